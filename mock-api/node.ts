@@ -1,0 +1,5 @@
+import { setupServer } from 'msw/node';
+import { handlers } from './handlers';
+
+/** The mock server for Vitest; tests override single answers with `server.use`. */
+export const server = setupServer(...handlers);

@@ -1,0 +1,80 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { getResponse } from 'msw';
+import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
+import { handlers } from './handlers/index';
+
+const LEGAL_DIR = fileURLToPath(new URL('./legal/', import.meta.url));
+const LEGAL_PAGES: Record<string, string> = {
+  '/legal/agreement.html': 'agreement.html',
+  '/legal/privacy.html': 'privacy.html',
+};
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+async function toFetchRequest(req: IncomingMessage): Promise<Request> {
+  const origin = `http://${req.headers.host ?? 'localhost'}`;
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (Array.isArray(v)) v.forEach((x) => headers.append(k, x));
+    else if (v !== undefined) headers.set(k, v);
+  }
+  const method = req.method ?? 'GET';
+  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+  return new Request(new URL(req.url ?? '/', origin), {
+    method,
+    headers,
+    ...(body ? { body: new Uint8Array(body) } : {}),
+  });
+}
+
+async function send(res: ServerResponse, response: Response): Promise<void> {
+  res.statusCode = response.status;
+  response.headers.forEach((v, k) => res.setHeader(k, v));
+  res.end(Buffer.from(await response.arrayBuffer()));
+}
+
+function middleware(): Connect.NextHandleFunction {
+  return (req, res, next) => {
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    const legal = LEGAL_PAGES[path];
+    if (legal) {
+      void readFile(LEGAL_DIR + legal).then(
+        (html) => {
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          res.end(html);
+        },
+        (e: unknown) => next(e),
+      );
+      return;
+    }
+    if (!path.startsWith('/api/v1/') && !path.startsWith('/__mock/')) {
+      next();
+      return;
+    }
+    void (async () => {
+      const request = await toFetchRequest(req);
+      const response = await getResponse(handlers, request);
+      if (response) await send(res, response);
+      else await send(res, Response.json({ code: 404, message: '接口不存在', data: null }, { status: 404 }));
+    })().catch((e: unknown) => next(e));
+  };
+}
+
+/** Serves the mock API under /api/v1 (and the legal sample pages) in `vite` and `vite preview`. */
+export function mockApiPlugin(): Plugin {
+  return {
+    name: 'tamberlodge-mock-api',
+    configureServer(server: ViteDevServer) {
+      server.middlewares.use(middleware());
+    },
+    configurePreviewServer(server: PreviewServer) {
+      server.middlewares.use(middleware());
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { exitedInBrowser } from './platform/app-lifecycle';
+import { device } from './platform/device';
+import { AppPages } from './routes/app-pages';
+import { appNavigator } from './routes/navigator';
+import { NavigatorView } from './routes/navigator-view';
+import { useObservable } from './utils/observable';
+import { AndroidForceUpdateGate } from './widgets/gates/android-force-update-gate';
+import { MaintenanceGate } from './widgets/gates/maintenance-gate';
+import { PrivacyConsentGate } from './widgets/gates/privacy-consent-gate';
+import { closeTopOverlay } from './widgets/overlay/overlay-store';
+import { ScalingHost } from './widgets/scaling-host';
+
+export const APP_TITLE = '桐木居';
+
+appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
+
+/** The hardware back button: the top overlay first, then the page stack, then the app. */
+export function handleBackButton(): void {
+  if (closeTopOverlay()) return;
+  if (appNavigator.back()) return;
+  void device.lifecycle.exitApp();
+}
+
+export interface TamberLodgeAppProps {
+  initialRoute: string;
+  onConsentAccepted?: (() => Promise<void>) | undefined;
+}
+
+/** The root app: scaling, theme, the three gates around the navigator. */
+export function TamberLodgeApp({ initialRoute, onConsentAccepted }: TamberLodgeAppProps) {
+  const exited = useObservable(exitedInBrowser);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return device.lifecycle.onBackButton(handleBackButton);
+  }, []);
+  if (exited) {
+    return (
+      <div className="app-exited" role="main">
+        已退出
+      </div>
+    );
+  }
+  return (
+    <ScalingHost>
+      <PrivacyConsentGate onConsentAccepted={onConsentAccepted}>
+        <AndroidForceUpdateGate>
+          <MaintenanceGate>
+            <NavigatorView initialRoute={initialRoute} />
+          </MaintenanceGate>
+        </AndroidForceUpdateGate>
+      </PrivacyConsentGate>
+    </ScalingHost>
+  );
+}

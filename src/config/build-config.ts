@@ -1,0 +1,40 @@
+/**
+ * Build configuration, read from Vite environment variables at build time.
+ * Defaults are the production values; `.env.demo` points the demo at the embedded mock API.
+ */
+const env = import.meta.env;
+
+function originOr(value: string | undefined, fallback: string): string {
+  const v = (value ?? fallback).trim().replace(/\/+$/, '');
+  if (v !== '') return v;
+  // An empty origin means "same origin as the page" (the demo and the e2e runs).
+  return typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
+}
+
+const DEFAULT_ORIGIN = 'https://www.tamberlodge.com';
+
+export const BuildConfig = {
+  /** True only in `npm start` and the e2e build. */
+  demo: env.VITE_DEMO === 'true',
+  get apiOrigin(): string {
+    return originOr(env.VITE_API_ORIGIN, DEFAULT_ORIGIN);
+  },
+  get apiBaseUrl(): string {
+    return `${this.apiOrigin}/api/v1`;
+  },
+  /** Host of the legal pages; the same host as the REST server unless set. */
+  get legalOrigin(): string {
+    return originOr(env.VITE_LEGAL_ORIGIN ?? env.VITE_API_ORIGIN, DEFAULT_ORIGIN);
+  },
+  wechatAppId: (env.VITE_WECHAT_APP_ID ?? 'wx5a3c9e1f7b2d4608').trim(),
+  get wechatUniversalLink(): string {
+    return (env.VITE_WECHAT_UNIVERSAL_LINK ?? `${this.legalOrigin}/app/`).trim();
+  },
+  /** Hosts an update package may be downloaded from, comma separated. */
+  updateDownloadHosts: (env.VITE_UPDATE_DOWNLOAD_HOSTS ?? 'download.tamberlodge.com')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== ''),
+  /** The Android package name the update check asks about. */
+  androidPackageName: (env.VITE_ANDROID_PACKAGE ?? 'com.tamberlodge.app').trim(),
+} as const;

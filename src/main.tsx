@@ -1,0 +1,75 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TamberLodgeApp } from './app';
+import { resolveInitialRoute } from './app-startup';
+import { applyTheme } from './config/theme';
+import { BuildConfig } from './config/build-config';
+import { device } from './platform/device';
+import { appNavigator } from './routes/navigator';
+import { debugLog, errorWithStack } from './utils/debug-log';
+import './styles/global.css';
+
+/** The toolkit's error hook: the default presentation first, then our debug line. */
+function reportFrameworkError(hook: string) {
+  return (error: unknown) => {
+    console.error(error);
+    debugLog(`>>> ${hook}: ${errorWithStack(error)}`);
+  };
+}
+
+/** The guard for errors no asynchronous step handled. Nothing is shown to the user. */
+export function installAsyncErrorGuard(target: Window = window): void {
+  const report = (error: unknown) => {
+    debugLog(`>>> main 未捕获异步异常: ${errorWithStack(error)}`);
+    console.error(error);
+  };
+  target.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    report(e.reason);
+  });
+  target.addEventListener('error', (e) => {
+    e.preventDefault();
+    report(e.error ?? e.message);
+  });
+}
+
+async function main(): Promise<void> {
+  installAsyncErrorGuard();
+  applyTheme();
+  try {
+    await device.screen.lockPortrait();
+  } catch (e) {
+    debugLog(`>>> lockPortrait: ${errorWithStack(e)}`);
+  }
+  try {
+    await device.screen.setTransparentStatusBar();
+  } catch (e) {
+    debugLog(`>>> setTransparentStatusBar: ${errorWithStack(e)}`);
+  }
+  const initialRoute = await resolveInitialRoute({ sessionCheck: async () => false });
+
+  if (BuildConfig.demo) {
+    // Lets browser journeys start at any route; the production build leaves this out.
+    (window as unknown as { __appNavigator: unknown }).__appNavigator = {
+      toNamed: (name: string, args?: unknown) => void appNavigator.toNamed(name, args),
+      offAllNamed: (name: string, args?: unknown) => void appNavigator.offAllNamed(name, args),
+      back: (result?: unknown) => appNavigator.back(result),
+      canPop: () => appNavigator.canPop(),
+      currentRoute: () => appNavigator.currentRoute,
+      routeNames: () => appNavigator.routeNames,
+    };
+  }
+
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: reportFrameworkError('onUncaughtError'),
+    onCaughtError: reportFrameworkError('onCaughtError'),
+    onRecoverableError: reportFrameworkError('onRecoverableError'),
+  });
+  root.render(
+    <StrictMode>
+      <TamberLodgeApp initialRoute={initialRoute} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,48 @@
+import { CapacitorAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { CapacitorClipboard, type ClipboardAccess } from './clipboard';
+import { CapacitorDeviceInfo, type DeviceInfoAccess } from './device-info';
+import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
+import { CapacitorScreenSettings, type ScreenSettings } from './screen';
+import { WebSecureRandom, type SecureRandom } from './secure-random';
+import { createSecureStore, type SecureStore } from './secure-store';
+import { runtimePlatform } from './runtime';
+
+/** Every device capability the app uses. Code outside src/platform reaches the device only here. */
+export interface DeviceLayer {
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  clipboard: ClipboardAccess;
+  deviceInfo: DeviceInfoAccess;
+  secureRandom: SecureRandom;
+  lifecycle: AppLifecycle;
+  screen: ScreenSettings;
+  /** "Android" means the native shell on Android; the demo and tests may switch it on. */
+  isAndroid: () => boolean;
+}
+
+function createDefaultDevice(): DeviceLayer {
+  let secureStore: SecureStore | null = null;
+  return {
+    preferences: new CapacitorPreferenceStore(),
+    // Created on first use: nothing opens the encrypted store before consent.
+    get secureStore() {
+      return (secureStore ??= createSecureStore());
+    },
+    set secureStore(v: SecureStore) {
+      secureStore = v;
+    },
+    clipboard: new CapacitorClipboard(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    secureRandom: new WebSecureRandom(),
+    lifecycle: new CapacitorAppLifecycle(),
+    screen: new CapacitorScreenSettings(),
+    isAndroid: () => runtimePlatform() === 'android',
+  };
+}
+
+/** The device layer in use. Tests replace parts of it with `installDeviceFakes`. */
+export const device: DeviceLayer = createDefaultDevice();
+
+export function installDevice(parts: Partial<DeviceLayer>): void {
+  Object.assign(device, parts);
+}

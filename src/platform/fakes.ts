@@ -1,0 +1,44 @@
+import { FakeAppLifecycle } from './app-lifecycle';
+import { FakeClipboard } from './clipboard';
+import { device } from './device';
+import { FakeDeviceInfo } from './device-info';
+import { FakePreferenceStore } from './preferences';
+import { FakeScreenSettings } from './screen';
+import { FakeSecureRandom } from './secure-random';
+import { FakeSecureStore } from './secure-store';
+
+export interface FakeDevice {
+  preferences: FakePreferenceStore;
+  secureStore: FakeSecureStore;
+  clipboard: FakeClipboard;
+  deviceInfo: FakeDeviceInfo;
+  secureRandom: FakeSecureRandom;
+  lifecycle: FakeAppLifecycle;
+  screen: FakeScreenSettings;
+  android: { value: boolean };
+}
+
+/** Puts an in-memory fake behind every capability and answers them for scripting. */
+export function installDeviceFakes(): FakeDevice {
+  const fakes: FakeDevice = {
+    preferences: new FakePreferenceStore(),
+    secureStore: new FakeSecureStore(),
+    clipboard: new FakeClipboard(),
+    deviceInfo: new FakeDeviceInfo(),
+    secureRandom: new FakeSecureRandom(),
+    lifecycle: new FakeAppLifecycle(),
+    screen: new FakeScreenSettings(),
+    android: { value: true },
+  };
+  Object.assign(device, {
+    preferences: fakes.preferences,
+    secureStore: fakes.secureStore,
+    clipboard: fakes.clipboard,
+    deviceInfo: fakes.deviceInfo,
+    secureRandom: fakes.secureRandom,
+    lifecycle: fakes.lifecycle,
+    screen: fakes.screen,
+    isAndroid: () => fakes.android.value,
+  });
+  return fakes;
+}

@@ -1,0 +1,144 @@
+import { registerPlugin } from '@capacitor/core';
+import { FailSwitch } from './fail-switch';
+import { isNativeApp } from './runtime';
+
+/** The encrypted key-value store that holds the session. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Our own Keystore-backed plugin on Android (native side outside this program). */
+interface SecureStorePlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+class NativeSecureStore implements SecureStore {
+  private readonly plugin = registerPlugin<SecureStorePlugin>('TamberSecureStore');
+  async read(key: string) {
+    return (await this.plugin.get({ key })).value;
+  }
+  async write(key: string, value: string) {
+    await this.plugin.set({ key, value });
+  }
+  async delete(key: string) {
+    await this.plugin.remove({ key });
+  }
+}
+
+const DB_NAME = 'tlg-secure-store';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY_ID = 'master';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+interface StoredCipher {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * The browser form: AES-GCM through Web Crypto. The key is generated non-extractable and kept
+ * in IndexedDB, so script can use it but never read its bytes; only ciphertext is stored.
+ */
+export class WebCryptoSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    return (this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(VALUE_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    }));
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    return (this.key ??= (async () => {
+      const db = await this.open();
+      const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+      if (existing instanceof CryptoKey) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(
+        db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, MASTER_KEY_ID),
+      );
+      return created;
+    })());
+  }
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.open();
+    const stored = (await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as
+      StoredCipher | undefined;
+    if (!stored) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: stored.iv },
+      await this.masterKey(),
+      stored.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.open();
+    const record: StoredCipher = { iv, data };
+    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put(record, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(key));
+  }
+}
+
+export function createSecureStore(): SecureStore {
+  return isNativeApp() ? new NativeSecureStore() : new WebCryptoSecureStore();
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  readonly failures = new FailSwitch<'read' | 'write' | 'delete'>();
+  /** Resolves each read only when the test releases it, to order racing calls. */
+  holdReads = false;
+  private readonly held: (() => void)[] = [];
+
+  async read(key: string): Promise<string | null> {
+    this.failures.check('read');
+    if (this.holdReads) await new Promise<void>((r) => this.held.push(r));
+    return this.values.get(key) ?? null;
+  }
+  releaseReads(): void {
+    this.holdReads = false;
+    for (const r of this.held.splice(0)) r();
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.failures.check('write');
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.failures.check('delete');
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { costumePropConfig, sceneConfig } from '../modules/scene/scene-asset-ui-config';
+import { AppPages } from './app-pages';
+
+const props = (name: string, args?: unknown) => {
+  const r = AppPages.find(name);
+  if (!r) throw new Error(`no route ${name}`);
+  return r.props(args);
+};
+
+describe('route table', () => {
+  it('holds the 70 routes in order, built once', () => {
+    expect(AppPages.routes).toHaveLength(70);
+    expect(AppPages.routes[0]!.name).toBe('/auth/login');
+    expect(AppPages.routes[3]!.name).toBe('/main');
+    expect(AppPages.routes[38]!.name).toBe('/webview');
+    expect(AppPages.routes[69]!.name).toBe('/operations/my-region');
+    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(70);
+    expect(AppPages.routes).toBe(AppPages.routes);
+  });
+
+  it('gives the digital hooks to the 11 "/avatar/" routes and the UGC hooks to the 7 asset routes', () => {
+    const digital = AppPages.routes
+      .filter((r) => r.hooks === AppPages._iosHiddenDigitalMiddleware)
+      .map((r) => r.name);
+    expect(digital).toHaveLength(11);
+    expect(digital.every((n) => n.startsWith('/avatar/'))).toBe(true);
+    const ugc = AppPages.routes
+      .filter((r) => r.hooks === AppPages._iosHiddenUgcMiddleware)
+      .map((r) => r.name);
+    expect(ugc).toEqual([
+      '/scene/list',
+      '/scene/list-public',
+      '/scene/detail',
+      '/scene/publish',
+      '/costume-props/list',
+      '/costume-props/publish',
+      '/my-publishings',
+    ]);
+    for (const r of AppPages.routes) for (const h of r.hooks ?? []) expect(h.redirect(r.name)).toBeNull();
+  });
+
+  it.each([
+    ['/shop/address-list', undefined, { selectOnTap: false }],
+    ['/shop/address-list', {}, { selectOnTap: false }],
+    ['/shop/address-list', { selectOnTap: 'true' }, { selectOnTap: false }],
+    ['/shop/address-list', 'selectOnTap', { selectOnTap: false }],
+    ['/shop/address-list', { selectOnTap: true }, { selectOnTap: true }],
+    ['/profile/withdraw-list', { highlightId: 12.9 }, { highlightId: 12 }],
+    ['/profile/withdraw-list', { highlightId: -3.7 }, { highlightId: -3 }],
+    ['/profile/withdraw-list', { highlightId: '15' }, { highlightId: 15 }],
+    ['/profile/withdraw-list', { highlightId: ' 0x10 ' }, { highlightId: 16 }],
+    ['/profile/withdraw-list', { highlightId: 'abc' }, {}],
+    ['/profile/withdraw-list', undefined, {}],
+    ['/webview', undefined, { title: '详情', url: 'http://localhost:3000/legal/privacy.html' }],
+    ['/webview', { title: 7, url: 'https://a.example/x' }, { title: '7', url: 'https://a.example/x' }],
+    ['/webview', { title: null }, { title: '详情', url: 'http://localhost:3000/legal/privacy.html' }],
+    ['/order/pay', { orderId: 5 }, { scene: 'order', orderId: 5, payAmount: 0 }],
+    [
+      '/order/pay',
+      { orderNo: 'N1', payAmount: 12, totalAmount: 15.5 },
+      { scene: 'order', orderNo: 'N1', payAmount: 12, totalAmount: 15.5 },
+    ],
+    ['/operations/my-region', { adCode: '310101' }, { adCode: '310101', name: '', highlightOrderNo: '' }],
+    [
+      '/operations/my-region',
+      { adCode: '310101', name: 5, highlightOrderNo: 'R9' },
+      { adCode: '310101', name: '5', highlightOrderNo: 'R9' },
+    ],
+    ['/shop/category', undefined, {}],
+    ['/shop/category', { productZone: 2, isRedeemable: true }, { productZone: 2, isRedeemable: true }],
+    ['/shop/search', { keyword: '茶' }, { keyword: '茶' }],
+    ['/shop/product', { productId: 3 }, { productId: 3 }],
+    ['/shop/review-edit', { productId: 3, orderId: 4 }, { productId: 3, orderId: 4 }],
+    ['/scene/list-public', undefined, { config: sceneConfig, embedded: false }],
+    ['/scene/list-public', { config: costumePropConfig }, { config: costumePropConfig, embedded: false }],
+    ['/costume-props/list', undefined, { config: costumePropConfig }],
+    ['/avatar/mine', undefined, { flag: false }],
+  ])('%s with %j gives %j', (name, args, expected) => {
+    expect(props(name, args)).toEqual(expected);
+  });
+
+  it.each([
+    ['/shop/product', undefined],
+    ['/shop/product', { productId: '3' }],
+    ['/shop/product', { productId: 3.5 }],
+    ['/order/detail', {}],
+    ['/activity/liandong', { activityId: '1' }],
+    ['/shop/review-edit', { productId: 1 }],
+    ['/operations/my-region', { name: 'x' }],
+    ['/order/pay', { payAmount: '12' }],
+    ['/shop/category', { isRedeemable: 'true' }],
+    ['/scene/list-public', { config: { assetType: 'scene' } }],
+  ])('%s with %j fails to build', (name, args) => {
+    expect(() => props(name, args)).toThrow();
+  });
+});

@@ -1,0 +1,355 @@
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { LegalLinks } from '../config/legal-links';
+import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '../modules/scene/scene-asset-ui-config';
+import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from './navigator';
+import { placeholderPage } from './placeholder-page';
+import {
+  lenientIntArg,
+  optionalBool,
+  optionalFraction,
+  optionalInt,
+  optionalMap,
+  optionalText,
+  requiredInt,
+  requiredMap,
+  requiredText,
+  textOrDefault,
+  RouteArgumentError,
+} from './route-args';
+import { isJsonMap } from '../utils/json-readers';
+import { UnknownRoutePage } from './unknown-route-page';
+import { MainRoutePage } from '../modules/home/main-route-page';
+
+/** A page loaded on first use, so pages outside the tabs stay out of the first screen's bundle. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** A route entry: the page component and the conversion of the route argument into its props. */
+export interface AppRoute<P extends object = object> extends RouteDefinition {
+  readonly pageName: string;
+  /** The props the route hands to the page; throws for a missing or mistyped required argument. */
+  readonly props: (args: unknown) => P;
+}
+
+function route<P extends object>(
+  name: string,
+  pageName: string,
+  component: ComponentType<P>,
+  props: (args: unknown) => P = () => ({}) as P,
+  hooks?: readonly RouteHook[],
+): AppRoute<P> {
+  return {
+    name,
+    pageName,
+    props,
+    build: (args: unknown): ReactElement => createElement(component, props(args)),
+    ...(hooks ? { hooks } : {}),
+  };
+}
+
+/** A page that is not built yet. */
+function todo<P extends object = object>(
+  name: string,
+  pageName: string,
+  props?: (args: unknown) => P,
+  hooks?: readonly RouteHook[],
+) {
+  return route<P>(name, pageName, placeholderPage(pageName) as ComponentType<P>, props, hooks);
+}
+
+/** Hooks of the digital-artist routes; on Android they let every navigation through. */
+class IosHiddenDigitalMiddleware implements RouteHook {
+  redirect(): string | null {
+    return null;
+  }
+}
+
+/** Hooks of the user-published asset routes; on Android they let every navigation through. */
+class IosHiddenUgcMiddleware implements RouteHook {
+  redirect(): string | null {
+    return null;
+  }
+}
+
+// ---- argument contracts ----------------------------------------------------------------
+
+export interface ProductIdProps {
+  productId: number;
+}
+export interface CategoryProps {
+  productZone?: number;
+  isRedeemable?: boolean;
+}
+export interface ShopSearchProps {
+  keyword?: string;
+}
+export interface ReviewEditProps {
+  productId: number;
+  orderId: number;
+}
+export interface AddressListProps {
+  selectOnTap: boolean;
+}
+export interface AddressEditProps {
+  address?: unknown;
+}
+export interface OrderDetailProps {
+  orderId: number;
+}
+export interface OrderPayProps {
+  scene: 'order';
+  orderId?: number;
+  orderNo?: string;
+  payAmount: number;
+  totalAmount?: number;
+}
+export interface LiandongProps {
+  activityId: number;
+}
+export interface WithdrawListProps {
+  highlightId?: number;
+}
+export interface WebViewProps {
+  title: string;
+  url: string;
+}
+export interface AvatarIdProps {
+  avatarId: number;
+}
+export interface ProfileIdProps {
+  profileId: number;
+}
+export interface SceneConfigProps {
+  config: typeof sceneConfig;
+  embedded?: boolean;
+}
+export interface AvatarMineProps {
+  flag: boolean;
+}
+export interface EmbeddedProps {
+  embedded: boolean;
+}
+export interface MyRegionProps {
+  adCode: string;
+  name: string;
+  highlightOrderNo: string;
+}
+
+const productIdProps = (a: unknown): ProductIdProps => ({
+  productId: requiredInt(requiredMap(a), 'productId'),
+});
+
+function categoryProps(a: unknown): CategoryProps {
+  const m = optionalMap(a);
+  const productZone = optionalInt(m, 'productZone');
+  const isRedeemable = optionalBool(m, 'isRedeemable');
+  return {
+    ...(productZone !== undefined ? { productZone } : {}),
+    ...(isRedeemable !== undefined ? { isRedeemable } : {}),
+  };
+}
+
+function shopSearchProps(a: unknown): ShopSearchProps {
+  const keyword = optionalText(optionalMap(a), 'keyword');
+  return keyword !== undefined ? { keyword } : {};
+}
+
+function reviewEditProps(a: unknown): ReviewEditProps {
+  const m = requiredMap(a);
+  return { productId: requiredInt(m, 'productId'), orderId: requiredInt(m, 'orderId') };
+}
+
+/** Select mode only for a map whose "selectOnTap" is the boolean true. */
+const addressListProps = (a: unknown): AddressListProps => ({
+  selectOnTap: isJsonMap(a) && a.selectOnTap === true,
+});
+
+function addressEditProps(a: unknown): AddressEditProps {
+  const address = optionalMap(a).address;
+  return address === undefined || address === null ? {} : { address };
+}
+
+function orderPayProps(a: unknown): OrderPayProps {
+  const m = optionalMap(a);
+  const orderId = optionalInt(m, 'orderId');
+  const orderNo = optionalText(m, 'orderNo');
+  const totalAmount = optionalFraction(m, 'totalAmount', undefined);
+  return {
+    scene: 'order',
+    ...(orderId !== undefined ? { orderId } : {}),
+    ...(orderNo !== undefined ? { orderNo } : {}),
+    payAmount: optionalFraction(m, 'payAmount', 0),
+    ...(totalAmount !== undefined ? { totalAmount } : {}),
+  };
+}
+
+function withdrawListProps(a: unknown): WithdrawListProps {
+  const highlightId = lenientIntArg(optionalMap(a).highlightId);
+  return highlightId !== undefined ? { highlightId } : {};
+}
+
+function webViewProps(a: unknown): WebViewProps {
+  const m = optionalMap(a);
+  return {
+    title: textOrDefault(m, 'title', '详情'),
+    url: textOrDefault(m, 'url', LegalLinks.privacyPolicyUrl),
+  };
+}
+
+function sceneListPublicProps(a: unknown): SceneConfigProps {
+  const config = optionalMap(a).config;
+  if (config === undefined || config === null) return { config: sceneConfig, embedded: false };
+  if (!isSceneAssetUiConfig(config)) throw new RouteArgumentError('"config" must be a scene configuration');
+  return { config, embedded: false };
+}
+
+function myRegionProps(a: unknown): MyRegionProps {
+  const m = requiredMap(a);
+  return {
+    adCode: requiredText(m, 'adCode'),
+    name: textOrDefault(m, 'name', ''),
+    highlightOrderNo: textOrDefault(m, 'highlightOrderNo', ''),
+  };
+}
+
+// ---- the table ---------------------------------------------------------------------------
+
+export class AppPages {
+  private static _digital: readonly RouteHook[] | undefined;
+  private static _ugc: readonly RouteHook[] | undefined;
+  private static _routes: readonly AppRoute<object>[] | undefined;
+
+  static get _iosHiddenDigitalMiddleware(): readonly RouteHook[] {
+    return (this._digital ??= Object.freeze([new IosHiddenDigitalMiddleware()]));
+  }
+
+  static get _iosHiddenUgcMiddleware(): readonly RouteHook[] {
+    return (this._ugc ??= Object.freeze([new IosHiddenUgcMiddleware()]));
+  }
+
+  /** The named routes, in table order. */
+  static get routes(): readonly AppRoute<object>[] {
+    return (this._routes ??= Object.freeze(buildRoutes()));
+  }
+
+  /** The page of a name missing from the table. */
+  static readonly unknownRoute: RouteDefinition = {
+    name: NOT_FOUND_ROUTE,
+    build: () => createElement(UnknownRoutePage),
+  };
+
+  static find(name: string): AppRoute<object> | undefined {
+    return this.routes.find((r) => r.name === name);
+  }
+}
+
+function buildRoutes(): AppRoute<object>[] {
+  const digital = AppPages._iosHiddenDigitalMiddleware;
+  const ugc = AppPages._iosHiddenUgcMiddleware;
+  return [
+    todo('/auth/login', 'LoginView'),
+    todo('/auth/register', 'RegisterView'),
+    todo('/auth/forgot-password', 'ForgotPasswordView'),
+    route('/main', 'DashboardView', MainRoutePage),
+    todo('/drama/detail', 'DramaDetailView'),
+    todo('/drama/player', 'DramaPlayerView'),
+    todo('/drama/history', 'WatchHistoryView'),
+    todo('/drama/search', 'DramaSearchView'),
+    todo('/shop/product', 'ProductDetailView', productIdProps),
+    todo('/shop/category', 'CategoryView', categoryProps),
+    todo('/shop/activity-zone', 'ActivityZoneView'),
+    todo('/shop/star-bean-zone', 'StarBeanZoneView'),
+    todo('/shop/search', 'ShopSearchView', shopSearchProps),
+    todo('/shop/reviews', 'ProductReviewsView', productIdProps),
+    todo('/shop/my-reviews', 'MyReviewsView'),
+    todo('/shop/favorites', 'FavoritesView'),
+    todo('/activity/my', 'MyActivitiesView'),
+    todo('/shop/review-edit', 'ReviewEditView', reviewEditProps),
+    todo('/shop/address-list', 'AddressListView', addressListProps),
+    todo('/shop/address-edit', 'AddressEditView', addressEditProps),
+    todo('/shop/order', 'CartView'),
+    todo('/order/detail', 'OrderDetailView', (a): OrderDetailProps => ({
+      orderId: requiredInt(requiredMap(a), 'orderId'),
+    })),
+    todo('/order/pay', 'OrderPayView', orderPayProps),
+    todo('/order/list', 'OrderListView'),
+    todo('/order/recycle', 'OrderRecycleView'),
+    todo('/course/list', 'CourseListView'),
+    todo('/course/detail', 'CourseDetailView'),
+    todo('/course/player', 'CoursePlayerView'),
+    todo('/activity/liandong', 'LiandongDetailView', (a): LiandongProps => ({
+      activityId: requiredInt(requiredMap(a), 'activityId'),
+    })),
+    todo('/marketing-activities', 'MarketingActivitiesView'),
+    todo('/profile/points', 'PointsView'),
+    todo('/profile/star-bean', 'StarBeanView'),
+    todo('/profile/team-performance', 'TeamPerformanceView'),
+    todo('/profile/member-card', 'MemberCardView'),
+    todo('/profile/withdraw-apply', 'WithdrawApplyView'),
+    todo('/profile/withdraw-list', 'WithdrawListView', withdrawListProps),
+    todo('/profile/about', 'AboutUsView'),
+    todo('/profile/privacy-policy', 'PrivacyPolicyView'),
+    todo('/webview', 'LegalWebViewPage', webViewProps),
+    todo('/profile/feedback', 'FeedbackView'),
+    todo('/messages', 'MessageCenterView'),
+    todo('/messages/detail', 'MessageDetailView'),
+    todo('/kefu', 'KefuChatView'),
+    todo('/kefu/list', 'KefuConversationListView'),
+    todo('/settings', 'SettingsView'),
+    todo('/profile/edit', 'ProfileEditView'),
+    todo('/profile/change-password', 'ChangePasswordView'),
+    todo('/avatar/hub', 'AvatarView', undefined, digital),
+    todo('/avatar/profile-form', 'AvatarProfileForm', undefined, digital),
+    todo('/avatar/list', 'AvatarListView', undefined, digital),
+    todo('/avatar/create', 'AvatarCreateView', undefined, digital),
+    todo(
+      '/avatar/user/detail',
+      'AvatarUserDetailView',
+      (a): AvatarIdProps => ({
+        avatarId: requiredInt(requiredMap(a), 'avatarId'),
+      }),
+      digital,
+    ),
+    todo('/avatar/mine', 'AvatarMineView', (): AvatarMineProps => ({ flag: false }), digital),
+    todo('/avatar/service-orders', 'AvatarOrderListView', undefined, digital),
+    todo(
+      '/avatar/requirements/mine',
+      'MyAvatarRequirementsView',
+      (): EmbeddedProps => ({ embedded: false }),
+      digital,
+    ),
+    todo('/avatar/requirements/detail', 'AvatarRequirementDetailView', undefined, digital),
+    todo('/avatar/requirements/publish', 'AvatarRequirementPublishView', undefined, digital),
+    todo(
+      '/avatar/profile/detail',
+      'AvatarProfileDetailView',
+      (a): ProfileIdProps => ({
+        profileId: requiredInt(requiredMap(a), 'profileId'),
+      }),
+      digital,
+    ),
+    todo('/scene/list', 'SceneListView', (): SceneConfigProps => ({ config: sceneConfig }), ugc),
+    todo('/scene/list-public', 'SceneListView', sceneListPublicProps, ugc),
+    todo('/scene/detail', 'SceneDetailView', undefined, ugc),
+    todo('/scene/publish', 'ScenePublishView', (): SceneConfigProps => ({ config: sceneConfig }), ugc),
+    todo(
+      '/costume-props/list',
+      'SceneListView',
+      (): SceneConfigProps => ({ config: costumePropConfig }),
+      ugc,
+    ),
+    todo(
+      '/costume-props/publish',
+      'ScenePublishView',
+      (): SceneConfigProps => ({ config: costumePropConfig }),
+      ugc,
+    ),
+    todo('/my-publishings', 'MyPublishingsView', undefined, ugc),
+    todo('/announcement', 'AnnouncementListView'),
+    todo('/scan', 'ScanView'),
+    todo('/operations/center', 'OperationCenterView'),
+    todo('/operations/market', 'RegionMarketView'),
+    todo('/operations/my-region', 'MyRegionDetailView', myRegionProps),
+  ];
+}

@@ -1,0 +1,72 @@
+import { Component, Suspense, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { useObservable } from '../utils/observable';
+import { debugLog, errorWithStack } from '../utils/debug-log';
+import { OverlayHost } from '../widgets/overlay/overlay-host';
+import { appNavigator, type RouteEntry } from './navigator';
+import { RouteContext } from './route-context';
+import styles from './navigator-view.module.css';
+
+class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    debugLog(`>>> 页面构建失败 ${this.props.name}: ${errorWithStack(error)}`);
+  }
+
+  override render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <div className={styles.pageError} role="alert">
+        <p>页面加载失败</p>
+        {appNavigator.canPop() && (
+          <button type="button" onClick={() => appNavigator.back()}>
+            返回
+          </button>
+        )}
+      </div>
+    );
+  }
+}
+
+function PageLoading() {
+  return <div className={styles.pageLoading} aria-label="加载中" />;
+}
+
+function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+  const ctx = useMemo(() => ({ key: entry.key, name: entry.name, args: entry.args, isTop }), [entry, isTop]);
+  // The page element is built once per entry so the page keeps its state while covered.
+  const page = useMemo(() => <PageRender entry={entry} />, [entry]);
+  return (
+    <RouteContext.Provider value={ctx}>
+      <section className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
+        <PageErrorBoundary name={entry.name}>
+          <Suspense fallback={<PageLoading />}>{page}</Suspense>
+        </PageErrorBoundary>
+      </section>
+    </RouteContext.Provider>
+  );
+}
+
+function PageRender({ entry }: { entry: RouteEntry }) {
+  return entry.render();
+}
+
+/** Every route of the stack stays mounted; only the top one is shown. Overlays sit above them. */
+export function NavigatorView({ initialRoute }: { initialRoute: string }) {
+  const stack = useObservable(appNavigator.stack);
+  useEffect(() => {
+    if (appNavigator.stack.value.length === 0) void appNavigator.offAllNamed(initialRoute);
+  }, [initialRoute]);
+  return (
+    <div className={styles.navigator}>
+      {stack.map((e, i) => (
+        <StackEntry key={e.key} entry={e} isTop={i === stack.length - 1} />
+      ))}
+      <OverlayHost />
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { handleBackButton } from '../app';
+import { device } from '../platform/device';
+import { FakeAppLifecycle } from '../platform/app-lifecycle';
+import { showOverlay } from '../widgets/overlay/overlay-store';
+import { appNavigator } from './navigator';
+import { NavigatorView } from './navigator-view';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
+describe('navigator', () => {
+  it('resolves a pushed route with its pop result and keeps pages below mounted', async () => {
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByRole('button', { name: '首页' });
+    const result = appNavigator.push<string>(<Counter />, 'counter');
+    await userEvent.click(await screen.findByRole('button', { name: 'count 0' }));
+    act(() => void appNavigator.toNamed('/shop/favorites'));
+    expect(await screen.findByText('FavoritesView')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'count 1', hidden: true })).not.toBeVisible();
+    act(() => void appNavigator.back());
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
+    act(() => void appNavigator.back('picked'));
+    await expect(result).resolves.toBe('picked');
+    expect(appNavigator.routeNames).toEqual(['/main']);
+  });
+
+  it('replaces the top or the whole stack and completes the replaced routes', async () => {
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByRole('button', { name: '首页' });
+    let a: Promise<unknown> = Promise.resolve();
+    act(() => {
+      a = appNavigator.toNamed('/shop/favorites');
+    });
+    act(() => void appNavigator.offNamed('/shop/my-reviews'));
+    await expect(a).resolves.toBeUndefined();
+    expect(appNavigator.routeNames).toEqual(['/main', '/shop/my-reviews']);
+    act(() => void appNavigator.offAllNamed('/settings'));
+    expect(appNavigator.routeNames).toEqual(['/settings']);
+    expect(appNavigator.canPop()).toBe(false);
+    expect(appNavigator.back()).toBe(false);
+  });
+
+  it('opens "/not-found" for an unknown name and shows a page error for a bad argument', async () => {
+    render(<NavigatorView initialRoute="/main" />);
+    act(() => void appNavigator.toNamed('/nowhere'));
+    expect(appNavigator.currentRoute).toBe('/not-found');
+    await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
+    expect(appNavigator.routeNames).toEqual(['/main']);
+    act(() => void appNavigator.toNamed('/order/detail', { orderId: 'x' }));
+    expect(await screen.findByText('页面加载失败')).toBeVisible();
+  });
+
+  it('the back button closes the top overlay, then pops, then leaves the app', async () => {
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByRole('button', { name: '首页' });
+    act(() => void appNavigator.toNamed('/settings'));
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = showOverlay(() => <p>sheet body</p>, { kind: 'sheet' });
+    });
+    expect(screen.getByText('sheet body')).toBeVisible();
+    act(() => handleBackButton());
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet body')).toBeNull();
+    expect(appNavigator.currentRoute).toBe('/settings');
+    act(() => handleBackButton());
+    expect(appNavigator.routeNames).toEqual(['/main']);
+    act(() => handleBackButton());
+    expect((device.lifecycle as FakeAppLifecycle).exited).toBe(1);
+  });
+});

@@ -1,0 +1,154 @@
+import type { ReactElement } from 'react';
+import { ObservableValue } from '../utils/observable';
+
+export const NOT_FOUND_ROUTE = '/not-found';
+
+/** A named route: its builder turns the route's argument into the page element. */
+export interface RouteDefinition {
+  readonly name: string;
+  readonly build: (args: unknown) => ReactElement;
+  readonly hooks?: readonly RouteHook[];
+}
+
+/** A per-route hook; may send a navigation elsewhere by answering another route name. */
+export interface RouteHook {
+  readonly priority?: number;
+  redirect(name: string): string | null;
+}
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly args: unknown;
+  /** Builds the page; called inside the entry's error boundary so a bad argument fails only that page. */
+  readonly render: () => ReactElement;
+  readonly complete: (result: unknown) => void;
+}
+
+/**
+ * The app's named-route navigator: a stack of routes with argument maps and pop results.
+ * Every entry stays mounted; the view shows only the top one.
+ */
+export class AppNavigator {
+  readonly stack = new ObservableValue<readonly RouteEntry[]>([]);
+  private routes = new Map<string, RouteDefinition>();
+  private nextKey = 1;
+
+  configure(routes: readonly RouteDefinition[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  has(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get currentRoute(): string {
+    const s = this.stack.value;
+    return s.length > 0 ? s[s.length - 1]!.name : '';
+  }
+
+  get routeNames(): string[] {
+    return this.stack.value.map((e) => e.name);
+  }
+
+  canPop(): boolean {
+    return this.stack.value.length > 1;
+  }
+
+  /** Pushes a named route; resolves with the value the route is popped with (undefined when none). */
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.entryFor(name, args, resolve as (v: unknown) => void);
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Pushes a page that is not in the route table (a picker), with the same promise of its result. */
+  push<T = unknown>(
+    element: ReactElement,
+    name = element.type instanceof Function ? element.type.name : 'page',
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        key: this.nextKey++,
+        name,
+        args: undefined,
+        render: () => element,
+        complete: resolve as (v: unknown) => void,
+      };
+      this.stack.value = [...this.stack.value, entry];
+    });
+  }
+
+  /** Replaces the top route. */
+  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const s = this.stack.value;
+      const top = s[s.length - 1];
+      const entry = this.entryFor(name, args, resolve as (v: unknown) => void);
+      this.stack.value = [...s.slice(0, -1), entry];
+      top?.complete(undefined);
+    });
+  }
+
+  /** Replaces the whole stack. */
+  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.stack.value;
+      this.stack.value = [this.entryFor(name, args, resolve as (v: unknown) => void)];
+      for (const e of [...old].reverse()) e.complete(undefined);
+    });
+  }
+
+  /** Pops the top route with an optional result. Never pops the last route. */
+  back(result?: unknown): boolean {
+    const s = this.stack.value;
+    if (s.length <= 1) return false;
+    const top = s[s.length - 1]!;
+    this.stack.value = s.slice(0, -1);
+    top.complete(result);
+    return true;
+  }
+
+  /** Pops routes until the top one is `name` (or only one is left). */
+  until(name: string): void {
+    while (this.canPop() && this.currentRoute !== name) this.back();
+  }
+
+  /** Drops every route; for tests. */
+  reset(): void {
+    const old = this.stack.value;
+    this.stack.value = [];
+    for (const e of old) e.complete(undefined);
+  }
+
+  private entryFor(requested: string, args: unknown, complete: (v: unknown) => void): RouteEntry {
+    let name = requested;
+    let def = this.routes.get(name);
+    for (const hook of def?.hooks ?? []) {
+      const to = hook.redirect(name);
+      if (to !== null && to !== name) {
+        name = to;
+        def = this.routes.get(name);
+        break;
+      }
+    }
+    if (!def) {
+      name = NOT_FOUND_ROUTE;
+      def = this.routes.get(NOT_FOUND_ROUTE);
+    }
+    const build = def?.build;
+    return {
+      key: this.nextKey++,
+      name,
+      args,
+      render: () => {
+        if (!build) throw new Error(`no route "${name}"`);
+        return build(args);
+      },
+      complete,
+    };
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,118 @@
+/**
+ * The shared readers for values that arrive from JSON. Every record reads through these
+ * instead of ad hoc Number() or parseInt, so the app reads a value the same way everywhere.
+ *
+ * A JSON number is an integer exactly when Number.isInteger holds for it.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** Trims Unicode white space at both ends, the ideographic space and U+0085 included. */
+export function unicodeTrim(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+const INT_TEXT = /^([+-]?)(0[xX][0-9a-fA-F]+|[0-9]+)$/;
+
+/**
+ * Reads a text as an integer: optional sign, surrounding white space ignored, a leading "0x"
+ * reads the rest as hexadecimal. Anything else, or a value beyond the safe integers, is null.
+ */
+export function intFromText(text: string): number | null {
+  const m = INT_TEXT.exec(unicodeTrim(text));
+  if (!m) return null;
+  const body = m[2]!;
+  const magnitude = /^0[xX]/.test(body) ? parseInt(body.slice(2), 16) : parseInt(body, 10);
+  const value = m[1] === '-' ? -magnitude : magnitude;
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Reads a text as a real number (white space trimmed); null when it is not a finite number. */
+export function numFromText(text: string): number | null {
+  const t = unicodeTrim(text);
+  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : null;
+}
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** An integer from an integer number or an integer text; null otherwise. */
+export function readInt(v: unknown): number | null {
+  if (isInt(v)) return v;
+  if (typeof v === 'string') return intFromText(v);
+  return null;
+}
+
+/** An integer from any number (truncated toward zero) or an integer text; null otherwise. */
+export function readIntLenient(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'string') return intFromText(v);
+  return null;
+}
+
+/** An integer from any number (truncated toward zero), never from text; null otherwise. */
+export function readIntFromNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  return null;
+}
+
+/** A real number from a number or a numeric text; null otherwise. */
+export function readNum(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return numFromText(v);
+  return null;
+}
+
+/** The text form of any value; null and undefined give null. */
+export function textOf(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** The text form of any value, or `fallback` for null and undefined. */
+export function textOr(v: unknown, fallback = ''): string {
+  return textOf(v) ?? fallback;
+}
+
+/** A string value only; other kinds give null. */
+export function readString(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** A boolean from true/false, the numbers 1/0 or the texts "true"/"false"/"1"/"0" (any case). */
+export function readBool(v: unknown): boolean | null {
+  if (typeof v === 'boolean') return v;
+  if (v === 1) return true;
+  if (v === 0) return false;
+  if (typeof v === 'string') {
+    const t = unicodeTrim(v).toLowerCase();
+    if (t === 'true' || t === '1') return true;
+    if (t === 'false' || t === '0') return false;
+  }
+  return null;
+}
+
+/** A JSON map value, or null. */
+export function readMap(v: unknown): JsonMap | null {
+  return isJsonMap(v) ? v : null;
+}
+
+/** A JSON list value, or null. */
+export function readList(v: unknown): unknown[] | null {
+  return Array.isArray(v) ? v : null;
+}

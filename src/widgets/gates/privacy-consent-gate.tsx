@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+
+/** App-wide gate: always renders its child and lays its own overlay over it when needed. */
+export function PrivacyConsentGate({
+  children,
+}: {
+  children: ReactNode;
+  onConsentAccepted?: (() => Promise<void>) | undefined;
+}) {
+  return <>{children}</>;
+}

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { ObservableValue } from '../../utils/observable';
+
+export type OverlayKind = 'dialog' | 'sheet';
+
+export interface OverlayOptions {
+  readonly kind?: OverlayKind;
+  /** Tapping the barrier or the back button closes it with no answer. */
+  readonly dismissible?: boolean;
+  /** Accessible name of the dialog or sheet. */
+  readonly label?: string;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly dismissible: boolean;
+  readonly label?: string;
+  readonly content: ReactNode;
+  readonly close: (value?: unknown) => void;
+}
+
+/** The app's dialogs and sheets, newest last. Reachable without a page context. */
+export const overlays = new ObservableValue<readonly OverlayEntry[]>([]);
+let nextId = 1;
+
+/**
+ * Shows a dialog or sheet. `render` receives the function that closes it with an answer;
+ * the promise resolves with that answer, or undefined when it is dismissed.
+ */
+export function showOverlay<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close = (value?: unknown): void => {
+      if (done) return;
+      done = true;
+      overlays.value = overlays.value.filter((o) => o.id !== id);
+      resolve(value as T | undefined);
+    };
+    const entry: OverlayEntry = {
+      id,
+      kind: options.kind ?? 'dialog',
+      dismissible: options.dismissible ?? true,
+      ...(options.label !== undefined ? { label: options.label } : {}),
+      content: render(close),
+      close,
+    };
+    overlays.value = [...overlays.value, entry];
+  });
+}
+
+/** Closes the newest dismissible overlay; answers whether one was open (so the back button stops there). */
+export function closeTopOverlay(): boolean {
+  const top = overlays.value[overlays.value.length - 1];
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
+export function closeAllOverlays(): void {
+  for (const o of [...overlays.value].reverse()) o.close(undefined);
+}
