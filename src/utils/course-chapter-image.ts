@@ -1,0 +1,48 @@
+import { numFromText, unicodeTrim } from './json-readers';
+
+// Scheme, "://" and the raw authority up to the first path, query or fragment character.
+// The browser's URL parser tolerates "https:host", "https:///host" and a bare "@" and drops
+// what it cannot use; reading the raw authority first keeps those out.
+const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#\\]*)/;
+
+/**
+ * The address of an HTML image as a safe web address: http or https with a host and no user
+ * information, written out in normalised form; "//host/…" is taken as https. Null otherwise.
+ */
+export function normalizeCourseChapterImageUrl(source: string | null | undefined): string | null {
+  let text = unicodeTrim(source ?? '');
+  if (text === '') return null;
+  if (text.startsWith('//')) text = `https:${text}`;
+
+  const raw = AUTHORITY.exec(text);
+  if (!raw) return null;
+  const scheme = raw[1]!.toLowerCase();
+  const authority = raw[2]!;
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  if (authority === '' || authority.includes('@')) return null;
+
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
+  return url.href;
+}
+
+/**
+ * The width-to-height ratio from an image tag's "width" and "height" attributes, read as plain
+ * decimal numbers (with units such as px or % they do not read). Null unless both are above 0.
+ */
+export function courseChapterImageAspectRatio(
+  attributes: Readonly<Record<string, string | undefined>>,
+): number | null {
+  const width = numFromText(attributes.width ?? '');
+  const height = numFromText(attributes.height ?? '');
+  if (width === null || height === null || width <= 0 || height <= 0) return null;
+  const ratio = width / height;
+  // An extreme pair can underflow to 0 or overflow; neither is a usable shape.
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : null;
+}
