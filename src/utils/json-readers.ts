@@ -116,3 +116,14 @@ export function readMap(v: unknown): JsonMap | null {
 export function readList(v: unknown): unknown[] | null {
   return Array.isArray(v) ? v : null;
 }
+
+/**
+ * An integer from any value: a number truncated toward zero, anything else read from its text
+ * form as an integer (so `true` and objects give null); null and undefined give null.
+ */
+export function readIntLoose(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  const text = textOf(v);
+  return text === null ? null : intFromText(text);
+}

@@ -1,0 +1,171 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { ApiClient } from '../api/api-client';
+import { ApiResult } from '../api/api-result';
+import { isJsonMap, type JsonMap } from '../../utils/json-readers';
+import { BaseRepository } from './base-repository';
+import {
+  activityFailure,
+  allSafeIds,
+  bodyFormFailure,
+  exchange,
+  invalidArgument,
+  malformedBody,
+  objectData,
+  objectListData,
+  seg,
+} from './repository-support';
+
+const ACTIVITY_TTL_MS = 900_000;
+const ACTIVITY_LIST_KEY = 'activity_list_p1_s50_t';
+
+/**
+ * Reads an answer whose body must be a JSON object. Without a converter the data must be an
+ * object too (it is copied); with one, the converter decides.
+ */
+function readObjectAnswer<T = JsonMap>(response: AxiosResponse, parser?: (data: unknown) => T): ApiResult<T> {
+  if (!isJsonMap(response.data)) return malformedBody<T>();
+  return ApiResult.fromJson<T>(response.data, parser ?? (objectData as (data: unknown) => T));
+}
+
+/** The marketing activities: the referral activity, its team and rewards, and share codes. */
+export class ActivityRepository extends BaseRepository {
+  private readonly httpClient: AxiosInstance;
+
+  constructor(httpClient: AxiosInstance = ApiClient.instance.httpClient) {
+    super();
+    this.httpClient = httpClient;
+  }
+
+  static _cacheKeyActivityDetail(activityId: number): string {
+    return `activity_detail_${activityId}`;
+  }
+
+  private static _cacheKeyByProduct(productId: number): string {
+    return `activity_by_product_${productId}`;
+  }
+
+  /** Data holds "list". */
+  async getActivityList({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
+    ApiResult<JsonMap>
+  > {
+    return this.cached(
+      ACTIVITY_LIST_KEY,
+      ACTIVITY_TTL_MS,
+      () => this._get('/activities', { page: 1, size: 50 }),
+      {
+        forceRefresh,
+      },
+    );
+  }
+
+  async getActivityDetailWithTree(activityId: number): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    return this.cached(ActivityRepository._cacheKeyActivityDetail(activityId), ACTIVITY_TTL_MS, () =>
+      this._get(`/activities/${seg(activityId)}/detail`),
+    );
+  }
+
+  /** Data is the linked activity ("activityId", "isJoined", …), or an empty object when none. */
+  async getActivityByProduct(
+    productId: number,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(productId)) return invalidArgument();
+    return this.cached(
+      ActivityRepository._cacheKeyByProduct(productId),
+      ACTIVITY_TTL_MS,
+      () => this._get('/activities/public/by-product', { productId }),
+      { forceRefresh, storable: (data) => Object.keys(data).length > 0 },
+    );
+  }
+
+  async getMyActivities(): Promise<ApiResult<JsonMap>> {
+    return this._get('/activities/my');
+  }
+
+  async getMyJoinedActivityProducts(): Promise<ApiResult<JsonMap>> {
+    return this._get('/activities/my-performance');
+  }
+
+  async getMyTeam(activityId: number): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    return this._get(`/activities/${seg(activityId)}/team`);
+  }
+
+  async getMyRewards(activityId: number): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    return this._get(`/activities/${seg(activityId)}/rewards`);
+  }
+
+  async getMyTeamPerformance(activityId: number, productId?: number | null): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    const params = productId === undefined || productId === null ? undefined : { productId };
+    return this._get(`/activities/${seg(activityId)}/team-performance`, params);
+  }
+
+  /** Data holds "nickname", "avatarUrl", "phone", "memberStatus", "performance", "directCount", "joinTime". */
+  async getMemberCard(
+    activityId: number,
+    userId: number,
+    productId?: number | null,
+  ): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    const params = productId === undefined || productId === null ? { userId } : { userId, productId };
+    return exchange(
+      () => this.httpClient.get(`/activities/${seg(activityId)}/member-card`, { params }),
+      (r) => readObjectAnswer(r),
+      (e) => bodyFormFailure(e),
+    );
+  }
+
+  async bindByInviteCode(activityId: number, inviteCode: string): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    const result = await this._send(() =>
+      this.httpClient.post(`/activities/${seg(activityId)}/bind-by-code`, { inviteCode }),
+    );
+    if (result.code === 200) this.invalidateCache(ActivityRepository._cacheKeyActivityDetail(activityId));
+    return result;
+  }
+
+  async unbindPreBind(activityId: number, productId: number): Promise<ApiResult<JsonMap>> {
+    if (!allSafeIds(activityId)) return invalidArgument();
+    const result = await this._send(() =>
+      this.httpClient.post(`/activities/${seg(activityId)}/unbind`, { productId }),
+    );
+    if (result.code === 200) this.invalidateCache(ActivityRepository._cacheKeyByProduct(productId));
+    return result;
+  }
+
+  /** One entry per product with "productId", "isJoined", "hint" and "activityId". */
+  async getOrderActivityContext(productIds: readonly number[]): Promise<ApiResult<JsonMap[]>> {
+    return exchange(
+      () =>
+        this.httpClient.get('/activities/order-context', { params: { productIds: productIds.join(',') } }),
+      (r) => readObjectAnswer(r, objectListData),
+      (e) => activityFailure(e),
+    );
+  }
+
+  /** Data holds "success", "command", "qrContent", "shareUrl", "scanCount", "joinCount", "message". */
+  async createShare(activityId: number, productId: number): Promise<ApiResult<JsonMap>> {
+    return this._send(() => this.httpClient.post('/activities/share', { activityId, productId }));
+  }
+
+  /** Data holds "success", "productId", "inviterUserId", "inviterNickname", "message". */
+  async resolveShare(code: string): Promise<ApiResult<JsonMap>> {
+    return this._get('/activities/public/resolve', { code });
+  }
+
+  /** Data holds "success" and "message". */
+  async bindShare(code: string): Promise<ApiResult<JsonMap>> {
+    return this._send(() => this.httpClient.post('/activities/share/bind', { code }));
+  }
+
+  private _get(path: string, params?: Record<string, unknown>): Promise<ApiResult<JsonMap>> {
+    return this._send(() => this.httpClient.get(path, params ? { params } : undefined));
+  }
+
+  private _send(send: () => Promise<AxiosResponse>): Promise<ApiResult<JsonMap>> {
+    return exchange<JsonMap>(send, (r) => readObjectAnswer(r), activityFailure);
+  }
+}

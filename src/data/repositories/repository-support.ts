@@ -1,0 +1,140 @@
+import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
+import { ApiResult } from '../api/api-result';
+import { errorBody, errorDescription, errorStatus } from '../api/transport-error';
+import { isInt, isJsonMap, readString, textOf, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+
+/** A call refused before sending: an id that is not a safe integer, a blank path segment. */
+export function invalidArgument(): ApiResult<never> {
+  return new ApiResult<never>(400, '参数错误');
+}
+
+/** Every id that goes into a path must be a safe integer. */
+export function allSafeIds(...ids: unknown[]): boolean {
+  return ids.every((id) => Number.isSafeInteger(id));
+}
+
+/** A path segment: ids and codes are encoded so data can never change the path. */
+export const seg = (v: number | string): string => encodeURIComponent(String(v));
+
+/**
+ * Sends one request and builds the result from the answer, or from the HTTP client's own error.
+ * Anything else that fails is a programming error and propagates.
+ */
+export async function exchange<T>(
+  send: () => Promise<AxiosResponse>,
+  read: (response: AxiosResponse) => ApiResult<T>,
+  onError: (error: AxiosError) => ApiResult<T>,
+): Promise<ApiResult<T>> {
+  let response: AxiosResponse;
+  try {
+    response = await send();
+  } catch (e) {
+    if (isAxiosError(e)) return onError(e);
+    throw e;
+  }
+  return read(response);
+}
+
+/** The body's "message" when it is a non-empty text. */
+function bodyText(body: JsonMap | null, key: string): string | null {
+  const v = readString(body?.[key]);
+  return v !== null && v !== '' ? v : null;
+}
+
+/** "code" only when it is a JSON integer. */
+function bodyIntCode(body: JsonMap | null): number | null {
+  const c = body?.code;
+  return isInt(c) ? c : null;
+}
+
+/** An integer code, a truncated fraction or an integer text; 500 otherwise. */
+export const parseApiCode = (body: JsonMap): number => ApiResult.readCode(body.code);
+
+/** The text form of "message", or the fallback when it is absent or empty. */
+export function parseApiMessage(body: JsonMap, fallback: string): string {
+  const m = textOf(body.message);
+  return m === null || m === '' ? fallback : m;
+}
+
+/** A JSON object body as it came, or a text body that decodes to one; otherwise null. */
+export function objectBody(data: unknown): JsonMap | null {
+  if (isJsonMap(data)) return data;
+  if (typeof data === 'string' && unicodeTrim(data) !== '') {
+    try {
+      const decoded: unknown = JSON.parse(data);
+      return isJsonMap(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Code and message straight from the body, without data. */
+export function directReading(data: unknown, fallback: string): ApiResult<void> {
+  const body = isJsonMap(data) ? data : null;
+  return new ApiResult<void>(bodyIntCode(body) ?? 500, bodyText(body, 'message') ?? fallback);
+}
+
+/** A write whose answer may have no usable body: a 2xx without one is a success. */
+export function voidFromResponse(response: AxiosResponse, fallback: string): ApiResult<void> {
+  const body = objectBody(response.data);
+  if (body === null) {
+    return response.status >= 200 && response.status <= 299
+      ? new ApiResult<void>(200, '成功')
+      : new ApiResult<void>(500, fallback);
+  }
+  return new ApiResult<void>(parseApiCode(body), parseApiMessage(body, fallback));
+}
+
+/** Failure from the error body's integer "code" and "message", else the error's own words. */
+export function bodyFirstFailure<T>(error: AxiosError, fallback: string): ApiResult<T> {
+  const body = errorBody(error);
+  return new ApiResult<T>(
+    bodyIntCode(body) ?? 500,
+    bodyText(body, 'message') ?? errorDescription(error) ?? fallback,
+  );
+}
+
+/** Failure from the HTTP status (500 without a response); the body is not read. */
+export function statusFailure<T>(error: AxiosError, fallback: string): ApiResult<T> {
+  return new ApiResult<T>(errorStatus(error) ?? 500, errorDescription(error) ?? fallback);
+}
+
+/** Failure from an error body that is an object, else from the HTTP status. */
+export function transportFailure<T>(error: AxiosError, fallback: string): ApiResult<T> {
+  const own = errorDescription(error) ?? fallback;
+  const body = errorBody(error);
+  if (body) return new ApiResult<T>(parseApiCode(body), parseApiMessage(body, own));
+  return new ApiResult<T>(errorStatus(error) ?? 500, own);
+}
+
+/** Failure from the HTTP status, -1 when no response arrived; the body is not read. */
+export function activityFailure<T>(error: AxiosError): ApiResult<T> {
+  return new ApiResult<T>(errorStatus(error) ?? -1, errorDescription(error) ?? '网络错误');
+}
+
+/** Failure from the error body's integer "code" (else 500) and "message". */
+export function bodyFormFailure<T>(error: AxiosError): ApiResult<T> {
+  return bodyFirstFailure<T>(error, '网络异常');
+}
+
+/** The answer to a body that is not a JSON object where one is required. */
+export function malformedBody<T>(): ApiResult<T> {
+  return new ApiResult<T>(500, '响应格式错误');
+}
+
+/** Converter for answers whose data must be an object; it is copied. */
+export function objectData(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new Error('data 不是对象');
+  return { ...data };
+}
+
+/** Converter for answers whose data must be a list of objects; each is copied. */
+export function objectListData(data: unknown): JsonMap[] {
+  if (!Array.isArray(data)) throw new Error('data 不是列表');
+  return data.map((e, i) => {
+    if (!isJsonMap(e)) throw new Error(`data[${i}] 不是对象`);
+    return { ...e };
+  });
+}
