@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_UPDATE_DOWNLOAD_HOSTS?: string;
   readonly VITE_ANDROID_PACKAGE?: string;
+  readonly VITE_UPDATE_DOWNLOAD_MIRROR?: string;
 }
 
 interface ImportMeta {

@@ -1,8 +1,12 @@
 import type { RequestHandler } from 'msw';
 import { controlHandlers, scenarioHandler } from './control';
+import { appUpdateHandlers } from './app-updates';
+import { operationHandlers } from './operation';
+import { uploadHandlers } from './upload';
+import { userHandlers } from './users';
 
 /**
  * Every handler of the mock server. The scenario handler must stay first: it sees every API
  * request and answers for the failure scenarios before the endpoint handlers do.
  */
-export const handlers: RequestHandler[] = [scenarioHandler, ...controlHandlers];
+export const handlers: RequestHandler[] = [scenarioHandler, ...controlHandlers, ...appUpdateHandlers, ...userHandlers, ...operationHandlers, ...uploadHandlers];

@@ -37,4 +37,13 @@ export const BuildConfig = {
     .filter((h) => h !== ''),
   /** The Android package name the update check asks about. */
   androidPackageName: (env.VITE_ANDROID_PACKAGE ?? 'com.tamberlodge.app').trim(),
+  /**
+   * Where the browser's stand-in installer fetches update packages instead of the announced
+   * host. The demo mirrors them on the mock server; elsewhere empty (the announced address).
+   */
+  get updateDownloadMirror(): string {
+    const v = env.VITE_UPDATE_DOWNLOAD_MIRROR;
+    if (v !== undefined) return v.trim().replace(/\/+$/, '');
+    return this.demo && typeof window !== 'undefined' ? `${window.location.origin}/__mock` : '';
+  },
 } as const;

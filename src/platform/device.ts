@@ -1,4 +1,6 @@
 import { CapacitorAppLifecycle, type AppLifecycle } from './app-lifecycle';
+import { HostApkInstaller, type ApkInstallerFacility } from './apk-installer';
+import { HostAppUpdateChannel, type AppUpdateChannel } from './app-update-channel';
 import { CapacitorClipboard, type ClipboardAccess } from './clipboard';
 import { CapacitorDeviceInfo, type DeviceInfoAccess } from './device-info';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
@@ -6,6 +8,8 @@ import { CapacitorScreenSettings, type ScreenSettings } from './screen';
 import { WebSecureRandom, type SecureRandom } from './secure-random';
 import { createSecureStore, type SecureStore } from './secure-store';
 import { runtimePlatform } from './runtime';
+import { createWechatSdkClient, type WechatSdkClient } from './wechat-sdk';
+import { createAlipayChannel, type AlipayChannel } from './alipay-channel';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -16,6 +20,10 @@ export interface DeviceLayer {
   secureRandom: SecureRandom;
   lifecycle: AppLifecycle;
   screen: ScreenSettings;
+  appUpdateChannel: AppUpdateChannel;
+  apkInstaller: ApkInstallerFacility;
+  wechatSdk: WechatSdkClient;
+  alipayChannel: AlipayChannel;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -36,6 +44,10 @@ function createDefaultDevice(): DeviceLayer {
     secureRandom: new WebSecureRandom(),
     lifecycle: new CapacitorAppLifecycle(),
     screen: new CapacitorScreenSettings(),
+    appUpdateChannel: new HostAppUpdateChannel(),
+    apkInstaller: new HostApkInstaller(),
+    wechatSdk: createWechatSdkClient(),
+    alipayChannel: createAlipayChannel(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

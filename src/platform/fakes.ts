@@ -1,4 +1,6 @@
 import { FakeAppLifecycle } from './app-lifecycle';
+import { FakeApkInstallerFacility } from './apk-installer';
+import { FakeAppUpdateChannel } from './app-update-channel';
 import { FakeClipboard } from './clipboard';
 import { device } from './device';
 import { FakeDeviceInfo } from './device-info';
@@ -6,6 +8,8 @@ import { FakePreferenceStore } from './preferences';
 import { FakeScreenSettings } from './screen';
 import { FakeSecureRandom } from './secure-random';
 import { FakeSecureStore } from './secure-store';
+import { FakeWechatSdkClient } from './wechat-sdk';
+import { FakeAlipayChannel } from './alipay-channel';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -15,6 +19,10 @@ export interface FakeDevice {
   secureRandom: FakeSecureRandom;
   lifecycle: FakeAppLifecycle;
   screen: FakeScreenSettings;
+  appUpdateChannel: FakeAppUpdateChannel;
+  apkInstaller: FakeApkInstallerFacility;
+  wechatSdk: FakeWechatSdkClient;
+  alipayChannel: FakeAlipayChannel;
   android: { value: boolean };
 }
 
@@ -28,6 +36,10 @@ export function installDeviceFakes(): FakeDevice {
     secureRandom: new FakeSecureRandom(),
     lifecycle: new FakeAppLifecycle(),
     screen: new FakeScreenSettings(),
+    appUpdateChannel: new FakeAppUpdateChannel(),
+    apkInstaller: new FakeApkInstallerFacility(),
+    wechatSdk: new FakeWechatSdkClient(),
+    alipayChannel: new FakeAlipayChannel(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -38,6 +50,10 @@ export function installDeviceFakes(): FakeDevice {
     secureRandom: fakes.secureRandom,
     lifecycle: fakes.lifecycle,
     screen: fakes.screen,
+    appUpdateChannel: fakes.appUpdateChannel,
+    apkInstaller: fakes.apkInstaller,
+    wechatSdk: fakes.wechatSdk,
+    alipayChannel: fakes.alipayChannel,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
