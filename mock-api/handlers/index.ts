@@ -9,4 +9,11 @@ import { userHandlers } from './users';
  * Every handler of the mock server. The scenario handler must stay first: it sees every API
  * request and answers for the failure scenarios before the endpoint handlers do.
  */
-export const handlers: RequestHandler[] = [scenarioHandler, ...controlHandlers, ...appUpdateHandlers, ...userHandlers, ...operationHandlers, ...uploadHandlers];
+export const handlers: RequestHandler[] = [
+  scenarioHandler,
+  ...controlHandlers,
+  ...appUpdateHandlers,
+  ...userHandlers,
+  ...operationHandlers,
+  ...uploadHandlers,
+];

@@ -1,0 +1,371 @@
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isJsonMap, readInt, readList, textOr, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { ApiClient } from '../api/api-client';
+import { ApiResult } from '../api/api-result';
+import { errorBody, errorBodyMessage, errorDescription } from '../api/transport-error';
+import {
+  OperationSummary,
+  RegionInfo,
+  RegionPublicDetail,
+  TencentMapCoordinate,
+} from '../models/operation-models';
+import { RegionNode } from '../models/region-node';
+import { BaseRepository } from './base-repository';
+
+/** Largest doorplate photo the server accepts. */
+export const DOORPLATE_MAX_BYTES = 5_242_880;
+
+const UNEXPECTED_BODY = '响应格式错误';
+
+let lastRequestMicros = 0;
+
+/**
+ * Microseconds since the epoch, strictly increasing within this process: the clock only has
+ * millisecond resolution, so calls in the same millisecond step on by one microsecond.
+ */
+export function nextRequestMicros(): number {
+  const now = Date.now() * 1000;
+  lastRequestMicros = now > lastRequestMicros ? now : lastRequestMicros + 1;
+  return lastRequestMicros;
+}
+
+function asMap(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new TypeError('data 应为对象');
+  return { ...data };
+}
+
+/** The "url" of an object answer as text, "" when absent; anything but an object fails. */
+function urlOf(data: unknown): string {
+  return textOr(asMap(data).url);
+}
+
+function regionTree(data: unknown): RegionNode[] {
+  const list = readList(data);
+  if (!list) throw new TypeError('data 应为列表');
+  return list.map((node) => {
+    if (!isJsonMap(node)) throw new TypeError('区域节点应为对象');
+    return RegionNode.fromJson({ ...node });
+  });
+}
+
+/** Region codes are administrative codes: digits only. */
+function regionSegment(adCode: string): string | null {
+  return /^[0-9]+$/.test(adCode) ? encodeURIComponent(adCode) : null;
+}
+
+function orderSegment(orderNo: string): string | null {
+  return unicodeTrim(orderNo) === '' ? null : encodeURIComponent(orderNo);
+}
+
+function refused<T>(message: string): Promise<ApiResult<T>> {
+  return Promise.resolve(new ApiResult<T>(400, message));
+}
+
+const BAD_REGION = '区域编码无效';
+const BAD_ORDER = '订单号无效';
+
+/** The workbench stages: 1 being prepared, 2 waiting for pickup, 3 picked up. */
+export type WorkbenchStatus = 1 | 2 | 3;
+
+/**
+ * The "/operation" family with the region tree, an order's pickup details and the doorplate
+ * upload. Nothing is cached: every call goes to the server.
+ */
+export class OperationRepository extends BaseRepository {
+  private readonly _http: AxiosInstance = ApiClient.instance.httpClient;
+
+  // Region market
+
+  getRegionTree(): Promise<ApiResult<RegionNode[]>> {
+    return this._send(() => this._http.get('/regions/tree'), '网络异常', regionTree);
+  }
+
+  getMarket(parentAdCode: string): Promise<ApiResult<JsonMap>> {
+    return this._send(
+      () => this._http.get('/operation/regions/market', { params: { parentAdCode, page: 1, size: 100 } }),
+      '网络异常',
+      asMap,
+    );
+  }
+
+  getRegionDetail(adCode: string): Promise<ApiResult<RegionPublicDetail>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send(
+      () => this._http.get(`/operation/regions/${code}`),
+      '网络异常',
+      RegionPublicDetail.fromJson,
+    );
+  }
+
+  /** Answers "orderId", "orderNo", "payAmount" and "reused" (an unpaid order handed back). */
+  purchase(adCode: string): Promise<ApiResult<JsonMap>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send(() => this._http.post(`/operation/regions/${code}/purchase`), '网络异常', asMap);
+  }
+
+  // Operator overview and regions
+
+  getMySummary(): Promise<ApiResult<OperationSummary>> {
+    return this._send(() => this._http.get('/operation/my/summary'), '网络异常', OperationSummary.fromJson);
+  }
+
+  getMyRegions(): Promise<ApiResult<JsonMap>> {
+    return this._send(
+      () => this._http.get('/operation/my/regions', { params: { page: 1, size: 50 } }),
+      '网络异常',
+      asMap,
+    );
+  }
+
+  /** "isOperationOwner" true marks an operator. */
+  getMyCapabilities(): Promise<ApiResult<JsonMap>> {
+    return this._send(() => this._http.get('/operation/my/capabilities'), '网络异常', asMap);
+  }
+
+  getMyEarnings(adCode: string): Promise<ApiResult<JsonMap>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send(
+      () => this._http.get(`/operation/my/regions/${code}/earnings`, { params: { page: 1, size: 50 } }),
+      '网络异常',
+      asMap,
+    );
+  }
+
+  getMyRegionOrders(adCode: string): Promise<ApiResult<JsonMap>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send(
+      () => this._http.get(`/operation/my/regions/${code}/orders`, { params: { page: 1, size: 50 } }),
+      '网络异常',
+      asMap,
+    );
+  }
+
+  getMyRegionInfo(adCode: string): Promise<ApiResult<RegionInfo>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send(
+      () => this._http.get(`/operation/my/regions/${code}/info`),
+      '网络异常',
+      RegionInfo.fromJson,
+    );
+  }
+
+  updateMyRegionInfo(
+    adCode: string,
+    businessHours: string,
+    companyDoorplateUrl: string,
+    contactName: string,
+    contactPhone: string,
+    detailedAddress: string,
+    location: TencentMapCoordinate | null = null,
+  ): Promise<ApiResult<null>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    const body = {
+      companyDoorplateUrl,
+      contactPhone,
+      contactName,
+      detailedAddress,
+      businessHours,
+      submittedLatitude: location?.latitude ?? null,
+      submittedLongitude: location?.longitude ?? null,
+      submittedMapAdCode: location?.adCode ?? null,
+      submittedLocationTitle: location?.displayName ?? null,
+    };
+    return this._send<null>(() => this._http.put(`/operation/my/regions/${code}/info`, body), '保存失败');
+  }
+
+  /** `businessHours` in the form HH:mm-HH:mm. */
+  updateMyBusinessHours(adCode: string, businessHours: string): Promise<ApiResult<null>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send<null>(
+      () => this._http.put(`/operation/my/regions/${code}/business-hours`, { businessHours }),
+      '营业时间保存失败',
+    );
+  }
+
+  /** Refused on the device above 5 MB; the result is the stored photo's address. */
+  async uploadCompanyDoorplate(file: File): Promise<ApiResult<string>> {
+    if (file.size > DOORPLATE_MAX_BYTES) return new ApiResult<string>(400, '图片不能超过 5MB');
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await file.arrayBuffer();
+    } catch {
+      return new ApiResult<string>(400, '读取图片失败');
+    }
+    if (bytes.byteLength > DOORPLATE_MAX_BYTES) return new ApiResult<string>(400, '图片不能超过 5MB');
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: file.type }), file.name);
+    const result = await this._send(
+      () =>
+        this._http.post('/upload/region_doorplate', form, {
+          headers: { 'Content-Type': 'multipart/form-data' },
+        }),
+      '上传失败',
+      urlOf,
+    );
+    return result.code === 200 && result.data === null ? new ApiResult(200, result.message, '') : result;
+  }
+
+  /** The address of the map vendor's picker page. */
+  async getMyRegionMapPickerUrl(
+    adCode: string,
+    address?: string | null,
+    deviceLatitude?: number | null,
+    deviceLongitude?: number | null,
+  ): Promise<ApiResult<string>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    const params: Record<string, string | number> = {};
+    const hint = unicodeTrim(address ?? '');
+    if (hint !== '') params.address = hint;
+    if (deviceLatitude !== undefined && deviceLatitude !== null) params.deviceLatitude = deviceLatitude;
+    if (deviceLongitude !== undefined && deviceLongitude !== null) params.deviceLongitude = deviceLongitude;
+    const result = await this._send(
+      () => this._http.get(`/operation/my/regions/${code}/map-picker-url`, { params }),
+      '地图选点暂不可用',
+      urlOf,
+    );
+    return result.code === 200 && result.data === null ? new ApiResult(200, result.message, '') : result;
+  }
+
+  reverseGeocodeMyRegion(
+    adCode: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<ApiResult<TencentMapCoordinate>> {
+    const code = regionSegment(adCode);
+    if (code === null) return refused(BAD_REGION);
+    return this._send(
+      () =>
+        this._http.get(`/operation/my/regions/${code}/map/reverse-geocode`, {
+          params: { latitude, longitude },
+        }),
+      '地图位置校验失败',
+      (data) => TencentMapCoordinate.fromJson(asMap(data)),
+    );
+  }
+
+  // Pickup workbench and pickup point
+
+  /** The board; the profile badge passes `suppressErrorToast`, the operator pages do not. */
+  getWorkbenchSummary({ suppressErrorToast = false } = {}): Promise<ApiResult<JsonMap>> {
+    return this._send(
+      () => this._http.get('/operation/workbench/summary', { flags: { suppressErrorToast } }),
+      '工作台加载失败',
+      asMap,
+    );
+  }
+
+  /** Without a status: every stage. */
+  getWorkbenchOrders(status?: WorkbenchStatus | null): Promise<ApiResult<JsonMap>> {
+    const params: Record<string, number> = {};
+    if (status !== undefined && status !== null) params.status = status;
+    params.page = 1;
+    params.size = 50;
+    return this._send(() => this._http.get('/operation/workbench/orders', { params }), '订单加载失败', asMap);
+  }
+
+  markPickupReady(orderNo: string): Promise<ApiResult<JsonMap>> {
+    const no = orderSegment(orderNo);
+    if (no === null) return refused(BAD_ORDER);
+    return this._send(
+      () =>
+        this._http.post(`/operation/workbench/orders/${no}/ready`, {
+          requestNo: `READY_${nextRequestMicros()}`,
+        }),
+      '确认失败',
+      asMap,
+    );
+  }
+
+  reportPreparationFailed(description: string, orderNo: string): Promise<ApiResult<null>> {
+    const no = orderSegment(orderNo);
+    if (no === null) return refused(BAD_ORDER);
+    const body = { exceptionType: 'PREPARATION_FAILED', responsibleParty: 'PICKUP_POINT', description };
+    return this._send<null>(
+      () => this._http.post(`/operation/workbench/orders/${no}/exception`, body),
+      '异常提交失败',
+    );
+  }
+
+  /** `credential` is the typed pickup code or the scanned token. */
+  verifyPickup(credential: string, orderNo?: string | null): Promise<ApiResult<JsonMap>> {
+    return this._send(
+      () => {
+        const body: JsonMap = {};
+        if (orderNo !== undefined && orderNo !== null) body.orderNo = orderNo;
+        body.credential = credential;
+        body.requestNo = `VERIFY_${nextRequestMicros()}`;
+        return this._http.post('/operation/workbench/pickups/verify', body);
+      },
+      '核销失败',
+      asMap,
+    );
+  }
+
+  getMyPickupPoints(): Promise<ApiResult<JsonMap>> {
+    return this._send(() => this._http.get('/operation/workbench/pickup-points'), '自提点加载失败', asMap);
+  }
+
+  setPickupAccepting(pickupPointId: number, enabled: boolean): Promise<ApiResult<null>> {
+    if (!Number.isSafeInteger(pickupPointId)) return refused('自提点不存在');
+    return this._send<null>(
+      () =>
+        this._http.put(`/operation/workbench/pickup-points/${pickupPointId}/accepting`, {
+          enabled: enabled ? 1 : 0,
+        }),
+      '操作失败',
+    );
+  }
+
+  // Buyer side
+
+  /** "list" holds the points (read as `PickupPoint`), with "total" and "mapEnhancedAvailable". */
+  getPickupPoints(
+    cityAdCode: string | null | undefined,
+    latitude: number | null | undefined,
+    longitude: number | null | undefined,
+    page: number,
+  ): Promise<ApiResult<JsonMap>> {
+    if (!Number.isSafeInteger(page)) return refused('页码无效');
+    const params: Record<string, string | number> = {};
+    if (cityAdCode) params.cityAdCode = cityAdCode;
+    if (latitude !== undefined && latitude !== null) params.latitude = latitude;
+    if (longitude !== undefined && longitude !== null) params.longitude = longitude;
+    params.page = page;
+    params.size = 100;
+    return this._send(() => this._http.get('/operation/pickup-points', { params }), '自提点加载失败', asMap);
+  }
+
+  getOrderPickupDetail(orderId: number): Promise<ApiResult<JsonMap>> {
+    if (!Number.isSafeInteger(orderId)) return refused('订单不存在');
+    return this._send(() => this._http.get(`/orders/${orderId}/pickup`), '自提信息加载失败', asMap);
+  }
+
+  /** Sends one request and turns whatever comes back into a result; it never throws for the server. */
+  private async _send<T>(
+    request: () => Promise<AxiosResponse<unknown>>,
+    fallback: string,
+    parser?: (data: unknown) => T,
+  ): Promise<ApiResult<T>> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await request();
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      const body = errorBody(e);
+      const code = (body ? readInt(body.code) : null) ?? 500;
+      return new ApiResult<T>(code, errorBodyMessage(e) ?? errorDescription(e) ?? fallback);
+    }
+    const body = response.data;
+    // An empty or non-JSON answer is a failure for the page, not an exception.
+    if (!isJsonMap(body)) return new ApiResult<T>(500, UNEXPECTED_BODY);
+    return ApiResult.fromJson(body, parser);
+  }
+}
