@@ -10,6 +10,7 @@ import { createSecureStore, type SecureStore } from './secure-store';
 import { runtimePlatform } from './runtime';
 import { createWechatSdkClient, type WechatSdkClient } from './wechat-sdk';
 import { createAlipayChannel, type AlipayChannel } from './alipay-channel';
+import { BrowserPermissionAccess, type PermissionAccess } from './permissions';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -24,6 +25,7 @@ export interface DeviceLayer {
   apkInstaller: ApkInstallerFacility;
   wechatSdk: WechatSdkClient;
   alipayChannel: AlipayChannel;
+  permissions: PermissionAccess;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -48,6 +50,7 @@ function createDefaultDevice(): DeviceLayer {
     apkInstaller: new HostApkInstaller(),
     wechatSdk: createWechatSdkClient(),
     alipayChannel: createAlipayChannel(),
+    permissions: new BrowserPermissionAccess(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

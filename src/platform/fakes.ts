@@ -10,6 +10,7 @@ import { FakeSecureRandom } from './secure-random';
 import { FakeSecureStore } from './secure-store';
 import { FakeWechatSdkClient } from './wechat-sdk';
 import { FakeAlipayChannel } from './alipay-channel';
+import { FakePermissionAccess } from './permissions';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -23,6 +24,7 @@ export interface FakeDevice {
   apkInstaller: FakeApkInstallerFacility;
   wechatSdk: FakeWechatSdkClient;
   alipayChannel: FakeAlipayChannel;
+  permissions: FakePermissionAccess;
   android: { value: boolean };
 }
 
@@ -40,6 +42,7 @@ export function installDeviceFakes(): FakeDevice {
     apkInstaller: new FakeApkInstallerFacility(),
     wechatSdk: new FakeWechatSdkClient(),
     alipayChannel: new FakeAlipayChannel(),
+    permissions: new FakePermissionAccess(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -54,6 +57,7 @@ export function installDeviceFakes(): FakeDevice {
     apkInstaller: fakes.apkInstaller,
     wechatSdk: fakes.wechatSdk,
     alipayChannel: fakes.alipayChannel,
+    permissions: fakes.permissions,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
