@@ -4,6 +4,7 @@ import { appUpdateHandlers } from './app-updates';
 import { operationHandlers } from './operation';
 import { uploadHandlers } from './upload';
 import { userHandlers } from './users';
+import { paymentHandlers } from './payments';
 
 /**
  * Every handler of the mock server. The scenario handler must stay first: it sees every API
@@ -16,4 +17,5 @@ export const handlers: RequestHandler[] = [
   ...userHandlers,
   ...operationHandlers,
   ...uploadHandlers,
+  ...paymentHandlers,
 ];
