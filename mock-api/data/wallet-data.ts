@@ -389,7 +389,6 @@ function seedDemoWallet(): Wallet {
       relatedId: 1,
     },
   ];
-  for (const m of moves) bookPoints(w, m);
 
   // Withdrawals, oldest first; each books what the server booked when it happened.
   const history: {
@@ -530,7 +529,7 @@ function seedDemoWallet(): Wallet {
     const at = ago(h.days);
     const rec = newWithdrawal(h.record, at);
     const related = { relatedType: 'WITHDRAW', relatedId: rec.id, relatedNo: rec.withdrawNo };
-    bookPoints(w, {
+    moves.push({
       operationType: 'FREEZE',
       source: 'withdraw_freeze',
       available: -rec.amount,
@@ -540,7 +539,7 @@ function seedDemoWallet(): Wallet {
     });
     const later = new Date(at.getTime() + 5 * 3_600_000);
     if (h.settle === 'paid') {
-      bookPoints(w, {
+      moves.push({
         operationType: 'FROZEN_SPEND',
         source: 'withdraw_paid',
         frozen: -rec.amount,
@@ -554,7 +553,7 @@ function seedDemoWallet(): Wallet {
           : rec.status === 'failed'
             ? 'withdraw_transfer_failed_refund'
             : 'withdraw_cancel_refund';
-      bookPoints(w, {
+      moves.push({
         operationType: 'UNFREEZE',
         source,
         available: rec.amount,
@@ -565,10 +564,9 @@ function seedDemoWallet(): Wallet {
     }
     w.withdrawals.unshift(rec);
   }
-  // The ledger lists by time, newest first.
-  w.pointsLogs.sort((a, b) =>
-    a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id,
-  );
+  // Booked in time order, so every line's before and after chain up with its neighbours.
+  moves.sort((a, b) => a.at!.getTime() - b.at!.getTime());
+  for (const m of moves) bookPoints(w, m);
 
   const beans: [number, string, number, string][] = [
     [2000, 'import', 60, '星豆账户开通导入'],
