@@ -124,6 +124,8 @@ export interface BrowserApkInstallerOptions {
   verifyHoldMs?: number;
 }
 
+const PROGRESS_STEP_BYTES = 64 * 1024;
+
 class Aborted extends Error {}
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -216,14 +218,17 @@ class BrowserApkDownloadJob implements ApkDownloadJob {
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
-        received += value.byteLength;
-        const percent = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
-        if (percent !== lastPercent) {
-          lastPercent = percent;
-          send('downloadProgress', String(percent));
+        // Counted in small steps: a local server hands over the whole file in one or two chunks.
+        for (let offset = 0; offset < value.byteLength; offset += PROGRESS_STEP_BYTES) {
+          received += Math.min(PROGRESS_STEP_BYTES, value.byteLength - offset);
+          const percent = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
+          if (percent !== lastPercent) {
+            lastPercent = percent;
+            send('downloadProgress', String(percent));
+          }
+          const behind = (received / rate) * 1000 - (Date.now() - started);
+          if (behind > 0) await sleep(behind, signal);
         }
-        const behind = (received / rate) * 1000 - (Date.now() - started);
-        if (behind > 0) await sleep(behind, signal);
       }
       send('downloadProgress', '100');
       await sleep(this.facility.options.verifyHoldMs ?? 600, signal);
