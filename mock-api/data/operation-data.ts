@@ -111,15 +111,6 @@ export interface PickupOrder {
   pickedUpAt: string | null;
 }
 
-export interface RegionPurchaseOrder {
-  orderId: number;
-  orderNo: string;
-  adCode: string;
-  userId: number;
-  payAmount: number;
-  paid: boolean;
-}
-
 export const CITY_NAMES: Record<string, string> = {
   '330100': '杭州市',
   '320100': '南京市',
@@ -155,6 +146,11 @@ const districts: [string, string, string, number, number][] = [
 
 const DOORPLATE = (n: number) => `https://img.tamberlodge.com/operation/doorplate/${n}.jpg`;
 
+/** The profile of a region just bought: nothing submitted yet. */
+export function blankProfile(): OperatingProfile {
+  return profile({ auditStatus: 0, businessHours: '' });
+}
+
 function profile(p: Partial<OperatingProfile> & Pick<OperatingProfile, 'auditStatus'>): OperatingProfile {
   return {
     companyDoorplateUrl: '',
@@ -182,10 +178,8 @@ export interface OperationState {
   earnings: RegionEarningLine[];
   regionOrders: RegionOrder[];
   pickupOrders: PickupOrder[];
-  purchases: RegionPurchaseOrder[];
   /** Answers already given to a "requestNo", so a repeated request changes nothing twice. */
   handledRequests: Map<string, { code: number; message: string; data: unknown }>;
-  nextOrderId: number;
   nextPointId: number;
 }
 
@@ -221,9 +215,7 @@ function seed(): OperationState {
     earnings: [],
     regionOrders: [],
     pickupOrders: [],
-    purchases: [],
     handledRequests: new Map(),
-    nextOrderId: 880100,
     nextPointId: 900,
   };
 

@@ -7,12 +7,15 @@ import {
   pointsOf,
   regionName,
   regionsOf,
+  blankProfile,
   resetOperation,
   type OwnedRegion,
   type PickupOrder,
   type PickupPointState,
 } from '../data/operation-data';
+import { blankOrder, orderOf, orders } from '../data/order-data';
 import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http';
+import { onOrderPaid, registerPayableOrder } from './payments';
 
 addSeeder(() => resetOperation());
 
@@ -76,6 +79,52 @@ function workbenchOrders(user: MockUser): PickupOrder[] {
   const ids = new Set(pointsOf(user.id).map((p) => p.id));
   return operation.pickupOrders.filter((o) => ids.has(o.pickupPointId));
 }
+
+function pickupDetailJson(order: PickupOrder) {
+  const point = operation.points.get(order.pickupPointId);
+  const ready = order.pickupStatus === 2;
+  return {
+    pickupStatus: order.pickupStatus,
+    qrToken: ready ? order.qrToken : null,
+    pickupCode: ready ? order.pickupCode : null,
+    pointName: point?.pointName ?? '',
+    pointAddress: point?.detailedAddress ?? '',
+    navigationUrl: point
+      ? `https://map.tamberlodge.com/navigation?lat=${point.latitude}&lng=${point.longitude}&title=${encodeURIComponent(point.pointName)}`
+      : null,
+    customerName: order.customerName,
+    customerPhone: order.customerPhone,
+    holdExpireAt: ready ? order.holdExpireAt : null,
+  };
+}
+
+/** A paid region order hands the region to its buyer, with a profile still to be filled in. */
+onOrderPaid((paid) => {
+  const order = orderOf(paid.userId, paid.orderId);
+  const adCode = order?.orderType === 'region' ? (order.adCode ?? '').trim() : '';
+  const market = operation.market.find((r) => r.adCode === adCode);
+  if (!order || !market || operation.owned.has(adCode)) return;
+  const now = serverTime(new Date());
+  operation.owned.set(adCode, {
+    adCode,
+    ownerId: paid.userId,
+    orderNo: order.orderNo,
+    priceSnapshot: order.payAmount,
+    purchasedAt: now,
+    profile: blankProfile(),
+    pickupPointId: null,
+  });
+  operation.regionOrders.push({
+    adCode,
+    orderNo: order.orderNo,
+    orderStatus: 3,
+    payAmount: order.payAmount,
+    productNames: [`区域运营权益（区域码 ${adCode}）`],
+    orderType: 'region',
+    fulfillmentType: 'NONE',
+    createTime: now,
+  });
+});
 
 function notOperator(): Response {
   return fail(403, '您还不是区域运营商');
@@ -146,22 +195,36 @@ export const operationHandlers = [
     const owner = operation.owned.get(market.adCode)?.ownerId;
     if (owner === user.id) return fail(400, '您已拥有该区域运营权');
     if (owner !== undefined) return fail(400, '该区域已有运营商，暂不可购买');
-    const open = operation.purchases.find(
-      (o) => o.adCode === market.adCode && o.userId === user.id && !o.paid,
+    const open = orders.orders.find(
+      (o) =>
+        o.userId === user.id &&
+        o.orderType === 'region' &&
+        o.orderStatus === 0 &&
+        (o.adCode ?? '').trim() === market.adCode,
     );
-    if (open)
-      return ok({ orderId: open.orderId, orderNo: open.orderNo, payAmount: open.payAmount, reused: true });
-    const orderId = operation.nextOrderId++;
-    const order = {
-      orderId,
-      orderNo: `RG${serverTime(new Date()).replace(/\D/g, '').slice(0, 8)}${orderId}`,
+    if (open) return ok({ orderId: open.id, orderNo: open.orderNo, payAmount: open.payAmount, reused: true });
+    // The purchase is an ordinary order of the orders family, paid through the payments family.
+    const order = blankOrder(orders, user.id, new Date());
+    Object.assign(order, {
+      orderType: 'region',
+      fulfillmentType: 'NONE',
       adCode: market.adCode,
-      userId: user.id,
+      totalAmount: market.price,
       payAmount: market.price,
-      paid: false,
-    };
-    operation.purchases.push(order);
-    return ok({ orderId, orderNo: order.orderNo, payAmount: order.payAmount, reused: false }, '订单已创建');
+    });
+    orders.orders.unshift(order);
+    registerPayableOrder({
+      orderNo: order.orderNo,
+      orderId: order.id,
+      userId: user.id,
+      title: '区域运营权益',
+      payAmount: order.payAmount,
+      totalAmount: order.totalAmount,
+    });
+    return ok(
+      { orderId: order.id, orderNo: order.orderNo, payAmount: order.payAmount, reused: false },
+      '订单已创建',
+    );
   }),
 
   // Operator overview and regions
@@ -519,22 +582,35 @@ export const operationHandlers = [
   http.get(api('/orders/:orderId/pickup'), ({ request, params }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    const order = operation.pickupOrders.find((o) => String(o.orderId) === params.orderId);
-    if (!order || order.customerUserId !== user.id) return fail(404, '订单不存在');
-    const point = operation.points.get(order.pickupPointId);
-    const ready = order.pickupStatus === 2;
-    return ok({
-      pickupStatus: order.pickupStatus,
-      qrToken: ready ? order.qrToken : null,
-      pickupCode: ready ? order.pickupCode : null,
-      pointName: point?.pointName ?? '',
-      pointAddress: point?.detailedAddress ?? '',
-      navigationUrl: point
-        ? `https://map.tamberlodge.com/navigation?lat=${point.latitude}&lng=${point.longitude}&title=${encodeURIComponent(point.pointName)}`
-        : null,
-      customerName: order.customerName,
-      customerPhone: order.customerPhone,
-      holdExpireAt: ready ? order.holdExpireAt : null,
-    });
+    const order = operation.pickupOrders.find(
+      (o) => String(o.orderId) === params.orderId && o.customerUserId === user.id,
+    );
+    if (order) return ok(pickupDetailJson(order));
+    // Pickup orders of the orders family: their stage follows the order's status.
+    const id = Number(params.orderId);
+    const shopOrder = Number.isSafeInteger(id) ? orderOf(user.id, id) : undefined;
+    if (!shopOrder || shopOrder.fulfillmentType !== 'PICKUP') return fail(404, '订单不存在');
+    const code = String(100000 + ((shopOrder.id * 7919) % 900000));
+    const pointId = shopOrder.pickupPointId ?? 0;
+    return ok(
+      pickupDetailJson({
+        orderId: shopOrder.id,
+        orderNo: shopOrder.orderNo,
+        pickupPointId: operation.points.has(pointId) ? pointId : 801,
+        customerUserId: user.id,
+        customerName: shopOrder.pickupContactName ?? '',
+        customerPhone: shopOrder.pickupContactPhone ?? '',
+        pickupStatus: shopOrder.orderStatus,
+        exceptionStatus: null,
+        exceptionDescription: null,
+        items: [],
+        pickupCode: code,
+        qrToken: `PKT-${shopOrder.id}-${code}-shop`,
+        holdExpireAt: serverTime(new Date(Date.now() + 3 * 86_400_000)),
+        createTime: shopOrder.createTime,
+        readyAt: null,
+        pickedUpAt: null,
+      }),
+    );
   }),
 ];

@@ -174,6 +174,24 @@ describe('refusals before sending', () => {
   });
 });
 
+describe('purchase', () => {
+  it('creates one unpaid order per region and hands it back on a second try', async () => {
+    const first = await repo.purchase('330102');
+    const second = await repo.purchase('330102');
+    expect(first.data?.reused).toBe(false);
+    expect(first.data?.payAmount).toBe(29800);
+    expect(second.data).toMatchObject({ orderId: first.data?.orderId, reused: true });
+  });
+
+  it.each([
+    ['a region the user owns', '330106', '您已拥有该区域运营权'],
+    ["another operator's region", '330108', '该区域已有运营商，暂不可购买'],
+  ])('refuses %s', async (_label, adCode, message) => {
+    const r = await repo.purchase(adCode);
+    expect([r.code, r.message]).toEqual([400, message]);
+  });
+});
+
 describe('answers', () => {
   it('parses the operator profile and its map point', async () => {
     const r = await repo.getMyRegionInfo('330106');
