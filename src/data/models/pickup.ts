@@ -14,8 +14,8 @@ function mustBeNumber(key: string, v: unknown): number | null {
 }
 
 /** "HH:mm" as minutes of the day; no range check, so 25:00 reads as 1500. */
-function minutesOf(piece: string): number | null {
-  const parts = unicodeTrim(piece).split(':');
+function minutesOf(time: string): number | null {
+  const parts = unicodeTrim(time).split(':');
   if (parts.length !== 2) return null;
   const h = intFromText(parts[0]!);
   const m = intFromText(parts[1]!);
@@ -69,10 +69,10 @@ export class PickupPoint {
   }
 
   isOpenAt(time: Date): boolean {
-    const pieces = this.businessHoursText.split('-');
-    if (pieces.length !== 2) return true;
-    const start = minutesOf(pieces[0]!);
-    const end = minutesOf(pieces[1]!);
+    const ends = this.businessHoursText.split('-');
+    if (ends.length !== 2) return true;
+    const start = minutesOf(ends[0]!);
+    const end = minutesOf(ends[1]!);
     if (start === null || end === null) return true;
     const now = time.getHours() * 60 + time.getMinutes();
     return start <= end ? start <= now && now < end : now >= start || now < end;
