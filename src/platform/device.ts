@@ -11,6 +11,7 @@ import { runtimePlatform } from './runtime';
 import { createWechatSdkClient, type WechatSdkClient } from './wechat-sdk';
 import { createAlipayChannel, type AlipayChannel } from './alipay-channel';
 import { BrowserPermissionAccess, type PermissionAccess } from './permissions';
+import { CapacitorStatusBarStyle, type StatusBarStyleAccess } from './status-bar-style';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -26,6 +27,7 @@ export interface DeviceLayer {
   wechatSdk: WechatSdkClient;
   alipayChannel: AlipayChannel;
   permissions: PermissionAccess;
+  statusBarStyle: StatusBarStyleAccess;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -51,6 +53,7 @@ function createDefaultDevice(): DeviceLayer {
     wechatSdk: createWechatSdkClient(),
     alipayChannel: createAlipayChannel(),
     permissions: new BrowserPermissionAccess(),
+    statusBarStyle: new CapacitorStatusBarStyle(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

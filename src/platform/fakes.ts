@@ -11,6 +11,7 @@ import { FakeSecureStore } from './secure-store';
 import { FakeWechatSdkClient } from './wechat-sdk';
 import { FakeAlipayChannel } from './alipay-channel';
 import { FakePermissionAccess } from './permissions';
+import { FakeStatusBarStyle } from './status-bar-style';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -25,6 +26,7 @@ export interface FakeDevice {
   wechatSdk: FakeWechatSdkClient;
   alipayChannel: FakeAlipayChannel;
   permissions: FakePermissionAccess;
+  statusBarStyle: FakeStatusBarStyle;
   android: { value: boolean };
 }
 
@@ -43,6 +45,7 @@ export function installDeviceFakes(): FakeDevice {
     wechatSdk: new FakeWechatSdkClient(),
     alipayChannel: new FakeAlipayChannel(),
     permissions: new FakePermissionAccess(),
+    statusBarStyle: new FakeStatusBarStyle(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -58,6 +61,7 @@ export function installDeviceFakes(): FakeDevice {
     wechatSdk: fakes.wechatSdk,
     alipayChannel: fakes.alipayChannel,
     permissions: fakes.permissions,
+    statusBarStyle: fakes.statusBarStyle,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
