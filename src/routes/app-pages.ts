@@ -272,7 +272,12 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/order/detail', 'OrderDetailView', (a): OrderDetailProps => ({
       orderId: requiredInt(requiredMap(a), 'orderId'),
     })),
-    todo('/order/pay', 'OrderPayView', orderPayProps),
+    route<OrderPayProps>(
+      '/order/pay',
+      'OrderPayView',
+      lazyPage(() => import('../modules/order/order-pay-view').then((m) => m.OrderPayView)),
+      orderPayProps,
+    ),
     todo('/order/list', 'OrderListView'),
     todo('/order/recycle', 'OrderRecycleView'),
     todo('/course/list', 'CourseListView'),

@@ -1,0 +1,234 @@
+import { Check, ChevronLeft, MessageCircle, ShieldCheck, Wallet } from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  CreatePaymentRequest,
+  PayScene,
+  PaymentMethodFactory,
+  PaymentSceneFactory,
+  PaymentService,
+  type PaymentResult,
+} from '../../data/services/payment-service';
+import { appNavigator } from '../../routes/navigator';
+import { useIsMounted } from '../../routes/route-context';
+import { AppToast } from '../../utils/app-toast';
+import { runJoinFeedback } from './order-pay-view/join-feedback';
+import {
+  discountAmount,
+  fullAmount,
+  isValidPayAmount,
+  payButtonAmountText,
+  priceAmountText,
+} from './order-pay-view/pay-amount-format';
+import styles from './order-pay-view.module.css';
+
+export interface OrderPayViewProps {
+  scene: PayScene | 'order';
+  orderId?: number;
+  orderNo?: string;
+  payAmount: number;
+  totalAmount?: number;
+}
+
+type MethodKey = 'alipay' | 'wechat';
+
+const INVALID_AMOUNT = '支付金额为 0，无法发起支付，请返回订单核对金额';
+
+const METHODS: { key: MethodKey; label: string; color: string; icon: ReactNode }[] = [
+  { key: 'alipay', label: '支付宝', color: '#1677FF', icon: <Wallet size={20} /> },
+  { key: 'wechat', label: '微信支付', color: '#07C160', icon: <MessageCircle size={20} /> },
+];
+
+function Price({ amount, minus = false }: { amount: number; minus?: boolean }) {
+  return (
+    <span className={styles.price}>
+      {minus && '-'}
+      <span className={styles.priceSign}>￥</span>
+      <span className={styles.priceAmount}>{priceAmountText(amount)}</span>
+    </span>
+  );
+}
+
+/** "支付订单": pays one order with Alipay or WeChat Pay; closes with true (paid) or false (failed). */
+export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }: OrderPayViewProps) {
+  const isMounted = useIsMounted();
+  const [paying, setPaying] = useState(false);
+  const [method, setMethod] = useState<MethodKey>('alipay');
+  const serviceRef = useRef<PaymentService | null>(null);
+  const warnedRef = useRef(false);
+
+  const valid = isValidPayAmount(payAmount);
+  const full = fullAmount(payAmount, totalAmount);
+  const discount = discountAmount(payAmount, totalAmount);
+
+  useEffect(() => {
+    if (valid || warnedRef.current) return;
+    const t = setTimeout(() => {
+      if (!isMounted() || warnedRef.current) return;
+      warnedRef.current = true;
+      AppToast.warning(INVALID_AMOUNT);
+    }, 0);
+    return () => clearTimeout(t);
+  }, [valid, isMounted]);
+
+  async function handleResult(result: PaymentResult): Promise<void> {
+    if (result.success) {
+      const feedback =
+        orderId !== undefined
+          ? await runJoinFeedback(orderId, isMounted)
+          : { shown: false, inviteActivityId: null };
+      if (!isMounted()) return;
+      // The opener gets its result before anything else is opened over it.
+      appNavigator.back(true);
+      if (!feedback.shown) AppToast.success('订单支付成功');
+      if (feedback.inviteActivityId !== null) {
+        void appNavigator.toNamed('/activity/liandong', { activityId: feedback.inviteActivityId });
+      }
+    } else if (result.cancelled) {
+      AppToast.warning('您已取消支付');
+    } else {
+      AppToast.error(result.message ?? '支付失败');
+      if (isMounted()) appNavigator.back(false);
+    }
+  }
+
+  async function pay(): Promise<void> {
+    if (!isValidPayAmount(payAmount)) {
+      AppToast.warning(INVALID_AMOUNT);
+      return;
+    }
+    const payType = method;
+    setPaying(true);
+    try {
+      const service = (serviceRef.current ??= PaymentService.instance);
+      const prepared = await PaymentSceneFactory.getStrategy(scene as PayScene).preparePayment({
+        orderId,
+        orderNo,
+      });
+      const created = await service.createPayment(
+        new CreatePaymentRequest(
+          prepared.orderNo,
+          prepared.resourceType,
+          prepared.resourceId,
+          payAmount,
+          payType,
+          prepared.description,
+          'android',
+        ),
+      );
+      if (!created.isSuccess || !created.data) {
+        AppToast.error(created.message);
+        return;
+      }
+      if (!isMounted()) return;
+      const result = await PaymentMethodFactory.getStrategy(payType).executePayment({
+        payParams: created.data.payParams,
+        orderNo: created.data.orderNo,
+        paymentService: service,
+      });
+      await handleResult(result);
+    } catch (e) {
+      if (isMounted()) AppToast.error(e instanceof Error ? e.message : String(e));
+    } finally {
+      if (isMounted()) setPaying(false);
+    }
+  }
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
+          <ChevronLeft size={22} />
+        </button>
+        <div>
+          <h1 className={styles.title}>支付订单</h1>
+          <div className={styles.subtitle}>核对订单并完成支付</div>
+        </div>
+      </header>
+
+      <main className={styles.body}>
+        <section className={styles.card}>
+          {orderNo !== undefined && (
+            <div className={styles.row}>
+              <span className={styles.label}>订单编号</span>
+              <span className={styles.orderNo}>{orderNo}</span>
+            </div>
+          )}
+          <div className={styles.row}>
+            <span className={styles.label}>支付金额</span>
+            <Price amount={full} />
+          </div>
+          {discount > 0 && (
+            <>
+              <div className={styles.divider} />
+              <div className={styles.row}>
+                <span className={styles.label}>平台优惠</span>
+                <Price amount={discount} minus />
+              </div>
+              <div className={styles.divider} />
+              <div className={styles.row}>
+                <span className={styles.label}>合计</span>
+                <Price amount={payAmount} />
+              </div>
+            </>
+          )}
+        </section>
+
+        <section className={styles.card} role="radiogroup" aria-label="选择支付方式">
+          <div className={styles.heading}>选择支付方式</div>
+          {METHODS.map((m, i) => {
+            const selected = method === m.key;
+            return (
+              <div key={m.key}>
+                {i > 0 && <div className={styles.divider} />}
+                <button
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  aria-disabled={paying}
+                  className={styles.method}
+                  onClick={() => {
+                    if (!paying) setMethod(m.key);
+                  }}
+                >
+                  <span className={styles.methodIcon} style={{ color: m.color, background: `${m.color}1a` }}>
+                    {m.icon}
+                  </span>
+                  <span className={styles.methodLabel}>{m.label}</span>
+                  <span
+                    className={selected ? styles.radioOn : styles.radioOff}
+                    style={selected ? { background: m.color, borderColor: m.color } : undefined}
+                  >
+                    {selected && <Check size={14} strokeWidth={3} />}
+                  </span>
+                </button>
+              </div>
+            );
+          })}
+        </section>
+
+        <div className={styles.safe}>
+          <ShieldCheck size={14} />
+          <span>支付安全保护 · 7天无理由退款</span>
+        </div>
+      </main>
+
+      <footer className={styles.bar}>
+        <button
+          type="button"
+          className={styles.payButton}
+          disabled={!valid || paying}
+          aria-busy={paying}
+          onClick={() => void pay()}
+        >
+          {paying ? (
+            <span className={styles.spinner} role="progressbar" aria-label="支付中" />
+          ) : valid ? (
+            `确认支付 ¥${payButtonAmountText(payAmount)}`
+          ) : (
+            '支付金额异常'
+          )}
+        </button>
+      </footer>
+    </div>
+  );
+}
