@@ -1,3 +1,5 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
 /**
  * The mock server's in-memory state. `resetDb` restores the seed, so every test starts alike.
  */
@@ -5,16 +7,32 @@ export interface MockUser {
   id: number;
   publicId: string;
   phone: string;
-  password: string;
+  /** "scrypt$<salt>$<hash>", both base64url; the password itself is never kept. */
+  passwordHash: string;
   nickname: string;
   avatarUrl: string | null;
+}
+
+const SCRYPT_KEY_LENGTH = 32;
+
+/** A salted scrypt hash of the password, as `MockUser.passwordHash` holds it. */
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const hash = scryptSync(password.normalize('NFC'), salt, SCRYPT_KEY_LENGTH);
+  return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltText, hashText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64url');
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltText, 'base64url'), expected.length);
+  return expected.length === SCRYPT_KEY_LENGTH && timingSafeEqual(actual, expected);
 }
 
 export class MockDb {
   users: MockUser[] = [];
   /** token → user id */
   sessions = new Map<string, number>();
-  private tokenCounter = 0;
 
   userByToken(token: string): MockUser | undefined {
     const id = this.sessions.get(token);
@@ -25,13 +43,30 @@ export class MockDb {
     return this.users.find((u) => u.phone === phone);
   }
 
-  /** Starts a session for the user and answers its token. */
+  /** Starts a session for the user and answers its token, 32 random bytes. */
   signIn(user: MockUser): string {
-    this.tokenCounter += 1;
-    const token = `mock-token-${user.id}-${this.tokenCounter}-${Math.random().toString(36).slice(2, 10)}`;
+    const token = randomBytes(32).toString('base64url');
     this.sessions.set(token, user.id);
     return token;
   }
+
+  /** Ends every session of the user, except `keep` when given. */
+  endSessionsOf(userId: number, keep?: string): void {
+    for (const [token, id] of [...this.sessions]) {
+      if (id === userId && token !== keep) this.sessions.delete(token);
+    }
+  }
+}
+
+// Hashing is slow on purpose; each seed user's hash is made once and reused by every reset.
+const seedPasswordHashes = new Map<number, string>();
+function seedPasswordHash(userId: number, password: string): string {
+  let hash = seedPasswordHashes.get(userId);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    seedPasswordHashes.set(userId, hash);
+  }
+  return hash;
 }
 
 function seedUsers(): MockUser[] {
@@ -40,7 +75,7 @@ function seedUsers(): MockUser[] {
       id: 10001,
       publicId: 'TL10001',
       phone: '13800138000',
-      password: 'demo1234',
+      passwordHash: seedPasswordHash(10001, 'demo1234'),
       nickname: '桐木居民',
       avatarUrl: null,
     },
@@ -48,7 +83,7 @@ function seedUsers(): MockUser[] {
       id: 10002,
       publicId: 'TL10002',
       phone: '13900139000',
-      password: 'demo1234',
+      passwordHash: seedPasswordHash(10002, 'demo1234'),
       nickname: '林间小雨',
       avatarUrl: null,
     },

@@ -4,6 +4,8 @@ import { appUpdateHandlers } from './app-updates';
 import { operationHandlers } from './operation';
 import { uploadHandlers } from './upload';
 import { userHandlers } from './users';
+import { authHandlers } from './auth';
+import { permissionHandlers } from './permissions';
 import { paymentHandlers } from './payments';
 
 /**
@@ -13,6 +15,8 @@ import { paymentHandlers } from './payments';
 export const handlers: RequestHandler[] = [
   scenarioHandler,
   ...controlHandlers,
+  ...authHandlers,
+  ...permissionHandlers,
   ...appUpdateHandlers,
   ...userHandlers,
   ...operationHandlers,
