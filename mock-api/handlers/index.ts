@@ -7,6 +7,13 @@ import { userHandlers } from './users';
 import { authHandlers } from './auth';
 import { permissionHandlers } from './permissions';
 import { paymentHandlers } from './payments';
+import { shopHandlers } from './shop';
+import { cartHandlers } from './carts';
+import { addressHandlers } from './addresses';
+import { orderHandlers } from './orders';
+import { regionHandlers } from './regions';
+import { activityHandlers } from './activities';
+import { bannerHandlers } from './banners';
 
 /**
  * Every handler of the mock server. The scenario handler must stay first: it sees every API
@@ -22,4 +29,11 @@ export const handlers: RequestHandler[] = [
   ...operationHandlers,
   ...uploadHandlers,
   ...paymentHandlers,
+  ...shopHandlers,
+  ...cartHandlers,
+  ...addressHandlers,
+  ...orderHandlers,
+  ...regionHandlers,
+  ...activityHandlers,
+  ...bannerHandlers,
 ];

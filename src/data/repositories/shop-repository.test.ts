@@ -1,0 +1,560 @@
+// @vitest-environment node
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoSession, requestLog } from '../../../mock-api';
+import { api } from '../../../mock-api/http';
+import { server } from '../../../mock-api/node';
+import { installDeviceFakes } from '../../platform/fakes';
+import { ApiClient } from '../api/api-client';
+import { Address } from '../models/address';
+import { CartItem } from '../models/cart';
+import { Order } from '../models/order';
+import { Product } from '../models/product';
+import { Review } from '../models/review';
+import { StorageService } from '../services/storage-service';
+import { ShopRepository } from './shop-repository';
+
+async function signIn(userId = 10001): Promise<void> {
+  const fakes = installDeviceFakes();
+  await fakes.secureStore.write('auth_token', demoSession(userId));
+  // The session store reads this key; explicit here so the tests do not lean on its internals.
+  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
+    fakes.secureStore.read('auth_token'),
+  );
+}
+
+/** The JSON bodies the app sent, in order. */
+function captureBodies(): { method: string; path: string; body: string }[] {
+  const seen: { method: string; path: string; body: string }[] = [];
+  server.use(
+    http.all(api('/*'), async ({ request }) => {
+      const url = new URL(request.url);
+      seen.push({
+        method: request.method,
+        path: url.pathname + url.search,
+        body: await request.clone().text(),
+      });
+      return undefined;
+    }),
+  );
+  return seen;
+}
+
+const paths = () => requestLog.map((r) => r.path.replace('/api/v1', ''));
+const list = (data: unknown): Record<string, unknown>[] => (data as { list: Record<string, unknown>[] }).list;
+
+let repo: ShopRepository;
+beforeEach(async () => {
+  ApiClient.instance.init();
+  await signIn();
+  repo = new ShopRepository();
+});
+
+describe('product list', () => {
+  it('keys the star-bean zone and answers its products', async () => {
+    expect(ShopRepository._cacheKeyProductListParams(1, 20, { productZone: 4 })).toBe(
+      'shop_product_list_cat0_pcat0_red0_zone4_rec0_kw_act0_p1_s20',
+    );
+    const r = await repo.getProductList(1, 20, { productZone: 4 });
+    expect(r.code).toBe(200);
+    const products = list(r.data).map((p) => Product.fromJson(p));
+    expect(products.length).toBeGreaterThan(3);
+    expect(products.every((p) => p.starBeanCost !== null)).toBe(true);
+    expect([...repo.cache.keys()]).toEqual(['shop_product_list_cat0_pcat0_red0_zone4_rec0_kw_act0_p1_s20']);
+  });
+
+  it.each([
+    [
+      { recommended: true },
+      30,
+      'shop_product_list_cat0_pcat0_red0_zone0_rectrue_kw_act0_p1_s30',
+      '/products?recommended=true&page=1&size=30',
+    ],
+    [
+      { keyword: '' },
+      20,
+      'shop_product_list_cat0_pcat0_red0_zone0_rec0_kw_act0_p1_s20',
+      '/products?page=1&size=20',
+    ],
+    [
+      { isRedeemable: false },
+      20,
+      'shop_product_list_cat0_pcat0_redfalse_zone0_rec0_kw_act0_p1_s20',
+      '/products?isRedeemable=false&page=1&size=20',
+    ],
+    [
+      { activityOnly: true, keyword: '茶', parentCategoryId: 3, categoryId: 31 },
+      20,
+      'shop_product_list_cat31_pcat3_red0_zone0_rec0_kw茶_act1_p1_s20'.replace('act1', 'acttrue'),
+      `/products?categoryId=31&parentCategoryId=3&keyword=${encodeURIComponent('茶')}&activityOnly=true&page=1&size=20`,
+    ],
+  ])('%j: key and query', async (filters, size, key, path) => {
+    await repo.getProductList(1, size, filters);
+    expect([...repo.cache.keys()]).toEqual([key]);
+    expect(paths()).toEqual([path]);
+  });
+
+  it('answers a live entry from the cache unless forced', async () => {
+    await repo.getProductList(1, 20, { productZone: 4 });
+    const cached = await repo.getProductList(1, 20, { productZone: 4 });
+    expect(cached.message).toBe('success (cached)');
+    expect(requestLog).toHaveLength(1);
+    const forced = await repo.getProductList(1, 20, { productZone: 4, forceRefresh: true });
+    expect(forced.message).not.toBe('success (cached)');
+    expect(requestLog).toHaveLength(2);
+  });
+
+  it.each([
+    ['no data', { code: 200, message: 'ok', data: null }],
+    ['a failure code', { code: 500, message: '服务繁忙', data: { list: [] } }],
+  ])('stores nothing from an answer with %s', async (_label, body) => {
+    let sent = 0;
+    server.use(
+      http.get(api('/products'), () => {
+        sent += 1;
+        return HttpResponse.json(body);
+      }),
+    );
+    await repo.getProductList(1, 20);
+    await repo.getProductList(1, 20);
+    expect(sent).toBe(2);
+    expect(repo.cache.size).toBe(0);
+  });
+});
+
+describe('failure mappings', () => {
+  const envelope404 = () => HttpResponse.json({ code: 404, message: '商品不存在' }, { status: 404 });
+  const html = () =>
+    new HttpResponse('<html>bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } });
+
+  it.each([
+    ['an envelope 404', envelope404, 404, '商品不存在', 404],
+    ['an HTML page', html, 500, 'Request failed with status code 502', 502],
+    ['no response', () => HttpResponse.error(), 500, expect.stringMatching(/network/i), 500],
+  ])(
+    '%s: body-first for the list, status for favourites',
+    async (_label, answer, listCode, listMessage, favCode) => {
+      server.use(http.get(api('/products'), answer), http.get(api('/products/favorites'), answer));
+      const r = await repo.getProductList(1, 20);
+      expect([r.code, r.message, r.data]).toEqual([listCode, listMessage, null]);
+      const f = await repo.getFavorites(1);
+      expect(f.code).toBe(favCode);
+      expect(f.message).not.toBe('');
+    },
+  );
+
+  it('turns favourite data that is not an object into a parse failure', async () => {
+    server.use(
+      http.post(api('/products/:id/favorite'), () =>
+        HttpResponse.json({ code: 200, message: '', data: true }),
+      ),
+    );
+    const r = await repo.toggleFavorite(101);
+    expect(r.code).toBe(500);
+    expect(r.message.startsWith('数据解析失败: ')).toBe(true);
+  });
+});
+
+describe('product detail and categories', () => {
+  it('answers the product map with SKUs and caches it', async () => {
+    const r = await repo.getProductDetail(101);
+    expect(r.code).toBe(200);
+    expect(Product.fromJson(r.data!).name).toBe('赣南脐橙 5斤装');
+    expect((r.data!.skus as unknown[]).length).toBe(2);
+    expect((await repo.getProductDetail(101)).message).toBe('success (cached)');
+  });
+
+  it.each([
+    ['data a list', () => HttpResponse.json({ code: 200, message: 'ok', data: [] }), 200, 'ok'],
+    ['a body that is not an object', () => HttpResponse.json([1]), 500, '响应格式错误'],
+  ])('%s', async (_label, answer, code, message) => {
+    server.use(http.get(api('/products/:id'), answer));
+    const r = await repo.getProductDetail(101);
+    expect([r.code, r.message, r.data]).toEqual([code, message, null]);
+    expect(repo.cache.size).toBe(0);
+  });
+
+  it.each([Number.NaN, 2 ** 53, 1.5])('refuses the id %s without a request', async (id) => {
+    expect((await repo.getProductDetail(id)).code).toBe(400);
+    expect(requestLog).toHaveLength(0);
+  });
+
+  it('reads the categories and keeps them for a day', async () => {
+    vi.useFakeTimers();
+    const r = await repo.getProductCategories();
+    expect([r.code, r.message]).toEqual([200, '成功']);
+    expect(r.data!.filter((c) => c.parentId === 0).map((c) => c.name)).toContain('生鲜果蔬');
+    vi.advanceTimersByTime(86_399_000);
+    expect((await repo.getProductCategories()).message).toBe('success (cached)');
+    vi.advanceTimersByTime(2_000);
+    await repo.getProductCategories();
+    expect(requestLog).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'code 500 with a list',
+      { code: 500, message: '服务繁忙', data: [{ id: 1, name: '水果' }] },
+      500,
+      '服务繁忙',
+    ],
+    ['code 401 without data', { code: 401, message: '' }, 401, '请求失败'],
+    ['code 200 without a list', { code: 200, message: 'ok', data: {} }, 500, '数据格式错误'],
+    [
+      'an element of the wrong kind',
+      { code: 200, data: [{ id: '1', name: '水果' }] },
+      500,
+      expect.stringMatching(/^数据解析失败: /),
+    ],
+  ])('categories: %s are not stored', async (_label, body, code, message) => {
+    server.use(http.get(api('/products/categories'), () => HttpResponse.json(body)));
+    const r = await repo.getProductCategories();
+    expect(r.code).toBe(code);
+    expect(r.message).toEqual(message);
+    expect(repo.cache.size).toBe(0);
+  });
+});
+
+describe('reviews', () => {
+  it('answers product reviews that parse', async () => {
+    const r = await repo.getProductReviews(101, 1, 10);
+    expect(r.code).toBe(200);
+    const reviews = list(r.data).map((x) => Review.fromJson(x));
+    expect(reviews.length).toBeGreaterThan(0);
+    expect(reviews[0]!.images.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['blanks', '   ', '{"reason":"SPAM"}'],
+    ['text with blanks around', ' 刷屏 ', '{"reason":"SPAM","description":"刷屏"}'],
+  ])('report with a description of %s', async (_label, description, body) => {
+    const seen = captureBodies();
+    const r = await repo.reportReview({ reviewId: 5001, reason: 'SPAM', description });
+    expect(r.code).toBe(200);
+    expect(seen[0]!.body).toBe(body);
+  });
+
+  it.each([
+    [{ code: 400 }, 400, '提交失败'],
+    [{ message: '' }, 500, '提交失败'],
+    [{ code: '200', message: 'ok' }, 500, 'ok'],
+  ])('submit answered %j', async (body, code, message) => {
+    server.use(http.post(api('/reviews'), () => HttpResponse.json(body)));
+    const r = await repo.submitReview({ productId: 101, orderId: 1, rating: 5, content: '好' });
+    expect([r.code, r.message]).toEqual([code, message]);
+  });
+
+  it("lists the user's own reviews with their states", async () => {
+    const r = await repo.getMyReviews(1);
+    expect(
+      list(r.data)
+        .map((x) => Review.fromJson(x).status)
+        .sort(),
+    ).toEqual([0, 1, 2]);
+  });
+});
+
+describe('cart', () => {
+  it.each([
+    ['addToCart', () => repo.addToCart(120, 2), '{"productId":120,"quantity":2}'],
+    ['addToCart with SKU', () => repo.addToCart(101, 1, 1011), '{"productId":101,"skuId":1011,"quantity":1}'],
+    ['removeFromCart', () => repo.removeFromCart(101, 1012), '{"productId":101,"skuId":1012}'],
+    [
+      'updateCartQuantity',
+      () => repo.updateCartQuantity(117, 3, 1171),
+      '{"productId":117,"skuId":1171,"quantity":3}',
+    ],
+    [
+      'updateCartSelected',
+      () => repo.updateCartSelected(123, 1, 1231),
+      '{"productId":123,"skuId":1231,"selected":1}',
+    ],
+    [
+      'createOrderDirect',
+      () => repo.createOrderDirect(120, 1),
+      '{"productId":120,"quantity":1,"fulfillmentType":"DELIVERY"}',
+    ],
+  ])('%s sends the line keys only when given', async (_label, call, body) => {
+    const seen = captureBodies();
+    await call();
+    expect(seen[0]!.body).toBe(body);
+  });
+
+  it('selects all through the query, without a body', async () => {
+    const seen = captureBodies();
+    expect((await repo.selectAllCart(1)).code).toBe(200);
+    expect(seen[0]).toMatchObject({ method: 'PUT', path: '/api/v1/carts/select-all?selected=1', body: '' });
+  });
+
+  it('answers the cart as lines and an amount', async () => {
+    const r = await repo.getCartDetail();
+    const items = (r.data!.items as Record<string, unknown>[]).map((i) => CartItem.fromJson(i));
+    expect(items.length).toBe(5);
+    const selected = items.filter((i) => i.selected === 1).reduce((n, i) => n + i.price * i.quantity, 0);
+    expect(r.data!.selectedAmount).toBeCloseTo(selected, 2);
+  });
+
+  it('refuses a product with SKUs added without one', async () => {
+    const r = await repo.addToCart(101, 1);
+    expect([r.code, r.message]).toEqual([400, '请选择商品规格']);
+  });
+});
+
+describe('addresses', () => {
+  it('answers the seeded addresses, default first', async () => {
+    const r = await repo.getAddresses();
+    expect(r.code).toBe(200);
+    expect(r.data!.map((a) => a.isDefault)).toEqual([1, 0, 0]);
+    const d = await repo.getDefaultAddress();
+    expect(d.data?.fullAddress).toBe('浙江省 杭州市 西湖区 文三路 478 号华星时代广场 B 座 1203');
+  });
+
+  it.each([
+    ['200 without data', { code: 200, message: '' }, 200, '成功', []],
+    ['200 with an object', { code: 200, message: '', data: {} }, 500, '数据格式错误', null],
+    ['200 with an object and a message', { code: 200, message: '格式不对', data: {} }, 500, '格式不对', null],
+    ['401 with an empty message', { code: 401, message: '' }, 401, '请求失败', null],
+  ])('list answered %s', async (_label, body, code, message, data) => {
+    server.use(http.get(api('/addresses'), () => HttpResponse.json(body)));
+    const r = await repo.getAddresses();
+    expect([r.code, r.message, r.data]).toEqual([code, message, data]);
+  });
+
+  it.each([
+    ['200 without data', { code: 200, message: 'ok' }, 200, null],
+    ['a list', { code: 200, message: 'ok', data: [] }, 500, null],
+  ])('default answered %s', async (_label, body, code, data) => {
+    server.use(http.get(api('/addresses/default'), () => HttpResponse.json(body)));
+    const r = await repo.getDefaultAddress();
+    expect([r.code, r.data]).toEqual([code, data]);
+  });
+
+  it('creates an address with the keys it has, in order', async () => {
+    const seen = captureBodies();
+    const a = new Address(
+      0,
+      '林晓桐',
+      '13800138000',
+      '浙江省',
+      '杭州市',
+      null,
+      '330106004',
+      '文三路 1 号',
+      0,
+    );
+    expect((await repo.createAddress(a)).code).toBe(200);
+    expect(seen[0]!.body).toBe(
+      '{"name":"林晓桐","phone":"13800138000","province":"浙江省","city":"杭州市","adCode":"330106004","detailAddress":"文三路 1 号","isDefault":0}',
+    );
+    expect((await repo.getAddresses()).data).toHaveLength(4);
+  });
+
+  it.each([
+    ['an empty body', () => new HttpResponse(null, { status: 200 }), 200, '成功'],
+    ['code " 200 " as text', () => HttpResponse.json({ code: ' 200 ' }), 200, '创建失败'],
+    [
+      'a JSON text body',
+      () => new HttpResponse('{"code":400,"message":"手机号有误"}', { status: 200 }),
+      400,
+      '手机号有误',
+    ],
+  ])('create answered with %s', async (_label, answer, code, message) => {
+    server.use(http.post(api('/addresses'), answer));
+    const r = await repo.createAddress(new Address(0, '林', '13800138000', null, null, null, null, '路', 1));
+    expect([r.code, r.message]).toEqual([code, message]);
+  });
+
+  it('maps a delete refusal through the error body, then the error text', async () => {
+    server.use(
+      http.delete(api('/addresses/:id'), () =>
+        HttpResponse.json({ code: '40001', message: '' }, { status: 400 }),
+      ),
+    );
+    const r = await repo.deleteAddress(302);
+    expect([r.code, r.message]).toEqual([40001, 'Request failed with status code 400']);
+  });
+
+  it("refuses another user's address", async () => {
+    const r = await repo.setDefaultAddress(304);
+    expect([r.code, r.message]).toEqual([404, '地址不存在']);
+  });
+});
+
+describe('orders', () => {
+  it('creates a pickup order from the cart without address keys', async () => {
+    const seen = captureBodies();
+    const r = await repo.createOrderFromCart([9001, 9002], {
+      fulfillmentType: 'PICKUP',
+      pickupPointId: 1,
+      pickupContactName: '林晓桐',
+      pickupContactPhone: '13800138000',
+    });
+    expect(r.code).toBe(200);
+    expect(JSON.parse(seen[0]!.body)).toEqual({
+      cartIds: [9001, 9002],
+      fulfillmentType: 'PICKUP',
+      pickupPointId: 1,
+      pickupContactName: '林晓桐',
+      pickupContactPhone: '13800138000',
+    });
+    expect(Object.keys(JSON.parse(seen[0]!.body))).toEqual([
+      'cartIds',
+      'fulfillmentType',
+      'pickupPointId',
+      'pickupContactName',
+      'pickupContactPhone',
+    ]);
+    const detail = await repo.getOrderDetail(r.data!.orderId as number);
+    const order = Order.fromJson(detail.data!);
+    expect([order.statusText, order.isPickupOrder, order.items.length]).toEqual(['待支付', true, 2]);
+  });
+
+  it('creates a delivery order with the default address and no pickup keys', async () => {
+    const seen = captureBodies();
+    const a = (await repo.getDefaultAddress()).data!;
+    const r = await repo.createOrderDirect(120, 2, 1201, {
+      addressId: a.id,
+      receiverName: a.name,
+      receiverPhone: a.phone,
+      receiverAddress: a.fullAddress,
+    });
+    expect(r.code).toBe(200);
+    const sent = seen.find((s) => s.path === '/api/v1/orders/direct')!;
+    expect(Object.keys(JSON.parse(sent.body))).toEqual([
+      'productId',
+      'skuId',
+      'quantity',
+      'addressId',
+      'receiverName',
+      'receiverPhone',
+      'receiverAddress',
+      'fulfillmentType',
+    ]);
+  });
+
+  it('refuses a pickup order for a product that cannot be collected', async () => {
+    const r = await repo.createOrderDirect(119, 1, 1191, {
+      fulfillmentType: 'PICKUP',
+      pickupPointId: 1,
+      pickupContactName: '林',
+      pickupContactPhone: '13800138000',
+    });
+    expect(r.code).toBe(400);
+  });
+
+  it.each([
+    [null, '/orders?page=1&size=10'],
+    [0, '/orders?orderStatus=0&page=1&size=10'],
+  ])('lists orders of status %j', async (status, path) => {
+    const r = await repo.getMyOrders(status);
+    expect(paths()).toEqual([path]);
+    expect(list(r.data).map((o) => Order.fromJson(o)).length).toBeGreaterThan(0);
+  });
+
+  it('holds orders in every status for the demo user', async () => {
+    const r = await repo.getMyOrders(null, { size: 50 });
+    const texts = new Set(list(r.data).map((o) => Order.fromJson(o).statusText));
+    for (const t of [
+      '待支付',
+      '待发货',
+      '备货中',
+      '处理中',
+      '待收货',
+      '待提货',
+      '已完成',
+      '已取消',
+      '退款处理中',
+      '退款失败',
+      '已退款',
+    ])
+      expect(texts).toContain(t);
+  });
+
+  it("hides another user's order", async () => {
+    const mine = list((await repo.getMyOrders(null, { size: 50 })).data).map((o) => o.id);
+    await signIn(10002);
+    const r = await new ShopRepository().getOrderDetail(mine[0] as number);
+    expect([r.code, r.message]).toEqual([404, '订单不存在']);
+  });
+
+  it.each([
+    ['two objects and a number', { code: 200, data: [{ id: 1 }, { id: 2 }, 3] }, 200, 2],
+    ['an object', { code: 200, data: { id: 1 } }, 500, null],
+  ])('logistics with %s', async (_label, body, code, count) => {
+    server.use(http.get(api('/orders/:id/logistics'), () => HttpResponse.json(body)));
+    const r = await repo.getOrderLogistics(70005);
+    expect(r.code).toBe(code);
+    expect(r.data?.length ?? null).toBe(count);
+  });
+
+  it('follows, refreshes and confirms a shipped order', async () => {
+    const shipped = list((await repo.getMyOrders(2, { size: 10 })).data)
+      .map((o) => Order.fromJson(o))
+      .find((o) => o.canConfirm)!;
+    const parcels = await repo.getOrderLogistics(shipped.id);
+    expect(parcels.data![0]!.traces.length).toBe(4);
+    expect((await repo.refreshOrderLogistics(shipped.id)).data!.carrierName).toBe('顺丰速运');
+    const confirmed = await repo.confirmReceive(shipped.id);
+    expect(confirmed.code).toBe(200);
+    expect(Order.fromJson((await repo.getOrderDetail(shipped.id)).data!).statusText).toBe('已完成');
+  });
+
+  it.each([
+    ['', '{"reasonCode":"NOT_WANTED"}'],
+    ['  ', '{"reasonCode":"NOT_WANTED","remark":"  "}'],
+  ])('cancels with the remark %j', async (remark, body) => {
+    const seen = captureBodies();
+    const unpaid = list((await repo.getMyOrders(0)).data).map((o) => Order.fromJson(o))[0]!;
+    const r = await repo.cancelOrder(unpaid.id, 'NOT_WANTED', remark);
+    expect(r.code).toBe(200);
+    expect(seen.find((s) => s.method === 'PUT')!.body).toBe(body);
+  });
+
+  it('asks for a refund when a paid order is cancelled', async () => {
+    const paid = list((await repo.getMyOrders(1, { size: 20 })).data)
+      .map((o) => Order.fromJson(o))
+      .find((o) => o.canCancel && o.requiresRefundOnCancel)!;
+    const r = await repo.cancelOrder(paid.id, 'WAIT_TOO_LONG');
+    expect(r.data!.refundStatus).toBe(0);
+    expect(Order.fromJson((await repo.getOrderDetail(paid.id)).data!).statusText).toBe('退款处理中');
+  });
+
+  it('maps a cancel refusal with an HTML body to its status', async () => {
+    server.use(http.put(api('/orders/:id/cancel'), () => new HttpResponse('<html/>', { status: 502 })));
+    const r = await repo.cancelOrder(70001, 'OTHER');
+    expect([r.code, r.message]).toEqual([502, 'Request failed with status code 502']);
+  });
+
+  it('moves a completed order to the recycle bin and back', async () => {
+    const done = list((await repo.getMyOrders(3)).data).map((o) => Order.fromJson(o))[0]!;
+    expect((await repo.userDeleteOrder(done.id)).code).toBe(200);
+    expect(list((await repo.getRecycleOrders()).data).map((o) => o.id)).toContain(done.id);
+    expect((await repo.restoreOrder(done.id)).code).toBe(200);
+    expect(list((await repo.getRecycleOrders()).data).map((o) => o.id)).not.toContain(done.id);
+    expect(paths().filter((p) => p.startsWith('/orders/recycle'))).toEqual([
+      '/orders/recycle?page=1&size=10',
+      '/orders/recycle?page=1&size=10',
+    ]);
+  });
+});
+
+describe('region tree', () => {
+  it('answers provinces down to streets', async () => {
+    const r = await repo.getRegionTree();
+    const zhejiang = r.data!.find((p) => p.name === '浙江省')!;
+    expect(zhejiang.adCode).toBe('330000');
+    const street = JSON.stringify(zhejiang).match(/"adCode":"(\d{9})"/);
+    expect(street).not.toBeNull();
+  });
+
+  it.each([
+    [{ code: 200, data: [{ adCode: '1' }, 'x'] }, 500],
+    [{ code: 200 }, 200],
+  ])('with %j answers %i', async (body, code) => {
+    server.use(http.get(api('/regions/tree'), () => HttpResponse.json(body)));
+    const r = await repo.getRegionTree();
+    expect(r.code).toBe(code);
+    expect(r.data).toBeNull();
+  });
+});
