@@ -9,6 +9,8 @@ export interface DeviceDetails {
   readonly model: string;
   readonly manufacturer: string;
   readonly osVersion: string;
+  /** The Android SDK level; absent off Android. */
+  readonly androidSdkVersion?: number;
 }
 
 export interface PackageDetails {
@@ -29,7 +31,13 @@ export const WEB_APP_VERSION = { version: '1.0.0', build: '1' } as const;
 export class CapacitorDeviceInfo implements DeviceInfoAccess {
   async device(): Promise<DeviceDetails> {
     const d = await Device.getInfo();
-    return { platform: d.platform, model: d.model, manufacturer: d.manufacturer, osVersion: d.osVersion };
+    return {
+      platform: d.platform,
+      model: d.model,
+      manufacturer: d.manufacturer,
+      osVersion: d.osVersion,
+      ...(d.androidSDKVersion !== undefined ? { androidSdkVersion: d.androidSDKVersion } : {}),
+    };
   }
   async package(): Promise<PackageDetails> {
     if (!isNativeApp()) return { packageName: 'com.tamberlodge.app', ...WEB_APP_VERSION };
@@ -39,7 +47,13 @@ export class CapacitorDeviceInfo implements DeviceInfoAccess {
 }
 
 export class FakeDeviceInfo implements DeviceInfoAccess {
-  details: DeviceDetails = { platform: 'android', model: 'Pixel 8', manufacturer: 'Google', osVersion: '14' };
+  details: DeviceDetails = {
+    platform: 'android',
+    model: 'Pixel 8',
+    manufacturer: 'Google',
+    osVersion: '14',
+    androidSdkVersion: 34,
+  };
   packageDetails: PackageDetails = { packageName: 'com.tamberlodge.app', version: '1.2.0', build: '120' };
   readonly failures = new FailSwitch<'device' | 'package'>();
   async device() {
