@@ -52,6 +52,8 @@ async function main(): Promise<void> {
     // Lets browser journeys start at any route; the production build leaves this out.
     (window as unknown as { __appNavigator: unknown }).__appNavigator = {
       toNamed: (name: string, args?: unknown) => void appNavigator.toNamed(name, args),
+      // Resolves with the route's pop result, so a journey can play the opener.
+      toNamedForResult: (name: string, args?: unknown) => appNavigator.toNamed(name, args),
       offAllNamed: (name: string, args?: unknown) => void appNavigator.offAllNamed(name, args),
       back: (result?: unknown) => appNavigator.back(result),
       canPop: () => appNavigator.canPop(),
