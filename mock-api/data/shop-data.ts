@@ -578,14 +578,7 @@ const PRODUCT_ROWS: ProductRow[] = [
   },
 ];
 
-const MOTIF_OF_PARENT: Record<number, Motif> = {
-  1: 'fruit',
-  2: 'grain',
-  3: 'leaf',
-  4: 'box',
-  5: 'drop',
-  6: 'star',
-};
+const MOTIF_OF_CATEGORY = new Map(CATEGORY_ROWS.map(([id, , , motif]) => [id, motif]));
 const HUE_OF_CATEGORY: Record<number, number> = {
   11: 18,
   12: 100,
@@ -608,7 +601,7 @@ function shortTitle(name: string): string {
 function buildProduct(row: ProductRow): MockProduct {
   const cat = categoryById.get(row.cat)!;
   const hue = HUE_OF_CATEGORY[row.cat] ?? 200;
-  const motif: Motif = row.zone === 4 ? 'star' : (MOTIF_OF_PARENT[cat.parentId] ?? 'box');
+  const motif: Motif = row.zone === 4 ? 'star' : (MOTIF_OF_CATEGORY.get(cat.id) ?? 'box');
   const title = shortTitle(row.name);
   const cover = mockImage(`p${row.id}`, title, hue, motif, { subtitle: cat.name });
   const gallery = [

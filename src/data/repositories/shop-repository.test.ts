@@ -94,6 +94,15 @@ describe('product list', () => {
     expect(paths()).toEqual([path]);
   });
 
+  it('answers a catalogue whose every product and detail parses', async () => {
+    const all = list((await repo.getProductList(1, 100)).data);
+    expect(all.length).toBeGreaterThanOrEqual(30);
+    for (const p of all) {
+      const detail = await repo.getProductDetail(Product.fromJson(p).id);
+      expect(() => Product.fromJson(detail.data!)).not.toThrow();
+    }
+  });
+
   it('answers a live entry from the cache unless forced', async () => {
     await repo.getProductList(1, 20, { productZone: 4 });
     const cached = await repo.getProductList(1, 20, { productZone: 4 });
