@@ -12,6 +12,7 @@ import { createWechatSdkClient, type WechatSdkClient } from './wechat-sdk';
 import { createAlipayChannel, type AlipayChannel } from './alipay-channel';
 import { BrowserPermissionAccess, type PermissionAccess } from './permissions';
 import { CapacitorStatusBarStyle, type StatusBarStyleAccess } from './status-bar-style';
+import { createInAppWebView, type InAppWebView } from './web-view';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -28,6 +29,7 @@ export interface DeviceLayer {
   alipayChannel: AlipayChannel;
   permissions: PermissionAccess;
   statusBarStyle: StatusBarStyleAccess;
+  webView: InAppWebView;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -54,6 +56,7 @@ function createDefaultDevice(): DeviceLayer {
     alipayChannel: createAlipayChannel(),
     permissions: new BrowserPermissionAccess(),
     statusBarStyle: new CapacitorStatusBarStyle(),
+    webView: createInAppWebView(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

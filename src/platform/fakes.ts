@@ -12,6 +12,7 @@ import { FakeWechatSdkClient } from './wechat-sdk';
 import { FakeAlipayChannel } from './alipay-channel';
 import { FakePermissionAccess } from './permissions';
 import { FakeStatusBarStyle } from './status-bar-style';
+import { FakeInAppWebView } from './web-view';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -27,6 +28,7 @@ export interface FakeDevice {
   alipayChannel: FakeAlipayChannel;
   permissions: FakePermissionAccess;
   statusBarStyle: FakeStatusBarStyle;
+  webView: FakeInAppWebView;
   android: { value: boolean };
 }
 
@@ -46,6 +48,7 @@ export function installDeviceFakes(): FakeDevice {
     alipayChannel: new FakeAlipayChannel(),
     permissions: new FakePermissionAccess(),
     statusBarStyle: new FakeStatusBarStyle(),
+    webView: new FakeInAppWebView(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -62,6 +65,7 @@ export function installDeviceFakes(): FakeDevice {
     alipayChannel: fakes.alipayChannel,
     permissions: fakes.permissions,
     statusBarStyle: fakes.statusBarStyle,
+    webView: fakes.webView,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
