@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
+import { MaintenanceService } from '../../services/maintenance-service';
+import { useObservable } from '../../utils/observable';
+import { MaintenancePage } from './maintenance-gate/maintenance-page';
 
-/** App-wide gate: always renders its child and lays its own overlay over it when needed. */
+/** App-wide gate: while the server announces maintenance, its page covers the app and its dialogs. */
 export function MaintenanceGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const info = useObservable(MaintenanceService.instance.info);
+  return (
+    <>
+      {children}
+      {info !== null && <MaintenancePage info={info} />}
+    </>
+  );
 }
