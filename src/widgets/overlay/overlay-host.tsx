@@ -15,6 +15,7 @@ export function OverlayHost() {
             aria-label="关闭"
             tabIndex={-1}
             className={styles.barrier}
+            style={o.barrierColor !== undefined ? { background: o.barrierColor } : undefined}
             onClick={() => {
               if (o.dismissible) o.close(undefined);
             }}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ObservableValue } from '../../utils/observable';
+import { clearToasts } from './toast-queue';
 
 export type OverlayKind = 'dialog' | 'sheet';
 
@@ -9,6 +10,8 @@ export interface OverlayOptions {
   readonly dismissible?: boolean;
   /** Accessible name of the dialog or sheet. */
   readonly label?: string;
+  /** The colour laid over the page beneath; the host's default dim when not given. */
+  readonly barrierColor?: string;
 }
 
 export interface OverlayEntry {
@@ -16,6 +19,7 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly dismissible: boolean;
   readonly label?: string;
+  readonly barrierColor?: string;
   readonly content: ReactNode;
   readonly close: (value?: unknown) => void;
 }
@@ -46,6 +50,7 @@ export function showOverlay<T>(
       kind: options.kind ?? 'dialog',
       dismissible: options.dismissible ?? true,
       ...(options.label !== undefined ? { label: options.label } : {}),
+      ...(options.barrierColor !== undefined ? { barrierColor: options.barrierColor } : {}),
       content: render(close),
       close,
     };
@@ -61,6 +66,8 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
+/** Closes every dialog and sheet with no answer and drops the toasts, shown and waiting. */
 export function closeAllOverlays(): void {
   for (const o of [...overlays.value].reverse()) o.close(undefined);
+  clearToasts();
 }

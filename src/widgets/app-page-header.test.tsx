@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDeviceFakes } from '../platform/fakes';
+import { AppPages } from '../routes/app-pages';
+import { appNavigator } from '../routes/navigator';
+import { NavigatorView } from '../routes/navigator-view';
+import { AppHeaderScaffold, AppPageHeader } from './app-page-header';
+
+describe('AppPageHeader', () => {
+  it('shows the title, the trailing button and a back button that runs its action', async () => {
+    const onBack = vi.fn();
+    render(
+      <AppPageHeader
+        title="我的订单"
+        onBack={onBack}
+        trailing={
+          <button type="button" aria-label="搜索">
+            搜
+          </button>
+        }
+      />,
+    );
+    expect(screen.getByRole('heading', { name: '我的订单' })).toBeVisible();
+    expect(screen.getByRole('button', { name: '搜索' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('falls back to the chevron icon when the arrow image cannot load', () => {
+    render(<AppPageHeader title="关于我们" onBack={() => {}} />);
+    const back = screen.getByRole('button', { name: '返回' });
+    const image = back.querySelector('img');
+    expect(image).not.toBeNull();
+    fireEvent.error(image!);
+    expect(back.querySelector('img')).toBeNull();
+    expect(back.querySelector('svg')).not.toBeNull();
+  });
+});
+
+describe('AppHeaderScaffold', () => {
+  beforeEach(() => appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]));
+
+  it('without a back action pops when there is a page below, and asks for light status bar icons', async () => {
+    const fakes = installDeviceFakes();
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByRole('button', { name: '首页' });
+    act(() => void appNavigator.push(<AppHeaderScaffold title="设置">内容</AppHeaderScaffold>, 'scaffold'));
+    expect(await screen.findByRole('heading', { name: '设置' })).toBeVisible();
+    expect(fakes.statusBarStyle.icons).toBe('light');
+    await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    expect(appNavigator.routeNames).toEqual(['/main']);
+  });
+
+  it('without a back action does nothing when nothing is below', async () => {
+    render(<AppHeaderScaffold title="设置">内容</AppHeaderScaffold>);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByText('内容')).toBeVisible();
+    expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it('a not-yet-built page is framed by the header and says it is not open yet', async () => {
+    const { container } = render(<NavigatorView initialRoute="/main" />);
+    await screen.findByRole('button', { name: '首页' });
+    act(() => void appNavigator.toNamed('/shop/favorites'));
+    expect(await screen.findByRole('heading', { name: 'FavoritesView' })).toBeVisible();
+    const page = within(container.querySelector<HTMLElement>('[data-route="/shop/favorites"]')!);
+    expect(page.getByText('尚未开放')).toBeVisible();
+    expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  });
+});
