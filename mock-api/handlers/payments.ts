@@ -34,7 +34,7 @@ export interface PaymentRecord {
 
 const payableOrders = new Map<string, PayableOrder>();
 const payments = new Map<string, PaymentRecord>();
-const paidListeners = new Set<(order: PayableOrder) => void>();
+const paidListeners = new Set<(order: PayableOrder, payment: PaymentRecord) => void>();
 let serial = 0;
 
 function seedPayments(): void {
@@ -85,7 +85,7 @@ export function isOrderPaid(orderNo: string): boolean {
 }
 
 /** Called whenever a payment is confirmed, so other families can mark their order paid. */
-export function onOrderPaid(listener: (order: PayableOrder) => void): () => void {
+export function onOrderPaid(listener: (order: PayableOrder, payment: PaymentRecord) => void): () => void {
   paidListeners.add(listener);
   return () => void paidListeners.delete(listener);
 }
@@ -102,7 +102,7 @@ export function markPaymentPaid(orderNo: string): boolean {
   p.status = 1;
   if (!order.paid) {
     order.paid = true;
-    for (const l of [...paidListeners]) l(order);
+    for (const l of [...paidListeners]) l(order, p);
   }
   return true;
 }

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { navigate, resetMock, routeNames } from './support';
+
+const ORDER = { orderId: 90001, orderNo: 'TL202612210001', payAmount: 99.5, totalAmount: 120 };
+
+type ResultNavigator = { toNamedForResult(name: string, args?: unknown): Promise<unknown> };
+
+/** Opens the app with consent given on an earlier run. */
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
+  });
+  await page.goto('/');
+  const consent = page.getByRole('button', { name: '同意并继续' });
+  if (await consent.isVisible()) await consent.click();
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}
+
+/** Signs in the seeded demo user through the sign-in page; false while that page is not built. */
+async function signIn(page: Page): Promise<boolean> {
+  await navigate(page, '/auth/login');
+  if (await page.getByText('LoginView').isVisible()) return false;
+  await page.getByPlaceholder(/手机号/).fill('13800138000');
+  await page.getByPlaceholder(/密码/).fill('demo1234');
+  const agree = page.getByRole('checkbox');
+  if ((await agree.count()) > 0 && !(await agree.first().isChecked())) await agree.first().check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['/main']);
+  return true;
+}
+
+/** Opens the payment page as an order page would, and answers the promise of its result. */
+async function openPayPage(page: Page): Promise<{ result: Promise<unknown> }> {
+  const result = page.evaluate(
+    (args) => (window.__appNavigator as unknown as ResultNavigator).toNamedForResult('/order/pay', args),
+    ORDER,
+  );
+  await expect(page.getByText('支付订单')).toBeVisible();
+  // Wrapped, so awaiting the opening does not wait for the pop.
+  return { result };
+}
+
+const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付（演示）' });
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await openApp(page);
+});
+
+test('shows the full amount, the discount, the total and the button amount', async ({ page }) => {
+  await navigate(page, '/order/pay', ORDER);
+  await expect(page.getByText('支付订单')).toBeVisible();
+  const row = (label: string) => page.getByText(label, { exact: true }).locator('xpath=..');
+  await expect(row('支付金额')).toContainText('￥120');
+  await expect(row('平台优惠')).toContainText('-￥20.5');
+  await expect(row('合计')).toContainText('￥99.5');
+  await expect(page.getByRole('button', { name: '确认支付 ¥99.50' })).toBeEnabled();
+});
+
+test.describe('paying through the simulated cashier', () => {
+  test.beforeEach(async ({ page }) => {
+    test.skip(!(await signIn(page)), 'the sign-in page is not built yet');
+  });
+
+  test('a cancelled Alipay payment stays on the page', async ({ page }) => {
+    await navigate(page, '/order/pay', ORDER);
+    await page.getByRole('button', { name: '确认支付 ¥99.50' }).click();
+    await cashier(page).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('您已取消支付')).toBeVisible();
+    expect(await routeNames(page)).toEqual(['/main', '/order/pay']);
+    await expect(page.getByRole('button', { name: '确认支付 ¥99.50' })).toBeEnabled();
+  });
+
+  test('a paid order is confirmed by the server and the opener receives true', async ({ page }) => {
+    const { result } = await openPayPage(page);
+    await page.getByRole('button', { name: '确认支付 ¥99.50' }).click();
+    await expect(cashier(page).getByText('TL202612210001')).toBeVisible();
+    await cashier(page).getByRole('button', { name: '支付成功' }).click();
+    await expect(page.getByText('订单支付成功')).toBeVisible();
+    expect(await result).toBe(true);
+    expect(await routeNames(page)).toEqual(['/main']);
+  });
+});
