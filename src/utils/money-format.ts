@@ -1,0 +1,89 @@
+/**
+ * The money and bean forms of the shop and order pages. Each page writes amounts in its own
+ * form; pick the one named for it:
+ *
+ * - `formatCardPrice(99)` → "¥99.0": product cards and lists, the shortest decimal text that
+ *   reads back as the same number, always with a decimal point.
+ * - `formatOrderCardPrice(12.5)` → "￥12.50": the order card, whole amounts without decimals,
+ *   others with exactly two. `formatWholeOrCents` is the same figure without a sign.
+ * - `formatAmount(9.9)` → "9.9": the order detail page, rounded to cents (halves away from zero),
+ *   then as few decimals as state it exactly. `formatOrderPrice` puts "￥" before it.
+ * - `formatSheetPrice(12.35)` → "12.35": the specification sheet, no rounding; whole numbers
+ *   without a decimal point.
+ * - `formatPlainNumber(99)` → "99": a number "as received" (the product page's prices). A JSON
+ *   number is read as a value, so 99 and 99.0 both print 99.
+ * - `formatBeanCount(12.5)` → "12.50": star beans, whole without decimals, else two decimals.
+ * - `formatDiscount(79, 99)` → "8.0折": price over pre-discount price, times ten, one decimal.
+ *
+ * Numbers that are not finite print as "0" so that a bad value never shows "NaN".
+ */
+
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The shortest decimal text that reads back as the same number. */
+export function formatPlainNumber(value: number): string {
+  const v = finite(value);
+  // -0 would print "0" anyway; normalise it so that "¥-0.0" cannot appear.
+  return String(v === 0 ? 0 : v);
+}
+
+/** "¥" and the shortest decimal text, a whole number keeping ".0" (99 → ¥99.0). */
+export function formatCardPrice(value: number): string {
+  const text = formatPlainNumber(value);
+  return `¥${/[.eE]/.test(text) ? text : `${text}.0`}`;
+}
+
+/** Whole amounts without decimals, any other with exactly two (12 → 12, 12.5 → 12.50). */
+export function formatWholeOrCents(value: number): string {
+  const v = finite(value);
+  return Number.isInteger(v) ? formatPlainNumber(v) : v.toFixed(2);
+}
+
+/** The order card's price: "￥" with `formatWholeOrCents` (12.5 → ￥12.50). */
+export function formatOrderCardPrice(value: number): string {
+  return `￥${formatWholeOrCents(value)}`;
+}
+
+/** Rounds to cents, halves away from zero. */
+function roundToCents(value: number): number {
+  const v = finite(value);
+  const cents = Math.sign(v) * Math.round(Math.abs(v) * 100);
+  return cents / 100;
+}
+
+/**
+ * The order detail amount: rounded to cents, then without decimals when whole, with one decimal
+ * when that reads back exactly, else with two (10 → 10, 9.9 → 9.9, 0.05 → 0.05).
+ */
+export function formatAmount(value: number): string {
+  const rounded = roundToCents(value);
+  if (Number.isInteger(rounded)) return formatPlainNumber(rounded);
+  const one = rounded.toFixed(1);
+  return Number(one) === rounded ? one : rounded.toFixed(2);
+}
+
+/** The order detail price: "￥" with `formatAmount`. */
+export function formatOrderPrice(value: number): string {
+  return `￥${formatAmount(value)}`;
+}
+
+/** The specification sheet's figure: whole numbers bare (30.0 → 30), others unrounded. */
+export function formatSheetPrice(value: number): string {
+  return formatPlainNumber(value);
+}
+
+/** Star beans: whole numbers bare (120 → 120), others with two decimals (12.5 → 12.50). */
+export function formatBeanCount(value: number): string {
+  return formatWholeOrCents(value);
+}
+
+/**
+ * The discount badge: price ÷ pre-discount price (1 when the latter is not above 0), times ten,
+ * with one decimal, then "折" (79 against 99 → 8.0折).
+ */
+export function formatDiscount(price: number, originalPrice: number): string {
+  const ratio = originalPrice > 0 ? finite(price) / originalPrice : 1;
+  return `${finite(ratio * 10).toFixed(1)}折`;
+}

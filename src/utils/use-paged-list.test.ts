@@ -1,0 +1,142 @@
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { usePagedList, type PageOutcome, type PagedEndRule } from './use-paged-list';
+
+type Outcome = PageOutcome<number>;
+
+/** Pages of `size` numbers out of `count`, answering "total" only when asked to. */
+function pagesOf(count: number, withTotal: boolean) {
+  return (page: number, size: number): Outcome => {
+    const items = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * size, page * size);
+    return { ok: true, items, total: withTotal ? count : null };
+  };
+}
+
+/** A fetchPage whose answers the test releases one by one. */
+function controlled() {
+  const pending: { page: number; resolve: (o: Outcome) => void }[] = [];
+  const fetchPage = vi.fn(
+    (page: number) => new Promise<Outcome>((resolve) => pending.push({ page, resolve })),
+  );
+  return { fetchPage, pending };
+}
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('usePagedList', () => {
+  it.each<[string, PagedEndRule, number, boolean, number[], boolean]>([
+    ['total: 25 in pages of 10 ends after page 3', 'total', 25, true, [1, 2, 3], false],
+    ['total absent: the first page is all', 'total', 25, false, [1], false],
+    ['short page: a full last page asks once more', 'short-page', 20, false, [1, 2, 3], false],
+    ['short page: a short page ends', 'short-page', 15, false, [1, 2], false],
+  ])('%s', async (_name, endRule, count, withTotal, pagesAsked, hasMore) => {
+    const answer = pagesOf(count, withTotal);
+    const fetchPage = vi.fn((page: number, size: number) => Promise.resolve(answer(page, size)));
+    const { result } = renderHook(() => usePagedList({ pageSize: 10, endRule, fetchPage }));
+    await settle();
+    for (let i = 0; i < 5; i++) {
+      await act(() => result.current.loadMore());
+    }
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual(pagesAsked);
+    expect(result.current.hasMore).toBe(hasMore);
+    expect(result.current.items).toHaveLength(Math.min(count, pagesAsked.length * 10));
+  });
+
+  it('a later page without total keeps the earlier total', async () => {
+    const fetchPage = vi.fn((page: number) =>
+      Promise.resolve<Outcome>(
+        page === 1 ? { ok: true, items: [1, 2], total: 5 } : { ok: true, items: [3, 4], total: null },
+      ),
+    );
+    const { result } = renderHook(() => usePagedList({ pageSize: 2, endRule: 'total', fetchPage }));
+    await settle();
+    await act(() => result.current.loadMore());
+    expect(result.current.total).toBe(5);
+    expect(result.current.hasMore).toBe(true);
+  });
+
+  it('a failed later page keeps the page number, and the next try asks for it again', async () => {
+    const onMoreError = vi.fn();
+    const fetchPage = vi
+      .fn<(page: number) => Promise<Outcome>>()
+      .mockResolvedValueOnce({ ok: true, items: [1, 2], total: 6 })
+      .mockResolvedValueOnce({ ok: false, message: '网络异常' })
+      .mockResolvedValueOnce({ ok: true, items: [3, 4], total: 6 });
+    const { result } = renderHook(() =>
+      usePagedList({ pageSize: 2, endRule: 'total', fetchPage, onMoreError }),
+    );
+    await settle();
+    await act(() => result.current.loadMore());
+    expect(result.current.page).toBe(1);
+    expect(onMoreError).toHaveBeenCalledWith('网络异常');
+    await act(() => result.current.loadMore());
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
+    expect(result.current.items).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a failed first page reports and keeps the list; a failed refresh keeps it too', async () => {
+    const onFirstPageError = vi.fn();
+    const fetchPage = vi
+      .fn<(page: number) => Promise<Outcome>>()
+      .mockResolvedValueOnce({ ok: true, items: [1], total: 1 })
+      .mockResolvedValueOnce({ ok: false, message: '服务器错误' });
+    const { result } = renderHook(() =>
+      usePagedList({ pageSize: 10, endRule: 'total', fetchPage, onFirstPageError }),
+    );
+    await settle();
+    await act(() => result.current.refresh());
+    expect(onFirstPageError).toHaveBeenCalledWith('服务器错误');
+    expect(result.current.items).toEqual([1]);
+    expect(result.current.refreshing).toBe(false);
+  });
+
+  it('a late page 3 never lands on the list a refresh has renewed', async () => {
+    const { fetchPage, pending } = controlled();
+    const { result } = renderHook(() => usePagedList({ pageSize: 2, endRule: 'total', fetchPage }));
+    await act(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 6 }));
+    await act(async () => {
+      void result.current.loadMore();
+      await Promise.resolve();
+    });
+    await act(async () => pending.shift()!.resolve({ ok: true, items: [3, 4], total: 6 }));
+    // Page 3 is asked for, then the reader pulls to refresh before it answers.
+    await act(async () => {
+      void result.current.loadMore();
+      await Promise.resolve();
+    });
+    const late = pending.shift()!;
+    expect(late.page).toBe(3);
+    await act(async () => {
+      void result.current.refresh();
+      await Promise.resolve();
+    });
+    await act(async () => pending.shift()!.resolve({ ok: true, items: [10, 20], total: 6 }));
+    await act(async () => late.resolve({ ok: true, items: [5, 6], total: 6 }));
+    expect(result.current.items).toEqual([10, 20]);
+    expect(result.current.page).toBe(1);
+    // The next page after the refresh is page 2 again.
+    await act(async () => {
+      void result.current.loadMore();
+      await Promise.resolve();
+    });
+    expect(pending.shift()!.page).toBe(2);
+  });
+
+  it('does not load before enabled, nor page 2 during the first load', async () => {
+    const { fetchPage, pending } = controlled();
+    const { result, rerender } = renderHook(
+      ({ enabled }) => usePagedList({ pageSize: 2, endRule: 'total', fetchPage, enabled }),
+      { initialProps: { enabled: false } },
+    );
+    expect(fetchPage).not.toHaveBeenCalled();
+    rerender({ enabled: true });
+    await act(() => result.current.loadMore());
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1]);
+    await act(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 4 }));
+    expect(result.current.loading).toBe(false);
+  });
+});
