@@ -34,7 +34,8 @@ export const scenarioHandler = http.all(api('/*'), async ({ request }) => {
         : undefined;
     case 'banned':
       return bearerToken(request)
-        ? HttpResponse.json({ code: 403, message: '', data: null }, { status: 403 })
+        ? // No message of its own: the app shows its fallback text for a banned account.
+          HttpResponse.json({ code: 403, data: null }, { status: 403 })
         : undefined;
     case 'broken':
       return new HttpResponse('<html>502 Bad Gateway</html>', {

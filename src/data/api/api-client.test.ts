@@ -206,11 +206,15 @@ describe('refused sessions', () => {
     expect(error.mock.calls).toEqual([[toast]]);
   });
 
-  it('toasts the banned scenario’s empty message as it is', async () => {
+  it.each([
+    ['an empty message as it is', { code: 403, message: '' }, ''],
+    ['the banned scenario’s fallback', null, '账号已被封禁'],
+  ])('toasts %s', async (_name, body, toast) => {
     const error = vi.spyOn(AppToast, 'error');
-    setScenario('banned');
-    await failure(get('/banners/public'));
-    expect(error.mock.calls).toEqual([['']]);
+    if (body) answer(403, body);
+    else setScenario('banned');
+    await failure(get(body ? '/t' : '/banners/public'));
+    expect(error.mock.calls).toEqual([[toast]]);
   });
 
   it('changes nothing on a 401 to a request sent without a token', async () => {

@@ -93,6 +93,7 @@ export class ApiClient {
       (e: unknown) => this.onError(e),
     );
     this._httpClient = client;
+    if (BuildConfig.demo && typeof window !== 'undefined') exposeForJourneys(client);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -208,6 +209,20 @@ export class ApiClient {
   static resetForTests(): void {
     this._instance = undefined;
   }
+}
+
+/**
+ * Lets browser journeys send one GET through the shared client, so they can meet server states
+ * (maintenance, refused sessions) before the pages that call those endpoints exist. Demo only.
+ */
+function exposeForJourneys(client: AxiosInstance): void {
+  (window as unknown as { __apiClient: unknown }).__apiClient = {
+    get: (path: string, params?: Record<string, string>): Promise<number> =>
+      client.get(path, { params }).then(
+        (r) => r.status,
+        (e: unknown) => (e instanceof AxiosError ? (e.response?.status ?? -1) : -1),
+      ),
+  };
 }
 
 /** A bare client on the same base address: 5 s limits, no handlers. Only the update check uses it. */
