@@ -149,7 +149,7 @@ describe('paying', () => {
     fakes.alipayChannel.answer = () => new Promise((resolve) => (answer = resolve));
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: '确认支付 ¥99.50' }));
-    await screen.findByRole('progressbar', { name: '支付中' });
+    await screen.findByRole('progressbar', { name: '加载中' });
     await userEvent.click(screen.getByRole('radio', { name: /微信支付/ }));
     expect(screen.getByRole('radio', { name: /支付宝/ })).toHaveAttribute('aria-checked', 'true');
     act(() => answer({ resultStatus: '6001' }));

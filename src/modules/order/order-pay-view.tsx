@@ -11,6 +11,7 @@ import {
 import { appNavigator } from '../../routes/navigator';
 import { useIsMounted } from '../../routes/route-context';
 import { AppToast } from '../../utils/app-toast';
+import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
 import { runJoinFeedback } from './order-pay-view/join-feedback';
 import {
   discountAmount,
@@ -221,7 +222,7 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
           onClick={() => void pay()}
         >
           {paying ? (
-            <span className={styles.spinner} role="progressbar" aria-label="支付中" />
+            <AppLoading {...AppLoadingForms.onButton} />
           ) : valid ? (
             `确认支付 ¥${payButtonAmountText(payAmount)}`
           ) : (
