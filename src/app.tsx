@@ -25,10 +25,12 @@ export function handleBackButton(): void {
 export interface TamberLodgeAppProps {
   initialRoute: string;
   onConsentAccepted?: (() => Promise<void>) | undefined;
+  /** The launch set-up failed although consent was given: the consent dialog offers the retry. */
+  setupFailed?: boolean | undefined;
 }
 
 /** The root app: scaling, theme, the three gates around the navigator. */
-export function TamberLodgeApp({ initialRoute, onConsentAccepted }: TamberLodgeAppProps) {
+export function TamberLodgeApp({ initialRoute, onConsentAccepted, setupFailed }: TamberLodgeAppProps) {
   const exited = useObservable(exitedInBrowser);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -43,7 +45,7 @@ export function TamberLodgeApp({ initialRoute, onConsentAccepted }: TamberLodgeA
   }
   return (
     <ScalingHost>
-      <PrivacyConsentGate onConsentAccepted={onConsentAccepted}>
+      <PrivacyConsentGate onConsentAccepted={onConsentAccepted} setupFailed={setupFailed}>
         <AndroidForceUpdateGate>
           <MaintenanceGate>
             <NavigatorView initialRoute={initialRoute} />

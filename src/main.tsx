@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamberLodgeApp } from './app';
-import { resolveInitialRoute } from './app-startup';
+import { decideStartup } from './app-startup';
 import { applyTheme } from './config/theme';
 import { BuildConfig } from './config/build-config';
 import { device } from './platform/device';
@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   } catch (e) {
     debugLog(`>>> setTransparentStatusBar: ${errorWithStack(e)}`);
   }
-  const initialRoute = await resolveInitialRoute({ sessionCheck: async () => false });
+  // Until this is decided the static launch screen of index.html stays.
+  const startup = await decideStartup();
 
   if (BuildConfig.demo) {
     // Lets browser journeys start at any route; the production build leaves this out.
@@ -69,7 +70,11 @@ async function main(): Promise<void> {
   });
   root.render(
     <StrictMode>
-      <TamberLodgeApp initialRoute={initialRoute} />
+      <TamberLodgeApp
+        initialRoute={startup.initialRoute}
+        onConsentAccepted={startup.onConsentAccepted}
+        setupFailed={startup.setupFailed}
+      />
     </StrictMode>,
   );
 }

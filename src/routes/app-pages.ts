@@ -295,7 +295,12 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/profile/withdraw-list', 'WithdrawListView', withdrawListProps),
     todo('/profile/about', 'AboutUsView'),
     todo('/profile/privacy-policy', 'PrivacyPolicyView'),
-    todo('/webview', 'LegalWebViewPage', webViewProps),
+    route<WebViewProps>(
+      '/webview',
+      'LegalWebViewPage',
+      lazyPage(() => import('../modules/common/legal-web-view-page').then((m) => m.LegalWebViewPage)),
+      webViewProps,
+    ),
     todo('/profile/feedback', 'FeedbackView'),
     todo('/messages', 'MessageCenterView'),
     todo('/messages/detail', 'MessageDetailView'),
