@@ -155,6 +155,8 @@ function seed(): ActivityState {
       { code: 'TMJ8K2', activityId: 1, productId: 101, inviterUserId: 10001, scanCount: 23, joinCount: 2 },
       { code: 'HZ5P3N', activityId: 1, productId: 108, inviterUserId: 10001, scanCount: 7, joinCount: 0 },
       { code: 'QH6R3W', activityId: 1, productId: 101, inviterUserId: 20011, scanCount: 4, joinCount: 1 },
+      // The other demo account's code, for trying the binding as the first account or a new one.
+      { code: 'K7M2QX', activityId: 1, productId: 111, inviterUserId: 10002, scanCount: 8, joinCount: 3 },
     ],
     preBinds: [],
     rewards: [

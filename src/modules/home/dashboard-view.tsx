@@ -1,43 +1,151 @@
-import { useState } from 'react';
-import { useRouteArgs } from '../../routes/route-context';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { House, MonitorPlay, ShoppingBag, Sparkles, UserRound, type LucideProps } from 'lucide-react';
+import { device } from '../../platform/device';
+import { appNavigator } from '../../routes/navigator';
 import { tabIndexArg } from '../../routes/route-args';
-import { placeholderPage } from '../../routes/placeholder-page';
+import { useIsMounted, useRoute } from '../../routes/route-context';
+import { debugLog } from '../../utils/debug-log';
+import { DramaView } from '../drama/drama-view';
+import { ProfileView, type ProfileViewState } from '../profile/profile-view';
+import { ShopView } from '../shop/shop-view';
+import { ShareCodeFlow } from './dashboard-view/share-code-flow';
+import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
+import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
+import { HomeView } from './home-view';
+import { KestrelBlankView } from './kestrel/kestrel-blank-view';
 import styles from './dashboard-view.module.css';
 
-const TABS = [
-  { label: '首页', page: placeholderPage('HomeView') },
-  { label: '短剧', page: placeholderPage('DramaView') },
-  { label: '鸢尾集', page: placeholderPage('KestrelBlankView') },
-  { label: '商城', page: placeholderPage('ShopView') },
-  { label: '我的', page: placeholderPage('ProfileView') },
-] as const;
+interface _TabConfig {
+  readonly label: string;
+  readonly icon?: ComponentType<LucideProps>;
+  readonly isCenter: boolean;
+}
 
-/** The five-tab main screen. Every tab page stays mounted; only the current one is shown. */
+const _tabs: readonly _TabConfig[] = [
+  { label: '首页', icon: House, isCenter: false },
+  { label: '短剧', icon: MonitorPlay, isCenter: false },
+  { label: '鸢尾集', isCenter: true },
+  { label: '商城', icon: ShoppingBag, isCenter: false },
+  { label: '我的', icon: UserRound, isCenter: false },
+];
+
+export const PROFILE_TAB_INDEX = 4;
+const CENTER_TAB_INDEX = 2;
+
+const px = (n: number): string => `${n}px`;
+
+/**
+ * The five-tab main screen of "/main". Every tab page stays mounted, so each keeps its scroll
+ * position and data; the profile tab alone reloads on every switch to it. The screen also picks
+ * up invitation share codes from the clipboard, or left pending before sign-in.
+ */
 export function DashboardView() {
-  const args = useRouteArgs();
-  const [index, setIndex] = useState(() => tabIndexArg(args) ?? 0);
+  const route = useRoute();
+  const [index, setIndex] = useState(() => tabIndexArg(route.args) ?? 0);
+  const indexRef = useRef(index);
+  const profileKey = useRef<ProfileViewState>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const geometry = tabBarGeometry(useTabBarInputs(screenRef));
+  const isMounted = useIsMounted();
+  const firstCheckDone = useRef(false);
+
+  // Made once, as the pages of the tabs must live as long as the screen.
+  const [_pages] = useState(() => [
+    <HomeView key="home" />,
+    <DramaView key="drama" />,
+    <KestrelBlankView key="kestrel" />,
+    <ShopView key="shop" />,
+    <ProfileView key="profile" ref={profileKey} />,
+  ]);
+
+  const _switchTab = useCallback((next: number) => {
+    if (next === indexRef.current) return;
+    indexRef.current = next;
+    setIndex(next);
+    if (next === PROFILE_TAB_INDEX) void profileKey.current?._bootstrap();
+  }, []);
+
+  const routeKey = route.key;
+  useEffect(() => {
+    // The screen counts as shown while it is mounted and its entry is still on the stack (a
+    // sign-in replaces the stack before React has unmounted the old screen).
+    const isShown = () =>
+      isMounted() && (routeKey === 0 || appNavigator.stack.value.some((e) => e.key === routeKey));
+    const flow = new ShareCodeFlow(isShown);
+    const check = () => {
+      flow.checkShareOnStartup().catch((e: unknown) => debugLog(`分享码检查失败: ${String(e)}`));
+    };
+    // Once per screen, also when the effect is run twice in development.
+    if (!firstCheckDone.current) {
+      firstCheckDone.current = true;
+      check();
+    }
+    const stopResume = device.lifecycle.onResume(check);
+    device.screen.setNavigationBarWhite().catch((e: unknown) => debugLog(`导航栏颜色设置失败: ${String(e)}`));
+    return stopResume;
+  }, [isMounted, routeKey]);
+
+  const barStyle: CSSProperties = { height: px(geometry.area) };
   return (
-    <div className={styles.screen}>
-      <div className={styles.body}>
-        {TABS.map((t, i) => (
-          <div key={t.label} className={styles.tabPage} hidden={i !== index}>
-            <t.page />
+    <div ref={screenRef} className={styles.screen}>
+      <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
+        {_pages.map((page, i) => (
+          <div key={_tabs[i]!.label} className={styles.tabPage} hidden={i !== index}>
+            {page}
           </div>
         ))}
       </div>
-      <nav className={styles.bar} aria-label="主导航">
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            className={i === index ? styles.itemSelected : styles.item}
-            aria-pressed={i === index}
-            onClick={() => setIndex(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </nav>
+      <div className={styles.barArea} style={barStyle}>
+        {geometry.strip > 0 && <div className={styles.strip} style={{ height: px(geometry.strip) }} />}
+        <nav
+          className={styles.panel}
+          aria-label="主导航"
+          style={{ height: px(geometry.content), bottom: px(geometry.strip) }}
+        >
+          {_tabs.map((tab, i) => (
+            <TabItem key={tab.label} tab={tab} selected={i === index} onTap={() => _switchTab(i)} />
+          ))}
+        </nav>
+        <_CenterKestrelButton top={geometry.buttonTop} onTap={() => _switchTab(CENTER_TAB_INDEX)} />
+      </div>
     </div>
+  );
+}
+
+function TabItem({ tab, selected, onTap }: { tab: _TabConfig; selected: boolean; onTap: () => void }) {
+  const Icon = tab.icon;
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+      aria-label={tab.label}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {Icon ? (
+        <span className={styles.pill} aria-hidden>
+          <Icon className={styles.icon} strokeWidth={2.2} />
+        </span>
+      ) : (
+        <span className={styles.centerGap} aria-hidden />
+      )}
+      <span className={styles.label}>{tab.label}</span>
+    </button>
+  );
+}
+
+/** The raised centre button; the "鸢尾集" item beneath it is the same action for assistive tools. */
+function _CenterKestrelButton({ top, onTap }: { top: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.centerButton}
+      style={{ top: px(top) }}
+      aria-hidden
+      tabIndex={-1}
+      onClick={onTap}
+    >
+      <Sparkles className={styles.centerIcon} strokeWidth={2.2} />
+    </button>
   );
 }

@@ -1,0 +1,6 @@
+import { TabPlaceholder } from '../home/dashboard-view/tab-placeholder';
+
+/** The short-drama tab. */
+export function DramaView() {
+  return <TabPlaceholder title="短剧" pageName="DramaView" />;
+}

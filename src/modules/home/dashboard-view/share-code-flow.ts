@@ -1,0 +1,235 @@
+import { whenApiReady } from '../../../data/api/api-ready';
+import type { ApiResult } from '../../../data/api/api-result';
+import { ActivityRepository } from '../../../data/repositories/activity-repository';
+import { StorageService } from '../../../data/services/storage-service';
+import { device } from '../../../platform/device';
+import { appNavigator } from '../../../routes/navigator';
+import { PrivacyConsentService } from '../../../services/privacy-consent-service';
+import { AppToast } from '../../../utils/app-toast';
+import { debugLog } from '../../../utils/debug-log';
+import { isJsonMap, readInt, textOf, type JsonMap } from '../../../utils/json-readers';
+
+export const PENDING_SHARE_CODE_KEY = 'pending_share_code';
+export const LAST_SHARE_CODE_KEY = 'last_share_code';
+
+/** Six characters that cannot be mistaken for one another (no I, O, 0, 1), between two "#". */
+const SHARE_CODE_PATTERN = /#([ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6})#/;
+
+export const LOGIN_FIRST_MESSAGE = '请先登录，登录后自动继续';
+export const EXPIRED_MESSAGE = '分享码已过期，请重新获取';
+export const ALREADY_JOINED_MESSAGE = '您已参与该活动';
+
+/** The first share code in the text, without its "#" marks; null when there is none. */
+export function findShareCode(text: string): string | null {
+  return SHARE_CODE_PATTERN.exec(text)?.[1] ?? null;
+}
+
+interface Resolved {
+  productId: number | null;
+  inviterUserId: string | null;
+  inviterNickname: string | null;
+}
+
+/** The resolve answer when it names a live code; null for every other answer. */
+function readResolved(result: ApiResult<JsonMap>): Resolved | null {
+  const data = result.data;
+  if (result.code !== 200 || !isJsonMap(data) || data.success !== true) return null;
+  const productId = readInt(data.productId);
+  return {
+    productId: productId !== null && Number.isSafeInteger(productId) ? productId : null,
+    inviterUserId: textOf(data.inviterUserId),
+    inviterNickname: typeof data.inviterNickname === 'string' ? data.inviterNickname : null,
+  };
+}
+
+function bindSucceeded(result: ApiResult<JsonMap>): boolean {
+  return result.code === 200 && isJsonMap(result.data) && result.data.success === true;
+}
+
+function bindMessage(result: ApiResult<JsonMap>): string {
+  const fromData = isJsonMap(result.data) ? textOf(result.data.message) : null;
+  if (fromData !== null) return fromData;
+  return result.message !== '' ? result.message : '绑定失败';
+}
+
+function boundToast(nickname: string | null): string {
+  return nickname !== null && nickname !== ''
+    ? `已绑定「${nickname}」，购买活动商品即加入对方团队`
+    : '已绑定，购买活动商品即加入对方团队';
+}
+
+// Codes being handled right now, process-wide: a first-frame check and a resume check (or the
+// old and the new main screen around a sign-in) may overlap, and one code must bind only once.
+const inFlight = new Set<string>();
+
+async function readPreference(key: string): Promise<string | null> {
+  return device.preferences.get(key);
+}
+
+async function writePreference(key: string, value: string): Promise<void> {
+  try {
+    await device.preferences.set(key, value);
+  } catch (e) {
+    debugLog(`保存 ${key} 失败: ${String(e)}`);
+  }
+}
+
+async function removePreference(key: string): Promise<void> {
+  try {
+    await device.preferences.remove(key);
+  } catch (e) {
+    debugLog(`删除 ${key} 失败: ${String(e)}`);
+  }
+}
+
+async function hasConsent(): Promise<boolean> {
+  try {
+    return await new PrivacyConsentService().hasAgreed();
+  } catch (e) {
+    debugLog(`读取隐私同意状态失败: ${String(e)}`);
+    return false;
+  }
+}
+
+function openProduct(productId: number | null): void {
+  if (productId !== null) void appNavigator.toNamed('/shop/product', { productId });
+}
+
+/**
+ * The main screen's share-code handling: a code copied to the clipboard, or one left pending
+ * by a signed-out user, is resolved, bound to the signed-in account and its product opened.
+ * `isShown` answers whether the main screen that runs the flow still exists.
+ */
+export class ShareCodeFlow {
+  constructor(private readonly isShown: () => boolean) {}
+
+  /** Runs after the first frame and whenever the app returns to the foreground. */
+  async checkShareOnStartup(): Promise<void> {
+    if (!(await hasConsent())) return;
+    let pending: string | null;
+    try {
+      pending = await readPreference(PENDING_SHARE_CODE_KEY);
+    } catch (e) {
+      debugLog(`读取 ${PENDING_SHARE_CODE_KEY} 失败: ${String(e)}`);
+      return;
+    }
+    if (pending !== null && pending !== '') {
+      // While a code waits for sign-in the clipboard is left alone.
+      if (await StorageService.instance.isLoggedIn()) await this.resumePendingShare(pending);
+      return;
+    }
+    await this.checkClipboardShare();
+  }
+
+  async checkClipboardShare(): Promise<void> {
+    if (!(await hasConsent())) return;
+    let text: string | null;
+    try {
+      text = await device.clipboard.readText();
+    } catch (e) {
+      debugLog(`读取剪贴板失败: ${String(e)}`);
+      return;
+    }
+    const code = findShareCode(text ?? '');
+    if (code === null) return;
+    try {
+      if ((await readPreference(LAST_SHARE_CODE_KEY)) === code) return;
+    } catch (e) {
+      debugLog(`读取 ${LAST_SHARE_CODE_KEY} 失败: ${String(e)}`);
+      return;
+    }
+    if (inFlight.has(code)) return;
+    inFlight.add(code);
+    try {
+      await this.handleClipboardCode(code);
+    } finally {
+      inFlight.delete(code);
+    }
+  }
+
+  private async handleClipboardCode(code: string): Promise<void> {
+    // The consent was there, so the HTTP client is on its way if it is not there yet.
+    await whenApiReady();
+    const resolved = readResolved(await new ActivityRepository().resolveShare(code));
+    if (resolved === null) return;
+    const userId = await StorageService.instance.getUserId();
+    // A user's own code is never bound.
+    if (userId !== null && userId === resolved.inviterUserId) return;
+    if (!this.isShown()) return;
+
+    if (!(await StorageService.instance.isLoggedIn())) {
+      if (!this.isShown()) return;
+      await writePreference(PENDING_SHARE_CODE_KEY, code);
+      AppToast.info(LOGIN_FIRST_MESSAGE);
+      await appNavigator.toNamed('/auth/login');
+      // Back without signing in: the code stays pending and the check finds nothing to do.
+      if (this.isShown()) await this.checkShareOnStartup();
+      return;
+    }
+
+    const bind = await new ActivityRepository().bindShare(code);
+    if (!this.isShown()) return;
+    if (bindSucceeded(bind)) {
+      await writePreference(LAST_SHARE_CODE_KEY, code);
+      AppToast.success(boundToast(resolved.inviterNickname));
+    } else {
+      const message = bindMessage(bind);
+      if (message.includes('已参与')) {
+        await writePreference(LAST_SHARE_CODE_KEY, code);
+        AppToast.info(ALREADY_JOINED_MESSAGE);
+      } else if (message.includes('已绑定推荐人')) {
+        await writePreference(LAST_SHARE_CODE_KEY, code);
+        AppToast.info(message);
+      } else {
+        // Left unrecorded, so the next check tries again while the code is on the clipboard.
+        AppToast.error(message);
+        return;
+      }
+    }
+    if (!this.isShown()) return;
+    openProduct(resolved.productId);
+  }
+
+  /**
+   * Binds a code that waited for sign-in. The code stays pending until the server has given a
+   * definite answer about it, so a lost connection, maintenance or a server fault cannot throw
+   * away an invitation.
+   */
+  async resumePendingShare(code: string): Promise<void> {
+    const key = `pending:${code}`;
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
+    try {
+      await this.handlePendingCode(code);
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  private async handlePendingCode(code: string): Promise<void> {
+    await whenApiReady();
+    const answer = await new ActivityRepository().resolveShare(code);
+    if (answer.code !== 200) {
+      debugLog(`分享码暂未能解析，保留待下次处理: ${answer.code}`);
+      return;
+    }
+    await removePreference(PENDING_SHARE_CODE_KEY);
+    const resolved = readResolved(answer);
+    if (resolved === null) {
+      if (this.isShown()) AppToast.info(EXPIRED_MESSAGE);
+      return;
+    }
+    const bind = await new ActivityRepository().bindShare(code);
+    if (!this.isShown()) return;
+    await writePreference(LAST_SHARE_CODE_KEY, code);
+    if (bindSucceeded(bind)) {
+      AppToast.success(boundToast(resolved.inviterNickname));
+    } else {
+      const message = bindMessage(bind);
+      if (message.includes('已绑定推荐人')) AppToast.info(message);
+      else if (message.includes('已参与')) AppToast.info(ALREADY_JOINED_MESSAGE);
+      else AppToast.error(message);
+    }
+    openProduct(resolved.productId);
+  }
+}

@@ -1,0 +1,56 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { TabBarInputs } from './tab-bar-geometry';
+
+const DEFAULT_INPUTS: TabBarInputs = { dw: 1, dh: 1, dsp: 1, textScale: 1, bottomInset: 0 };
+
+function scaleOf(style: CSSStyleDeclaration, name: string): number {
+  const v = Number.parseFloat(style.getPropertyValue(name));
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
+
+/** The bottom safe-area inset, read through a probe that pads itself by it. */
+function bottomInsetOf(host: HTMLElement): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  host.appendChild(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom);
+  probe.remove();
+  return Number.isFinite(inset) ? inset : 0;
+}
+
+function textScaleOf(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+/** Measures the design scales, the text scale and the bottom inset where the bar is drawn. */
+export function useTabBarInputs(ref: RefObject<HTMLElement | null>): TabBarInputs {
+  const [inputs, setInputs] = useState(DEFAULT_INPUTS);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const style = getComputedStyle(el);
+      const next: TabBarInputs = {
+        dw: scaleOf(style, '--dw'),
+        dh: scaleOf(style, '--dh'),
+        dsp: scaleOf(style, '--dsp'),
+        textScale: textScaleOf(),
+        bottomInset: bottomInsetOf(el),
+      };
+      setInputs((prev) =>
+        (Object.keys(next) as (keyof TabBarInputs)[]).every((k) => prev[k] === next[k]) ? prev : next,
+      );
+    };
+    measure();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [ref]);
+  return inputs;
+}

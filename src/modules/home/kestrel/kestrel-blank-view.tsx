@@ -1,0 +1,106 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { LayoutGrid, Megaphone, Sparkles, type LucideProps } from 'lucide-react';
+import { device } from '../../../platform/device';
+import { debugLog } from '../../../utils/debug-log';
+import { AvatarPeopleListView } from '../../avatar/avatar-people-list-view';
+import { AvatarRequirementCenterView } from '../../avatar/avatar-requirement-center-view';
+import { SceneListView } from '../../scene/scene-list-public-view';
+import {
+  contentKey,
+  embeddedKey,
+  KESTREL_MENUS,
+  type KestrelCenter,
+  type KestrelMenuItem,
+} from './kestrel-menu';
+import styles from './kestrel-blank-view.module.css';
+
+const CENTERS: readonly { center: KestrelCenter; label: string; icon: ComponentType<LucideProps> }[] = [
+  { center: 'digital', label: '数字中心', icon: LayoutGrid },
+  { center: 'demand', label: '需求中心', icon: Megaphone },
+];
+
+function EmbeddedList({ item }: { item: KestrelMenuItem }) {
+  switch (item.kind) {
+    case 'digitalPeople':
+      return <AvatarPeopleListView key={embeddedKey(item)} embedded initialTab={item.peopleTab} />;
+    case 'sceneAsset':
+      return <SceneListView key={embeddedKey(item)} config={item.sceneConfig} embedded />;
+    case 'requirement':
+      return (
+        <AvatarRequirementCenterView key={embeddedKey(item)} contentType={item.requirementType} embedded />
+      );
+  }
+}
+
+/**
+ * Tab 2 of the main screen: the public lists of the digital-artist and scene services under two
+ * centres. Each centre remembers its own chip for as long as the main screen lives.
+ */
+export function KestrelBlankView() {
+  const [center, setCenter] = useState<KestrelCenter>('digital');
+  const [itemIndex, setItemIndex] = useState<Record<KestrelCenter, number>>({ digital: 0, demand: 0 });
+  const menu = KESTREL_MENUS[center];
+  const _selectedItem = menu[itemIndex[center]] ?? menu[0]!;
+
+  useEffect(() => {
+    device.statusBarStyle
+      .setIcons('dark')
+      .catch((e: unknown) => debugLog(`状态栏样式设置失败: ${String(e)}`));
+  }, []);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div>
+          <h1 className={styles.title}>鸢尾集</h1>
+          <p className={styles.subtitle}>汇聚灵感，连接创作</p>
+        </div>
+        <span className={styles.badge} aria-hidden>
+          <Sparkles className={styles.badgeIcon} strokeWidth={2.2} />
+        </span>
+      </header>
+
+      <div className={styles.centerTabs} role="tablist" aria-label="中心">
+        {CENTERS.map(({ center: c, label, icon: Icon }) => (
+          <button
+            key={c}
+            type="button"
+            role="tab"
+            aria-selected={c === center}
+            className={c === center ? `${styles.centerTab} ${styles.centerSelected}` : styles.centerTab}
+            onClick={() => setCenter(c)}
+          >
+            <Icon className={styles.centerIcon} strokeWidth={2.2} aria-hidden />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+
+      <div className={styles.chips} role="tablist" aria-label="分类">
+        {menu.map((item, i) => {
+          const selected = item === _selectedItem;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+              onClick={() => setItemIndex((prev) => ({ ...prev, [center]: i }))}
+            >
+              {item.label}
+            </button>
+          );
+        })}
+      </div>
+
+      <div
+        key={contentKey(center, _selectedItem)}
+        className={styles.content}
+        data-content={contentKey(center, _selectedItem)}
+      >
+        <EmbeddedList item={_selectedItem} />
+      </div>
+    </div>
+  );
+}
