@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceFakes } from '../platform/fakes';
-import { AppPages } from '../routes/app-pages';
 import { appNavigator } from '../routes/navigator';
 import { NavigatorView } from '../routes/navigator-view';
+import { placeholderPage } from '../routes/placeholder-page';
 import { AppHeaderScaffold, AppPageHeader } from './app-page-header';
 
 describe('AppPageHeader', () => {
@@ -39,17 +39,23 @@ describe('AppPageHeader', () => {
 });
 
 describe('AppHeaderScaffold', () => {
-  beforeEach(() => appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]));
+  const Favorites = placeholderPage('FavoritesView');
+  beforeEach(() =>
+    appNavigator.configure([
+      { name: '/home', build: () => <p>首页内容</p> },
+      { name: '/shop/favorites', build: () => <Favorites /> },
+    ]),
+  );
 
   it('without a back action pops when there is a page below, and asks for light status bar icons', async () => {
     const fakes = installDeviceFakes();
-    render(<NavigatorView initialRoute="/main" />);
-    await screen.findByRole('button', { name: '首页' });
+    render(<NavigatorView initialRoute="/home" />);
+    await screen.findByText('首页内容');
     act(() => void appNavigator.push(<AppHeaderScaffold title="设置">内容</AppHeaderScaffold>, 'scaffold'));
     expect(await screen.findByRole('heading', { name: '设置' })).toBeVisible();
     expect(fakes.statusBarStyle.icons).toBe('light');
-    await userEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
-    expect(appNavigator.routeNames).toEqual(['/main']);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(appNavigator.routeNames).toEqual(['/home']);
   });
 
   it('without a back action does nothing when nothing is below', async () => {
@@ -60,12 +66,12 @@ describe('AppHeaderScaffold', () => {
   });
 
   it('a not-yet-built page is framed by the header and says it is not open yet', async () => {
-    const { container } = render(<NavigatorView initialRoute="/main" />);
-    await screen.findByRole('button', { name: '首页' });
+    render(<NavigatorView initialRoute="/home" />);
+    await screen.findByText('首页内容');
     act(() => void appNavigator.toNamed('/shop/favorites'));
     expect(await screen.findByRole('heading', { name: 'FavoritesView' })).toBeVisible();
-    const page = within(container.querySelector<HTMLElement>('[data-route="/shop/favorites"]')!);
-    expect(page.getByText('尚未开放')).toBeVisible();
-    expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    expect(screen.getByText('尚未开放')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(appNavigator.routeNames).toEqual(['/home']);
   });
 });
