@@ -13,6 +13,7 @@ import { createAlipayChannel, type AlipayChannel } from './alipay-channel';
 import { BrowserPermissionAccess, type PermissionAccess } from './permissions';
 import { CapacitorStatusBarStyle, type StatusBarStyleAccess } from './status-bar-style';
 import { createInAppWebView, type InAppWebView } from './web-view';
+import { createUrlLauncher, type UrlLauncher } from './url-launcher';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -30,6 +31,7 @@ export interface DeviceLayer {
   permissions: PermissionAccess;
   statusBarStyle: StatusBarStyleAccess;
   webView: InAppWebView;
+  urlLauncher: UrlLauncher;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -57,6 +59,7 @@ function createDefaultDevice(): DeviceLayer {
     permissions: new BrowserPermissionAccess(),
     statusBarStyle: new CapacitorStatusBarStyle(),
     webView: createInAppWebView(),
+    urlLauncher: createUrlLauncher(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

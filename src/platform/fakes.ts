@@ -13,6 +13,7 @@ import { FakeAlipayChannel } from './alipay-channel';
 import { FakePermissionAccess } from './permissions';
 import { FakeStatusBarStyle } from './status-bar-style';
 import { FakeInAppWebView } from './web-view';
+import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -29,6 +30,7 @@ export interface FakeDevice {
   permissions: FakePermissionAccess;
   statusBarStyle: FakeStatusBarStyle;
   webView: FakeInAppWebView;
+  urlLauncher: FakeUrlLauncher;
   android: { value: boolean };
 }
 
@@ -49,6 +51,7 @@ export function installDeviceFakes(): FakeDevice {
     permissions: new FakePermissionAccess(),
     statusBarStyle: new FakeStatusBarStyle(),
     webView: new FakeInAppWebView(),
+    urlLauncher: new FakeUrlLauncher(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -66,6 +69,7 @@ export function installDeviceFakes(): FakeDevice {
     permissions: fakes.permissions,
     statusBarStyle: fakes.statusBarStyle,
     webView: fakes.webView,
+    urlLauncher: fakes.urlLauncher,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
