@@ -7,6 +7,7 @@ import { requestLog } from '../../mock-api/handlers/control';
 import { appNavigator } from '../routes/navigator';
 import { closeAllOverlays } from '../widgets/overlay/overlay-store';
 import { installDeviceFakes } from '../platform/fakes';
+import { resetToastMemory } from '../utils/app-toast';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -20,5 +21,7 @@ afterEach(() => {
   requestLog.length = 0;
   appNavigator.reset();
   closeAllOverlays();
+  // The duplicate-toast memory is process-wide; each test starts without it.
+  resetToastMemory();
 });
 afterAll(() => server.close());
