@@ -13,6 +13,7 @@ import { createAlipayChannel, type AlipayChannel } from './alipay-channel';
 import { BrowserPermissionAccess, type PermissionAccess } from './permissions';
 import { CapacitorStatusBarStyle, type StatusBarStyleAccess } from './status-bar-style';
 import { createInAppWebView, type InAppWebView } from './web-view';
+import { BrowserLocationAccess, type LocationAccess } from './location';
 import { createUrlLauncher, type UrlLauncher } from './url-launcher';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
@@ -31,6 +32,7 @@ export interface DeviceLayer {
   permissions: PermissionAccess;
   statusBarStyle: StatusBarStyleAccess;
   webView: InAppWebView;
+  location: LocationAccess;
   urlLauncher: UrlLauncher;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
@@ -59,6 +61,7 @@ function createDefaultDevice(): DeviceLayer {
     permissions: new BrowserPermissionAccess(),
     statusBarStyle: new CapacitorStatusBarStyle(),
     webView: createInAppWebView(),
+    location: new BrowserLocationAccess(),
     urlLauncher: createUrlLauncher(),
     isAndroid: () => runtimePlatform() === 'android',
   };

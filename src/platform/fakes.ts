@@ -13,6 +13,7 @@ import { FakeAlipayChannel } from './alipay-channel';
 import { FakePermissionAccess } from './permissions';
 import { FakeStatusBarStyle } from './status-bar-style';
 import { FakeInAppWebView } from './web-view';
+import { FakeLocationAccess } from './location';
 import { FakeUrlLauncher } from './url-launcher';
 
 export interface FakeDevice {
@@ -30,6 +31,7 @@ export interface FakeDevice {
   permissions: FakePermissionAccess;
   statusBarStyle: FakeStatusBarStyle;
   webView: FakeInAppWebView;
+  location: FakeLocationAccess;
   urlLauncher: FakeUrlLauncher;
   android: { value: boolean };
 }
@@ -51,6 +53,7 @@ export function installDeviceFakes(): FakeDevice {
     permissions: new FakePermissionAccess(),
     statusBarStyle: new FakeStatusBarStyle(),
     webView: new FakeInAppWebView(),
+    location: new FakeLocationAccess(),
     urlLauncher: new FakeUrlLauncher(),
     android: { value: true },
   };
@@ -69,6 +72,7 @@ export function installDeviceFakes(): FakeDevice {
     permissions: fakes.permissions,
     statusBarStyle: fakes.statusBarStyle,
     webView: fakes.webView,
+    location: fakes.location,
     urlLauncher: fakes.urlLauncher,
     isAndroid: () => fakes.android.value,
   });
