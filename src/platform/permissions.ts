@@ -16,8 +16,6 @@ export interface PermissionAccess {
   status(permission: DevicePermission): Promise<DevicePermissionStatus>;
   /** Shows the system prompt when the system still asks; answers the status afterwards. */
   request(permission: DevicePermission): Promise<DevicePermissionStatus>;
-  /** The Android SDK level; 0 where there is no Android. */
-  androidSdkLevel(): Promise<number>;
   isLocationServiceEnabled(): Promise<boolean>;
   locationStatus(): Promise<LocationPermissionStatus>;
   requestLocation(): Promise<LocationPermissionStatus>;
@@ -69,10 +67,6 @@ export class BrowserPermissionAccess implements PermissionAccess {
     }
   }
 
-  async androidSdkLevel(): Promise<number> {
-    return 0;
-  }
-
   async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
@@ -112,7 +106,6 @@ export class BrowserPermissionAccess implements PermissionAccess {
 type FakeMethod =
   | 'status'
   | 'request'
-  | 'androidSdkLevel'
   | 'isLocationServiceEnabled'
   | 'locationStatus'
   | 'requestLocation'
@@ -130,7 +123,6 @@ export class FakePermissionAccess implements PermissionAccess {
     storage: 'notDetermined',
   };
   requestAnswers: Partial<Record<DevicePermission, DevicePermissionStatus>> = {};
-  sdkLevel = 34;
   locationServiceEnabled = true;
   location: LocationPermissionStatus = 'denied';
   locationRequestAnswer: LocationPermissionStatus | null = null;
@@ -151,10 +143,6 @@ export class FakePermissionAccess implements PermissionAccess {
     const answer = this.requestAnswers[permission];
     if (answer) this.statuses[permission] = answer;
     return this.statuses[permission];
-  }
-  async androidSdkLevel() {
-    this.record('androidSdkLevel');
-    return this.sdkLevel;
   }
   async isLocationServiceEnabled() {
     this.record('isLocationServiceEnabled');
