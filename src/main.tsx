@@ -61,6 +61,12 @@ async function main(): Promise<void> {
       currentRoute: () => appNavigator.currentRoute,
       routeNames: () => appNavigator.routeNames,
     };
+    // Journeys end a session through this until the profile pages bring the logout control.
+    (window as unknown as { __appAuth: unknown }).__appAuth = {
+      logout: () => import('./data/services/auth-service').then((m) => m.AuthService.instance.logout()),
+      isLoggedIn: () =>
+        import('./data/services/storage-service').then((m) => m.StorageService.instance.isLoggedIn()),
+    };
   }
 
   const root = createRoot(document.getElementById('root')!, {

@@ -248,16 +248,33 @@ function buildRoutes(): AppRoute<object>[] {
   const digital = AppPages._iosHiddenDigitalMiddleware;
   const ugc = AppPages._iosHiddenUgcMiddleware;
   return [
-    todo('/auth/login', 'LoginView'),
-    todo('/auth/register', 'RegisterView'),
-    todo('/auth/forgot-password', 'ForgotPasswordView'),
+    route(
+      '/auth/login',
+      'LoginView',
+      lazyPage(() => import('../modules/auth/login-view').then((m) => m.LoginView)),
+    ),
+    route(
+      '/auth/register',
+      'RegisterView',
+      lazyPage(() => import('../modules/auth/register-view').then((m) => m.RegisterView)),
+    ),
+    route(
+      '/auth/forgot-password',
+      'ForgotPasswordView',
+      lazyPage(() => import('../modules/auth/forgot-password-view').then((m) => m.ForgotPasswordView)),
+    ),
     route('/main', 'DashboardView', MainRoutePage),
     todo('/drama/detail', 'DramaDetailView'),
     todo('/drama/player', 'DramaPlayerView'),
     todo('/drama/history', 'WatchHistoryView'),
     todo('/drama/search', 'DramaSearchView'),
     todo('/shop/product', 'ProductDetailView', productIdProps),
-    todo('/shop/category', 'CategoryView', categoryProps),
+    route(
+      '/shop/category',
+      'CategoryView',
+      lazyPage(() => import('../modules/shop/category-view').then((m) => m.CategoryView)),
+      categoryProps,
+    ),
     todo('/shop/activity-zone', 'ActivityZoneView'),
     todo('/shop/star-bean-zone', 'StarBeanZoneView'),
     todo('/shop/search', 'ShopSearchView', shopSearchProps),

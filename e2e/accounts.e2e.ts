@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetMock, routeNames } from './support';
+
+declare global {
+  interface Window {
+    __appAuth: { logout(): Promise<void>; isLoggedIn(): Promise<boolean> };
+  }
+}
+
+const PHONE = '13712345678';
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/main"]')).toBeAttached();
+  await page.waitForFunction(() => window.__appAuth !== undefined);
+}
+
+/** The page of a route; pages below the top one stay mounted, so every look-up is scoped. */
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+const signedIn = (page: Page) => page.evaluate(() => window.__appAuth.isLoggedIn());
+const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
+
+async function openLogin(page: Page): Promise<void> {
+  await page.evaluate(() => window.__appNavigator.offAllNamed('/auth/login'));
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
+}
+
+/** Asks for a code and reads it from the demo hint, as a user would from the SMS. */
+async function requestCode(page: Page, route: string): Promise<string> {
+  const p = on(page, route);
+  await p.getByRole('button', { name: '获取验证码' }).click();
+  await expect(p.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+  await toast(page, '验证码已发送');
+  const hint = p.getByRole('note');
+  await expect(hint).toContainText(/\d{6}/);
+  return (/\d{6}/.exec((await hint.textContent()) ?? '') ?? [''])[0];
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  const p = on(page, '/auth/login');
+  await p.getByLabel('请输入手机号').fill(PHONE);
+  await p.getByLabel('请输入密码').fill(password);
+  await p.getByRole('checkbox').click();
+  await p.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test.setTimeout(60_000);
+
+test('register, end the session, sign in, reset the password and sign in with it', async ({ page }) => {
+  await resetMock(page);
+  await openApp(page);
+
+  // Register a new number with its SMS code: signed in on a fresh main screen.
+  await openLogin(page);
+  await on(page, '/auth/login').getByRole('button', { name: '还没有账号？ 立即注册' }).click();
+  const reg = on(page, '/auth/register');
+  await expect(reg.getByRole('heading', { name: '创建账号' })).toBeVisible();
+  await reg
+    .getByLabel('请输入手机号')
+    .fill(`+86 ${PHONE.slice(0, 3)}-${PHONE.slice(3, 7)}-${PHONE.slice(7)}`);
+  await expect(reg.getByLabel('请输入手机号')).toHaveValue(PHONE);
+  const code = await requestCode(page, '/auth/register');
+  await reg.getByLabel('请输入验证码').fill(code);
+  await reg.getByLabel('设置登录密码（至少6位）').fill('first-pass');
+  const register = reg.getByRole('button', { name: '注册', exact: true });
+  await expect(register).toBeDisabled();
+  await reg.getByRole('checkbox').click();
+  await register.click();
+  await toast(page, '注册成功');
+  await expect.poll(() => routeNames(page)).toEqual(['/main']);
+  expect(await signedIn(page)).toBe(true);
+
+  // End the session; sign in again with the same password.
+  await page.evaluate(() => window.__appAuth.logout());
+  expect(await signedIn(page)).toBe(false);
+  await openLogin(page);
+  await signIn(page, 'first-pass');
+  await toast(page, '登录成功');
+  await expect.poll(() => routeNames(page)).toEqual(['/main']);
+  expect(await signedIn(page)).toBe(true);
+
+  // Forget it: reset through an SMS code, back on the sign-in page alone.
+  await page.evaluate(() => window.__appAuth.logout());
+  await openLogin(page);
+  await on(page, '/auth/login').getByRole('button', { name: '忘记密码？' }).click();
+  const reset = on(page, '/auth/forgot-password');
+  await expect(reset.getByRole('heading', { name: '重置密码' })).toBeVisible();
+  await reset.getByLabel('请输入注册手机号').fill(PHONE);
+  const resetCode = await requestCode(page, '/auth/forgot-password');
+  await reset.getByLabel('请输入验证码').fill(resetCode);
+  await reset.getByLabel('设置新密码（至少6位）').fill('second-pass');
+  await reset.getByLabel('确认新密码').fill('second-pass');
+  await reset.getByRole('button', { name: '重置密码' }).click();
+  await toast(page, '密码重置成功，请重新登录');
+  await expect.poll(() => routeNames(page)).toEqual(['/auth/login']);
+  expect(await signedIn(page)).toBe(false);
+
+  // The old password no longer opens the account; the new one does.
+  await signIn(page, 'first-pass');
+  await toast(page, '手机号或密码错误');
+  const login = on(page, '/auth/login');
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
+  await login.getByLabel('请输入密码').fill('second-pass');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await toast(page, '登录成功');
+  await expect.poll(() => routeNames(page)).toEqual(['/main']);
+  expect(await signedIn(page)).toBe(true);
+});
