@@ -1,0 +1,156 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useImperativeHandle, type Ref } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
+import { appNavigator } from '../../routes/navigator';
+import { NavigatorView } from '../../routes/navigator-view';
+import { PRIVACY_CONSENT_KEY } from '../../services/privacy-consent-service';
+import type { ProfileViewState } from '../profile/profile-view';
+import { DashboardView } from './dashboard-view';
+import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
+
+const bootstrap = vi.fn(() => Promise.resolve());
+
+vi.mock('../profile/profile-view', () => ({
+  ProfileView: ({ ref }: { ref?: Ref<ProfileViewState> }) => {
+    useImperativeHandle(ref, () => ({ _bootstrap: bootstrap }));
+    return <p>profile page</p>;
+  },
+}));
+vi.mock('./home-view', () => ({ HomeView: () => <p>home page</p> }));
+vi.mock('../drama/drama-view', () => ({ DramaView: () => <p>drama page</p> }));
+vi.mock('../shop/shop-view', () => ({ ShopView: () => <p>shop page</p> }));
+
+let fakes: FakeDevice;
+
+beforeEach(() => {
+  fakes = installDeviceFakes();
+  bootstrap.mockClear();
+  appNavigator.configure([{ name: '/main', build: () => <DashboardView /> }]);
+});
+
+async function openMain(args?: unknown) {
+  void appNavigator.offAllNamed('/main', args);
+  render(<NavigatorView initialRoute="/main" />);
+  await screen.findByRole('navigation', { name: '主导航' });
+}
+
+/** The label of the tab whose page is shown. */
+function shownTab(): string | undefined {
+  const nav = screen.getByRole('navigation', { name: '主导航' });
+  return (
+    within(nav)
+      .getAllByRole('button')
+      .find((b) => b.getAttribute('aria-pressed') === 'true')
+      ?.getAttribute('aria-label') ?? undefined
+  );
+}
+
+describe('the first tab', () => {
+  it.each([
+    [3, '商城', 'shop page'],
+    [4, '我的', 'profile page'],
+    ['x', '首页', 'home page'],
+    ['3', '首页', 'home page'],
+    [5, '首页', 'home page'],
+    [-1, '首页', 'home page'],
+    [{ tab: 3 }, '首页', 'home page'],
+    [undefined, '首页', 'home page'],
+  ])('route argument %j shows %s', async (args, label, page) => {
+    await openMain(args);
+    expect(shownTab()).toBe(label);
+    expect(screen.getByText(page)).toBeVisible();
+  });
+});
+
+describe('switching tabs', () => {
+  it('keeps every tab page alive and shows only the chosen one', async () => {
+    await openMain();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '短剧' }));
+    expect(screen.getByText('drama page')).toBeVisible();
+    expect(screen.getByText('home page')).not.toBeVisible();
+    expect(screen.getByText('shop page')).toBeInTheDocument();
+  });
+
+  it('reloads the profile on every switch to it, never on a tap of the shown tab', async () => {
+    await openMain();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '首页' }));
+    expect(bootstrap).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '我的' }));
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: '我的' }));
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: '商城' }));
+    await user.click(screen.getByRole('button', { name: '我的' }));
+    expect(bootstrap).toHaveBeenCalledTimes(2);
+  });
+
+  it('the raised centre button shows the hub', async () => {
+    await openMain();
+    const user = userEvent.setup();
+    const raised = document.querySelector('button[aria-hidden="true"]')!;
+    await user.click(raised);
+    expect(shownTab()).toBe('鸢尾集');
+    expect(screen.getByRole('heading', { name: '鸢尾集' })).toBeVisible();
+  });
+});
+
+describe('share-code check', () => {
+  it('reads the clipboard on return to the foreground only once consent is given', async () => {
+    const read = vi.spyOn(fakes.clipboard, 'readText');
+    await openMain();
+    await act(async () => fakes.lifecycle.resumeApp());
+    expect(read).not.toHaveBeenCalled();
+    fakes.preferences.values.set(PRIVACY_CONSENT_KEY, 'true');
+    await act(async () => fakes.lifecycle.resumeApp());
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when the screen is gone', async () => {
+    fakes.preferences.values.set(PRIVACY_CONSENT_KEY, 'true');
+    const read = vi.spyOn(fakes.clipboard, 'readText');
+    await openMain();
+    await act(async () => {});
+    read.mockClear();
+    appNavigator.configure([
+      { name: '/main', build: () => <DashboardView /> },
+      { name: '/other', build: () => <p>other</p> },
+    ]);
+    act(() => void appNavigator.offAllNamed('/other'));
+    await act(async () => fakes.lifecycle.resumeApp());
+    expect(read).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab bar geometry', () => {
+  const base = { dw: 1, dh: 1, dsp: 1, textScale: 1 };
+  it.each([
+    [0, 0],
+    [-3, 0],
+    [10, 4],
+    [20, 5.6],
+    [40, 8],
+  ])('a bottom inset of %d gives a strip of %d', (bottomInset, strip) => {
+    expect(tabBarGeometry({ ...base, bottomInset }).strip).toBeCloseTo(strip);
+  });
+
+  it.each([
+    // At the design size the fixed 46 wins.
+    [{ ...base, textScale: 1 }, 46],
+    // A large text scale makes the taller icon column win: 28 + 12 × 2 × 1.4.
+    [{ ...base, textScale: 2 }, 61.6],
+    // Wide and short screens: the centre column (22 w + L) can be the tallest.
+    [{ dw: 2, dh: 0.5, dsp: 1, textScale: 1 }, 60.8],
+  ])('%j gives a panel of %d', (inputs, content) => {
+    expect(tabBarGeometry({ ...inputs, bottomInset: 0 }).content).toBeCloseTo(content);
+  });
+
+  it('insets the body by the panel, 12 h and the strip', () => {
+    const g = tabBarGeometry({ ...base, bottomInset: 40 });
+    expect(g.bodyInset).toBeCloseTo(46 + 12 + 8);
+    expect(g.area).toBeCloseTo(37 + 46 + 8);
+  });
+});
