@@ -38,3 +38,30 @@ export async function navigate(page: Page, name: string, args?: unknown): Promis
 export async function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__appNavigator.routeNames());
 }
+
+/** Where the browser's preference store keeps the consent flag. */
+export const CONSENT_STORAGE_KEY = 'CapacitorStorage.privacy_consent_agreed_v1';
+
+/**
+ * Starts the page as a returning user who has already agreed, so journeys that are not about
+ * consent do not meet the consent dialog. Call before the first `page.goto`.
+ */
+export async function presetConsent(page: Page): Promise<void> {
+  await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), CONSENT_STORAGE_KEY);
+}
+
+/** Accepts the consent dialog on a first launch and waits until the set-up has finished. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('dialog', { name: '服务协议与隐私政策' })).toBeHidden();
+}
+
+/** The API requests the mock server has seen since the last reset or clear. */
+export async function mockRequests(page: Page): Promise<{ method: string; path: string }[]> {
+  const r = await page.request.get('/__mock/requests');
+  return ((await r.json()) as { requests: { method: string; path: string }[] }).requests;
+}
+
+export async function clearMockRequests(page: Page): Promise<void> {
+  await page.request.delete('/__mock/requests');
+}

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { navigate, resetMock, routeNames } from './support';
+import { navigate, presetConsent, resetMock, routeNames } from './support';
 
 test('an unknown route shows its page and 返回首页 leaves only the main screen', async ({ page }) => {
   await resetMock(page);
+  await presetConsent(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
   expect(await routeNames(page)).toEqual(['/main']);

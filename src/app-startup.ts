@@ -93,6 +93,7 @@ export class PostConsentSetup {
       if (!ok && step.required) missingRequired.push(step.name);
     }
     if (missingRequired.length > 0) throw new SetupFailedError(missingRequired);
+    debugLog('>>> 初始化完成');
   }
 
   private async runStep(step: SetupStep): Promise<boolean> {
