@@ -9,6 +9,21 @@ import { closeAllOverlays } from '../widgets/overlay/overlay-store';
 import { installDeviceFakes } from '../platform/fakes';
 import { resetToastMemory } from '../utils/app-toast';
 
+// jsdom has no matchMedia; carousels and media-query hooks ask for it.
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string): MediaQueryList =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   installDeviceFakes();
