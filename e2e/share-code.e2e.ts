@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetMock, routeNames } from './support';
+
+const PASSWORD = 'invitee-pass';
+
+test.setTimeout(60_000);
+test.beforeEach(async ({ context, page }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The system clipboard outlives a journey: start each one with an empty clipboard.
+  await page.goto('/__mock/requests');
+  await copy(page, '');
+});
+
+/** A new account that has joined nothing, so a friend's code binds; answers its phone number. */
+async function registerInvitee(page: Page, phone = '13655556666'): Promise<string> {
+  const send = await page.request.post('/api/v1/auth/sms/send', { data: { phone, scene: 'register' } });
+  expect((await send.json()).code).toBe(200);
+  const { code } = await (await page.request.get(`/__mock/sms-code?phone=${phone}&scene=register`)).json();
+  const reg = await page.request.post('/api/v1/auth/register', { data: { phone, code, password: PASSWORD } });
+  expect((await reg.json()).code).toBe(200);
+  return phone;
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/main"]')).toBeAttached();
+}
+
+async function copy(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+}
+
+/** The app comes back to the foreground. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function shareRequests(page: Page): Promise<string[]> {
+  const { requests } = (await (await page.request.get('/__mock/requests')).json()) as {
+    requests: { method: string; path: string }[];
+  };
+  return requests
+    .filter((r) => r.path.includes('/activities/public/resolve') || r.path.includes('/activities/share/bind'))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  const p = page.locator('[data-route="/auth/login"]');
+  await expect(p.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
+  await p.getByLabel('请输入手机号').fill(phone);
+  await p.getByLabel('请输入密码').fill(PASSWORD);
+  await p.getByRole('checkbox').click();
+  await p.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+// Toasts queue one after the other for 3 s each, so a toast may wait behind the sign-in toast.
+const toast = (page: Page, text: string) =>
+  expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout: 8000 });
+
+/** The product page of the bound code (its placeholder until the product page is built). */
+async function expectProductOpened(page: Page): Promise<void> {
+  await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product']);
+  await expect(page.locator('[data-route="/shop/product"]')).toBeVisible();
+}
+
+test('signed in, a code on the clipboard binds to the inviter and opens the product', async ({ page }) => {
+  await resetMock(page);
+  const phone = await registerInvitee(page);
+  await openApp(page);
+  await page.evaluate(() => window.__appNavigator.toNamed('/auth/login'));
+  await signIn(page, phone);
+  await expect.poll(() => routeNames(page)).toEqual(['/main']);
+
+  await copy(page, 'xx #K7M2QX# yy');
+  await resume(page);
+  await toast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队');
+  await expectProductOpened(page);
+  expect(await shareRequests(page)).toEqual([
+    'GET /api/v1/activities/public/resolve?code=K7M2QX',
+    'POST /api/v1/activities/share/bind',
+  ]);
+
+  // The code is handled: coming back again sends nothing.
+  await page.evaluate(() => window.__appNavigator.back());
+  await resume(page);
+  await page.waitForTimeout(300);
+  expect(await shareRequests(page)).toHaveLength(2);
+});
+
+test('a lower-case or seven-character code sends no request', async ({ page }) => {
+  await resetMock(page);
+  await openApp(page);
+  for (const text of ['xx #k7m2qx# yy', 'xx #K7M2QXZ# yy']) {
+    await copy(page, text);
+    await resume(page);
+  }
+  await page.waitForTimeout(500);
+  expect(await shareRequests(page)).toEqual([]);
+  expect(await routeNames(page)).toEqual(['/main']);
+});
+
+test('signed out, the code waits for sign-in and then binds exactly once', async ({ page }) => {
+  await resetMock(page);
+  const phone = await registerInvitee(page);
+  // On the clipboard when the app starts: the first-frame check finds it.
+  await openApp(page);
+  await copy(page, '分享给你 #K7M2QX#');
+  await page.reload();
+  await toast(page, '请先登录，登录后自动继续');
+  await expect.poll(() => routeNames(page)).toEqual(['/main', '/auth/login']);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_share_code'))).toBe(
+    'K7M2QX',
+  );
+
+  // Coming back while signed out leaves the code waiting and the clipboard unread.
+  await resume(page);
+  await page.waitForTimeout(300);
+  expect(await shareRequests(page)).toHaveLength(1);
+
+  await signIn(page, phone);
+  await toast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队');
+  await expectProductOpened(page);
+  await resume(page);
+  await page.waitForTimeout(300);
+  const binds = (await shareRequests(page)).filter((r) => r.startsWith('POST'));
+  expect(binds).toEqual(['POST /api/v1/activities/share/bind']);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_share_code'))).toBeNull();
+});
