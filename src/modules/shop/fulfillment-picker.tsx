@@ -1,0 +1,132 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { Info, Store, Truck } from 'lucide-react';
+import { showOverlay } from '../../widgets/overlay/overlay-store';
+import styles from './fulfillment-picker.module.css';
+
+export type FulfillmentCode = 'DELIVERY' | 'PICKUP';
+
+const DRAG_CLOSE_PX = 80;
+
+const OPTIONS: readonly { code: FulfillmentCode; title: string; Icon: typeof Truck }[] = [
+  { code: 'DELIVERY', title: '快递配送', Icon: Truck },
+  { code: 'PICKUP', title: '运营中心自提', Icon: Store },
+];
+
+function FulfillmentOption({
+  code,
+  title,
+  Icon,
+  selected,
+  enabled,
+  onTap,
+}: {
+  code: FulfillmentCode;
+  title: string;
+  Icon: typeof Truck;
+  selected: boolean;
+  enabled: boolean;
+  onTap?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={`fulfillment-option-${code}`}
+      className={styles.option}
+      aria-label={title}
+      aria-pressed={selected}
+      aria-disabled={!enabled}
+      onClick={onTap}
+    >
+      <span
+        data-testid={`fulfillment-option-${code}-${selected}`}
+        className={`${styles.chip} ${selected ? styles.chipSelected : ''} ${enabled ? '' : styles.chipDisabled}`}
+        aria-hidden
+      >
+        <Icon size={18} strokeWidth={2} />
+        <span>{title}</span>
+      </span>
+    </button>
+  );
+}
+
+function FulfillmentPicker({
+  pickupAllowed,
+  close,
+}: {
+  pickupAllowed: boolean;
+  close: (code?: FulfillmentCode) => void;
+}) {
+  const [selected, setSelected] = useState<FulfillmentCode>('DELIVERY');
+  const startY = useRef<number | null>(null);
+  const [dragY, setDragY] = useState(0);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    startY.current = e.clientY;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (startY.current !== null) setDragY(Math.max(0, e.clientY - startY.current));
+  };
+  const onPointerEnd = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    if (dragY >= DRAG_CLOSE_PX) close(undefined);
+    else setDragY(0);
+  };
+
+  return (
+    <div
+      className={styles.sheet}
+      style={dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
+    >
+      <div
+        className={styles.grip}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <span className={styles.handle} aria-hidden />
+        <h2 className={styles.title}>配送方式</h2>
+      </div>
+      <div className={styles.track} data-testid="fulfillment-segmented-track">
+        <span
+          className={styles.thumb}
+          style={{ transform: selected === 'PICKUP' ? 'translateX(100%)' : 'translateX(0)' }}
+          aria-hidden
+        />
+        {OPTIONS.map(({ code, title, Icon }) => {
+          const enabled = code === 'DELIVERY' || pickupAllowed;
+          return (
+            <FulfillmentOption
+              key={code}
+              code={code}
+              title={title}
+              Icon={Icon}
+              selected={selected === code}
+              enabled={enabled}
+              {...(enabled ? { onTap: () => setSelected(code) } : {})}
+            />
+          );
+        })}
+      </div>
+      {!pickupAllowed && (
+        <p className={styles.note}>
+          <Info size={14} aria-hidden />
+          当前订单包含暂不支持运营中心自提的商品
+        </p>
+      )}
+      <button type="button" className={styles.continue} onClick={() => close(selected)}>
+        继续
+      </button>
+    </div>
+  );
+}
+
+/** Delivery or pickup, or undefined when the sheet is dismissed (whatever was selected). */
+export function showFulfillmentPicker(pickupAllowed: boolean): Promise<FulfillmentCode | undefined> {
+  return showOverlay<FulfillmentCode>(
+    (close) => <FulfillmentPicker pickupAllowed={pickupAllowed} close={close} />,
+    { kind: 'sheet', dismissible: true, label: '配送方式' },
+  );
+}
