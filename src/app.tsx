@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { exitedInBrowser } from './platform/app-lifecycle';
 import { device } from './platform/device';
 import { AppPages } from './routes/app-pages';
+import { isBackButtonHeld } from './routes/back-button';
 import { appNavigator } from './routes/navigator';
 import { NavigatorView } from './routes/navigator-view';
 import { useObservable } from './utils/observable';
@@ -17,6 +18,7 @@ appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
 
 /** The hardware back button: the top overlay first, then the page stack, then the app. */
 export function handleBackButton(): void {
+  if (isBackButtonHeld()) return;
   if (closeTopOverlay()) return;
   if (appNavigator.back()) return;
   void device.lifecycle.exitApp();

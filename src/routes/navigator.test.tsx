@@ -20,8 +20,8 @@ function Counter() {
 
 describe('navigator', () => {
   it('resolves a pushed route with its pop result and keeps pages below mounted', async () => {
-    render(<NavigatorView initialRoute="/main" />);
-    await screen.findByRole('button', { name: '首页' });
+    render(<NavigatorView initialRoute="/profile/about" />);
+    await screen.findByText('AboutUsView');
     const result = appNavigator.push<string>(<Counter />, 'counter');
     await userEvent.click(await screen.findByRole('button', { name: 'count 0' }));
     act(() => void appNavigator.toNamed('/shop/favorites'));
@@ -31,19 +31,19 @@ describe('navigator', () => {
     expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
     act(() => void appNavigator.back('picked'));
     await expect(result).resolves.toBe('picked');
-    expect(appNavigator.routeNames).toEqual(['/main']);
+    expect(appNavigator.routeNames).toEqual(['/profile/about']);
   });
 
   it('replaces the top or the whole stack and completes the replaced routes', async () => {
-    render(<NavigatorView initialRoute="/main" />);
-    await screen.findByRole('button', { name: '首页' });
+    render(<NavigatorView initialRoute="/profile/about" />);
+    await screen.findByText('AboutUsView');
     let a: Promise<unknown> = Promise.resolve();
     act(() => {
       a = appNavigator.toNamed('/shop/favorites');
     });
     act(() => void appNavigator.offNamed('/shop/my-reviews'));
     await expect(a).resolves.toBeUndefined();
-    expect(appNavigator.routeNames).toEqual(['/main', '/shop/my-reviews']);
+    expect(appNavigator.routeNames).toEqual(['/profile/about', '/shop/my-reviews']);
     act(() => void appNavigator.offAllNamed('/settings'));
     expect(appNavigator.routeNames).toEqual(['/settings']);
     expect(appNavigator.canPop()).toBe(false);
@@ -51,7 +51,7 @@ describe('navigator', () => {
   });
 
   it('opens "/not-found" for an unknown name and shows a page error for a bad argument', async () => {
-    render(<NavigatorView initialRoute="/main" />);
+    render(<NavigatorView initialRoute="/profile/about" />);
     act(() => void appNavigator.toNamed('/nowhere'));
     expect(appNavigator.currentRoute).toBe('/not-found');
     await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
@@ -61,8 +61,8 @@ describe('navigator', () => {
   });
 
   it('the back button closes the top overlay, then pops, then leaves the app', async () => {
-    render(<NavigatorView initialRoute="/main" />);
-    await screen.findByRole('button', { name: '首页' });
+    render(<NavigatorView initialRoute="/profile/about" />);
+    await screen.findByText('AboutUsView');
     act(() => void appNavigator.toNamed('/settings'));
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -74,7 +74,7 @@ describe('navigator', () => {
     expect(screen.queryByText('sheet body')).toBeNull();
     expect(appNavigator.currentRoute).toBe('/settings');
     act(() => handleBackButton());
-    expect(appNavigator.routeNames).toEqual(['/main']);
+    expect(appNavigator.routeNames).toEqual(['/profile/about']);
     act(() => handleBackButton());
     expect((device.lifecycle as FakeAppLifecycle).exited).toBe(1);
   });

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { markApiReady } from '../../data/api/api-ready';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { updateState } from '../../../mock-api/handlers/app-updates';
 import { server } from '../../../mock-api/node';
@@ -15,6 +16,8 @@ import { AndroidForceUpdateGate } from './android-force-update-gate';
 let fakes: FakeDevice;
 let clock: number;
 beforeEach(() => {
+  // These run after consent: the client exists.
+  markApiReady();
   fakes = installDeviceFakes();
   AndroidUpdateService.resetForTests();
   OtaAndroidApkUpdateInstaller.resetForTests();

@@ -3,26 +3,13 @@ import { device } from '../../platform/device';
 import { AndroidUpdateService } from '../../services/android-update-service';
 import { OtaAndroidApkUpdateInstaller } from '../../services/ota-android-apk-update-installer';
 import { useObservable } from '../../utils/observable';
-import { showOverlay } from '../overlay/overlay-store';
+import { holdBackButton } from '../../routes/back-button';
+import { apiReady } from '../../data/api/api-ready';
 import { AndroidForceUpdatePage } from '../update/android-force-update-page';
 
-/**
- * Holds the back button while the forced page shows: the root's back handler stops at an
- * open overlay, and this one cannot be dismissed. It draws nothing; the page covers it.
- */
+/** Holds the back button while the forced page shows, so nothing beneath it moves. */
 function useBackGuard(active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    let close: (() => void) | null = null;
-    void showOverlay<never>(
-      (c) => {
-        close = () => c();
-        return null;
-      },
-      { dismissible: false },
-    );
-    return () => close?.();
-  }, [active]);
+  useEffect(() => (active ? holdBackButton() : undefined), [active]);
 }
 
 /** App-wide gate: while a forced update is known, its page covers the app, which stays in place beneath. */
@@ -33,6 +20,8 @@ export function AndroidForceUpdateGate({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       device.lifecycle.onResume(() => {
+        // Nothing talks to a server or the host before consent has set up the client.
+        if (!apiReady.value) return;
         void OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles();
         void service.check();
       }),

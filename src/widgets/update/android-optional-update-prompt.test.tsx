@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { markApiReady } from '../../data/api/api-ready';
 import { announcedUpdate, updateState } from '../../../mock-api/handlers/app-updates';
 import { AndroidUpdateInfo } from '../../data/models/android-update-info';
 import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
@@ -18,6 +19,8 @@ const build = (mode: 'optional' | 'forced', versionCode = 130) =>
 
 let fakes: FakeDevice;
 beforeEach(() => {
+  // These run after consent: the client exists.
+  markApiReady();
   fakes = installDeviceFakes();
   AndroidUpdateService.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -81,7 +84,7 @@ describe('AndroidOptionalUpdatePrompt', () => {
 
   it('offers an optional build once, recording it before the dialog opens', async () => {
     mount();
-    expect(service().check).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(service().check).toHaveBeenCalledWith());
     await publish(build('optional'));
     await settle();
     expect(screen.getByText('发现新版本')).toBeInTheDocument();

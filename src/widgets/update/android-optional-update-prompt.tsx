@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { whenApiReady } from '../../data/api/api-ready';
 import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
 import { AndroidUpdateService } from '../../services/android-update-service';
 import { debugLog, errorWithStack } from '../../utils/debug-log';
@@ -71,7 +72,10 @@ export function AndroidOptionalUpdatePrompt({
     scheduleRef.current = schedule;
     const unsubscribe = service.updateInfo.subscribe(schedule);
     schedule();
-    void service.check();
+    // Built beneath the consent dialog: the check waits until the client exists.
+    void whenApiReady().then(() => {
+      if (onScreen) void service.check();
+    });
     return () => {
       onScreen = false;
       unsubscribe();
