@@ -100,7 +100,13 @@ export function DashboardView() {
         <nav
           className={styles.panel}
           aria-label="主导航"
-          style={{ height: px(geometry.content), bottom: px(geometry.strip) }}
+          style={
+            {
+              height: px(geometry.content),
+              bottom: px(geometry.strip),
+              '--item-bottom': px(geometry.itemBottom),
+            } as CSSProperties
+          }
         >
           {_tabs.map((tab, i) => (
             <TabItem key={tab.label} tab={tab} selected={i === index} onTap={() => _switchTab(i)} />

@@ -26,6 +26,11 @@ export interface TabBarGeometry {
   bodyInset: number;
   /** Top of the centre button below the top of the bar area. */
   buttonTop: number;
+  /**
+   * Space under every item's label: centres an icon item in the panel and puts the centre
+   * item's label on the same line as the others.
+   */
+  itemBottom: number;
 }
 
 export function tabBarGeometry({ dw, dh, dsp, textScale, bottomInset }: TabBarInputs): TabBarGeometry {
@@ -41,5 +46,6 @@ export function tabBarGeometry({ dw, dh, dsp, textScale, bottomInset }: TabBarIn
     area: protrusion + content + strip,
     bodyInset: content + 12 * dh + strip,
     buttonTop: 18 * dh,
+    itemBottom: (content - (26 * dh + 2 * dh + label)) / 2,
   };
 }
