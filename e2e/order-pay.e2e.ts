@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { navigate, resetMock, routeNames } from './support';
+import { navigate, resetMock, routeNames, signInAsDemoUser } from './support';
 
 const ORDER = { orderId: 90001, orderNo: 'TL202612210001', payAmount: 99.5, totalAmount: 120 };
 
@@ -14,19 +14,6 @@ async function openApp(page: Page): Promise<void> {
   const consent = page.getByRole('button', { name: '同意并继续' });
   if (await consent.isVisible()) await consent.click();
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-}
-
-/** Signs in the seeded demo user through the sign-in page; false while that page is not built. */
-async function signIn(page: Page): Promise<boolean> {
-  await navigate(page, '/auth/login');
-  if (await page.getByText('LoginView').isVisible()) return false;
-  await page.getByPlaceholder(/手机号/).fill('13800138000');
-  await page.getByPlaceholder(/密码/).fill('demo1234');
-  const agree = page.getByRole('checkbox');
-  if ((await agree.count()) > 0 && !(await agree.first().isChecked())) await agree.first().check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => routeNames(page)).toEqual(['/main']);
-  return true;
 }
 
 /** Opens the payment page as an order page would, and answers the promise of its result. */
@@ -59,7 +46,7 @@ test('shows the full amount, the discount, the total and the button amount', asy
 
 test.describe('paying through the simulated cashier', () => {
   test.beforeEach(async ({ page }) => {
-    test.skip(!(await signIn(page)), 'the sign-in page is not built yet');
+    await signInAsDemoUser(page);
   });
 
   test('a cancelled Alipay payment stays on the page', async ({ page }) => {

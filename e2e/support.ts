@@ -65,3 +65,25 @@ export async function mockRequests(page: Page): Promise<{ method: string; path: 
 export async function clearMockRequests(page: Page): Promise<void> {
   await page.request.delete('/__mock/requests');
 }
+
+/** The page of a route; pages below the top one stay mounted, so look-ups are scoped to one. */
+export const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
+
+/**
+ * Signs in through the sign-in page (the seeded demo user by default) and waits until the app
+ * has landed on a fresh main screen. Starts from whatever page is shown.
+ */
+export async function signInAsDemoUser(
+  page: Page,
+  phone = '13800138000',
+  password = 'demo1234',
+): Promise<void> {
+  await page.evaluate(() => window.__appNavigator.offAllNamed('/auth/login'));
+  const p = onRoute(page, '/auth/login');
+  await p.getByLabel('请输入手机号').fill(phone);
+  await p.getByLabel('请输入密码').fill(password);
+  const agree = p.getByRole('checkbox');
+  if (!(await agree.isChecked())) await agree.click();
+  await p.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/main']);
+}
