@@ -60,6 +60,11 @@ export interface MockParcel {
   stateName: string;
   lastQueryAt: string | null;
   traces: MockTrace[];
+  /** An earlier parcel of the order, no longer followed; current when absent. */
+  current?: boolean;
+  /** The carrier's query failed; the answer shows the last known state. */
+  lastError?: string | null;
+  detailsAvailable?: boolean;
 }
 
 export interface MockOrder {
@@ -259,6 +264,17 @@ interface SeedOrder {
   shippedSteps?: number;
   deleted?: boolean;
   remark?: string;
+  /** Parcels beyond the single followed one of `shippedSteps`, newest first. */
+  parcels?: ParcelSeed[];
+}
+
+interface ParcelSeed {
+  steps: number;
+  current: boolean;
+  state: string;
+  stateName: string;
+  lastError?: string;
+  detailsAvailable?: boolean;
 }
 
 const HOME: Pick<MockOrder, 'receiverName' | 'receiverPhone' | 'receiverAddress'> = {
@@ -349,6 +365,43 @@ const SEED_ORDERS: SeedOrder[] = [
   },
   { days: 1, lines: [], type: 'region', fulfil: 'NONE', adCode: '320104', amount: 22800, status: 0, pay: 0 },
   { days: 20, lines: [[109, 1091, 1]], status: 3, pay: 1, payType: 'wechat', shippedSteps: 4, deleted: true },
+  // Order detail states: pickup progress, parcels, refund outcomes by pay type, entitlements.
+  { days: 2, lines: [[117, 1171, 1]], fulfil: 'PICKUP', status: 0, pay: 0 },
+  { days: 11, lines: [[105, 1051, 1]], fulfil: 'PICKUP', status: 3, pay: 1, payType: 'wechat' },
+  { days: 13, lines: [[112, 1121, 1]], fulfil: 'PICKUP', status: 4, pay: 0, cancel: [1, 'NOT_WANTED'] },
+  {
+    days: 4,
+    lines: [
+      [133, 1331, 1],
+      [135, 1351, 1],
+    ],
+    status: 2,
+    pay: 1,
+    payType: 'alipay',
+    parcels: [
+      {
+        steps: 3,
+        current: true,
+        state: '0',
+        stateName: '运输中',
+        lastError: '快递公司查询接口暂不可用，显示最近一次查询结果',
+      },
+      { steps: 4, current: false, state: '3', stateName: '已签收' },
+      { steps: 0, current: false, state: '1', stateName: '已揽收', detailsAvailable: false },
+    ],
+  },
+  {
+    days: 8,
+    lines: [[120, 1201, 1]],
+    status: 1,
+    pay: 1,
+    payType: 'wechat',
+    refund: 2,
+    refundMessage: '微信退款失败：原支付账户状态异常，请稍后重试',
+    cancel: [1, 'PRICE', '找到更便宜的了'],
+  },
+  { days: 6, lines: [[111, 1111, 1]], status: 1, pay: 1, payType: 'unionpay' },
+  { days: 6, lines: [[129, 1291, 1]], status: 1, pay: 1, payType: 'balance' },
   { userId: 10002, days: 2, lines: [[108, 1082, 1]], status: 1, pay: 1, payType: 'alipay' },
   { userId: 10002, days: 0, lines: [[124, 1241, 1]], status: 0, pay: 0 },
 ];
@@ -391,6 +444,21 @@ function seedOrders(state: OrderState): void {
       o.parcels = [p];
       o.logisticsCompany = p.carrierName;
       o.trackingNumber = p.trackingNumber;
+      o.shippedAt = serverTime(shipped);
+    }
+    if (s.parcels) {
+      const shipped = new Date(at.getTime() + 86_400_000);
+      o.parcels = s.parcels.map((ps, i) => ({
+        ...parcel(o.id, o.id * 10 + i + 1, ps.steps, new Date(shipped.getTime() - i * 86_400_000)),
+        logisticsState: ps.state,
+        stateName: ps.stateName,
+        current: ps.current,
+        lastError: ps.lastError ?? null,
+        ...(ps.detailsAvailable !== undefined ? { detailsAvailable: ps.detailsAvailable } : {}),
+      }));
+      const followed = o.parcels[0]!;
+      o.logisticsCompany = followed.carrierName;
+      o.trackingNumber = followed.trackingNumber;
       o.shippedAt = serverTime(shipped);
     }
     if (s.status === 3) o.receivedAt = serverTime(new Date(at.getTime() + 3 * 86_400_000));
@@ -523,15 +591,15 @@ export function parcelJson(p: MockParcel, o: MockOrder) {
     carrierCode: p.carrierCode,
     carrierName: p.carrierName,
     trackingNumber: p.trackingNumber,
-    detailsAvailable: true,
+    detailsAvailable: p.detailsAvailable ?? true,
     logisticsState: p.logisticsState,
     stateName: p.stateName,
     latestContext: latest?.context ?? null,
     latestTime: latest?.eventTime ?? null,
-    current: 1,
+    current: p.current === false ? 0 : 1,
     lastPushAt: latest?.eventTime ?? null,
     lastQueryAt: p.lastQueryAt,
-    lastError: null,
+    lastError: p.lastError ?? null,
     stale: false,
     shippedAt: o.shippedAt,
     subscriptionStatus: 'SUBSCRIBED',

@@ -41,6 +41,14 @@ onOrderPaid((paid) => {
   if (o) markOrderPaid(o, o.payType ?? 'online');
 });
 
+/** The names of the service rights that confirming receipt switches on. */
+const SERVICE_NAMES: Record<string, string> = {
+  profile: '个人档案',
+  avatar: '艺人分身',
+  blockchain: '认证上链',
+  ip_register: 'IP登记及引流',
+};
+
 const CANCEL_REASONS = ['NOT_WANTED', 'WRONG_ADDRESS', 'PRICE', 'WAIT_TOO_LONG', 'OTHER'];
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
@@ -180,8 +188,10 @@ export const orderHandlers = [
   http.post(api('/orders/:id/logistics/refresh'), ({ request, params }) => {
     const own = ownOrder(request, params.id);
     if (own instanceof Response) return own;
-    const parcel = own.order.parcels[0];
+    const parcel = own.order.parcels.find((p) => p.current !== false);
     if (!parcel) return fail(404, '暂无物流信息');
+    // While the carrier's query fails, the answer is the last known state, marked stale.
+    if (parcel.lastError) return ok({ ...parcelJson(parcel, own.order), stale: true }, '物流查询失败');
     parcel.lastQueryAt = serverTime(new Date());
     return ok(parcelJson(parcel, own.order), '物流信息已更新');
   }),
@@ -199,7 +209,7 @@ export const orderHandlers = [
         return sku?.serviceEntitlementCode
           ? {
               serviceCode: sku.serviceEntitlementCode,
-              serviceName: i.skuName ?? i.productName,
+              serviceName: SERVICE_NAMES[sku.serviceEntitlementCode] ?? i.skuName ?? i.productName,
               resourceId: o.id,
               activatedAt: o.receivedAt,
             }
@@ -235,6 +245,21 @@ export const orderHandlers = [
     if (unpaid) return ok({ refundStatus: null, message: '订单已取消' }, '订单已取消');
     if (o.payType?.trim().toLowerCase() === 'offline')
       return ok({ refundStatus: null, message: '线下支付订单已取消，款项请联系客服线下退回' }, '订单已取消');
+    const payType = o.payType?.trim().toLowerCase();
+    if (payType === 'balance') {
+      // Balance payments go back at once.
+      o.refundStatus = 1;
+      o.payStatus = 2;
+      o.refundMessage = '退款已原路退回账户余额';
+      return ok({ refundStatus: 1, message: '订单已取消，退款已退回账户余额' }, '订单已取消');
+    }
+    if (payType === 'unionpay' && o.refundStatus !== 2) {
+      // The card channel refuses the first refund; the order stays paid with its reason kept.
+      o.orderStatus = 1;
+      o.refundStatus = 2;
+      o.refundMessage = '银联退款通道异常，退款失败，请稍后重试或联系客服';
+      return ok({ refundStatus: 2, message: o.refundMessage }, '退款失败');
+    }
     o.refundStatus = 0;
     o.refundMessage = '退款处理中，预计1-3个工作日原路退回';
     return ok(

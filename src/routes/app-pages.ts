@@ -286,9 +286,14 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/shop/address-list', 'AddressListView', addressListProps),
     todo('/shop/address-edit', 'AddressEditView', addressEditProps),
     todo('/shop/order', 'CartView'),
-    todo('/order/detail', 'OrderDetailView', (a): OrderDetailProps => ({
-      orderId: requiredInt(requiredMap(a), 'orderId'),
-    })),
+    route<OrderDetailProps>(
+      '/order/detail',
+      'OrderDetailView',
+      lazyPage(() => import('../modules/order/order-detail-view').then((m) => m.OrderDetailView)),
+      (a): OrderDetailProps => ({
+        orderId: requiredInt(requiredMap(a), 'orderId'),
+      }),
+    ),
     route<OrderPayProps>(
       '/order/pay',
       'OrderPayView',

@@ -1,0 +1,143 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { Info } from 'lucide-react';
+import { AppToast } from '../../utils/app-toast';
+import { unicodeTrim } from '../../utils/json-readers';
+import { showOverlay } from '../../widgets/overlay/overlay-store';
+import styles from './cancel-reason-sheet.module.css';
+
+/** The reason chosen in the sheet, or the one stored on an order whose refund failed. */
+export interface CancelReasonResult {
+  readonly reasonCode: string;
+  readonly remark?: string | null;
+}
+
+export const CANCEL_REASONS: readonly { code: string; label: string }[] = [
+  { code: 'NOT_WANTED', label: '不想要了' },
+  { code: 'WRONG_ADDRESS', label: '收货地址填错' },
+  { code: 'PRICE', label: '价格太贵/找到更便宜的' },
+  { code: 'WAIT_TOO_LONG', label: '发货太慢/等不及' },
+  { code: 'OTHER', label: '其它' },
+];
+
+const REMARK_MAX = 255;
+/** A pull on the handle further than this closes the sheet. */
+const DRAG_CLOSE_PX = 80;
+
+function CancelReasonSheetBody({
+  requiresRefund,
+  close,
+}: {
+  requiresRefund: boolean;
+  close: (r?: CancelReasonResult) => void;
+}) {
+  const [_selectedCode, setSelectedCode] = useState<string | null>(null);
+  const [remark, setRemark] = useState('');
+  const [dragY, setDragY] = useState(0);
+  const dragStart = useRef<number | null>(null);
+
+  function _confirm(): void {
+    if (_selectedCode === null) return;
+    if (_selectedCode === 'OTHER') {
+      const trimmed = unicodeTrim(remark);
+      if (trimmed === '') {
+        AppToast.error('请填写取消说明');
+        return;
+      }
+      close({ reasonCode: 'OTHER', remark: trimmed });
+      return;
+    }
+    close({ reasonCode: _selectedCode, remark: null });
+  }
+
+  const onDragStart = (e: PointerEvent) => {
+    dragStart.current = e.clientY;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onDragMove = (e: PointerEvent) => {
+    if (dragStart.current !== null) setDragY(Math.max(0, e.clientY - dragStart.current));
+  };
+  const onDragEnd = () => {
+    if (dragStart.current === null) return;
+    dragStart.current = null;
+    if (dragY > DRAG_CLOSE_PX) close(undefined);
+    else setDragY(0);
+  };
+
+  return (
+    <div className={styles.sheet} style={dragY > 0 ? { transform: `translateY(${dragY}px)` } : undefined}>
+      <div
+        className={styles.head}
+        onPointerDown={onDragStart}
+        onPointerMove={onDragMove}
+        onPointerUp={onDragEnd}
+        onPointerCancel={onDragEnd}
+      >
+        <span className={styles.handle} aria-hidden />
+        <h2 className={styles.title}>取消订单</h2>
+      </div>
+      <div
+        className={styles.scroll}
+        onTouchMove={() => {
+          // Dragging the content puts the keyboard away, as a native sheet does.
+          const active = document.activeElement;
+          if (active instanceof HTMLElement && active.tagName === 'TEXTAREA') active.blur();
+        }}
+      >
+        {requiresRefund && (
+          <div className={styles.notice}>
+            <Info size={16} className={styles.noticeIcon} aria-hidden />
+            <span>取消后将按原支付方式发起全额退款，到账时间以支付渠道为准。</span>
+          </div>
+        )}
+        <div className={styles.chips} role="radiogroup" aria-label="取消原因">
+          {CANCEL_REASONS.map((r) => {
+            const selected = r.code === _selectedCode;
+            return (
+              <button
+                key={r.code}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                className={selected ? styles.chipOn : styles.chip}
+                onClick={() => setSelectedCode(r.code)}
+              >
+                {r.label}
+              </button>
+            );
+          })}
+        </div>
+        {_selectedCode === 'OTHER' && (
+          <div className={styles.remarkBox}>
+            <textarea
+              className={styles.remark}
+              placeholder="请填写取消说明"
+              aria-label="取消说明"
+              rows={3}
+              maxLength={REMARK_MAX}
+              value={remark}
+              onChange={(e) => setRemark(e.target.value.slice(0, REMARK_MAX))}
+            />
+            <span className={styles.counter}>
+              {remark.length}/{REMARK_MAX}
+            </span>
+          </div>
+        )}
+      </div>
+      <div className={styles.footer}>
+        <button type="button" className={styles.confirm} disabled={_selectedCode === null} onClick={_confirm}>
+          确认取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const CancelReasonSheet = {
+  /** The chosen reason, or undefined when the sheet is dismissed. */
+  show(requiresRefund: boolean): Promise<CancelReasonResult | undefined> {
+    return showOverlay<CancelReasonResult>(
+      (close) => <CancelReasonSheetBody requiresRefund={requiresRefund} close={close} />,
+      { kind: 'sheet', dismissible: true, label: '取消订单', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+    );
+  },
+};

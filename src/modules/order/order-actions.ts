@@ -1,0 +1,74 @@
+import type { Order } from '../../data/models/order';
+import type { ShopRepository } from '../../data/repositories/shop-repository';
+import { AppToast } from '../../utils/app-toast';
+import { unicodeTrim } from '../../utils/json-readers';
+import { CancelReasonSheet, type CancelReasonResult } from './cancel-reason-sheet';
+import { showEntitlementActivationDialog } from './entitlement-activation-dialog';
+import { showOrderCancelFeedback } from './order-cancel-feedback';
+
+/**
+ * A page's marker that one request for an order is under way: a flag on the detail page, set
+ * membership on the order list. `isSet` must answer synchronously, so a second tap sees it.
+ */
+export interface BusyMarker {
+  isSet(): boolean;
+  set(): void;
+  clear(): void;
+}
+
+/** What the two order pages hand the procedures: their repository, liveness check and reload. */
+export interface OrderActionContext {
+  readonly repository: ShopRepository;
+  readonly isMounted: () => boolean;
+  readonly reload: () => Promise<void>;
+}
+
+/** A failed refund is asked for again with the reason already given, without the sheet. */
+function storedReason(order: Order): CancelReasonResult | null {
+  if (order.refundStatus !== 2 || order.cancelReasonCode === null) return null;
+  const code = unicodeTrim(order.cancelReasonCode);
+  return code === '' ? null : { reasonCode: code, remark: order.cancelRemark };
+}
+
+/** Cancels the order: reason, request, one feedback toast, then the awaited reload. */
+export async function _cancelOrder(order: Order, busy: BusyMarker, ctx: OrderActionContext): Promise<void> {
+  if (busy.isSet()) return;
+  const requiresRefund = order.requiresRefundOnCancel;
+  const reason = storedReason(order) ?? (await CancelReasonSheet.show(requiresRefund));
+  if (reason === undefined || !ctx.isMounted()) return;
+  // The sheet may have been open while another tap already started a cancel.
+  if (busy.isSet()) return;
+  busy.set();
+  try {
+    const result = await ctx.repository.cancelOrder(order.id, reason.reasonCode, reason.remark);
+    if (!ctx.isMounted()) return;
+    showOrderCancelFeedback(result, requiresRefund);
+    await ctx.reload();
+  } finally {
+    if (ctx.isMounted()) busy.clear();
+  }
+}
+
+/** Confirms receipt at once (no question first); the reload follows the dialog or toast. */
+export async function _confirmReceive(
+  order: Order,
+  busy: BusyMarker,
+  ctx: OrderActionContext,
+): Promise<void> {
+  if (busy.isSet()) return;
+  busy.set();
+  try {
+    const result = await ctx.repository.confirmReceive(order.id);
+    if (!ctx.isMounted()) return;
+    if (result.isSuccess) {
+      const activated = result.data?.activatedEntitlements ?? [];
+      if (activated.length > 0) await showEntitlementActivationDialog(activated);
+      else AppToast.success('已确认收货');
+      if (ctx.isMounted()) void ctx.reload();
+    } else {
+      AppToast.error(result.message);
+    }
+  } finally {
+    if (ctx.isMounted()) busy.clear();
+  }
+}

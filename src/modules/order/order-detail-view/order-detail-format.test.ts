@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _formatAmount,
+  _formatBeanCount,
+  _formatLogisticsTime,
+  _formatPrice,
+  isAllowedNavigationUrl,
+  pickupStatusText,
+  readActivityContexts,
+  readPickup,
+} from './order-detail-format';
+
+describe('_formatAmount', () => {
+  it.each([
+    [10, '10'],
+    [9.9, '9.9'],
+    [0.05, '0.05'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [1.004, '1'],
+    [12.345678, '12.35'],
+    [9.999, '10'],
+    [-0.125, '-0.13'],
+    [0, '0'],
+    [-0, '0'],
+    [0.0000001, '0'],
+    [1e21, '1000000000000000000000'],
+    [NaN, '0'],
+    [Infinity, '0'],
+  ])('%s → %s', (value, text) => {
+    expect(_formatAmount(value)).toBe(text);
+  });
+
+  it('prefixes the yuan sign for prices', () => {
+    expect(_formatPrice(99.5)).toBe('￥99.5');
+  });
+});
+
+describe('small formats', () => {
+  it.each([
+    [12.5, '12.50'],
+    [30, '30'],
+  ])('bean count %s → %s', (v, t) => expect(_formatBeanCount(v)).toBe(t));
+
+  it.each([
+    [null, '-'],
+    ['', '-'],
+    ['2024-05-01T08:30:00.123', '2024-05-01 08:30:00.123'],
+    ['2024-05-01 08:30', '2024-05-01 08:30'],
+  ])('logistics time %j → %s', (v, t) => expect(_formatLogisticsTime(v)).toBe(t));
+
+  it.each([
+    [0, '待支付'],
+    [2, '待提货'],
+    [4, '已取消'],
+    [5, null],
+    [-1, null],
+    [null, null],
+  ])('pickup status %j → %j', (v, t) => expect(pickupStatusText(v)).toBe(t));
+});
+
+describe('readPickup', () => {
+  it('truncates a numeric status, takes text forms and treats empty texts as missing', () => {
+    const p = readPickup({ pickupStatus: 2.7, pickupCode: 123456, qrToken: '', pointName: '西湖店' });
+    expect(p).toMatchObject({ pickupStatus: 2, pickupCode: '123456', qrToken: null, pointName: '西湖店' });
+    expect(readPickup({ pickupStatus: '2' }).pickupStatus).toBeNull();
+  });
+});
+
+describe('readActivityContexts', () => {
+  it('reads ids from integers or integer texts, drops unusable ids, and lets a later entry win', () => {
+    const map = readActivityContexts([
+      { productId: 101, isJoined: 'true', hint: '早的', activityId: 5 },
+      { productId: '101', isJoined: true, hint: '晚的', activityId: ' 7 ' },
+      { productId: 1.5, hint: '丢弃' },
+      { productId: 102, activityId: 2.5 },
+    ]);
+    expect([...map.keys()]).toEqual([101, 102]);
+    expect(map.get(101)).toEqual({ productId: 101, isJoined: true, hint: '晚的', activityId: 7 });
+    expect(map.get(102)).toEqual({ productId: 102, isJoined: false, hint: '', activityId: null });
+  });
+});
+
+describe('isAllowedNavigationUrl', () => {
+  it.each([
+    ['https://map.example.com/navigation?lat=30.2', true],
+    ['qqmap://map/routeplan?type=drive&to=西湖', true],
+    ['http://map.example.com', false],
+    ['intent://map#Intent;package=com.evil;end', false],
+    ['file:///data/local/tmp/x.html', false],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['map.example.com/nav', false],
+    [null, false],
+  ])('%j → %s', (url, ok) => expect(isAllowedNavigationUrl(url)).toBe(ok));
+});

@@ -1,0 +1,131 @@
+import { formatBeanCount } from '../../../utils/money-format';
+import {
+  intFromText,
+  isInt,
+  readInt,
+  readIntFromNumber,
+  textOf,
+  type JsonMap,
+} from '../../../utils/json-readers';
+
+/** Integer cents of the number's shortest decimal text, halves away from zero; null when not finite. */
+function centsOfDecimalText(value: number): bigint | null {
+  if (!Number.isFinite(value)) return null;
+  const abs = Math.abs(value);
+  // Below a thousandth of a cent nothing rounds up; from 1e21 on the text is exponential but whole.
+  if (abs < 1e-6) return 0n;
+  const text = abs >= 1e21 ? BigInt(abs).toString() : String(abs);
+  const [whole = '0', fraction = ''] = text.split('.');
+  let cents = BigInt(whole) * 100n + BigInt((fraction.slice(0, 2) || '0').padEnd(2, '0'));
+  if ((fraction[2] ?? '0') >= '5') cents += 1n;
+  return value < 0 ? -cents : cents;
+}
+
+/**
+ * The order detail amount: rounded to cents on its decimal form (1.005 → 1.01, where the double
+ * 1.005 lies just below the half), then bare when whole, one decimal when that is exact, else two.
+ */
+export function _formatAmount(value: number): string {
+  const cents = centsOfDecimalText(value) ?? 0n;
+  const sign = cents < 0n ? '-' : '';
+  const abs = cents < 0n ? -cents : cents;
+  const whole = (abs / 100n).toString();
+  const rest = abs % 100n;
+  if (rest === 0n) return `${sign}${whole}`;
+  if (rest % 10n === 0n) return `${sign}${whole}.${(rest / 10n).toString()}`;
+  return `${sign}${whole}.${rest.toString().padStart(2, '0')}`;
+}
+
+export function _formatPrice(value: number): string {
+  return `￥${_formatAmount(value)}`;
+}
+
+export function _formatBeanCount(value: number): string {
+  return formatBeanCount(value);
+}
+
+/** "-" for no time; otherwise the first "T" becomes a blank. */
+export function _formatLogisticsTime(text: string | null | undefined): string {
+  if (text === null || text === undefined || text === '') return '-';
+  return text.replace('T', ' ');
+}
+
+/** A value of a pickup or context object as text; null when missing or empty. */
+export function presentText(v: unknown): string | null {
+  const t = textOf(v);
+  return t === null || t === '' ? null : t;
+}
+
+/** The fields of the pickup detail the page shows. */
+export interface PickupView {
+  readonly pickupStatus: number | null;
+  readonly qrToken: string | null;
+  readonly pickupCode: string | null;
+  readonly pointName: string | null;
+  readonly pointAddress: string | null;
+  readonly navigationUrl: string | null;
+  readonly customerName: string | null;
+  readonly customerPhone: string | null;
+  readonly holdExpireAt: string | null;
+}
+
+export function readPickup(detail: JsonMap): PickupView {
+  return {
+    pickupStatus: readIntFromNumber(detail.pickupStatus),
+    qrToken: presentText(detail.qrToken),
+    pickupCode: presentText(detail.pickupCode),
+    pointName: presentText(detail.pointName),
+    pointAddress: presentText(detail.pointAddress),
+    navigationUrl: presentText(detail.navigationUrl),
+    customerName: presentText(detail.customerName),
+    customerPhone: presentText(detail.customerPhone),
+    holdExpireAt: presentText(detail.holdExpireAt),
+  };
+}
+
+const PICKUP_STATUS_TEXTS = ['待支付', '备货中', '待提货', '已提货', '已取消'];
+
+/** The pickup progress for pickup statuses 0 to 4, else none. */
+export function pickupStatusText(status: number | null): string | null {
+  return status === null ? null : (PICKUP_STATUS_TEXTS[status] ?? null);
+}
+
+/** One product's referral-activity context. */
+export interface ActivityContext {
+  readonly productId: number;
+  readonly isJoined: boolean;
+  readonly hint: string;
+  readonly activityId: number | null;
+}
+
+/** Product id → context; entries without a usable id are dropped, a later entry wins. */
+export function readActivityContexts(list: readonly JsonMap[]): Map<number, ActivityContext> {
+  const map = new Map<number, ActivityContext>();
+  for (const e of list) {
+    const productId = readInt(e.productId);
+    if (productId === null) continue;
+    const rawActivity = e.activityId;
+    const activityText = textOf(rawActivity);
+    map.set(productId, {
+      productId,
+      isJoined: e.isJoined === true,
+      hint: textOf(e.hint) ?? '',
+      activityId: isInt(rawActivity) ? rawActivity : activityText === null ? null : intFromText(activityText),
+    });
+  }
+  return map;
+}
+
+/**
+ * Only the map vendor's own app scheme and https reach the launcher: a server address must not be
+ * able to start arbitrary components (intent:), open local files or run script.
+ */
+export function isAllowedNavigationUrl(url: string | null): url is string {
+  if (url === null) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'qqmap:';
+  } catch {
+    return false;
+  }
+}
