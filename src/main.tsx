@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TamberLodgeApp } from './app';
 import { decideStartup } from './app-startup';
 import { applyTheme } from './config/theme';
-import { BuildConfig } from './config/build-config';
+import { DEMO_MODE } from './config/build-config';
 import { device } from './platform/device';
 import { appNavigator } from './routes/navigator';
 import { debugLog, errorWithStack } from './utils/debug-log';
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   // Until this is decided the static launch screen of index.html stays.
   const startup = await decideStartup();
 
-  if (BuildConfig.demo) {
+  if (DEMO_MODE) {
     // Lets browser journeys start at any route; the production build leaves this out.
     (window as unknown as { __appNavigator: unknown }).__appNavigator = {
       toNamed: (name: string, args?: unknown) => void appNavigator.toNamed(name, args),

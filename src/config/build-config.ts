@@ -11,11 +11,14 @@ function originOr(value: string | undefined, fallback: string): string {
   return typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
 }
 
+/** Demo mode, fixed at build time so demo-only code drops out of the production bundle. */
+export const DEMO_MODE = import.meta.env.VITE_DEMO === 'true';
+
 const DEFAULT_ORIGIN = 'https://www.tamberlodge.com';
 
 export const BuildConfig = {
   /** True only in `npm start` and the e2e build. */
-  demo: env.VITE_DEMO === 'true',
+  demo: DEMO_MODE,
   get apiOrigin(): string {
     return originOr(env.VITE_API_ORIGIN, DEFAULT_ORIGIN);
   },

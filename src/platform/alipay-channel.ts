@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { BuildConfig } from '../config/build-config';
+import { DEMO_MODE } from '../config/build-config';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 
@@ -54,7 +54,7 @@ export class DemoAlipayChannel implements AlipayChannel {
 
 export function createAlipayChannel(): AlipayChannel {
   if (isNativeApp()) return new NativeAlipayChannel();
-  return BuildConfig.demo ? new DemoAlipayChannel() : new UnavailableAlipayChannel();
+  return DEMO_MODE ? new DemoAlipayChannel() : new UnavailableAlipayChannel();
 }
 
 /** Scriptable channel for tests: every call is recorded and answered by `answer`. */

@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { BuildConfig } from '../config/build-config';
+import { DEMO_MODE } from '../config/build-config';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 
@@ -203,7 +203,7 @@ export class DemoWechatSdkClient implements WechatSdkClient {
 
 export function createWechatSdkClient(): WechatSdkClient {
   if (isNativeApp()) return new NativeWechatSdkClient();
-  return BuildConfig.demo ? new DemoWechatSdkClient() : new UnavailableWechatSdkClient();
+  return DEMO_MODE ? new DemoWechatSdkClient() : new UnavailableWechatSdkClient();
 }
 
 type WechatMethod =

@@ -1,4 +1,4 @@
-import { BuildConfig } from '../config/build-config';
+import { BuildConfig, DEMO_MODE } from '../config/build-config';
 import { createAnonymousApiClient } from '../data/api/api-client';
 import { AndroidUpdateInfo, AppPackageIdentity, FormatError } from '../data/models/android-update-info';
 import { AndroidUpdateRepository } from '../data/repositories/android-update-repository';
@@ -22,7 +22,7 @@ let demoAndroid: boolean | undefined;
 export function demoAndroidSwitch(): boolean {
   if (demoAndroid !== undefined) return demoAndroid;
   demoAndroid = false;
-  if (!BuildConfig.demo || typeof window === 'undefined') return demoAndroid;
+  if (!DEMO_MODE || typeof window === 'undefined') return demoAndroid;
   try {
     const asked = new URLSearchParams(window.location.search).get('platform');
     if (asked === 'android') window.localStorage.setItem(DEMO_PLATFORM_KEY, 'android');

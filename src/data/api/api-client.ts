@@ -5,7 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { BuildConfig } from '../../config/build-config';
+import { BuildConfig, DEMO_MODE } from '../../config/build-config';
 import { appNavigator } from '../../routes/navigator';
 import { MaintenanceInfo, MaintenanceService } from '../../services/maintenance-service';
 import { AppToast } from '../../utils/app-toast';
@@ -93,7 +93,7 @@ export class ApiClient {
       (e: unknown) => this.onError(e),
     );
     this._httpClient = client;
-    if (BuildConfig.demo && typeof window !== 'undefined') exposeForJourneys(client);
+    if (DEMO_MODE && typeof window !== 'undefined') exposeForJourneys(client);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

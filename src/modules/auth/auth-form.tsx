@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { ArrowLeft, Check, Eye, EyeOff, type LucideIcon } from 'lucide-react';
-import { BuildConfig } from '../../config/build-config';
+import { DEMO_MODE } from '../../config/build-config';
 import { LegalLinks } from '../../config/legal-links';
 import { AuthService, type SmsScene } from '../../data/services/auth-service';
 import { appNavigator } from '../../routes/navigator';
@@ -387,7 +387,7 @@ export function useSmsCountdown(scene: SmsScene) {
             setCountdown(countRef.current);
           }, 1000);
           AppToast.success('验证码已发送');
-          if (BuildConfig.demo) {
+          if (DEMO_MODE) {
             void fetchDemoSmsCode(phone, scene).then((code) => {
               if (isMounted()) setDemoCode(code);
             });
@@ -436,7 +436,7 @@ export function SmsCodeButton({
 
 /** Demo builds only: the code the mock server sent, since no real SMS arrives. */
 export function DemoSmsHint({ code }: { code: string | null }) {
-  if (!BuildConfig.demo || code === null) return null;
+  if (!DEMO_MODE || code === null) return null;
   return (
     <p className={styles.demoHint} role="note">
       演示环境验证码：<strong>{code}</strong>

@@ -1,11 +1,11 @@
-import { BuildConfig } from '../../config/build-config';
+import { BuildConfig, DEMO_MODE } from '../../config/build-config';
 
 /**
  * The code the demo's mock server issued for this phone and scene, for the demo-only hint.
  * Never called outside demo builds; any failure just leaves the hint out.
  */
 export async function fetchDemoSmsCode(phone: string, scene: string): Promise<string | null> {
-  if (!BuildConfig.demo) return null;
+  if (!DEMO_MODE) return null;
   try {
     const query = new URLSearchParams({ phone, scene });
     const response = await fetch(`${BuildConfig.apiOrigin}/__mock/sms-code?${query.toString()}`);
