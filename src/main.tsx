@@ -7,31 +7,8 @@ import { DEMO_MODE } from './config/build-config';
 import { device } from './platform/device';
 import { appNavigator } from './routes/navigator';
 import { debugLog, errorWithStack } from './utils/debug-log';
+import { installAsyncErrorGuard, reportFrameworkError } from './app-error-hooks';
 import './styles/global.css';
-
-/** The toolkit's error hook: the default presentation first, then our debug line. */
-function reportFrameworkError(hook: string) {
-  return (error: unknown) => {
-    console.error(error);
-    debugLog(`>>> ${hook}: ${errorWithStack(error)}`);
-  };
-}
-
-/** The guard for errors no asynchronous step handled. Nothing is shown to the user. */
-export function installAsyncErrorGuard(target: Window = window): void {
-  const report = (error: unknown) => {
-    debugLog(`>>> main 未捕获异步异常: ${errorWithStack(error)}`);
-    console.error(error);
-  };
-  target.addEventListener('unhandledrejection', (e) => {
-    e.preventDefault();
-    report(e.reason);
-  });
-  target.addEventListener('error', (e) => {
-    e.preventDefault();
-    report(e.error ?? e.message);
-  });
-}
 
 async function main(): Promise<void> {
   installAsyncErrorGuard();
