@@ -1,0 +1,302 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ChevronRight, LocateFixed, RefreshCw, Store } from 'lucide-react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PickupPoint, type PickupSelectionResult } from '../../data/models/pickup';
+import { OperationRepository } from '../../data/repositories/operation-repository';
+import { device } from '../../platform/device';
+import { appNavigator } from '../../routes/navigator';
+import { useIsMounted } from '../../routes/route-context';
+import { LocationPermissionService } from '../../services/location-permission-service';
+import { debugLog } from '../../utils/debug-log';
+import { isJsonMap, readIntFromNumber } from '../../utils/json-readers';
+import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
+import { AppHeaderScaffold } from '../../widgets/app-page-header';
+import { showPickupContactSheet } from './pickup-point-picker-view/contact-sheet';
+import { SnackBar, useSnackBar } from './pickup-point-picker-view/snack-bar';
+import styles from './pickup-point-picker-view.module.css';
+
+export type PickupSortMode = 'default' | 'nearest';
+
+export const PICKUP_PAGE_SIZE = 100;
+export const LOCATION_TIME_LIMIT_MS = 12_000;
+const LOCATION_PURPOSE = '以便按距离推荐附近运营中心';
+/** A server that never reports an end would otherwise be paged for ever. */
+const MAX_PAGES = 50;
+const WINDOWED_PAST_ROWS = 100;
+
+export interface PickupPointPickerViewProps {
+  /** The default address's region code as the server gave it; filters the default order. */
+  readonly cityAdCode?: string | null;
+}
+
+type LoadOutcome = { ok: true; sortedByDistance: boolean } | { ok: false };
+
+function distanceText(km: number): string {
+  return `${km.toFixed(1)} 公里`;
+}
+
+function PointCard({ point, onTap }: { point: PickupPoint; onTap: () => void }) {
+  const open = point.isOpenNow;
+  return (
+    <button type="button" className={styles.card} onClick={onTap}>
+      <Store className={styles.cardIcon} size={22} color="#007AFF" aria-hidden />
+      <span className={styles.cardTexts}>
+        <span className={styles.pointName}>{point.pointName}</span>
+        <span className={styles.grey}>{point.detailedAddress}</span>
+        {point.distanceKm !== null && (
+          <span className={styles.distance}>{distanceText(point.distanceKm)}</span>
+        )}
+        <span className={styles.statusRow}>
+          <span className={open ? styles.badgeOpen : styles.badgeClosed}>{open ? '营业中' : '休息中'}</span>
+          <span className={styles.grey}>{point.contactPhone}</span>
+        </span>
+        <span className={styles.grey}>营业时间 {point.businessHoursText}</span>
+        <span className={styles.free}>不收配送费 · 支付后由运营中心备货</span>
+      </span>
+      <ChevronRight className={styles.chevron} size={18} color="#C7C7CC" aria-hidden />
+    </button>
+  );
+}
+
+function PointList({ points, choose }: { points: readonly PickupPoint[]; choose: (p: PickupPoint) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const windowed = points.length > WINDOWED_PAST_ROWS;
+  const virtualizer = useVirtualizer({
+    count: points.length,
+    enabled: windowed,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 150,
+    overscan: 6,
+    getItemKey: (i) => points[i]!.id,
+  });
+  return (
+    <div ref={scrollRef} className={styles.list} data-testid="pickup-point-list">
+      {windowed ? (
+        <div className={styles.windowed} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              className={styles.windowedRow}
+              style={{ transform: `translateY(${v.start}px)` }}
+            >
+              <PointCard point={points[v.index]!} onTap={() => choose(points[v.index]!)} />
+            </div>
+          ))}
+        </div>
+      ) : (
+        points.map((p) => (
+          <div key={p.id} className={styles.row}>
+            <PointCard point={p} onTap={() => choose(p)} />
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+/** The operation centres that accept pickups; closes with the chosen point and who collects. */
+export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerViewProps) {
+  const isMounted = useIsMounted();
+  const [repository] = useState(() => new OperationRepository());
+  const [points, setPoints] = useState<readonly PickupPoint[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [locating, setLocating] = useState(false);
+  const [sortedByDistance, setSortedByDistance] = useState(false);
+  const [sortAvailable, setSortAvailable] = useState(true);
+  const [sortMode, setSortModeState] = useState<PickupSortMode>('default');
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const snack = useSnackBar();
+
+  // The async steps read the latest mode and position, not the ones of the render that started them.
+  const modeRef = useRef<PickupSortMode>('default');
+  const positionRef = useRef<{ latitude: number; longitude: number } | null>(null);
+  const locatingRef = useRef(false);
+  const generation = useRef(0);
+
+  const setSortMode = (mode: PickupSortMode) => {
+    modeRef.current = mode;
+    setSortModeState(mode);
+  };
+  const setLocatingBoth = (v: boolean) => {
+    locatingRef.current = v;
+    setLocating(v);
+  };
+
+  const _loadPoints = useCallback(async (): Promise<LoadOutcome> => {
+    const run = ++generation.current;
+    const current = () => isMounted() && run === generation.current;
+    if (current()) {
+      setLoading(true);
+      setErrorMessage(null);
+    }
+    const nearest = modeRef.current === 'nearest';
+    const position = nearest ? positionRef.current : null;
+    const accumulated: PickupPoint[] = [];
+    let sortable = true;
+    const fail = (message: string): LoadOutcome => {
+      if (current()) {
+        setPoints([]);
+        setLoading(false);
+        setErrorMessage(message || '运营中心加载失败');
+      }
+      return { ok: false };
+    };
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const r = await repository.getPickupPoints(
+        nearest ? null : cityAdCode,
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+        page,
+      );
+      if (!r.isSuccess || r.data === null || r.data === undefined) return fail(r.message);
+      const data = r.data;
+      sortable = data.mapEnhancedAvailable !== false;
+      const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
+      let parsed: PickupPoint[];
+      try {
+        parsed = list.filter(isJsonMap).map((e) => PickupPoint.fromJson(e));
+      } catch (e) {
+        // One broken entry makes the whole answer untrustworthy: show the error state, not a partial list.
+        debugLog(`>>> 自提点解析失败: ${String(e)}`);
+        return fail('运营中心数据异常，请稍后重试');
+      }
+      accumulated.push(...parsed);
+      const total = readIntFromNumber(data.total);
+      if (parsed.length < PICKUP_PAGE_SIZE) break;
+      if (total !== null && accumulated.length >= total) break;
+    }
+    const withDistance = accumulated.some((p) => p.distanceKm !== null);
+    if (current()) {
+      setPoints(accumulated);
+      setSortedByDistance(withDistance);
+      setSortAvailable(sortable);
+      setLoading(false);
+    }
+    return { ok: true, sortedByDistance: withDistance };
+  }, [cityAdCode, isMounted, repository]);
+
+  const _locateAndReload = async (): Promise<boolean> => {
+    if (locatingRef.current) return false;
+    setLocatingBoth(true);
+    const finish = (answer: boolean): boolean => {
+      if (isMounted()) setLocatingBoth(false);
+      else locatingRef.current = false;
+      return answer;
+    };
+    try {
+      if (!(await LocationPermissionService.instance.ensureForFeature(isMounted, LOCATION_PURPOSE))) {
+        return finish(false);
+      }
+      const fix = await device.location.currentPosition({
+        highAccuracy: true,
+        timeLimitMs: LOCATION_TIME_LIMIT_MS,
+      });
+      positionRef.current = { latitude: fix.latitude, longitude: fix.longitude };
+      const outcome = await _loadPoints();
+      // A failed load speaks through its error state; only a list without distances needs a word.
+      if (!outcome.ok) return finish(false);
+      if (!outcome.sortedByDistance) {
+        if (isMounted()) snack.show('定位成功，当前自提点暂无可用坐标，继续按默认顺序展示');
+        return finish(false);
+      }
+      return finish(true);
+    } catch (e) {
+      debugLog(`>>> 定位失败: ${String(e)}`);
+      if (isMounted()) snack.show('定位失败，继续按默认顺序展示');
+      return finish(false);
+    }
+  };
+
+  const _changeSortMode = async (mode: PickupSortMode) => {
+    if (mode === modeRef.current || locatingRef.current) return;
+    if (mode === 'nearest') {
+      setSortMode('nearest');
+      const located = await _locateAndReload();
+      if (!located && isMounted()) {
+        setSortMode('default');
+        positionRef.current = null;
+        if (cityAdCode) await _loadPoints();
+      }
+      return;
+    }
+    setSortMode('default');
+    positionRef.current = null;
+    await _loadPoints();
+  };
+
+  const _chooseContact = async (point: PickupPoint) => {
+    const result: PickupSelectionResult | undefined = await showPickupContactSheet(point);
+    if (result && isMounted()) appNavigator.back(result);
+  };
+
+  useEffect(() => {
+    void _loadPoints();
+  }, [_loadPoints]);
+
+  let body;
+  if (loading) {
+    body = <AppLoading {...AppLoadingForms.page} />;
+  } else if (errorMessage !== null) {
+    body = (
+      <div className={styles.centre}>
+        <p className={styles.message}>{errorMessage}</p>
+        <button type="button" className={styles.reload} onClick={() => void _loadPoints()}>
+          <RefreshCw size={16} aria-hidden />
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (points.length === 0) {
+    body = (
+      <div className={styles.centre}>
+        <p className={styles.message}>暂无已开通自提的运营中心</p>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <section className={styles.summary}>
+          <p className={styles.count}>
+            {locating
+              ? '正在获取当前位置...'
+              : `${sortedByDistance ? '已按距离排序 ' : '已开通 '}${points.length} 个运营中心`}
+          </p>
+          {sortAvailable && (
+            <div className={styles.sortSwitch} role="group" aria-label="排序方式">
+              {(
+                [
+                  ['default', '默认排序'],
+                  ['nearest', '离我最近'],
+                ] as const
+              ).map(([value, label]) => (
+                <button
+                  key={value}
+                  type="button"
+                  className={`${styles.segment} ${sortMode === value ? styles.segmentOn : ''}`}
+                  aria-pressed={sortMode === value}
+                  disabled={locating}
+                  onClick={() => void _changeSortMode(value)}
+                >
+                  {value === 'nearest' && <LocateFixed size={14} aria-hidden />}
+                  {label}
+                </button>
+              ))}
+            </div>
+          )}
+        </section>
+        <PointList points={points} choose={(p) => void _chooseContact(p)} />
+      </>
+    );
+  }
+
+  return (
+    <AppHeaderScaffold title="选择运营中心">
+      <div className={styles.page}>
+        {body}
+        <SnackBar message={snack.message} />
+      </div>
+    </AppHeaderScaffold>
+  );
+}
