@@ -35,6 +35,8 @@ export interface MockProduct {
   bannerUrls: string[];
   description: string;
   detailHtml: string;
+  /** The key the server sends the description under; older products use "detail_html". */
+  detailHtmlKey: 'detailHtml' | 'detail_html';
   price: number;
   originalPrice: number | null;
   stock: number;
@@ -126,6 +128,12 @@ interface ProductRow {
   beans?: number;
   rec?: boolean;
   stock?: number;
+  /**
+   * The product page's showcase: the gallery does not repeat the cover, and the description
+   * comes as "detail_html" with sized pictures and markup that a page must not run (a script,
+   * an onerror, a link).
+   */
+  showcase?: boolean;
 }
 
 const PRODUCT_ROWS: ProductRow[] = [
@@ -140,6 +148,7 @@ const PRODUCT_ROWS: ProductRow[] = [
     rec: true,
     pickup: true,
     activity: true,
+    showcase: true,
     desc: '果园直发，皮薄多汁，酸甜适口。',
     skus: [
       ['5斤 中果', 39.9, { 规格: '5斤', 果径: '70-75mm' }],
@@ -598,6 +607,31 @@ function shortTitle(name: string): string {
   return base.length > 8 ? base.slice(0, 8) : base;
 }
 
+function showcaseHtml(row: ProductRow, title: string, hue: number, motif: Motif): string {
+  const orchard = mockImage(`p${row.id}-detail-1`, '果园实拍', (hue + 10) % 360, motif, {
+    subtitle: title,
+    width: 750,
+    height: 500,
+  });
+  const packing = mockImage(`p${row.id}-detail-2`, '装箱发货', (hue + 30) % 360, 'box', {
+    subtitle: title,
+    width: 600,
+    height: 900,
+  });
+  return (
+    `<h3>${row.name} · 产地直发</h3>` +
+    `<p>${row.desc}<a href="https://example.com/orchard" target="_blank">查看产地故事</a></p>` +
+    `<p><img src="${orchard}" width="750" height="500" alt="果园实拍"/></p>` +
+    `<script>window.__detailScriptRan = true;</script>` +
+    `<p style="color:#FF821B;font-weight:600">现摘现发，坏果包赔</p>` +
+    `<p><img src="${packing}" alt="装箱发货"/></p>` +
+    `<p><img src="/api/v1/mock-images/p${row.id}-missing.svg" width="600" height="400" ` +
+    `onerror="window.__detailScriptRan = true" alt="已下架图片"/></p>` +
+    `<table><tr><th>产地</th><td>江西赣州</td></tr><tr><th>储存</th><td>阴凉通风处</td></tr></table>` +
+    `<p>发货说明：下单后48小时内发货，支持7天无理由退换（生鲜除外）。</p>`
+  );
+}
+
 function buildProduct(row: ProductRow): MockProduct {
   const cat = categoryById.get(row.cat)!;
   const hue = HUE_OF_CATEGORY[row.cat] ?? 200;
@@ -628,12 +662,15 @@ function buildProduct(row: ProductRow): MockProduct {
     categoryId: row.cat,
     categoryName: cat.name,
     coverUrl: cover,
-    bannerUrls: gallery,
+    bannerUrls: row.showcase === true ? gallery.slice(1) : gallery,
     description: row.desc,
     detailHtml:
-      `<h3>${row.name}</h3><p>${row.desc}</p>` +
-      `<p><img src="${gallery[1]}" width="600" height="600"/></p>` +
-      `<p>发货说明：下单后48小时内发货，支持7天无理由退换（生鲜除外）。</p>`,
+      row.showcase === true
+        ? showcaseHtml(row, title, hue, motif)
+        : `<h3>${row.name}</h3><p>${row.desc}</p>` +
+          `<p><img src="${gallery[1]}" width="600" height="600"/></p>` +
+          `<p>发货说明：下单后48小时内发货，支持7天无理由退换（生鲜除外）。</p>`,
+    detailHtmlKey: row.showcase === true ? 'detail_html' : 'detailHtml',
     price: row.price,
     originalPrice: row.orig ?? null,
     stock: skus.reduce((n, s) => n + s.stock, 0),
@@ -687,7 +724,7 @@ export function productListJson(p: MockProduct) {
 export function productDetailJson(p: MockProduct, isFavorited: boolean) {
   return {
     ...productListJson(p),
-    detailHtml: p.detailHtml,
+    [p.detailHtmlKey]: p.detailHtml,
     // the server keeps the gallery as JSON text
     bannerUrls: JSON.stringify(p.bannerUrls),
     skus: p.skus.map((s) => ({ ...s })),
@@ -749,6 +786,37 @@ function seedReviews(): MockReview[] {
       });
       id += 1;
     }
+  }
+  // one product with a long review list, for paging
+  const PAGED_PRODUCT = 125;
+  for (let i = 0; i < 25; i++) {
+    const [userName, hue] = REVIEWERS[i % REVIEWERS.length]!;
+    const images =
+      i % 4 === 0
+        ? JSON.stringify(
+            [0, 1, 2].map((k) =>
+              mockImage(`review-${id}-${k}`, '买家秀', (hue + k * 30) % 360, 'drop', {
+                width: 400,
+                height: 400,
+              }),
+            ),
+          )
+        : '';
+    out.push({
+      id,
+      productId: PAGED_PRODUCT,
+      orderId: 0,
+      userId: 20100 + i,
+      userName: i % 7 === 3 ? '' : userName,
+      userAvatar: i % 5 === 2 ? null : mockAvatar(userName, hue),
+      rating: 5 - (i % 4),
+      content: `${REVIEW_TEXTS[i % REVIEW_TEXTS.length]!}（第${i + 1}条）`,
+      images,
+      status: 1,
+      // newest first on the server: one review a day
+      createTime: serverTime(ago(1 + i, 9 + (i % 12))),
+    });
+    id += 1;
   }
   // the demo user's own reviews: public, under review and rejected
   const mine: [number, number, number, string][] = [

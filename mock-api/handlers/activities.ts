@@ -396,9 +396,9 @@ export const activityHandlers = [
     const a = activityOf(idParam(params.id) ?? 0);
     if (!a) return fail(404, '活动不存在');
     const body = await jsonBody(request);
-    const bind = activityState.preBinds.find(
-      (b) => b.userId === user.id && b.activityId === a.id && b.productId === body.productId,
-    );
+    if (typeof body.productId !== 'number') return fail(400, '缺少商品');
+    // One referrer per activity: any of the activity's product pages may undo it.
+    const bind = activityState.preBinds.find((b) => b.userId === user.id && b.activityId === a.id);
     if (!bind) return fail(404, '未找到预绑定关系');
     activityState.preBinds = activityState.preBinds.filter((b) => b !== bind);
     return ok({ success: true, unbindTime: serverTime(new Date()) }, '已解除预绑定');

@@ -268,7 +268,12 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/drama/player', 'DramaPlayerView'),
     todo('/drama/history', 'WatchHistoryView'),
     todo('/drama/search', 'DramaSearchView'),
-    todo('/shop/product', 'ProductDetailView', productIdProps),
+    route<ProductIdProps>(
+      '/shop/product',
+      'ProductDetailView',
+      lazyPage(() => import('../modules/shop/product-detail-view').then((m) => m.ProductDetailView)),
+      productIdProps,
+    ),
     route(
       '/shop/category',
       'CategoryView',
@@ -278,12 +283,22 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/shop/activity-zone', 'ActivityZoneView'),
     todo('/shop/star-bean-zone', 'StarBeanZoneView'),
     todo('/shop/search', 'ShopSearchView', shopSearchProps),
-    todo('/shop/reviews', 'ProductReviewsView', productIdProps),
+    route<ProductIdProps>(
+      '/shop/reviews',
+      'ProductReviewsView',
+      lazyPage(() => import('../modules/shop/product-reviews-view').then((m) => m.ProductReviewsView)),
+      productIdProps,
+    ),
     todo('/shop/my-reviews', 'MyReviewsView'),
     todo('/shop/favorites', 'FavoritesView'),
     todo('/activity/my', 'MyActivitiesView'),
     todo('/shop/review-edit', 'ReviewEditView', reviewEditProps),
-    todo('/shop/address-list', 'AddressListView', addressListProps),
+    route(
+      '/shop/address-list',
+      'AddressListView',
+      lazyPage(() => import('../modules/shop/address-list-view').then((m) => m.AddressListView)),
+      addressListProps,
+    ),
     todo('/shop/address-edit', 'AddressEditView', addressEditProps),
     todo('/shop/order', 'CartView'),
     route<OrderDetailProps>(

@@ -1,0 +1,267 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoSession } from '../../../mock-api';
+import { requestLog } from '../../../mock-api/handlers/control';
+import { api } from '../../../mock-api/http';
+import { server } from '../../../mock-api/node';
+import { ApiClient } from '../../data/api/api-client';
+import { ActivityRepository } from '../../data/repositories/activity-repository';
+import { StorageService } from '../../data/services/storage-service';
+import { AppPages } from '../../routes/app-pages';
+import { appNavigator } from '../../routes/navigator';
+import { NavigatorView } from '../../routes/navigator-view';
+import { AppToast } from '../../utils/app-toast';
+
+beforeEach(() => {
+  appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
+  ApiClient.resetForTests();
+  ApiClient.instance.init();
+});
+
+function signIn(userId: number | null) {
+  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(
+    userId === null ? null : demoSession(userId),
+  );
+}
+
+const toasts = () => ({
+  info: vi.spyOn(AppToast, 'info'),
+  success: vi.spyOn(AppToast, 'success'),
+  error: vi.spyOn(AppToast, 'error'),
+});
+
+/** The API paths asked since the page opened, without the picture downloads. */
+const asked = () => requestLog.map((r) => r.path).filter((p) => !p.includes('/mock-images/'));
+
+async function openProduct(productId: number) {
+  render(<NavigatorView initialRoute="/not-found" />);
+  await screen.findByText('页面不存在');
+  requestLog.length = 0;
+  act(() => {
+    void appNavigator.toNamed('/shop/product', { productId });
+  });
+  await screen.findAllByRole('button', { name: '加入购物车' }).catch(() => undefined);
+}
+
+/** Answers the product's activity with these fields instead of the server's own. */
+function activityAnswer(fields: Record<string, unknown>) {
+  server.use(
+    http.get(api('/activities/public/by-product'), () =>
+      HttpResponse.json({ code: 200, message: '', data: { activityId: 1, name: '好物联动', ...fields } }),
+    ),
+  );
+}
+
+describe('loading', () => {
+  it('signed out: product, then the review preview; no activity card and no share button', async () => {
+    signIn(null);
+    await openProduct(101);
+    expect(screen.getByRole('heading', { name: '赣南脐橙 5斤装' })).toBeInTheDocument();
+    expect(asked()).toEqual(['/api/v1/products/101', '/api/v1/reviews/product/101?page=1&size=1']);
+    expect(screen.queryByText('活动专享')).toBeNull();
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    // Two banners as JSON text and a cover not among them.
+    expect(within(screen.getByTestId('gallery-dots')).getAllByText('', { selector: 'span' })).toHaveLength(3);
+  });
+
+  it('signed in: the activity is asked for last, and the card shows the head', async () => {
+    signIn(10001);
+    await openProduct(101);
+    expect(asked()).toEqual([
+      '/api/v1/products/101',
+      '/api/v1/reviews/product/101?page=1&size=1',
+      '/api/v1/activities/public/by-product?productId=101',
+    ]);
+    expect(screen.getByText('活动专享')).toBeInTheDocument();
+    expect(screen.getByText('🏆 你是链路头部，邀请好友下单即可赚积分')).toBeInTheDocument();
+    expect(screen.getByText('链路头部')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '邀请好友赚积分' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '分享' })).toBeInTheDocument();
+  });
+
+  it('an unknown id toasts the message and shows "商品不存在"', async () => {
+    signIn(null);
+    const t = toasts();
+    await openProduct(9999);
+    expect(await screen.findByText('商品不存在')).toBeInTheDocument();
+    expect(t.error).toHaveBeenCalledWith('商品不存在或已下架');
+    expect(screen.queryByRole('button', { name: '加入购物车' })).toBeNull();
+  });
+
+  it('a failed review preview reads 0 and "暂无评价", with no toast of its own', async () => {
+    signIn(null);
+    server.use(http.get(api('/reviews/product/:id'), () => HttpResponse.error()));
+    const t = toasts();
+    await openProduct(101);
+    expect(screen.getByText('（0）')).toBeInTheDocument();
+    expect(screen.getByText('暂无评价')).toBeInTheDocument();
+    expect(screen.queryByText(/^全部\d+条评价$/)).toBeNull();
+    expect(t.error).not.toHaveBeenCalled();
+  });
+
+  it('a star-bean product shows its bean chip and "组合购买"', async () => {
+    signIn(null);
+    await openProduct(128);
+    expect(screen.getByText('消耗 300 星豆')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '组合购买' })).toBeInTheDocument();
+    expect(screen.getByText('¥199')).toBeInTheDocument();
+  });
+
+  it('the description falls back to the plain text, then to "暂无详情"', async () => {
+    signIn(null);
+    server.use(
+      http.get(api('/products/:id'), ({ params }) =>
+        HttpResponse.json({
+          code: 200,
+          message: '',
+          data:
+            params.id === '1'
+              ? { id: 1, name: '纯文字', price: 5, description: '只有文字说明', detailHtml: '  ' }
+              : { id: 2, name: '空', price: 99, originalPrice: 99 },
+        }),
+      ),
+    );
+    await openProduct(1);
+    expect(screen.getByText('只有文字说明')).toBeInTheDocument();
+    act(() => {
+      void appNavigator.toNamed('/shop/product', { productId: 2 });
+    });
+    expect(await screen.findByText('暂无详情')).toBeInTheDocument();
+    // A pre-discount price not above the price is not shown, and no gallery picture gives the grey box.
+    expect(screen.queryByText('¥99', { selector: 's' })).toBeNull();
+    expect(screen.getAllByRole('img', { name: '暂无商品图片' }).length).toBeGreaterThan(0);
+  });
+});
+
+describe('activity card', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['participants 0', { currentParticipants: 0 }, false],
+    ['participants absent', {}, false],
+    ['participants as letters', { currentParticipants: 'many' }, false],
+    ['participants as the text 5', { currentParticipants: '5' }, true],
+  ])('%s', async (_name, fields, pill) => {
+    signIn(10001);
+    activityAnswer(fields);
+    await openProduct(101);
+    expect(screen.queryByText('人参与', { exact: false }) !== null).toBe(pill);
+    if (pill) expect(screen.getByText('5')).toBeInTheDocument();
+  });
+
+  it.each<[unknown, Record<string, unknown> | null]>([
+    ['12', { activityId: 12 }],
+    ['abc', null],
+  ])('"查看活动主场 ›" with the id %j', async (activityId, args) => {
+    signIn(10001);
+    activityAnswer({ activityId });
+    await openProduct(101);
+    const toNamed = vi.spyOn(appNavigator, 'toNamed');
+    await userEvent.click(screen.getByRole('button', { name: '查看活动主场 ›' }));
+    if (args === null) expect(toNamed).not.toHaveBeenCalled();
+    else expect(toNamed).toHaveBeenCalledWith('/activity/liandong', args);
+  });
+
+  it('a bad activity id on sharing toasts "活动信息异常"', async () => {
+    signIn(10001);
+    activityAnswer({ activityId: 'x1', isJoined: true });
+    const t = toasts();
+    await openProduct(101);
+    await userEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(t.error).toHaveBeenCalledWith('活动信息异常');
+  });
+
+  it('pre-bound: "取消绑定" → "确定取消" → "已取消绑定", and the card is asked for again', async () => {
+    signIn(10002);
+    expect((await new ActivityRepository().bindByInviteCode(1, 'TMJ8K2')).code).toBe(200);
+    const t = toasts();
+    await openProduct(101);
+    expect(screen.getByText('🔥 已绑定推荐人，购买即自动加入对方团队')).toBeInTheDocument();
+    expect(screen.getByText('推荐人已绑定')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '取消绑定' }));
+    const dialog = await screen.findByRole('dialog', { name: '取消绑定' });
+    expect(within(dialog).getByText(/确定取消当前推荐人绑定？/)).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: '确定取消' }));
+    await waitFor(() => expect(t.success).toHaveBeenCalledWith('已取消绑定'));
+    expect(await screen.findByText('🔥 购买即参与，分享好友下单可赚积分奖励')).toBeInTheDocument();
+    expect(asked().filter((p) => p.includes('by-product'))).toHaveLength(2);
+  });
+
+  it('"再想想" sends nothing', async () => {
+    signIn(10001);
+    activityAnswer({ isPreBound: true });
+    await openProduct(101);
+    await userEvent.click(screen.getByRole('button', { name: '取消绑定' }));
+    await userEvent.click(await screen.findByRole('button', { name: '再想想' }));
+    expect(asked().some((p) => p.includes('/unbind'))).toBe(false);
+  });
+});
+
+describe('controls', () => {
+  it.each<[string, string, string]>([
+    ['收藏', '登录后可收藏商品', '/auth/login'],
+    ['客服', '登录后可联系在线客服', '/auth/login'],
+    ['购物车', '登录后可查看购物车', '/auth/login'],
+    ['加入购物车', '登录后可加入购物车', '/auth/login'],
+    ['立即购买', '登录后可购买商品', '/auth/login'],
+  ])('signed out, "%s" toasts "%s" and opens the sign-in page', async (label, message, route) => {
+    signIn(null);
+    const t = toasts();
+    await openProduct(101);
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(t.info).toHaveBeenCalledWith(message);
+    await waitFor(() => expect(appNavigator.currentRoute).toBe(route));
+  });
+
+  it('the heart follows the server; an answer without "favorited" clears it', async () => {
+    signIn(10002);
+    await openProduct(101);
+    await userEvent.click(screen.getByRole('button', { name: '收藏商品' }));
+    expect(await screen.findByRole('button', { name: '取消收藏' })).toBeInTheDocument();
+    server.use(
+      http.post(api('/products/:id/favorite'), () => HttpResponse.json({ code: 200, message: '', data: {} })),
+    );
+    await userEvent.click(screen.getByRole('button', { name: '取消收藏' }));
+    expect(await screen.findByRole('button', { name: '收藏商品' })).toBeInTheDocument();
+  });
+
+  it('a refused favourite keeps the mark and toasts "操作失败" for an empty message', async () => {
+    signIn(10002);
+    server.use(http.post(api('/products/:id/favorite'), () => HttpResponse.json({ code: 500, message: '' })));
+    const t = toasts();
+    await openProduct(101);
+    await userEvent.click(screen.getByRole('button', { name: '收藏商品' }));
+    await waitFor(() => expect(t.error).toHaveBeenCalledWith('操作失败'));
+    expect(screen.getByRole('button', { name: '收藏商品' })).toBeInTheDocument();
+  });
+
+  it('customer service opens the chat with the product card', async () => {
+    signIn(10001);
+    await openProduct(101);
+    const toNamed = vi.spyOn(appNavigator, 'toNamed');
+    await userEvent.click(screen.getByRole('button', { name: '客服' }));
+    await waitFor(() =>
+      expect(toNamed).toHaveBeenCalledWith('/kefu', {
+        productIds: [101],
+        productCard: {
+          productId: 101,
+          productName: '赣南脐橙 5斤装',
+          productImage: expect.stringContaining('/mock-images/p101.svg') as unknown,
+          price: 39.9,
+        },
+      }),
+    );
+  });
+
+  it('"查看全部" and "全部2条评价" open the reviews page', async () => {
+    signIn(null);
+    await openProduct(101);
+    const toNamed = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
+    await userEvent.click(screen.getByRole('button', { name: '查看全部' }));
+    await userEvent.click(screen.getByRole('button', { name: '全部2条评价' }));
+    expect(toNamed.mock.calls).toEqual([
+      ['/shop/reviews', { productId: 101 }],
+      ['/shop/reviews', { productId: 101 }],
+    ]);
+  });
+});

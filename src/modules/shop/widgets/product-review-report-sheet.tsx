@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import type { Review } from '../../../data/models/review';
+import type { ShopRepository } from '../../../data/repositories/shop-repository';
+import { useIsMounted } from '../../../routes/route-context';
+import { AppToast } from '../../../utils/app-toast';
+import { unicodeTrim } from '../../../utils/json-readers';
+import { ensureLoggedIn } from '../../../utils/login-guard';
+import { AppLoading, AppLoadingForms } from '../../../widgets/app-loading';
+import { showOverlay } from '../../../widgets/overlay/overlay-store';
+import styles from './product-review-report-sheet.module.css';
+
+/** The reasons in the order the sheet lists them: the code is sent, the label shown. */
+export const REPORT_REASONS = [
+  { code: 'INAPPROPRIATE', label: '违规或不当内容' },
+  { code: 'SPAM', label: '广告或骚扰信息' },
+  { code: 'FALSE_INFORMATION', label: '虚假或误导信息' },
+  { code: 'OTHER', label: '其他问题' },
+] as const;
+
+type ReasonCode = (typeof REPORT_REASONS)[number]['code'];
+
+const MAX_DESCRIPTION = 500;
+
+function ReportSheet({
+  repository,
+  reviewId,
+  close,
+}: {
+  repository: ShopRepository;
+  reviewId: number;
+  close: (accepted: boolean) => void;
+}) {
+  // Unmounted once the sheet has closed, however it was closed.
+  const isShown = useIsMounted();
+  const [reason, setReason] = useState<ReasonCode | null>(null);
+  const [description, setDescription] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  async function submit() {
+    if (submitting) return;
+    if (reason === null) {
+      AppToast.warning('请选择举报原因');
+      return;
+    }
+    const trimmed = unicodeTrim(description);
+    if (reason === 'OTHER' && trimmed === '') {
+      AppToast.warning('请补充举报说明');
+      return;
+    }
+    setSubmitting(true);
+    const result = await repository.reportReview({ reviewId, reason, description: trimmed });
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (result.code === 200) {
+      close(true);
+      AppToast.success('举报已提交，我们会尽快处理');
+    } else {
+      AppToast.error(result.message);
+    }
+  }
+
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} aria-hidden />
+      <h2 className={styles.title}>举报评价</h2>
+      <p className={styles.subtitle}>请选择最符合实际情况的原因</p>
+      <div className={styles.reasons} role="radiogroup" aria-label="举报原因">
+        {REPORT_REASONS.map((r) => (
+          <label
+            key={r.code}
+            className={reason === r.code ? `${styles.reason} ${styles.chosen}` : styles.reason}
+          >
+            <input
+              type="radio"
+              name="report-reason"
+              className={styles.radio}
+              value={r.code}
+              checked={reason === r.code}
+              disabled={submitting}
+              onChange={() => setReason(r.code)}
+            />
+            {r.label}
+          </label>
+        ))}
+      </div>
+      <textarea
+        className={styles.input}
+        rows={3}
+        maxLength={MAX_DESCRIPTION}
+        value={description}
+        disabled={submitting}
+        placeholder={reason === 'OTHER' ? '请说明具体问题（必填）' : '补充说明（选填）'}
+        aria-label="举报说明"
+        onChange={(e) => setDescription(e.target.value)}
+      />
+      <span className={styles.counter}>{`${description.length}/${MAX_DESCRIPTION}`}</span>
+      <button
+        type="button"
+        className={styles.submit}
+        disabled={submitting}
+        aria-label="提交举报"
+        onClick={() => void submit()}
+      >
+        {submitting ? <AppLoading {...AppLoadingForms.onButton} /> : '提交举报'}
+      </button>
+    </div>
+  );
+}
+
+export interface ReportSheetOptions {
+  /** The opening page's repository; the report goes through it. */
+  readonly repository: ShopRepository;
+  readonly review: Review;
+  /** Whether the opening page is still shown. */
+  readonly isMounted?: () => boolean;
+}
+
+/**
+ * Lets a signed-in user report one review. Answers true only when the server accepted the
+ * report; false when signed out (the sign-in page opens), the page is gone, or the sheet was
+ * closed otherwise.
+ */
+export async function showProductReviewReportSheet(options: ReportSheetOptions): Promise<boolean> {
+  if (!(await ensureLoggedIn('登录后可举报评价'))) return false;
+  if (options.isMounted !== undefined && !options.isMounted()) return false;
+  const answer = await showOverlay<boolean>(
+    (close) => <ReportSheet repository={options.repository} reviewId={options.review.id} close={close} />,
+    { kind: 'sheet', dismissible: true, label: '举报评价' },
+  );
+  return answer === true;
+}
