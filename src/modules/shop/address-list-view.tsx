@@ -1,0 +1,229 @@
+import { useCallback, useEffect, useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Address } from '../../data/models/address';
+import { ShopRepository } from '../../data/repositories/shop-repository';
+import { appNavigator } from '../../routes/navigator';
+import { useIsMounted } from '../../routes/route-context';
+import { AppToast } from '../../utils/app-toast';
+import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
+import { AppHeaderScaffold } from '../../widgets/app-page-header';
+import styles from './address-list-view.module.css';
+
+export interface AddressListViewProps {
+  /** Select mode: a card tap, or a save, pops that address to the opener. */
+  readonly selectOnTap?: boolean;
+}
+
+/** The default address first, then the newest. */
+export function inDisplayOrder(list: readonly Address[]): Address[] {
+  return [...list].sort((a, b) => b.isDefault - a.isDefault || b.id - a.id);
+}
+
+/** The reloaded entry with the saved name and phone and the greatest id; a new address has id 0. */
+export function _matchCreated(list: readonly Address[], saved: Address): Address | null {
+  let found: Address | null = null;
+  for (const a of list) {
+    if (a.name === saved.name && a.phone === saved.phone && (found === null || a.id > found.id)) found = a;
+  }
+  return found;
+}
+
+function AddressCard({
+  address,
+  selectOnTap,
+  onPick,
+  onSetDefault,
+  onEdit,
+  onDelete,
+}: {
+  address: Address;
+  selectOnTap: boolean;
+  onPick: () => void;
+  onSetDefault: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const isDefault = address.isDefault === 1;
+  const main = (
+    <>
+      <span className={styles.mainTexts}>
+        <span className={styles.firstLine}>
+          <MapPin size={16} color="#007AFF" aria-hidden className={styles.pin} />
+          <span className={styles.name}>{address.name}</span>
+          <span className={styles.phone}>{address.phone}</span>
+          {isDefault && <span className={styles.tag}>默认</span>}
+        </span>
+        <span className={styles.fullAddress}>{address.fullAddress}</span>
+      </span>
+      {selectOnTap && <ChevronRight size={18} color="#C7C7CC" aria-hidden className={styles.chevron} />}
+    </>
+  );
+  return (
+    <article className={styles.card} aria-label={`${address.name} ${address.phone}`}>
+      {selectOnTap ? (
+        <button type="button" className={styles.main} onClick={onPick}>
+          {main}
+        </button>
+      ) : (
+        <div className={styles.main}>{main}</div>
+      )}
+      <div className={styles.actions}>
+        {isDefault ? (
+          <span className={styles.statusLabel}>
+            <CircleCheck size={16} aria-hidden />
+            默认地址
+          </span>
+        ) : (
+          <button type="button" className={styles.setDefault} onClick={onSetDefault}>
+            <Circle size={16} aria-hidden />
+            设为默认
+          </button>
+        )}
+        <span className={styles.spacer} />
+        <button type="button" className={styles.action} onClick={onEdit}>
+          <Pencil size={15} aria-hidden />
+          编辑
+        </button>
+        <button type="button" className={`${styles.action} ${styles.danger}`} onClick={onDelete}>
+          <Trash2 size={15} aria-hidden />
+          删除
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** The user's delivery addresses; in select mode a picker that pops one `Address`. */
+export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
+  const isMounted = useIsMounted();
+  const [repository] = useState(() => new ShopRepository());
+  const [addresses, setAddresses] = useState<readonly Address[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  /** The new list in display order, or null when the load failed (the old list stays). */
+  const _loadAddresses = useCallback(
+    async ({ silent = false } = {}): Promise<Address[] | null> => {
+      if (!silent && isMounted()) setLoading(true);
+      const r = await repository.getAddresses();
+      if (!isMounted()) return null;
+      if (r.isSuccess) {
+        const list = inDisplayOrder(r.data ?? []);
+        setAddresses(list);
+        setLoading(false);
+        return list;
+      }
+      setLoading(false);
+      AppToast.error(r.message);
+      return null;
+    },
+    [isMounted, repository],
+  );
+
+  useEffect(() => {
+    void _loadAddresses();
+  }, [_loadAddresses]);
+
+  const _setDefault = async (id: number) => {
+    const r = await repository.setDefaultAddress(id);
+    if (!isMounted()) return;
+    if (r.isSuccess) {
+      AppToast.success('已设为默认地址');
+      await _loadAddresses({ silent: true });
+    } else {
+      AppToast.error(r.message);
+    }
+  };
+
+  const _delete = async (id: number) => {
+    const confirmed = await AppToast.showConfirm('删除后无法恢复，确定要删除该地址吗？', '删除收货地址', {
+      confirmText: '删除',
+      isDestructive: true,
+    });
+    if (confirmed !== true) return;
+    const r = await repository.deleteAddress(id);
+    if (!isMounted()) return;
+    if (r.isSuccess) {
+      AppToast.success('地址已删除');
+      await _loadAddresses({ silent: true });
+    } else {
+      AppToast.error(r.message);
+    }
+  };
+
+  const _openEditor = async (address?: Address) => {
+    const saved = await appNavigator.toNamed<unknown>(
+      '/shop/address-edit',
+      address ? { address } : undefined,
+    );
+    if (!isMounted()) return;
+    const list = await _loadAddresses({ silent: true });
+    if (!(saved instanceof Address) || !isMounted()) return;
+    AppToast.success('收货地址已保存');
+    if (!selectOnTap || list === null) return;
+    // An edited address is known by its id: two addresses of one person must not be confused.
+    const editedId = address && address.id !== 0 ? address.id : saved.id;
+    const picked =
+      editedId !== 0 ? (list.find((a) => a.id === editedId) ?? null) : _matchCreated(list, saved);
+    if (picked !== null) appNavigator.back(picked);
+  };
+
+  const count = addresses.length;
+  let body;
+  if (loading) {
+    body = <AppLoading {...AppLoadingForms.page} />;
+  } else {
+    body = (
+      <div className={styles.scroll}>
+        <PullToRefresh
+          onRefresh={async () => {
+            await _loadAddresses({ silent: true });
+          }}
+        >
+          {count === 0 ? (
+            <div className={styles.empty}>
+              <span className={styles.emptyIcon}>
+                <MapPin size={30} color="#007AFF" aria-hidden />
+              </span>
+              <p className={styles.emptyTitle}>暂无收货地址</p>
+              <p className={styles.emptyHint}>
+                {selectOnTap ? '添加地址后即可继续下单' : '添加常用地址，下单更快捷'}
+              </p>
+            </div>
+          ) : (
+            <div className={styles.cards}>
+              {addresses.map((a) => (
+                <AddressCard
+                  key={a.id}
+                  address={a}
+                  selectOnTap={selectOnTap}
+                  onPick={() => appNavigator.back(a)}
+                  onSetDefault={() => void _setDefault(a.id)}
+                  onEdit={() => void _openEditor(a)}
+                  onDelete={() => void _delete(a.id)}
+                />
+              ))}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  return (
+    <AppHeaderScaffold
+      title={selectOnTap ? '选择收货地址' : '收货地址'}
+      trailing={count > 0 ? <span className={styles.count}>{count} 个</span> : undefined}
+    >
+      <div className={styles.page}>
+        {body}
+        <div className={styles.bottomBar}>
+          <button type="button" className={styles.add} onClick={() => void _openEditor()}>
+            <Plus size={18} aria-hidden />
+            新增收货地址
+          </button>
+        </div>
+      </div>
+    </AppHeaderScaffold>
+  );
+}
