@@ -94,6 +94,10 @@ const CATEGORY_ROWS: [number, string, number, Motif, number][] = [
   [51, '面部护理', 5, 'drop', 330],
   [52, '身体洗护', 5, 'bottle', 300],
   [61, '艺人服务', 6, 'star', 260],
+  // a top-level category without sub-categories: its products sit in it directly
+  [7, '礼品卡券', 0, 'spark', 350],
+  // the long list of the catalogue: more than two pages of 20
+  [23, '休闲零食', 2, 'box', 34],
 ];
 
 export const categories: readonly MockCategory[] = CATEGORY_ROWS.map(
@@ -587,6 +591,76 @@ const PRODUCT_ROWS: ProductRow[] = [
   },
 ];
 
+/** Two gift cards straight in the top-level category 7. */
+const GIFT_CARD_ROWS: ProductRow[] = [
+  {
+    id: 141,
+    name: '桐木居电子礼品卡 100元',
+    cat: 7,
+    price: 100.0,
+    sales: 356,
+    zone: 1,
+    desc: '全场通用，有效期一年。',
+    skus: [['100元面值', 100.0, { 面值: '100元' }]],
+  },
+  {
+    id: 142,
+    name: '桐木居电子礼品卡 500元',
+    cat: 7,
+    price: 480.0,
+    orig: 500.0,
+    sales: 88,
+    zone: 3,
+    desc: '企业福利首选，支持分次使用。',
+    skus: [['500元面值', 480.0, { 面值: '500元' }]],
+  },
+];
+
+const SNACKS: [string, number][] = [
+  ['手撕牛肉干', 39.9],
+  ['每日坚果', 59.0],
+  ['芒果干', 19.9],
+  ['海苔脆片', 12.8],
+  ['黑糖麻花', 9.9],
+  ['蛋黄酥', 29.9],
+  ['猪肉脯', 32.0],
+  ['开心果', 45.0],
+  ['蜂蜜黄油薯片', 8.5],
+  ['山楂条', 6.9],
+  ['鸭脖', 25.8],
+  ['核桃仁', 36.0],
+  ['燕麦脆', 15.9],
+  ['辣条', 5.5],
+  ['夏威夷果', 42.0],
+];
+const SNACK_PACKS: [string, number][] = [
+  ['小包装', 1],
+  ['家庭装', 2.2],
+  ['礼盒装', 3.5],
+];
+
+/** Forty-five snacks in one sub-category, ids 201 to 245. */
+const SNACK_ROWS: ProductRow[] = SNACK_PACKS.flatMap(([pack, factor], p) =>
+  SNACKS.map(([name, base], i): ProductRow => {
+    const price = Math.round(base * factor * 10) / 10;
+    const discounted = (i + p) % 3 === 0;
+    return {
+      id: 201 + p * SNACKS.length + i,
+      name: `${name} ${pack}`,
+      cat: 23,
+      price,
+      ...(discounted ? { orig: Math.round(price * 1.25 * 10) / 10 } : {}),
+      sales: 60 + ((i * 97 + p * 31) % 900),
+      zone: [1, 2, 3][(i + p) % 3]!,
+      ...((i + p) % 7 === 0 ? { activity: true } : {}),
+      desc: `${name}，${pack}，解馋不停嘴。`,
+      skus: [[pack, price, { 包装: pack }]],
+    };
+  }),
+);
+
+PRODUCT_ROWS.push(...GIFT_CARD_ROWS, ...SNACK_ROWS);
+
 const MOTIF_OF_CATEGORY = new Map(CATEGORY_ROWS.map(([id, , , motif]) => [id, motif]));
 const HUE_OF_CATEGORY: Record<number, number> = {
   11: 18,
@@ -600,6 +674,8 @@ const HUE_OF_CATEGORY: Record<number, number> = {
   51: 330,
   52: 300,
   61: 260,
+  7: 350,
+  23: 34,
 };
 
 function shortTitle(name: string): string {

@@ -102,6 +102,37 @@ const BANNERS: MockBanner[] = [
     linkValue: '1',
     sortOrder: 3,
   },
+  {
+    id: 14,
+    position: 'shop_top',
+    imageUrl: mockImage('banner-14', '购物指南', 210, 'box', { ...wide, subtitle: '下单、自提与售后' }),
+    title: '购物指南',
+    subtitle: '下单、自提与售后',
+    linkType: 3,
+    linkValue: 'https://www.tamberlodge.com/legal/agreement.html',
+    sortOrder: 4,
+  },
+  {
+    id: 15,
+    position: 'shop_top',
+    imageUrl: mockImage('banner-15', '看短剧', 280, 'star', { ...wide, subtitle: '好剧连连看' }),
+    title: '看短剧',
+    subtitle: '好剧连连看',
+    linkType: 4,
+    linkValue: null,
+    sortOrder: 5,
+  },
+  {
+    // no picture: the app draws its gradient with these texts
+    id: 16,
+    position: 'shop_top',
+    imageUrl: '',
+    title: '商城公告',
+    subtitle: '  发货与活动通知  ',
+    linkType: 6,
+    linkValue: null,
+    sortOrder: 6,
+  },
 ];
 
 export const bannerHandlers = [

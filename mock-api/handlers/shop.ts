@@ -12,6 +12,7 @@ import {
   reviewJson,
   shop,
 } from '../data/shop-data';
+import { orders } from '../data/order-data';
 import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http';
 
 addSeeder(() => resetShop());
@@ -38,6 +39,15 @@ function flag(url: URL, key: string): boolean | null {
 function intQuery(url: URL, key: string): number | null {
   const v = url.searchParams.get(key);
   return v !== null && /^-?\d+$/.test(v) ? Number(v) : null;
+}
+
+/** The products of the user's paid orders; lists mark them "purchased". */
+function purchasedBy(userId: number | undefined): Set<number> {
+  const ids = new Set<number>();
+  if (userId === undefined) return ids;
+  for (const o of orders.orders)
+    if (o.userId === userId && o.payStatus === 1) for (const item of o.items) ids.add(item.productId);
+  return ids;
 }
 
 const REPORT_REASONS = ['INAPPROPRIATE', 'SPAM', 'FALSE_INFORMATION', 'OTHER'];
@@ -78,7 +88,9 @@ export const shopHandlers = [
     const list = products.filter(
       (p) =>
         (categoryId === null || p.categoryId === categoryId) &&
-        (parentCategoryId === null || categoryOf(p.categoryId)?.parentId === parentCategoryId) &&
+        (parentCategoryId === null ||
+          p.categoryId === parentCategoryId ||
+          categoryOf(p.categoryId)?.parentId === parentCategoryId) &&
         (zone === null || p.productZone === zone) &&
         (redeemable === null || (p.isRedeemable === 1) === redeemable) &&
         (recommended !== true || p.recommended) &&
@@ -88,7 +100,11 @@ export const shopHandlers = [
           p.description.includes(keyword) ||
           p.categoryName.includes(keyword)),
     );
-    return okImages(request, paged(list.map(productListJson), url, 20));
+    const bought = purchasedBy(optionalUser(request)?.id);
+    const rows = list.map((p) =>
+      bought.has(p.id) ? { ...productListJson(p), purchased: true } : productListJson(p),
+    );
+    return okImages(request, paged(rows, url, 20));
   }),
 
   http.get(api('/products/:id'), ({ request, params }) => {

@@ -24,7 +24,8 @@ describe('BannerRepository', () => {
     const r = await call();
     expect(r.code).toBe(200);
     expect(r.data!.length).toBeGreaterThan(2);
-    expect(r.data!.every((b) => b.hasImage && b.imageUrl.startsWith('http'))).toBe(true);
+    // one shop banner comes without a picture, for the tab's drawn slide
+    expect(r.data!.filter((b) => b.hasImage).every((b) => b.imageUrl.startsWith('http'))).toBe(true);
     expect((await call()).message).toBe('success (cached)');
     expect(requestLog.map((x) => x.path)).toEqual([`/api/v1/banners/public?position=${position}`]);
     expect([...repo.cache.keys()]).toEqual([key]);

@@ -1,6 +1,216 @@
-import { TabPlaceholder } from '../home/dashboard-view/tab-placeholder';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import {
+  BadgeCheck,
+  ChevronRight,
+  Gift,
+  Search,
+  ShoppingCart,
+  Stars,
+  Store,
+  type LucideProps,
+} from 'lucide-react';
+import cartFabIconUrl from '../../assets/images/shop/home/cart-fab-icon.svg';
+import { useApiReady } from '../../data/api/api-ready';
+import { BannerModel } from '../../data/models/banner';
+import { BannerRepository } from '../../data/repositories/banner-repository';
+import { ShopRepository } from '../../data/repositories/shop-repository';
+import { appNavigator } from '../../routes/navigator';
+import { useIsMounted } from '../../routes/route-context';
+import { AppToast } from '../../utils/app-toast';
+import { isJsonMap, type JsonMap } from '../../utils/json-readers';
+import { ensureLoggedIn } from '../../utils/login-guard';
+import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
+import { _onBannerTap } from './shop-view/banner-link';
+import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
+import { readShopCardProduct, ShopProductCard } from './shop-view/shop-product-card';
+import styles from './shop-view.module.css';
 
-/** The shop tab. */
+/**
+ * Opens a product's page; every product card of the shop's pages goes through here. An id that
+ * is not a safe integer cannot name a product, so nothing opens.
+ */
+export function _onProductTap(productId: number): void {
+  if (!Number.isSafeInteger(productId)) return;
+  void appNavigator.toNamed('/shop/product', { productId });
+}
+
+/** Shown while the server has no shop banners; its tap leads nowhere. */
+export const _fallbackBanners: readonly BannerModel[] = Object.freeze([
+  new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, '#007AFF'),
+]);
+
+interface _ZoneEntry {
+  readonly label: string;
+  readonly icon: ComponentType<LucideProps>;
+  readonly productZone?: number;
+  readonly isRedeemable?: boolean;
+  readonly activityZone?: boolean;
+}
+
+const _zones: readonly _ZoneEntry[] = [
+  { label: '自营区', icon: Store, productZone: 1 },
+  { label: '品牌区', icon: BadgeCheck, productZone: 3 },
+  { label: '活动区', icon: Gift, activityZone: true },
+  { label: '兑换区', icon: Stars, isRedeemable: true },
+];
+
+const RECOMMENDED_COUNT = 8;
+
+function _onZoneTap(zone: _ZoneEntry): void {
+  if (zone.activityZone) {
+    void appNavigator.toNamed('/shop/activity-zone');
+    return;
+  }
+  void appNavigator.toNamed('/shop/category', {
+    ...(zone.productZone !== undefined ? { productZone: zone.productZone } : {}),
+    ...(zone.isRedeemable !== undefined ? { isRedeemable: zone.isRedeemable } : {}),
+  });
+}
+
+function _onMoreTap(): void {
+  void appNavigator.toNamed('/shop/category');
+}
+
+async function _onCartTap(): Promise<void> {
+  if (await ensureLoggedIn('登录后可查看购物车')) void appNavigator.toNamed('/shop/order');
+}
+
+interface _Repositories {
+  readonly shop: ShopRepository;
+  readonly banners: BannerRepository;
+}
+
+/**
+ * The shop tab of the main screen. It lives as long as the main screen, so switching tabs keeps
+ * what it has loaded; it waits for the HTTP client before it makes its repositories.
+ */
 export function ShopView() {
-  return <TabPlaceholder title="商城" pageName="ShopView" />;
+  const apiReady = useApiReady();
+  const isMounted = useIsMounted();
+  const repositories = useRef<_Repositories | null>(null);
+  const [banners, setBanners] = useState<readonly BannerModel[]>([]);
+  const [currentSlide, setCurrentSlide] = useState(0);
+  const [products, setProducts] = useState<readonly JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const _loadBanners = useCallback(async () => {
+    const repos = repositories.current;
+    if (!repos) return;
+    const result = await repos.banners.getShopBanners();
+    // A failed or empty answer keeps the built-in banner, without a word.
+    if (!isMounted() || !result.isSuccess || !result.data || result.data.length === 0) return;
+    setBanners(result.data);
+  }, [isMounted]);
+
+  /** A pull asks the server itself: showing the cached copy again would refresh nothing. */
+  const _loadProducts = useCallback(
+    async ({ showLoading = true, forceRefresh = false } = {}) => {
+      const repos = repositories.current;
+      if (!repos) return;
+      if (showLoading) setLoading(true);
+      const result = await repos.shop.getProductList(1, RECOMMENDED_COUNT, {
+        recommended: true,
+        forceRefresh,
+      });
+      if (!isMounted()) return;
+      if (!result.isSuccess || !result.data) {
+        AppToast.error(result.message);
+      } else {
+        const list = result.data.list;
+        setProducts(Array.isArray(list) ? list.filter(isJsonMap) : []);
+      }
+      if (showLoading) setLoading(false);
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    if (!apiReady || repositories.current) return;
+    repositories.current = { shop: new ShopRepository(), banners: new BannerRepository() };
+    void _loadBanners();
+    void _loadProducts();
+  }, [apiReady, _loadBanners, _loadProducts]);
+
+  const cards = products.map(readShopCardProduct).filter((p) => p !== null);
+  const slides = banners.length > 0 ? banners : _fallbackBanners;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.titles}>
+          <h1 className={styles.title}>商城</h1>
+          <p className={styles.tagline}>精选好物，轻松发现</p>
+        </div>
+        <button
+          type="button"
+          className={styles.searchButton}
+          aria-label="搜索"
+          onClick={() => void appNavigator.toNamed('/shop/search')}
+        >
+          <Search className={styles.searchIcon} strokeWidth={2.2} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.scroll} data-testid="shop-scroll">
+        <PullToRefresh onRefresh={() => _loadProducts({ showLoading: false, forceRefresh: true })}>
+          <div className={styles.content}>
+            <ShopBannerCarousel
+              banners={slides}
+              current={currentSlide}
+              onPageChanged={setCurrentSlide}
+              onTap={_onBannerTap}
+            />
+            <nav className={styles.zones} aria-label="商城专区">
+              {_zones.map((z) => (
+                <button key={z.label} type="button" className={styles.zone} onClick={() => _onZoneTap(z)}>
+                  <span className={styles.zoneDisc}>
+                    <z.icon className={styles.zoneIcon} strokeWidth={1.9} aria-hidden />
+                  </span>
+                  <span className={styles.zoneLabel}>{z.label}</span>
+                </button>
+              ))}
+            </nav>
+            <div className={styles.sectionHeader}>
+              <span className={styles.sectionBar} aria-hidden />
+              <h2 className={styles.sectionTitle}>为你推荐</h2>
+              <button type="button" className={styles.more} onClick={_onMoreTap}>
+                更多
+                <ChevronRight className={styles.moreIcon} strokeWidth={2.2} aria-hidden />
+              </button>
+            </div>
+            {loading ? (
+              <div className={styles.state}>
+                <AppLoading {...AppLoadingForms.page} />
+              </div>
+            ) : cards.length === 0 ? (
+              <div className={styles.state}>
+                <p className={styles.empty}>暂无商品</p>
+              </div>
+            ) : (
+              <div className={styles.grid}>
+                {cards.map((p) => (
+                  <ShopProductCard key={p.id} product={p} onTap={_onProductTap} />
+                ))}
+              </div>
+            )}
+            <div className={styles.endSpace} />
+          </div>
+        </PullToRefresh>
+      </div>
+      <CartFab />
+    </div>
+  );
+}
+
+function CartFab() {
+  const [imageFailed, setImageFailed] = useState(false);
+  return (
+    <button type="button" className={styles.cartFab} aria-label="购物车" onClick={() => void _onCartTap()}>
+      {imageFailed ? (
+        <ShoppingCart className={styles.cartFallback} strokeWidth={2.2} aria-hidden />
+      ) : (
+        <img className={styles.cartImage} src={cartFabIconUrl} alt="" onError={() => setImageFailed(true)} />
+      )}
+    </button>
+  );
 }
