@@ -91,7 +91,7 @@ function ReviewCard({ review, onReport }: { review: Review; onReport: () => void
         <ReviewAvatar url={review.userAvatar} />
         <div className={styles.who}>
           <span className={styles.name}>{name}</span>
-          <StarRow rating={review.rating} />
+          <StarRow rating={review.rating} outlined />
         </div>
         <div className={styles.side}>
           <span className={styles.date}>{formatDate10(review.createTime)}</span>

@@ -224,7 +224,17 @@ function Avatar({ url }: { url: string | null }) {
   return <img className={styles.avatar} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-export function StarRow({ rating, size = 14 }: { rating: number; size?: number }) {
+/** Five stars, the first `rating` filled; the others pale, or amber outlines when `outlined`. */
+export function StarRow({
+  rating,
+  size = 14,
+  outlined = false,
+}: {
+  rating: number;
+  size?: number;
+  outlined?: boolean;
+}) {
+  const empty = outlined ? { color: '#FFB020', fill: 'none' } : { color: '#E5E5EA', fill: '#E5E5EA' };
   return (
     <span className={styles.stars} role="img" aria-label={`${Math.max(0, Math.min(5, rating))} 星`}>
       {[0, 1, 2, 3, 4].map((i) => (
@@ -232,8 +242,9 @@ export function StarRow({ rating, size = 14 }: { rating: number; size?: number }
           key={i}
           size={size}
           aria-hidden
-          color={i < rating ? '#FF9500' : '#E5E5EA'}
-          fill={i < rating ? '#FF9500' : '#E5E5EA'}
+          data-filled={i < rating}
+          color={i < rating ? (outlined ? '#FFB020' : '#FF9500') : empty.color}
+          fill={i < rating ? (outlined ? '#FFB020' : '#FF9500') : empty.fill}
         />
       ))}
     </span>
