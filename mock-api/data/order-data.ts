@@ -402,6 +402,8 @@ const SEED_ORDERS: SeedOrder[] = [
   },
   { days: 6, lines: [[111, 1111, 1]], status: 1, pay: 1, payType: 'unionpay' },
   { days: 6, lines: [[129, 1291, 1]], status: 1, pay: 1, payType: 'balance' },
+  // Unpaid, and outside every activity: paying it ends with the plain success toast.
+  { days: 1, lines: [[102, 1021, 2]], status: 0, pay: 0, remark: '工作日白天送货' },
   { userId: 10002, days: 2, lines: [[108, 1082, 1]], status: 1, pay: 1, payType: 'alipay' },
   { userId: 10002, days: 0, lines: [[124, 1241, 1]], status: 0, pay: 0 },
 ];

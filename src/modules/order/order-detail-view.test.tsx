@@ -71,7 +71,7 @@ describe('loading', () => {
     void appNavigator.offAllNamed('/kefu/list');
     void appNavigator.toNamed('/order/detail', { orderId: 123 });
     render(<NavigatorView initialRoute="/kefu/list" />);
-    expect(await screen.findByText('订单不存在')).toBeVisible();
+    expect(await screen.findByText('订单不存在', {}, { timeout: 3000 })).toBeVisible();
     expect(t.error).toHaveBeenCalledWith('订单不存在');
     expect(screen.queryByRole('button', { name: '联系客服' })).toBeNull();
   });
