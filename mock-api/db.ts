@@ -87,6 +87,14 @@ function seedUsers(): MockUser[] {
       nickname: '林间小雨',
       avatarUrl: null,
     },
+    {
+      id: 10003,
+      publicId: 'TL10003',
+      phone: '13700137000',
+      passwordHash: seedPasswordHash(10003, 'demo1234'),
+      nickname: '知远',
+      avatarUrl: null,
+    },
   ];
 }
 

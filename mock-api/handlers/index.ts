@@ -14,6 +14,8 @@ import { orderHandlers } from './orders';
 import { regionHandlers } from './regions';
 import { activityHandlers } from './activities';
 import { bannerHandlers } from './banners';
+// Seeds that add to the families above, so it comes after them.
+import '../data/buy-now-seed';
 
 /**
  * Every handler of the mock server. The scenario handler must stay first: it sees every API

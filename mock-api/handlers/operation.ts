@@ -49,6 +49,17 @@ function infoJson(region: OwnedRegion) {
   };
 }
 
+/**
+ * Buyers send the region code of their address as it is, often of a district or a street
+ * ("330106004"); every code of a city begins with the city's first four digits.
+ */
+function inCity(p: PickupPointState, code: string): boolean {
+  const c = code.trim();
+  return (
+    c === p.cityAdCode || c === p.adCode || (/^\d{6,}$/.test(c) && `${c.slice(0, 4)}00` === p.cityAdCode)
+  );
+}
+
 function buyerPointJson(p: PickupPointState, from: { lat: number; lng: number } | null) {
   return {
     id: p.id,
@@ -562,7 +573,7 @@ export const operationHandlers = [
     const lng = num(url.searchParams.get('longitude'));
     const from = lat !== null && lng !== null ? { lat, lng } : null;
     let points = [...operation.points.values()].filter(
-      (p) => p.status === 2 && p.pickupEnabled && (city === null || p.cityAdCode === city),
+      (p) => p.status === 2 && p.pickupEnabled && (city === null || inCity(p, city)),
     );
     if (from) {
       points = points.sort(

@@ -20,6 +20,7 @@ import { ActivityShareSheet } from '../../widgets/activity-share-sheet';
 import { AppConfirmDialog } from '../../widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
 import { useStatusBarIcons } from '../../widgets/app-page-header';
+import { useBuyActions } from './product-detail-view/buy-actions';
 import { ProductGallery } from './product-detail-view/product-gallery';
 import {
   activityIdOf,
@@ -91,11 +92,18 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     previewReview: null,
     reviewTotal: 0,
   });
-  // Set by the specification sheet of the buying flow; kept for the page's life.
-  const [selectedSkuId] = useState<number | null>(null);
   const started = useRef(false);
 
   const { product, skus, favorite, activity, previewReview, reviewTotal } = state;
+  // Set by the specification sheet of the buying flow; kept for the page's life.
+  const { selectedSkuId, _buyNow, _addToCart } = useBuyActions({
+    productId,
+    product,
+    skus,
+    activity,
+    shop: repos.shop,
+    isMounted,
+  });
   const patch = (change: Partial<Loaded>) => setState((s) => ({ ...s, ...change }));
 
   async function loadPreviewReview(): Promise<void> {
@@ -219,16 +227,6 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     void appNavigator.toNamed('/shop/order');
   }
 
-  async function buyNow(): Promise<void> {
-    if (!(await ensureLoggedIn('登录后可购买商品'))) return;
-    // Buying (specification sheet, fulfilment and the direct order) joins here.
-  }
-
-  async function addToCart(): Promise<void> {
-    if (!(await ensureLoggedIn('登录后可加入购物车'))) return;
-    // Adding to the cart shares the buying flow's specification sheet and joins with it.
-  }
-
   function openActivity(): void {
     const activityId = activityIdOf(activity);
     if (activityId !== null) void appNavigator.toNamed('/activity/liandong', { activityId });
@@ -283,7 +281,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
           <ActivityCard
             activity={activity}
             onShare={showShareSheet}
-            onBuy={() => void buyNow()}
+            onBuy={() => void _buyNow()}
             onUnbind={() => void unbindPreBind()}
             onOpenActivity={openActivity}
           />
@@ -305,8 +303,8 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
         onCart={() => void openCart()}
         onFavorite={() => void toggleFavorite()}
         onService={() => void openCustomerService()}
-        onAddToCart={() => void addToCart()}
-        onBuy={() => void buyNow()}
+        onAddToCart={() => void _addToCart()}
+        onBuy={() => void _buyNow()}
       />
     </div>
   );

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { Check, ChevronRight, MapPin } from 'lucide-react';
+import type { Address } from '../../../data/models/address';
+import type { ShopRepository } from '../../../data/repositories/shop-repository';
+import { appNavigator } from '../../../routes/navigator';
+import { showOverlay } from '../../../widgets/overlay/overlay-store';
+import { AddressListView } from '../address-list-view';
+import styles from './address-sheet.module.css';
+
+type SheetAnswer = { kind: 'use'; address: Address } | { kind: 'manage'; selected: Address | null };
+
+function AddressSheet({
+  list,
+  initial,
+  close,
+}: {
+  list: readonly Address[];
+  initial: Address | null;
+  close: (answer?: SheetAnswer) => void;
+}) {
+  const [selected, setSelected] = useState<Address | null>(initial);
+  const manage = () => close({ kind: 'manage', selected });
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.handle} aria-hidden />
+      <div className={styles.header}>
+        <h2 className={styles.title}>收货地址</h2>
+        <button type="button" className={styles.manage} onClick={manage}>
+          地址管理
+          <ChevronRight size={16} aria-hidden />
+        </button>
+      </div>
+      <div className={styles.body}>
+        {list.length === 0 ? (
+          <div className={styles.empty}>
+            <span className={styles.emptyIcon}>
+              <MapPin size={28} color="#007AFF" aria-hidden />
+            </span>
+            <p className={styles.emptyTitle}>暂无收货地址</p>
+            <p className={styles.emptyHint}>添加地址后即可继续下单</p>
+          </div>
+        ) : (
+          list.map((a) => {
+            const on = selected !== null && selected.id === a.id;
+            return (
+              <button
+                key={a.id}
+                type="button"
+                className={`${styles.row} ${on ? styles.rowOn : ''}`}
+                aria-pressed={on}
+                onClick={() => setSelected(a)}
+              >
+                <span className={`${styles.pin} ${on ? styles.pinOn : ''}`}>
+                  <MapPin size={16} aria-hidden />
+                </span>
+                <span className={styles.texts}>
+                  <span className={styles.firstLine}>
+                    <span className={styles.name}>{a.name}</span>
+                    <span className={styles.phone}>{a.phone}</span>
+                    {a.isDefault === 1 && <span className={styles.badge}>默认</span>}
+                  </span>
+                  <span className={styles.address}>{a.fullAddress}</span>
+                </span>
+                {on && <Check className={styles.check} size={18} color="#007AFF" aria-label="已选" />}
+              </button>
+            );
+          })
+        )}
+      </div>
+      <div className={styles.bottom}>
+        {list.length === 0 ? (
+          <button type="button" className={styles.button} onClick={manage}>
+            新增收货地址
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={styles.button}
+            disabled={selected === null}
+            onClick={() => selected && close({ kind: 'use', address: selected })}
+          >
+            使用该地址
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the address book in select mode as "/shop/address-list"; its answer, or none. */
+export async function _pushAddressListPage(): Promise<Address | null> {
+  const picked = await appNavigator.push<Address>(<AddressListView selectOnTap />, '/shop/address-list');
+  return picked ?? null;
+}
+
+async function loadList(shop: ShopRepository): Promise<Address[]> {
+  const r = await shop.getAddresses();
+  return r.isSuccess && r.data ? [...r.data] : [];
+}
+
+/**
+ * The choice after the address book: what it returned, else the earlier choice while it still
+ * exists, else the server default when listed, else the first address.
+ */
+export function afterAddressPage(
+  list: readonly Address[],
+  picked: Address | null,
+  before: Address | null,
+  serverDefault: Address | null,
+): Address | null {
+  // The listed record, so that an address edited in the book is used as it now reads.
+  const inList = (a: Address | null) => (a === null ? null : (list.find((e) => e.id === a.id) ?? null));
+  return inList(picked ?? before) ?? inList(serverDefault) ?? list[0] ?? null;
+}
+
+/**
+ * The delivery address for buying now, or none when the sheet is dismissed. The address book
+ * is a page, and pages lie beneath the overlays, so the sheet steps aside while it is open and
+ * comes back with the refreshed list.
+ */
+export async function _pickAddressSheet(
+  shop: ShopRepository,
+  isMounted: () => boolean,
+): Promise<Address | null> {
+  const d = await shop.getDefaultAddress();
+  let selected: Address | null = d.isSuccess ? (d.data ?? null) : null;
+  let list = await loadList(shop);
+  for (;;) {
+    if (!isMounted()) return null;
+    const shownList = list;
+    const shownSelection = selected;
+    const answer = await showOverlay<SheetAnswer>(
+      (close) => <AddressSheet list={shownList} initial={shownSelection} close={close} />,
+      { kind: 'sheet', dismissible: true, label: '收货地址', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+    );
+    if (answer === undefined) return null;
+    if (answer.kind === 'use') return answer.address;
+    const picked = await _pushAddressListPage();
+    list = await loadList(shop);
+    if (!isMounted()) return null;
+    const again = await shop.getDefaultAddress();
+    if (!isMounted()) return null;
+    selected = afterAddressPage(list, picked, answer.selected, again.isSuccess ? (again.data ?? null) : null);
+  }
+}

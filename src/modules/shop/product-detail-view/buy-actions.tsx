@@ -1,0 +1,146 @@
+import { useRef, useState } from 'react';
+import { PickupSelectionResult } from '../../../data/models/pickup';
+import type { ShopRepository } from '../../../data/repositories/shop-repository';
+import { appNavigator } from '../../../routes/navigator';
+import { AppToast } from '../../../utils/app-toast';
+import { readInt, readIntFromNumber, type JsonMap } from '../../../utils/json-readers';
+import { ensureLoggedIn } from '../../../utils/login-guard';
+import { showFulfillmentPicker } from '../fulfillment-picker';
+import { PickupPointPickerView } from '../pickup-point-picker-view';
+import { ProductSpecSheet, ProductSpecSheetAction } from '../product-spec-sheet';
+import { _pickAddressSheet } from './address-sheet';
+import { entitlementName, selectedSku } from './product-payload';
+
+export interface BuyInputs {
+  readonly productId: number;
+  /** The product map as the server sent it; none until it has loaded. */
+  readonly product: JsonMap | null;
+  readonly skus: readonly JsonMap[];
+  readonly activity: JsonMap | null;
+  readonly shop: ShopRepository;
+  readonly isMounted: () => boolean;
+}
+
+export interface BuyActions {
+  readonly selectedSkuId: number | null;
+  readonly quantity: number;
+  readonly _buyNow: () => Promise<void>;
+  readonly _addToCart: () => Promise<void>;
+}
+
+/**
+ * Buying now and adding to the cart. The SKU and quantity chosen in the specification sheet
+ * stay for the page's life and open the next sheet.
+ */
+export function useBuyActions(inputs: BuyInputs): BuyActions {
+  const [selection, setSelection] = useState<{ skuId: number | null; quantity: number }>({
+    skuId: null,
+    quantity: 1,
+  });
+  // The async steps read what the latest render saw and what the sheet set just now.
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const chosen = useRef(selection);
+  // One direct order per run: a second tap while a run is under way is ignored.
+  const buying = useRef(false);
+
+  const choose = (skuId: number | null, quantity: number) => {
+    chosen.current = { skuId, quantity };
+    setSelection(chosen.current);
+  };
+
+  const _openSpecSheet = async (action: ProductSpecSheetAction): Promise<boolean> => {
+    const { product, skus, isMounted } = latest.current;
+    if (skus.length === 0) return true;
+    if (product === null) return false;
+    const r = await ProductSpecSheet.show(
+      action,
+      product,
+      skus,
+      chosen.current.skuId,
+      chosen.current.quantity,
+    );
+    if (r === undefined || !isMounted()) return false;
+    choose(r.skuId, r.quantity);
+    return true;
+  };
+
+  const _ensureEntitlementSkuPurchasable = (): boolean => {
+    const { skus, activity } = latest.current;
+    if (entitlementName(selectedSku(skus, chosen.current.skuId)) === null || activity !== null) return true;
+    AppToast.info('该权益规格当前未参加进行中的链动2+1，暂不可购买');
+    return false;
+  };
+
+  const _buyNowRun = async (): Promise<void> => {
+    if (!(await ensureLoggedIn('登录后可购买商品'))) return;
+    if (latest.current.skus.length > 0 && !(await _openSpecSheet(ProductSpecSheetAction.buyNow))) return;
+    if (!_ensureEntitlementSkuPurchasable()) return;
+    const { productId, product, shop, isMounted } = latest.current;
+    if (!isMounted()) return;
+    const pickupAllowed = readIntFromNumber(product?.pickupEnabled) === 1;
+    const code = await showFulfillmentPicker(pickupAllowed);
+    if (code === undefined || !isMounted()) return;
+    const { skuId, quantity } = chosen.current;
+    let order;
+    if (code === 'PICKUP') {
+      const d = await shop.getDefaultAddress();
+      if (!isMounted()) return;
+      const cityAdCode = d.data?.adCode ?? null;
+      const picked = await appNavigator.push<PickupSelectionResult>(
+        <PickupPointPickerView cityAdCode={cityAdCode} />,
+        'PickupPointPickerView',
+      );
+      if (!(picked instanceof PickupSelectionResult)) return;
+      order = await shop.createOrderDirect(productId, quantity, skuId, {
+        fulfillmentType: 'PICKUP',
+        pickupPointId: picked.point.id,
+        pickupContactName: picked.contactName,
+        pickupContactPhone: picked.contactPhone,
+      });
+    } else {
+      const address = await _pickAddressSheet(shop, isMounted);
+      if (address === null) return;
+      order = await shop.createOrderDirect(productId, quantity, skuId, {
+        addressId: address.id,
+        receiverName: address.name,
+        receiverPhone: address.phone,
+        receiverAddress: address.fullAddress,
+        fulfillmentType: 'DELIVERY',
+      });
+    }
+    if (!order.isSuccess) {
+      AppToast.error(`下单失败: ${order.message}`);
+      return;
+    }
+    const orderId = readInt(order.data?.orderId);
+    if (orderId === null || !Number.isSafeInteger(orderId)) {
+      AppToast.error('下单失败: 订单信息异常');
+      return;
+    }
+    if (isMounted()) void appNavigator.toNamed('/order/detail', { orderId });
+  };
+
+  const _buyNow = async (): Promise<void> => {
+    if (buying.current) return;
+    buying.current = true;
+    try {
+      await _buyNowRun();
+    } finally {
+      buying.current = false;
+    }
+  };
+
+  const _addToCart = async (): Promise<void> => {
+    if (!(await ensureLoggedIn('登录后可加入购物车'))) return;
+    if (latest.current.skus.length > 0 && !(await _openSpecSheet(ProductSpecSheetAction.addToCart))) return;
+    if (!_ensureEntitlementSkuPurchasable()) return;
+    const { productId, shop } = latest.current;
+    const { skuId, quantity } = chosen.current;
+    const r = await shop.addToCart(productId, quantity, skuId);
+    if (r.isSuccess) AppToast.success('已加入购物车');
+    else AppToast.error(r.message);
+  };
+
+  return { selectedSkuId: selection.skuId, quantity: selection.quantity, _buyNow, _addToCart };
+}
