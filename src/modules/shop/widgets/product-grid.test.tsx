@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Product } from '../../../data/models/product';
+import { parseProductPage, ProductGrid, type ProductPages } from './product-grid';
+
+vi.mock('antd-mobile', async () => (await import('./pull-to-refresh-stub')).antdMobileStub);
+
+const products = (n: number) =>
+  Array.from({ length: n }, (_, i) => Product.fromJson({ id: i + 1, name: `商品${i + 1}`, price: 1 }));
+
+function pagesOf(list: readonly Product[], more = false): ProductPages {
+  return {
+    products: list,
+    loading: false,
+    loadingMore: false,
+    hasMore: more,
+    refresh: async () => {},
+    loadMore: async () => {},
+    onScroll: () => {},
+    setProducts: () => {},
+  };
+}
+
+describe('ProductGrid', () => {
+  it.each([
+    [9, true, 9],
+    [200, false, 200],
+  ])('lays out all %i products in rows of two (more: %s)', (n, more, shown) => {
+    render(<ProductGrid pages={pagesOf(products(n), more)} />);
+    expect(screen.getAllByRole('button', { name: /¥/ })).toHaveLength(shown);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(more ? 1 : 0);
+  });
+
+  it('draws only the rows near the view past 100 rows', () => {
+    // jsdom lays nothing out: give the list a phone-sized view
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    render(<ProductGrid pages={pagesOf(products(260))} />);
+    const drawn = screen.queryAllByRole('button', { name: /¥/ }).length;
+    expect(drawn).toBeLessThan(60);
+    expect(screen.getByText('商品1')).toBeInTheDocument();
+  });
+
+  it('shows the empty state without products', () => {
+    render(<ProductGrid pages={pagesOf([])} />);
+    expect(screen.getByText('暂无商品')).toBeVisible();
+    expect(screen.queryByRole('button', { name: '下拉刷新' })).toBeNull();
+  });
+});
+
+describe('parseProductPage', () => {
+  it.each([
+    [
+      { list: [{ id: 1, name: 'a', price: 1 }, { id: 2, name: 'b' }, 'x', { id: 3, name: 'c', price: 2 }] },
+      [1, 3],
+      4,
+    ],
+    [{ list: 'not a list' }, [], 0],
+    [{}, [], 0],
+    [null, [], 0],
+  ])('%j gives products %j of %i sent', (data, ids, received) => {
+    const page = parseProductPage(data);
+    expect(page.products.map((p) => p.id)).toEqual(ids);
+    expect(page.received).toBe(received);
+  });
+});
