@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatAmount,
+  formatFixedCents,
   formatBeanCount,
   formatCardPrice,
   formatDiscount,
@@ -24,6 +25,9 @@ describe('money forms', () => {
     ['amount, rounds to cents', formatAmount, 12.345678, '12.35'],
     ['amount, rounds up to whole', formatAmount, 9.999, '10'],
     ['amount, halves away from zero', formatAmount, -0.125, '-0.13'],
+    ['amount, a written half rounds up', formatAmount, 1.005, '1.01'],
+    ['amount, another written half', formatAmount, 2.675, '2.68'],
+    ['fixed cents', formatFixedCents, 99.5, '99.50'],
     ['order price', formatOrderPrice, 9.9, '￥9.9'],
     ['sheet, whole bare', formatSheetPrice, 30.0, '30'],
     ['sheet, unrounded', formatSheetPrice, 12.345, '12.345'],

@@ -6,8 +6,9 @@
  *   reads back as the same number, always with a decimal point.
  * - `formatOrderCardPrice(12.5)` → "￥12.50": the order card, whole amounts without decimals,
  *   others with exactly two. `formatWholeOrCents` is the same figure without a sign.
- * - `formatAmount(9.9)` → "9.9": the order detail page, rounded to cents (halves away from zero),
- *   then as few decimals as state it exactly. `formatOrderPrice` puts "￥" before it.
+ * - `formatAmount(9.9)` → "9.9": the order detail and payment pages, rounded to cents on the
+ *   decimal text (1.005 → 1.01), then as few decimals as state it exactly. `formatOrderPrice`
+ *   puts "￥" before it; `formatFixedCents` writes the same cents with exactly two decimals.
  * - `formatSheetPrice(12.35)` → "12.35": the specification sheet, no rounding; whole numbers
  *   without a decimal point.
  * - `formatPlainNumber(99)` → "99": a number "as received" (the product page's prices). A JSON
@@ -46,22 +47,45 @@ export function formatOrderCardPrice(value: number): string {
   return `￥${formatWholeOrCents(value)}`;
 }
 
-/** Rounds to cents, halves away from zero. */
-function roundToCents(value: number): number {
-  const v = finite(value);
-  const cents = Math.sign(v) * Math.round(Math.abs(v) * 100);
-  return cents / 100;
+/**
+ * Whole cents of the number's shortest decimal text, halves away from zero. Rounding the text
+ * rather than the double keeps a written half: 1.005 is stored just below 1.005, yet reads 1.01.
+ */
+function decimalCents(value: number): bigint {
+  if (!Number.isFinite(value)) return 0n;
+  const abs = Math.abs(value);
+  // Below a thousandth of a cent nothing rounds up; from 1e21 on the text is exponential but whole.
+  if (abs < 1e-6) return 0n;
+  const text = abs >= 1e21 ? BigInt(abs).toString() : String(abs);
+  const [whole = '0', fraction = ''] = text.split('.');
+  let cents = BigInt(whole) * 100n + BigInt((fraction.slice(0, 2) || '0').padEnd(2, '0'));
+  if ((fraction[2] ?? '0') >= '5') cents += 1n;
+  return value < 0 ? -cents : cents;
+}
+
+function centsText(cents: bigint, decimals: 'fewest' | 'two'): string {
+  const sign = cents < 0n ? '-' : '';
+  const abs = cents < 0n ? -cents : cents;
+  const whole = (abs / 100n).toString();
+  const rest = abs % 100n;
+  if (decimals === 'two') return `${sign}${whole}.${rest.toString().padStart(2, '0')}`;
+  if (rest === 0n) return `${sign}${whole}`;
+  if (rest % 10n === 0n) return `${sign}${whole}.${(rest / 10n).toString()}`;
+  return `${sign}${whole}.${rest.toString().padStart(2, '0')}`;
 }
 
 /**
- * The order detail amount: rounded to cents, then without decimals when whole, with one decimal
- * when that reads back exactly, else with two (10 → 10, 9.9 → 9.9, 0.05 → 0.05).
+ * The order detail and payment amount: rounded to cents on its decimal form, then without
+ * decimals when whole, with one decimal when that is exact, else with two
+ * (10 → 10, 9.9 → 9.9, 0.05 → 0.05, 1.005 → 1.01).
  */
 export function formatAmount(value: number): string {
-  const rounded = roundToCents(value);
-  if (Number.isInteger(rounded)) return formatPlainNumber(rounded);
-  const one = rounded.toFixed(1);
-  return Number(one) === rounded ? one : rounded.toFixed(2);
+  return centsText(decimalCents(value), 'fewest');
+}
+
+/** The same cents with exactly two decimals (99.5 → 99.50), as the pay button writes them. */
+export function formatFixedCents(value: number): string {
+  return centsText(decimalCents(value), 'two');
 }
 
 /** The order detail price: "￥" with `formatAmount`. */

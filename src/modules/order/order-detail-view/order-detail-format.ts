@@ -1,4 +1,4 @@
-import { formatBeanCount } from '../../../utils/money-format';
+import { formatAmount, formatBeanCount, formatOrderPrice } from '../../../utils/money-format';
 import {
   intFromText,
   isInt,
@@ -8,37 +8,9 @@ import {
   type JsonMap,
 } from '../../../utils/json-readers';
 
-/** Integer cents of the number's shortest decimal text, halves away from zero; null when not finite. */
-function centsOfDecimalText(value: number): bigint | null {
-  if (!Number.isFinite(value)) return null;
-  const abs = Math.abs(value);
-  // Below a thousandth of a cent nothing rounds up; from 1e21 on the text is exponential but whole.
-  if (abs < 1e-6) return 0n;
-  const text = abs >= 1e21 ? BigInt(abs).toString() : String(abs);
-  const [whole = '0', fraction = ''] = text.split('.');
-  let cents = BigInt(whole) * 100n + BigInt((fraction.slice(0, 2) || '0').padEnd(2, '0'));
-  if ((fraction[2] ?? '0') >= '5') cents += 1n;
-  return value < 0 ? -cents : cents;
-}
-
-/**
- * The order detail amount: rounded to cents on its decimal form (1.005 → 1.01, where the double
- * 1.005 lies just below the half), then bare when whole, one decimal when that is exact, else two.
- */
-export function _formatAmount(value: number): string {
-  const cents = centsOfDecimalText(value) ?? 0n;
-  const sign = cents < 0n ? '-' : '';
-  const abs = cents < 0n ? -cents : cents;
-  const whole = (abs / 100n).toString();
-  const rest = abs % 100n;
-  if (rest === 0n) return `${sign}${whole}`;
-  if (rest % 10n === 0n) return `${sign}${whole}.${(rest / 10n).toString()}`;
-  return `${sign}${whole}.${rest.toString().padStart(2, '0')}`;
-}
-
-export function _formatPrice(value: number): string {
-  return `￥${_formatAmount(value)}`;
-}
+/** The order detail amount and price (1.005 → 1.01: halves of the written form round up). */
+export const _formatAmount = formatAmount;
+export const _formatPrice = formatOrderPrice;
 
 export function _formatBeanCount(value: number): string {
   return formatBeanCount(value);

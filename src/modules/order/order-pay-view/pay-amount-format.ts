@@ -1,27 +1,13 @@
-/** Whole cents, halves away from zero; the precision step keeps 12.005 from reading as 12.004999…. */
-function cents(amount: number): number {
-  const sign = amount < 0 ? -1 : 1;
-  return sign * Math.round(Number((Math.abs(amount) * 100).toPrecision(12)));
-}
+import { formatAmount, formatFixedCents, formatOrderPrice } from '../../../utils/money-format';
 
 /** The amount of a price: no decimals when whole, one when one states it exactly, else two. */
-export function priceAmountText(amount: number): string {
-  const c = cents(amount);
-  const value = c / 100;
-  if (c % 100 === 0) return value.toFixed(0);
-  if (c % 10 === 0) return value.toFixed(1);
-  return value.toFixed(2);
-}
+export const priceAmountText = formatAmount;
 
 /** "￥" and the amount, as the price lines read. */
-export function priceText(amount: number): string {
-  return `￥${priceAmountText(amount)}`;
-}
+export const priceText = formatOrderPrice;
 
 /** The pay button's amount always has two decimals. */
-export function payButtonAmountText(amount: number): string {
-  return (cents(amount) / 100).toFixed(2);
-}
+export const payButtonAmountText = formatFixedCents;
 
 export const isValidPayAmount = (payAmount: number): boolean => Number.isFinite(payAmount) && payAmount > 0;
 
