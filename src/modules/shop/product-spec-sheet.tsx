@@ -148,6 +148,8 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // Capturing the pointer would take the click away from the close button.
+    if (e.target instanceof Element && e.target.closest('button')) return;
     startY.current = e.clientY;
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
