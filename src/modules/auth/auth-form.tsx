@@ -9,14 +9,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ArrowLeft, Check, Eye, EyeOff, type LucideIcon } from 'lucide-react';
+import { ArrowLeft, Check, Eye, EyeOff, Lock, ShieldCheck, Smartphone, type LucideIcon } from 'lucide-react';
 import { DEMO_MODE } from '../../config/build-config';
 import { LegalLinks } from '../../config/legal-links';
+import type { ApiResult } from '../../data/api/api-result';
 import { AuthService, type SmsScene } from '../../data/services/auth-service';
 import { appNavigator } from '../../routes/navigator';
 import { useIsMounted } from '../../routes/route-context';
 import { AppToast } from '../../utils/app-toast';
-import { unfocusCurrentInput } from '../../utils/focus-helpers';
+import { debugLog } from '../../utils/debug-log';
+import { unfocusCurrentInput, waitForInputBlur } from '../../utils/focus-helpers';
 import { MainlandPhoneInputFormatter } from '../../utils/mainland-phone-input-formatter';
 import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
 import { fetchDemoSmsCode } from './demo-sms-code';
@@ -109,7 +111,7 @@ interface InputRowProps {
 }
 
 /** The grey shell of one field; blue border and icon while its field has the focus. */
-export function InputRow({ icon: Icon, inputRef, prefix, trailing, children }: InputRowProps) {
+function InputRow({ icon: Icon, inputRef, prefix, trailing, children }: InputRowProps) {
   const focused = useHasFocus(inputRef);
   return (
     <div className={styles.row} data-focused={focused}>
@@ -121,15 +123,6 @@ export function InputRow({ icon: Icon, inputRef, prefix, trailing, children }: I
   );
 }
 
-export function PhonePrefix() {
-  return (
-    <>
-      <span className={styles.countryCode}>+86</span>
-      <span className={styles.divider} aria-hidden />
-    </>
-  );
-}
-
 const onEnter = (action: () => void) => (e: KeyboardEvent<HTMLInputElement>) => {
   if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
     e.preventDefault();
@@ -137,25 +130,25 @@ const onEnter = (action: () => void) => (e: KeyboardEvent<HTMLInputElement>) => 
   }
 };
 
-interface FieldProps {
+/** The keyboard's Next key: moves the focus on to the next field. */
+const focusOn = (next: RefObject<HTMLInputElement | null>) => onEnter(() => next.current?.focus());
+
+interface RowProps {
   readonly inputRef: RefObject<HTMLInputElement | null>;
   readonly value: string;
   readonly onChange: (v: string) => void;
-  readonly placeholder: string;
-  /** The keyboard's action key: Next moves on, Done submits. */
-  readonly onEnter: () => void;
-  readonly enterKeyHint: 'next' | 'done';
 }
 
-/** The phone field: every edit goes through the mainland number filter, the caret kept in place. */
-export function PhoneField({
+type NextRowProps = RowProps & { readonly next: RefObject<HTMLInputElement | null> };
+
+/** The phone row: every edit goes through the mainland number filter, the caret kept in place. */
+export function PhoneRow({
   inputRef,
   value,
   onChange,
   placeholder,
-  onEnter: enter,
-  enterKeyHint,
-}: FieldProps) {
+  next,
+}: NextRowProps & { placeholder: string }) {
   const caret = useRef<number | null>(null);
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -165,106 +158,99 @@ export function PhoneField({
   });
   const change = (e: ChangeEvent<HTMLInputElement>) => {
     const el = e.target;
-    const next = MainlandPhoneInputFormatter.formatEditUpdate(null, {
+    const edited = MainlandPhoneInputFormatter.formatEditUpdate(null, {
       text: el.value,
       selectionStart: el.selectionStart ?? -1,
       selectionEnd: el.selectionEnd ?? -1,
     });
-    caret.current = next.selectionEnd;
+    caret.current = edited.selectionEnd;
     // An edit the filter undoes entirely (a space typed) changes no state; put the text back now.
-    if (next.text === value) {
-      el.value = next.text;
-      el.setSelectionRange(next.selectionEnd, next.selectionEnd);
+    if (edited.text === value) {
+      el.value = edited.text;
+      el.setSelectionRange(edited.selectionEnd, edited.selectionEnd);
     }
-    onChange(next.text);
+    onChange(edited.text);
   };
   return (
-    <input
-      ref={inputRef}
-      className={styles.input}
-      type="tel"
-      inputMode="tel"
-      autoComplete="tel"
-      autoCorrect="off"
-      spellCheck={false}
-      enterKeyHint={enterKeyHint}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={value}
-      onChange={change}
-      onKeyDown={onEnter(enter)}
-    />
-  );
-}
-
-export function CodeField({
-  inputRef,
-  value,
-  onChange,
-  placeholder,
-  onEnter: enter,
-  enterKeyHint,
-}: FieldProps) {
-  return (
-    <input
-      ref={inputRef}
-      className={styles.input}
-      type="text"
-      inputMode="numeric"
-      autoComplete="one-time-code"
-      maxLength={6}
-      enterKeyHint={enterKeyHint}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onEnter(enter)}
-    />
-  );
-}
-
-export function PasswordField({
-  hidden,
-  autoComplete,
-  inputRef,
-  value,
-  onChange,
-  placeholder,
-  onEnter: enter,
-  enterKeyHint,
-}: FieldProps & { hidden: boolean; autoComplete: 'current-password' | 'new-password' }) {
-  return (
-    <input
-      ref={inputRef}
-      className={styles.input}
-      type={hidden ? 'password' : 'text'}
-      autoComplete={autoComplete}
-      autoCorrect="off"
-      autoCapitalize="off"
-      spellCheck={false}
-      enterKeyHint={enterKeyHint}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onEnter(enter)}
-    />
-  );
-}
-
-/** The open eye while the text is hidden, the crossed-out eye while it shows. */
-export function VisibilityToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-  const Icon = hidden ? Eye : EyeOff;
-  return (
-    <button
-      type="button"
-      className={styles.eye}
-      aria-label={hidden ? '显示密码' : '隐藏密码'}
-      onPointerDown={(e) => e.preventDefault()}
-      onClick={onToggle}
+    <InputRow
+      icon={Smartphone}
+      inputRef={inputRef}
+      prefix={
+        <>
+          <span className={styles.countryCode}>+86</span>
+          <span className={styles.divider} aria-hidden />
+        </>
+      }
     >
-      <Icon size={20} strokeWidth={2} aria-hidden />
-    </button>
+      <input
+        ref={inputRef}
+        className={styles.input}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={value}
+        onChange={change}
+        onKeyDown={focusOn(next)}
+      />
+    </InputRow>
+  );
+}
+
+/** A password row with its own eye: the open eye while the text is hidden, crossed out while it shows. */
+export function PasswordRow({
+  inputRef,
+  value,
+  onChange,
+  placeholder,
+  autoComplete,
+  enterKeyHint,
+  onEnter: enter,
+}: RowProps & {
+  placeholder: string;
+  autoComplete: 'current-password' | 'new-password';
+  /** The keyboard's action key: Next moves on, Done submits. */
+  enterKeyHint: 'next' | 'done';
+  onEnter: () => void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  const Eyes = hidden ? Eye : EyeOff;
+  return (
+    <InputRow
+      icon={Lock}
+      inputRef={inputRef}
+      trailing={
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <Eyes size={20} strokeWidth={2} aria-hidden />
+        </button>
+      }
+    >
+      <input
+        ref={inputRef}
+        className={styles.input}
+        type={hidden ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint={enterKeyHint}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={onEnter(enter)}
+      />
+    </InputRow>
   );
 }
 
@@ -406,31 +392,52 @@ export function useSmsCountdown(scene: SmsScene) {
   return { countdown, sending, request, demoCode };
 }
 
-export function SmsCodeButton({
-  countdown,
-  sending,
-  onPress,
-}: {
-  countdown: number;
-  sending: boolean;
-  onPress: () => void;
-}) {
-  const label = sending ? '发送中...' : countdown > 0 ? `${countdown}s` : '获取验证码';
-  const active = !sending && countdown <= 0;
+/** The SMS-code row: the code field and the button that asks for a code to `phone`. */
+export function SmsCodeRow({
+  inputRef,
+  value,
+  onChange,
+  sms,
+  phone,
+  next,
+}: NextRowProps & { sms: ReturnType<typeof useSmsCountdown>; phone: string }) {
+  const label = sms.sending ? '发送中...' : sms.countdown > 0 ? `${sms.countdown}s` : '获取验证码';
+  const active = !sms.sending && sms.countdown <= 0;
   return (
-    <>
-      <span className={styles.divider} aria-hidden />
-      <button
-        type="button"
-        className={styles.smsButton}
-        data-active={active}
-        disabled={!active}
-        onPointerDown={(e) => e.preventDefault()}
-        onClick={onPress}
-      >
-        {label}
-      </button>
-    </>
+    <InputRow
+      icon={ShieldCheck}
+      inputRef={inputRef}
+      trailing={
+        <>
+          <span className={styles.divider} aria-hidden />
+          <button
+            type="button"
+            className={styles.smsButton}
+            data-active={active}
+            disabled={!active}
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => void sms.request(phone)}
+          >
+            {label}
+          </button>
+        </>
+      }
+    >
+      <input
+        ref={inputRef}
+        className={styles.input}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={6}
+        enterKeyHint="next"
+        placeholder="请输入验证码"
+        aria-label="请输入验证码"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={focusOn(next)}
+      />
+    </InputRow>
   );
 }
 
@@ -442,4 +449,86 @@ export function DemoSmsHint({ code }: { code: string | null }) {
       演示环境验证码：<strong>{code}</strong>
     </p>
   );
+}
+
+/** One check of a form: whether it holds, and the toast shown when it is the first that fails. */
+export type AuthCheck = readonly [ok: boolean, message: string, type?: 'info' | 'error'];
+
+interface AuthSubmitOptions {
+  /** In the order the user is told about them; the submit button is enabled when all hold. */
+  readonly checks: readonly AuthCheck[];
+  readonly send: () => Promise<ApiResult<unknown>>;
+  /** Awaited after an accepted request, before the success toast. */
+  readonly afterSuccess?: () => Promise<void>;
+  readonly successMessage: string;
+  /** The route the page is replaced by, with the whole stack, once the request is accepted. */
+  readonly destination: string;
+  /** What failed, e.g. "登录失败": logged with the error, and the toast says to retry later. */
+  readonly failure: string;
+}
+
+/**
+ * The submit flow of the account pages: checks, then one request at a time. After an accepted
+ * request the button stays busy until the page is gone, so nothing is submitted twice.
+ */
+export function useAuthSubmit({
+  checks,
+  send,
+  afterSuccess,
+  successMessage,
+  destination,
+  failure,
+}: AuthSubmitOptions) {
+  const isMounted = useIsMounted();
+  const [submitting, setSubmitting] = useState(false);
+  // Read synchronously, so a second tap in the same frame cannot send a second request.
+  const busy = useRef(false);
+
+  const ready = checks.every(([ok]) => ok) && !submitting;
+
+  const submit = async () => {
+    unfocusCurrentInput();
+    const failed = checks.find(([ok]) => !ok);
+    if (failed) {
+      const [, message, type = 'info'] = failed;
+      if (type === 'error') AppToast.error(message);
+      else AppToast.info(message);
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await waitForInputBlur();
+      const result = await send();
+      if (!isMounted()) return;
+      if (result.code === 200) {
+        if (afterSuccess) {
+          await afterSuccess();
+          if (!isMounted()) return;
+        }
+        AppToast.success(successMessage);
+        unfocusCurrentInput();
+        await waitForInputBlur();
+        if (isMounted()) void appNavigator.offAllNamed(destination);
+        return;
+      }
+      AppToast.error(result.message);
+    } catch (e) {
+      debugLog(`>>> ${failure}: ${String(e)}`);
+      if (isMounted()) AppToast.error(`${failure}，请稍后重试`);
+    }
+    busy.current = false;
+    if (isMounted()) setSubmitting(false);
+  };
+
+  return {
+    submitting,
+    ready,
+    submit: () => void submit(),
+    /** The keyboard's Done key: submits only when the button would be enabled. */
+    submitIfReady: () => {
+      if (ready) void submit();
+    },
+  };
 }
