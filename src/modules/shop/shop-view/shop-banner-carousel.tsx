@@ -15,11 +15,13 @@ export interface ShopBannerCarouselProps {
 
 /** The shop's banners, paged by swiping only; there is no automatic advance. */
 export function ShopBannerCarousel({ banners, current, onPageChanged, onTap }: ShopBannerCarouselProps) {
-  const [viewportRef, embla] = useEmblaCarousel({
-    align: 'start',
-    containScroll: false,
+  // Fixed at creation: new options would re-initialise the carousel in the middle of its settling.
+  const [options] = useState(() => ({
+    align: 'start' as const,
+    containScroll: false as const,
     startIndex: current,
-  });
+  }));
+  const [viewportRef, embla] = useEmblaCarousel(options);
 
   useEffect(() => {
     if (!embla) return;
@@ -51,7 +53,11 @@ export function ShopBannerCarousel({ banners, current, onPageChanged, onTap }: S
       </div>
       <div className={styles.dots} aria-hidden>
         {banners.map((b, i) => (
-          <span key={`${b.id}-${i}`} className={i === shown ? styles.dotCurrent : styles.dot} />
+          <span
+            key={`${b.id}-${i}`}
+            className={i === shown ? styles.dotCurrent : styles.dot}
+            data-dot={i === shown ? 'current' : 'other'}
+          />
         ))}
       </div>
     </section>
