@@ -1,8 +1,7 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { isJsonMap, readInt, readList, textOr, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isJsonMap, readList, textOr, unicodeTrim, type JsonMap } from '../../utils/json-readers';
 import { ApiClient } from '../api/api-client';
 import { ApiResult } from '../api/api-result';
-import { errorBody, errorBodyMessage, errorDescription } from '../api/transport-error';
 import {
   OperationSummary,
   RegionInfo,
@@ -11,11 +10,17 @@ import {
 } from '../models/operation-models';
 import { RegionNode } from '../models/region-node';
 import { BaseRepository } from './base-repository';
+import {
+  asMap,
+  envelopeFailure,
+  envelopeReading,
+  exchange,
+  multipart,
+  pictureUploadForm,
+} from './repository-support';
 
 /** Largest doorplate photo the server accepts. */
 export const DOORPLATE_MAX_BYTES = 5_242_880;
-
-const UNEXPECTED_BODY = '响应格式错误';
 
 let lastRequestMicros = 0;
 
@@ -27,11 +32,6 @@ export function nextRequestMicros(): number {
   const now = Date.now() * 1000;
   lastRequestMicros = now > lastRequestMicros ? now : lastRequestMicros + 1;
   return lastRequestMicros;
-}
-
-function asMap(data: unknown): JsonMap {
-  if (!isJsonMap(data)) throw new TypeError('data 应为对象');
-  return { ...data };
 }
 
 /** The "url" of an object answer as text, "" when absent; anything but an object fails. */
@@ -191,21 +191,10 @@ export class OperationRepository extends BaseRepository {
 
   /** Refused on the device above 5 MB; the result is the stored photo's address. */
   async uploadCompanyDoorplate(file: File): Promise<ApiResult<string>> {
-    if (file.size > DOORPLATE_MAX_BYTES) return new ApiResult<string>(400, '图片不能超过 5MB');
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await file.arrayBuffer();
-    } catch {
-      return new ApiResult<string>(400, '读取图片失败');
-    }
-    if (bytes.byteLength > DOORPLATE_MAX_BYTES) return new ApiResult<string>(400, '图片不能超过 5MB');
-    const form = new FormData();
-    form.append('file', new Blob([bytes], { type: file.type }), file.name);
+    const form = await pictureUploadForm(file, { bytes: DOORPLATE_MAX_BYTES, message: '图片不能超过 5MB' });
+    if (form instanceof ApiResult) return form;
     const result = await this._send(
-      () =>
-        this._http.post('/upload/region_doorplate', form, {
-          headers: { 'Content-Type': 'multipart/form-data' },
-        }),
+      () => this._http.post('/upload/region_doorplate', form, multipart()),
       '上传失败',
       urlOf,
     );
@@ -349,23 +338,15 @@ export class OperationRepository extends BaseRepository {
   }
 
   /** Sends one request and turns whatever comes back into a result; it never throws for the server. */
-  private async _send<T>(
+  private _send<T>(
     request: () => Promise<AxiosResponse<unknown>>,
     fallback: string,
     parser?: (data: unknown) => T,
   ): Promise<ApiResult<T>> {
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await request();
-    } catch (e) {
-      if (!isAxiosError(e)) throw e;
-      const body = errorBody(e);
-      const code = (body ? readInt(body.code) : null) ?? 500;
-      return new ApiResult<T>(code, errorBodyMessage(e) ?? errorDescription(e) ?? fallback);
-    }
-    const body = response.data;
-    // An empty or non-JSON answer is a failure for the page, not an exception.
-    if (!isJsonMap(body)) return new ApiResult<T>(500, UNEXPECTED_BODY);
-    return ApiResult.fromJson(body, parser);
+    return exchange(
+      request,
+      (response) => envelopeReading(response.data, parser),
+      (error) => envelopeFailure<T>(error, fallback),
+    );
   }
 }

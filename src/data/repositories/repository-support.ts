@@ -1,7 +1,15 @@
 import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
 import { ApiResult } from '../api/api-result';
-import { errorBody, errorDescription, errorStatus } from '../api/transport-error';
-import { isInt, isJsonMap, readString, textOf, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { errorBody, errorBodyMessage, errorDescription, errorStatus } from '../api/transport-error';
+import {
+  isInt,
+  isJsonMap,
+  readInt,
+  readString,
+  textOf,
+  unicodeTrim,
+  type JsonMap,
+} from '../../utils/json-readers';
 
 /** A call refused before sending: an id that is not a safe integer, a blank path segment. */
 export function invalidArgument(): ApiResult<never> {
@@ -122,6 +130,54 @@ export function bodyFormFailure<T>(error: AxiosError): ApiResult<T> {
 /** The answer to a body that is not a JSON object where one is required. */
 export function malformedBody<T>(): ApiResult<T> {
   return new ApiResult<T>(500, '响应格式错误');
+}
+
+/**
+ * Failure from the error body's "code" (an integer or an integer text, else 500) and its
+ * "message", else the error's own words.
+ */
+export function envelopeFailure<T>(error: AxiosError, fallback: string): ApiResult<T> {
+  const body = errorBody(error);
+  const code = (body ? readInt(body.code) : null) ?? 500;
+  return new ApiResult<T>(code, errorBodyMessage(error) ?? errorDescription(error) ?? fallback);
+}
+
+/** The envelope of an answer; an empty or non-JSON body is a failure for the page, not an exception. */
+export function envelopeReading<T>(data: unknown, parser?: (data: unknown) => T): ApiResult<T> {
+  if (!isJsonMap(data)) return malformedBody<T>();
+  return ApiResult.fromJson(data, parser);
+}
+
+/** The picked picture as an upload form with one "file" part; refused above `limit` bytes. */
+export async function pictureUploadForm(
+  file: File,
+  limit?: { readonly bytes: number; readonly message: string },
+): Promise<FormData | ApiResult<never>> {
+  const tooLarge = (size: number) =>
+    limit !== undefined && size > limit.bytes ? new ApiResult<never>(400, limit.message) : null;
+  const early = tooLarge(file.size);
+  if (early) return early;
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch {
+    return new ApiResult<never>(400, '读取图片失败');
+  }
+  // What was read may differ from the size the file reported.
+  const late = tooLarge(bytes.byteLength);
+  if (late) return late;
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: file.type }), file.name);
+  return form;
+}
+
+/** Request options of a multipart upload, fresh for each request. */
+export const multipart = () => ({ headers: { 'Content-Type': 'multipart/form-data' } });
+
+/** Like `objectData`, with the parse-failure wording of the user and operation families. */
+export function asMap(data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new TypeError('data 应为对象');
+  return { ...data };
 }
 
 /** Converter for answers whose data must be an object; it is copied. */

@@ -1,9 +1,16 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { isJsonMap, readInt, textOr, type JsonMap } from '../../utils/json-readers';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isJsonMap, textOr, type JsonMap } from '../../utils/json-readers';
 import { ApiClient } from '../api/api-client';
 import { ApiResult } from '../api/api-result';
-import { errorBody, errorBodyMessage, errorDescription } from '../api/transport-error';
 import { BaseRepository } from './base-repository';
+import {
+  asMap,
+  envelopeFailure,
+  envelopeReading,
+  exchange,
+  multipart,
+  pictureUploadForm,
+} from './repository-support';
 
 const USER_INFO = 'user_info';
 const POINTS_BALANCE = 'user_points_balance';
@@ -14,14 +21,8 @@ const BALANCE_TTL_MS = 120_000;
 const PAGE_SIZE = 20;
 
 const FALLBACK_MESSAGE = '网络异常';
-const UNEXPECTED_BODY = '响应格式错误';
 
 const silent = { flags: { suppressErrorToast: true } } as const;
-
-function asMap(data: unknown): JsonMap {
-  if (!isJsonMap(data)) throw new TypeError('data 应为对象');
-  return { ...data };
-}
 
 /** The stored address of an upload: "url" inside "data", or the empty text. */
 function uploadedUrl(data: unknown): string {
@@ -121,18 +122,9 @@ export class UserRepository extends BaseRepository {
 
   /** Uploads a picked picture; the result is its stored address ("" when the server gave none). */
   async uploadAvatarImage(file: File): Promise<ApiResult<string>> {
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await file.arrayBuffer();
-    } catch {
-      return new ApiResult<string>(400, '读取图片失败');
-    }
-    const form = new FormData();
-    form.append('file', new Blob([bytes], { type: file.type }), file.name);
-    const result = await this._send(
-      () => this._http.post('/upload/avatar', form, { headers: { 'Content-Type': 'multipart/form-data' } }),
-      uploadedUrl,
-    );
+    const form = await pictureUploadForm(file);
+    if (form instanceof ApiResult) return form;
+    const result = await this._send(() => this._http.post('/upload/avatar', form, multipart()), uploadedUrl);
     // A success without data still answers an address: the empty one.
     const url = result.code === 200 ? (result.data ?? '') : result.data;
     if (result.code === 200 && url) this.invalidateCache(USER_INFO);
@@ -206,24 +198,18 @@ export class UserRepository extends BaseRepository {
    * Sends one request and turns whatever comes back into a result. `onAnswer` runs once the
    * server has answered with a 2xx status, before the body is read.
    */
-  private async _send<T>(
+  private _send<T>(
     request: () => Promise<AxiosResponse<unknown>>,
     parser?: (data: unknown) => T,
     { onAnswer }: { onAnswer?: () => void } = {},
   ): Promise<ApiResult<T>> {
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await request();
-    } catch (e) {
-      if (!isAxiosError(e)) throw e;
-      const body = errorBody(e);
-      const code = (body ? readInt(body.code) : null) ?? 500;
-      return new ApiResult<T>(code, errorBodyMessage(e) ?? errorDescription(e) ?? FALLBACK_MESSAGE);
-    }
-    onAnswer?.();
-    const body = response.data;
-    // An empty or non-JSON answer is a failure for the page, not an exception.
-    if (!isJsonMap(body)) return new ApiResult<T>(500, UNEXPECTED_BODY);
-    return ApiResult.fromJson(body, parser);
+    return exchange(
+      request,
+      (response) => {
+        onAnswer?.();
+        return envelopeReading(response.data, parser);
+      },
+      (error) => envelopeFailure<T>(error, FALLBACK_MESSAGE),
+    );
   }
 }
