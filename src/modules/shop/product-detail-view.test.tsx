@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
@@ -34,6 +34,11 @@ const toasts = () => ({
 
 /** The API paths asked since the page opened, without the picture downloads. */
 const asked = () => requestLog.map((r) => r.path).filter((p) => !p.includes('/mock-images/'));
+
+// The route loads the page lazily; loading it once up front keeps the first test within its waits.
+beforeAll(async () => {
+  await import('./product-detail-view');
+}, 30_000);
 
 async function openProduct(productId: number) {
   render(<NavigatorView initialRoute="/not-found" />);
