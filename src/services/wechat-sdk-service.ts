@@ -120,6 +120,9 @@ const MERCHANT_TRANSFER_VIEW = 'requestMerchantTransfer';
 
 const TIMED_OUT = Symbol('timedOut');
 
+const transferResult = (status: WechatSdkOperationStatus, launched: boolean) =>
+  new WechatMerchantTransferResult(status, launched);
+
 /** A one-shot completion: the first `fill` wins, later ones are ignored. */
 class Completion<T> {
   filled = false;
@@ -274,81 +277,79 @@ export class WechatSdkService
     }
   }
 
-  private merchantTransferQuery(mchId: string, pkg: string): string {
+  /**
+   * Runs one merchant-transfer operation: the app id must be ours, one WeChat operation at a
+   * time, and WeChat must be ready and new enough before `run` opens its page.
+   */
+  private async merchantTransfer(
+    appId: string,
+    run: () => Promise<WechatMerchantTransferResult>,
+  ): Promise<WechatMerchantTransferResult> {
+    const S = WechatSdkOperationStatus;
+    if (appId !== this.appId) return transferResult(S.invalidResponse, false);
+    if (this.busy) return transferResult(S.operationInProgress, false);
+    this.busy = true;
+    try {
+      if (!(await this.initialize())) return transferResult(S.sdkInitializationFailed, false);
+      if (!(await this.client.isWechatInstalled())) return transferResult(S.wechatNotInstalled, false);
+      if (!(await this.client.isBusinessViewSupported()))
+        return transferResult(S.unsupportedWechatVersion, false);
+      return await run();
+    } catch {
+      return transferResult(S.launchFailed, false);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private openMerchantTransferView(mchId: string, pkg: string): Promise<boolean> {
     const q = encodeURIComponent;
-    return `mchId=${q(mchId)}&appId=${q(this.appId)}&package=${q(pkg)}`;
+    return this.client.openBusinessView({
+      businessType: MERCHANT_TRANSFER_VIEW,
+      query: `mchId=${q(mchId)}&appId=${q(this.appId)}&package=${q(pkg)}`,
+    });
   }
 
-  /** The checks both merchant-transfer operations run first; null when WeChat is ready. */
-  private async merchantTransferPreflight(): Promise<WechatSdkOperationStatus | null> {
-    const S = WechatSdkOperationStatus;
-    if (!(await this.initialize())) return S.sdkInitializationFailed;
-    if (!(await this.client.isWechatInstalled())) return S.wechatNotInstalled;
-    if (!(await this.client.isBusinessViewSupported())) return S.unsupportedWechatVersion;
-    return null;
-  }
-
-  async authorizeMerchantTransfer(
+  authorizeMerchantTransfer(
     appId: string,
     mchId: string,
     pkg: string,
   ): Promise<WechatMerchantTransferResult> {
     const S = WechatSdkOperationStatus;
-    const result = (s: WechatSdkOperationStatus, launched: boolean) =>
-      new WechatMerchantTransferResult(s, launched);
-    if (appId !== this.appId) return result(S.invalidResponse, false);
-    if (this.busy) return result(S.operationInProgress, false);
-    this.busy = true;
-    let unsubscribe: (() => void) | null = null;
-    let opened = false;
-    try {
-      const refused = await this.merchantTransferPreflight();
-      if (refused !== null) return result(refused, false);
-      const done = new Completion<WechatMerchantTransferResult>();
-      unsubscribe = this.client.subscribe((r: WechatResponse) => {
-        if (r.kind !== 'businessView' || r.businessType !== MERCHANT_TRANSFER_VIEW) return;
-        const s = r.errCode === 0 ? S.success : r.errCode === -2 ? S.cancelled : S.invalidResponse;
-        done.fill(result(s, true));
-      });
-      opened = await this.client.openBusinessView({
-        businessType: MERCHANT_TRANSFER_VIEW,
-        query: this.merchantTransferQuery(mchId, pkg),
-      });
-      if (!opened) return result(S.launchFailed, false);
-      const answer = await done.within(WECHAT_AUTH_TIMEOUT_MS);
-      return answer === TIMED_OUT ? result(S.timedOut, true) : answer;
-    } catch {
-      return result(S.launchFailed, opened);
-    } finally {
-      unsubscribe?.();
-      this.busy = false;
-    }
+    return this.merchantTransfer(appId, async () => {
+      let unsubscribe: (() => void) | null = null;
+      let opened = false;
+      try {
+        const done = new Completion<WechatMerchantTransferResult>();
+        unsubscribe = this.client.subscribe((r: WechatResponse) => {
+          if (r.kind !== 'businessView' || r.businessType !== MERCHANT_TRANSFER_VIEW) return;
+          const s = r.errCode === 0 ? S.success : r.errCode === -2 ? S.cancelled : S.invalidResponse;
+          done.fill(transferResult(s, true));
+        });
+        opened = await this.openMerchantTransferView(mchId, pkg);
+        if (!opened) return transferResult(S.launchFailed, false);
+        const answer = await done.within(WECHAT_AUTH_TIMEOUT_MS);
+        return answer === TIMED_OUT ? transferResult(S.timedOut, true) : answer;
+      } catch {
+        return transferResult(S.launchFailed, opened);
+      } finally {
+        unsubscribe?.();
+      }
+    });
   }
 
-  async openMerchantTransferConfirmation(
+  openMerchantTransferConfirmation(
     appId: string,
     mchId: string,
     pkg: string,
   ): Promise<WechatMerchantTransferResult> {
-    const S = WechatSdkOperationStatus;
-    const result = (s: WechatSdkOperationStatus, launched: boolean) =>
-      new WechatMerchantTransferResult(s, launched);
-    if (appId !== this.appId) return result(S.invalidResponse, false);
-    if (this.busy) return result(S.operationInProgress, false);
-    this.busy = true;
-    try {
-      const refused = await this.merchantTransferPreflight();
-      if (refused !== null) return result(refused, false);
-      const opened = await this.client.openBusinessView({
-        businessType: MERCHANT_TRANSFER_VIEW,
-        query: this.merchantTransferQuery(mchId, pkg),
-      });
-      return result(opened ? S.success : S.launchFailed, opened);
-    } catch {
-      return result(S.launchFailed, false);
-    } finally {
-      this.busy = false;
-    }
+    return this.merchantTransfer(appId, async () => {
+      const opened = await this.openMerchantTransferView(mchId, pkg);
+      return transferResult(
+        opened ? WechatSdkOperationStatus.success : WechatSdkOperationStatus.launchFailed,
+        opened,
+      );
+    });
   }
 
   /**
