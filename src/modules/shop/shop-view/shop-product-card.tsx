@@ -1,7 +1,6 @@
-import { useState } from 'react';
-import { ShoppingBag } from 'lucide-react';
 import { readIntFromNumber, readString, type JsonMap } from '../../../utils/json-readers';
 import { formatCardPrice } from '../../../utils/money-format';
+import { ProductCoverImage } from '../widgets/product-cover-image';
 import styles from './shop-product-card.module.css';
 
 /** What a recommended-product card reads of the product map the server sent. */
@@ -37,21 +36,10 @@ export function ShopProductCard({
   product: ShopCardProduct;
   onTap: (id: number) => void;
 }) {
-  const [failed, setFailed] = useState(false);
   return (
     <button type="button" className={styles.card} onClick={() => onTap(product.id)}>
       <div className={styles.cover}>
-        {product.coverUrl !== null && !failed ? (
-          <img
-            className={styles.image}
-            src={product.coverUrl}
-            alt=""
-            loading="lazy"
-            onError={() => setFailed(true)}
-          />
-        ) : (
-          <PlaceholderImage />
-        )}
+        <ProductCoverImage url={product.coverUrl} classes={styles} />
         {product.isActivityProduct && <span className={styles.activity}>活动</span>}
         {product.purchased && <span className={styles.purchased}>已购</span>}
       </div>
@@ -60,13 +48,5 @@ export function ShopProductCard({
         <div className={styles.price}>{formatCardPrice(product.price)}</div>
       </div>
     </button>
-  );
-}
-
-function PlaceholderImage() {
-  return (
-    <div className={styles.placeholder} data-testid="product-placeholder">
-      <ShoppingBag className={styles.placeholderIcon} strokeWidth={1.6} aria-hidden />
-    </div>
   );
 }

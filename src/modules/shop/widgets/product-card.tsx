@@ -1,7 +1,6 @@
-import { useState } from 'react';
-import { ShoppingBag } from 'lucide-react';
 import type { Product } from '../../../data/models/product';
 import { formatCardPrice, formatDiscount } from '../../../utils/money-format';
+import { ProductCoverImage } from './product-cover-image';
 import styles from './product-card.module.css';
 
 /** Discounted: a pre-discount price is known and the price is below it. */
@@ -11,24 +10,11 @@ export function isDiscounted(product: Product): boolean {
 
 /** A product of a paged shop list: cover, badges, name, price and the struck-through original. */
 export function ProductCard({ product, onTap }: { product: Product; onTap: (id: number) => void }) {
-  const [failed, setFailed] = useState(false);
   const discounted = isDiscounted(product);
   return (
     <button type="button" className={styles.card} onClick={() => onTap(product.id)}>
       <div className={styles.cover}>
-        {product.coverUrl !== null && !failed ? (
-          <img
-            className={styles.image}
-            src={product.coverUrl}
-            alt=""
-            loading="lazy"
-            onError={() => setFailed(true)}
-          />
-        ) : (
-          <div className={styles.placeholder} data-testid="product-placeholder">
-            <ShoppingBag className={styles.placeholderIcon} strokeWidth={1.6} aria-hidden />
-          </div>
-        )}
+        <ProductCoverImage url={product.coverUrl} classes={styles} />
         {product.isActivityProduct === 1 && <span className={styles.activity}>活动</span>}
         {discounted && (
           <span className={styles.discount}>{formatDiscount(product.price, product.originalPrice!)}</span>
