@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'mock-api/**/*.test.ts'],
       css: { modules: { classNameStrategy: 'non-scoped' } },
       restoreMocks: true,
+      // Page tests render real pages in jsdom; on a loaded CI machine 5 s is too tight.
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
       pool: 'threads',
     },
   };

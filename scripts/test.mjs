@@ -38,7 +38,11 @@ run('unit', 'npx', [
 ]);
 const unit = readJson('reports/unit.json');
 const unitPassed = unit?.numPassedTests ?? 0;
-const unitFailed = unit ? unit.numFailedTests + (unit.numFailedTestSuites ?? 0) : 1;
+// A file that fails to load has no test results of its own; count it as one failure.
+const brokenFiles = unit
+  ? unit.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
+  : 0;
+const unitFailed = unit ? unit.numFailedTests + brokenFiles : 1;
 summary.push(`unit: ${unitPassed} passed, ${unitFailed} failed`);
 
 if (run('build', 'npx', ['vite', 'build'])) {
