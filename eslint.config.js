@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-demo', 'reports', 'node_modules', 'test-results', 'playwright-report', 'public'],
+    ignores: ['dist', 'dist-demo', 'dist-demo-*', 'reports', 'node_modules', 'test-results', 'playwright-report', 'public'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { navigate, resetMock, routeNames } from './support';
+import { navigate, resetMock, routeNames, signInAsDemoUser } from './support';
 
 // Seeded orders of the demo user.
 const UNPAID_DELIVERY = 70026;
@@ -18,18 +18,6 @@ async function openApp(page: Page): Promise<void> {
 }
 
 /** Signs in the seeded demo user through the sign-in page; false while that page is not built. */
-async function signIn(page: Page): Promise<boolean> {
-  await navigate(page, '/auth/login');
-  if (await page.getByText('LoginView').isVisible()) return false;
-  await page.getByPlaceholder(/手机号/).fill('13800138000');
-  await page.getByPlaceholder(/密码/).fill('demo1234');
-  const agree = page.getByRole('checkbox');
-  if ((await agree.count()) > 0 && !(await agree.first().isChecked())) await agree.first().check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => routeNames(page)).toEqual(['/main']);
-  return true;
-}
-
 async function openOrder(page: Page, orderId: number): Promise<void> {
   await navigate(page, '/order/detail', { orderId });
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
@@ -41,7 +29,7 @@ const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付�
 test.beforeEach(async ({ page }) => {
   await resetMock(page);
   await openApp(page);
-  test.skip(!(await signIn(page)), 'the sign-in page is not built yet');
+  await signInAsDemoUser(page);
 });
 
 test('pays an unpaid delivery order and comes back to it awaiting shipment', async ({ page }) => {

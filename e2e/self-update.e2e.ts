@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetMock } from './support';
+import { resetMock, routeNames } from './support';
 
 type UpdateMode = 'none' | 'optional' | 'forced' | 'corrupted';
 
@@ -42,8 +42,10 @@ test('a forced update covers the app, refuses back, downloads, verifies and hand
   );
   expect(onTop).toBe(true);
 
-  await page.keyboard.press('Escape');
+  const before = await routeNames(page);
+  await page.evaluate(() => window.__appNavigator.pressBack());
   await expect(cover).toBeVisible();
+  expect(await routeNames(page)).toEqual(before);
 
   await cover.getByRole('button', { name: '立即更新' }).click();
   await expect(cover.getByRole('button', { name: /^下载中 \d+%$/ })).toBeVisible();

@@ -63,7 +63,10 @@ const toast = (page: Page, text: string) =>
 /** The product page of the bound code (its placeholder until the product page is built). */
 async function expectProductOpened(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product']);
-  await expect(page.locator('[data-route="/shop/product"]')).toBeVisible();
+  const product = page.locator('[data-route="/shop/product"]');
+  await expect(product).toBeVisible();
+  // The code resolves to product 111; its page shows that product.
+  await expect(product.getByRole('heading', { name: '古法小榨花生油 5L' })).toBeVisible();
 }
 
 test('signed in, a code on the clipboard binds to the inviter and opens the product', async ({ page }) => {

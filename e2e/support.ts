@@ -7,6 +7,7 @@ interface DemoNavigator {
   canPop(): boolean;
   currentRoute(): string;
   routeNames(): string[];
+  pressBack(): void;
 }
 
 declare global {

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { TamberLodgeApp } from './app';
+import { handleBackButton, TamberLodgeApp } from './app';
 import { decideStartup } from './app-startup';
 import { applyTheme } from './config/theme';
 import { DEMO_MODE } from './config/build-config';
@@ -37,10 +37,20 @@ async function main(): Promise<void> {
       canPop: () => appNavigator.canPop(),
       currentRoute: () => appNavigator.currentRoute,
       routeNames: () => appNavigator.routeNames,
+      // The hardware back button, as the Android shell delivers it.
+      pressBack: () => handleBackButton(),
     };
     // Journeys end a session through this until the profile pages bring the logout control.
     (window as unknown as { __appAuth: unknown }).__appAuth = {
-      logout: () => import('./data/services/auth-service').then((m) => m.AuthService.instance.logout()),
+      // As a logout page does: end the session, then clear the permission map.
+      logout: async () => {
+        const [{ AuthService }, { PermissionGuard }] = await Promise.all([
+          import('./data/services/auth-service'),
+          import('./services/permission-guard'),
+        ]);
+        await AuthService.instance.logout();
+        PermissionGuard.instance.clear();
+      },
       isLoggedIn: () =>
         import('./data/services/storage-service').then((m) => m.StorageService.instance.isLoggedIn()),
     };

@@ -132,6 +132,27 @@ describe('OtaAndroidApkUpdateInstaller.install', () => {
     expect(fakes.apkInstaller.jobs).toHaveLength(2);
   });
 
+  it('a listener that leaves cancels the download before the package is deleted', async () => {
+    const first = listen();
+    await flush();
+    const job = fakes.apkInstaller.lastJob!;
+    const order: string[] = [];
+    const cancel = job.cancel.bind(job);
+    vi.spyOn(job, 'cancel').mockImplementation(async () => {
+      order.push('cancel');
+      await cancel();
+    });
+    const channel = fakes.appUpdateChannel;
+    const deleteApk = channel.deleteApk.bind(channel);
+    vi.spyOn(channel, 'deleteApk').mockImplementation(async (file: string) => {
+      order.push('delete');
+      await deleteApk(file);
+    });
+    first.sub.cancel();
+    await flush();
+    expect(order).toEqual(['cancel', 'delete']);
+  });
+
   it('a listener that leaves before the start frees the slot without starting', async () => {
     listen().sub.cancel();
     await flush();

@@ -182,11 +182,11 @@ describe('AuthService.logout', () => {
     ['the server accepts', null],
     ['the network is down', () => HttpResponse.error()],
     ['the token is already refused', () => HttpResponse.json({ code: 401 }, { status: 401 })],
-  ])('clears the session and the permissions when %s', async (_n, answer) => {
+  ])('clears the session, and leaves the permission map to the page, when %s', async (_n, answer) => {
     if (answer) server.use(http.post(api('/auth/logout'), answer));
     await expect(auth.logout()).resolves.toBeUndefined();
     expect(await signedIn()).toBe(false);
-    expect(PermissionGuard.instance.state).toBe('notLoaded');
+    expect(PermissionGuard.instance.state).toBe('loaded');
   });
 });
 

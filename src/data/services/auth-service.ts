@@ -1,5 +1,4 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { PermissionGuard } from '../../services/permission-guard';
 import { debugLog } from '../../utils/debug-log';
 import { DeviceIdUtil } from '../../utils/device-id-util';
 import { isJsonMap } from '../../utils/json-readers';
@@ -75,11 +74,8 @@ export class AuthService {
       if (isAxiosError(e)) debugLog(`退出登录请求失败: ${e.message}`);
       else failure = { error: e };
     }
-    try {
-      await StorageService.instance.clearLoginInfo();
-    } finally {
-      PermissionGuard.instance.clear();
-    }
+    // The permission map is left to the pages that log out: they clear it after this.
+    await StorageService.instance.clearLoginInfo();
     if (failure !== null) throw failure.error;
   }
 
