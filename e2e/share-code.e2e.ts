@@ -66,7 +66,7 @@ async function expectProductOpened(page: Page): Promise<void> {
   const product = page.locator('[data-route="/shop/product"]');
   await expect(product).toBeVisible();
   // The code resolves to product 111; its page shows that product.
-  await expect(product.getByRole('heading', { name: '古法小榨花生油 5L' })).toBeVisible();
+  await expect(product.getByRole('heading', { name: '古法小榨花生油 5L' }).first()).toBeVisible();
 }
 
 test('signed in, a code on the clipboard binds to the inviter and opens the product', async ({ page }) => {
