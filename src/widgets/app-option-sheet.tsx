@@ -1,4 +1,5 @@
-import { Fragment, useRef, useState, type ComponentType, type PointerEvent } from 'react';
+import { Fragment, type ComponentType } from 'react';
+import { useSheetDrag } from './overlay/use-sheet-drag';
 import { CircleCheck, Lock } from 'lucide-react';
 import { showOverlay } from './overlay/overlay-store';
 import styles from './app-option-sheet.module.css';
@@ -40,9 +41,6 @@ export interface AppOptionSheetOptions<T> {
 
 const GREY = '#B0B0B5';
 const MUTED = '#6E6E73';
-
-/** Pulling the sheet down this far lets it go. */
-const DRAG_CLOSE_PX = 80;
 
 function OptionRow<T>({
   item,
@@ -98,36 +96,11 @@ function OptionSheet<T>({
 }) {
   const { accentColor, items, selectedValue, title, countLabel } = options;
   const hasSelection = selectedValue !== undefined && selectedValue !== null;
-  const startY = useRef<number | null>(null);
-  const [dragY, setDragY] = useState(0);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    startY.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (startY.current === null) return;
-    setDragY(Math.max(0, e.clientY - startY.current));
-  };
-  const onPointerEnd = () => {
-    if (startY.current === null) return;
-    startY.current = null;
-    if (dragY >= DRAG_CLOSE_PX) close(undefined);
-    else setDragY(0);
-  };
+  const drag = useSheetDrag(() => close(undefined));
 
   return (
-    <div
-      className={styles.sheet}
-      style={dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
-    >
-      <div
-        className={styles.grip}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
+    <div className={styles.sheet} style={drag.sheetStyle}>
+      <div className={styles.grip} {...drag.handleProps}>
         <span className={styles.handle} aria-hidden />
         <div className={styles.header}>
           <h2 className={styles.title}>{title}</h2>

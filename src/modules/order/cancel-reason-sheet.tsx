@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
+import { useSheetDrag } from '../../widgets/overlay/use-sheet-drag';
 import { Info } from 'lucide-react';
 import { AppToast } from '../../utils/app-toast';
 import { unicodeTrim } from '../../utils/json-readers';
@@ -20,9 +21,6 @@ export const CANCEL_REASONS: readonly { code: string; label: string }[] = [
 ];
 
 const REMARK_MAX = 255;
-/** A pull on the handle further than this closes the sheet. */
-const DRAG_CLOSE_PX = 80;
-
 function CancelReasonSheetBody({
   requiresRefund,
   close,
@@ -32,8 +30,7 @@ function CancelReasonSheetBody({
 }) {
   const [_selectedCode, setSelectedCode] = useState<string | null>(null);
   const [remark, setRemark] = useState('');
-  const [dragY, setDragY] = useState(0);
-  const dragStart = useRef<number | null>(null);
+  const drag = useSheetDrag(() => close(undefined));
 
   function _confirm(): void {
     if (_selectedCode === null) return;
@@ -49,29 +46,9 @@ function CancelReasonSheetBody({
     close({ reasonCode: _selectedCode, remark: null });
   }
 
-  const onDragStart = (e: PointerEvent) => {
-    dragStart.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onDragMove = (e: PointerEvent) => {
-    if (dragStart.current !== null) setDragY(Math.max(0, e.clientY - dragStart.current));
-  };
-  const onDragEnd = () => {
-    if (dragStart.current === null) return;
-    dragStart.current = null;
-    if (dragY > DRAG_CLOSE_PX) close(undefined);
-    else setDragY(0);
-  };
-
   return (
-    <div className={styles.sheet} style={dragY > 0 ? { transform: `translateY(${dragY}px)` } : undefined}>
-      <div
-        className={styles.head}
-        onPointerDown={onDragStart}
-        onPointerMove={onDragMove}
-        onPointerUp={onDragEnd}
-        onPointerCancel={onDragEnd}
-      >
+    <div className={styles.sheet} style={drag.sheetStyle}>
+      <div className={styles.head} {...drag.handleProps}>
         <span className={styles.handle} aria-hidden />
         <h2 className={styles.title}>取消订单</h2>
       </div>

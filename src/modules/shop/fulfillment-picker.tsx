@@ -1,11 +1,10 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
+import { useSheetDrag } from '../../widgets/overlay/use-sheet-drag';
 import { Info, Store, Truck } from 'lucide-react';
 import { showOverlay } from '../../widgets/overlay/overlay-store';
 import styles from './fulfillment-picker.module.css';
 
 export type FulfillmentCode = 'DELIVERY' | 'PICKUP';
-
-const DRAG_CLOSE_PX = 80;
 
 const OPTIONS: readonly { code: FulfillmentCode; title: string; Icon: typeof Truck }[] = [
   { code: 'DELIVERY', title: '快递配送', Icon: Truck },
@@ -57,35 +56,11 @@ function FulfillmentPicker({
   close: (code?: FulfillmentCode) => void;
 }) {
   const [selected, setSelected] = useState<FulfillmentCode>('DELIVERY');
-  const startY = useRef<number | null>(null);
-  const [dragY, setDragY] = useState(0);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    startY.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (startY.current !== null) setDragY(Math.max(0, e.clientY - startY.current));
-  };
-  const onPointerEnd = () => {
-    if (startY.current === null) return;
-    startY.current = null;
-    if (dragY >= DRAG_CLOSE_PX) close(undefined);
-    else setDragY(0);
-  };
+  const drag = useSheetDrag(() => close(undefined));
 
   return (
-    <div
-      className={styles.sheet}
-      style={dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
-    >
-      <div
-        className={styles.grip}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
+    <div className={styles.sheet} style={drag.sheetStyle}>
+      <div className={styles.grip} {...drag.handleProps}>
         <span className={styles.handle} aria-hidden />
         <h2 className={styles.title}>配送方式</h2>
       </div>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
+import { useSheetDrag } from '../../widgets/overlay/use-sheet-drag';
 import { Check, ImageIcon, Images, LayoutGrid, List, Minus, Plus, X } from 'lucide-react';
 import { device } from '../../platform/device';
 import { intFromText, type JsonMap } from '../../utils/json-readers';
@@ -27,8 +28,6 @@ import styles from './product-spec-sheet.module.css';
 export { ProductSpecSheetAction, type ProductSpecSheetResult } from './product-spec-sheet/sheet-figures';
 
 export const SPEC_LAYOUT_MODE_KEY = 'shop_spec_layout_mode';
-const DRAG_CLOSE_PX = 80;
-
 const LAYOUT_SEGMENTS: readonly { mode: LayoutMode; label: string; Icon: typeof List }[] = [
   { mode: 0, label: '列表', Icon: List },
   { mode: 1, label: '宫格', Icon: LayoutGrid },
@@ -107,8 +106,7 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
   const [selectedId, setSelectedId] = useState<number | null>(openId);
   const [quantity, setQuantity] = useState(openQuantity);
   const [mode, setMode] = useState<LayoutMode>(DEFAULT_LAYOUT_MODE);
-  const startY = useRef<number | null>(null);
-  const [dragY, setDragY] = useState(0);
+  const drag = useSheetDrag(() => close(undefined));
 
   useEffect(() => {
     let shown = true;
@@ -147,36 +145,11 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
     close({ skuId: selectedId, quantity });
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    // Capturing the pointer would take the click away from the close button.
-    if (e.target instanceof Element && e.target.closest('button')) return;
-    startY.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (startY.current !== null) setDragY(Math.max(0, e.clientY - startY.current));
-  };
-  const onPointerEnd = () => {
-    if (startY.current === null) return;
-    startY.current = null;
-    if (dragY >= DRAG_CLOSE_PX) close(undefined);
-    else setDragY(0);
-  };
-
   const gridClass = mode === 0 ? styles.listLayout : mode === 2 ? styles.largeLayout : styles.gridLayout;
 
   return (
-    <div
-      className={styles.sheet}
-      style={dragY > 0 ? { transform: `translateY(${dragY}px)`, transition: 'none' } : undefined}
-    >
-      <div
-        className={styles.header}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
+    <div className={styles.sheet} style={drag.sheetStyle}>
+      <div className={styles.header} {...drag.handleProps}>
         <h2 className={styles.title}>选择商品</h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => close(undefined)}>
           <X size={18} color="#6E6E73" />
