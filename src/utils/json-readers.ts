@@ -127,3 +127,18 @@ export function readIntLoose(v: unknown): number | null {
   const text = textOf(v);
   return text === null ? null : intFromText(text);
 }
+
+/**
+ * The text form of any value as the records of the drama, artist and requirement families
+ * read it: like `textOf`, but a list reads with blanks after its commas ("[2024, 1, 2]") and a
+ * map as "{key: value}", so a date sent as a number list keeps the form those records show.
+ * Null and undefined give null.
+ */
+export function textForm(v: unknown): string | null {
+  if (Array.isArray(v)) return `[${v.map((e) => textForm(e) ?? 'null').join(', ')}]`;
+  if (isJsonMap(v)) {
+    const entries = Object.entries(v).map(([k, e]) => `${k}: ${textForm(e) ?? 'null'}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return textOf(v);
+}
