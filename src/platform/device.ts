@@ -15,6 +15,7 @@ import { CapacitorStatusBarStyle, type StatusBarStyleAccess } from './status-bar
 import { createInAppWebView, type InAppWebView } from './web-view';
 import { BrowserLocationAccess, type LocationAccess } from './location';
 import { createUrlLauncher, type UrlLauncher } from './url-launcher';
+import { createBarcodeScanner, type BarcodeScanner } from './barcode-scanner';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -34,6 +35,7 @@ export interface DeviceLayer {
   webView: InAppWebView;
   location: LocationAccess;
   urlLauncher: UrlLauncher;
+  barcodeScanner: BarcodeScanner;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -63,6 +65,7 @@ function createDefaultDevice(): DeviceLayer {
     webView: createInAppWebView(),
     location: new BrowserLocationAccess(),
     urlLauncher: createUrlLauncher(),
+    barcodeScanner: createBarcodeScanner(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

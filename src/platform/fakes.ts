@@ -15,6 +15,7 @@ import { FakeStatusBarStyle } from './status-bar-style';
 import { FakeInAppWebView } from './web-view';
 import { FakeLocationAccess } from './location';
 import { FakeUrlLauncher } from './url-launcher';
+import { FakeBarcodeScanner } from './barcode-scanner';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -33,6 +34,7 @@ export interface FakeDevice {
   webView: FakeInAppWebView;
   location: FakeLocationAccess;
   urlLauncher: FakeUrlLauncher;
+  barcodeScanner: FakeBarcodeScanner;
   android: { value: boolean };
 }
 
@@ -55,6 +57,7 @@ export function installDeviceFakes(): FakeDevice {
     webView: new FakeInAppWebView(),
     location: new FakeLocationAccess(),
     urlLauncher: new FakeUrlLauncher(),
+    barcodeScanner: new FakeBarcodeScanner(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -74,6 +77,7 @@ export function installDeviceFakes(): FakeDevice {
     webView: fakes.webView,
     location: fakes.location,
     urlLauncher: fakes.urlLauncher,
+    barcodeScanner: fakes.barcodeScanner,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
