@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mockAvatar } from './data/mock-images';
 
 /**
  * The mock server's in-memory state. `resetDb` restores the seed, so every test starts alike.
@@ -77,7 +78,8 @@ function seedUsers(): MockUser[] {
       phone: '13800138000',
       passwordHash: seedPasswordHash(10001, 'demo1234'),
       nickname: '桐木居民',
-      avatarUrl: null,
+      // Relative, as some servers answer: the app resolves it against the API origin.
+      avatarUrl: mockAvatar('桐木居民', 28),
     },
     {
       id: 10002,
