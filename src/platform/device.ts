@@ -16,6 +16,7 @@ import { createInAppWebView, type InAppWebView } from './web-view';
 import { BrowserLocationAccess, type LocationAccess } from './location';
 import { createUrlLauncher, type UrlLauncher } from './url-launcher';
 import { createBarcodeScanner, type BarcodeScanner } from './barcode-scanner';
+import { createImagePicker, type ImagePicker } from './image-picker';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -36,6 +37,7 @@ export interface DeviceLayer {
   location: LocationAccess;
   urlLauncher: UrlLauncher;
   barcodeScanner: BarcodeScanner;
+  imagePicker: ImagePicker;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -66,6 +68,7 @@ function createDefaultDevice(): DeviceLayer {
     location: new BrowserLocationAccess(),
     urlLauncher: createUrlLauncher(),
     barcodeScanner: createBarcodeScanner(),
+    imagePicker: createImagePicker(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

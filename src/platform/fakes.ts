@@ -16,6 +16,7 @@ import { FakeInAppWebView } from './web-view';
 import { FakeLocationAccess } from './location';
 import { FakeUrlLauncher } from './url-launcher';
 import { FakeBarcodeScanner } from './barcode-scanner';
+import { FakeImagePicker } from './image-picker';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -35,6 +36,7 @@ export interface FakeDevice {
   location: FakeLocationAccess;
   urlLauncher: FakeUrlLauncher;
   barcodeScanner: FakeBarcodeScanner;
+  imagePicker: FakeImagePicker;
   android: { value: boolean };
 }
 
@@ -58,6 +60,7 @@ export function installDeviceFakes(): FakeDevice {
     location: new FakeLocationAccess(),
     urlLauncher: new FakeUrlLauncher(),
     barcodeScanner: new FakeBarcodeScanner(),
+    imagePicker: new FakeImagePicker(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -78,6 +81,7 @@ export function installDeviceFakes(): FakeDevice {
     location: fakes.location,
     urlLauncher: fakes.urlLauncher,
     barcodeScanner: fakes.barcodeScanner,
+    imagePicker: fakes.imagePicker,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
