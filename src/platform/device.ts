@@ -17,6 +17,7 @@ import { BrowserLocationAccess, type LocationAccess } from './location';
 import { createUrlLauncher, type UrlLauncher } from './url-launcher';
 import { createBarcodeScanner, type BarcodeScanner } from './barcode-scanner';
 import { createImagePicker, type ImagePicker } from './image-picker';
+import { createFileStore, type FileStore } from './file-store';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -38,6 +39,8 @@ export interface DeviceLayer {
   urlLauncher: UrlLauncher;
   barcodeScanner: BarcodeScanner;
   imagePicker: ImagePicker;
+  /** The byte files of the image disk cache. */
+  imageFiles: FileStore;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -69,6 +72,7 @@ function createDefaultDevice(): DeviceLayer {
     urlLauncher: createUrlLauncher(),
     barcodeScanner: createBarcodeScanner(),
     imagePicker: createImagePicker(),
+    imageFiles: createFileStore('image-cache'),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

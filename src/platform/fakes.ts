@@ -17,6 +17,7 @@ import { FakeLocationAccess } from './location';
 import { FakeUrlLauncher } from './url-launcher';
 import { FakeBarcodeScanner } from './barcode-scanner';
 import { FakeImagePicker } from './image-picker';
+import { FakeFileStore } from './file-store';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -37,6 +38,7 @@ export interface FakeDevice {
   urlLauncher: FakeUrlLauncher;
   barcodeScanner: FakeBarcodeScanner;
   imagePicker: FakeImagePicker;
+  imageFiles: FakeFileStore;
   android: { value: boolean };
 }
 
@@ -61,6 +63,7 @@ export function installDeviceFakes(): FakeDevice {
     urlLauncher: new FakeUrlLauncher(),
     barcodeScanner: new FakeBarcodeScanner(),
     imagePicker: new FakeImagePicker(),
+    imageFiles: new FakeFileStore(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -82,6 +85,7 @@ export function installDeviceFakes(): FakeDevice {
     urlLauncher: fakes.urlLauncher,
     barcodeScanner: fakes.barcodeScanner,
     imagePicker: fakes.imagePicker,
+    imageFiles: fakes.imageFiles,
     isAndroid: () => fakes.android.value,
   });
   return fakes;
