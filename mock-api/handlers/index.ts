@@ -14,6 +14,7 @@ import { orderHandlers } from './orders';
 import { regionHandlers } from './regions';
 import { activityHandlers } from './activities';
 import { bannerHandlers } from './banners';
+import { avatarHandlers } from './avatars';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed';
 
@@ -38,4 +39,5 @@ export const handlers: RequestHandler[] = [
   ...regionHandlers,
   ...activityHandlers,
   ...bannerHandlers,
+  ...avatarHandlers,
 ];

@@ -12,6 +12,7 @@ import {
   settle,
   type MockOrder,
 } from '../data/order-data';
+import { SERVICE_NAMES, grantEntitlement } from '../data/avatar-data';
 import { serverTime } from '../data/clock';
 import { productOf, skuOf } from '../data/shop-data';
 import { api, fail, jsonBody, ok, paged, requireUser } from '../http';
@@ -42,12 +43,6 @@ onOrderPaid((paid) => {
 });
 
 /** The names of the service rights that confirming receipt switches on. */
-const SERVICE_NAMES: Record<string, string> = {
-  profile: '个人档案',
-  avatar: '艺人分身',
-  blockchain: '认证上链',
-  ip_register: 'IP登记及引流',
-};
 
 const CANCEL_REASONS = ['NOT_WANTED', 'WRONG_ADDRESS', 'PRICE', 'WAIT_TOO_LONG', 'OTHER'];
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
@@ -216,6 +211,7 @@ export const orderHandlers = [
           : null;
       })
       .filter((e) => e !== null);
+    for (const e of activatedEntitlements) grantEntitlement(o.userId, e.serviceCode, o.id, o.receivedAt);
     return ok(
       { orderId: o.id, orderNo: o.orderNo, receivedAt: o.receivedAt, activatedEntitlements },
       '确认收货成功',
