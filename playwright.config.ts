@@ -45,6 +45,5 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'ignore',
-    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   },
 });

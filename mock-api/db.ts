@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { mockAvatar } from './data/mock-images';
+import { mockAvatar } from './data/mock-images.ts';
 
 /**
  * The mock server's in-memory state. `resetDb` restores the seed, so every test starts alike.

@@ -1,5 +1,5 @@
 import { HttpResponse } from 'msw';
-import { db, type MockUser } from './db';
+import { db, type MockUser } from './db.ts';
 
 /** The pattern of an API path on any origin. */
 export const api = (path: string): string => `*/api/v1${path}`;

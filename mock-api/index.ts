@@ -1,4 +1,4 @@
-export { handlers } from './handlers';
-export { requestLog } from './handlers/control';
-export { db, resetDb, demoSession } from './db';
-export { scenario, setScenario, SCENARIOS, type ScenarioName } from './scenario';
+export { handlers } from './handlers/index.ts';
+export { requestLog } from './handlers/control.ts';
+export { db, resetDb, demoSession } from './db.ts';
+export { scenario, setScenario, SCENARIOS, type ScenarioName } from './scenario.ts';

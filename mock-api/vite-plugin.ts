@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { getResponse } from 'msw';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
-import { handlers } from './handlers/index';
+import { handlers } from './handlers/index.ts';
 
 const LEGAL_DIR = fileURLToPath(new URL('./legal/', import.meta.url));
 const LEGAL_PAGES: Record<string, string> = {

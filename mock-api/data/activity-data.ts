@@ -2,9 +2,9 @@
  * The mock referral activities: who joined, who invited whom, share codes and rewards.
  * Reset by `resetActivities`.
  */
-import { ago, serverTime } from './clock';
-import { mockAvatar } from './mock-images';
-import { productOf } from './shop-data';
+import { ago, serverTime } from './clock.ts';
+import { mockAvatar } from './mock-images.ts';
+import { productOf } from './shop-data.ts';
 
 /** Share codes use letters and digits that cannot be mistaken for one another. */
 export const SHARE_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

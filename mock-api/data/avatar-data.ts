@@ -1,5 +1,5 @@
-import { ago, serverTime } from './clock';
-import { mockAvatar, mockImage } from './mock-images';
+import { ago, serverTime } from './clock.ts';
+import { mockAvatar, mockImage } from './mock-images.ts';
 
 /**
  * The digital-artist studio's records: service entitlements, artist clones, personal profiles

@@ -3,10 +3,10 @@
  * customer with addresses but no default one, and a pickup product whose two SKUs have little
  * stock. Added after the operation, order and catalogue seeds on every reset.
  */
-import { addSeeder } from '../db';
-import { operation, type PickupPointState } from './operation-data';
-import { orders } from './order-data';
-import { productOf } from './shop-data';
+import { addSeeder } from '../db.ts';
+import { operation, type PickupPointState } from './operation-data.ts';
+import { orders } from './order-data.ts';
+import { productOf } from './shop-data.ts';
 
 /** A user who has addresses but has never chosen a default one. */
 export const NO_DEFAULT_USER_ID = 10003;

@@ -1,4 +1,4 @@
-import { ago, serverTime } from './clock';
+import { ago, serverTime } from './clock.ts';
 
 /**
  * The mock server's regional operation state: districts on the market and who owns them, the

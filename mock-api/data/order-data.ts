@@ -2,8 +2,8 @@
  * The buyer's side of the mock shop: carts, addresses, orders and their parcels, per user.
  * Reset by `resetOrders`; the payments family marks orders paid through `markOrderPaid`.
  */
-import { ago, serverTime } from './clock';
-import { productOf, skuOf, type MockProduct } from './shop-data';
+import { ago, serverTime } from './clock.ts';
+import { productOf, skuOf, type MockProduct } from './shop-data.ts';
 
 export interface MockCartLine {
   cartId: number;

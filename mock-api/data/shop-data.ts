@@ -2,8 +2,8 @@
  * The mock catalogue: categories, products with SKUs, reviews and favourites. The catalogue is
  * fixed; reviews and favourites change and are reset by `resetShop`.
  */
-import { ago, serverTime } from './clock';
-import { mockAvatar, mockImage, type Motif } from './mock-images';
+import { ago, serverTime } from './clock.ts';
+import { mockAvatar, mockImage, type Motif } from './mock-images.ts';
 
 export interface MockCategory {
   id: number;

@@ -1,4 +1,4 @@
-import { ago, serverTime } from './clock';
+import { ago, serverTime } from './clock.ts';
 
 /**
  * The mock server's wallet state per user: points with their ledger, star beans with theirs,

@@ -1,5 +1,5 @@
 import { http } from 'msw';
-import { addSeeder, db } from '../db';
+import { addSeeder, db } from '../db.ts';
 import {
   activities,
   activityOf,
@@ -13,11 +13,11 @@ import {
   resetActivities,
   type MockActivity,
   type MockMember,
-} from '../data/activity-data';
-import { serverTime } from '../data/clock';
-import { productOf } from '../data/shop-data';
-import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http';
-import { idParam, okImages } from './shop';
+} from '../data/activity-data.ts';
+import { serverTime } from '../data/clock.ts';
+import { productOf } from '../data/shop-data.ts';
+import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http.ts';
+import { idParam, okImages } from './shop.ts';
 
 addSeeder(() => resetActivities());
 

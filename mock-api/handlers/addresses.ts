@@ -1,7 +1,7 @@
 import { http } from 'msw';
-import { orders, type MockAddress } from '../data/order-data';
-import { api, fail, jsonBody, ok, requireUser } from '../http';
-import { idParam } from './shop';
+import { orders, type MockAddress } from '../data/order-data.ts';
+import { api, fail, jsonBody, ok, requireUser } from '../http.ts';
+import { idParam } from './shop.ts';
 
 const MAX_ADDRESSES = 20;
 const PHONE = /^1\d{10}$/;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { http, HttpResponse } from 'msw';
-import { addSeeder } from '../db';
-import { api, fail, ok } from '../http';
+import { addSeeder } from '../db.ts';
+import { api, fail, ok } from '../http.ts';
 
 /**
  * The update check and the package download. Journeys switch what the server announces with

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { http, HttpResponse } from 'msw';
-import { addSeeder, db, hashPassword, verifyPassword, type MockUser } from '../db';
-import { api, bearerToken, fail, jsonBody, ok, requireUser, unauthorized } from '../http';
+import { addSeeder, db, hashPassword, verifyPassword, type MockUser } from '../db.ts';
+import { api, bearerToken, fail, jsonBody, ok, requireUser, unauthorized } from '../http.ts';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const CODE_TTL_MS = 5 * 60_000;

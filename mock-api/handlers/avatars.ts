@@ -1,15 +1,15 @@
 import { http } from 'msw';
-import { addSeeder, type MockUser } from '../db';
+import { addSeeder, type MockUser } from '../db.ts';
 import {
   avatarStore,
   hasEntitlement,
   resetAvatars,
   type MockClone,
   type MockProfile,
-} from '../data/avatar-data';
-import { serverTime } from '../data/clock';
-import { api, fail, jsonBody, ok, optionalUser, requireUser } from '../http';
-import { idParam, okImages } from './shop';
+} from '../data/avatar-data.ts';
+import { serverTime } from '../data/clock.ts';
+import { api, fail, jsonBody, ok, optionalUser, requireUser } from '../http.ts';
+import { idParam, okImages } from './shop.ts';
 
 addSeeder(() => resetAvatars());
 

@@ -1,8 +1,8 @@
 import { http } from 'msw';
-import { mockImage } from '../data/mock-images';
-import { fail } from '../http';
-import { api } from '../http';
-import { okImages } from './shop';
+import { mockImage } from '../data/mock-images.ts';
+import { fail } from '../http.ts';
+import { api } from '../http.ts';
+import { okImages } from './shop.ts';
 
 interface MockBanner {
   id: number;

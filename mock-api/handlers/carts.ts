@@ -1,8 +1,8 @@
 import { http } from 'msw';
-import { orders, unitPrice, type MockCartLine } from '../data/order-data';
-import { productOf, skuOf } from '../data/shop-data';
-import { api, fail, jsonBody, ok, requireUser } from '../http';
-import { okImages } from './shop';
+import { orders, unitPrice, type MockCartLine } from '../data/order-data.ts';
+import { productOf, skuOf } from '../data/shop-data.ts';
+import { api, fail, jsonBody, ok, requireUser } from '../http.ts';
+import { okImages } from './shop.ts';
 
 const MAX_QUANTITY = 999;
 

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
-import { resetDb } from '../db';
-import { api, bearerToken } from '../http';
-import { isScenarioName, scenario, setScenario } from '../scenario';
+import { resetDb } from '../db.ts';
+import { api, bearerToken } from '../http.ts';
+import { isScenarioName, scenario, setScenario } from '../scenario.ts';
 
 /** Every API request the mock has seen, oldest first: method and path with query. */
 export const requestLog: { method: string; path: string }[] = [];

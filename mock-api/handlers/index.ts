@@ -1,22 +1,22 @@
 import type { RequestHandler } from 'msw';
-import { controlHandlers, scenarioHandler } from './control';
-import { appUpdateHandlers } from './app-updates';
-import { operationHandlers } from './operation';
-import { uploadHandlers } from './upload';
-import { userHandlers } from './users';
-import { authHandlers } from './auth';
-import { permissionHandlers } from './permissions';
-import { paymentHandlers } from './payments';
-import { shopHandlers } from './shop';
-import { cartHandlers } from './carts';
-import { addressHandlers } from './addresses';
-import { orderHandlers } from './orders';
-import { regionHandlers } from './regions';
-import { activityHandlers } from './activities';
-import { bannerHandlers } from './banners';
-import { avatarHandlers } from './avatars';
+import { controlHandlers, scenarioHandler } from './control.ts';
+import { appUpdateHandlers } from './app-updates.ts';
+import { operationHandlers } from './operation.ts';
+import { uploadHandlers } from './upload.ts';
+import { userHandlers } from './users.ts';
+import { authHandlers } from './auth.ts';
+import { permissionHandlers } from './permissions.ts';
+import { paymentHandlers } from './payments.ts';
+import { shopHandlers } from './shop.ts';
+import { cartHandlers } from './carts.ts';
+import { addressHandlers } from './addresses.ts';
+import { orderHandlers } from './orders.ts';
+import { regionHandlers } from './regions.ts';
+import { activityHandlers } from './activities.ts';
+import { bannerHandlers } from './banners.ts';
+import { avatarHandlers } from './avatars.ts';
 // Seeds that add to the families above, so it comes after them.
-import '../data/buy-now-seed';
+import '../data/buy-now-seed.ts';
 
 /**
  * Every handler of the mock server. The scenario handler must stay first: it sees every API

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { addSeeder, type MockUser } from '../db';
-import { sameLocalDay, serverTime } from '../data/clock';
+import { addSeeder, type MockUser } from '../db.ts';
+import { sameLocalDay, serverTime } from '../data/clock.ts';
 import {
   distanceKm,
   operation,
@@ -12,10 +12,10 @@ import {
   type OwnedRegion,
   type PickupOrder,
   type PickupPointState,
-} from '../data/operation-data';
-import { blankOrder, orderOf, orders } from '../data/order-data';
-import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http';
-import { onOrderPaid, registerPayableOrder } from './payments';
+} from '../data/operation-data.ts';
+import { blankOrder, orderOf, orders } from '../data/order-data.ts';
+import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http.ts';
+import { onOrderPaid, registerPayableOrder } from './payments.ts';
 
 addSeeder(() => resetOperation());
 

@@ -1,5 +1,5 @@
 import { http } from 'msw';
-import { addSeeder } from '../db';
+import { addSeeder } from '../db.ts';
 import {
   blankOrder,
   markOrderPaid,
@@ -11,13 +11,13 @@ import {
   resetOrders,
   settle,
   type MockOrder,
-} from '../data/order-data';
-import { SERVICE_NAMES, grantEntitlement } from '../data/avatar-data';
-import { serverTime } from '../data/clock';
-import { productOf, skuOf } from '../data/shop-data';
-import { api, fail, jsonBody, ok, paged, requireUser } from '../http';
-import { onOrderPaid, registerPayableOrder } from './payments';
-import { idParam, okImages } from './shop';
+} from '../data/order-data.ts';
+import { SERVICE_NAMES, grantEntitlement } from '../data/avatar-data.ts';
+import { serverTime } from '../data/clock.ts';
+import { productOf, skuOf } from '../data/shop-data.ts';
+import { api, fail, jsonBody, ok, paged, requireUser } from '../http.ts';
+import { onOrderPaid, registerPayableOrder } from './payments.ts';
+import { idParam, okImages } from './shop.ts';
 
 /** Unpaid orders can be paid through the payments family. */
 function makePayable(o: MockOrder): void {

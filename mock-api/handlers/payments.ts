@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { addSeeder } from '../db';
-import { api, fail, jsonBody, ok, requireUser } from '../http';
+import { addSeeder } from '../db.ts';
+import { api, fail, jsonBody, ok, requireUser } from '../http.ts';
 
 /**
  * Payments of the mock server: which orders can be paid, the payment created for each, and

@@ -1,6 +1,6 @@
 import { http } from 'msw';
-import { addSeeder } from '../db';
-import { api, fail, ok, requireUser } from '../http';
+import { addSeeder } from '../db.ts';
+import { api, fail, ok, requireUser } from '../http.ts';
 
 /** Resource types a user holds, by user id; users not listed hold the defaults. */
 const grants = new Map<number, Set<string>>();

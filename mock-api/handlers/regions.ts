@@ -1,6 +1,6 @@
 import { http } from 'msw';
-import { REGION_ROWS, type RegionRow as Row } from '../data/region-tree';
-import { api, ok } from '../http';
+import { REGION_ROWS, type RegionRow as Row } from '../data/region-tree.ts';
+import { api, ok } from '../http.ts';
 
 interface RegionJson {
   adCode: string;

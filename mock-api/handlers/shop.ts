@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { addSeeder } from '../db';
-import { mockImageSvg, withImageOrigin } from '../data/mock-images';
+import { addSeeder } from '../db.ts';
+import { mockImageSvg, withImageOrigin } from '../data/mock-images.ts';
 import {
   categories,
   categoryOf,
@@ -11,9 +11,9 @@ import {
   resetShop,
   reviewJson,
   shop,
-} from '../data/shop-data';
-import { orders } from '../data/order-data';
-import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http';
+} from '../data/shop-data.ts';
+import { orders } from '../data/order-data.ts';
+import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http.ts';
 
 addSeeder(() => resetShop());
 

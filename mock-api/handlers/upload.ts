@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { addSeeder } from '../db';
-import { resetUploads, storeUpload, uploads } from '../data/upload-store';
-import { api, fail, ok, requireUser } from '../http';
+import { addSeeder } from '../db.ts';
+import { resetUploads, storeUpload, uploads } from '../data/upload-store.ts';
+import { api, fail, ok, requireUser } from '../http.ts';
 
 addSeeder(() => resetUploads());
 

@@ -1,6 +1,6 @@
 import { http } from 'msw';
-import { addSeeder } from '../db';
-import { datePart, sameLocalDay } from '../data/clock';
+import { addSeeder } from '../db.ts';
+import { datePart, sameLocalDay } from '../data/clock.ts';
 import {
   WECHAT_APP_ID,
   WECHAT_DAILY_LIMIT,
@@ -14,8 +14,8 @@ import {
   walletOf,
   type Wallet,
   type WithdrawRecord,
-} from '../data/wallet-data';
-import { api, fail, jsonBody, ok, paged, requireUser } from '../http';
+} from '../data/wallet-data.ts';
+import { api, fail, jsonBody, ok, paged, requireUser } from '../http.ts';
 
 addSeeder(() => resetWallets());
 
