@@ -52,7 +52,7 @@ test.describe('pickup', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openOrder(page, PICKUP_READY);
     await expect(page.getByRole('img', { name: '提货二维码' })).toBeVisible();
-    const code = page.getByText(/^\d{6}$/);
+    const code = page.getByText(/^\d{8}$/);
     await expect(code).toBeVisible();
     await expect(
       page.getByText('向他人提供二维码或提货码，即视为授权对方代为提货。请勿向无关人员泄露。'),

@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { getResponse } from 'msw';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
 import { handlers } from './handlers/index.ts';
+import { mapPicker, standInPickerHtml } from './data/map-picker.ts';
 
 const LEGAL_DIR = fileURLToPath(new URL('./legal/', import.meta.url));
 const LEGAL_PAGES: Record<string, string> = {
@@ -66,15 +67,42 @@ function middleware(): Connect.NextHandleFunction {
   };
 }
 
+/**
+ * The stand-in map picker on a second origin (the app's port plus one, or MOCK_MAP_PICKER_PORT),
+ * so the picker page is cross-origin to the app as the vendor's page is.
+ */
+function startPickerOrigin(
+  appPort: number | undefined,
+  httpServer: { on(e: 'close', f: () => void): unknown } | null,
+): void {
+  const port = Number(process.env.MOCK_MAP_PICKER_PORT ?? (appPort ?? 5173) + 1);
+  const picker = createServer((req, res) => {
+    if ((req.url ?? '').split('?')[0] !== '/tools/locpicker') {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(standInPickerHtml());
+  });
+  picker.on('error', (e) => console.warn(`[mock] 地图选点演示页未启动（端口 ${port}）：${e.message}`));
+  picker.listen(port, '127.0.0.1', () => {
+    mapPicker.localOrigin = `http://127.0.0.1:${port}`;
+  });
+  httpServer?.on('close', () => picker.close());
+}
+
 /** Serves the mock API under /api/v1 (and the legal sample pages) in `vite` and `vite preview`. */
 export function mockApiPlugin(): Plugin {
   return {
     name: 'tamberlodge-mock-api',
     configureServer(server: ViteDevServer) {
       server.middlewares.use(middleware());
+      startPickerOrigin(server.config.server.port, server.httpServer);
     },
     configurePreviewServer(server: PreviewServer) {
       server.middlewares.use(middleware());
+      startPickerOrigin(server.config.preview.port, server.httpServer);
     },
   };
 }

@@ -11,6 +11,8 @@ export interface MarketRegion {
   name: string;
   price: number;
   rewardRatio: number;
+  /** Taken off the market by the platform: neither sold nor buyable. */
+  offMarket?: boolean;
 }
 
 export interface OperatingProfile {
@@ -103,12 +105,23 @@ export interface PickupOrder {
   exceptionStatus: number | null;
   exceptionDescription: string | null;
   items: PickupOrderItem[];
+  /** Eight digits, shown to the customer beside the QR code once the goods are ready. */
   pickupCode: string | null;
+  /** The QR code's text; tokens carry a "." so a scanner can tell them from other codes. */
   qrToken: string | null;
   holdExpireAt: string | null;
   createTime: string;
   readyAt: string | null;
   pickedUpAt: string | null;
+  /** The order of the orders family this record serves, when the customer bought in the shop. */
+  shopOrderId?: number;
+}
+
+/** The pickup code and QR token of a record: fixed by its id, so seeds and journeys agree. */
+export function pickupCredentials(orderId: number, salt = 0): { pickupCode: string; qrToken: string } {
+  const pickupCode = String(10_000_000 + ((orderId * 7919 + salt * 104_729) % 90_000_000));
+  const check = ((orderId * 31 + salt) % 46_656).toString(36).padStart(3, '0');
+  return { pickupCode, qrToken: `PKT.${orderId}.${pickupCode}.${check}` };
 }
 
 export const CITY_NAMES: Record<string, string> = {
@@ -218,6 +231,8 @@ function seed(): OperationState {
     handledRequests: new Map(),
     nextPointId: 900,
   };
+  // Withdrawn by the platform while its boundaries are redrawn.
+  s.market.find((r) => r.adCode === '330112')!.offMarket = true;
 
   const own = (
     adCode: string,
@@ -416,6 +431,144 @@ function seed(): OperationState {
     });
   }
 
+  // The demo operator's regions in every other state of the operation centre's tags.
+  own('330111', 10001, 3, blankProfile());
+  own(
+    '330113',
+    10001,
+    20,
+    profile({
+      companyDoorplateUrl: DOORPLATE(330113),
+      contactPhone: '0571-8666 1234',
+      contactName: '王晓明',
+      detailedAddress: '浙江省杭州市临平区迎宾路 368 号',
+      businessHours: '09:00-18:00',
+      auditStatus: 1,
+      coordinateStatus: 1,
+      submittedLatitude: 30.42021,
+      submittedLongitude: 120.30049,
+      submittedMapAdCode: '330113',
+      submittedLocationTitle: '迎宾路 368 号',
+      submittedAt: serverTime(ago(1)),
+    }),
+  );
+  own(
+    '330114',
+    10001,
+    120,
+    profile({
+      companyDoorplateUrl: DOORPLATE(330114),
+      contactPhone: '13800138000',
+      contactName: '王晓明',
+      detailedAddress: '浙江省杭州市钱塘区白杨街道 2 号大街 515 号',
+      businessHours: '09:00-17:30',
+      auditStatus: 2,
+      coordinateStatus: 2,
+      submittedLatitude: 30.30968,
+      submittedLongitude: 120.38571,
+      submittedMapAdCode: '330114',
+      submittedLocationTitle: '2 号大街 515 号',
+      submittedAt: serverTime(ago(110)),
+      auditedAt: serverTime(ago(109)),
+    }),
+    {
+      id: 808,
+      pointName: '桐木居钱塘运营中心',
+      contactName: '王晓明',
+      contactPhone: '13800138000',
+      detailedAddress: '浙江省杭州市钱塘区白杨街道 2 号大街 515 号',
+      businessHours: '09:00-17:30',
+      notice: '',
+      holdDays: 3,
+      latitude: 30.30968,
+      longitude: 120.38571,
+      status: 4,
+      pickupEnabled: false,
+      pickupWillResumeAfterAudit: false,
+    },
+  );
+  // Approved while the platform still checks the map point, which was stored without a title.
+  own(
+    '320105',
+    10001,
+    50,
+    profile({
+      companyDoorplateUrl: DOORPLATE(320105),
+      contactPhone: '025-8472 6600',
+      contactName: '王晓明',
+      detailedAddress: '江苏省南京市建邺区江东中路 108 号',
+      businessHours: '10:00-20:00',
+      auditStatus: 2,
+      coordinateStatus: 0,
+      submittedLatitude: 32.00412,
+      submittedLongitude: 118.72835,
+      submittedMapAdCode: '320105',
+      submittedLocationTitle: '',
+      submittedAt: serverTime(ago(45)),
+      auditedAt: serverTime(ago(44)),
+    }),
+    {
+      id: 809,
+      pointName: '桐木居建邺运营中心',
+      contactName: '王晓明',
+      contactPhone: '02584726600',
+      detailedAddress: '江苏省南京市建邺区江东中路 108 号',
+      businessHours: '10:00-20:00',
+      notice: '',
+      holdDays: 3,
+      latitude: 32.00412,
+      longitude: 118.72835,
+      status: 2,
+      pickupEnabled: false,
+      pickupWillResumeAfterAudit: false,
+    },
+  );
+  // A city without the map service: pickup goes by the detailed address alone.
+  own(
+    '510108',
+    10001,
+    30,
+    profile({
+      companyDoorplateUrl: DOORPLATE(510108),
+      contactPhone: '028-6543 2100',
+      contactName: '王晓明',
+      detailedAddress: '四川省成都市成华区建设路 55 号',
+      businessHours: '09:30-21:30',
+      auditStatus: 2,
+      mapEnhancedAvailable: false,
+      submittedAt: serverTime(ago(25)),
+      auditedAt: serverTime(ago(24)),
+    }),
+    {
+      id: 810,
+      pointName: '桐木居成华运营中心',
+      contactName: '王晓明',
+      contactPhone: '02865432100',
+      detailedAddress: '四川省成都市成华区建设路 55 号',
+      businessHours: '09:30-21:30',
+      notice: '',
+      holdDays: 3,
+      latitude: 30.67952,
+      longitude: 104.10362,
+      status: 2,
+      pickupEnabled: false,
+      pickupWillResumeAfterAudit: false,
+    },
+  );
+  // Sold, but its owner's profile is still under review: nothing is public yet.
+  own(
+    '330109',
+    20005,
+    10,
+    profile({
+      contactPhone: '13588880000',
+      contactName: '赵磊',
+      detailedAddress: '浙江省杭州市萧山区市心中路 819 号',
+      auditStatus: 1,
+      submittedAt: serverTime(ago(2)),
+    }),
+  );
+
   const earn = (adCode: string, orderNo: string, payAmount: number, ratio: number, days: number) =>
     s.earnings.push({
       adCode,
@@ -431,6 +584,18 @@ function seed(): OperationState {
   earn('330106', 'SO202401280031', 5370, 0.05, 45);
   earn('330110', 'SO202402240052', 3124, 0.05, 18);
   earn('330108', 'SO202403090071', 3728, 0.05, 5);
+  // A long history for the demo region: more lines than one page shows, one order settled twice.
+  for (let i = 0; i < 56; i++) {
+    const n = 20 + ((i * 37) % 900);
+    earn(
+      '330106',
+      `SO2023${String(1201 - i * 3).padStart(4, '0')}${String(n).padStart(4, '0')}`,
+      120 + ((i * 173) % 4800),
+      0.05,
+      50 + i * 2,
+    );
+  }
+  earn('330106', 'SO202402120044', 412, 0.05, 29);
 
   const order = (
     adCode: string,
@@ -484,7 +649,7 @@ function seed(): OperationState {
     const id = orderId++;
     const created = ago(days, 60);
     const hasCode = pickupStatus === 2 || pickupStatus === 3;
-    const code = String(100000 + ((id * 7919) % 900000));
+    const { pickupCode, qrToken } = pickupCredentials(id);
     const customer = customerUserId === 10001 ? ['王晓明', '13800138000'] : ['林雨', '13900139000'];
     s.pickupOrders.push({
       orderId: id,
@@ -497,8 +662,8 @@ function seed(): OperationState {
       exceptionStatus: null,
       exceptionDescription: null,
       items,
-      pickupCode: hasCode ? code : null,
-      qrToken: hasCode ? `PKT-${id}-${code}-7f3a9c` : null,
+      pickupCode: hasCode ? pickupCode : null,
+      qrToken: hasCode ? qrToken : null,
       holdExpireAt: hasCode ? serverTime(new Date(created.getTime() + 4 * 86_400_000)) : null,
       createTime: serverTime(created),
       readyAt: hasCode ? serverTime(new Date(created.getTime() + 3_600_000)) : null,
@@ -515,6 +680,8 @@ function seed(): OperationState {
   pickup(801, 10002, 0, [soap], 0.1);
   pickup(801, 10002, 1, [candle, basket], 0.3);
   pickup(801, 10001, 1, [millet], 0.6);
+  // Its lines did not come through with the order: the operator must refresh before preparing.
+  pickup(801, 10002, 1, [], 0.4);
   pickup(801, 10002, 1, [tea, cups], 1, {
     exceptionStatus: 1,
     exceptionDescription: '青瓷品茗杯到货破损，已联系补发',

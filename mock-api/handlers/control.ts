@@ -2,6 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { resetDb } from '../db.ts';
 import { api, bearerToken } from '../http.ts';
 import { isScenarioName, scenario, setScenario } from '../scenario.ts';
+import { MAP_PICKER_MODES, mapPicker, type MapPickerMode } from '../data/map-picker.ts';
 
 /** Every API request the mock has seen, oldest first: method and path with query. */
 export const requestLog: { method: string; path: string }[] = [];
@@ -66,6 +67,13 @@ export const controlHandlers = [
     setScenario('normal');
     requestLog.length = 0;
     return HttpResponse.json({ ok: true });
+  }),
+  http.post('*/__mock/map-picker', async ({ request }) => {
+    const mode = ((await request.json().catch(() => ({}))) as { mode?: unknown }).mode;
+    if (!MAP_PICKER_MODES.includes(mode as MapPickerMode))
+      return HttpResponse.json({ ok: false, error: `unknown mode ${String(mode)}` }, { status: 400 });
+    mapPicker.mode = mode as MapPickerMode;
+    return HttpResponse.json({ ok: true, mode });
   }),
   http.get('*/__mock/requests', () => HttpResponse.json({ requests: requestLog })),
   http.delete('*/__mock/requests', () => {

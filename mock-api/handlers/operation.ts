@@ -8,19 +8,23 @@ import {
   regionName,
   regionsOf,
   blankProfile,
+  pickupCredentials,
   resetOperation,
   type OwnedRegion,
   type PickupOrder,
   type PickupPointState,
 } from '../data/operation-data.ts';
-import { blankOrder, orderOf, orders } from '../data/order-data.ts';
+import { blankOrder, orderOf, orders, type MockOrder } from '../data/order-data.ts';
 import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http.ts';
 import { onOrderPaid, registerPayableOrder } from './payments.ts';
+import { mapPickerUrl } from '../data/map-picker.ts';
 
 addSeeder(() => resetOperation());
 
 const HOURS = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
-const MOBILE = /^1[3-9]\d{9}$/;
+/** Mobiles and landlines as operators write them: digits with "+", brackets, hyphens and blanks. */
+const PHONE = /^[0-9+()\-\s]{6,32}$/;
+const isPhone = (v: string) => PHONE.test(v) && (v.match(/\d/g)?.length ?? 0) >= 6;
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const num = (v: string | null): number | null => {
   if (v === null || v.trim() === '') return null;
@@ -80,13 +84,78 @@ function buyerPointJson(p: PickupPointState, from: { lat: number; lng: number } 
   };
 }
 
+/** The customer's pickup code and QR token stay with the customer: the operator must be shown them. */
 function workbenchOrderJson(o: PickupOrder) {
-  const { customerUserId: _c, exceptionDescription: _d, ...rest } = o;
+  const {
+    customerUserId: _c,
+    exceptionDescription: _d,
+    pickupCode: _p,
+    qrToken: _q,
+    shopOrderId: _s,
+    ...rest
+  } = o;
   return { ...rest, pointName: operation.points.get(o.pickupPointId)?.pointName ?? '' };
 }
 
-/** The pickup orders of the operator's points. */
+/**
+ * The pickup record of a shop order bought for pickup, made once and kept: the code and QR the
+ * customer's order detail shows are those the workbench verifies.
+ */
+function pickupRecordOf(shopOrder: MockOrder): PickupOrder {
+  const known = operation.pickupOrders.find((o) => o.shopOrderId === shopOrder.id);
+  if (known) {
+    // Paying or cancelling happens in the orders family; the record follows.
+    if (known.pickupStatus === 0 && shopOrder.orderStatus === 1) known.pickupStatus = 1;
+    if (known.pickupStatus < 3 && shopOrder.orderStatus === 4) known.pickupStatus = 4;
+    return known;
+  }
+  const pointId = shopOrder.pickupPointId ?? 0;
+  const stage = Math.min(4, Math.max(0, shopOrder.orderStatus));
+  const ready = stage === 2 || stage === 3;
+  const record: PickupOrder = {
+    orderId: shopOrder.id,
+    orderNo: shopOrder.orderNo,
+    pickupPointId: operation.points.has(pointId) ? pointId : 801,
+    customerUserId: shopOrder.userId,
+    customerName: shopOrder.pickupContactName ?? '',
+    customerPhone: shopOrder.pickupContactPhone ?? '',
+    pickupStatus: stage,
+    exceptionStatus: null,
+    exceptionDescription: null,
+    items: shopOrder.items.map((i) => ({
+      productId: i.productId,
+      productName: i.productName,
+      skuName: i.skuName ?? null,
+      productImage: i.productImage ?? null,
+      price: i.price,
+      quantity: i.quantity,
+      subtotal: i.subtotal,
+    })),
+    ...(ready ? pickupCredentials(shopOrder.id) : { pickupCode: null, qrToken: null }),
+    holdExpireAt: ready ? serverTime(new Date(Date.now() + 3 * 86_400_000)) : null,
+    createTime: shopOrder.createTime,
+    readyAt: ready ? shopOrder.createTime : null,
+    pickedUpAt: stage === 3 ? shopOrder.receivedAt : null,
+    shopOrderId: shopOrder.id,
+  };
+  operation.pickupOrders.push(record);
+  return record;
+}
+
+/** Moves the shop order a pickup record serves along with it. */
+function followShopOrder(record: PickupOrder, at: Date): void {
+  const shop = orders.orders.find((o) => o.id === record.shopOrderId);
+  if (!shop) return;
+  if (record.pickupStatus === 2 && shop.orderStatus === 1) shop.orderStatus = 2;
+  if (record.pickupStatus === 3 && shop.orderStatus === 2) {
+    shop.orderStatus = 3;
+    shop.receivedAt = serverTime(at);
+  }
+}
+
+/** The pickup orders of the operator's points, shop orders for pickup included. */
 function workbenchOrders(user: MockUser): PickupOrder[] {
+  for (const o of orders.orders) if (o.fulfillmentType === 'PICKUP' && !o.deleted) pickupRecordOf(o);
   const ids = new Set(pointsOf(user.id).map((p) => p.id));
   return operation.pickupOrders.filter((o) => ids.has(o.pickupPointId));
 }
@@ -162,6 +231,7 @@ export const operationHandlers = [
         const owner = operation.owned.get(r.adCode)?.ownerId;
         const owned = user !== undefined && owner === user.id;
         const sold = owner !== undefined && !owned;
+        const offered = owner === undefined && r.offMarket !== true;
         return {
           adCode: r.adCode,
           name: r.name,
@@ -169,7 +239,7 @@ export const operationHandlers = [
           rewardRatio: r.rewardRatio,
           owned,
           sold,
-          buyable: owner === undefined,
+          buyable: offered,
         };
       });
     return ok(paged(list, url, 100));
@@ -206,6 +276,7 @@ export const operationHandlers = [
     const owner = operation.owned.get(market.adCode)?.ownerId;
     if (owner === user.id) return fail(400, '您已拥有该区域运营权');
     if (owner !== undefined) return fail(400, '该区域已有运营商，暂不可购买');
+    if (market.offMarket) return fail(400, '该区域暂未开放购买');
     const open = orders.orders.find(
       (o) =>
         o.userId === user.id &&
@@ -316,7 +387,7 @@ export const operationHandlers = [
     const hours = text(b.businessHours);
     if (!/^https?:\/\//i.test(doorplate)) return fail(400, '请上传门头照片');
     if (contactName === '') return fail(400, '请填写联系人');
-    if (!MOBILE.test(contactPhone)) return fail(400, '请填写正确的联系电话');
+    if (!isPhone(contactPhone)) return fail(400, '请填写正确的联系电话');
     if (address === '') return fail(400, '请填写详细地址');
     if (!HOURS.test(hours) || hours.slice(0, 5) === hours.slice(6))
       return fail(400, '营业时间格式应为 HH:mm-HH:mm');
@@ -376,13 +447,24 @@ export const operationHandlers = [
     const region = ownedBy(user, params.adCode);
     if (region instanceof Response) return region;
     const url = new URL(request.url);
-    const picker = new URL('/api/v1/mock-map/picker', url.origin);
-    picker.searchParams.set('adCode', region.adCode);
-    for (const k of ['address', 'deviceLatitude', 'deviceLongitude']) {
-      const v = url.searchParams.get(k);
-      if (v !== null) picker.searchParams.set(k, v);
-    }
-    return ok({ url: picker.toString() });
+    const p = region.profile;
+    const center =
+      num(url.searchParams.get('deviceLatitude')) !== null &&
+      num(url.searchParams.get('deviceLongitude')) !== null
+        ? {
+            lat: num(url.searchParams.get('deviceLatitude'))!,
+            lng: num(url.searchParams.get('deviceLongitude'))!,
+          }
+        : p.submittedLatitude !== null && p.submittedLongitude !== null
+          ? { lat: p.submittedLatitude, lng: p.submittedLongitude }
+          : (pointOf(region) ?? null) && { lat: pointOf(region)!.latitude, lng: pointOf(region)!.longitude };
+    return ok({
+      url: mapPickerUrl({
+        adCode: region.adCode,
+        address: url.searchParams.get('address'),
+        center: center ?? { lat: 30.27415, lng: 120.15515 },
+      }),
+    });
   }),
 
   http.get(api('/operation/my/regions/:adCode/map/reverse-geocode'), ({ request, params }) => {
@@ -399,26 +481,16 @@ export const operationHandlers = [
     const anchor = p.submittedLatitude !== null && p.submittedLongitude !== null ? p : null;
     if (anchor && distanceKm(lat, lng, anchor.submittedLatitude!, anchor.submittedLongitude!) > 30)
       return fail(400, '所选位置不在该运营区域内，请重新选择');
+    // The geocoder snaps to its own grid: the point it answers is the one to store.
+    const snapped = { lat: Math.round(lat * 10_000) / 10_000, lng: Math.round(lng * 10_000) / 10_000 };
     return ok({
-      latitude: lat,
-      longitude: lng,
-      title: anchor?.submittedLocationTitle || `${regionName(region.adCode)}选定位置`,
+      latitude: snapped.lat,
+      longitude: snapped.lng,
+      title: `${regionName(region.adCode)}（${snapped.lat.toFixed(4)}, ${snapped.lng.toFixed(4)}）`,
       address: p.detailedAddress || regionName(region.adCode),
       adCode: region.adCode,
     });
   }),
-
-  // A stand-in for the map vendor's picker page, so the demo has something to frame.
-  http.get(
-    api('/mock-map/picker'),
-    () =>
-      new HttpResponse(
-        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-          '<body style="margin:0;display:flex;align-items:center;justify-content:center;height:100vh;' +
-          'font:15px sans-serif;color:#6e6e73;background:#f5f5f7">演示环境不提供地图选点</body></html>',
-        { headers: { 'Content-Type': 'text/html; charset=utf-8' } },
-      ),
-  ),
 
   // Pickup workbench
 
@@ -466,14 +538,13 @@ export const operationHandlers = [
       if (order.pickupStatus !== 1) return { code: 400, message: '当前订单状态不可标记备货完成', data: null };
       const now = new Date();
       const holdDays = operation.points.get(order.pickupPointId)?.holdDays ?? 3;
-      const code = String(100000 + ((order.orderId * 7919 + now.getTime()) % 900000));
       Object.assign(order, {
         pickupStatus: 2,
         readyAt: serverTime(now),
-        pickupCode: code,
-        qrToken: `PKT-${order.orderId}-${code}-${now.getTime().toString(36)}`,
+        ...pickupCredentials(order.orderId),
         holdExpireAt: serverTime(new Date(now.getTime() + holdDays * 86_400_000)),
       });
+      followShopOrder(order, now);
       return { code: 200, message: '已通知顾客提货', data: { orderNo: order.orderNo, pickupStatus: 2 } };
     });
   }),
@@ -516,6 +587,7 @@ export const operationHandlers = [
       if (order.pickupStatus !== 2) return { code: 400, message: '订单尚未备货完成，暂不可核销', data: null };
       order.pickupStatus = 3;
       order.pickedUpAt = serverTime(new Date());
+      followShopOrder(order, new Date());
       return {
         code: 200,
         message: '核销成功',
@@ -597,31 +669,10 @@ export const operationHandlers = [
       (o) => String(o.orderId) === params.orderId && o.customerUserId === user.id,
     );
     if (order) return ok(pickupDetailJson(order));
-    // Pickup orders of the orders family: their stage follows the order's status.
+    // Pickup orders of the orders family carry a record of their own, made on first sight.
     const id = Number(params.orderId);
     const shopOrder = Number.isSafeInteger(id) ? orderOf(user.id, id) : undefined;
     if (!shopOrder || shopOrder.fulfillmentType !== 'PICKUP') return fail(404, '订单不存在');
-    const code = String(100000 + ((shopOrder.id * 7919) % 900000));
-    const pointId = shopOrder.pickupPointId ?? 0;
-    return ok(
-      pickupDetailJson({
-        orderId: shopOrder.id,
-        orderNo: shopOrder.orderNo,
-        pickupPointId: operation.points.has(pointId) ? pointId : 801,
-        customerUserId: user.id,
-        customerName: shopOrder.pickupContactName ?? '',
-        customerPhone: shopOrder.pickupContactPhone ?? '',
-        pickupStatus: shopOrder.orderStatus,
-        exceptionStatus: null,
-        exceptionDescription: null,
-        items: [],
-        pickupCode: code,
-        qrToken: `PKT-${shopOrder.id}-${code}-shop`,
-        holdExpireAt: serverTime(new Date(Date.now() + 3 * 86_400_000)),
-        createTime: shopOrder.createTime,
-        readyAt: null,
-        pickedUpAt: null,
-      }),
-    );
+    return ok(pickupDetailJson(pickupRecordOf(shopOrder)));
   }),
 ];

@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
+import { operation } from '../../../mock-api/data/operation-data';
+import { orders } from '../../../mock-api/data/order-data';
 import { installDeviceFakes } from '../../platform/fakes';
 import { ApiClient } from '../api/api-client';
 import { TencentMapCoordinate } from '../models/operation-models';
@@ -77,10 +79,13 @@ describe('request numbers', () => {
 
   it('verifies the seeded waiting order once; a second try is refused', async () => {
     const waiting = await repo.getWorkbenchOrders(2);
-    const order = (waiting.data?.list as { orderNo: string; pickupCode: string }[])[0]!;
-    const first = await repo.verifyPickup(order.pickupCode, order.orderNo);
+    const listed = (waiting.data?.list as { orderNo: string; pickupCode?: string }[])[0]!;
+    // The list never carries the customer's code: it is the customer's to show.
+    expect(listed.pickupCode).toBeUndefined();
+    const code = operation.pickupOrders.find((o) => o.orderNo === listed.orderNo)!.pickupCode!;
+    const first = await repo.verifyPickup(code, listed.orderNo);
     expect(first.code).toBe(200);
-    const again = await repo.verifyPickup(order.pickupCode, order.orderNo);
+    const again = await repo.verifyPickup(code, listed.orderNo);
     expect([again.code, again.message]).toEqual([400, '该订单已核销，请勿重复提货']);
   });
 });
@@ -223,5 +228,20 @@ describe('answers', () => {
     server.use(http.get(api('/operation/workbench/summary'), answer));
     const r = await repo.getWorkbenchSummary({ suppressErrorToast: true });
     expect([r.code, r.message, r.data]).toEqual([code, message, null]);
+  });
+});
+
+describe('the pickup record of a shop order', () => {
+  it('verifies with the code its customer is shown, and completes the order', async () => {
+    const ready = orders.orders.find((o) => o.fulfillmentType === 'PICKUP' && o.orderStatus === 2)!;
+    const shown = await repo.getOrderPickupDetail(ready.id);
+    const code = shown.data?.pickupCode as string;
+    expect(code).toMatch(/^\d{8}$/);
+    expect(shown.data?.qrToken).toMatch(/\./);
+    const listed = await repo.getWorkbenchOrders(2);
+    expect((listed.data?.list as { orderNo: string }[]).map((o) => o.orderNo)).toContain(ready.orderNo);
+    expect((await repo.verifyPickup(code, ready.orderNo)).code).toBe(200);
+    expect(ready.orderStatus).toBe(3);
+    expect((await repo.getOrderPickupDetail(ready.id)).data?.pickupStatus).toBe(3);
   });
 });

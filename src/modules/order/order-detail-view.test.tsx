@@ -268,7 +268,7 @@ describe('pickup', () => {
     ).toBeVisible();
     expect(screen.getByText(/^请于 .+ 前提货$/)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: '复制提货码' }));
-    expect(fakes.clipboard.text).toMatch(/^\d{6}$/);
+    expect(fakes.clipboard.text).toMatch(/^\d{8}$/);
     expect(screen.getByText(fakes.clipboard.text!)).toBeVisible();
     expect(t.success).toHaveBeenCalledWith('提货码已复制');
   });
