@@ -18,6 +18,8 @@ import { createUrlLauncher, type UrlLauncher } from './url-launcher';
 import { createBarcodeScanner, type BarcodeScanner } from './barcode-scanner';
 import { createImagePicker, type ImagePicker } from './image-picker';
 import { createFileStore, type FileStore } from './file-store';
+import { createTextRecognition, type TextRecognition } from './text-recognition';
+import { createDeviceFiles, type DeviceFiles } from './device-files';
 
 /** Every device capability the app uses. Code outside src/platform reaches the device only here. */
 export interface DeviceLayer {
@@ -41,6 +43,8 @@ export interface DeviceLayer {
   imagePicker: ImagePicker;
   /** The byte files of the image disk cache. */
   imageFiles: FileStore;
+  textRecognition: TextRecognition;
+  files: DeviceFiles;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
   isAndroid: () => boolean;
 }
@@ -73,6 +77,8 @@ function createDefaultDevice(): DeviceLayer {
     barcodeScanner: createBarcodeScanner(),
     imagePicker: createImagePicker(),
     imageFiles: createFileStore('image-cache'),
+    textRecognition: createTextRecognition(),
+    files: createDeviceFiles(),
     isAndroid: () => runtimePlatform() === 'android',
   };
 }

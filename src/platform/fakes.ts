@@ -18,6 +18,8 @@ import { FakeUrlLauncher } from './url-launcher';
 import { FakeBarcodeScanner } from './barcode-scanner';
 import { FakeImagePicker } from './image-picker';
 import { FakeFileStore } from './file-store';
+import { FakeTextRecognition } from './text-recognition';
+import { FakeDeviceFiles } from './device-files';
 
 export interface FakeDevice {
   preferences: FakePreferenceStore;
@@ -39,6 +41,8 @@ export interface FakeDevice {
   barcodeScanner: FakeBarcodeScanner;
   imagePicker: FakeImagePicker;
   imageFiles: FakeFileStore;
+  textRecognition: FakeTextRecognition;
+  files: FakeDeviceFiles;
   android: { value: boolean };
 }
 
@@ -64,6 +68,8 @@ export function installDeviceFakes(): FakeDevice {
     barcodeScanner: new FakeBarcodeScanner(),
     imagePicker: new FakeImagePicker(),
     imageFiles: new FakeFileStore(),
+    textRecognition: new FakeTextRecognition(),
+    files: new FakeDeviceFiles(),
     android: { value: true },
   };
   Object.assign(device, {
@@ -86,6 +92,8 @@ export function installDeviceFakes(): FakeDevice {
     barcodeScanner: fakes.barcodeScanner,
     imagePicker: fakes.imagePicker,
     imageFiles: fakes.imageFiles,
+    textRecognition: fakes.textRecognition,
+    files: fakes.files,
     isAndroid: () => fakes.android.value,
   });
   return fakes;

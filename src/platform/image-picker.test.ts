@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BrowserImagePicker,
   CapacitorImagePicker,
+  devicePathOf,
   FakeImagePicker,
   ImagePickerError,
   fakeImageFile,
@@ -184,6 +185,7 @@ describe('CapacitorImagePicker', () => {
     expect(camera.takePhoto.mock.calls[0]?.[0]).not.toHaveProperty('targetHeight');
     expect(fetchMock).toHaveBeenCalledWith('https://localhost/_capacitor_file_/data/cache/IMG_42.jpg');
     expect(file?.name).toBe('IMG_42.jpg');
+    expect(devicePathOf(file!)).toBe('/data/cache/IMG_42.jpg');
     expect(await file?.text()).toBe('jpeg-bytes');
     expect(keep).toHaveBeenCalledWith(expect.any(File), { quality: 92, maxWidth: 2048 }, true);
   });
@@ -198,6 +200,8 @@ describe('CapacitorImagePicker', () => {
       expect.objectContaining({ allowMultipleSelection: true, limit: 9, quality: 88 }),
     );
     expect(files.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
+    // A gallery picture is the user's own: it is never offered for deletion.
+    expect(files.map(devicePathOf)).toEqual([null, null]);
   });
 
   it('answers nothing when the user backs out, and a reasoned error otherwise', async () => {

@@ -39,6 +39,19 @@ export interface ImagePicker {
   takePhoto(options: ImagePickOptions): Promise<File | null>;
 }
 
+const devicePaths = new WeakMap<File, string>();
+
+/** Where a picked file also lies on the device (the camera's own copy), or null when nowhere. */
+export function devicePathOf(file: File): string | null {
+  return devicePaths.get(file) ?? null;
+}
+
+/** Records where `file` lies on the device; answers the file. */
+export function withDevicePath(file: File, path: string): File {
+  devicePaths.set(file, path);
+  return file;
+}
+
 /** The size an image of `width` × `height` takes within the bounds: scaled down only, at least 1 px. */
 export function fitWithin(
   width: number,
@@ -201,7 +214,10 @@ export class CapacitorImagePicker implements ImagePicker {
       if (error) throw error;
       return null;
     }
-    return this.read(media, options);
+    const file = await this.read(media, options);
+    // The camera's copy is the app's own file: the caller deletes it when done. Gallery files
+    // are never registered, so no caller can delete a user's picture.
+    return media.uri ? withDevicePath(file, media.uri) : file;
   }
 
   private async gallery(options: ImagePickOptions, multiple: boolean, limit?: number): Promise<File[]> {
@@ -259,9 +275,10 @@ export interface FakeImagePickerCall {
   readonly options: ImagePickOptions | ManyImagesPickOptions;
 }
 
-/** A small JPEG-typed file for tests. */
-export function fakeImageFile(name = 'photo.jpg', bytes: BlobPart = 'jpeg-bytes'): File {
-  return new File([bytes], name, { type: 'image/jpeg' });
+/** A small JPEG-typed file for tests, lying on the device at `devicePath` when given. */
+export function fakeImageFile(name = 'photo.jpg', bytes: BlobPart = 'jpeg-bytes', devicePath?: string): File {
+  const file = new File([bytes], name, { type: 'image/jpeg' });
+  return devicePath === undefined ? file : withDevicePath(file, devicePath);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { MaintenanceService } from '../services/maintenance-service';
-import { enqueueToast, type ToastType } from '../widgets/overlay/toast-queue';
+import { clearToasts, enqueueToast, type ToastType } from '../widgets/overlay/toast-queue';
 import { showOverlay } from '../widgets/overlay/overlay-store';
 import { ConfirmQuestion } from '../widgets/app-confirm-dialog';
 
@@ -45,6 +45,10 @@ export const AppToast = {
   },
   info(message: string): void {
     AppToast.show('提示', { message, type: 'info' });
+  },
+  /** Closes the toast on screen and drops every waiting one. */
+  dismissAll(): void {
+    clearToasts();
   },
   /**
    * Asks a yes/no question: true for the confirm button, false for "取消", undefined when
