@@ -81,7 +81,7 @@ export const userHandlers = [
     if (user instanceof Response) return user;
     const body = await jsonBody(request);
     const nickname = text(body.nickname);
-    if (nickname === '' || [...nickname].length > 20) return fail(400, '昵称长度为 1-20 个字符');
+    if (nickname === '' || nickname.length > 32) return fail(400, '昵称长度为 1-32 个字符');
     const gender = body.gender;
     if (gender !== 0 && gender !== 1 && gender !== 2) return fail(400, '性别参数错误');
     if (body.avatarUrl !== undefined) {
