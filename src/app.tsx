@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { exitedInBrowser } from './platform/app-lifecycle';
 import { device } from './platform/device';
 import { AppPages } from './routes/app-pages';
-import { isBackButtonHeld } from './routes/back-button';
+import { backInterceptedBy, isBackButtonHeld } from './routes/back-button';
 import { appNavigator } from './routes/navigator';
 import { NavigatorView } from './routes/navigator-view';
 import { useObservable } from './utils/observable';
@@ -20,6 +20,7 @@ appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
 export function handleBackButton(): void {
   if (isBackButtonHeld()) return;
   if (closeTopOverlay()) return;
+  if (backInterceptedBy(appNavigator.stack.value.at(-1)?.key)) return;
   if (appNavigator.back()) return;
   void device.lifecycle.exitApp();
 }

@@ -19,3 +19,23 @@ export function holdBackButton(): () => void {
 export function isBackButtonHeld(): boolean {
   return holds > 0;
 }
+
+/**
+ * Per-page interceptors of the back button, by route key. A page that answers back itself (a
+ * second view to leave first) registers one; the root's back handler asks the shown page's
+ * interceptor before it pops, and a true answer means the press was handled.
+ */
+const interceptors = new Map<number, () => boolean>();
+
+export function interceptBackButton(routeKey: number, handler: () => boolean): () => void {
+  interceptors.set(routeKey, handler);
+  return () => {
+    if (interceptors.get(routeKey) === handler) interceptors.delete(routeKey);
+  };
+}
+
+/** Whether the interceptor of the page with this route key took the press. */
+export function backInterceptedBy(routeKey: number | undefined): boolean {
+  if (routeKey === undefined) return false;
+  return interceptors.get(routeKey)?.() ?? false;
+}

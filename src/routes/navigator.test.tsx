@@ -8,6 +8,7 @@ import { FakeAppLifecycle } from '../platform/app-lifecycle';
 import { showOverlay } from '../widgets/overlay/overlay-store';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator-view';
+import { useBackInterceptor } from './use-back-interceptor';
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -77,5 +78,45 @@ describe('navigator', () => {
     expect(appNavigator.routeNames).toEqual(['/profile/about']);
     act(() => handleBackButton());
     expect((device.lifecycle as FakeAppLifecycle).exited).toBe(1);
+  });
+});
+
+describe('navigator additions', () => {
+  it('replaces the whole stack by a page built directly', async () => {
+    render(<NavigatorView initialRoute="/profile/about" />);
+    let below: Promise<unknown> = Promise.resolve();
+    act(() => {
+      below = appNavigator.toNamed('/shop/favorites');
+    });
+    act(() => void appNavigator.offAllPush(<Counter />, 'counter'));
+    expect(await screen.findByRole('button', { name: 'count 0' })).toBeVisible();
+    await expect(below).resolves.toBeUndefined();
+    expect(appNavigator.routeNames).toEqual(['counter']);
+    expect(appNavigator.canPop()).toBe(false);
+  });
+
+  it("asks the shown page's back interceptor before popping, and only that page's", async () => {
+    let taken = true;
+    const seen: string[] = [];
+    function Intercepting() {
+      useBackInterceptor(() => {
+        seen.push('asked');
+        return taken;
+      });
+      return <p>intercepting</p>;
+    }
+    render(<NavigatorView initialRoute="/profile/about" />);
+    act(() => void appNavigator.push(<Intercepting />, 'intercepting'));
+    await screen.findByText('intercepting');
+    act(() => void appNavigator.toNamed('/shop/favorites'));
+    act(() => handleBackButton());
+    expect(seen).toEqual([]);
+    expect(appNavigator.currentRoute).toBe('intercepting');
+    act(() => handleBackButton());
+    expect(seen).toEqual(['asked']);
+    expect(appNavigator.currentRoute).toBe('intercepting');
+    taken = false;
+    act(() => handleBackButton());
+    expect(appNavigator.routeNames).toEqual(['/profile/about']);
   });
 });

@@ -69,14 +69,25 @@ export class AppNavigator {
     name = element.type instanceof Function ? element.type.name : 'page',
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        key: this.nextKey++,
-        name,
-        args: undefined,
-        render: () => element,
-        complete: resolve as (v: unknown) => void,
-      };
-      this.stack.value = [...this.stack.value, entry];
+      this.stack.value = [
+        ...this.stack.value,
+        this.directEntry(element, name, resolve as (v: unknown) => void),
+      ];
+    });
+  }
+
+  /**
+   * Replaces the whole stack by a page built directly (a sign-out that shows the sign-in page
+   * in place), completing every replaced route.
+   */
+  offAllPush<T = unknown>(
+    element: ReactElement,
+    name = element.type instanceof Function ? element.type.name : 'page',
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.stack.value;
+      this.stack.value = [this.directEntry(element, name, resolve as (v: unknown) => void)];
+      for (const e of [...old].reverse()) e.complete(undefined);
     });
   }
 
@@ -120,6 +131,10 @@ export class AppNavigator {
     const old = this.stack.value;
     this.stack.value = [];
     for (const e of old) e.complete(undefined);
+  }
+
+  private directEntry(element: ReactElement, name: string, complete: (v: unknown) => void): RouteEntry {
+    return { key: this.nextKey++, name, args: undefined, render: () => element, complete };
   }
 
   private entryFor(requested: string, args: unknown, complete: (v: unknown) => void): RouteEntry {
