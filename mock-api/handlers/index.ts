@@ -15,6 +15,7 @@ import { regionHandlers } from './regions.ts';
 import { activityHandlers } from './activities.ts';
 import { bannerHandlers } from './banners.ts';
 import { avatarHandlers } from './avatars.ts';
+import { requirementHandlers } from './requirements.ts';
 import { feedbackHandlers } from './feedbacks.ts';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed.ts';
@@ -42,4 +43,5 @@ export const handlers: RequestHandler[] = [
   ...bannerHandlers,
   ...avatarHandlers,
   ...feedbackHandlers,
+  ...requirementHandlers,
 ];
