@@ -16,6 +16,7 @@ import { activityHandlers } from './activities.ts';
 import { bannerHandlers } from './banners.ts';
 import { avatarHandlers } from './avatars.ts';
 import { requirementHandlers } from './requirements.ts';
+import { sceneHandlers } from './scenes.ts';
 import { feedbackHandlers } from './feedbacks.ts';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed.ts';
@@ -44,4 +45,5 @@ export const handlers: RequestHandler[] = [
   ...avatarHandlers,
   ...feedbackHandlers,
   ...requirementHandlers,
+  ...sceneHandlers,
 ];
