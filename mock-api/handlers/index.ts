@@ -18,6 +18,7 @@ import { avatarHandlers } from './avatars.ts';
 import { requirementHandlers } from './requirements.ts';
 import { sceneHandlers } from './scenes.ts';
 import { feedbackHandlers } from './feedbacks.ts';
+import { dramaHandlers } from './dramas.ts';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed.ts';
 
@@ -46,4 +47,5 @@ export const handlers: RequestHandler[] = [
   ...feedbackHandlers,
   ...requirementHandlers,
   ...sceneHandlers,
+  ...dramaHandlers,
 ];

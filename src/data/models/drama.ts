@@ -1,0 +1,146 @@
+import { isInt, textForm, type JsonMap } from '../../utils/json-readers';
+import { optObjectList, strictFields as s, tolerantFields as t } from './json-fields';
+
+/** A drama's label and a chip of the tag filter. */
+export class DramaTag {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly sortOrder = 0,
+    readonly status = 1,
+  ) {}
+
+  static fromJson(json: JsonMap): DramaTag {
+    return new DramaTag(
+      s.int(json, 'id'),
+      s.text(json, 'name'),
+      s.optInt(json, 'sortOrder') ?? 0,
+      s.optInt(json, 'status') ?? 1,
+    );
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, sortOrder: this.sortOrder, status: this.status };
+  }
+
+  /** The "全部" entry of the tag row. */
+  static readonly all = new DramaTag(0, '全部', 0, 1);
+}
+
+/** A category tab of the drama catalogue. */
+export class DramaCategory {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly iconUrl: string | null = null,
+    readonly sortOrder: number | null = null,
+  ) {}
+
+  static fromJson(json: JsonMap): DramaCategory {
+    return new DramaCategory(
+      s.int(json, 'id'),
+      s.text(json, 'name'),
+      s.optText(json, 'iconUrl'),
+      s.optInt(json, 'sortOrder'),
+    );
+  }
+
+  /** The "全部" entry of the category row. */
+  static readonly all = new DramaCategory(0, '全部');
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "createTime" as the server may send it: a text stays as it is, a [year, month, day, ...] list
+ * becomes "yyyy-MM-dd", anything else its text form.
+ */
+export function parseDramaTime(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' && v !== '') return v;
+  if (Array.isArray(v) && v.length >= 3 && isInt(v[0]) && isInt(v[1]) && isInt(v[2])) {
+    return `${v[0]}-${pad2(v[1])}-${pad2(v[2])}`;
+  }
+  return textForm(v);
+}
+
+/** One short-drama series. Every value must be of its declared kind, or the drama is unread. */
+export class Drama {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly coverUrl: string | null = null,
+    readonly description: string | null = null,
+    readonly categoryId: number | null = null,
+    readonly author: string | null = null,
+    readonly totalEpisodes = 0,
+    readonly status: number | null = null,
+    readonly sortOrder: number | null = null,
+    readonly viewCount = 0,
+    readonly isAi = false,
+    readonly tags: readonly DramaTag[] = [],
+    readonly createTime: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonMap): Drama {
+    return new Drama(
+      s.int(json, 'id'),
+      s.text(json, 'title'),
+      s.optText(json, 'coverUrl'),
+      s.optText(json, 'description'),
+      s.optInt(json, 'categoryId'),
+      s.optText(json, 'author'),
+      s.optInt(json, 'totalEpisodes') ?? 0,
+      s.optInt(json, 'status'),
+      s.optInt(json, 'sortOrder'),
+      s.optInt(json, 'viewCount') ?? 0,
+      // Only the boolean true or the number 1; the text "1" is not.
+      json.isAi === true || json.isAi === 1,
+      (optObjectList(json, 'tags') ?? []).map((e) => DramaTag.fromJson(e)),
+      parseDramaTime(json.createTime),
+    );
+  }
+}
+
+/** One episode. Its numbers may come as any number and are truncated. */
+export class Episode {
+  constructor(
+    readonly id: number,
+    readonly episodeNumber: number,
+    readonly title: string,
+    /** None or empty: the episode cannot be played. */
+    readonly videoUrl: string | null = null,
+    /** Seconds. */
+    readonly duration: number | null = null,
+  ) {}
+
+  static fromJson(json: JsonMap): Episode {
+    return new Episode(
+      t.int(json, 'id'),
+      t.int(json, 'episodeNumber'),
+      t.text(json, 'title'),
+      t.optText(json, 'videoUrl'),
+      t.optInt(json, 'duration'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      episodeNumber: this.episodeNumber,
+      title: this.title,
+      videoUrl: this.videoUrl,
+      duration: this.duration,
+    };
+  }
+
+  get isPlayable(): boolean {
+    return this.videoUrl !== null && this.videoUrl !== '';
+  }
+}
+
+/** The dramas under "list" of a catalogue answer; absent is empty, anything malformed throws. */
+export function dramasOfList(data: JsonMap): Drama[] {
+  const list = optObjectList(data, 'list') ?? [];
+  return list.map((e) => Drama.fromJson(e));
+}
