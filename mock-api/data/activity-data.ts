@@ -31,6 +31,12 @@ export interface MockMember {
   avatarUrl: string;
   /** "head" leads a team, "member" was invited. */
   identity: string;
+  /** The member's rank in the team figures: a boss ("boss") or an agent ("agent"). */
+  role: 'boss' | 'agent';
+  /** The server's member status as the team figures send it; 1 is a boss. */
+  memberStatus: number;
+  /** An old membership whose activity the joined list sends without a name. */
+  nameless?: true;
   inviterId: number | null;
   inviteCode: string;
   joinTime: string;
@@ -127,15 +133,19 @@ function member(
   days: number,
   performance: number,
   productId = 101,
+  rank: { role?: 'boss' | 'agent'; memberStatus?: number; activityId?: number } = {},
 ): MockMember {
+  const role = rank.role ?? (identity === 'head' ? 'boss' : 'agent');
   return {
     userId,
-    activityId: 1,
+    activityId: rank.activityId ?? 1,
     productId,
     nickname,
     phone,
-    avatarUrl: mockAvatar(nickname, hue),
+    avatarUrl: mockAvatar(nickname || '用户', hue),
     identity,
+    role,
+    memberStatus: rank.memberStatus ?? (role === 'boss' ? 1 : 0),
     inviterId,
     inviteCode,
     joinTime: serverTime(ago(days, 45)),
@@ -147,9 +157,32 @@ function seed(): ActivityState {
   return {
     members: [
       member(10001, '桐木居民', '13800138000', 210, 'head', null, 'TMJ8K2', 15, 1288.5),
-      member(20011, '青禾', '13611112222', 120, 'member', 10001, 'QH6R3W', 10, 239.7),
-      member(20012, '山间明月', '13722223333', 200, 'member', 10001, 'SJ4M7N', 6, 139.8),
+      member(20011, '青禾', '13611112222', 120, 'member', 10001, 'QH6R3W', 10, 239.7, 101, { role: 'boss' }),
+      // An agent by rank whose status already counts as a boss.
+      member(20012, '山间明月', '13722223333', 200, 'member', 10001, 'SJ4M7N', 6, 139.8, 101, {
+        memberStatus: 1,
+      }),
       member(20013, '小满', '13533334444', 36, 'member', 20011, 'XM9P2T', 3, 69.0),
+      // A second team of the first account, in an activity joined without a product.
+      member(10001, '桐木居民', '13800138000', 210, 'head', null, 'TMJ3C5', 8, 520, 0, { activityId: 3 }),
+      member(20021, '林间小鹿', '13955556666', 90, 'member', 10001, 'LJ7D2K', 7, 300, 0, {
+        activityId: 3,
+        memberStatus: 2,
+      }),
+      member(20022, '', '13166667777', 300, 'member', 10001, 'KB5N8R', 5, 88.8, 0, { activityId: 3 }),
+      member(20023, '竹影', '13077778888', 160, 'member', 10001, 'ZY2Q6W', 4, 410.5, 0, {
+        activityId: 3,
+        role: 'boss',
+      }),
+      member(20024, '溪风', '15888889999', 20, 'member', 20023, 'XF8T3M', 2, 45, 0, {
+        activityId: 3,
+        memberStatus: 1.9,
+      }),
+      // An old membership without a team of its own.
+      {
+        ...member(10001, '桐木居民', '13800138000', 210, 'head', null, 'TMJ9V4', 70, 0, 0, { activityId: 2 }),
+        nameless: true,
+      },
     ],
     codes: [
       { code: 'TMJ8K2', activityId: 1, productId: 101, inviterUserId: 10001, scanCount: 23, joinCount: 2 },
@@ -190,6 +223,31 @@ function seed(): ActivityState {
     ],
   };
 }
+
+/**
+ * Reward entries only the commission card lists, beside the referral rewards above: peer
+ * rewards, the support-fund hold and kinds the app does not know.
+ */
+export interface MockCommissionEntry {
+  userId: number;
+  activityId: number;
+  rewardType: string | null;
+  amount: number;
+  frozen: 0 | 1;
+  fromUserId: number | null;
+}
+
+export const commissionEntries: readonly MockCommissionEntry[] = [
+  { userId: 10001, activityId: 1, rewardType: 'peer_reward', amount: 30, frozen: 0, fromUserId: 20012 },
+  { userId: 10001, activityId: 1, rewardType: 'frozen_fund', amount: 50, frozen: 1, fromUserId: 20011 },
+  { userId: 10001, activityId: 1, rewardType: 'regional_bonus', amount: 12.5, frozen: 0, fromUserId: null },
+  { userId: 10001, activityId: 1, rewardType: null, amount: 5, frozen: 0, fromUserId: 20013 },
+];
+
+/** Figures the server could not finish for an activity; the answer carries this text. */
+export const performanceErrors: ReadonlyMap<number, string> = new Map([
+  [3, '部分订单业绩仍在统计中，请稍后刷新'],
+]);
 
 export let activityState: ActivityState = seed();
 

@@ -78,6 +78,17 @@ export const WECHAT_DAILY_LIMIT = 2000;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** What the user does inside WeChat after the app opened the automatic-receipt authorisation. */
+export type WechatAuthorizationOutcome = 'effect' | 'closed' | 'waiting';
+export const WECHAT_AUTHORIZATION_OUTCOMES: readonly WechatAuthorizationOutcome[] = [
+  'effect',
+  'closed',
+  'waiting',
+];
+
+/** Switched by journeys and tests: the authorisation takes effect, is closed, or stays waiting. */
+export const wechatAuthorization: { outcome: WechatAuthorizationOutcome } = { outcome: 'effect' };
+
 let nextLogId = 1;
 let nextWithdrawId = 9001;
 
@@ -180,6 +191,50 @@ export function newWithdrawal(
   };
 }
 
+type SeedWithdrawal = {
+  record: Parameters<typeof newWithdrawal>[0];
+  days: number;
+  settle?: 'paid' | 'refund' | 'hold';
+};
+
+/** A longer history before the recent seven, oldest first, so the records page has a second page. */
+function olderWithdrawals(): SeedWithdrawal[] {
+  const kinds: { status: WithdrawRecord['status']; receiverType: WithdrawRecord['receiverType'] }[] = [
+    { status: 'paid', receiverType: 'alipay' },
+    { status: 'paid', receiverType: 'bank' },
+    { status: 'cancelled', receiverType: 'alipay' },
+    { status: 'paid', receiverType: 'wechat' },
+    { status: 'rejected', receiverType: 'bank' },
+    { status: 'paid', receiverType: 'alipay' },
+  ];
+  return Array.from({ length: 18 }, (_, i): SeedWithdrawal => {
+    const kind = kinds[i % kinds.length]!;
+    const amount = 100 * (1 + (i % 3));
+    const bank = kind.receiverType === 'bank';
+    const fee = bank ? Math.min(25, Math.max(2, round2(amount * 0.002))) : 0;
+    return {
+      record: {
+        status: kind.status,
+        receiverType: kind.receiverType,
+        amount,
+        transferAmount: round2(amount - fee),
+        feeAmount: fee,
+        receiverName: '王晓明',
+        receiverAccount: bank ? '6222021202041234567' : kind.receiverType === 'alipay' ? '13800138000' : '',
+        receiverBank: bank ? '中国工商银行' : null,
+        rejectReason: kind.status === 'rejected' ? '银行卡户名与实名信息不一致' : null,
+        transferErrorMessage: null,
+        paidRemark: bank && kind.status === 'paid' ? `ICBC2023${String(1000 + i)}` : null,
+        wechatTransferMode: kind.receiverType === 'wechat' ? 'authorized' : null,
+        wechatPackageInfo: null,
+        wechatState: kind.receiverType === 'wechat' && kind.status === 'paid' ? 'SUCCESS' : null,
+      },
+      days: 110 - i * 4,
+      settle: kind.status === 'paid' ? 'paid' : 'refund',
+    };
+  });
+}
+
 function seedDemoWallet(): Wallet {
   const w = emptyWallet();
   w.gender = 1;
@@ -189,10 +244,74 @@ function seedDemoWallet(): Wallet {
   const moves: PointsMove[] = [
     {
       operationType: 'EARN',
+      source: 'region_reward',
+      available: 3600,
+      at: ago(120, 30),
+      relatedType: 'REGION_EARNING',
+      relatedId: 69901,
+      relatedNo: 'SO202311020007',
+      relatedCode: '330106',
+    },
+    {
+      operationType: 'FROZEN_EARN',
+      source: 'product_gift_legacy_freeze',
+      frozen: 30,
+      at: ago(60, 100),
+      relatedType: 'ORDER',
+      relatedId: 50003,
+      relatedNo: 'SO202401150003',
+    },
+    {
+      operationType: 'EARN',
       source: 'invite_friend',
       available: 50,
       at: ago(58, 300),
       remark: '邀请好友注册',
+    },
+    {
+      operationType: 'FROZEN_EARN',
+      source: 'product_gift',
+      frozen: 25,
+      at: ago(57, 50),
+      relatedType: 'ORDER',
+      relatedId: 50009,
+      relatedNo: 'SO202401170009',
+    },
+    {
+      operationType: 'FROZEN_SPEND',
+      source: 'product_gift_cancel',
+      frozen: -25,
+      at: ago(56, 20),
+      relatedType: 'ORDER',
+      relatedId: 50009,
+      relatedNo: 'SO202401170009',
+    },
+    {
+      operationType: 'FREEZE',
+      source: 'activity_freeze',
+      available: -60,
+      frozen: 60,
+      at: ago(35, 30),
+      relatedType: 'ACTIVITY',
+      relatedId: 1,
+    },
+    {
+      operationType: 'UNFREEZE',
+      source: 'activity_unfreeze',
+      available: 60,
+      frozen: -60,
+      at: ago(31, 80),
+      relatedType: 'ACTIVITY',
+      relatedId: 1,
+    },
+    {
+      operationType: 'SPEND',
+      source: 'activity_cancel_revoke',
+      available: -20,
+      at: ago(23, 40),
+      relatedType: 'ACTIVITY',
+      relatedId: 1,
+      remark: '下级订单取消，直推奖扣回',
     },
     {
       operationType: 'EARN',
@@ -391,11 +510,7 @@ function seedDemoWallet(): Wallet {
   ];
 
   // Withdrawals, oldest first; each books what the server booked when it happened.
-  const history: {
-    record: Parameters<typeof newWithdrawal>[0];
-    days: number;
-    settle?: 'paid' | 'refund' | 'hold';
-  }[] = [
+  const history: SeedWithdrawal[] = [
     {
       record: {
         status: 'paid',
@@ -525,6 +640,7 @@ function seedDemoWallet(): Wallet {
       settle: 'hold',
     },
   ];
+  history.unshift(...olderWithdrawals());
   for (const h of history) {
     const at = ago(h.days);
     const rec = newWithdrawal(h.record, at);
@@ -579,7 +695,24 @@ function seedDemoWallet(): Wallet {
     [-360, 'order_consume', 8, '兑换 桐木居定制保温杯'],
     [-120, 'order_consume', 2, '兑换 有机小米 2.5kg'],
   ];
-  for (const [change, source, days, remark] of beans) bookStarBeans(w, change, source, ago(days, 90), remark);
+  const products = [
+    '桐木香薰蜡烛',
+    '手工竹编杯垫',
+    '云南古树红茶 50g',
+    '有机小米 1kg',
+    '桐木居帆布袋',
+    '山茶花护手霜',
+  ];
+  const older: [number, string, number, string][] = Array.from({ length: 21 }, (_, i) => {
+    const day = 200 - i * 6;
+    if (i === 0) return [1500, 'import', day, '旧会员积分兑换星豆'];
+    if (i % 7 === 3) return [200, 'admin_add', day, '签到活动奖励'];
+    if (i % 7 === 5) return [40, 'order_refund', day, '订单取消退还'];
+    if (i === 20) return [-15, 'expired', day, ''];
+    return [-(20 + (i % 4) * 10), 'order_consume', day, `兑换 ${products[i % products.length]}`];
+  });
+  for (const [change, source, days, remark] of [...older, ...beans])
+    bookStarBeans(w, change, source, ago(days, 90), remark);
   return w;
 }
 
@@ -619,6 +752,7 @@ export function walletOf(userId: number): Wallet {
 }
 
 export function resetWallets(): void {
+  wechatAuthorization.outcome = 'effect';
   nextLogId = 1;
   nextWithdrawId = 9001;
   wallets.clear();

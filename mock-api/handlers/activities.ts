@@ -5,10 +5,12 @@ import {
   activityOf,
   activityOfProduct,
   activityState,
+  commissionEntries,
   maskPhone,
   memberOf,
   newShareCode,
   participants,
+  performanceErrors,
   priceRange,
   resetActivities,
   type MockActivity,
@@ -74,6 +76,17 @@ function directSlots(m: MockMember) {
     return d
       ? { order, filled: true, identity: d.identity, phoneMasked: maskPhone(d.phone), nickname: d.nickname }
       : { order, filled: false, identity: null, phoneMasked: null, nickname: null };
+  });
+}
+
+/** The first two direct places as the commission card reads them: a boss is one by rank. */
+function rankedSlots(m: MockMember) {
+  const direct = directOf(m);
+  return [1, 2].map((order) => {
+    const d = direct[order - 1];
+    return d
+      ? { order, filled: true, identity: d.role, phoneMasked: maskPhone(d.phone), nickname: d.nickname }
+      : { order, filled: false };
   });
 }
 
@@ -214,8 +227,8 @@ export const activityHandlers = [
       .filter((m) => m.userId === user.id)
       .map((m) => ({
         activityId: m.activityId,
-        activityName: activityOf(m.activityId)?.name ?? '',
-        productId: m.productId,
+        ...(m.nameless ? {} : { activityName: activityOf(m.activityId)?.name ?? '' }),
+        ...(m.productId > 0 ? { productId: m.productId } : {}),
       }));
     return ok({ list, total: list.length });
   }),
@@ -316,42 +329,60 @@ export const activityHandlers = [
     const productId = new URL(request.url).searchParams.get('productId');
     const direct = directOf(m);
     const indirect = indirectOf(m);
-    const totals = rewardTotals(m.userId, m.activityId);
-    const perf = (x: MockMember) => ({ ...memberJson(x, 0), phone: maskPhone(x.phone) });
+    // Other members' numbers leave the server masked only.
+    const perf = (x: MockMember) => ({
+      ...memberJson(x, 0),
+      identity: x.role,
+      memberStatus: x.memberStatus,
+      phone: maskPhone(x.phone),
+    });
+    const extras = commissionEntries.filter((e) => e.userId === m.userId && e.activityId === m.activityId);
+    const details = [
+      ...rewardsOf(m.userId, m.activityId).map((r) => ({
+        rewardType: r.rewardType === 'indirect' ? 'team_reward' : 'direct_reward',
+        amount: r.amount,
+        frozen: r.status === 0 ? 1 : 0,
+        fromUserId: r.fromUserId,
+      })),
+      ...extras.map((e) => ({
+        ...(e.rewardType !== null ? { rewardType: e.rewardType } : {}),
+        amount: e.amount,
+        frozen: e.frozen,
+        ...(e.fromUserId !== null ? { fromUserId: e.fromUserId } : {}),
+      })),
+    ];
+    const sum = (f: (d: (typeof details)[number]) => boolean) =>
+      round2(details.filter(f).reduce((n, d) => n + d.amount, 0));
+    const frozen = sum((d) => d.frozen === 1);
+    const slots = rankedSlots(m);
+    const bossSlots = slots.filter((x) => x.filled && x.identity === 'boss').length;
+    const freeze = (amount: number, held: boolean) => ({
+      amount,
+      frozen: held ? 1 : 0,
+      orderDone: !held,
+      directUpgraded: bossSlots >= 2,
+      directUpgradeProgress: `${bossSlots}/2`,
+      directSlots: slots,
+    });
+    const error = performanceErrors.get(m.activityId);
     return okImages(request, {
       activityId: m.activityId,
-      productId: productId ?? m.productId,
+      productId: productId ?? (m.productId > 0 ? m.productId : null),
       teamTotalPerformance: round2([m, ...direct, ...indirect].reduce((n, x) => n + x.performance, 0)),
       myPerformance: m.performance,
-      performanceError: null,
+      ...(error ? { performanceError: error } : {}),
       directMembers: direct.map(perf),
       indirectMembers: indirect.map(perf),
       myCommission: {
-        total: totals.total,
-        frozen: totals.frozen,
-        available: totals.available,
-        details: rewardsOf(m.userId, m.activityId).map((r) => ({
-          rewardType: r.rewardType,
-          amount: r.amount,
-          frozen: r.status === 0 ? 1 : 0,
-          fromUserId: r.fromUserId,
-        })),
-        frozenFund: {
-          amount: totals.frozen,
-          frozen: totals.frozen > 0 ? 1 : 0,
-          orderDone: true,
-          directUpgraded: direct.length >= 2,
-          directUpgradeProgress: `${Math.min(direct.length, 2)}/2`,
-          directSlots: directSlots(m),
-        },
-        peerFrozen: {
-          amount: 0,
-          frozen: 0,
-          orderDone: true,
-          directUpgraded: direct.length >= 2,
-          directUpgradeProgress: `${Math.min(direct.length, 2)}/2`,
-          directSlots: directSlots(m),
-        },
+        total: sum(() => true),
+        frozen,
+        available: round2(sum(() => true) - frozen),
+        details,
+        frozenFund: freeze(frozen, frozen > 0 && bossSlots < 2),
+        peerFrozen: freeze(
+          sum((d) => d.rewardType === 'peer_reward'),
+          false,
+        ),
       },
     });
   }),
@@ -369,7 +400,7 @@ export const activityHandlers = [
       nickname: x.nickname,
       avatarUrl: x.avatarUrl,
       phone: maskPhone(x.phone),
-      memberStatus: 1,
+      memberStatus: Math.trunc(x.memberStatus),
       performance: x.performance,
       directCount: directOf(x).length,
       joinTime: x.joinTime,

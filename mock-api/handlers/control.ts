@@ -3,6 +3,11 @@ import { resetDb } from '../db.ts';
 import { api, bearerToken } from '../http.ts';
 import { isScenarioName, scenario, setScenario } from '../scenario.ts';
 import { MAP_PICKER_MODES, mapPicker, type MapPickerMode } from '../data/map-picker.ts';
+import {
+  WECHAT_AUTHORIZATION_OUTCOMES,
+  wechatAuthorization,
+  type WechatAuthorizationOutcome,
+} from '../data/wallet-data.ts';
 
 /** Every API request the mock has seen, oldest first: method and path with query. */
 export const requestLog: { method: string; path: string }[] = [];
@@ -74,6 +79,13 @@ export const controlHandlers = [
       return HttpResponse.json({ ok: false, error: `unknown mode ${String(mode)}` }, { status: 400 });
     mapPicker.mode = mode as MapPickerMode;
     return HttpResponse.json({ ok: true, mode });
+  }),
+  http.post('*/__mock/wechat-authorization', async ({ request }) => {
+    const outcome = ((await request.json().catch(() => ({}))) as { outcome?: unknown }).outcome;
+    if (!WECHAT_AUTHORIZATION_OUTCOMES.includes(outcome as WechatAuthorizationOutcome))
+      return HttpResponse.json({ ok: false, error: `unknown outcome ${String(outcome)}` }, { status: 400 });
+    wechatAuthorization.outcome = outcome as WechatAuthorizationOutcome;
+    return HttpResponse.json({ ok: true, outcome });
   }),
   http.get('*/__mock/requests', () => HttpResponse.json({ requests: requestLog })),
   http.delete('*/__mock/requests', () => {

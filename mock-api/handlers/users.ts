@@ -12,6 +12,7 @@ import {
   pointsCategory,
   resetWallets,
   walletOf,
+  wechatAuthorization,
   type Wallet,
   type WithdrawRecord,
 } from '../data/wallet-data.ts';
@@ -39,6 +40,17 @@ function wechatWithdrawnToday(w: Wallet): number {
     )
     .filter((r) => sameLocalDay(new Date(r.createTime.replace(' ', 'T')), today))
     .reduce((sum, r) => sum + r.amount, 0);
+}
+
+/** A WeChat transfer that still waits for the user to confirm it inside WeChat can be revoked. */
+function revocableWechatTransfer(r: WithdrawRecord): boolean {
+  return (
+    r.receiverType === 'wechat' &&
+    r.status === 'processing' &&
+    r.wechatTransferMode !== 'authorized' &&
+    r.wechatState !== 'SUCCESS' &&
+    r.wechatState !== 'CANCELING'
+  );
 }
 
 function withdrawJson(r: WithdrawRecord) {
@@ -216,7 +228,7 @@ export const userHandlers = [
     const w = walletOf(user.id);
     const record = w.withdrawals.find((r) => String(r.id) === params.id);
     if (!record) return fail(404, '提现记录不存在');
-    if (record.status !== 'pending') return fail(400, '当前状态不可取消');
+    if (record.status !== 'pending' && !revocableWechatTransfer(record)) return fail(400, '当前状态不可取消');
     record.status = 'cancelled';
     bookPoints(w, {
       operationType: 'UNFREEZE',
@@ -234,8 +246,11 @@ export const userHandlers = [
     const user = requireUser(request);
     if (user instanceof Response) return user;
     const w = walletOf(user.id);
-    // The user confirms inside WeChat; the next sync sees the authorisation in effect.
-    if (w.wechatAuthorizationState === 'WAIT_USER_CONFIRM') w.wechatAuthorizationState = 'TAKING_EFFECT';
+    // What the user did inside WeChat shows on the next sync; "waiting" never settles.
+    if (w.wechatAuthorizationState === 'WAIT_USER_CONFIRM') {
+      if (wechatAuthorization.outcome === 'effect') w.wechatAuthorizationState = 'TAKING_EFFECT';
+      if (wechatAuthorization.outcome === 'closed') w.wechatAuthorizationState = 'CLOSED';
+    }
     return ok(authorizationJson(w));
   }),
 
