@@ -3,6 +3,30 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports point down: app shell → modules → demo → widgets → routes (the navigator) → data →
+// bridges → platform → utils and config. A layer below never imports one above it.
+const alias = { regex: '^\\.\\./(?!.*mock-api)', message: 'Import across folders with the @/ alias.' };
+const capacitor = { group: ['@capacitor/*'], message: 'Only src/platform/ talks to Capacitor.' };
+const shell = {
+  regex: '^@/(app|app-[a-z-]+|main|routes/app-pages|routes/navigator-view|demo/install-demo)$',
+  message: 'Only the app shell imports the route table and the shell.',
+};
+const above = (...layers) => ({
+  regex: `^@/(${layers.join('|')})(/|$)`,
+  message: `This layer sits below ${layers.join(', ')}.`,
+});
+const layer = (files, ...patterns) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor, ...patterns] }] },
+});
+const routesCore = [
+  'src/routes/navigator.ts',
+  'src/routes/route-*.ts',
+  'src/routes/back-button.ts',
+  'src/routes/focus-helpers.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,4 +83,32 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [alias] }] },
+  },
+  layer(['src/modules/**/*.{ts,tsx}'], shell),
+  layer(['src/demo/demo-*.{ts,tsx}'], shell, above('modules')),
+  layer(['src/widgets/**/*.{ts,tsx}'], shell, above('modules', 'demo')),
+  layer(routesCore, shell, above('modules', 'demo', 'widgets')),
+  layer(['src/data/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes')),
+  layer(['src/bridges/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes', 'data')),
+  layer(['src/utils/**/*.{ts,tsx}', 'src/config/**/*.ts'], {
+    regex: '^@/(?!utils/|config/)',
+    message: 'utils and config import nothing else of the app.',
+  }),
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [alias, shell, above('modules', 'demo', 'widgets', 'routes', 'data', 'bridges')] },
+      ],
+    },
+  },
 );

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { mockApiPlugin } from './mock-api/vite-plugin.ts';
@@ -9,6 +10,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
     plugins: [react(), ...(demo ? [mockApiPlugin()] : [])],
+    resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

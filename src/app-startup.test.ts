@@ -15,12 +15,12 @@ import { ApiClient } from './data/api/api-client';
 import { StorageService } from './data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from './platform/fakes';
 import { videoEngine } from './platform/video-engine';
-import { AlipayNativeChannel } from './services/alipay-native-channel';
-import { AndroidUpdateService } from './services/android-update-service';
-import { OtaAndroidApkUpdateInstaller } from './services/ota-android-apk-update-installer';
-import { PermissionGuard } from './services/permission-guard';
-import { PRIVACY_CONSENT_KEY } from './services/privacy-consent-service';
-import { WechatSdkService } from './services/wechat-sdk-service';
+import { AlipayNativeChannel } from './bridges/alipay-native-channel';
+import { AndroidUpdateService } from './data/services/android-update-service';
+import { OtaAndroidApkUpdateInstaller } from './data/services/ota-android-apk-update-installer';
+import { PermissionGuard } from './data/services/permission-guard';
+import { PRIVACY_CONSENT_KEY } from './bridges/privacy-consent-service';
+import { WechatSdkService } from './bridges/wechat-sdk-service';
 
 let fakes: FakeDevice;
 let debug: MockInstance;

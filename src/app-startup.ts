@@ -3,12 +3,12 @@ import { ApiClient } from './data/api/api-client';
 import { StorageService } from './data/services/storage-service';
 import { device } from './platform/device';
 import { videoEngine } from './platform/video-engine';
-import { AlipayNativeChannel } from './services/alipay-native-channel';
-import { AndroidUpdateService } from './services/android-update-service';
-import { OtaAndroidApkUpdateInstaller } from './services/ota-android-apk-update-installer';
-import { PermissionGuard } from './services/permission-guard';
-import { PrivacyConsentService } from './services/privacy-consent-service';
-import { WechatSdkService } from './services/wechat-sdk-service';
+import { AlipayNativeChannel } from './bridges/alipay-native-channel';
+import { AndroidUpdateService } from './data/services/android-update-service';
+import { OtaAndroidApkUpdateInstaller } from './data/services/ota-android-apk-update-installer';
+import { PermissionGuard } from './data/services/permission-guard';
+import { PrivacyConsentService } from './bridges/privacy-consent-service';
+import { WechatSdkService } from './bridges/wechat-sdk-service';
 import { debugLog, errorWithStack } from './utils/debug-log';
 
 /** One step of the post-consent set-up. */

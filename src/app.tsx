@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { connectApiEvents } from './app-api-events';
 import { exitedInBrowser } from './platform/app-lifecycle';
 import { device } from './platform/device';
 import { AppPages } from './routes/app-pages';
@@ -15,6 +16,7 @@ import { ScalingHost } from './widgets/scaling-host';
 export const APP_TITLE = '桐木居';
 
 appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
+connectApiEvents();
 
 /** The hardware back button: the top overlay first, then the page stack, then the app. */
 export function handleBackButton(): void {

@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { DEMO_MODE } from '../config/build-config';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 
@@ -42,19 +41,9 @@ export class UnavailableAlipayChannel implements AlipayChannel {
   }
 }
 
-/** The demo's stand-in: "payWithAlipay" opens the simulated cashier and answers with Alipay's codes. */
-export class DemoAlipayChannel implements AlipayChannel {
-  async invokeMethod(method: AlipayMethod, args: Record<string, unknown>): Promise<unknown> {
-    if (method === 'initAlipay') return null;
-    const orderStr = typeof args.orderStr === 'string' ? args.orderStr : '';
-    const { simulateAlipay } = await import('./demo-cashier');
-    return simulateAlipay(orderStr);
-  }
-}
-
 export function createAlipayChannel(): AlipayChannel {
   if (isNativeApp()) return new NativeAlipayChannel();
-  return DEMO_MODE ? new DemoAlipayChannel() : new UnavailableAlipayChannel();
+  return new UnavailableAlipayChannel();
 }
 
 /** Scriptable channel for tests: every call is recorded and answered by `answer`. */

@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { BuildConfig } from '../config/build-config';
-import { intFromText } from '../utils/json-readers';
+import { BuildConfig } from '@/config/build-config';
+import { intFromText } from '@/utils/json-readers';
 import { browserPackages } from './app-update-channel';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';

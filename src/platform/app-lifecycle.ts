@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { ObservableValue } from '../utils/observable';
+import { ObservableValue } from '@/utils/observable';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extractBankCardNumber, extractBankName } from '../utils/bank-card-parser';
+import { extractBankCardNumber, extractBankName } from '@/utils/bank-card-parser';
 import { fakeImageFile } from './image-picker';
 import {
   DEMO_CARD_TEXT,

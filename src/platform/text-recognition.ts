@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { DEMO_MODE } from '../config/build-config';
+import { DEMO_MODE } from '@/config/build-config';
 import { FailSwitch } from './fail-switch';
 import { toBase64 } from './file-store';
 import { devicePathOf } from './image-picker';

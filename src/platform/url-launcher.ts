@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { debugLog, errorWithStack } from '../utils/debug-log';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 

@@ -1,5 +1,4 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { DEMO_MODE } from '../config/build-config';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 
@@ -147,63 +146,9 @@ export class UnavailableWechatSdkClient implements WechatSdkClient {
   }
 }
 
-/**
- * The demo's stand-in: WeChat "is installed", and every request opens the simulated cashier,
- * whose choice comes back as WeChat's response with WeChat's error codes.
- */
-export class DemoWechatSdkClient implements WechatSdkClient {
-  private readonly listeners = new Set<(r: WechatResponse) => void>();
-
-  async registerApp() {
-    return true;
-  }
-  async isWechatInstalled() {
-    return true;
-  }
-  async isBusinessViewSupported() {
-    return true;
-  }
-  async shareWebPage() {
-    return true;
-  }
-  async openBusinessView(view: WechatBusinessView) {
-    void import('./demo-cashier').then(async (m) => {
-      const errCode = await m.simulateWechatBusinessView();
-      this.emit({ kind: 'businessView', errCode, businessType: view.businessType });
-    });
-    return true;
-  }
-  async sendAuth(request: WechatAuthRequest) {
-    void import('./demo-cashier').then(async (m) => {
-      const errCode = await m.simulateWechatAuth();
-      this.emit({
-        kind: 'auth',
-        errCode,
-        state: request.state,
-        code: errCode === 0 ? `demo-auth-${Date.now()}` : null,
-      });
-    });
-    return true;
-  }
-  async pay(call: WechatPayCall) {
-    void import('./demo-cashier').then(async (m) => {
-      const errCode = await m.simulateWechatPay(call);
-      this.emit({ kind: 'pay', errCode, extData: call.extData });
-    });
-    return true;
-  }
-  subscribe(listener: (r: WechatResponse) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  private emit(r: WechatResponse) {
-    for (const l of [...this.listeners]) l(r);
-  }
-}
-
 export function createWechatSdkClient(): WechatSdkClient {
   if (isNativeApp()) return new NativeWechatSdkClient();
-  return DEMO_MODE ? new DemoWechatSdkClient() : new UnavailableWechatSdkClient();
+  return new UnavailableWechatSdkClient();
 }
 
 type WechatMethod =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { costumePropConfig, sceneConfig } from '../modules/scene/scene-asset-ui-config';
+import { costumePropConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { AppPages } from './app-pages';
 
 const props = (name: string, args?: unknown) => {
@@ -17,27 +17,6 @@ describe('route table', () => {
     expect(AppPages.routes[69]!.name).toBe('/operations/my-region');
     expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(70);
     expect(AppPages.routes).toBe(AppPages.routes);
-  });
-
-  it('gives the digital hooks to the 11 "/avatar/" routes and the UGC hooks to the 7 asset routes', () => {
-    const digital = AppPages.routes
-      .filter((r) => r.hooks === AppPages._iosHiddenDigitalMiddleware)
-      .map((r) => r.name);
-    expect(digital).toHaveLength(11);
-    expect(digital.every((n) => n.startsWith('/avatar/'))).toBe(true);
-    const ugc = AppPages.routes
-      .filter((r) => r.hooks === AppPages._iosHiddenUgcMiddleware)
-      .map((r) => r.name);
-    expect(ugc).toEqual([
-      '/scene/list',
-      '/scene/list-public',
-      '/scene/detail',
-      '/scene/publish',
-      '/costume-props/list',
-      '/costume-props/publish',
-      '/my-publishings',
-    ]);
-    for (const r of AppPages.routes) for (const h of r.hooks ?? []) expect(h.redirect(r.name)).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
-import { LegalLinks } from '../config/legal-links';
-import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '../modules/scene/scene-asset-ui-config';
+import { LegalLinks } from '@/config/legal-links';
+import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from './navigator';
 import { placeholderPage } from './placeholder-page';
 import {
@@ -16,9 +16,15 @@ import {
   textOrDefault,
   RouteArgumentError,
 } from './route-args';
-import { isJsonMap } from '../utils/json-readers';
+import { isJsonMap } from '@/utils/json-readers';
 import { UnknownRoutePage } from './unknown-route-page';
-import { MainRoutePage } from '../modules/home/main-route-page';
+import { MainRoutePage } from '@/modules/home/main-route-page';
+import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
+import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
+import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
+import type { AddressListViewProps } from '@/modules/shop/address-list-view';
+import type { CategoryViewProps } from '@/modules/shop/category-view';
+import type { ProductDetailViewProps } from '@/modules/shop/product-detail-view';
 
 /** A page loaded on first use, so pages outside the tabs stay out of the first screen's bundle. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -49,38 +55,12 @@ function route<P extends object>(
 }
 
 /** A page that is not built yet. */
-function todo<P extends object = object>(
-  name: string,
-  pageName: string,
-  props?: (args: unknown) => P,
-  hooks?: readonly RouteHook[],
-) {
-  return route<P>(name, pageName, placeholderPage(pageName) as ComponentType<P>, props, hooks);
+function todo<P extends object = object>(name: string, pageName: string, props?: (args: unknown) => P) {
+  return route<P>(name, pageName, placeholderPage(pageName) as ComponentType<P>, props);
 }
 
-/** Hooks of the digital-artist routes; on Android they let every navigation through. */
-class IosHiddenDigitalMiddleware implements RouteHook {
-  redirect(): string | null {
-    return null;
-  }
-}
+// ---- argument contracts of pages not built yet (a built page declares its own) ----------------------------------------------------------------
 
-/** Hooks of the user-published asset routes; on Android they let every navigation through. */
-class IosHiddenUgcMiddleware implements RouteHook {
-  redirect(): string | null {
-    return null;
-  }
-}
-
-// ---- argument contracts ----------------------------------------------------------------
-
-export interface ProductIdProps {
-  productId: number;
-}
-export interface CategoryProps {
-  productZone?: number;
-  isRedeemable?: boolean;
-}
 export interface ShopSearchProps {
   keyword?: string;
 }
@@ -88,31 +68,14 @@ export interface ReviewEditProps {
   productId: number;
   orderId: number;
 }
-export interface AddressListProps {
-  selectOnTap: boolean;
-}
 export interface AddressEditProps {
   address?: unknown;
-}
-export interface OrderDetailProps {
-  orderId: number;
-}
-export interface OrderPayProps {
-  scene: 'order';
-  orderId?: number;
-  orderNo?: string;
-  payAmount: number;
-  totalAmount?: number;
 }
 export interface LiandongProps {
   activityId: number;
 }
 export interface WithdrawListProps {
   highlightId?: number;
-}
-export interface WebViewProps {
-  title: string;
-  url: string;
 }
 export interface AvatarIdProps {
   avatarId: number;
@@ -136,11 +99,11 @@ export interface MyRegionProps {
   highlightOrderNo: string;
 }
 
-const productIdProps = (a: unknown): ProductIdProps => ({
+const productIdProps = (a: unknown): ProductDetailViewProps => ({
   productId: requiredInt(requiredMap(a), 'productId'),
 });
 
-function categoryProps(a: unknown): CategoryProps {
+function categoryProps(a: unknown): CategoryViewProps {
   const m = optionalMap(a);
   const productZone = optionalInt(m, 'productZone');
   const isRedeemable = optionalBool(m, 'isRedeemable');
@@ -161,7 +124,7 @@ function reviewEditProps(a: unknown): ReviewEditProps {
 }
 
 /** Select mode only for a map whose "selectOnTap" is the boolean true. */
-const addressListProps = (a: unknown): AddressListProps => ({
+const addressListProps = (a: unknown): AddressListViewProps => ({
   selectOnTap: isJsonMap(a) && a.selectOnTap === true,
 });
 
@@ -170,7 +133,7 @@ function addressEditProps(a: unknown): AddressEditProps {
   return address === undefined || address === null ? {} : { address };
 }
 
-function orderPayProps(a: unknown): OrderPayProps {
+function orderPayProps(a: unknown): OrderPayViewProps {
   const m = optionalMap(a);
   const orderId = optionalInt(m, 'orderId');
   const orderNo = optionalText(m, 'orderNo');
@@ -189,7 +152,7 @@ function withdrawListProps(a: unknown): WithdrawListProps {
   return highlightId !== undefined ? { highlightId } : {};
 }
 
-function webViewProps(a: unknown): WebViewProps {
+function webViewProps(a: unknown): LegalWebViewPageProps {
   const m = optionalMap(a);
   return {
     title: textOrDefault(m, 'title', '详情'),
@@ -216,17 +179,7 @@ function myRegionProps(a: unknown): MyRegionProps {
 // ---- the table ---------------------------------------------------------------------------
 
 export class AppPages {
-  private static _digital: readonly RouteHook[] | undefined;
-  private static _ugc: readonly RouteHook[] | undefined;
   private static _routes: readonly AppRoute<object>[] | undefined;
-
-  static get _iosHiddenDigitalMiddleware(): readonly RouteHook[] {
-    return (this._digital ??= Object.freeze([new IosHiddenDigitalMiddleware()]));
-  }
-
-  static get _iosHiddenUgcMiddleware(): readonly RouteHook[] {
-    return (this._ugc ??= Object.freeze([new IosHiddenUgcMiddleware()]));
-  }
 
   /** The named routes, in table order. */
   static get routes(): readonly AppRoute<object>[] {
@@ -245,48 +198,46 @@ export class AppPages {
 }
 
 function buildRoutes(): AppRoute<object>[] {
-  const digital = AppPages._iosHiddenDigitalMiddleware;
-  const ugc = AppPages._iosHiddenUgcMiddleware;
   return [
     route(
       '/auth/login',
       'LoginView',
-      lazyPage(() => import('../modules/auth/login-view').then((m) => m.LoginView)),
+      lazyPage(() => import('@/modules/auth/login-view').then((m) => m.LoginView)),
     ),
     route(
       '/auth/register',
       'RegisterView',
-      lazyPage(() => import('../modules/auth/register-view').then((m) => m.RegisterView)),
+      lazyPage(() => import('@/modules/auth/register-view').then((m) => m.RegisterView)),
     ),
     route(
       '/auth/forgot-password',
       'ForgotPasswordView',
-      lazyPage(() => import('../modules/auth/forgot-password-view').then((m) => m.ForgotPasswordView)),
+      lazyPage(() => import('@/modules/auth/forgot-password-view').then((m) => m.ForgotPasswordView)),
     ),
     route('/main', 'DashboardView', MainRoutePage),
     todo('/drama/detail', 'DramaDetailView'),
     todo('/drama/player', 'DramaPlayerView'),
     todo('/drama/history', 'WatchHistoryView'),
     todo('/drama/search', 'DramaSearchView'),
-    route<ProductIdProps>(
+    route<ProductDetailViewProps>(
       '/shop/product',
       'ProductDetailView',
-      lazyPage(() => import('../modules/shop/product-detail-view').then((m) => m.ProductDetailView)),
+      lazyPage(() => import('@/modules/shop/product-detail-view').then((m) => m.ProductDetailView)),
       productIdProps,
     ),
     route(
       '/shop/category',
       'CategoryView',
-      lazyPage(() => import('../modules/shop/category-view').then((m) => m.CategoryView)),
+      lazyPage(() => import('@/modules/shop/category-view').then((m) => m.CategoryView)),
       categoryProps,
     ),
     todo('/shop/activity-zone', 'ActivityZoneView'),
     todo('/shop/star-bean-zone', 'StarBeanZoneView'),
     todo('/shop/search', 'ShopSearchView', shopSearchProps),
-    route<ProductIdProps>(
+    route<ProductDetailViewProps>(
       '/shop/reviews',
       'ProductReviewsView',
-      lazyPage(() => import('../modules/shop/product-reviews-view').then((m) => m.ProductReviewsView)),
+      lazyPage(() => import('@/modules/shop/product-reviews-view').then((m) => m.ProductReviewsView)),
       productIdProps,
     ),
     todo('/shop/my-reviews', 'MyReviewsView'),
@@ -296,23 +247,23 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/shop/address-list',
       'AddressListView',
-      lazyPage(() => import('../modules/shop/address-list-view').then((m) => m.AddressListView)),
+      lazyPage(() => import('@/modules/shop/address-list-view').then((m) => m.AddressListView)),
       addressListProps,
     ),
     todo('/shop/address-edit', 'AddressEditView', addressEditProps),
     todo('/shop/order', 'CartView'),
-    route<OrderDetailProps>(
+    route<OrderDetailViewProps>(
       '/order/detail',
       'OrderDetailView',
-      lazyPage(() => import('../modules/order/order-detail-view').then((m) => m.OrderDetailView)),
-      (a): OrderDetailProps => ({
+      lazyPage(() => import('@/modules/order/order-detail-view').then((m) => m.OrderDetailView)),
+      (a): OrderDetailViewProps => ({
         orderId: requiredInt(requiredMap(a), 'orderId'),
       }),
     ),
-    route<OrderPayProps>(
+    route<OrderPayViewProps>(
       '/order/pay',
       'OrderPayView',
-      lazyPage(() => import('../modules/order/order-pay-view').then((m) => m.OrderPayView)),
+      lazyPage(() => import('@/modules/order/order-pay-view').then((m) => m.OrderPayView)),
       orderPayProps,
     ),
     todo('/order/list', 'OrderListView'),
@@ -332,10 +283,10 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/profile/withdraw-list', 'WithdrawListView', withdrawListProps),
     todo('/profile/about', 'AboutUsView'),
     todo('/profile/privacy-policy', 'PrivacyPolicyView'),
-    route<WebViewProps>(
+    route<LegalWebViewPageProps>(
       '/webview',
       'LegalWebViewPage',
-      lazyPage(() => import('../modules/common/legal-web-view-page').then((m) => m.LegalWebViewPage)),
+      lazyPage(() => import('@/modules/common/legal-web-view-page').then((m) => m.LegalWebViewPage)),
       webViewProps,
     ),
     todo('/profile/feedback', 'FeedbackView'),
@@ -346,53 +297,30 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/settings', 'SettingsView'),
     todo('/profile/edit', 'ProfileEditView'),
     todo('/profile/change-password', 'ChangePasswordView'),
-    todo('/avatar/hub', 'AvatarView', undefined, digital),
-    todo('/avatar/profile-form', 'AvatarProfileForm', undefined, digital),
-    todo('/avatar/list', 'AvatarListView', undefined, digital),
-    todo('/avatar/create', 'AvatarCreateView', undefined, digital),
-    todo(
-      '/avatar/user/detail',
-      'AvatarUserDetailView',
-      (a): AvatarIdProps => ({
-        avatarId: requiredInt(requiredMap(a), 'avatarId'),
-      }),
-      digital,
-    ),
-    todo('/avatar/mine', 'AvatarMineView', (): AvatarMineProps => ({ flag: false }), digital),
-    todo('/avatar/service-orders', 'AvatarOrderListView', undefined, digital),
-    todo(
-      '/avatar/requirements/mine',
-      'MyAvatarRequirementsView',
-      (): EmbeddedProps => ({ embedded: false }),
-      digital,
-    ),
-    todo('/avatar/requirements/detail', 'AvatarRequirementDetailView', undefined, digital),
-    todo('/avatar/requirements/publish', 'AvatarRequirementPublishView', undefined, digital),
-    todo(
-      '/avatar/profile/detail',
-      'AvatarProfileDetailView',
-      (a): ProfileIdProps => ({
-        profileId: requiredInt(requiredMap(a), 'profileId'),
-      }),
-      digital,
-    ),
-    todo('/scene/list', 'SceneListView', (): SceneConfigProps => ({ config: sceneConfig }), ugc),
-    todo('/scene/list-public', 'SceneListView', sceneListPublicProps, ugc),
-    todo('/scene/detail', 'SceneDetailView', undefined, ugc),
-    todo('/scene/publish', 'ScenePublishView', (): SceneConfigProps => ({ config: sceneConfig }), ugc),
-    todo(
-      '/costume-props/list',
-      'SceneListView',
-      (): SceneConfigProps => ({ config: costumePropConfig }),
-      ugc,
-    ),
-    todo(
-      '/costume-props/publish',
-      'ScenePublishView',
-      (): SceneConfigProps => ({ config: costumePropConfig }),
-      ugc,
-    ),
-    todo('/my-publishings', 'MyPublishingsView', undefined, ugc),
+    todo('/avatar/hub', 'AvatarView', undefined),
+    todo('/avatar/profile-form', 'AvatarProfileForm', undefined),
+    todo('/avatar/list', 'AvatarListView', undefined),
+    todo('/avatar/create', 'AvatarCreateView', undefined),
+    todo('/avatar/user/detail', 'AvatarUserDetailView', (a): AvatarIdProps => ({
+      avatarId: requiredInt(requiredMap(a), 'avatarId'),
+    })),
+    todo('/avatar/mine', 'AvatarMineView', (): AvatarMineProps => ({ flag: false })),
+    todo('/avatar/service-orders', 'AvatarOrderListView', undefined),
+    todo('/avatar/requirements/mine', 'MyAvatarRequirementsView', (): EmbeddedProps => ({ embedded: false })),
+    todo('/avatar/requirements/detail', 'AvatarRequirementDetailView', undefined),
+    todo('/avatar/requirements/publish', 'AvatarRequirementPublishView', undefined),
+    todo('/avatar/profile/detail', 'AvatarProfileDetailView', (a): ProfileIdProps => ({
+      profileId: requiredInt(requiredMap(a), 'profileId'),
+    })),
+    todo('/scene/list', 'SceneListView', (): SceneConfigProps => ({ config: sceneConfig })),
+    todo('/scene/list-public', 'SceneListView', sceneListPublicProps),
+    todo('/scene/detail', 'SceneDetailView', undefined),
+    todo('/scene/publish', 'ScenePublishView', (): SceneConfigProps => ({ config: sceneConfig })),
+    todo('/costume-props/list', 'SceneListView', (): SceneConfigProps => ({ config: costumePropConfig })),
+    todo('/costume-props/publish', 'ScenePublishView', (): SceneConfigProps => ({
+      config: costumePropConfig,
+    })),
+    todo('/my-publishings', 'MyPublishingsView', undefined),
     todo('/announcement', 'AnnouncementListView'),
     todo('/scan', 'ScanView'),
     todo('/operations/center', 'OperationCenterView'),

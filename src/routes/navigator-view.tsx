@@ -1,7 +1,7 @@
 import { Component, Suspense, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import { useObservable } from '../utils/observable';
-import { debugLog, errorWithStack } from '../utils/debug-log';
-import { OverlayHost } from '../widgets/overlay/overlay-host';
+import { useObservable } from '@/utils/observable';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
+import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { appNavigator, type RouteEntry } from './navigator';
 import { RouteContext } from './route-context';
 import styles from './navigator-view.module.css';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ObservableValue } from '../utils/observable';
+import { ObservableValue } from '@/utils/observable';
 
 export const NOT_FOUND_ROUTE = '/not-found';
 
@@ -12,7 +12,6 @@ export interface RouteDefinition {
 
 /** A per-route hook; may send a navigation elsewhere by answering another route name. */
 export interface RouteHook {
-  readonly priority?: number;
   redirect(name: string): string | null;
 }
 

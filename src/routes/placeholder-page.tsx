@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { AppHeaderScaffold } from '../widgets/app-page-header';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import styles from './placeholder-page.module.css';
 
 /** Stands in for a page whose feature is not built yet: titled with the page's name. */

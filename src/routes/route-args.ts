@@ -1,4 +1,4 @@
-import { intFromText, isInt, isJsonMap, textOf, type JsonMap } from '../utils/json-readers';
+import { intFromText, isInt, isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 
 /**
  * Argument conversions of the route table. A required argument that is missing or of another

@@ -4,10 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { server } from '../../mock-api/node';
 import { resetDb, setScenario } from '../../mock-api';
 import { requestLog } from '../../mock-api/handlers/control';
-import { appNavigator } from '../routes/navigator';
-import { closeAllOverlays } from '../widgets/overlay/overlay-store';
-import { installDeviceFakes } from '../platform/fakes';
-import { resetToastMemory } from '../utils/app-toast';
+import { connectApiEvents } from '@/app-api-events';
+import { appNavigator } from '@/routes/navigator';
+import { closeAllOverlays } from '@/widgets/overlay/overlay-store';
+import { installDeviceFakes } from '@/platform/fakes';
+import { resetToastMemory } from '@/widgets/overlay/app-toast';
 
 // jsdom has no matchMedia; carousels and media-query hooks ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -48,6 +49,9 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
   }
   (window as unknown as { ResizeObserver: unknown }).ResizeObserver = NoResizeObserver;
 }
+
+// The shell's answers to the HTTP client's events, as the app connects them at start.
+connectApiEvents();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { Copy, Gift, Link2, QrCode, type LucideIcon } from 'lucide-react';
-import { ActivityRepository } from '../data/repositories/activity-repository';
-import { device } from '../platform/device';
-import { AppToast } from '../utils/app-toast';
-import { debugLog } from '../utils/debug-log';
-import { isJsonMap, textOf } from '../utils/json-readers';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { device } from '@/platform/device';
+import { AppToast } from './overlay/app-toast';
+import { debugLog } from '@/utils/debug-log';
+import { isJsonMap, textOf } from '@/utils/json-readers';
 import { readShareAnswer, scanLine, type ShareAnswer } from './activity-share-sheet/share-answer';
 import { showOverlay } from './overlay/overlay-store';
 import styles from './activity-share-sheet.module.css';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppToast } from '../utils/app-toast';
+import { AppToast } from './overlay/app-toast';
 import { AppConfirmDialog } from './app-confirm-dialog';
 import { closeTopOverlay } from './overlay/overlay-store';
 import { OverlayHost } from './overlay/overlay-host';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDeviceFakes } from '../platform/fakes';
-import { appNavigator } from '../routes/navigator';
-import { NavigatorView } from '../routes/navigator-view';
-import { placeholderPage } from '../routes/placeholder-page';
+import { installDeviceFakes } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { placeholderPage } from '@/routes/placeholder-page';
 import { AppHeaderScaffold, AppPageHeader } from './app-page-header';
 
 describe('AppPageHeader', () => {

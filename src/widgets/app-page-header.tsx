@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import backArrowUrl from '../assets/images/about-us/back-arrow.svg';
-import { device } from '../platform/device';
-import type { StatusBarIcons } from '../platform/status-bar-style';
-import { appNavigator } from '../routes/navigator';
-import { useRoute } from '../routes/route-context';
-import { debugLog } from '../utils/debug-log';
+import backArrowUrl from '@/assets/images/about-us/back-arrow.svg';
+import { device } from '@/platform/device';
+import type { StatusBarIcons } from '@/platform/status-bar-style';
+import { appNavigator } from '@/routes/navigator';
+import { useRoute } from '@/routes/route-context';
+import { debugLog } from '@/utils/debug-log';
 import styles from './app-page-header.module.css';
 
 /**

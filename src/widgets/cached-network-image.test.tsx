@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageDiskCache } from '../services/image-cache/image-disk-cache';
+import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { CachedNetworkImage } from './cached-network-image';
 
 function withCache(resolve: (url: string) => Promise<string | null>) {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ImageDiskCache, isHttpUrl } from '../services/image-cache/image-disk-cache';
+import { ImageDiskCache, isHttpUrl } from '@/data/services/image-cache/image-disk-cache';
 import styles from './cached-network-image.module.css';
 
 export interface CachedNetworkImageProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { countBadgeText } from '../utils/count-badge';
+import { countBadgeText } from '@/utils/count-badge';
 import styles from './count-badge.module.css';
 
 /** An icon with its count badge at the top right, a little outside; no badge for 0 or less. */

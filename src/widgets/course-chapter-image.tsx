@@ -1,7 +1,7 @@
 import { ImageOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { normalizeCourseChapterImageUrl } from '../utils/course-chapter-image';
-import { unicodeTrim } from '../utils/json-readers';
+import { normalizeCourseChapterImageUrl } from '@/utils/course-chapter-image';
+import { unicodeTrim } from '@/utils/json-readers';
 import styles from './course-chapter-image.module.css';
 
 export const COURSE_CHAPTER_IMAGE_FAILED = '图片加载失败';

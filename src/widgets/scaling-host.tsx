@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { computeScales } from '../config/sizes';
+import { computeScales } from '@/config/sizes';
 
 /**
  * Measures the app frame against the 375 × 812 design and exposes the scales as CSS custom

@@ -6,11 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, requestLog, setScenario } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { appNavigator } from '../../routes/navigator';
-import { MaintenanceInfo, MaintenanceService } from '../../services/maintenance-service';
-import { AppToast } from '../../utils/app-toast';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { MaintenanceInfo, MaintenanceService } from '@/data/services/maintenance-service';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { StorageService } from '@/data/services/storage-service';
 import { ApiClient } from './api-client';
 
 interface Seen {

@@ -5,13 +5,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { BuildConfig, DEMO_MODE } from '../../config/build-config';
-import { appNavigator } from '../../routes/navigator';
-import { MaintenanceInfo, MaintenanceService } from '../../services/maintenance-service';
-import { AppToast } from '../../utils/app-toast';
-import { debugLog } from '../../utils/debug-log';
-import { intFromText, isInt, isJsonMap, textOf } from '../../utils/json-readers';
-import { StorageService } from '../services/storage-service';
+import { BuildConfig } from '@/config/build-config';
+import { MaintenanceInfo, MaintenanceService } from '@/data/services/maintenance-service';
+import { debugLog } from '@/utils/debug-log';
+import { intFromText, isInt, isJsonMap, textOf } from '@/utils/json-readers';
+import { StorageService } from '@/data/services/storage-service';
+import { apiEvents } from './api-events';
 import { ApiResult } from './api-result';
 
 /** Flags that travel with a request to the client's handlers and are never sent. */
@@ -93,7 +92,6 @@ export class ApiClient {
       (e: unknown) => this.onError(e),
     );
     this._httpClient = client;
-    if (DEMO_MODE && typeof window !== 'undefined') exposeForJourneys(client);
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -127,7 +125,7 @@ export class ApiClient {
       const code = responseBodyCode(body);
       if (code !== 200 && code !== 404 && !flagOn(response.config, 'suppressErrorToast')) {
         const message = textOf(body.message);
-        if (message) AppToast.error(message);
+        if (message) apiEvents.emit({ type: 'businessError', message });
       }
     }
     return response;
@@ -164,11 +162,12 @@ export class ApiClient {
         }
         if (!this._isRedirectingToLogin) {
           this._isRedirectingToLogin = true;
-          this.moveToLogin();
           if (status === 403) {
             const body: unknown = response?.data;
             const message = isJsonMap(body) ? textOf(body.message) : null;
-            AppToast.error(message ?? '账号已被封禁');
+            apiEvents.emit({ type: 'banned', message: message ?? '账号已被封禁' });
+          } else {
+            apiEvents.emit({ type: 'sessionExpired' });
           }
           setTimeout(() => {
             this._isRedirectingToLogin = false;
@@ -177,14 +176,6 @@ export class ApiClient {
       }
     }
     throw error;
-  }
-
-  private moveToLogin(): void {
-    if (appNavigator.stack.value.length === 0) {
-      debugLog('>>> 401/403 跳转登录已跳过：导航尚未就绪，启动路由会处理');
-      return;
-    }
-    void appNavigator.offAllNamed('/auth/login');
   }
 
   /** The maintenance probe; a second probe while one runs answers false at once. */
@@ -209,20 +200,6 @@ export class ApiClient {
   static resetForTests(): void {
     this._instance = undefined;
   }
-}
-
-/**
- * Lets browser journeys send one GET through the shared client, so they can meet server states
- * (maintenance, refused sessions) before the pages that call those endpoints exist. Demo only.
- */
-function exposeForJourneys(client: AxiosInstance): void {
-  (window as unknown as { __apiClient: unknown }).__apiClient = {
-    get: (path: string, params?: Record<string, string>): Promise<number> =>
-      client.get(path, { params }).then(
-        (r) => r.status,
-        (e: unknown) => (e instanceof AxiosError ? (e.response?.status ?? -1) : -1),
-      ),
-  };
 }
 
 /** A bare client on the same base address: 5 s limits, no handlers. Only the update check uses it. */

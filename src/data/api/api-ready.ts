@@ -1,4 +1,4 @@
-import { useObservable, ObservableValue } from '../../utils/observable';
+import { useObservable, ObservableValue } from '@/utils/observable';
 
 /**
  * "The HTTP client exists." Before consent the main screen is built beneath the consent dialog

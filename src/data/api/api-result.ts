@@ -1,4 +1,4 @@
-import { intFromText, isJsonMap, textOf } from '../../utils/json-readers';
+import { intFromText, isJsonMap, textOf } from '@/utils/json-readers';
 
 /** The result of every repository and service call. Success is exactly code 200. */
 export class ApiResult<T> {

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/json-readers';
+import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 
 /**
  * Readers of a transport error (a refused status, a time-out, a broken connection, the

@@ -1,4 +1,4 @@
-import { readIntLoose, textOf, textOr, type JsonMap } from '../../utils/json-readers';
+import { readIntLoose, textOf, textOr, type JsonMap } from '@/utils/json-readers';
 
 /** Lenient integer: any number truncated, any other value read from its text form, else 0. */
 function _asInt(v: unknown): number {

@@ -1,5 +1,5 @@
-import { BuildConfig } from '../../config/build-config';
-import { readIntLenient, textOf, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { BuildConfig } from '@/config/build-config';
+import { readIntLenient, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 
 /** A value of the update answer that does not hold; the whole answer is refused. */
 export class FormatError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiResult } from '../api/api-result';
+import { ApiResult } from '@/data/api/api-result';
 import {
   AvatarProfile,
   AvatarServiceOrderModel,

@@ -6,7 +6,7 @@ import {
   unicodeTrim,
   readIntLoose,
   type JsonMap,
-} from '../../utils/json-readers';
+} from '@/utils/json-readers';
 import { strictFields } from './json-fields';
 
 const { optInt, optText } = strictFields;

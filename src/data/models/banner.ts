@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import { strictFields as s } from './json-fields';
 
 /** What a tap on a banner opens; `linkValue` carries the target of the first three. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import { tolerantFields as t } from './json-fields';
 
 /** One line of the cart. The server addresses a line by product and SKU, not by `cartId`. */

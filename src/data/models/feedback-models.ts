@@ -1,4 +1,4 @@
-import { isJsonMap, readIntFromNumber, textOf, type JsonMap } from '../../utils/json-readers';
+import { isJsonMap, readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
 
 const ATTACHMENT_SEPARATOR = '\n\n附件截图：\n';
 

@@ -1,4 +1,4 @@
-import { isInt, isJsonMap, readIntFromNumber, readString, type JsonMap } from '../../utils/json-readers';
+import { isInt, isJsonMap, readIntFromNumber, readString, type JsonMap } from '@/utils/json-readers';
 
 /** A JSON value of the wrong kind, or a missing required key: the record is not built. */
 export class JsonFieldError extends Error {

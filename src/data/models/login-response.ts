@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../utils/json-readers';
+import { textOf, type JsonMap } from '@/utils/json-readers';
 import { strictFields as s } from './json-fields';
 
 /** The "data" of the sign-in and registration answers: the session to keep. */

@@ -1,4 +1,4 @@
-import { intFromText, isJsonMap, readIntFromNumber, textOr, type JsonMap } from '../../utils/json-readers';
+import { intFromText, isJsonMap, readIntFromNumber, textOr, type JsonMap } from '@/utils/json-readers';
 
 /*
  * Records of regional operation. Parsers are lenient where a default exists and strict where a

@@ -1,4 +1,4 @@
-import { isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { JsonFieldError, objectElements, optAmount } from './json-fields';
 
 /** orderStatus values. */

@@ -1,11 +1,4 @@
-import {
-  intFromText,
-  isJsonMap,
-  readIntFromNumber,
-  textOf,
-  textOr,
-  unicodeTrim,
-} from '../../utils/json-readers';
+import { intFromText, isJsonMap, readIntFromNumber, textOf, textOr, unicodeTrim } from '@/utils/json-readers';
 
 function mustBeNumber(key: string, v: unknown): number | null {
   if (v === undefined || v === null) return null;

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import { optObjectList, strictFields as s, tolerantFields as t } from './json-fields';
 
 /** One SKU entry of a product; only checked, so that a malformed SKU fails its product. */

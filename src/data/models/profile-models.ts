@@ -1,4 +1,4 @@
-import { isJsonMap, readIntFromNumber, textOf, unicodeTrim } from '../../utils/json-readers';
+import { isJsonMap, readIntFromNumber, textOf, unicodeTrim } from '@/utils/json-readers';
 
 /*
  * What the profile pages read of the signed-in user's answers. Each reads its own keys with

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import { optObjectList, tolerantFields as t } from './json-fields';
 
 /** A node of the administrative region tree; level 1 is a province. */

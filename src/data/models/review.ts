@@ -1,4 +1,4 @@
-import { textOf, textOr, type JsonMap } from '../../utils/json-readers';
+import { textOf, textOr, type JsonMap } from '@/utils/json-readers';
 import { tolerantFields as t } from './json-fields';
 
 /**

@@ -1,4 +1,4 @@
-import { isJsonMap, readIntLenient, readNum, textOf, textOr, type JsonMap } from '../../utils/json-readers';
+import { isJsonMap, readIntLenient, readNum, textOf, textOr, type JsonMap } from '@/utils/json-readers';
 
 /*
  * Records of the signed-in user's account. The user repository hands the server's maps on

@@ -5,9 +5,9 @@ import { demoSession, requestLog } from '../../../mock-api';
 import { SHARE_CODE_ALPHABET } from '../../../mock-api/data/activity-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
 import { ActivityRepository } from './activity-repository';
 
 async function signIn(userId = 10001): Promise<void> {

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { isJsonMap, type JsonMap } from '../../utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
   activityFailure,

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonMap, readIntLenient, textOf } from '../../utils/json-readers';
-import { AndroidUpdateInfo } from '../models/android-update-info';
+import { isJsonMap, readIntLenient, textOf } from '@/utils/json-readers';
+import { AndroidUpdateInfo } from '@/data/models/android-update-info';
 
 /** The server answered, but not with a usable update description. */
 export class StateError extends Error {

@@ -7,9 +7,9 @@ import { avatarStore } from '../../../mock-api/data/avatar-data';
 import { blankOrder, newItem, orders } from '../../../mock-api/data/order-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
 import { AvatarRepository, type AvatarFields } from './avatar-repository';
 
 async function signIn(userId = 10001): Promise<void> {

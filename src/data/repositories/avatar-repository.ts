@@ -1,15 +1,15 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { isJsonMap, textForm, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
+import { isJsonMap, textForm, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
 import {
   AVATAR_MATERIAL_UPLOAD_KIND,
   AvatarProfile,
   AvatarServiceOrderModel,
   AvatarUserModel,
   type AvatarMaterialType,
-} from '../models/avatar-models';
-import { ServiceEntitlementStatus } from '../models/order';
+} from '@/data/models/avatar-models';
+import { ServiceEntitlementStatus } from '@/data/models/order';
 import { BaseRepository } from './base-repository';
 import {
   allSafeIds,

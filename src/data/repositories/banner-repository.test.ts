@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../api/api-client';
+import { ApiClient } from '@/data/api/api-client';
 import { BannerRepository } from './banner-repository';
 
 let repo: BannerRepository;

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { BannerModel } from '../models/banner';
-import { isJsonMap } from '../../utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { BannerModel } from '@/data/models/banner';
+import { isJsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import { bodyFormFailure, exchange, malformedBody } from './repository-support';
 

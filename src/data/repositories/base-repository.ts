@@ -1,5 +1,5 @@
-import { debugLog } from '../../utils/debug-log';
-import { ApiResult } from '../api/api-result';
+import { debugLog } from '@/utils/debug-log';
+import { ApiResult } from '@/data/api/api-result';
 
 /** One cached value and the time after which it is stale. */
 export class CacheEntry<T> {

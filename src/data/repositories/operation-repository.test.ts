@@ -6,10 +6,10 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { operation } from '../../../mock-api/data/operation-data';
 import { orders } from '../../../mock-api/data/order-data';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
-import { TencentMapCoordinate } from '../models/operation-models';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
+import { TencentMapCoordinate } from '@/data/models/operation-models';
+import { StorageService } from '@/data/services/storage-service';
 import { DOORPLATE_MAX_BYTES, OperationRepository } from './operation-repository';
 
 function captureBodies(): { path: string; body: string }[] {

@@ -1,14 +1,14 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { isJsonMap, readList, textOr, unicodeTrim, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
+import { isJsonMap, readList, textOr, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
 import {
   OperationSummary,
   RegionInfo,
   RegionPublicDetail,
   TencentMapCoordinate,
-} from '../models/operation-models';
-import { RegionNode } from '../models/region-node';
+} from '@/data/models/operation-models';
+import { RegionNode } from '@/data/models/region-node';
 import { BaseRepository } from './base-repository';
 import {
   asMap,

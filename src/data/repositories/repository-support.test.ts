@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ApiResult } from '../api/api-result';
+import { ApiResult } from '@/data/api/api-result';
 import { pictureUploadForm } from './repository-support';
 
 const limit = { bytes: 4, message: '图片不能超过 4B' };

@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
-import { ApiResult } from '../api/api-result';
-import { errorBody, errorBodyMessage, errorDescription, errorStatus } from '../api/transport-error';
+import { ApiResult } from '@/data/api/api-result';
+import { errorBody, errorBodyMessage, errorDescription, errorStatus } from '@/data/api/transport-error';
 import {
   isInt,
   isJsonMap,
@@ -9,7 +9,7 @@ import {
   textOf,
   unicodeTrim,
   type JsonMap,
-} from '../../utils/json-readers';
+} from '@/utils/json-readers';
 
 /** A call refused before sending: an id that is not a safe integer, a blank path segment. */
 export function invalidArgument(): ApiResult<never> {

@@ -4,14 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
-import { Address } from '../models/address';
-import { CartItem } from '../models/cart';
-import { Order } from '../models/order';
-import { Product } from '../models/product';
-import { Review } from '../models/review';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
+import { Address } from '@/data/models/address';
+import { CartItem } from '@/data/models/cart';
+import { Order } from '@/data/models/order';
+import { Product } from '@/data/models/product';
+import { Review } from '@/data/models/review';
+import { StorageService } from '@/data/services/storage-service';
 import { ShopRepository } from './shop-repository';
 
 async function signIn(userId = 10001): Promise<void> {

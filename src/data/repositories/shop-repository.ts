@@ -1,10 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { Address } from '../models/address';
-import { OrderCancelResult, OrderConfirmResult, OrderLogistics } from '../models/order';
-import { ProductCategory } from '../models/product';
-import { isJsonMap, textOr, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { Address } from '@/data/models/address';
+import { OrderCancelResult, OrderConfirmResult, OrderLogistics } from '@/data/models/order';
+import { ProductCategory } from '@/data/models/product';
+import { isJsonMap, textOr, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
   allSafeIds,

@@ -4,10 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '../../platform/fakes';
-import { AppToast } from '../../utils/app-toast';
-import { ApiClient } from '../api/api-client';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes } from '@/platform/fakes';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
 import { UserRepository } from './user-repository';
 
 /** Bodies of the requests the app sent, in order, read before the handlers answer. */

@@ -1,12 +1,12 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { debugLog } from '../../utils/debug-log';
-import { DeviceIdUtil } from '../../utils/device-id-util';
-import { isJsonMap } from '../../utils/json-readers';
-import { LoginClientInfoUtil } from '../../utils/login-client-info-util';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { errorBody, errorBodyMessage, errorDescription } from '../api/transport-error';
-import { LoginResponse } from '../models/login-response';
+import { debugLog } from '@/utils/debug-log';
+import { DeviceIdUtil } from '@/bridges/device-id-util';
+import { isJsonMap } from '@/utils/json-readers';
+import { LoginClientInfoUtil } from '@/bridges/login-client-info-util';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { errorBody, errorBodyMessage, errorDescription } from '@/data/api/transport-error';
+import { LoginResponse } from '@/data/models/login-response';
 import { StorageService } from './storage-service';
 
 export type SmsScene = 'register' | 'reset';

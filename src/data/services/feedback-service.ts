@@ -1,14 +1,14 @@
 import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
-import { isJsonMap, textOr, unicodeTrim, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
+import { isJsonMap, textOr, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
 import {
   asMap,
   envelopeFailure,
   exchange,
   multipart,
   pictureUploadForm,
-} from '../repositories/repository-support';
+} from '@/data/repositories/repository-support';
 
 /** 5 MiB; exactly this many bytes still go. */
 export const SCREENSHOT_LIMIT = { bytes: 5_242_880, message: '单张图片不能超过 5MB' } as const;

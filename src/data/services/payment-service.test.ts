@@ -5,10 +5,10 @@ import { requestLog } from '../../../mock-api/handlers/control';
 import { markPaymentPaid } from '../../../mock-api/handlers/payments';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { BuildConfig } from '../../config/build-config';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { WechatSdkService } from '../../services/wechat-sdk-service';
-import { ApiClient } from '../api/api-client';
+import { BuildConfig } from '@/config/build-config';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { WechatSdkService } from '@/bridges/wechat-sdk-service';
+import { ApiClient } from '@/data/api/api-client';
 import { StorageService } from './storage-service';
 import {
   CreatePaymentRequest,

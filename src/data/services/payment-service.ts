@@ -1,9 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { AlipayNativeChannel, type AlipayPayResult } from '../../services/alipay-native-channel';
-import { isInt, isJsonMap, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { errorBody, errorDescription } from '../api/transport-error';
+import { AlipayNativeChannel, type AlipayPayResult } from '@/bridges/alipay-native-channel';
+import { isInt, isJsonMap, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { errorBody, errorDescription } from '@/data/api/transport-error';
 import { CreatePaymentResponse, isPaidStatus, type CreatePaymentRequest } from './payment/payment-models';
 
 export * from './payment/payment-models';

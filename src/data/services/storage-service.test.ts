@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { ApiResult } from '../api/api-result';
-import { LoginResponse } from '../models/login-response';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { ApiResult } from '@/data/api/api-result';
+import { LoginResponse } from '@/data/models/login-response';
 import { SESSION_KEYS, StorageService } from './storage-service';
 
 const answer = (over: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
-import { device } from '../../platform/device';
-import { debugLog } from '../../utils/debug-log';
-import type { LoginResponse } from '../models/login-response';
+import { device } from '@/platform/device';
+import { debugLog } from '@/utils/debug-log';
+import type { LoginResponse } from '@/data/models/login-response';
 
 const KEY_TOKEN = 'auth_token';
 const KEY_USER_ID = 'user_id';

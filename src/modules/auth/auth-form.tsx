@@ -10,18 +10,18 @@ import {
   type RefObject,
 } from 'react';
 import { ArrowLeft, Check, Eye, EyeOff, Lock, ShieldCheck, Smartphone, type LucideIcon } from 'lucide-react';
-import { DEMO_MODE } from '../../config/build-config';
-import { LegalLinks } from '../../config/legal-links';
-import type { ApiResult } from '../../data/api/api-result';
-import { AuthService, type SmsScene } from '../../data/services/auth-service';
-import { appNavigator } from '../../routes/navigator';
-import { useIsMounted } from '../../routes/route-context';
-import { AppToast } from '../../utils/app-toast';
-import { debugLog } from '../../utils/debug-log';
-import { unfocusCurrentInput, waitForInputBlur } from '../../utils/focus-helpers';
-import { MainlandPhoneInputFormatter } from '../../utils/mainland-phone-input-formatter';
-import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
-import { fetchDemoSmsCode } from './demo-sms-code';
+import { DEMO_MODE } from '@/config/build-config';
+import { LegalLinks } from '@/config/legal-links';
+import type { ApiResult } from '@/data/api/api-result';
+import { AuthService, type SmsScene } from '@/data/services/auth-service';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { debugLog } from '@/utils/debug-log';
+import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
+import { MainlandPhoneInputFormatter } from '@/utils/mainland-phone-input-formatter';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { fetchDemoSmsCode } from '@/demo/demo-sms-code';
 import styles from './auth-form.module.css';
 
 /** A mainland mobile number: 1, then 3 to 9, then nine digits. */

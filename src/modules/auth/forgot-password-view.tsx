@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import logoUrl from '../../assets/images/login/login-logo.svg';
-import { AuthService } from '../../data/services/auth-service';
-import { unfocusBeforeGetBack } from '../../utils/focus-helpers';
-import { useStatusBarIcons } from '../../widgets/app-page-header';
+import logoUrl from '@/assets/images/login/login-logo.svg';
+import { AuthService } from '@/data/services/auth-service';
+import { unfocusBeforeGetBack } from '@/routes/focus-helpers';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
 import {
   AuthHeader,
   AuthPage,

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import logoUrl from '../../assets/images/login/login-logo.svg';
-import { AuthService } from '../../data/services/auth-service';
-import { appNavigator } from '../../routes/navigator';
-import { PermissionGuard } from '../../services/permission-guard';
-import { unfocusBeforeGetToNamed, unfocusCurrentInput } from '../../utils/focus-helpers';
-import { useStatusBarIcons } from '../../widgets/app-page-header';
+import logoUrl from '@/assets/images/login/login-logo.svg';
+import { AuthService } from '@/data/services/auth-service';
+import { appNavigator } from '@/routes/navigator';
+import { PermissionGuard } from '@/data/services/permission-guard';
+import { unfocusBeforeGetToNamed, unfocusCurrentInput } from '@/routes/focus-helpers';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
 import {
   AgreementRow,
   AuthPage,

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { appNavigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
 import { LegalWebViewPage } from './legal-web-view-page';
 
 let fakes: FakeDevice;

@@ -1,12 +1,11 @@
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { LegalLinks } from '../../config/legal-links';
-import { device } from '../../platform/device';
-import { isWebAddress, type WebViewHandle } from '../../platform/web-view';
-import type { WebViewProps } from '../../routes/app-pages';
-import { appNavigator } from '../../routes/navigator';
-import { useRoute } from '../../routes/route-context';
-import { debugLog, errorWithStack } from '../../utils/debug-log';
+import { LegalLinks } from '@/config/legal-links';
+import { device } from '@/platform/device';
+import { isWebAddress, type WebViewHandle } from '@/platform/web-view';
+import { appNavigator } from '@/routes/navigator';
+import { useRoute } from '@/routes/route-context';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import styles from './legal-web-view-page.module.css';
 
 export const UNSUPPORTED_LINK = '无法打开此链接';
@@ -18,7 +17,12 @@ function bustedAddress(url: string): string | null {
 }
 
 /** A web page (legal texts, banner links) under a plain header; its scripts never run. */
-export function LegalWebViewPage({ title, url }: WebViewProps) {
+export interface LegalWebViewPageProps {
+  title: string;
+  url: string;
+}
+
+export function LegalWebViewPage({ title, url }: LegalWebViewPageProps) {
   const [address] = useState(() => bustedAddress(url));
   const [attachFailed, setAttachFailed] = useState(false);
   const hostRef = useRef<HTMLDivElement>(null);

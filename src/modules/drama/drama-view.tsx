@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '../home/dashboard-view/tab-placeholder';
+import { TabPlaceholder } from '@/modules/home/dashboard-view/tab-placeholder';
 
 /** The short-drama tab. */
 export function DramaView() {

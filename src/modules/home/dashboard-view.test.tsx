@@ -2,25 +2,25 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, type Ref } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { appNavigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
-import { PRIVACY_CONSENT_KEY } from '../../services/privacy-consent-service';
-import type { ProfileViewState } from '../profile/profile-view';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
+import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { DashboardView } from './dashboard-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
 
 const bootstrap = vi.fn(() => Promise.resolve());
 
-vi.mock('../profile/profile-view', () => ({
+vi.mock('@/modules/profile/profile-view', () => ({
   ProfileView: ({ ref }: { ref?: Ref<ProfileViewState> }) => {
     useImperativeHandle(ref, () => ({ _bootstrap: bootstrap }));
     return <p>profile page</p>;
   },
 }));
 vi.mock('./home-view', () => ({ HomeView: () => <p>home page</p> }));
-vi.mock('../drama/drama-view', () => ({ DramaView: () => <p>drama page</p> }));
-vi.mock('../shop/shop-view', () => ({ ShopView: () => <p>shop page</p> }));
+vi.mock('@/modules/drama/drama-view', () => ({ DramaView: () => <p>drama page</p> }));
+vi.mock('@/modules/shop/shop-view', () => ({ ShopView: () => <p>shop page</p> }));
 
 let fakes: FakeDevice;
 

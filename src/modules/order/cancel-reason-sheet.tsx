@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useSheetDrag } from '../../widgets/overlay/use-sheet-drag';
+import { useSheetDrag } from '@/widgets/overlay/use-sheet-drag';
 import { Info } from 'lucide-react';
-import { AppToast } from '../../utils/app-toast';
-import { unicodeTrim } from '../../utils/json-readers';
-import { showOverlay } from '../../widgets/overlay/overlay-store';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { unicodeTrim } from '@/utils/json-readers';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import styles from './cancel-reason-sheet.module.css';
 
 /** The reason chosen in the sheet, or the one stored on an order whose refund failed. */

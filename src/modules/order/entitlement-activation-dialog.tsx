@@ -1,6 +1,6 @@
 import { BadgeCheck, CircleCheck } from 'lucide-react';
-import type { ActivatedServiceEntitlement } from '../../data/models/order';
-import { showOverlay } from '../../widgets/overlay/overlay-store';
+import type { ActivatedServiceEntitlement } from '@/data/models/order';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import styles from './entitlement-activation-dialog.module.css';
 
 /** Lists the service rights a receipt confirmation switched on; only "知道了" closes it. */

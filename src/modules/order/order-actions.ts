@@ -1,7 +1,7 @@
-import type { Order } from '../../data/models/order';
-import type { ShopRepository } from '../../data/repositories/shop-repository';
-import { AppToast } from '../../utils/app-toast';
-import { unicodeTrim } from '../../utils/json-readers';
+import type { Order } from '@/data/models/order';
+import type { ShopRepository } from '@/data/repositories/shop-repository';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { unicodeTrim } from '@/utils/json-readers';
 import { CancelReasonSheet, type CancelReasonResult } from './cancel-reason-sheet';
 import { showEntitlementActivationDialog } from './entitlement-activation-dialog';
 import { showOrderCancelFeedback } from './order-cancel-feedback';

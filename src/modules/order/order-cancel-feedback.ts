@@ -1,7 +1,7 @@
-import type { ApiResult } from '../../data/api/api-result';
-import type { OrderCancelResult } from '../../data/models/order';
-import { AppToast } from '../../utils/app-toast';
-import { unicodeTrim } from '../../utils/json-readers';
+import type { ApiResult } from '@/data/api/api-result';
+import type { OrderCancelResult } from '@/data/models/order';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { unicodeTrim } from '@/utils/json-readers';
 
 /** Turns the answer to a cancellation into one toast; the reload shows the order's new state. */
 export function showOrderCancelFeedback(result: ApiResult<OrderCancelResult>, requiresRefund: boolean): void {

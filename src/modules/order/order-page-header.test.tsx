@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { installDeviceFakes } from '../../platform/fakes';
+import { installDeviceFakes } from '@/platform/fakes';
 import { OrderPageHeader } from './order-page-header';
 
 describe('OrderPageHeader', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { useStatusBarIcons } from '../../widgets/app-page-header';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
 import styles from './order-page-header.module.css';
 
 export interface OrderPageHeaderProps {

@@ -6,15 +6,15 @@ import { demoSession } from '../../../mock-api';
 import { markPaymentPaid } from '../../../mock-api/handlers/payments';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../../data/api/api-client';
-import { PaymentService } from '../../data/services/payment-service';
-import { StorageService } from '../../data/services/storage-service';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { AppPages } from '../../routes/app-pages';
-import { appNavigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
-import { WechatSdkService } from '../../services/wechat-sdk-service';
-import { AppToast } from '../../utils/app-toast';
+import { ApiClient } from '@/data/api/api-client';
+import { PaymentService } from '@/data/services/payment-service';
+import { StorageService } from '@/data/services/storage-service';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { WechatSdkService } from '@/bridges/wechat-sdk-service';
+import { AppToast } from '@/widgets/overlay/app-toast';
 import { OrderPayView, type OrderPayViewProps } from './order-pay-view';
 
 const ORDER = {

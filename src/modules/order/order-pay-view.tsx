@@ -7,11 +7,11 @@ import {
   PaymentSceneFactory,
   PaymentService,
   type PaymentResult,
-} from '../../data/services/payment-service';
-import { appNavigator } from '../../routes/navigator';
-import { useIsMounted } from '../../routes/route-context';
-import { AppToast } from '../../utils/app-toast';
-import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
+} from '@/data/services/payment-service';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { runJoinFeedback } from './order-pay-view/join-feedback';
 import {
   discountAmount,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, type Ref } from 'react';
-import { TabPlaceholder } from '../home/dashboard-view/tab-placeholder';
+import { TabPlaceholder } from '@/modules/home/dashboard-view/tab-placeholder';
 
 /** What the main screen reaches of the profile tab: its reload. */
 export interface ProfileViewState {

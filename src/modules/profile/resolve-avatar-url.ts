@@ -1,4 +1,4 @@
-import { getApiBaseUrl } from '../../data/api/api-client';
+import { getApiBaseUrl } from '@/data/api/api-client';
 
 /**
  * The absolute address of a stored avatar: a full http(s) address as it is, anything else

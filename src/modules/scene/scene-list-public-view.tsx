@@ -1,4 +1,4 @@
-import { EmbeddedPlaceholder } from '../avatar/embedded-placeholder';
+import { EmbeddedPlaceholder } from '@/modules/avatar/embedded-placeholder';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 
 export interface SceneListViewProps {

@@ -5,12 +5,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../../data/api/api-client';
-import { Address } from '../../data/models/address';
-import { StorageService } from '../../data/services/storage-service';
-import { appNavigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
-import { AppToast } from '../../utils/app-toast';
+import { ApiClient } from '@/data/api/api-client';
+import { Address } from '@/data/models/address';
+import { StorageService } from '@/data/services/storage-service';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { AppToast } from '@/widgets/overlay/app-toast';
 import { AddressListView, _matchCreated, inDisplayOrder } from './address-list-view';
 
 /** What the stand-in editor pops, given the address it was opened with. */

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
-import { Address } from '../../data/models/address';
-import { ShopRepository } from '../../data/repositories/shop-repository';
-import { appNavigator } from '../../routes/navigator';
-import { useIsMounted } from '../../routes/route-context';
-import { AppToast } from '../../utils/app-toast';
-import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
-import { AppHeaderScaffold } from '../../widgets/app-page-header';
+import { Address } from '@/data/models/address';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import styles from './address-list-view.module.css';
 
 export interface AddressListViewProps {

@@ -5,11 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../../data/api/api-client';
-import { AppPages } from '../../routes/app-pages';
-import { appNavigator } from '../../routes/navigator';
-import { AppToast } from '../../utils/app-toast';
-import { OverlayHost } from '../../widgets/overlay/overlay-host';
+import { ApiClient } from '@/data/api/api-client';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { CategoryView, type CategoryViewProps } from './category-view';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ArrowLeft, ChevronRight, LayoutGrid } from 'lucide-react';
-import type { ProductCategory } from '../../data/models/product';
-import { ShopRepository, type ProductListFilters } from '../../data/repositories/shop-repository';
-import { appNavigator } from '../../routes/navigator';
-import type { CategoryProps } from '../../routes/app-pages';
-import { useIsMounted } from '../../routes/route-context';
-import { AppToast } from '../../utils/app-toast';
-import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
-import { useStatusBarIcons } from '../../widgets/app-page-header';
+import type { ProductCategory } from '@/data/models/product';
+import { ShopRepository, type ProductListFilters } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { showParentCategorySheet } from './category-view/parent-category-sheet';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
 import styles from './category-view.module.css';
 
-export type CategoryViewProps = CategoryProps;
+export interface CategoryViewProps {
+  productZone?: number;
+  isRedeemable?: boolean;
+}
 
 interface _Selection {
   readonly parentId: number;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { OverlayHost } from '../../widgets/overlay/overlay-host';
+import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { showFulfillmentPicker, type FulfillmentCode } from './fulfillment-picker';
 
 function open(pickupAllowed: boolean) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useSheetDrag } from '../../widgets/overlay/use-sheet-drag';
+import { useSheetDrag } from '@/widgets/overlay/use-sheet-drag';
 import { Info, Store, Truck } from 'lucide-react';
-import { showOverlay } from '../../widgets/overlay/overlay-store';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import styles from './fulfillment-picker.module.css';
 
 export type FulfillmentCode = 'DELIVERY' | 'PICKUP';

@@ -4,11 +4,11 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../../data/api/api-client';
-import type { PickupSelectionResult } from '../../data/models/pickup';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { appNavigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
+import { ApiClient } from '@/data/api/api-client';
+import type { PickupSelectionResult } from '@/data/models/pickup';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
 import { PickupPointPickerView } from './pickup-point-picker-view';
 
 let fakes: FakeDevice;

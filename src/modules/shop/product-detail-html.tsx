@@ -1,11 +1,8 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { createElement, memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  normalizeCourseChapterImageUrl,
-  courseChapterImageAspectRatio,
-} from '../../utils/course-chapter-image';
-import { unicodeTrim } from '../../utils/json-readers';
-import { COURSE_CHAPTER_IMAGE_EMPTY, CourseChapterImage } from '../../widgets/course-chapter-image';
+import { normalizeCourseChapterImageUrl, courseChapterImageAspectRatio } from '@/utils/course-chapter-image';
+import { unicodeTrim } from '@/utils/json-readers';
+import { COURSE_CHAPTER_IMAGE_EMPTY, CourseChapterImage } from '@/widgets/course-chapter-image';
 import styles from './product-detail-html.module.css';
 
 /**

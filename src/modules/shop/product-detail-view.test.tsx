@@ -6,13 +6,13 @@ import { demoSession } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../../data/api/api-client';
-import { ActivityRepository } from '../../data/repositories/activity-repository';
-import { StorageService } from '../../data/services/storage-service';
-import { AppPages } from '../../routes/app-pages';
-import { appNavigator } from '../../routes/navigator';
-import { NavigatorView } from '../../routes/navigator-view';
-import { AppToast } from '../../utils/app-toast';
+import { ApiClient } from '@/data/api/api-client';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { StorageService } from '@/data/services/storage-service';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { AppToast } from '@/widgets/overlay/app-toast';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);

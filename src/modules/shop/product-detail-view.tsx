@@ -1,25 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Review } from '../../data/models/review';
-import { ActivityRepository } from '../../data/repositories/activity-repository';
-import { ShopRepository } from '../../data/repositories/shop-repository';
-import { StorageService } from '../../data/services/storage-service';
-import { appNavigator } from '../../routes/navigator';
-import { useIsMounted } from '../../routes/route-context';
-import { AppToast } from '../../utils/app-toast';
-import { debugLog } from '../../utils/debug-log';
-import {
-  isJsonMap,
-  readIntLenient,
-  readList,
-  textOf,
-  unicodeTrim,
-  type JsonMap,
-} from '../../utils/json-readers';
-import { ensureLoggedIn } from '../../utils/login-guard';
-import { ActivityShareSheet } from '../../widgets/activity-share-sheet';
-import { AppConfirmDialog } from '../../widgets/app-confirm-dialog';
-import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
-import { useStatusBarIcons } from '../../widgets/app-page-header';
+import { Review } from '@/data/models/review';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { StorageService } from '@/data/services/storage-service';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { debugLog } from '@/utils/debug-log';
+import { isJsonMap, readIntLenient, readList, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { ensureLoggedIn } from '@/widgets/login-guard';
+import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
+import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { useBuyActions } from './product-detail-view/buy-actions';
 import { ProductGallery } from './product-detail-view/product-gallery';
 import {

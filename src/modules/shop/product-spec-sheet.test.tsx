@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import type { JsonMap } from '../../utils/json-readers';
-import { OverlayHost } from '../../widgets/overlay/overlay-host';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import type { JsonMap } from '@/utils/json-readers';
+import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import {
   ProductSpecSheet,
   ProductSpecSheetAction,

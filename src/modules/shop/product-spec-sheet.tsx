@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useSheetDrag } from '../../widgets/overlay/use-sheet-drag';
+import { useSheetDrag } from '@/widgets/overlay/use-sheet-drag';
 import { Check, ImageIcon, Images, LayoutGrid, List, Minus, Plus, X } from 'lucide-react';
-import { device } from '../../platform/device';
-import { intFromText, type JsonMap } from '../../utils/json-readers';
-import { debugLog } from '../../utils/debug-log';
-import { showOverlay } from '../../widgets/overlay/overlay-store';
+import { device } from '@/platform/device';
+import { intFromText, type JsonMap } from '@/utils/json-readers';
+import { debugLog } from '@/utils/debug-log';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import {
   _formatPrice,
   _skuDisplayName,

@@ -6,12 +6,12 @@ import { demoSession } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../../data/api/api-client';
-import { markApiReady, resetApiReadyForTests } from '../../data/api/api-ready';
-import { StorageService } from '../../data/services/storage-service';
-import { AppPages } from '../../routes/app-pages';
-import { appNavigator } from '../../routes/navigator';
-import { AppToast } from '../../utils/app-toast';
+import { ApiClient } from '@/data/api/api-client';
+import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
+import { StorageService } from '@/data/services/storage-service';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { AppToast } from '@/widgets/overlay/app-toast';
 import { ShopView } from './shop-view';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);

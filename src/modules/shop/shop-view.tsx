@@ -10,17 +10,17 @@ import {
   Store,
   type LucideProps,
 } from 'lucide-react';
-import cartFabIconUrl from '../../assets/images/shop/home/cart-fab-icon.svg';
-import { useApiReady } from '../../data/api/api-ready';
-import { BannerModel } from '../../data/models/banner';
-import { BannerRepository } from '../../data/repositories/banner-repository';
-import { ShopRepository } from '../../data/repositories/shop-repository';
-import { appNavigator } from '../../routes/navigator';
-import { useIsMounted } from '../../routes/route-context';
-import { AppToast } from '../../utils/app-toast';
-import { isJsonMap, type JsonMap } from '../../utils/json-readers';
-import { ensureLoggedIn } from '../../utils/login-guard';
-import { AppLoading, AppLoadingForms } from '../../widgets/app-loading';
+import cartFabIconUrl from '@/assets/images/shop/home/cart-fab-icon.svg';
+import { useApiReady } from '@/data/api/api-ready';
+import { BannerModel } from '@/data/models/banner';
+import { BannerRepository } from '@/data/repositories/banner-repository';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { isJsonMap, type JsonMap } from '@/utils/json-readers';
+import { ensureLoggedIn } from '@/widgets/login-guard';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { _onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { readShopCardProduct, ShopProductCard } from './shop-view/shop-product-card';

@@ -1,4 +1,4 @@
-import { readIntFromNumber, textOf, type JsonMap } from '../../utils/json-readers';
+import { readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
 
 /** The parts of a created share the sheet shows. */
 export interface ShareAnswer {

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { device } from '../../platform/device';
-import { AndroidUpdateService } from '../../services/android-update-service';
-import { OtaAndroidApkUpdateInstaller } from '../../services/ota-android-apk-update-installer';
-import { useObservable } from '../../utils/observable';
-import { holdBackButton } from '../../routes/back-button';
-import { apiReady } from '../../data/api/api-ready';
-import { AndroidForceUpdatePage } from '../update/android-force-update-page';
+import { device } from '@/platform/device';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { OtaAndroidApkUpdateInstaller } from '@/data/services/ota-android-apk-update-installer';
+import { useObservable } from '@/utils/observable';
+import { holdBackButton } from '@/routes/back-button';
+import { apiReady } from '@/data/api/api-ready';
+import { AndroidForceUpdatePage } from '@/widgets/update/android-force-update-page';
 
 /** Holds the back button while the forced page shows, so nothing beneath it moves. */
 function useBackGuard(active: boolean): void {

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, setScenario } from '../../../mock-api';
-import { ApiClient } from '../../data/api/api-client';
-import { StorageService } from '../../data/services/storage-service';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { appNavigator } from '../../routes/navigator';
-import { MaintenanceInfo, MaintenanceService } from '../../services/maintenance-service';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { MaintenanceInfo, MaintenanceService } from '@/data/services/maintenance-service';
 import { MaintenanceGate } from './maintenance-gate';
 import { maintenanceHint } from './maintenance-gate/maintenance-page';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { MaintenanceService } from '../../services/maintenance-service';
-import { useObservable } from '../../utils/observable';
+import { MaintenanceService } from '@/data/services/maintenance-service';
+import { useObservable } from '@/utils/observable';
 import { MaintenancePage } from './maintenance-gate/maintenance-page';
 
 /** App-wide gate: while the server announces maintenance, its page covers the app and its dialogs. */

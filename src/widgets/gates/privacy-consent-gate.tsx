@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useIsMounted } from '../../routes/route-context';
-import { appNavigator } from '../../routes/navigator';
-import { PrivacyConsentService } from '../../services/privacy-consent-service';
-import { debugLog, errorWithStack } from '../../utils/debug-log';
+import { useIsMounted } from '@/routes/route-context';
+import { appNavigator } from '@/routes/navigator';
+import { PrivacyConsentService } from '@/bridges/privacy-consent-service';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { PrivacyConsentDialog } from './privacy-consent-gate/privacy-consent-dialog';
 import styles from './privacy-consent-gate/privacy-consent-dialog.module.css';
 

@@ -1,4 +1,4 @@
-import { useObservable } from '../../utils/observable';
+import { useObservable } from '@/utils/observable';
 import { overlays } from './overlay-store';
 import { ToastViewport } from './toast-viewport';
 import styles from './overlay-host.module.css';

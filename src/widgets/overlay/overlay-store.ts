@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ObservableValue } from '../../utils/observable';
+import { ObservableValue } from '@/utils/observable';
 import { clearToasts } from './toast-queue';
 
 export type OverlayKind = 'dialog' | 'sheet';

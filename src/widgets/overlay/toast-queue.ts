@@ -1,4 +1,4 @@
-import { ObservableValue } from '../../utils/observable';
+import { ObservableValue } from '@/utils/observable';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppToast, resetToastMemory } from '../../utils/app-toast';
+import { AppToast, resetToastMemory } from './app-toast';
 import { ToastViewport } from './toast-viewport';
 
 beforeEach(() => resetToastMemory());

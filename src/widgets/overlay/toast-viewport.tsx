@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { CircleAlert, CircleCheck, Info, TriangleAlert, type LucideIcon } from 'lucide-react';
-import { useObservable } from '../../utils/observable';
+import { useObservable } from '@/utils/observable';
 import { currentToast, dismissToast, type ToastModel, type ToastType } from './toast-queue';
 import styles from './toast-viewport.module.css';
 

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { announcedUpdate, updateState } from '../../../mock-api/handlers/app-updates';
-import { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import type { ApkInstallEventKind } from '../../platform/apk-installer';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { OtaAndroidApkUpdateInstaller } from '../../services/ota-android-apk-update-installer';
+import { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import type { ApkInstallEventKind } from '@/platform/apk-installer';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { OtaAndroidApkUpdateInstaller } from '@/data/services/ota-android-apk-update-installer';
 import { AndroidApkUpdateControl, type AndroidApkUpdateControlProps } from './android-apk-update-control';
 
 // 1.5 MB package

@@ -1,14 +1,14 @@
 import { Download, LoaderCircle } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
 import {
   AndroidApkUpdateProgress,
   MSG_CANCELED,
   OtaAndroidApkUpdateInstaller,
   type AndroidApkUpdateStage,
   type ProgressSubscription,
-} from '../../services/ota-android-apk-update-installer';
-import { debugLog, errorWithStack } from '../../utils/debug-log';
+} from '@/data/services/ota-android-apk-update-installer';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { apkSizeMb } from './update-format';
 import styles from './android-apk-update-control.module.css';
 

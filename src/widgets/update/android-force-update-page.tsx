@@ -1,7 +1,7 @@
 import { LoaderCircle, RefreshCw } from 'lucide-react';
 import { useState } from 'react';
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import { useIsMounted } from '../../routes/route-context';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import { useIsMounted } from '@/routes/route-context';
 import { AndroidApkUpdateControl } from './android-apk-update-control';
 import { AppIcon } from './app-icon';
 import { versionAndSize } from './update-format';

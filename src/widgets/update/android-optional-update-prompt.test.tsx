@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { markApiReady } from '../../data/api/api-ready';
+import { markApiReady } from '@/data/api/api-ready';
 import { announcedUpdate, updateState } from '../../../mock-api/handlers/app-updates';
-import { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import { installDeviceFakes, type FakeDevice } from '../../platform/fakes';
-import { AndroidUpdateService } from '../../services/android-update-service';
-import { OverlayHost } from '../overlay/overlay-host';
+import { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { AndroidOptionalUpdatePrompt } from './android-optional-update-prompt';
 import { AndroidUpdatePromptStore, PROMPT_TIME_KEY, PROMPT_VERSION_KEY } from './android-update-prompt-store';
 

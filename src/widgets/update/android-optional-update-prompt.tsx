@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { whenApiReady } from '../../data/api/api-ready';
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import { AndroidUpdateService } from '../../services/android-update-service';
-import { debugLog, errorWithStack } from '../../utils/debug-log';
+import { whenApiReady } from '@/data/api/api-ready';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { showAndroidUpdateDialog } from './android-update-dialog';
 import { AndroidUpdatePromptStore } from './android-update-prompt-store';
 

@@ -1,5 +1,5 @@
-import { AndroidUpdateService } from '../../services/android-update-service';
-import { useObservable } from '../../utils/observable';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { useObservable } from '@/utils/observable';
 import styles from './android-version-status.module.css';
 
 /** The small "有新版本" badge of the profile tab's about row; takes no space without an update. */

@@ -1,5 +1,5 @@
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import { showOverlay } from '../overlay/overlay-store';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { AndroidApkUpdateControl } from './android-apk-update-control';
 import { AppIcon } from './app-icon';
 import { versionAndSize } from './update-format';

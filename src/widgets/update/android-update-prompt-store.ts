@@ -1,7 +1,7 @@
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import { device } from '../../platform/device';
-import { debugLog, errorWithStack } from '../../utils/debug-log';
-import { intFromText } from '../../utils/json-readers';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import { device } from '@/platform/device';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
+import { intFromText } from '@/utils/json-readers';
 
 export const PROMPT_VERSION_KEY = 'android_optional_update_prompt_version';
 export const PROMPT_TIME_KEY = 'android_optional_update_prompt_time';

@@ -1,8 +1,8 @@
 import { BadgeAlert, CircleAlert, CircleCheck, RefreshCw, RotateCw, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
-import { AndroidUpdateService, type AndroidUpdateCheckStatus } from '../../services/android-update-service';
-import { useObservable } from '../../utils/observable';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
+import { AndroidUpdateService, type AndroidUpdateCheckStatus } from '@/data/services/android-update-service';
+import { useObservable } from '@/utils/observable';
 import styles from './android-version-status.module.css';
 
 interface StatusLook {

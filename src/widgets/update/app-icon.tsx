@@ -1,4 +1,4 @@
-import { r, sp, w } from '../../config/sizes';
+import { r, sp, w } from '@/config/sizes';
 
 /** The app's mark as the update screens show it. */
 export function AppIcon({ size = 72 }: { size?: number }) {

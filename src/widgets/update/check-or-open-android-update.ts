@@ -1,5 +1,5 @@
-import { AndroidUpdateService } from '../../services/android-update-service';
-import { AppToast } from '../../utils/app-toast';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { AppToast } from '@/widgets/overlay/app-toast';
 import { showAndroidUpdateDialog } from './android-update-dialog';
 
 /**

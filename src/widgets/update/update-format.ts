@@ -1,4 +1,4 @@
-import type { AndroidUpdateInfo } from '../../data/models/android-update-info';
+import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
 
 /** The package size in MB with one decimal, as the update screens write it. */
 export function apkSizeMb(apkSize: number): number {

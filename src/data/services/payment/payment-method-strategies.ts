@@ -1,6 +1,6 @@
-import { WechatSdkService, WechatStateError } from '../../../services/wechat-sdk-service';
-import { debugLog } from '../../../utils/debug-log';
-import type { PaymentService } from '../payment-service';
+import { WechatSdkService, WechatStateError } from '@/bridges/wechat-sdk-service';
+import { debugLog } from '@/utils/debug-log';
+import type { PaymentService } from '@/data/services/payment-service';
 import {
   PaymentFormatError,
   PaymentResult,

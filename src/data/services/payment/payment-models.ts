@@ -1,6 +1,6 @@
-import { WechatAppPayRequest } from '../../../services/wechat-sdk-service';
-import { intFromText, isJsonMap, textOf, unicodeTrim } from '../../../utils/json-readers';
-import type { PaymentService } from '../payment-service';
+import { WechatAppPayRequest } from '@/bridges/wechat-sdk-service';
+import { intFromText, isJsonMap, textOf, unicodeTrim } from '@/utils/json-readers';
+import type { PaymentService } from '@/data/services/payment-service';
 
 /** A status answer reports the payment as paid exactly with code 200 and status 1. */
 export function isPaidStatus(r: { readonly code: number; readonly data: number | null }): boolean {

@@ -5,14 +5,14 @@ import { requestLog } from '../../../../mock-api/handlers/control';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { setScenario } from '../../../../mock-api/scenario';
-import { ApiClient } from '../../../data/api/api-client';
-import { markApiReady, resetApiReadyForTests } from '../../../data/api/api-ready';
-import { StorageService } from '../../../data/services/storage-service';
-import { installDeviceFakes, type FakeDevice } from '../../../platform/fakes';
-import { appNavigator } from '../../../routes/navigator';
-import { MaintenanceService } from '../../../services/maintenance-service';
-import { PRIVACY_CONSENT_KEY } from '../../../services/privacy-consent-service';
-import { AppToast, resetToastMemory } from '../../../utils/app-toast';
+import { ApiClient } from '@/data/api/api-client';
+import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
+import { StorageService } from '@/data/services/storage-service';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { appNavigator } from '@/routes/navigator';
+import { MaintenanceService } from '@/data/services/maintenance-service';
+import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
+import { AppToast, resetToastMemory } from '@/widgets/overlay/app-toast';
 import {
   EXPIRED_MESSAGE,
   findShareCode,

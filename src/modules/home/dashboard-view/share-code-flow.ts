@@ -1,13 +1,13 @@
-import { whenApiReady } from '../../../data/api/api-ready';
-import type { ApiResult } from '../../../data/api/api-result';
-import { ActivityRepository } from '../../../data/repositories/activity-repository';
-import { StorageService } from '../../../data/services/storage-service';
-import { device } from '../../../platform/device';
-import { appNavigator } from '../../../routes/navigator';
-import { PrivacyConsentService } from '../../../services/privacy-consent-service';
-import { AppToast } from '../../../utils/app-toast';
-import { debugLog } from '../../../utils/debug-log';
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../../utils/json-readers';
+import { whenApiReady } from '@/data/api/api-ready';
+import type { ApiResult } from '@/data/api/api-result';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { StorageService } from '@/data/services/storage-service';
+import { device } from '@/platform/device';
+import { appNavigator } from '@/routes/navigator';
+import { PrivacyConsentService } from '@/bridges/privacy-consent-service';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { debugLog } from '@/utils/debug-log';
+import { isJsonMap, readInt, textOf, type JsonMap } from '@/utils/json-readers';
 
 export const PENDING_SHARE_CODE_KEY = 'pending_share_code';
 export const LAST_SHARE_CODE_KEY = 'last_share_code';

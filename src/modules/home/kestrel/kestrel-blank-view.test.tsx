@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SceneAssetUiConfig } from '../../scene/scene-asset-ui-config';
+import type { SceneAssetUiConfig } from '@/modules/scene/scene-asset-ui-config';
 import { KestrelBlankView } from './kestrel-blank-view';
 
 // Every creation of an embedded list, as "<page> <argument>", to see when a list is rebuilt.
@@ -13,19 +13,19 @@ function useCreated(line: string) {
   }, [line]);
 }
 
-vi.mock('../../avatar/avatar-people-list-view', () => ({
+vi.mock('@/modules/avatar/avatar-people-list-view', () => ({
   AvatarPeopleListView: ({ initialTab, embedded }: { initialTab: number; embedded: boolean }) => {
     useCreated(`people ${initialTab}`);
     return <p>{`people ${initialTab} ${embedded}`}</p>;
   },
 }));
-vi.mock('../../scene/scene-list-public-view', () => ({
+vi.mock('@/modules/scene/scene-list-public-view', () => ({
   SceneListView: ({ config, embedded }: { config: SceneAssetUiConfig; embedded: boolean }) => {
     useCreated(`scene ${config.assetType}`);
     return <p>{`scene ${config.assetType} ${embedded}`}</p>;
   },
 }));
-vi.mock('../../avatar/avatar-requirement-center-view', () => ({
+vi.mock('@/modules/avatar/avatar-requirement-center-view', () => ({
   AvatarRequirementCenterView: ({ contentType, embedded }: { contentType: string; embedded: boolean }) => {
     useCreated(`requirement ${contentType}`);
     return <p>{`requirement ${contentType} ${embedded}`}</p>;

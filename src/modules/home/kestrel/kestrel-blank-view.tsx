@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { LayoutGrid, Megaphone, Sparkles, type LucideProps } from 'lucide-react';
-import { device } from '../../../platform/device';
-import { debugLog } from '../../../utils/debug-log';
-import { AvatarPeopleListView } from '../../avatar/avatar-people-list-view';
-import { AvatarRequirementCenterView } from '../../avatar/avatar-requirement-center-view';
-import { SceneListView } from '../../scene/scene-list-public-view';
+import { device } from '@/platform/device';
+import { debugLog } from '@/utils/debug-log';
+import { AvatarPeopleListView } from '@/modules/avatar/avatar-people-list-view';
+import { AvatarRequirementCenterView } from '@/modules/avatar/avatar-requirement-center-view';
+import { SceneListView } from '@/modules/scene/scene-list-public-view';
 import {
   contentKey,
   embeddedKey,

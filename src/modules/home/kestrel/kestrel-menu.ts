@@ -1,4 +1,8 @@
-import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from '../../scene/scene-asset-ui-config';
+import {
+  costumePropConfig,
+  sceneConfig,
+  type SceneAssetUiConfig,
+} from '@/modules/scene/scene-asset-ui-config';
 
 export type KestrelCenter = 'digital' | 'demand';
 export type KestrelItemKind = 'digitalPeople' | 'sceneAsset' | 'requirement';

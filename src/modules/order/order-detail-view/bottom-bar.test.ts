@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order } from '../../../data/models/order';
+import { Order } from '@/data/models/order';
 import { _barActions } from './bottom-bar';
 
 const order = (fields: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 import { CircleX, Hourglass, SquarePen } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { Order } from '../../../data/models/order';
+import type { Order } from '@/data/models/order';
 import styles from './order-detail-cards.module.css';
 
 export type BarActionKind = 'pay' | 'cancel' | 'contact' | 'confirm' | 'review';

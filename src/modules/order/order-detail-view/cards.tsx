@@ -15,8 +15,8 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import type { Order, OrderItem } from '../../../data/models/order';
-import { OrderListOrderCard } from '../order-list-widgets';
+import type { Order, OrderItem } from '@/data/models/order';
+import { OrderListOrderCard } from '@/modules/order/order-list-widgets';
 import {
   _formatAmount,
   _formatBeanCount,

@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
-import type { Order, OrderLogistics, LogisticsTrace } from '../../../data/models/order';
-import { AppLoading } from '../../../widgets/app-loading';
+import type { Order, OrderLogistics, LogisticsTrace } from '@/data/models/order';
+import { AppLoading } from '@/widgets/app-loading';
 import { _formatLogisticsTime } from './order-detail-format';
 import { InfoRow, SectionCard } from './cards';
 import styles from './order-detail-cards.module.css';

@@ -1,12 +1,5 @@
-import { formatAmount, formatBeanCount, formatOrderPrice } from '../../../utils/money-format';
-import {
-  intFromText,
-  isInt,
-  readInt,
-  readIntFromNumber,
-  textOf,
-  type JsonMap,
-} from '../../../utils/json-readers';
+import { formatAmount, formatBeanCount, formatOrderPrice } from '@/utils/money-format';
+import { intFromText, isInt, readInt, readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
 
 /** The order detail amount and price (1.005 → 1.01: halves of the written form round up). */
 export const _formatAmount = formatAmount;

@@ -1,6 +1,6 @@
 import { ArrowRight, CircleCheck, Trophy } from 'lucide-react';
-import { showOverlay } from '../../../widgets/overlay/overlay-store';
-import { textOf, type JsonMap } from '../../../utils/json-readers';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { textOf, type JsonMap } from '@/utils/json-readers';
 import styles from './join-activity-dialog.module.css';
 
 export type JoinDialogAnswer = 'invite' | 'later';

@@ -1,6 +1,6 @@
-import { ActivityRepository } from '../../../data/repositories/activity-repository';
-import { ShopRepository } from '../../../data/repositories/shop-repository';
-import { intFromText, isInt, isJsonMap, readList, textOf } from '../../../utils/json-readers';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { intFromText, isInt, isJsonMap, readList, textOf } from '@/utils/json-readers';
 import { showJoinActivityDialog } from './join-activity-dialog';
 
 export interface JoinFeedbackOutcome {

@@ -1,4 +1,4 @@
-import { formatAmount, formatFixedCents, formatOrderPrice } from '../../../utils/money-format';
+import { formatAmount, formatFixedCents, formatOrderPrice } from '@/utils/money-format';
 
 /** The amount of a price: no decimals when whole, one when one states it exactly, else two. */
 export const priceAmountText = formatAmount;

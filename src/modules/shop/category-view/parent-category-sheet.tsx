@@ -1,5 +1,5 @@
-import type { ProductCategory } from '../../../data/models/product';
-import { showOverlay } from '../../../widgets/overlay/overlay-store';
+import type { ProductCategory } from '@/data/models/product';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import styles from './parent-category-sheet.module.css';
 
 function ParentCategorySheet({

@@ -1,7 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { PickupSelectionResult, type PickupPoint } from '../../../data/models/pickup';
-import { unicodeTrim } from '../../../utils/json-readers';
-import { showOverlay } from '../../../widgets/overlay/overlay-store';
+import { PickupSelectionResult, type PickupPoint } from '@/data/models/pickup';
+import { unicodeTrim } from '@/utils/json-readers';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { SnackBar, useSnackBar } from './snack-bar';
 import styles from './contact-sheet.module.css';
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Check, ChevronRight, MapPin } from 'lucide-react';
-import type { Address } from '../../../data/models/address';
-import type { ShopRepository } from '../../../data/repositories/shop-repository';
-import { appNavigator } from '../../../routes/navigator';
-import { showOverlay } from '../../../widgets/overlay/overlay-store';
-import { AddressListView } from '../address-list-view';
+import type { Address } from '@/data/models/address';
+import type { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { AddressListView } from '@/modules/shop/address-list-view';
 import styles from './address-sheet.module.css';
 
 type SheetAnswer = { kind: 'use'; address: Address } | { kind: 'manage'; selected: Address | null };

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { PickupSelectionResult } from '../../../data/models/pickup';
-import type { ShopRepository } from '../../../data/repositories/shop-repository';
-import { appNavigator } from '../../../routes/navigator';
-import { AppToast } from '../../../utils/app-toast';
-import { readInt, readIntFromNumber, type JsonMap } from '../../../utils/json-readers';
-import { ensureLoggedIn } from '../../../utils/login-guard';
-import { showFulfillmentPicker } from '../fulfillment-picker';
-import { PickupPointPickerView } from '../pickup-point-picker-view';
-import { ProductSpecSheet, ProductSpecSheetAction } from '../product-spec-sheet';
+import { PickupSelectionResult } from '@/data/models/pickup';
+import type { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { readInt, readIntFromNumber, type JsonMap } from '@/utils/json-readers';
+import { ensureLoggedIn } from '@/widgets/login-guard';
+import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
+import { PickupPointPickerView } from '@/modules/shop/pickup-point-picker-view';
+import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
 import { _pickAddressSheet } from './address-sheet';
 import { entitlementName, selectedSku } from './product-payload';
 

@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { ImageIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import styles from '../product-detail-view.module.css';
+import styles from '@/modules/shop/product-detail-view.module.css';
 
 function GalleryImage({ url, index }: { url: string; index: number }) {
   const [failed, setFailed] = useState(false);

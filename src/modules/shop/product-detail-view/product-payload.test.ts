@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import {
   activityIdOf,
   activityParticipants,

@@ -6,7 +6,7 @@ import {
   textOf,
   unicodeTrim,
   type JsonMap,
-} from '../../../utils/json-readers';
+} from '@/utils/json-readers';
 
 /**
  * Readers of the product map exactly as the server sent it. The product page reads every value

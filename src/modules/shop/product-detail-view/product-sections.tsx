@@ -17,11 +17,11 @@ import {
   UserRound,
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import type { Review } from '../../../data/models/review';
-import { formatDate10 } from '../../../utils/date-format';
-import type { JsonMap } from '../../../utils/json-readers';
-import { formatBeanCount, formatPlainNumber } from '../../../utils/money-format';
-import { ProductDetailHtml } from '../product-detail-html';
+import type { Review } from '@/data/models/review';
+import { formatDate10 } from '@/utils/date-format';
+import type { JsonMap } from '@/utils/json-readers';
+import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
+import { ProductDetailHtml } from '@/modules/shop/product-detail-html';
 import {
   activityEndTime,
   activityFlags,
@@ -29,7 +29,7 @@ import {
   activityParticipants,
   activityStatusLine,
 } from './product-payload';
-import styles from '../product-detail-view.module.css';
+import styles from '@/modules/shop/product-detail-view.module.css';
 
 /** A section title with the short blue bar before it. */
 export function SectionHeading({ title, children }: { title: string; children?: ReactNode }) {

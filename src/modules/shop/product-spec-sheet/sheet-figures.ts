@@ -1,5 +1,5 @@
-import { formatSheetPrice } from '../../../utils/money-format';
-import { readIntFromNumber, textOf, unicodeTrim, type JsonMap } from '../../../utils/json-readers';
+import { formatSheetPrice } from '@/utils/money-format';
+import { readIntFromNumber, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 
 /** What the sheet is opened for; decides the confirm button's text. */
 export const ProductSpecSheetAction = {

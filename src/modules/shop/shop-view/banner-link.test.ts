@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BannerModel } from '../../../data/models/banner';
-import { AppPages } from '../../../routes/app-pages';
-import { appNavigator } from '../../../routes/navigator';
+import { BannerModel } from '@/data/models/banner';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
 import { _onBannerTap, decimalSafeInt, isWebAddress } from './banner-link';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import type { BannerModel } from '../../../data/models/banner';
-import { BannerLinkType } from '../../../data/models/banner';
-import { appNavigator } from '../../../routes/navigator';
-import { intFromText, unicodeTrim } from '../../../utils/json-readers';
+import type { BannerModel } from '@/data/models/banner';
+import { BannerLinkType } from '@/data/models/banner';
+import { appNavigator } from '@/routes/navigator';
+import { intFromText, unicodeTrim } from '@/utils/json-readers';
 
 /** A decimal integer text (optional sign) within the safe integers; hexadecimal does not count. */
 export function decimalSafeInt(text: string): number | null {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import type { BannerModel } from '../../../data/models/banner';
-import { unicodeTrim } from '../../../utils/json-readers';
+import type { BannerModel } from '@/data/models/banner';
+import { unicodeTrim } from '@/utils/json-readers';
 import styles from './shop-banner-carousel.module.css';
 
 const ACCENT = '#007AFF';

@@ -1,6 +1,6 @@
-import { readIntFromNumber, readString, type JsonMap } from '../../../utils/json-readers';
-import { formatCardPrice } from '../../../utils/money-format';
-import { ProductCoverImage } from '../widgets/product-cover-image';
+import { readIntFromNumber, readString, type JsonMap } from '@/utils/json-readers';
+import { formatCardPrice } from '@/utils/money-format';
+import { ProductCoverImage } from '@/modules/shop/widgets/product-cover-image';
 import styles from './shop-product-card.module.css';
 
 /** What a recommended-product card reads of the product map the server sent. */

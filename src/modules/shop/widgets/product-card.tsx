@@ -1,5 +1,5 @@
-import type { Product } from '../../../data/models/product';
-import { formatCardPrice, formatDiscount } from '../../../utils/money-format';
+import type { Product } from '@/data/models/product';
+import { formatCardPrice, formatDiscount } from '@/utils/money-format';
 import { ProductCoverImage } from './product-cover-image';
 import styles from './product-card.module.css';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Product } from '../../../data/models/product';
+import { Product } from '@/data/models/product';
 import { parseProductPage, ProductGrid, type ProductPages } from './product-grid';
 
 vi.mock('antd-mobile', async () => (await import('./pull-to-refresh-stub')).antdMobileStub);

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import type { Review } from '../../../data/models/review';
-import type { ShopRepository } from '../../../data/repositories/shop-repository';
-import { useIsMounted } from '../../../routes/route-context';
-import { AppToast } from '../../../utils/app-toast';
-import { unicodeTrim } from '../../../utils/json-readers';
-import { ensureLoggedIn } from '../../../utils/login-guard';
-import { AppLoading, AppLoadingForms } from '../../../widgets/app-loading';
-import { showOverlay } from '../../../widgets/overlay/overlay-store';
+import type { Review } from '@/data/models/review';
+import type { ShopRepository } from '@/data/repositories/shop-repository';
+import { useIsMounted } from '@/routes/route-context';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { unicodeTrim } from '@/utils/json-readers';
+import { ensureLoggedIn } from '@/widgets/login-guard';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
 import styles from './product-review-report-sheet.module.css';
 
 /** The reasons in the order the sheet lists them: the code is sent, the label shown. */

@@ -1,9 +1,9 @@
 import { Construction, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../../data/api/api-client';
-import { StorageService } from '../../../data/services/storage-service';
-import { appNavigator } from '../../../routes/navigator';
-import { MaintenanceService, type MaintenanceInfo } from '../../../services/maintenance-service';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
+import { appNavigator } from '@/routes/navigator';
+import { MaintenanceService, type MaintenanceInfo } from '@/data/services/maintenance-service';
 import styles from './maintenance-page.module.css';
 
 const RETRY_FAILED = '服务仍在升级中，请稍后重试';

@@ -1,5 +1,5 @@
-import { LegalLinks } from '../../../config/legal-links';
-import { sp } from '../../../config/sizes';
+import { LegalLinks } from '@/config/legal-links';
+import { sp } from '@/config/sizes';
 import styles from './legal-agreement-text.module.css';
 
 export interface LegalAgreementTextProps {

@@ -1,6 +1,6 @@
 import { Lock } from 'lucide-react';
-import { device } from '../../../platform/device';
-import { debugLog, errorWithStack } from '../../../utils/debug-log';
+import { device } from '@/platform/device';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { LegalAgreementText } from './legal-agreement-text';
 import styles from './privacy-consent-dialog.module.css';
 
