@@ -25,6 +25,7 @@ const routesCore = [
   'src/routes/route-*.ts',
   'src/routes/back-button.ts',
   'src/routes/focus-helpers.ts',
+  'src/routes/use-*.ts',
 ];
 
 export default tseslint.config(
