@@ -13,7 +13,7 @@ export interface MockActivity {
   id: number;
   name: string;
   type: string;
-  /** 0 not started, 1 running, 2 ended. */
+  /** 0 not started, 1 running, 2 counting down (still running), 3 ended. */
   status: number;
   description: string;
   productIds: number[];
@@ -29,10 +29,8 @@ export interface MockMember {
   nickname: string;
   phone: string;
   avatarUrl: string;
-  /** "head" leads a team, "member" was invited. */
-  identity: string;
-  /** The member's rank in the team figures: a boss ("boss") or an agent ("agent"). */
-  role: 'boss' | 'agent';
+  /** "agent" after buying the package, "boss" from two direct referrals on (or by the platform). */
+  identity: 'boss' | 'agent';
   /** The server's member status as the team figures send it; 1 is a boss. */
   memberStatus: number;
   /** An old membership whose activity the joined list sends without a name. */
@@ -81,7 +79,7 @@ export const activities: readonly MockActivity[] = [
   {
     id: 1,
     name: '好物联动·邀友共享',
-    type: 'liandong',
+    type: 'liandong2p1',
     status: 1,
     description: '购买活动商品即可参与，邀请好友下单得佣金，直推满 2 人解锁冻结奖励。',
     productIds: [101, 108, 111, 114, 122, 125, 133, 134],
@@ -93,7 +91,7 @@ export const activities: readonly MockActivity[] = [
     id: 2,
     name: '新人星豆礼',
     type: 'starbean',
-    status: 2,
+    status: 3,
     description: '新用户注册即送 300 星豆，可在星豆专区抵现。',
     productIds: [],
     startTime: serverTime(ago(90)),
@@ -103,13 +101,35 @@ export const activities: readonly MockActivity[] = [
   {
     id: 3,
     name: '春茶季·老友同饮',
-    type: 'liandong',
+    type: 'liandong2p1',
     status: 0,
     description: '春茶上新，邀请老友共品明前好茶。',
     productIds: [],
     startTime: serverTime(ago(-10)),
     endTime: serverTime(ago(-60)),
     baseParticipants: 0,
+  },
+  {
+    id: 4,
+    name: '零食连连·好友同享',
+    type: 'liandong2p1',
+    status: 1,
+    description: '买零食礼包即可参与，好友下单你得积分。',
+    productIds: [201, 208],
+    startTime: serverTime(ago(12)),
+    endTime: serverTime(ago(-50)),
+    baseParticipants: 342,
+  },
+  {
+    id: 5,
+    name: '坚果季·邀友尝鲜',
+    type: 'liandong2p1',
+    status: 2,
+    description: '坚果礼包限时参与，倒计时进行中。',
+    productIds: [215, 222],
+    startTime: serverTime(ago(25)),
+    endTime: serverTime(ago(-3)),
+    baseParticipants: 97,
   },
 ];
 
@@ -127,15 +147,14 @@ function member(
   nickname: string,
   phone: string,
   hue: number,
-  identity: string,
+  identity: 'boss' | 'agent',
   inviterId: number | null,
   inviteCode: string,
   days: number,
   performance: number,
   productId = 101,
-  rank: { role?: 'boss' | 'agent'; memberStatus?: number; activityId?: number } = {},
+  rank: { memberStatus?: number; activityId?: number } = {},
 ): MockMember {
-  const role = rank.role ?? (identity === 'head' ? 'boss' : 'agent');
   return {
     userId,
     activityId: rank.activityId ?? 1,
@@ -144,8 +163,7 @@ function member(
     phone,
     avatarUrl: mockAvatar(nickname || '用户', hue),
     identity,
-    role,
-    memberStatus: rank.memberStatus ?? (role === 'boss' ? 1 : 0),
+    memberStatus: rank.memberStatus ?? (identity === 'boss' ? 1 : 0),
     inviterId,
     inviteCode,
     joinTime: serverTime(ago(days, 45)),
@@ -156,33 +174,36 @@ function member(
 function seed(): ActivityState {
   return {
     members: [
-      member(10001, '桐木居民', '13800138000', 210, 'head', null, 'TMJ8K2', 15, 1288.5),
-      member(20011, '青禾', '13611112222', 120, 'member', 10001, 'QH6R3W', 10, 239.7, 101, { role: 'boss' }),
-      // An agent by rank whose status already counts as a boss.
-      member(20012, '山间明月', '13722223333', 200, 'member', 10001, 'SJ4M7N', 6, 139.8, 101, {
+      member(10001, '桐木居民', '13800138000', 210, 'boss', null, 'TMJ8K2', 15, 1288.5),
+      member(20011, '青禾', '13611112222', 120, 'boss', 10001, 'QH6R3W', 10, 239.7),
+      // An agent whose status already counts as a boss.
+      member(20012, '山间明月', '13722223333', 200, 'agent', 10001, 'SJ4M7N', 6, 139.8, 101, {
         memberStatus: 1,
       }),
-      member(20013, '小满', '13533334444', 36, 'member', 20011, 'XM9P2T', 3, 69.0),
+      member(20013, '小满', '13533334444', 36, 'agent', 20011, 'XM9P2T', 3, 69.0),
       // A second team of the first account, in an activity joined without a product.
-      member(10001, '桐木居民', '13800138000', 210, 'head', null, 'TMJ3C5', 8, 520, 0, { activityId: 3 }),
-      member(20021, '林间小鹿', '13955556666', 90, 'member', 10001, 'LJ7D2K', 7, 300, 0, {
+      member(10001, '桐木居民', '13800138000', 210, 'boss', null, 'TMJ3C5', 8, 520, 0, { activityId: 3 }),
+      member(20021, '林间小鹿', '13955556666', 90, 'agent', 10001, 'LJ7D2K', 7, 300, 0, {
         activityId: 3,
         memberStatus: 2,
       }),
-      member(20022, '', '13166667777', 300, 'member', 10001, 'KB5N8R', 5, 88.8, 0, { activityId: 3 }),
-      member(20023, '竹影', '13077778888', 160, 'member', 10001, 'ZY2Q6W', 4, 410.5, 0, {
-        activityId: 3,
-        role: 'boss',
-      }),
-      member(20024, '溪风', '15888889999', 20, 'member', 20023, 'XF8T3M', 2, 45, 0, {
+      member(20022, '', '13166667777', 300, 'agent', 10001, 'KB5N8R', 5, 88.8, 0, { activityId: 3 }),
+      member(20023, '竹影', '13077778888', 160, 'boss', 10001, 'ZY2Q6W', 4, 410.5, 0, { activityId: 3 }),
+      member(20024, '溪风', '15888889999', 20, 'agent', 20023, 'XF8T3M', 2, 45, 0, {
         activityId: 3,
         memberStatus: 1.9,
       }),
       // An old membership without a team of its own.
       {
-        ...member(10001, '桐木居民', '13800138000', 210, 'head', null, 'TMJ9V4', 70, 0, 0, { activityId: 2 }),
+        ...member(10001, '桐木居民', '13800138000', 210, 'boss', null, 'TMJ9V4', 70, 0, 0, { activityId: 2 }),
         nameless: true,
       },
+      // In the snack activity the demo user was invited and has one direct referral so far.
+      member(20014, '松风', '13944445555', 160, 'agent', null, 'SF3K8D', 11, 88.0, 201, { activityId: 4 }),
+      member(10001, '桐木居民', '13800138000', 210, 'agent', 20014, 'TM4N6P', 8, 56.0, 201, {
+        activityId: 4,
+      }),
+      member(20015, '晚晴', '13655556666', 300, 'agent', 10001, 'WQ7H2C', 2, 28.0, 208, { activityId: 4 }),
     ],
     codes: [
       { code: 'TMJ8K2', activityId: 1, productId: 101, inviterUserId: 10001, scanCount: 23, joinCount: 2 },
@@ -191,12 +212,13 @@ function seed(): ActivityState {
       // The other demo account's code, for trying the binding as the first account or a new one.
       { code: 'K7M2QX', activityId: 1, productId: 111, inviterUserId: 10002, scanCount: 8, joinCount: 3 },
     ],
-    preBinds: [],
+    // The demo user bound a friend's code in the nut activity but has not bought its package.
+    preBinds: [{ userId: 10001, activityId: 5, productId: 215, inviterId: 20014 }],
     rewards: [
       {
         userId: 10001,
         activityId: 1,
-        rewardType: 'direct',
+        rewardType: 'direct_reward',
         amount: 23.97,
         status: 1,
         fromUserId: 20011,
@@ -205,7 +227,7 @@ function seed(): ActivityState {
       {
         userId: 10001,
         activityId: 1,
-        rewardType: 'direct',
+        rewardType: 'direct_reward',
         amount: 13.98,
         status: 0,
         fromUserId: 20012,
@@ -214,11 +236,20 @@ function seed(): ActivityState {
       {
         userId: 10001,
         activityId: 1,
-        rewardType: 'indirect',
+        rewardType: 'team_reward',
         amount: 3.45,
         status: 1,
         fromUserId: 20013,
         createTime: serverTime(ago(3, 5)),
+      },
+      {
+        userId: 10001,
+        activityId: 4,
+        rewardType: 'direct_reward',
+        amount: 5.6,
+        status: 0,
+        fromUserId: 20015,
+        createTime: serverTime(ago(2, 3)),
       },
     ],
   };
@@ -261,6 +292,18 @@ export function memberOf(userId: number, activityId: number): MockMember | undef
 
 export function participants(a: MockActivity): number {
   return a.baseParticipants + activityState.members.filter((m) => m.activityId === a.id).length;
+}
+
+/** The direct referrals of a member in its activity. */
+export const directOf = (m: MockMember): MockMember[] =>
+  activityState.members.filter((x) => x.activityId === m.activityId && x.inviterId === m.userId);
+
+/** Two direct referrals make an agent a boss. */
+export function promoteIfDue(m: MockMember): void {
+  if (m.identity !== 'boss' && directOf(m).length >= 2) {
+    m.identity = 'boss';
+    m.memberStatus = 1;
+  }
 }
 
 export const maskPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

@@ -6,19 +6,23 @@ import {
   activityOfProduct,
   activityState,
   commissionEntries,
+  directOf,
   maskPhone,
   memberOf,
   newShareCode,
   participants,
   performanceErrors,
   priceRange,
+  promoteIfDue,
   resetActivities,
   type MockActivity,
   type MockMember,
 } from '../data/activity-data.ts';
 import { serverTime } from '../data/clock.ts';
+import { orderOf } from '../data/order-data.ts';
 import { productOf } from '../data/shop-data.ts';
 import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http.ts';
+import { onOrderPaid } from './payments.ts';
 import { idParam, okImages } from './shop.ts';
 
 addSeeder(() => resetActivities());
@@ -37,9 +41,6 @@ function activityListJson(a: MockActivity) {
     endTime: a.endTime,
   };
 }
-
-const directOf = (m: MockMember) =>
-  activityState.members.filter((x) => x.activityId === m.activityId && x.inviterId === m.userId);
 
 function indirectOf(m: MockMember): MockMember[] {
   return directOf(m).flatMap((d) => directOf(d));
@@ -64,7 +65,7 @@ function memberJson(x: MockMember, level: number) {
     phoneMasked: maskPhone(x.phone),
     avatarUrl: x.avatarUrl,
     identity: x.identity,
-    memberStatus: 1,
+    memberStatus: x.memberStatus,
     performance: x.performance,
   };
 }
@@ -85,7 +86,7 @@ function rankedSlots(m: MockMember) {
   return [1, 2].map((order) => {
     const d = direct[order - 1];
     return d
-      ? { order, filled: true, identity: d.role, phoneMasked: maskPhone(d.phone), nickname: d.nickname }
+      ? { order, filled: true, identity: d.identity, phoneMasked: maskPhone(d.phone), nickname: d.nickname }
       : { order, filled: false };
   });
 }
@@ -95,26 +96,90 @@ function membership(
   request: Request,
   raw: unknown,
 ): { member: MockMember; activity: MockActivity } | Response {
+  const own = standing(request, raw);
+  if (own instanceof Response) return own;
+  return own.member ? { member: own.member, activity: own.activity } : fail(403, '您尚未参与该活动');
+}
+
+/** The caller and the activity in the path, member or not; or the refusal to send. */
+function standing(
+  request: Request,
+  raw: unknown,
+): { member: MockMember | undefined; activity: MockActivity } | Response {
   const user = requireUser(request);
   if (user instanceof Response) return user;
   const activity = activityOf(idParam(raw) ?? 0);
   if (!activity) return fail(404, '活动不存在');
-  const member = memberOf(user.id, activity.id);
-  return member ? { member, activity } : fail(403, '您尚未参与该活动');
+  return { member: memberOf(user.id, activity.id), activity };
 }
+
+/** A visitor's team and rewards: empty figures, so the pages draw their empty states. */
+const EMPTY_TEAM = {
+  identity: null,
+  l1Count: 0,
+  l2Count: 0,
+  totalReward: 0,
+  frozenReward: 0,
+  availableReward: 0,
+  teamMembers: [],
+  directSlots: [],
+};
 
 function shareCommand(code: string, productName: string): string {
   return `【桐木居】我在参加好物联动，邀你一起买「${productName}」，复制整段文字打开桐木居App #${code}#`;
 }
 
-function bindTo(userId: number, activityId: number, productId: number, inviterId: number): Response | null {
-  if (inviterId === userId) return ok({ success: false, message: '不能绑定自己的邀请码' });
-  if (memberOf(userId, activityId)) return ok({ success: false, message: '您已参与该活动，无需绑定' });
+/** Pre-binds the user to an inviter; answers the refusal's message, or null when bound. */
+function bindTo(userId: number, activityId: number, productId: number, inviterId: number): string | null {
+  if (inviterId === userId) return '不能绑定自己的邀请码';
+  if (memberOf(userId, activityId)) return '您已参与该活动，无需绑定';
   if (activityState.preBinds.some((b) => b.userId === userId && b.activityId === activityId))
-    return ok({ success: false, message: '您已绑定推荐人' });
+    return '您已绑定推荐人';
   activityState.preBinds.push({ userId, activityId, productId, inviterId });
   return null;
 }
+
+/** A fresh invitation code of the referral pages: six of A–Z and 0–9, unique in the activity. */
+function newInviteCode(activityId: number): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += alphabet[Math.floor(Math.random() * alphabet.length)];
+    const taken = activityState.members.some((m) => m.activityId === activityId && m.inviteCode === code);
+    if (!taken) return code;
+  }
+}
+
+// Buying a running activity's product makes the buyer an agent, in the team of the inviter
+// they were pre-bound to.
+onOrderPaid((paid) => {
+  const order = orderOf(paid.userId, paid.orderId);
+  if (!order) return;
+  const user = db.users.find((u) => u.id === paid.userId);
+  for (const item of order.items) {
+    const a = activityOfProduct(item.productId);
+    if (!a || memberOf(paid.userId, a.id)) continue;
+    const bind = activityState.preBinds.find((b) => b.userId === paid.userId && b.activityId === a.id);
+    activityState.preBinds = activityState.preBinds.filter((b) => b !== bind);
+    const joined: MockMember = {
+      userId: paid.userId,
+      activityId: a.id,
+      productId: item.productId,
+      nickname: user?.nickname ?? '桐木居用户',
+      phone: user?.phone ?? '',
+      avatarUrl: user?.avatarUrl ?? '',
+      identity: 'agent',
+      memberStatus: 0,
+      inviterId: bind?.inviterId ?? null,
+      inviteCode: newInviteCode(a.id),
+      joinTime: serverTime(new Date()),
+      performance: order.payAmount,
+    };
+    activityState.members.push(joined);
+    const inviter = bind ? memberOf(bind.inviterId, a.id) : undefined;
+    if (inviter) promoteIfDue(inviter);
+  }
+});
 
 export const activityHandlers = [
   http.get(api('/activities/public/by-product'), ({ request }) => {
@@ -134,7 +199,8 @@ export const activityHandlers = [
       currentParticipants: participants(a),
       isJoined: m !== undefined,
       isPreBound: preBound,
-      isHead: m?.identity === 'head',
+      // Heads a chain: joined without an inviter.
+      isHead: m !== undefined && m.inviterId === null,
       invitedCount: m ? directOf(m).length : 0,
     });
   }),
@@ -165,7 +231,7 @@ export const activityHandlers = [
     const share = activityState.codes.find((c) => c.code === code);
     if (!share) return ok({ success: false, message: '邀请码无效或已过期' });
     const refused = bindTo(user.id, share.activityId, share.productId, share.inviterUserId);
-    if (refused) return refused;
+    if (refused) return ok({ success: false, message: refused });
     share.joinCount += 1;
     return ok({ success: true, message: '绑定成功，下单后即加入好友团队' });
   }),
@@ -206,14 +272,17 @@ export const activityHandlers = [
   http.get(api('/activities/my'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
+    const preBound = (a: MockActivity) =>
+      activityState.preBinds.some((b) => b.userId === user.id && b.activityId === a.id);
+    // 1 joined, 3 pre-bound (an inviter bound, the package not bought yet).
     const list = activities
-      .map((a) => ({ a, m: memberOf(user.id, a.id) }))
-      .filter((x) => x.m !== undefined)
-      .map(({ a }) => ({
+      .map((a) => ({ a, myStatus: memberOf(user.id, a.id) ? 1 : preBound(a) ? 3 : null }))
+      .filter((x) => x.myStatus !== null)
+      .map(({ a, myStatus }) => ({
         id: a.id,
         name: a.name,
         status: a.status,
-        myStatus: 1,
+        myStatus,
         rewardAmount: rewardTotals(user.id, a.id).total,
         endTime: a.endTime,
       }));
@@ -289,9 +358,10 @@ export const activityHandlers = [
   }),
 
   http.get(api('/activities/:id/team'), ({ request, params }) => {
-    const own = membership(request, params.id);
+    const own = standing(request, params.id);
     if (own instanceof Response) return own;
     const { member: m } = own;
+    if (!m) return ok(EMPTY_TEAM);
     const totals = rewardTotals(m.userId, m.activityId);
     return okImages(request, {
       identity: m.identity,
@@ -309,8 +379,9 @@ export const activityHandlers = [
   }),
 
   http.get(api('/activities/:id/rewards'), ({ request, params }) => {
-    const own = membership(request, params.id);
+    const own = standing(request, params.id);
     if (own instanceof Response) return own;
+    if (!own.member) return ok({ list: [], total: 0 });
     const list = rewardsOf(own.member.userId, own.activity.id)
       .sort((a, b) => b.createTime.localeCompare(a.createTime))
       .map((r) => ({
@@ -319,7 +390,9 @@ export const activityHandlers = [
         status: r.status,
         createTime: r.createTime,
       }));
-    return ok(paged(list, new URL(request.url), 20));
+    // "total" is the accumulated reward, not the number of entries.
+    const page = paged(list, new URL(request.url), 20);
+    return ok({ ...page, total: rewardTotals(own.member.userId, own.activity.id).total });
   }),
 
   http.get(api('/activities/:id/team-performance'), ({ request, params }) => {
@@ -332,14 +405,12 @@ export const activityHandlers = [
     // Other members' numbers leave the server masked only.
     const perf = (x: MockMember) => ({
       ...memberJson(x, 0),
-      identity: x.role,
-      memberStatus: x.memberStatus,
       phone: maskPhone(x.phone),
     });
     const extras = commissionEntries.filter((e) => e.userId === m.userId && e.activityId === m.activityId);
     const details = [
       ...rewardsOf(m.userId, m.activityId).map((r) => ({
-        rewardType: r.rewardType === 'indirect' ? 'team_reward' : 'direct_reward',
+        rewardType: r.rewardType,
         amount: r.amount,
         frozen: r.status === 0 ? 1 : 0,
         fromUserId: r.fromUserId,
@@ -417,7 +488,7 @@ export const activityHandlers = [
     const inviter = activityState.members.find((m) => m.activityId === a.id && m.inviteCode === code);
     if (!inviter) return fail(400, '邀请码无效');
     const refused = bindTo(user.id, a.id, inviter.productId, inviter.userId);
-    if (refused) return refused;
+    if (refused) return fail(400, refused);
     return ok({ success: true, message: `已绑定推荐人 ${inviter.nickname}` });
   }),
 

@@ -3,12 +3,17 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, requestLog } from '../../../mock-api';
 import { SHARE_CODE_ALPHABET } from '../../../mock-api/data/activity-data';
+import { productOf } from '../../../mock-api/data/shop-data';
+import { markPaymentPaid } from '../../../mock-api/handlers/payments';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { installDeviceFakes } from '@/platform/fakes';
 import { ApiClient } from '@/data/api/api-client';
 import { StorageService } from '@/data/services/storage-service';
 import { ActivityRepository } from './activity-repository';
+import { ShopRepository } from './shop-repository';
+
+const skuOf101 = () => productOf(101)!.skus[0]!.id;
 
 async function signIn(userId = 10001): Promise<void> {
   const fakes = installDeviceFakes();
@@ -37,7 +42,13 @@ describe('caching', () => {
     const bound = await repo.bindByInviteCode(1, 'TMJ8K2');
     expect(bound.code).toBe(200);
     await repo.getActivityDetailWithTree(1);
-    expect(paths()).toEqual(['/activities/1/detail', '/activities/1/bind-by-code', '/activities/1/detail']);
+    await repo.getActivityDetailWithTree(1, { forceRefresh: true });
+    expect(paths()).toEqual([
+      '/activities/1/detail',
+      '/activities/1/bind-by-code',
+      '/activities/1/detail',
+      '/activities/1/detail',
+    ]);
   });
 
   it('asks again for a product without an activity, and caches one with an activity', async () => {
@@ -57,7 +68,7 @@ describe('caching', () => {
 
   it("refreshes the list when forced, and never caches the user's own lists", async () => {
     const first = await repo.getActivityList();
-    expect((first.data!.list as unknown[]).length).toBe(3);
+    expect((first.data!.list as unknown[]).length).toBe(5);
     await repo.getActivityList();
     await repo.getActivityList({ forceRefresh: true });
     await repo.getMyActivities();
@@ -114,7 +125,7 @@ describe('queries', () => {
 
   it('answers the team, rewards and a member card from the seed', async () => {
     const team = await repo.getMyTeam(1);
-    expect(team.data).toMatchObject({ identity: 'head', l1Count: 2, l2Count: 1 });
+    expect(team.data).toMatchObject({ identity: 'boss', l1Count: 2, l2Count: 1 });
     expect(((await repo.getMyRewards(1)).data!.list as unknown[]).length).toBe(3);
     expect((await repo.getMemberCard(1, 20013)).data).toMatchObject({
       nickname: '小满',
@@ -215,5 +226,62 @@ describe('failure forms', () => {
     const r = await call();
     expect(r.code).toBe(500);
     expect(r.message.startsWith('数据解析失败: ')).toBe(true);
+  });
+});
+
+describe('the referral flow of the mock server', () => {
+  const visitor = 10003; // 13700137000, in no activity
+
+  it('refuses a bind by code with a body code and its message', async () => {
+    for (const [userId, activityId, code, message] of [
+      [10001, 1, 'TMJ8K2', '不能绑定自己的邀请码'],
+      [10001, 4, 'SF3K8D', '您已参与该活动，无需绑定'],
+      [visitor, 1, 'ZZZZZZ', '邀请码无效'],
+    ] as const) {
+      await signIn(userId);
+      const refused = await new ActivityRepository().bindByInviteCode(activityId, code);
+      expect([refused.code, refused.message]).toEqual([400, message]);
+    }
+    await signIn(visitor);
+    const repo2 = new ActivityRepository();
+    expect((await repo2.bindByInviteCode(1, 'TMJ8K2')).code).toBe(200);
+    const again = await repo2.bindByInviteCode(1, 'TMJ8K2');
+    expect([again.code, again.message]).toEqual([400, '您已绑定推荐人']);
+  });
+
+  it('answers a visitor empty figures, and makes a paying buyer an agent in the team', async () => {
+    await signIn(visitor);
+    const repo2 = new ActivityRepository();
+    expect((await repo2.getMyTeam(1)).data).toMatchObject({ l1Count: 0, teamMembers: [] });
+    expect((await repo2.getMyRewards(1)).data).toMatchObject({ list: [], total: 0 });
+
+    await repo2.bindByInviteCode(1, 'TMJ8K2');
+    const order = await new ShopRepository().createOrderDirect(101, 1, skuOf101(), {
+      receiverName: '张三',
+      receiverPhone: '13700137000',
+      receiverAddress: '浙江省杭州市西湖区文三路1号',
+    });
+    const { orderNo, payAmount } = order.data!;
+    await ApiClient.instance.httpClient.post('/payments/create', {
+      orderNo,
+      resourceType: 'order',
+      payType: 'alipay',
+      amount: payAmount,
+    });
+    expect(markPaymentPaid(String(orderNo))).toBe(true);
+
+    const detail = (await repo2.getActivityDetailWithTree(1, { forceRefresh: true })).data!;
+    expect(detail).toMatchObject({ isJoined: true, inviterId: 10001 });
+    const team = detail.teamInfo as Record<string, unknown>;
+    expect(team.identity).toBe('agent');
+    expect(team.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
+    expect((await repo2.getMyTeam(1)).data!.directSlots).toEqual([
+      expect.objectContaining({ order: 1, filled: false }),
+      expect.objectContaining({ order: 2, filled: false }),
+    ]);
+
+    await signIn(10001);
+    const inviter = (await new ActivityRepository().getMyTeam(1)).data!;
+    expect(inviter).toMatchObject({ identity: 'boss', l1Count: 3 });
   });
 });

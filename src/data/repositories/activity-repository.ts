@@ -58,10 +58,17 @@ export class ActivityRepository extends BaseRepository {
     );
   }
 
-  async getActivityDetailWithTree(activityId: number): Promise<ApiResult<JsonMap>> {
+  /** `forceRefresh` asks the server even within the detail's 900 s, for the pages' refreshes. */
+  async getActivityDetailWithTree(
+    activityId: number,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<ApiResult<JsonMap>> {
     if (!allSafeIds(activityId)) return invalidArgument();
-    return this.cached(ActivityRepository._cacheKeyActivityDetail(activityId), ACTIVITY_TTL_MS, () =>
-      this._get(`/activities/${seg(activityId)}/detail`),
+    return this.cached(
+      ActivityRepository._cacheKeyActivityDetail(activityId),
+      ACTIVITY_TTL_MS,
+      () => this._get(`/activities/${seg(activityId)}/detail`),
+      { forceRefresh },
     );
   }
 
