@@ -12,6 +12,7 @@ import { intFromText, isInt, isJsonMap, textOf } from '@/utils/json-readers';
 import { StorageService } from '@/data/services/storage-service';
 import { apiEvents } from './api-events';
 import { ApiResult } from './api-result';
+import { withOwnWords } from './transport-error';
 
 /** Flags that travel with a request to the client's handlers and are never sent. */
 export interface RequestFlags {
@@ -107,7 +108,7 @@ export class ApiClient {
       };
       const error = new AxiosError(maintenance.message, AxiosError.ERR_BAD_RESPONSE, config, null, response);
       Object.defineProperty(error, BLOCKED_BY_MAINTENANCE, { value: true });
-      throw error;
+      throw withOwnWords(error);
     }
     const token = await StorageService.instance.getToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);

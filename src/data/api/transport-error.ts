@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
 import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 
 /**
@@ -22,8 +22,33 @@ export function errorBodyMessage(error: unknown): string | null {
   return m !== null && m !== '' ? m : null;
 }
 
-/** The transport error's own description, when it has one. */
+const OWN_WORDS = Symbol('ownWords');
+
+/** Marks an error the client made itself, whose message is already meant for the user. */
+export function withOwnWords<E extends Error>(error: E): E {
+  Object.defineProperty(error, OWN_WORDS, { value: true });
+  return error;
+}
+
+/** What a transport failure of this kind says to the user; axios's own English never does. */
+function transportText(error: AxiosError): string {
+  if (error.response) return `服务器异常（${error.response.status}）`;
+  switch (error.code) {
+    case AxiosError.ETIMEDOUT:
+    case AxiosError.ECONNABORTED:
+      return '请求超时，请稍后重试';
+    case AxiosError.ERR_CANCELED:
+      return '请求已取消';
+    default:
+      return '网络连接失败，请检查网络';
+  }
+}
+
+/** The transport error's description for the user, when it has one. */
 export function errorDescription(error: unknown): string | null {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return null;
+  if (!(error instanceof Error) || error.message === '') return null;
+  if (isAxiosError(error) && !(error as unknown as Record<symbol, unknown>)[OWN_WORDS]) {
+    return transportText(error);
+  }
+  return error.message;
 }

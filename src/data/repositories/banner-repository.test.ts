@@ -72,7 +72,7 @@ describe('BannerRepository', () => {
       'no response',
       () => server.use(http.get(api('/banners/public'), () => HttpResponse.error())),
       500,
-      expect.stringMatching(/network/i),
+      '网络连接失败，请检查网络',
     ],
     [
       'a body that is not JSON',

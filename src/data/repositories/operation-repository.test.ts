@@ -215,7 +215,7 @@ describe('answers', () => {
       'a transport failure without a body',
       () => HttpResponse.error(),
       500,
-      expect.stringMatching(/network error/i) as string,
+      '网络连接失败，请检查网络',
     ],
     [
       'an error body with code and message',

@@ -138,8 +138,8 @@ describe('failure mappings', () => {
 
   it.each([
     ['an envelope 404', envelope404, 404, '商品不存在', 404],
-    ['an HTML page', html, 500, 'Request failed with status code 502', 502],
-    ['no response', () => HttpResponse.error(), 500, expect.stringMatching(/network/i), 500],
+    ['an HTML page', html, 500, '服务器异常（502）', 502],
+    ['no response', () => HttpResponse.error(), 500, '网络连接失败，请检查网络', 500],
   ])(
     '%s: body-first for the list, status for favourites',
     async (_label, answer, listCode, listMessage, favCode) => {
@@ -381,7 +381,7 @@ describe('addresses', () => {
       ),
     );
     const r = await repo.deleteAddress(302);
-    expect([r.code, r.message]).toEqual([40001, 'Request failed with status code 400']);
+    expect([r.code, r.message]).toEqual([40001, '服务器异常（400）']);
   });
 
   it("refuses another user's address", async () => {
@@ -532,7 +532,7 @@ describe('orders', () => {
   it('maps a cancel refusal with an HTML body to its status', async () => {
     server.use(http.put(api('/orders/:id/cancel'), () => new HttpResponse('<html/>', { status: 502 })));
     const r = await repo.cancelOrder(70001, 'OTHER');
-    expect([r.code, r.message]).toEqual([502, 'Request failed with status code 502']);
+    expect([r.code, r.message]).toEqual([502, '服务器异常（502）']);
   });
 
   it('moves a completed order to the recycle bin and back', async () => {

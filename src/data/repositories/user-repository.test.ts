@@ -194,9 +194,9 @@ describe('failures become results', () => {
       'an error status without body',
       () => new HttpResponse(null, { status: 500 }),
       500,
-      'Request failed with status code 500',
+      '服务器异常（500）',
     ],
-    ['a network failure', () => HttpResponse.error(), 500, expect.stringMatching(/network error/i) as string],
+    ['a network failure', () => HttpResponse.error(), 500, '网络连接失败，请检查网络'],
   ])('%s', async (_label, answer, code, message) => {
     server.use(http.get(api('/users/withdraw/config'), answer));
     const r = await repo.getWithdrawConfig();

@@ -98,9 +98,9 @@ describe('AuthService.login', () => {
       'HTTP 502 without a body',
       () => new HttpResponse(null, { status: 502 }),
       500,
-      'Request failed with status code 502',
+      '服务器异常（502）',
     ],
-    ['no connection', () => HttpResponse.error(), 500, expect.stringMatching(/network error/i)],
+    ['no connection', () => HttpResponse.error(), 500, '网络连接失败，请检查网络'],
     [
       'code 200 without data',
       () => HttpResponse.json({ code: 200, message: 'ok' }),

@@ -198,7 +198,7 @@ describe('createPayment', () => {
       'HTTP 502 without a body',
       () => new HttpResponse(null, { status: 502 }),
       500,
-      'Request failed with status code 502',
+      '服务器异常（502）',
     ],
   ])('turns %s into a result', async (_, answer, code, message) => {
     server.use(http.post(api('/payments/create'), answer));

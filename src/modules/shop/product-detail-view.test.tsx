@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
+import { demoSession, setScenario } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -93,6 +93,16 @@ describe('loading', () => {
     expect(await screen.findByText('商品不存在')).toBeInTheDocument();
     expect(t.error).toHaveBeenCalledWith('商品不存在或已下架');
     expect(screen.queryByRole('button', { name: '加入购物车' })).toBeNull();
+  });
+
+  it('a broken server toasts its failure in Chinese, not in axios\'s English', async () => {
+    signIn(null);
+    setScenario('broken');
+    const t = toasts();
+    await openProduct(101);
+    expect(await screen.findByText('商品不存在')).toBeInTheDocument();
+    expect(t.error).toHaveBeenCalledWith('服务器异常（500）');
+    expect(t.error.mock.calls.flat().join('')).not.toMatch(/[A-Za-z]/);
   });
 
   it('a failed review preview reads 0 and "暂无评价", with no toast of its own', async () => {
