@@ -7,6 +7,8 @@ import { mockApiPlugin } from './mock-api/vite-plugin.ts';
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = env.VITE_DEMO === 'true';
+  // Unit tests read dates the same on every machine: a developer in Beijing and CI in UTC alike.
+  if (mode === 'test') process.env.TZ = 'UTC';
   return {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
     plugins: [react(), ...(demo ? [mockApiPlugin()] : [])],

@@ -2,7 +2,7 @@
  * The buyer's side of the mock shop: carts, addresses, orders and their parcels, per user.
  * Reset by `resetOrders`; the payments family marks orders paid through `markOrderPaid`.
  */
-import { ago, serverTime } from './clock.ts';
+import { ago, serverTime, serverTimeDigits } from './clock.ts';
 import { productOf, skuOf, type MockProduct } from './shop-data.ts';
 
 export interface MockCartLine {
@@ -125,11 +125,7 @@ export function unitPrice(p: MockProduct, skuId: number | null): number {
 let orderNoSeq = 0;
 function orderNo(at: Date): string {
   orderNoSeq = (orderNoSeq + 1) % 10000;
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `TL${p(at.getFullYear(), 4)}${p(at.getMonth() + 1)}${p(at.getDate())}` +
-    `${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}${p(orderNoSeq, 4)}`
-  );
+  return `TL${serverTimeDigits(at)}${String(orderNoSeq).padStart(4, '0')}`;
 }
 
 export function newItem(

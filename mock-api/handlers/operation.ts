@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { addSeeder, type MockUser } from '../db.ts';
-import { sameLocalDay, serverTime } from '../data/clock.ts';
+import { onServerDay, serverTime } from '../data/clock.ts';
 import {
   distanceKm,
   operation,
@@ -507,7 +507,7 @@ export const operationHandlers = [
         (o) =>
           o.pickupStatus === 3 &&
           o.pickedUpAt !== null &&
-          sameLocalDay(new Date(o.pickedUpAt.replace(' ', 'T')), today),
+          onServerDay(o.pickedUpAt, today),
       ).length,
       exceptions: orders.filter((o) => o.exceptionStatus === 1).length,
     });

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { addSeeder } from '../db.ts';
+import { serverTime } from '../data/clock.ts';
 import { api, fail, jsonBody, ok, requireUser } from '../http.ts';
 
 /**
@@ -127,7 +128,7 @@ function alipayOrderStr(order: PayableOrder, amount: number): string {
     charset: 'utf-8',
     method: 'alipay.trade.app.pay',
     sign_type: 'RSA2',
-    timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    timestamp: serverTime(new Date()),
     version: '1.0',
   });
   params.set('sign', randomText(64));

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { addSeeder } from '../db.ts';
+import { serverTime } from '../data/clock.ts';
 import { mockImageSvg, withImageOrigin } from '../data/mock-images.ts';
 import {
   categories,
@@ -167,7 +168,7 @@ export const shopHandlers = [
       images: '',
       // new reviews wait for moderation
       status: 2,
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: serverTime(new Date()),
     });
     shop.nextReviewId += 1;
     return ok(null, '评价已提交，审核通过后展示');

@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { addSeeder } from '../db.ts';
-import { datePart, sameLocalDay } from '../data/clock.ts';
+import { datePart, onServerDay } from '../data/clock.ts';
 import {
   WECHAT_APP_ID,
   WECHAT_DAILY_LIMIT,
@@ -38,7 +38,7 @@ function wechatWithdrawnToday(w: Wallet): number {
         r.status !== 'rejected' &&
         r.status !== 'failed',
     )
-    .filter((r) => sameLocalDay(new Date(r.createTime.replace(' ', 'T')), today))
+    .filter((r) => onServerDay(r.createTime, today))
     .reduce((sum, r) => sum + r.amount, 0);
 }
 
