@@ -155,6 +155,29 @@ describe('nearest first', () => {
     expect(names).toEqual(['运营中心2', '运营中心1']);
   });
 
+  // The count is that of the list shown. "离我最近" asks without the city, so the server answers
+  // every city's points by distance: more than the default order's points of one city.
+  it('counts the city by default and every city nearest first, on the seeded server', async () => {
+    const served = async (query: string) => {
+      const r = await fetch(`${api('/operation/pickup-points')}?${query}&page=1&size=100`);
+      const body = (await r.json()) as { data: { total: number; list: { cityAdCode: string }[] } };
+      return body.data;
+    };
+    const city = await served('cityAdCode=330106004');
+    const everywhere = await served('latitude=30.27&longitude=120.15');
+    expect(city.list.every((p) => p.cityAdCode === '330100')).toBe(true);
+    expect(everywhere.total).toBeGreaterThan(city.total);
+
+    fakes.permissions.location = 'whileInUse';
+    fakes.location.script = { kind: 'position', latitude: 30.27, longitude: 120.15 };
+    const { user } = await openPicker('330106004');
+    expect(await screen.findByText(`已开通 ${city.total} 个运营中心`)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '离我最近' }));
+    expect(await screen.findByText(`已按距离排序 ${everywhere.total} 个运营中心`)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '默认排序' }));
+    expect(await screen.findByText(`已开通 ${city.total} 个运营中心`)).toBeVisible();
+  });
+
   it('a 12 s time-out falls back to the default order with a 4 s message', async () => {
     fakes.permissions.location = 'whileInUse';
     fakes.location.script = { kind: 'silent' };

@@ -144,6 +144,8 @@ export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerVi
       return { ok: false };
     };
     for (let page = 1; page <= MAX_PAGES; page++) {
+      // Nearest first asks without the city: every city's points by distance, so its count can
+      // exceed the default order's count of the city's own points.
       const r = await repository.getPickupPoints(
         nearest ? null : cityAdCode,
         position?.latitude ?? null,
