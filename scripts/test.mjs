@@ -62,12 +62,14 @@ if (!chromium) {
   if (process.env.CI) failures.push('e2e (no chromium)');
 } else {
   run('e2e', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
-  const e2e = readJson('reports/e2e.json');
+  // Playwright names its report after the port when one is given (see playwright.config.ts).
+  const report = process.env.E2E_PORT ? `reports/e2e-${process.env.E2E_PORT}.json` : 'reports/e2e.json';
+  const e2e = readJson(report);
   const s = e2e?.stats;
   const passed = s ? s.expected + (s.flaky ?? 0) : 0;
   const failed = s ? s.unexpected : 1;
   summary.push(`e2e: ${passed} passed, ${failed} failed`);
-  if (!existsSync('reports/e2e.json')) failures.push('e2e report');
+  if (!existsSync(report)) failures.push('e2e report');
 }
 
 console.log('');
