@@ -94,7 +94,7 @@ describe('DramaRepository', () => {
       4001,
       '请求过多',
     ],
-    ['no connection', () => HttpResponse.error(), 500, 'Network error'],
+    ['no connection', () => HttpResponse.error(), 500, '网络连接失败，请检查网络'],
   ])('maps %s from the error body, else the error', async (_l, answer, code, message) => {
     server.use(http.get(api('/dramas/:id'), answer));
     const r = await repo.getDramaDetail(1);
