@@ -19,6 +19,7 @@ import { requirementHandlers } from './requirements.ts';
 import { sceneHandlers } from './scenes.ts';
 import { feedbackHandlers } from './feedbacks.ts';
 import { dramaHandlers } from './dramas.ts';
+import { mediaHandlers } from './media.ts';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed.ts';
 
@@ -48,4 +49,5 @@ export const handlers: RequestHandler[] = [
   ...requirementHandlers,
   ...sceneHandlers,
   ...dramaHandlers,
+  ...mediaHandlers,
 ];

@@ -10,6 +10,8 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): () => void;
   /** The app came back to the foreground. */
   onResume(handler: () => void): () => void;
+  /** The app went to the background. */
+  onPause(handler: () => void): () => void;
 }
 
 /** In the browser there is no app to leave: the root shows a blank "已退出" screen instead. */
@@ -38,6 +40,18 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }
+
+  onPause(handler: () => void): () => void {
+    if (isNativeApp()) {
+      const sub = App.addListener('pause', handler);
+      return () => void sub.then((s) => s.remove());
+    }
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') handler();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    return () => document.removeEventListener('visibilitychange', onHidden);
+  }
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
@@ -45,6 +59,7 @@ export class FakeAppLifecycle implements AppLifecycle {
   readonly failures = new FailSwitch<'exitApp'>();
   private readonly back = new Set<() => void>();
   private readonly resume = new Set<() => void>();
+  private readonly pause = new Set<() => void>();
 
   async exitApp() {
     this.failures.check('exitApp');
@@ -57,6 +72,13 @@ export class FakeAppLifecycle implements AppLifecycle {
   onResume(handler: () => void) {
     this.resume.add(handler);
     return () => void this.resume.delete(handler);
+  }
+  onPause(handler: () => void) {
+    this.pause.add(handler);
+    return () => void this.pause.delete(handler);
+  }
+  pauseApp() {
+    for (const h of [...this.pause]) h();
   }
   pressBack() {
     for (const h of [...this.back]) h();

@@ -18,6 +18,8 @@ import { createUrlLauncher, type UrlLauncher } from './url-launcher';
 import { createBarcodeScanner, type BarcodeScanner } from './barcode-scanner';
 import { createImagePicker, type ImagePicker } from './image-picker';
 import { createFileStore, type FileStore } from './file-store';
+import { videoEngine, type VideoEngineHost } from './video-engine';
+import { DeviceWakeLock, type WakeLock } from './wake-lock';
 import { createTextRecognition, type TextRecognition } from './text-recognition';
 import { createDeviceFiles, type DeviceFiles } from './device-files';
 
@@ -43,6 +45,9 @@ export interface DeviceLayer {
   imagePicker: ImagePicker;
   /** The byte files of the image disk cache. */
   imageFiles: FileStore;
+  /** The playback engine of the video players. */
+  videoEngine: VideoEngineHost;
+  wakeLock: WakeLock;
   textRecognition: TextRecognition;
   files: DeviceFiles;
   /** "Android" means the native shell on Android; the demo and tests may switch it on. */
@@ -77,6 +82,8 @@ function createDefaultDevice(): DeviceLayer {
     barcodeScanner: createBarcodeScanner(),
     imagePicker: createImagePicker(),
     imageFiles: createFileStore('image-cache'),
+    videoEngine,
+    wakeLock: new DeviceWakeLock(),
     textRecognition: createTextRecognition(),
     files: createDeviceFiles(),
     isAndroid: () => runtimePlatform() === 'android',

@@ -18,6 +18,8 @@ import { FakeUrlLauncher } from './url-launcher';
 import { FakeBarcodeScanner } from './barcode-scanner';
 import { FakeImagePicker } from './image-picker';
 import { FakeFileStore } from './file-store';
+import { FakeVideoEngine } from './video-engine';
+import { FakeWakeLock } from './wake-lock';
 import { FakeTextRecognition } from './text-recognition';
 import { FakeDeviceFiles } from './device-files';
 
@@ -41,6 +43,8 @@ export interface FakeDevice {
   barcodeScanner: FakeBarcodeScanner;
   imagePicker: FakeImagePicker;
   imageFiles: FakeFileStore;
+  videoEngine: FakeVideoEngine;
+  wakeLock: FakeWakeLock;
   textRecognition: FakeTextRecognition;
   files: FakeDeviceFiles;
   android: { value: boolean };
@@ -68,6 +72,8 @@ export function installDeviceFakes(): FakeDevice {
     barcodeScanner: new FakeBarcodeScanner(),
     imagePicker: new FakeImagePicker(),
     imageFiles: new FakeFileStore(),
+    videoEngine: new FakeVideoEngine(),
+    wakeLock: new FakeWakeLock(),
     textRecognition: new FakeTextRecognition(),
     files: new FakeDeviceFiles(),
     android: { value: true },
@@ -92,6 +98,8 @@ export function installDeviceFakes(): FakeDevice {
     barcodeScanner: fakes.barcodeScanner,
     imagePicker: fakes.imagePicker,
     imageFiles: fakes.imageFiles,
+    videoEngine: fakes.videoEngine,
+    wakeLock: fakes.wakeLock,
     textRecognition: fakes.textRecognition,
     files: fakes.files,
     isAndroid: () => fakes.android.value,

@@ -1,6 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { FailSwitch } from './fail-switch';
+import { NavigationBar } from './navigation-bar';
 import { isNativeApp } from './runtime';
 
 export interface ScreenSettings {
@@ -10,6 +11,23 @@ export interface ScreenSettings {
   setTransparentStatusBar(): Promise<void>;
   /** The system navigation bar colour with dark icons. */
   setNavigationBarWhite(): Promise<void>;
+  /** Allows only the two landscape orientations. */
+  lockLandscape(): Promise<void>;
+  /** Hides the status and navigation bars (the browser's fullscreen). */
+  enterImmersive(): Promise<void>;
+  /** Edge-to-edge with the status bar shown again. */
+  exitImmersive(): Promise<void>;
+}
+
+/** Runs each step, ignoring its failure: a device that refuses one still gets the others. */
+async function each(...steps: (() => Promise<unknown>)[]): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step();
+    } catch {
+      // refused by this device or browser
+    }
+  }
 }
 
 export class CapacitorScreenSettings implements ScreenSettings {
@@ -26,11 +44,50 @@ export class CapacitorScreenSettings implements ScreenSettings {
   async setNavigationBarWhite(): Promise<void> {
     // The navigation bar colour comes from the Android theme of the host; nothing to do at run time.
   }
+  async lockLandscape(): Promise<void> {
+    if (isNativeApp()) await each(() => ScreenOrientation.lock({ orientation: 'landscape' }));
+    else await each(() => browserOrientation()?.lock?.('landscape') ?? Promise.resolve());
+  }
+  async enterImmersive(): Promise<void> {
+    if (isNativeApp())
+      await each(
+        () => StatusBar.hide(),
+        () => NavigationBar.hide(),
+      );
+    else if (!document.fullscreenElement) await each(() => document.documentElement.requestFullscreen());
+  }
+  async exitImmersive(): Promise<void> {
+    if (isNativeApp()) {
+      await each(
+        () => StatusBar.show(),
+        () => StatusBar.setOverlaysWebView({ overlay: true }),
+        () => NavigationBar.show(),
+      );
+    } else {
+      await each(
+        async () => browserOrientation()?.unlock?.(),
+        () => (document.fullscreenElement ? document.exitFullscreen() : Promise.resolve()),
+      );
+    }
+  }
+}
+
+/** Screen orientation locking in the browser works only in fullscreen, and not everywhere. */
+function browserOrientation(): { lock?: (o: string) => Promise<void>; unlock?: () => void } | undefined {
+  return (screen as unknown as { orientation?: { lock?: (o: string) => Promise<void>; unlock?: () => void } })
+    .orientation;
 }
 
 export class FakeScreenSettings implements ScreenSettings {
   readonly calls: string[] = [];
-  readonly failures = new FailSwitch<'lockPortrait' | 'setTransparentStatusBar' | 'setNavigationBarWhite'>();
+  readonly failures = new FailSwitch<
+    | 'lockPortrait'
+    | 'setTransparentStatusBar'
+    | 'setNavigationBarWhite'
+    | 'lockLandscape'
+    | 'enterImmersive'
+    | 'exitImmersive'
+  >();
   async lockPortrait() {
     this.failures.check('lockPortrait');
     this.calls.push('lockPortrait');
@@ -42,5 +99,17 @@ export class FakeScreenSettings implements ScreenSettings {
   async setNavigationBarWhite() {
     this.failures.check('setNavigationBarWhite');
     this.calls.push('setNavigationBarWhite');
+  }
+  async lockLandscape() {
+    this.failures.check('lockLandscape');
+    this.calls.push('lockLandscape');
+  }
+  async enterImmersive() {
+    this.failures.check('enterImmersive');
+    this.calls.push('enterImmersive');
+  }
+  async exitImmersive() {
+    this.failures.check('exitImmersive');
+    this.calls.push('exitImmersive');
   }
 }
