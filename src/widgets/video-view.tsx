@@ -1,7 +1,7 @@
 import { Maximize, Minimize, Pause, Play } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { device } from '../platform/device';
-import type { VideoPlayer } from '../platform/video-engine';
+import { device } from '@/platform/device';
+import type { VideoPlayer } from '@/platform/video-engine';
 import styles from './video-view.module.css';
 
 export interface VideoViewControls {

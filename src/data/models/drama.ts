@@ -1,4 +1,4 @@
-import { isInt, textForm, type JsonMap } from '../../utils/json-readers';
+import { isInt, textForm, type JsonMap } from '@/utils/json-readers';
 import { optObjectList, strictFields as s, tolerantFields as t } from './json-fields';
 
 /** A drama's label and a chip of the tag filter. */

@@ -1,5 +1,5 @@
-import { formatLocalIso } from '../../utils/iso-date-time';
-import { isJsonMap, textForm, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { formatLocalIso } from '@/utils/iso-date-time';
+import { isJsonMap, textForm, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { JsonFieldError, strictFields as s } from './json-fields';
 
 /** An integer from any number (truncated) or a decimal integer text; else null. */

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../api/api-client';
-import { dramasOfList } from '../models/drama';
+import { ApiClient } from '@/data/api/api-client';
+import { dramasOfList } from '@/data/models/drama';
 import { DramaRepository } from './drama-repository';
 
 let repo: DramaRepository;

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { Drama, DramaCategory, DramaTag, Episode } from '../models/drama';
-import { isInt, isJsonMap, readString, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { Drama, DramaCategory, DramaTag, Episode } from '@/data/models/drama';
+import { isInt, isJsonMap, readString, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository, CacheEntry } from './base-repository';
 import { bodyFirstFailure, exchange, malformedBody, objectData, seg } from './repository-support';
 

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { device } from '../../platform/device';
-import { ApiClient } from '../api/api-client';
-import { WatchHistory } from '../models/watch-history';
+import { device } from '@/platform/device';
+import { ApiClient } from '@/data/api/api-client';
+import { WatchHistory } from '@/data/models/watch-history';
 import { EPISODE_DURATION_KEY, HistoryService, mergeHistoryLists } from './history-service';
 import { StorageService } from './storage-service';
 

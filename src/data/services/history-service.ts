@@ -1,13 +1,13 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { device } from '../../platform/device';
-import { debugLog } from '../../utils/debug-log';
-import { formatLocalIso, parseIsoDateTime } from '../../utils/iso-date-time';
-import { isJsonMap, readIntLenient, textOf, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { JsonFieldError } from '../models/json-fields';
-import { localHistoryList, WatchHistory } from '../models/watch-history';
-import { bodyFirstFailure, exchange, seg, voidFromResponse } from '../repositories/repository-support';
+import { device } from '@/platform/device';
+import { debugLog } from '@/utils/debug-log';
+import { formatLocalIso, parseIsoDateTime } from '@/utils/iso-date-time';
+import { isJsonMap, readIntLenient, textOf, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { JsonFieldError } from '@/data/models/json-fields';
+import { localHistoryList, WatchHistory } from '@/data/models/watch-history';
+import { bodyFirstFailure, exchange, seg, voidFromResponse } from '@/data/repositories/repository-support';
 import { StorageService } from './storage-service';
 
 const LOCAL_KEY_PREFIX = 'watch_history_local_';
