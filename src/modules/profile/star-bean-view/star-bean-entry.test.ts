@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { filteredLogs, formatChange, formatNum, formatSource, subtitle } from './star-bean-entry';
+
+describe('star-bean figures', () => {
+  it.each([
+    [0, '0'],
+    [2.5, '+2.50'],
+    [-2.5, '-2.50'],
+    [30, '+30'],
+    [-30, '-30'],
+    [0.5, '+0.50'],
+  ])('a change of %d reads %s', (amount, shown) => {
+    expect(formatChange(amount)).toBe(shown);
+  });
+
+  it.each([
+    [120.0, '120'],
+    [12.5, '12.50'],
+    ['3105', '3105'],
+    [undefined, '0'],
+  ])('a count of %j reads %s', (v, shown) => {
+    expect(formatNum(v)).toBe(shown);
+  });
+});
+
+describe('star-bean entries', () => {
+  const rows = [
+    { source: 'import' },
+    { source: 'order_consume' },
+    { source: 'order_refund' },
+    { source: 'expired' },
+    {},
+    { source: 'admin_deduct' },
+  ];
+
+  it('lists each source under its tab and odd ones under all only', () => {
+    expect(filteredLogs(rows, 'all')).toHaveLength(6);
+    expect(filteredLogs(rows, 'income').map((r) => r.source)).toEqual(['import', 'order_refund']);
+    expect(filteredLogs(rows, 'expense').map((r) => r.source)).toEqual(['order_consume', 'admin_deduct']);
+    expect(filteredLogs([{ source: 'import' }], 'expense')).toEqual([]);
+  });
+
+  it('labels sources, the unknown by its code', () => {
+    expect(rows.map((r) => formatSource(r.source))).toEqual([
+      '导入',
+      '订单消耗',
+      '订单退还',
+      'expired',
+      '星豆变动',
+      '管理员扣减',
+    ]);
+  });
+
+  it('puts the remark before the time when there is one', () => {
+    expect(subtitle({ remark: '兑换 茶' }, '2025/03/01 10:20:30')).toBe('兑换 茶 · 2025/03/01 10:20:30');
+    expect(subtitle({ remark: '' }, 't')).toBe('t');
+    expect(subtitle({}, 't')).toBe('t');
+  });
+});
