@@ -1,5 +1,5 @@
-import { formatFixedCents } from '../../../utils/money-format';
-import { readIntLenient, readIntLoose, readNum, textOf, type JsonMap } from '../../../utils/json-readers';
+import { formatFixedCents } from '@/utils/money-format';
+import { readIntLenient, readIntLoose, readNum, textOf, type JsonMap } from '@/utils/json-readers';
 
 /*
  * How one entry of the points change log reads: its texts, its look and the page behind it.

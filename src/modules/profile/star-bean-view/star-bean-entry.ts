@@ -1,5 +1,5 @@
-import { formatBeanCount, formatFixedCents } from '../../../utils/money-format';
-import { readNum, textOf, type JsonMap } from '../../../utils/json-readers';
+import { formatBeanCount, formatFixedCents } from '@/utils/money-format';
+import { readNum, textOf, type JsonMap } from '@/utils/json-readers';
 
 /** How a star-bean log entry reads; the tabs filter the loaded entries on the device. */
 

@@ -1,5 +1,5 @@
-import { formatFixedCents } from '../../../utils/money-format';
-import { intFromText, isInt, isJsonMap, readNum, textOf, type JsonMap } from '../../../utils/json-readers';
+import { formatFixedCents } from '@/utils/money-format';
+import { intFromText, isInt, isJsonMap, readNum, textOf, type JsonMap } from '@/utils/json-readers';
 
 /*
  * How the team pages read the server's maps: lenient numbers, the boss rule, phone masks,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WithdrawConfig } from '../../../data/models/user-models';
+import { WithdrawConfig } from '@/data/models/user-models';
 import { bankFeeLine, initialReceiverType, submitStep, type WithdrawFields } from './withdraw-form';
 
 const config = (json: Record<string, unknown> = {}) =>

@@ -1,6 +1,6 @@
-import type { WithdrawConfig, WithdrawReceiverType } from '../../../data/models/user-models';
-import type { ApplyWithdrawInput } from '../../../data/repositories/user-repository';
-import { formatFixedCents } from '../../../utils/money-format';
+import type { WithdrawConfig, WithdrawReceiverType } from '@/data/models/user-models';
+import type { ApplyWithdrawInput } from '@/data/repositories/user-repository';
+import { formatFixedCents } from '@/utils/money-format';
 
 /** Everything the form shows and checks of one receiver type. */
 export interface ReceiverTypeSpec {

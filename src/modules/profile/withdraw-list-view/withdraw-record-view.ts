@@ -1,5 +1,5 @@
-import { formatFixedCents } from '../../../utils/money-format';
-import { readIntLoose, readNum, textOf, type JsonMap } from '../../../utils/json-readers';
+import { formatFixedCents } from '@/utils/money-format';
+import { readIntLoose, readNum, textOf, type JsonMap } from '@/utils/json-readers';
 
 /*
  * How one withdrawal record reads on the records page: its status pill, its rows and which
