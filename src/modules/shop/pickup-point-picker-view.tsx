@@ -12,7 +12,7 @@ import { isJsonMap, readIntFromNumber } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { showPickupContactSheet } from './pickup-point-picker-view/contact-sheet';
-import { SnackBar, useSnackBar } from './pickup-point-picker-view/snack-bar';
+import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
 import styles from './pickup-point-picker-view.module.css';
 
 export type PickupSortMode = 'default' | 'nearest';

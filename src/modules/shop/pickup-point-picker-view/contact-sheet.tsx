@@ -2,7 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { PickupSelectionResult, type PickupPoint } from '@/data/models/pickup';
 import { unicodeTrim } from '@/utils/json-readers';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { SnackBar, useSnackBar } from './snack-bar';
+import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
 import styles from './contact-sheet.module.css';
 
 /** A name, and a phone with at least six digits; separators and the like are kept as typed. */
