@@ -87,7 +87,7 @@ function startPickerOrigin(
   });
   picker.on('error', (e) => console.warn(`[mock] 地图选点演示页未启动（端口 ${port}）：${e.message}`));
   picker.listen(port, '127.0.0.1', () => {
-    mapPicker.localOrigin = `http://127.0.0.1:${port}`;
+    mapPicker.localPort = port;
   });
   httpServer?.on('close', () => picker.close());
 }

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_DOWNLOAD_HOSTS?: string;
   readonly VITE_ANDROID_PACKAGE?: string;
   readonly VITE_UPDATE_DOWNLOAD_MIRROR?: string;
+  readonly VITE_MAP_PICKER_ORIGINS?: string;
 }
 
 interface ImportMeta {

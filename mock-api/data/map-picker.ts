@@ -12,9 +12,9 @@ export const MAP_PICKER_MODES: readonly MapPickerMode[] = ['local', 'vendor', 'f
 export const VENDOR_PICKER_ORIGIN = 'https://apis.map.qq.com';
 const FOREIGN_PICKER_ORIGIN = 'https://map-picker.example.net';
 
-export const mapPicker: { mode: MapPickerMode; localOrigin: string | null } = {
+export const mapPicker: { mode: MapPickerMode; localPort: number | null } = {
   mode: 'local',
-  localOrigin: null,
+  localPort: null,
 };
 
 addSeeder(() => {
@@ -22,6 +22,8 @@ addSeeder(() => {
 });
 
 export interface PickerRequest {
+  /** The address the app reached the mock server at; the stand-in answers on its host. */
+  serverUrl: URL;
   adCode: string;
   address: string | null;
   center: { lat: number; lng: number };
@@ -32,8 +34,8 @@ export function mapPickerUrl(r: PickerRequest): string {
   const origin =
     mapPicker.mode === 'foreign'
       ? FOREIGN_PICKER_ORIGIN
-      : mapPicker.mode === 'local' && mapPicker.localOrigin !== null
-        ? mapPicker.localOrigin
+      : mapPicker.mode === 'local' && mapPicker.localPort !== null
+        ? `${r.serverUrl.protocol}//${r.serverUrl.hostname}:${mapPicker.localPort}`
         : VENDOR_PICKER_ORIGIN;
   const url = new URL('/tools/locpicker', origin);
   url.searchParams.set('type', '1');

@@ -460,6 +460,7 @@ export const operationHandlers = [
           : (pointOf(region) ?? null) && { lat: pointOf(region)!.latitude, lng: pointOf(region)!.longitude };
     return ok({
       url: mapPickerUrl({
+        serverUrl: url,
         adCode: region.adCode,
         address: url.searchParams.get('address'),
         center: center ?? { lat: 30.27415, lng: 120.15515 },

@@ -38,6 +38,20 @@ export const BuildConfig = {
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter((h) => h !== ''),
+  /**
+   * Origins whose map location picker the app frames and takes picked points from, comma
+   * separated. The demo also trusts its stand-in picker: the page's host on the next port.
+   */
+  get mapPickerOrigins(): readonly string[] {
+    const configured = (env.VITE_MAP_PICKER_ORIGINS ?? 'https://apis.map.qq.com,https://mapapi.qq.com')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== '');
+    if (!this.demo || typeof window === 'undefined') return configured;
+    const { protocol, hostname, port } = window.location;
+    const next = Number(port || (protocol === 'https:' ? 443 : 80)) + 1;
+    return [...configured, `${protocol}//${hostname}:${next}`];
+  },
   /** The Android package name the update check asks about. */
   androidPackageName: (env.VITE_ANDROID_PACKAGE ?? 'com.tamberlodge.app').trim(),
   /**
