@@ -1,10 +1,15 @@
 /**
  * `npm test`: typecheck, lint, unit and component tests, production build with its budget
  * check, then the browser journeys. Prints one summary line per runner for CI to read.
+ *
+ * The journeys run in E2E_SHARDS Playwright runs at once (default: half the cores, at most 4),
+ * on the ports from E2E_PORT (default 4318) upwards, over one demo build.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { BUDGET_BYTES, firstScreenGzipBytes } from './check-budget.mjs';
+import { journeyFiles, journeyWeights, mergeReports, planShards } from './e2e-shards.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const failures = [];
@@ -61,15 +66,7 @@ if (!chromium) {
   summary.push('e2e: 0 passed, 0 failed (skipped: no chromium)');
   if (process.env.CI) failures.push('e2e (no chromium)');
 } else {
-  run('e2e', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
-  // Playwright names its report after the port when one is given (see playwright.config.ts).
-  const report = process.env.E2E_PORT ? `reports/e2e-${process.env.E2E_PORT}.json` : 'reports/e2e.json';
-  const e2e = readJson(report);
-  const s = e2e?.stats;
-  const passed = s ? s.expected + (s.flaky ?? 0) : 0;
-  const failed = s ? s.unexpected : 1;
-  summary.push(`e2e: ${passed} passed, ${failed} failed`);
-  if (!existsSync(report)) failures.push('e2e report');
+  await runJourneys(chromium);
 }
 
 console.log('');
@@ -77,4 +74,70 @@ for (const line of summary) console.log(line);
 if (failures.length > 0) {
   console.error(`failed: ${failures.join(', ')}`);
   process.exit(1);
+}
+
+/** Builds the demo once, runs the journeys in shards side by side, and counts them as one. */
+async function runJourneys(chromium) {
+  const basePort = Number(process.env.E2E_PORT ?? 4318);
+  const wanted = Number(process.env.E2E_SHARDS ?? Math.min(4, Math.floor(availableParallelism() / 2)));
+  const dist = `dist-demo-${basePort}`;
+  if (!run('e2e build', 'npx', ['vite', 'build', '--mode', 'demo', '--outDir', dist, '--logLevel', 'warn'])) {
+    summary.push('e2e: 0 passed, 1 failed (the demo did not build)');
+    return;
+  }
+  const timingsFile = 'reports/e2e-timings.json';
+  const files = journeyFiles();
+  const shards = planShards(
+    files,
+    Math.max(1, wanted || 1),
+    journeyWeights(files, readJson(timingsFile) ?? {}),
+  );
+  console.log(`\n=== e2e: ${files.length} journey files in ${shards.length} shard(s)`);
+
+  const reports = await Promise.all(
+    shards.map(async (shardFiles, i) => {
+      const port = basePort + i;
+      const report = `reports/e2e-${port}.json`;
+      rmSync(report, { force: true });
+      const tag = `[e2e ${i + 1}/${shards.length}]`;
+      console.log(`${tag} port ${port}: ${shardFiles.join(' ')}`);
+      const code = await runPrefixed(
+        tag,
+        'npx',
+        ['playwright', 'test', ...shardFiles.map((f) => `${f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)],
+        { CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_DIST: dist },
+      );
+      const json = readJson(report);
+      if (code !== 0 && json?.stats?.unexpected === 0) json.stats.unexpected = 1;
+      return json;
+    }),
+  );
+
+  const total = mergeReports(reports);
+  writeFileSync(timingsFile, JSON.stringify(total.timings, null, 2));
+  for (const title of total.failedTitles) console.error(`failed journey: ${title}`);
+  const flaky = total.flaky > 0 ? ` (${total.flaky} passed on retry)` : '';
+  summary.push(`e2e: ${total.passed} passed, ${total.failed} failed${flaky}`);
+  if (total.failed > 0) failures.push('e2e');
+}
+
+/** Runs a command with each line of its output tagged, and resolves to its exit code. */
+function runPrefixed(tag, cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      let rest = '';
+      from.setEncoding('utf8');
+      from.on('data', (chunk) => {
+        const lines = (rest + chunk).split('\n');
+        rest = lines.pop() ?? '';
+        for (const line of lines) to.write(`${tag} ${line}\n`);
+      });
+      from.on('end', () => rest && to.write(`${tag} ${rest}\n`));
+    }
+    child.on('close', (code) => resolve(code ?? 1));
+  });
 }
