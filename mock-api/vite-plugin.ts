@@ -5,6 +5,7 @@ import { getResponse } from 'msw';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
 import { handlers } from './handlers/index.ts';
 import { mapPicker, standInPickerHtml } from './data/map-picker.ts';
+import { kefuBroker } from './stomp/kefu-broker.ts';
 
 const LEGAL_DIR = fileURLToPath(new URL('./legal/', import.meta.url));
 const LEGAL_PAGES: Record<string, string> = {
@@ -92,17 +93,23 @@ function startPickerOrigin(
   httpServer?.on('close', () => picker.close());
 }
 
-/** Serves the mock API under /api/v1 (and the legal sample pages) in `vite` and `vite preview`. */
+/**
+ * Serves the mock API under /api/v1 (and the legal sample pages) in `vite` and `vite preview`,
+ * and the chat's STOMP broker on the WebSocket upgrades of "/ws/kefu" (others, such as Vite's
+ * own HMR socket, are left to their owners).
+ */
 export function mockApiPlugin(): Plugin {
   return {
     name: 'tamberlodge-mock-api',
     configureServer(server: ViteDevServer) {
       server.middlewares.use(middleware());
       startPickerOrigin(server.config.server.port, server.httpServer);
+      if (server.httpServer) kefuBroker.attach(server.httpServer as import('node:http').Server);
     },
     configurePreviewServer(server: PreviewServer) {
       server.middlewares.use(middleware());
       startPickerOrigin(server.config.preview.port, server.httpServer);
+      kefuBroker.attach(server.httpServer as import('node:http').Server);
     },
   };
 }

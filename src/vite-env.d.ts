@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_PACKAGE?: string;
   readonly VITE_UPDATE_DOWNLOAD_MIRROR?: string;
   readonly VITE_MAP_PICKER_ORIGINS?: string;
+  readonly VITE_KEFU_WS_HOSTS?: string;
 }
 
 interface ImportMeta {

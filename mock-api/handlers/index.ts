@@ -20,6 +20,7 @@ import { sceneHandlers } from './scenes.ts';
 import { feedbackHandlers } from './feedbacks.ts';
 import { dramaHandlers } from './dramas.ts';
 import { mediaHandlers } from './media.ts';
+import { kefuControlHandlers, kefuHandlers } from './kefu.ts';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed.ts';
 
@@ -30,6 +31,7 @@ import '../data/buy-now-seed.ts';
 export const handlers: RequestHandler[] = [
   scenarioHandler,
   ...controlHandlers,
+  ...kefuControlHandlers,
   ...authHandlers,
   ...permissionHandlers,
   ...appUpdateHandlers,
@@ -50,4 +52,5 @@ export const handlers: RequestHandler[] = [
   ...sceneHandlers,
   ...dramaHandlers,
   ...mediaHandlers,
+  ...kefuHandlers,
 ];

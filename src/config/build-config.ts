@@ -52,6 +52,11 @@ export const BuildConfig = {
     const next = Number(port || (protocol === 'https:' ? 443 : 80)) + 1;
     return [...configured, `${protocol}//${hostname}:${next}`];
   },
+  /** Hosts besides the API's own that the chat channel's "wsUrl" may name, comma separated. */
+  kefuWsHosts: (env.VITE_KEFU_WS_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== ''),
   /** The Android package name the update check asks about. */
   androidPackageName: (env.VITE_ANDROID_PACKAGE ?? 'com.tamberlodge.app').trim(),
   /**

@@ -53,7 +53,15 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
 // The shell's answers to the HTTP client's events, as the app connects them at start.
 connectApiEvents();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() =>
+  server.listen({
+    // WebSocket upgrades go through to the chat broker that a test started on 127.0.0.1.
+    onUnhandledRequest: (request, print) => {
+      if (request.headers.get('upgrade')?.toLowerCase() === 'websocket') return;
+      print.error();
+    },
+  }),
+);
 beforeEach(() => {
   installDeviceFakes();
 });

@@ -1,0 +1,194 @@
+import { parseIsoDate } from '../../utils/iso-date-time';
+import { isJsonMap, textOf, type JsonMap } from '../../utils/json-readers';
+import { tolerantFields as t } from './json-fields';
+
+/**
+ * The chat records read strictly: numbers only as JSON numbers (a fraction cut to its integer),
+ * texts only as JSON strings. A value of another kind throws, and no record is made.
+ */
+
+/** Any non-null value, turned into its text and read as an ISO 8601 date-time; else null. */
+function optDateTime(m: JsonMap, key: string): Date | null {
+  const text = textOf(m[key]);
+  return text === null ? null : parseIsoDate(text);
+}
+
+export type KefuSenderType = 'user' | 'agent' | 'system' | (string & {});
+export type KefuMsgType = 'text' | 'image' | 'file' | 'product' | 'order' | (string & {});
+export type KefuConversationStatus = 'waiting' | 'active' | 'closed' | (string & {});
+
+export interface KefuMessageFields {
+  id?: number | null;
+  conversationId: number;
+  senderType?: KefuSenderType;
+  senderId?: number | null;
+  msgType?: KefuMsgType;
+  content?: string | null;
+  mediaUrl?: string | null;
+  mediaName?: string | null;
+  mediaSize?: number | null;
+  createTime?: Date | null;
+  tempId?: string | null;
+  extra?: string | null;
+}
+
+/** One chat message. */
+export class KefuMessage {
+  readonly id: number | null;
+  readonly conversationId: number;
+  readonly senderType: KefuSenderType;
+  readonly senderId: number | null;
+  readonly msgType: KefuMsgType;
+  readonly content: string | null;
+  readonly mediaUrl: string | null;
+  readonly mediaName: string | null;
+  /** Bytes. */
+  readonly mediaSize: number | null;
+  readonly createTime: Date | null;
+  readonly tempId: string | null;
+  /** The card's JSON text for "product" and "order" messages. */
+  readonly extra: string | null;
+
+  constructor(f: KefuMessageFields) {
+    this.id = f.id ?? null;
+    this.conversationId = f.conversationId;
+    this.senderType = f.senderType ?? 'user';
+    this.senderId = f.senderId ?? null;
+    this.msgType = f.msgType ?? 'text';
+    this.content = f.content ?? null;
+    this.mediaUrl = f.mediaUrl ?? null;
+    this.mediaName = f.mediaName ?? null;
+    this.mediaSize = f.mediaSize ?? null;
+    this.createTime = f.createTime ?? null;
+    this.tempId = f.tempId ?? null;
+    this.extra = f.extra ?? null;
+  }
+
+  static fromJson(m: JsonMap): KefuMessage {
+    return new KefuMessage({
+      id: t.optInt(m, 'id'),
+      conversationId: t.optInt(m, 'conversationId') ?? 0,
+      senderType: t.optText(m, 'senderType') ?? 'user',
+      senderId: t.optInt(m, 'senderId'),
+      msgType: t.optText(m, 'msgType') ?? 'text',
+      content: t.optText(m, 'content'),
+      mediaUrl: t.optText(m, 'mediaUrl'),
+      mediaName: t.optText(m, 'mediaName'),
+      mediaSize: t.optInt(m, 'mediaSize'),
+      createTime: optDateTime(m, 'createTime'),
+      tempId: t.optText(m, 'tempId'),
+      extra: t.optText(m, 'extra'),
+    });
+  }
+
+  /** An agent's or the service's own message. */
+  get isFromOther(): boolean {
+    return this.senderType === 'agent' || this.senderType === 'system';
+  }
+
+  /** The body of a send on the real-time channel; the record's own temporary id is not used. */
+  toSendJson(tempId: string): JsonMap {
+    return {
+      conversationId: this.conversationId,
+      msgType: this.msgType,
+      content: this.content,
+      mediaUrl: this.mediaUrl,
+      mediaName: this.mediaName,
+      mediaSize: this.mediaSize,
+      extra: this.extra,
+      tempId,
+    };
+  }
+}
+
+export interface KefuConversationChanges {
+  agentId?: number;
+  lastMessageContent?: string;
+  lastMessageTime?: Date;
+  status?: KefuConversationStatus;
+  unreadCount?: number;
+}
+
+/** One conversation between the signed-in user and the service. */
+export class KefuConversation {
+  private constructor(
+    readonly id: number,
+    readonly userId: number,
+    readonly userNickname: string | null,
+    readonly userAvatar: string | null,
+    /** Absent while no agent has taken the conversation. */
+    readonly agentId: number | null,
+    /** Absent for a general conversation. */
+    readonly productId: number | null,
+    readonly productName: string | null,
+    readonly productImage: string | null,
+    readonly status: KefuConversationStatus,
+    readonly lastMessageContent: string | null,
+    readonly lastMessageTime: Date | null,
+    readonly unreadCount: number,
+    readonly createTime: Date | null,
+  ) {}
+
+  static fromJson(m: JsonMap): KefuConversation {
+    return new KefuConversation(
+      t.optInt(m, 'id') ?? 0,
+      t.optInt(m, 'userId') ?? 0,
+      t.optText(m, 'userNickname'),
+      t.optText(m, 'userAvatar'),
+      t.optInt(m, 'agentId'),
+      t.optInt(m, 'productId'),
+      t.optText(m, 'productName'),
+      t.optText(m, 'productImage'),
+      t.optText(m, 'status') ?? 'waiting',
+      t.optText(m, 'lastMessageContent'),
+      optDateTime(m, 'lastMessageTime'),
+      t.optInt(m, 'unreadCount') ?? 0,
+      optDateTime(m, 'createTime'),
+    );
+  }
+
+  /** A copy with the given values; a value not given keeps the old one (none can be cleared). */
+  copyWith(c: KefuConversationChanges): KefuConversation {
+    return new KefuConversation(
+      this.id,
+      this.userId,
+      this.userNickname,
+      this.userAvatar,
+      c.agentId ?? this.agentId,
+      this.productId,
+      this.productName,
+      this.productImage,
+      c.status ?? this.status,
+      c.lastMessageContent ?? this.lastMessageContent,
+      c.lastMessageTime ?? this.lastMessageTime,
+      c.unreadCount ?? this.unreadCount,
+      this.createTime,
+    );
+  }
+}
+
+/** One entry of the frequently-asked questions. */
+export class KefuFaq {
+  private constructor(
+    readonly question: string,
+    readonly answer: string,
+  ) {}
+
+  static fromJson(m: JsonMap): KefuFaq {
+    // "id" and "category" are not kept, but a wrong kind there still fails the entry.
+    t.optInt(m, 'id');
+    t.optText(m, 'category');
+    return new KefuFaq(t.optText(m, 'question') ?? '', t.optText(m, 'answer') ?? '');
+  }
+}
+
+/** The card object a product or order message carries; no card for empty or unreadable text. */
+export function parseCardExtra(extra: string | null): JsonMap | null {
+  if (extra === null || extra === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(extra);
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
