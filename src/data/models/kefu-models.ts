@@ -1,5 +1,5 @@
-import { parseIsoDate } from '../../utils/iso-date-time';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/json-readers';
+import { parseIsoDate } from '@/utils/iso-date-time';
+import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { tolerantFields as t } from './json-fields';
 
 /**

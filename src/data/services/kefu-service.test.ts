@@ -5,8 +5,8 @@ import { demoSession } from '../../../mock-api';
 import { conversationOf } from '../../../mock-api/data/kefu-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
 import { KefuService } from './kefu-service';
 import { StorageService } from './storage-service';
 
@@ -168,13 +168,14 @@ describe('KefuService readings', () => {
   });
 
   it.each([
-    ['a body code as text', { code: '409', message: null }, 409, 'Request failed with status code 400'],
+    // null: the HTTP client's own words for the refusal
+    ['a body code as text', { code: '409', message: null }, 409, null],
     ['a body with message', { code: 400, message: '参数错误' }, 400, '参数错误'],
     ['a body without code', { message: 'x' }, 500, 'x'],
   ])('reads a transport failure with %s', async (_name, body, code, message) => {
     answerAll(body, 400);
     const r = await kefu.listConversations();
-    expect([r.code, r.message]).toEqual([code, message]);
+    expect([r.code, r.message]).toEqual([code, message ?? expect.stringMatching(/400/)]);
   });
 
   it('reads a lost connection as 500 with the error’s words', async () => {

@@ -1,8 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
-import { isJsonMap, textOr, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { KefuConversation, KefuFaq, KefuMessage } from '../models/kefu-models';
+import { isJsonMap, textOr, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { KefuConversation, KefuFaq, KefuMessage } from '@/data/models/kefu-models';
 import {
   allSafeIds,
   envelopeFailure,
@@ -14,7 +14,7 @@ import {
   objectData,
   parseApiMessage,
   seg,
-} from '../repositories/repository-support';
+} from '@/data/repositories/repository-support';
 
 const NETWORK = '网络异常';
 const HISTORY_PAGE_SIZE = 100;

@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '../api/api-client';
+import { ApiClient } from '@/data/api/api-client';
 import { KefuSocketService, trySendKefuStompFrame } from './kefu-socket-service';
 
 const BROKER_WS = process.env.KEFU_RABBITMQ_WS ?? 'ws://127.0.0.1:15674/ws';

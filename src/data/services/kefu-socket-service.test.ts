@@ -8,9 +8,9 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { kefuBroker, type LoggedFrame } from '../../../mock-api/stomp/kefu-broker';
 import { startKefuBroker, type RunningBroker } from '../../../mock-api/stomp/test-broker';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
-import { KefuMessage } from '../models/kefu-models';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
+import { KefuMessage } from '@/data/models/kefu-models';
 import { StorageService } from './storage-service';
 import {
   checkedKefuWsUrl,

@@ -1,11 +1,11 @@
 import type { Client, IFrame, IMessage, IStompSocket } from '@stomp/stompjs';
-import { BuildConfig } from '../../config/build-config';
-import { BroadcastStream } from '../../utils/broadcast-stream';
-import { debugLog } from '../../utils/debug-log';
-import { isJsonMap, readString, type JsonMap } from '../../utils/json-readers';
-import { getApiBaseUrl } from '../api/api-client';
-import type { ApiResult } from '../api/api-result';
-import { KefuMessage } from '../models/kefu-models';
+import { BuildConfig } from '@/config/build-config';
+import { BroadcastStream } from '@/utils/broadcast-stream';
+import { debugLog } from '@/utils/debug-log';
+import { isJsonMap, readString, type JsonMap } from '@/utils/json-readers';
+import { getApiBaseUrl } from '@/data/api/api-client';
+import type { ApiResult } from '@/data/api/api-result';
+import { KefuMessage } from '@/data/models/kefu-models';
 import { KefuService } from './kefu-service';
 
 /** A closed or never-opened channel tries again after this long, with a fresh ticket. */
