@@ -216,7 +216,11 @@ function buildRoutes(): AppRoute<object>[] {
     ),
     route('/main', 'DashboardView', MainRoutePage),
     todo('/drama/detail', 'DramaDetailView'),
-    todo('/drama/player', 'DramaPlayerView'),
+    route(
+      '/drama/player',
+      'DramaPlayerView',
+      lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+    ),
     todo('/drama/history', 'WatchHistoryView'),
     todo('/drama/search', 'DramaSearchView'),
     route<ProductDetailViewProps>(
