@@ -20,9 +20,13 @@ describe('VideoView', () => {
   it('hides its controls after 3 s of playing without interaction, and shows them on a tap', async () => {
     render(<VideoView player={player} controls={{ accentColor: '#0A84FF' }} />);
     await act(async () => player.play());
-    act(() => vi.advanceTimersByTime(2_999));
+    act(() => {
+      vi.advanceTimersByTime(2_999);
+    });
     expect(controls()).toHaveAttribute('data-visible', 'true');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(controls()).toHaveAttribute('data-visible', 'false');
     fireEvent.click(controls());
     expect(controls()).toHaveAttribute('data-visible', 'true');

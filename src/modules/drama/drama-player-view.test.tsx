@@ -8,12 +8,12 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 
 let fakes: FakeDevice;
-let saveProgress: ReturnType<typeof vi.fn>;
+let saveProgress: ReturnType<typeof vi.fn<HistoryService['saveProgress']>>;
 
 beforeEach(() => {
   fakes = installDeviceFakes();
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
-  saveProgress = vi.fn(async () => undefined);
+  saveProgress = vi.fn<HistoryService['saveProgress']>(async () => undefined);
   vi.spyOn(HistoryService.instance, 'saveProgress').mockImplementation(saveProgress);
 });
 
