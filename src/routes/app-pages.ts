@@ -296,7 +296,11 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/profile/feedback', 'FeedbackView'),
     todo('/messages', 'MessageCenterView'),
     todo('/messages/detail', 'MessageDetailView'),
-    todo('/kefu', 'KefuChatView'),
+    route(
+      '/kefu',
+      'KefuChatView',
+      lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+    ),
     todo('/kefu/list', 'KefuConversationListView'),
     todo('/settings', 'SettingsView'),
     todo('/profile/edit', 'ProfileEditView'),

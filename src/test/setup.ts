@@ -7,6 +7,8 @@ import { requestLog } from '../../mock-api/handlers/control';
 import { connectApiEvents } from '@/app-api-events';
 import { appNavigator } from '@/routes/navigator';
 import { closeAllOverlays } from '@/widgets/overlay/overlay-store';
+import { installKefuChannel } from '@/data/services/kefu-socket-service';
+import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
 
@@ -64,6 +66,8 @@ beforeAll(() =>
 );
 beforeEach(() => {
   installDeviceFakes();
+  // Pages talk to a stand-in chat channel; the channel's own tests build real ones.
+  installKefuChannel(new FakeKefuChannel());
 });
 afterEach(() => {
   cleanup();

@@ -39,6 +39,34 @@ const defaultDeps = (): KefuSocketDeps => ({
   loadStomp: () => import('@stomp/stompjs'),
 });
 
+/** What the chat pages use of the shared real-time channel. */
+export interface KefuChannel {
+  readonly messages: BroadcastStream<KefuMessage>;
+  readonly receipts: BroadcastStream<JsonMap>;
+  readonly typing: BroadcastStream<JsonMap>;
+  readonly presence: BroadcastStream<JsonMap>;
+  readonly conversation: BroadcastStream<JsonMap>;
+  readonly ready: BroadcastStream<void>;
+  readonly isConnected: boolean;
+  connect(): Promise<void>;
+  disconnect(): void;
+  sendMessage(message: KefuMessage, tempId: string): boolean;
+  sendTyping(conversationId: number, typing: boolean): void;
+  markRead(conversationId: number, lastReadMessageId: number): void;
+}
+
+let installed: KefuChannel | null = null;
+
+/** The channel the pages use: the process-wide one, or a stand-in a test installed. */
+export function kefuChannel(): KefuChannel {
+  return installed ?? KefuSocketService.instance;
+}
+
+/** For page tests: the pages use `channel` until this is called again with null. */
+export function installKefuChannel(channel: KefuChannel | null): void {
+  installed = channel;
+}
+
 /** True when the client exists and its STOMP session is established. */
 export function isKefuStompConnected(client: Client | null | undefined): client is Client {
   return client !== null && client !== undefined && client.connected;
@@ -90,7 +118,7 @@ export function checkedKefuWsUrl(wsUrl: string, apiBaseUrl: string, extraHosts: 
  * single-use ticket, retried every 5 s until connected or stopped. Pages listen to its six
  * streams; any caller's `disconnect` stops it for all of them.
  */
-export class KefuSocketService {
+export class KefuSocketService implements KefuChannel {
   private static _instance: KefuSocketService | undefined;
   static get instance(): KefuSocketService {
     return (this._instance ??= new KefuSocketService());

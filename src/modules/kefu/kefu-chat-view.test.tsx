@@ -1,0 +1,204 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoSession } from '../../../mock-api';
+import { api } from '../../../mock-api/http';
+import { server } from '../../../mock-api/node';
+import { ApiClient } from '@/data/api/api-client';
+import { KefuConversation } from '@/data/models/kefu-models';
+import { kefuChannel } from '@/data/services/kefu-socket-service';
+import type { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
+import { StorageService } from '@/data/services/storage-service';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { chatStatus } from './kefu-chat-view';
+
+let fakes: FakeDevice;
+const channel = () => kefuChannel() as FakeKefuChannel;
+
+beforeEach(() => {
+  appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
+  fakes = installDeviceFakes();
+  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
+  ApiClient.resetForTests();
+  ApiClient.instance.init();
+});
+
+async function openChat(args: unknown = { productIds: [101] }): Promise<void> {
+  void appNavigator.offAllNamed('/settings');
+  void appNavigator.toNamed('/kefu', args);
+  render(<NavigatorView initialRoute="/settings" />);
+  await screen.findByRole('heading', { name: '在线客服' });
+}
+
+const header = () => screen.getByRole('banner');
+
+function historyAnswers(list: unknown[]): void {
+  server.use(
+    http.get(api('/kefu/conversations/:id/messages'), () => HttpResponse.json({ code: 200, data: { list } })),
+  );
+}
+
+describe('the status line', () => {
+  const conv = (status: string) => KefuConversation.fromJson({ id: 1, status });
+  it.each([
+    [null, false, '等待客服接入', 'grey'],
+    [conv('waiting'), true, '等待客服接入', 'grey'],
+    [conv('active'), true, '客服在线', 'green'],
+    [conv('active'), false, '客服暂时离线', 'orange'],
+    [conv('closed'), true, '会话已结束', 'grey'],
+    [conv('paused'), false, '会话已结束', 'grey'],
+  ])('reads %o with the agent online %s as %s', (c, online, text, tone) => {
+    expect(chatStatus(c, online)).toEqual({ text, tone });
+  });
+});
+
+describe('KefuChatView', () => {
+  it('stays usable without a conversation after a failed start', async () => {
+    server.use(
+      http.post(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' })),
+    );
+    await openChat();
+    expect(await screen.findByText('你好，有什么可以帮你？')).toBeVisible();
+    expect(within(header()).getByText('等待客服接入')).toBeVisible();
+    expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
+    expect(screen.getByLabelText('输入消息')).toBeVisible();
+    expect(channel().calls).toEqual([]);
+  });
+
+  it('draws the history, the cards and the agent’s status, all as text', async () => {
+    historyAnswers([
+      { id: 1, conversationId: 502, senderType: 'system', content: '客服小桐为您服务' },
+      {
+        id: 2,
+        conversationId: 502,
+        senderType: 'agent',
+        content: '<b>您好</b>',
+        createTime: '2025-03-06T23:07:00',
+      },
+      {
+        id: 3,
+        conversationId: 502,
+        senderType: 'user',
+        msgType: 'product',
+        extra: JSON.stringify({ productId: 1, productName: '橙子', productImage: '', price: 'abc' }),
+      },
+      { id: 4, conversationId: 502, msgType: 'product', extra: '{"productId":2,"productName":"柚子"}' },
+      {
+        id: 5,
+        conversationId: 502,
+        msgType: 'order',
+        extra: JSON.stringify({
+          orderNo: 'TL9',
+          orderTitle: '水果',
+          payAmount: 12.5,
+          statusText: '待发货',
+          items: [{ productName: '梨' }],
+        }),
+      },
+      { id: 6, conversationId: 502, msgType: 'order', extra: 'not json', content: '[订单] 旧订单' },
+      { id: 7, conversationId: 502, senderType: 'agent', msgType: 'image', mediaUrl: 'javascript:alert(1)' },
+      {
+        id: 8,
+        conversationId: 502,
+        senderType: 'agent',
+        msgType: 'file',
+        mediaUrl: 'https://cdn.example.com/a.pdf',
+        mediaName: '说明书.pdf',
+      },
+    ]);
+    await openChat();
+    expect(await screen.findByText('<b>您好</b>')).toBeVisible();
+    expect(screen.getByText('客服小桐为您服务')).toBeVisible();
+    expect(screen.getByText('23:07')).toBeVisible();
+    expect(screen.getByText('¥0.00')).toBeVisible();
+    expect(screen.getByText('柚子')).toBeVisible();
+    expect(screen.getAllByText('商品咨询')).toHaveLength(2);
+    expect(screen.getByText('📦 水果')).toBeVisible();
+    expect(screen.getByText('单号：TL9')).toBeVisible();
+    expect(screen.getByText('梨 x1')).toBeVisible();
+    expect(screen.getByText('¥12.50')).toBeVisible();
+    expect(screen.getByText('[订单] 旧订单')).toBeVisible();
+    expect(screen.getByText('[图片加载失败]')).toBeVisible();
+    expect(document.querySelector('img[src^="javascript"]')).toBeNull();
+
+    await userEvent.click(screen.getByText('说明书.pdf'));
+    expect(fakes.urlLauncher.opened).toEqual(['https://cdn.example.com/a.pdf']);
+
+    act(() => channel().presence.add({ role: 'agent', online: false, userId: 9001 }));
+    expect(await within(header()).findByText('客服暂时离线')).toBeVisible();
+    act(() => channel().typing.add({ typing: true }));
+    expect(await screen.findByText('客服正在输入…')).toBeVisible();
+  });
+
+  it('keeps Enter for new lines, sends with the button, and offers a resend for what did not go out', async () => {
+    await openChat();
+    await waitFor(() => expect(channel().calls).toContain('connect'));
+    const field = screen.getByLabelText('输入消息');
+    await userEvent.type(field, '你好{Enter}在吗');
+    expect(field).toHaveValue('你好\n在吗');
+    act(() => channel().drop());
+    await userEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(field).toHaveValue('');
+    expect(screen.getByText(/你好\s*在吗/)).toBeVisible();
+    const resend = screen.getByRole('button', { name: '发送失败，点击重发' });
+    act(() => channel().open());
+    await userEvent.click(resend);
+    expect(channel().sent.map((s) => s.message.content)).toEqual(['你好\n在吗']);
+    expect(screen.queryByRole('button', { name: '发送失败，点击重发' })).toBeNull();
+  });
+
+  it('shows the ended bar for a closed conversation and restarts into a new one', async () => {
+    await openChat();
+    act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
+    const restart = await screen.findByRole('button', { name: '会话已结束 · 重新咨询' });
+    expect(screen.queryByLabelText('输入消息')).toBeNull();
+    expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
+    expect(within(header()).getByText('会话已结束')).toBeVisible();
+    await userEvent.click(restart);
+    expect(await screen.findByLabelText('输入消息')).toBeVisible();
+    expect(within(header()).getByText('等待客服接入')).toBeVisible();
+  });
+
+  it('ends the conversation after the confirmation and goes back', async () => {
+    await openChat();
+    await userEvent.click(await screen.findByRole('button', { name: '结束会话' }));
+    const dialog = await screen.findByRole('dialog', { name: '结束会话' });
+    expect(within(dialog).getByText('确定要结束本次客服会话吗？结束后仍可查看历史消息。')).toBeVisible();
+    await userEvent.click(within(dialog).getByRole('button', { name: '结束会话' }));
+    await waitFor(() => expect(appNavigator.currentRoute).toBe('/settings'));
+    await waitFor(() => expect(channel().calls.at(-1)).toBe('disconnect'));
+  });
+
+  it('searches the FAQ on submit only, and keeps only the latest answer', async () => {
+    await openChat();
+    await userEvent.click(screen.getByRole('button', { name: '常见问题' }));
+    const dialog = await screen.findByRole('dialog', { name: '常见问题' });
+    await userEvent.click(within(dialog).getByText('怎么查看物流信息？'));
+    expect(within(dialog).getByText('在订单详情页点击“查看物流”即可看到包裹的最新动态。')).toBeVisible();
+
+    let releaseSlow: () => void = () => undefined;
+    server.use(
+      http.get(api('/kefu/faq/search'), async ({ request }) => {
+        const q = new URL(request.url).searchParams.get('q');
+        if (q === '慢') await new Promise<void>((r) => (releaseSlow = r));
+        const list = q === '慢' ? [{ question: '旧的问题', answer: 'a' }] : [];
+        return HttpResponse.json({ code: 200, data: { list } });
+      }),
+    );
+    const box = within(dialog).getByRole('searchbox', { name: '搜索问题' });
+    await userEvent.type(box, '慢');
+    expect(within(dialog).getByText('怎么查看物流信息？')).toBeVisible();
+    await userEvent.type(box, '{Enter}');
+    await userEvent.clear(box);
+    await userEvent.type(box, '无{Enter}');
+    expect(await within(dialog).findByText('暂无相关问题')).toBeVisible();
+    await act(async () => releaseSlow());
+    expect(within(dialog).queryByText('旧的问题')).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: '完成' }));
+    expect(screen.queryByRole('dialog', { name: '常见问题' })).toBeNull();
+  });
+});

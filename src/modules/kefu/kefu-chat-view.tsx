@@ -1,0 +1,298 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ArrowUp,
+  ChevronLeft,
+  CircleHelp,
+  Headset,
+  ImagePlus,
+  MessageCircle,
+  Power,
+  RefreshCw,
+} from 'lucide-react';
+import type { KefuConversation } from '@/data/models/kefu-models';
+import { KefuService } from '@/data/services/kefu-service';
+import { kefuChannel } from '@/data/services/kefu-socket-service';
+import { device } from '@/platform/device';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted, useRouteArgs } from '@/routes/route-context';
+import { ObservableValue, useObservable } from '@/utils/observable';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
+import { initialChatState, KefuChatController, type ChatEnvironment } from './kefu-chat-view/chat-controller';
+import { FaqDialog } from './kefu-chat-view/faq-dialog';
+import { MessageBubble } from './kefu-chat-view/message-bubble';
+import styles from './kefu-chat-view.module.css';
+
+/** The chat page's route argument: every key optional; anything but a map counts as none. */
+export interface KefuChatArgs {
+  readonly productIds?: readonly number[] | null;
+  readonly orderCard?: Record<string, unknown>;
+  readonly productCard?: Record<string, unknown>;
+}
+
+const GALLERY_QUALITY = 80;
+
+const idle = new ObservableValue(initialChatState);
+
+/** The header's status line. */
+export function chatStatus(
+  conversation: KefuConversation | null,
+  agentOnline: boolean,
+): { text: string; tone: 'grey' | 'green' | 'orange' } {
+  const status = conversation?.status ?? 'waiting';
+  if (status === 'waiting') return { text: '等待客服接入', tone: 'grey' };
+  if (status === 'active')
+    return agentOnline ? { text: '客服在线', tone: 'green' } : { text: '客服暂时离线', tone: 'orange' };
+  return { text: '会话已结束', tone: 'grey' };
+}
+
+function HeaderAction(props: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  enabled: boolean;
+  danger?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.headerAction} ${props.danger ? styles.danger : styles.accent}`}
+      aria-label={props.label}
+      title={props.label}
+      disabled={!props.enabled}
+      onClick={props.onClick}
+    >
+      {props.icon}
+    </button>
+  );
+}
+
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Keeps the page above the on-screen keyboard: the bottom inset follows the visual viewport. */
+function useKeyboardInset(ref: React.RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => {
+      const inset = Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+      ref.current?.style.setProperty('--keyboard-inset', `${inset}px`);
+    };
+    update();
+    vv.addEventListener('resize', update);
+    return () => vv.removeEventListener('resize', update);
+  }, [ref]);
+}
+
+/** The customer-service chat of one conversation, opened from products, orders and the list. */
+export function KefuChatView() {
+  const args = useRouteArgs<unknown>();
+  const isMounted = useIsMounted();
+  useStatusBarIcons('dark');
+  const [holder] = useState(() => new ObservableValue<KefuChatController | null>(null));
+  useEffect(() => {
+    const env: ChatEnvironment = {
+      toastError: (m) => AppToast.error(m),
+      toastInfo: (m) => AppToast.info(m),
+      confirm: (message, title, confirmText) =>
+        AppToast.showConfirm(message, title, { confirmText, isDestructive: true }),
+      requestPhotos: () => requestPhotosPermission(isMounted),
+      pickImage: () => device.imagePicker.pickImage({ quality: GALLERY_QUALITY }),
+      leave: () => {
+        appNavigator.back();
+      },
+      nowMicros: () => Date.now() * 1000,
+    };
+    const controller = new KefuChatController(args, KefuService.instance, kefuChannel(), env);
+    holder.value = controller;
+    void controller.bootstrap();
+    return () => {
+      controller.dispose();
+      holder.value = null;
+    };
+  }, [args, holder, isMounted]);
+  const controller = useObservable(holder);
+  const state = useObservable(controller?.state ?? idle);
+
+  const pageRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const [input, setInput] = useState('');
+  useKeyboardInset(pageRef);
+
+  useEffect(() => {
+    if (state.scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list) list.scrollTop = list.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.scrollRequests]);
+
+  // The composer grows with its text; its style caps it at four lines, then it scrolls inside.
+  useEffect(() => {
+    const field = inputRef.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [input]);
+
+  const { conversation, messages, loading, sending, agentOnline, agentTyping, unsent } = state;
+  const status = chatStatus(conversation, agentOnline);
+  const closed = conversation !== null && conversation.status === 'closed';
+
+  async function showFaq(): Promise<void> {
+    if (!controller) return;
+    const entries = await controller.faqEntries();
+    if (entries === null) return;
+    void showOverlay<void>(
+      (close) => (
+        <FaqDialog
+          initial={entries}
+          search={(q) => KefuService.instance.searchFaq(q)}
+          close={() => close()}
+        />
+      ),
+      { label: '常见问题' },
+    );
+  }
+
+  function launch(url: string): void {
+    void device.urlLauncher.openUrl(url);
+  }
+
+  function send(): void {
+    if (controller?.sendText(input)) setInput('');
+  }
+
+  return (
+    <div ref={pageRef} className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.headerBar}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="返回"
+            onClick={() => {
+              dropFocus();
+              appNavigator.back();
+            }}
+          >
+            <ChevronLeft size={24} aria-hidden />
+          </button>
+          <span className={styles.agentAvatar} aria-hidden>
+            <Headset size={20} />
+          </span>
+          <div className={styles.titleBlock}>
+            <h1 className={styles.title}>在线客服</h1>
+            <div className={styles.status}>
+              <span className={`${styles.dot} ${styles[status.tone]}`} aria-hidden />
+              <span className={styles.statusText}>{status.text}</span>
+            </div>
+          </div>
+          <HeaderAction
+            icon={<CircleHelp size={19} />}
+            label="常见问题"
+            enabled
+            onClick={() => void showFaq()}
+          />
+          <HeaderAction
+            icon={<Power size={19} />}
+            label="结束会话"
+            danger
+            enabled={conversation !== null && !closed}
+            onClick={() => void controller?.closeConversation()}
+          />
+        </div>
+      </header>
+      {loading ? (
+        <div className={styles.loading}>
+          <AppLoading {...AppLoadingForms.page} />
+        </div>
+      ) : (
+        <>
+          <div ref={listRef} className={styles.list} onClick={dropFocus}>
+            {messages.length === 0 ? (
+              <div className={styles.greeting}>
+                <span className={styles.greetingIcon} aria-hidden>
+                  <MessageCircle size={30} />
+                </span>
+                <p className={styles.greetingTitle}>你好，有什么可以帮你？</p>
+                <p className={styles.greetingText}>请描述遇到的问题，客服会尽快回复</p>
+              </div>
+            ) : (
+              messages.map((m, i) => (
+                <MessageBubble
+                  key={m.tempId ?? (m.id !== null ? `id-${m.id}` : `i-${i}`)}
+                  message={m}
+                  unsent={m.id === null && m.tempId !== null && unsent.has(m.tempId)}
+                  onResend={() => m.tempId !== null && controller?.resend(m.tempId)}
+                  onLaunch={launch}
+                />
+              ))
+            )}
+          </div>
+          {agentTyping && <div className={styles.typing}>客服正在输入…</div>}
+          {closed ? (
+            <div className={styles.endedBar}>
+              <button
+                type="button"
+                className={styles.restart}
+                onClick={() => void controller?.restartConsultation()}
+              >
+                <RefreshCw size={18} aria-hidden />
+                会话已结束 · 重新咨询
+              </button>
+            </div>
+          ) : (
+            <div className={styles.composer}>
+              <button
+                type="button"
+                className={styles.imageButton}
+                aria-label="发送图片"
+                disabled={sending}
+                onClick={() => void controller?.pickAndSendImage()}
+              >
+                <ImagePlus size={20} aria-hidden />
+              </button>
+              <textarea
+                ref={inputRef}
+                className={styles.input}
+                rows={1}
+                placeholder="输入消息…"
+                aria-label="输入消息"
+                enterKeyHint="enter"
+                value={input}
+                onChange={(e) => {
+                  setInput(e.target.value);
+                  controller?.inputChanged();
+                }}
+              />
+              <button
+                type="button"
+                className={`${styles.sendButton} ${sending ? styles.sendBusy : ''}`}
+                aria-label="发送"
+                aria-disabled={sending}
+                onClick={() => {
+                  if (!sending) send();
+                }}
+              >
+                {sending ? (
+                  <AppLoading {...AppLoadingForms.onButton} size={16} />
+                ) : (
+                  <ArrowUp size={20} aria-hidden />
+                )}
+              </button>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

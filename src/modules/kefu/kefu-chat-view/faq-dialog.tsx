@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ChevronDown, CircleHelp, Search } from 'lucide-react';
+import type { ApiResult } from '@/data/api/api-result';
+import type { KefuFaq } from '@/data/models/kefu-models';
+import styles from './faq-dialog.module.css';
+
+export interface FaqDialogProps {
+  readonly initial: readonly KefuFaq[];
+  readonly search: (q: string) => Promise<ApiResult<KefuFaq[]>>;
+  readonly close: () => void;
+}
+
+function FaqTile({ faq }: { faq: KefuFaq }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <li className={styles.tile}>
+      <button
+        type="button"
+        className={styles.question}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <span>{faq.question}</span>
+        <ChevronDown size={18} className={open ? styles.arrowOpen : styles.arrow} aria-hidden />
+      </button>
+      {open && <p className={styles.answer}>{faq.answer}</p>}
+    </li>
+  );
+}
+
+/**
+ * The frequently asked questions, searched only on submit. Each answer replaces the list when
+ * it has data, unless a newer search has started since, so a slow older one never wins.
+ */
+export function FaqDialog({ initial, search, close }: FaqDialogProps) {
+  const [list, setList] = useState<readonly KefuFaq[]>(initial);
+  const [query, setQuery] = useState('');
+  const latest = useRef(0);
+  useEffect(
+    () => () => {
+      latest.current = -1;
+    },
+    [],
+  );
+
+  async function submit(e: FormEvent): Promise<void> {
+    e.preventDefault();
+    const mine = ++latest.current;
+    const result = await search(query);
+    if (latest.current !== mine || result.data === null) return;
+    setList(result.data);
+  }
+
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.title}>
+        <span className={styles.titleIcon} aria-hidden>
+          <CircleHelp size={20} />
+        </span>
+        <h2>常见问题</h2>
+      </div>
+      <form className={styles.search} role="search" onSubmit={(e) => void submit(e)}>
+        <Search size={16} aria-hidden />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索问题…"
+          aria-label="搜索问题"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+      </form>
+      {list.length === 0 ? (
+        <p className={styles.empty}>暂无相关问题</p>
+      ) : (
+        <ul className={styles.list}>
+          {list.map((f, i) => (
+            <FaqTile key={`${i}-${f.question}`} faq={f} />
+          ))}
+        </ul>
+      )}
+      <div className={styles.actions}>
+        <button type="button" className={styles.done} onClick={close}>
+          完成
+        </button>
+      </div>
+    </div>
+  );
+}

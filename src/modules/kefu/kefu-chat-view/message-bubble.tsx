@@ -1,0 +1,151 @@
+import { useState } from 'react';
+import { FileText, Headset } from 'lucide-react';
+import { parseCardExtra, type KefuMessage } from '@/data/models/kefu-models';
+import { textOf, type JsonMap } from '@/utils/json-readers';
+import { fmtMoney, formatMessageTime, httpAddress } from '@/modules/kefu/kefu-format';
+import styles from './message-bubble.module.css';
+
+export interface MessageBubbleProps {
+  readonly message: KefuMessage;
+  /** The user's own bubble that did not reach the channel. */
+  readonly unsent: boolean;
+  readonly onResend: () => void;
+  readonly onLaunch: (url: string) => void;
+}
+
+/** A thumbnail that leaves an empty space of its size when it cannot be loaded. */
+function Thumb({ src, className }: { src: unknown; className: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const address = typeof src === 'string' ? httpAddress(src) : null;
+  return (
+    <span className={className}>
+      {address !== null && !failed && <img src={address} alt="" onError={() => setFailed(true)} />}
+    </span>
+  );
+}
+
+function ProductCard({ card }: { card: JsonMap }) {
+  const price = card.price;
+  return (
+    <div className={styles.card}>
+      <div className={styles.cardHeading}>商品咨询</div>
+      <div className={styles.productRow}>
+        {typeof card.productImage === 'string' && card.productImage !== '' && (
+          <Thumb src={card.productImage} className={styles.productThumb} />
+        )}
+        <div className={styles.productText}>
+          <div className={styles.productName}>{textOf(card.productName) ?? '商品'}</div>
+          {price !== undefined && price !== null && <div className={styles.price}>¥{fmtMoney(price)}</div>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function OrderCard({ card }: { card: JsonMap }) {
+  const items = Array.isArray(card.items) ? card.items : [];
+  return (
+    <div className={styles.card}>
+      <div className={styles.cardHeading}>📦 {textOf(card.orderTitle) ?? '订单'}</div>
+      <div className={styles.orderNo}>单号：{textOf(card.orderNo) ?? ''}</div>
+      {items.map((raw, i) => {
+        const item = (typeof raw === 'object' && raw !== null ? raw : {}) as JsonMap;
+        return (
+          <div key={i} className={styles.itemRow}>
+            {typeof item.productImage === 'string' && item.productImage !== '' && (
+              <Thumb src={item.productImage} className={styles.itemThumb} />
+            )}
+            <span className={styles.itemName}>
+              {textOf(item.productName) ?? ''} x{textOf(item.quantity) ?? '1'}
+            </span>
+          </div>
+        );
+      })}
+      <div className={styles.orderFoot}>
+        <span className={styles.price}>¥{fmtMoney(card.payAmount)}</span>
+        <span className={styles.statusPill}>{textOf(card.statusText) ?? ''}</span>
+      </div>
+    </div>
+  );
+}
+
+function ChatImage({ url, onLaunch }: { url: string; onLaunch: (url: string) => void }) {
+  const [failed, setFailed] = useState(false);
+  const address = httpAddress(url);
+  if (address === null || failed) return <span className={styles.imageFailed}>[图片加载失败]</span>;
+  return (
+    <button
+      type="button"
+      className={styles.imageButton}
+      onClick={() => onLaunch(address)}
+      aria-label="查看图片"
+    >
+      <img className={styles.image} src={address} alt="" onError={() => setFailed(true)} />
+    </button>
+  );
+}
+
+function Content({ message, onLaunch }: { message: KefuMessage; onLaunch: (url: string) => void }) {
+  const url = message.mediaUrl ?? '';
+  if (message.msgType === 'image' && url !== '') return <ChatImage url={url} onLaunch={onLaunch} />;
+  if (message.msgType === 'file' && url !== '')
+    return (
+      <button
+        type="button"
+        className={styles.file}
+        onClick={() => {
+          const address = httpAddress(url);
+          if (address !== null) onLaunch(address);
+        }}
+      >
+        <FileText size={18} aria-hidden />
+        <span>{message.mediaName ?? '文件'}</span>
+      </button>
+    );
+  if (message.msgType === 'product' || message.msgType === 'order') {
+    const card = parseCardExtra(message.extra);
+    if (card !== null)
+      return message.msgType === 'product' ? <ProductCard card={card} /> : <OrderCard card={card} />;
+    return (
+      <span className={styles.cardFallback}>
+        {message.content ?? (message.msgType === 'product' ? '[商品]' : '[订单]')}
+      </span>
+    );
+  }
+  return <span className={styles.text}>{message.content ?? ''}</span>;
+}
+
+/** One message: a system pill in the middle, the user's at the right, the service's at the left. */
+export function MessageBubble({ message, unsent, onResend, onLaunch }: MessageBubbleProps) {
+  if (message.senderType === 'system')
+    return (
+      <div className={styles.systemRow}>
+        <span className={styles.systemPill}>{message.content ?? ''}</span>
+      </div>
+    );
+  const mine = message.senderType === 'user';
+  const isCard = message.msgType === 'order' || message.msgType === 'product';
+  const tone = isCard || !mine ? styles.light : styles.blue;
+  return (
+    <div className={`${styles.row} ${mine ? styles.mine : styles.theirs}`} data-testid="kefu-message">
+      {!mine && (
+        <span className={styles.avatar} aria-hidden>
+          <Headset size={16} />
+        </span>
+      )}
+      <div className={styles.column}>
+        <div className={`${styles.bubble} ${tone} ${isCard ? styles.cardBubble : ''}`}>
+          <Content message={message} onLaunch={onLaunch} />
+        </div>
+        {message.createTime !== null && (
+          <time className={styles.time}>{formatMessageTime(message.createTime)}</time>
+        )}
+        {mine && unsent && (
+          <button type="button" className={styles.unsent} onClick={onResend}>
+            发送失败，点击重发
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
