@@ -5,10 +5,8 @@ import { device } from './platform/device';
 import { videoEngine } from './platform/video-engine';
 import { AlipayNativeChannel } from './bridges/alipay-native-channel';
 import { AndroidUpdateService } from './data/services/android-update-service';
-import { OtaAndroidApkUpdateInstaller } from './data/services/ota-android-apk-update-installer';
 import { PermissionGuard } from './data/services/permission-guard';
 import { PrivacyConsentService } from './bridges/privacy-consent-service';
-import { WechatSdkService } from './bridges/wechat-sdk-service';
 import { debugLog, errorWithStack } from './utils/debug-log';
 
 /** One step of the post-consent set-up. */
@@ -30,7 +28,10 @@ export class SetupFailedError extends Error {
   }
 }
 
-/** The SDK part of the set-up, in its order. Read from the modules at each call so tests can spy on them. */
+/**
+ * The SDK part of the set-up, in its order. Read from the modules at each call so tests can spy
+ * on them; the SDK bridges load with their step, so they stay out of the first screen's bundle.
+ */
 export function _initSDKs(): SetupStep[] {
   return [
     { name: 'videoEngine.initialize', run: () => videoEngine.initialize() },
@@ -43,7 +44,10 @@ export function _initSDKs(): SetupStep[] {
       },
     },
     { name: 'AlipayNativeChannel.init', run: () => AlipayNativeChannel.init() },
-    { name: 'WechatSdkService.initialize', run: () => WechatSdkService.instance.initialize() },
+    {
+      name: 'WechatSdkService.initialize',
+      run: () => import('./bridges/wechat-sdk-service').then((m) => m.WechatSdkService.instance.initialize()),
+    },
   ];
 }
 
@@ -52,7 +56,10 @@ export function postConsentSteps(): SetupStep[] {
   return [
     {
       name: 'OtaAndroidApkUpdateInstaller.cleanupStaleFiles',
-      run: () => OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles(),
+      run: () =>
+        import('./data/services/ota-android-apk-update-installer').then((m) =>
+          m.OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles(),
+        ),
     },
     ..._initSDKs(),
     // Immediate, ignoring the throttle; it fails open and feeds the forced-update gate.

@@ -34,6 +34,8 @@ async function openMain(args?: unknown) {
   void appNavigator.offAllNamed('/main', args);
   render(<NavigatorView initialRoute="/main" />);
   await screen.findByRole('navigation', { name: '主导航' });
+  // The tabs after the first load their code as the screen is made.
+  for (const page of ['drama page', 'shop page', 'profile page']) await screen.findByText(page);
 }
 
 /** The label of the tab whose page is shown. */

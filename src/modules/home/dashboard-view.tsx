@@ -1,19 +1,35 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
 import { House, MonitorPlay, ShoppingBag, Sparkles, UserRound, type LucideProps } from 'lucide-react';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { tabIndexArg } from '@/routes/route-args';
 import { useIsMounted, useRoute } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
-import { DramaView } from '@/modules/drama/drama-view';
-import { ProfileView, type ProfileViewState } from '@/modules/profile/profile-view';
-import { ShopView } from '@/modules/shop/shop-view';
-import { ShareCodeFlow } from './dashboard-view/share-code-flow';
+import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
 import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
-import { KestrelBlankView } from './kestrel/kestrel-blank-view';
 import styles from './dashboard-view.module.css';
+
+// The first tab is in the first screen's bundle; the others load as the screen is made, beside
+// its first paint, and each shows once its code has arrived.
+const DramaView = lazy(() => import('@/modules/drama/drama-view').then((m) => ({ default: m.DramaView })));
+const KestrelBlankView = lazy(() =>
+  import('./kestrel/kestrel-blank-view').then((m) => ({ default: m.KestrelBlankView })),
+);
+const ShopView = lazy(() => import('@/modules/shop/shop-view').then((m) => ({ default: m.ShopView })));
+const ProfileView = lazy(() =>
+  import('@/modules/profile/profile-view').then((m) => ({ default: m.ProfileView })),
+);
 
 interface _TabConfig {
   readonly label: string;
@@ -71,9 +87,12 @@ export function DashboardView() {
     // sign-in replaces the stack before React has unmounted the old screen).
     const isShown = () =>
       isMounted() && (routeKey === 0 || appNavigator.stack.value.some((e) => e.key === routeKey));
-    const flow = new ShareCodeFlow(isShown);
+    // The flow and its repository load beside the first paint; a check waits for them.
+    const flow = import('./dashboard-view/share-code-flow').then((m) => new m.ShareCodeFlow(isShown));
     const check = () => {
-      flow.checkShareOnStartup().catch((e: unknown) => debugLog(`分享码检查失败: ${String(e)}`));
+      flow
+        .then((f) => f.checkShareOnStartup())
+        .catch((e: unknown) => debugLog(`分享码检查失败: ${String(e)}`));
     };
     // Once per screen, also when the effect is run twice in development.
     if (!firstCheckDone.current) {
@@ -90,8 +109,13 @@ export function DashboardView() {
     <div ref={screenRef} className={styles.screen}>
       <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
         {_pages.map((page, i) => (
-          <div key={_tabs[i]!.label} className={styles.tabPage} hidden={i !== index}>
-            {page}
+          <div
+            key={_tabs[i]!.label}
+            className={styles.tabPage}
+            hidden={i !== index}
+            aria-hidden={i !== index}
+          >
+            <Suspense fallback={null}>{page}</Suspense>
           </div>
         ))}
       </div>

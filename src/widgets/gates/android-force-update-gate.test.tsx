@@ -36,6 +36,8 @@ async function forcedGate() {
     </AndroidForceUpdateGate>,
   );
   await act(() => AndroidUpdateService.instance.initialize());
+  // The forced page loads on first need.
+  await screen.findByText('需要更新后继续使用');
   return userEvent.setup();
 }
 

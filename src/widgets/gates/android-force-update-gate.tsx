@@ -1,11 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { device } from '@/platform/device';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
-import { OtaAndroidApkUpdateInstaller } from '@/data/services/ota-android-apk-update-installer';
 import { useObservable } from '@/utils/observable';
 import { holdBackButton } from '@/routes/back-button';
 import { apiReady } from '@/data/api/api-ready';
-import { AndroidForceUpdatePage } from '@/widgets/update/android-force-update-page';
+
+// Only Android ever shows it, and only after a check: it stays out of the first screen's bundle.
+const AndroidForceUpdatePage = lazy(() =>
+  import('@/widgets/update/android-force-update-page').then((m) => ({ default: m.AndroidForceUpdatePage })),
+);
 
 /** Holds the back button while the forced page shows, so nothing beneath it moves. */
 function useBackGuard(active: boolean): void {
@@ -22,7 +25,9 @@ export function AndroidForceUpdateGate({ children }: { children: ReactNode }) {
       device.lifecycle.onResume(() => {
         // Nothing talks to a server or the host before consent has set up the client.
         if (!apiReady.value) return;
-        void OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles();
+        void import('@/data/services/ota-android-apk-update-installer').then((m) =>
+          m.OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles(),
+        );
         void service.check();
       }),
     [service],
@@ -33,7 +38,9 @@ export function AndroidForceUpdateGate({ children }: { children: ReactNode }) {
     <>
       {children}
       {forced !== null && (
-        <AndroidForceUpdatePage info={forced} onRecheck={() => service.check({ forceRefresh: true })} />
+        <Suspense fallback={null}>
+          <AndroidForceUpdatePage info={forced} onRecheck={() => service.check({ forceRefresh: true })} />
+        </Suspense>
       )}
     </>
   );

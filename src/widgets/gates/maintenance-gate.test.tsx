@@ -56,12 +56,12 @@ describe('maintenanceHint', () => {
 });
 
 describe('MaintenanceGate', () => {
-  it('shows only its child without maintenance, and covers it during maintenance', () => {
+  it('shows only its child without maintenance, and covers it during maintenance', async () => {
     renderGate();
     expect(screen.getByText('首页内容')).toBeInTheDocument();
     expect(screen.queryByText('服务升级中')).not.toBeInTheDocument();
     act(() => service.activate(new MaintenanceInfo('今晚例行维护', 120), false));
-    expect(screen.getByRole('heading', { name: '服务升级中' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '服务升级中' })).toBeInTheDocument();
     expect(screen.getByText('今晚例行维护')).toBeInTheDocument();
     expect(screen.getByText('首页内容')).toBeInTheDocument();
   });

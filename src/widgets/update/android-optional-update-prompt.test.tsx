@@ -87,7 +87,7 @@ describe('AndroidOptionalUpdatePrompt', () => {
     await vi.waitFor(() => expect(service().check).toHaveBeenCalledWith());
     await publish(build('optional'));
     await settle();
-    expect(screen.getByText('发现新版本')).toBeInTheDocument();
+    expect(await screen.findByText('发现新版本')).toBeInTheDocument();
     expect(screen.getByText('v1.3.0 (130) · 1.5 MB')).toBeInTheDocument();
     expect(fakes.preferences.values.get(PROMPT_TIME_KEY)).toBe(String(NOW));
 

@@ -3,7 +3,6 @@ import { whenApiReady } from '@/data/api/api-ready';
 import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
-import { showAndroidUpdateDialog } from './android-update-dialog';
 import { AndroidUpdatePromptStore } from './android-update-prompt-store';
 
 /**
@@ -50,6 +49,7 @@ export function AndroidOptionalUpdatePrompt({
         return;
       // Written before the dialog shows, so a dialog the user never closes still counts.
       await prompts.markPrompted(current);
+      const { showAndroidUpdateDialog } = await import('./android-update-dialog');
       if (!onScreen) return;
       handledVersion = current.targetVersionCode;
       showing = true;

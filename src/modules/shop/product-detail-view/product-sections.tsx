@@ -16,12 +16,11 @@ import {
   Trophy,
   UserRound,
 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { Review } from '@/data/models/review';
 import { formatDate10 } from '@/utils/date-format';
 import type { JsonMap } from '@/utils/json-readers';
 import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
-import { ProductDetailHtml } from '@/modules/shop/product-detail-html';
 import {
   activityEndTime,
   activityFlags,
@@ -30,6 +29,11 @@ import {
   activityStatusLine,
 } from './product-payload';
 import styles from '@/modules/shop/product-detail-view.module.css';
+
+// The description's HTML and its sanitiser load beside the product: they sit below the fold.
+const ProductDetailHtml = lazy(() =>
+  import('@/modules/shop/product-detail-html').then((m) => ({ default: m.ProductDetailHtml })),
+);
 
 /** A section title with the short blue bar before it. */
 export function SectionHeading({ title, children }: { title: string; children?: ReactNode }) {
@@ -332,7 +336,9 @@ export function DetailCard(props: {
       <hr className={styles.hairline} />
       <div className={styles.detailBody}>
         {html !== null ? (
-          <ProductDetailHtml html={html} />
+          <Suspense fallback={null}>
+            <ProductDetailHtml html={html} />
+          </Suspense>
         ) : description !== null ? (
           <p className={styles.description}>{description}</p>
         ) : (
