@@ -76,7 +76,7 @@ export default tseslint.config(
         'error',
         ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map(
           (node) => ({
-            selector: `${node}[source.value=/^\\.\\.?\\/(?!.*\\.(ts|js|json|html)$)/]`,
+            selector: `${node}[source.value=/^\\.\\.?\\/(?!.*\\.(ts|m?js|json|html)$)/]`,
             message: 'Write the file extension of a relative import here (./x.ts).',
           }),
         ),

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { mockApiPlugin } from './mock-api/vite-plugin.ts';
+import { bundleModulesPlugin } from './scripts/bundle-modules.mjs';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'test') process.env.TZ = 'UTC';
   return {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
-    plugins: [react(), ...(demo ? [mockApiPlugin()] : [])],
+    plugins: [react(), bundleModulesPlugin(), ...(demo ? [mockApiPlugin()] : [])],
     resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -3,12 +3,12 @@
  * check, then the browser journeys. Prints one summary line per runner for CI to read.
  *
  * The journeys run in E2E_SHARDS Playwright runs at once (default: half the cores, at most 4),
- * on the ports from E2E_PORT (default 4318) upwards, over one demo build.
+ * on two ports each from E2E_PORT (default 4318) upwards, over one demo build.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { BUDGET_BYTES, firstScreenGzipBytes } from './check-budget.mjs';
+import { budgetReport, weighBuild } from './check-budget.mjs';
 import { journeyFiles, journeyWeights, mergeReports, planShards } from './e2e-shards.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -51,10 +51,10 @@ const unitFailed = unit ? unit.numFailedTests + brokenFiles : 1;
 summary.push(`unit: ${unitPassed} passed, ${unitFailed} failed`);
 
 if (run('build', 'npx', ['vite', 'build'])) {
-  const { total } = firstScreenGzipBytes('dist');
-  const kb = (total / 1024).toFixed(1);
-  console.log(`first-screen JavaScript: ${kb} KB gzipped (budget 250 KB)`);
-  if (total > BUDGET_BYTES) failures.push('bundle budget');
+  const { lines, failures: over } = budgetReport(weighBuild('dist'));
+  for (const line of lines) console.log(line);
+  for (const f of over) console.error(`BUDGET EXCEEDED: ${f}`);
+  if (over.length > 0) failures.push('bundle budget');
 }
 
 const chromium = findChromium();
@@ -96,7 +96,8 @@ async function runJourneys(chromium) {
 
   const reports = await Promise.all(
     shards.map(async (shardFiles, i) => {
-      const port = basePort + i;
+      // Each preview server also serves the stand-in map picker on the port after its own.
+      const port = basePort + 2 * i;
       const report = `reports/e2e-${port}.json`;
       rmSync(report, { force: true });
       const tag = `[e2e ${i + 1}/${shards.length}]`;

@@ -1,0 +1,2 @@
+export function bundleModulesPlugin(): import('vite').Plugin;
+export function packageOf(id: string): string;
