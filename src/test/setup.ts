@@ -11,6 +11,7 @@ import { installKefuChannel } from '@/data/services/kefu-socket-service';
 import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
+import { resetAppQueryClient } from '@/widgets/page-data/query-client';
 
 // jsdom has no matchMedia; carousels and media-query hooks ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -77,6 +78,7 @@ afterEach(() => {
   requestLog.length = 0;
   appNavigator.reset();
   closeAllOverlays();
+  resetAppQueryClient();
   // The duplicate-toast memory is process-wide; each test starts without it.
   resetToastMemory();
 });

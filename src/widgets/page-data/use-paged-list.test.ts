@@ -21,11 +21,15 @@ function controlled() {
   return { fetchPage, pending };
 }
 
-async function settle() {
+/** Lets answers travel through the query layer, whose updates reach React on later tasks. */
+async function step(action: () => unknown = () => undefined) {
   await act(async () => {
-    await Promise.resolve();
+    await action();
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
+
+const settle = () => step();
 
 describe('usePagedList', () => {
   it.each<[string, PagedEndRule, number, boolean, number[], boolean]>([
@@ -39,7 +43,7 @@ describe('usePagedList', () => {
     const { result } = renderHook(() => usePagedList({ pageSize: 10, endRule, fetchPage }));
     await settle();
     for (let i = 0; i < 5; i++) {
-      await act(() => result.current.loadMore());
+      await step(() => result.current.loadMore());
     }
     expect(fetchPage.mock.calls.map(([page]) => page)).toEqual(pagesAsked);
     expect(result.current.hasMore).toBe(hasMore);
@@ -54,7 +58,7 @@ describe('usePagedList', () => {
     );
     const { result } = renderHook(() => usePagedList({ pageSize: 2, endRule: 'total', fetchPage }));
     await settle();
-    await act(() => result.current.loadMore());
+    await step(() => result.current.loadMore());
     expect(result.current.total).toBe(5);
     expect(result.current.hasMore).toBe(true);
   });
@@ -70,10 +74,10 @@ describe('usePagedList', () => {
       usePagedList({ pageSize: 2, endRule: 'total', fetchPage, onMoreError }),
     );
     await settle();
-    await act(() => result.current.loadMore());
+    await step(() => result.current.loadMore());
     expect(result.current.page).toBe(1);
     expect(onMoreError).toHaveBeenCalledWith('网络异常');
-    await act(() => result.current.loadMore());
+    await step(() => result.current.loadMore());
     expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
     expect(result.current.items).toEqual([1, 2, 3, 4]);
   });
@@ -88,7 +92,7 @@ describe('usePagedList', () => {
       usePagedList({ pageSize: 10, endRule: 'total', fetchPage, onFirstPageError }),
     );
     await settle();
-    await act(() => result.current.refresh());
+    await step(() => result.current.refresh());
     expect(onFirstPageError).toHaveBeenCalledWith('服务器错误');
     expect(result.current.items).toEqual([1]);
     expect(result.current.refreshing).toBe(false);
@@ -97,33 +101,53 @@ describe('usePagedList', () => {
   it('a late page 3 never lands on the list a refresh has renewed', async () => {
     const { fetchPage, pending } = controlled();
     const { result } = renderHook(() => usePagedList({ pageSize: 2, endRule: 'total', fetchPage }));
-    await act(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 6 }));
-    await act(async () => {
+    await step(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 6 }));
+    await step(async () => {
       void result.current.loadMore();
       await Promise.resolve();
     });
-    await act(async () => pending.shift()!.resolve({ ok: true, items: [3, 4], total: 6 }));
+    await step(async () => pending.shift()!.resolve({ ok: true, items: [3, 4], total: 6 }));
     // Page 3 is asked for, then the reader pulls to refresh before it answers.
-    await act(async () => {
+    await step(async () => {
       void result.current.loadMore();
       await Promise.resolve();
     });
     const late = pending.shift()!;
     expect(late.page).toBe(3);
-    await act(async () => {
+    await step(async () => {
       void result.current.refresh();
       await Promise.resolve();
     });
-    await act(async () => pending.shift()!.resolve({ ok: true, items: [10, 20], total: 6 }));
-    await act(async () => late.resolve({ ok: true, items: [5, 6], total: 6 }));
+    await step(async () => pending.shift()!.resolve({ ok: true, items: [10, 20], total: 6 }));
+    await step(async () => late.resolve({ ok: true, items: [5, 6], total: 6 }));
     expect(result.current.items).toEqual([10, 20]);
     expect(result.current.page).toBe(1);
     // The next page after the refresh is page 2 again.
-    await act(async () => {
+    await step(async () => {
       void result.current.loadMore();
       await Promise.resolve();
     });
     expect(pending.shift()!.page).toBe(2);
+  });
+
+  it.each([
+    ['the first answers first', [0, 1]],
+    ['the second answers first', [1, 0]],
+  ])('of two overlapping refreshes only the later lands (%s)', async (_name, order) => {
+    const { fetchPage, pending } = controlled();
+    const { result } = renderHook(() => usePagedList({ pageSize: 2, endRule: 'total', fetchPage }));
+    await step(() => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 4 }));
+    const done: Promise<void>[] = [];
+    await step(() => void done.push(result.current.refresh(), result.current.refresh()));
+    const answers = [
+      { page: pending.shift()!, items: [10] },
+      { page: pending.shift()!, items: [20] },
+    ];
+    for (const i of order)
+      await step(() => answers[i]!.page.resolve({ ok: true, items: answers[i]!.items, total: 1 }));
+    await step(() => Promise.all(done));
+    expect(result.current.items).toEqual([20]);
+    expect(result.current.refreshing).toBe(false);
   });
 
   it('does not load before enabled, nor page 2 during the first load', async () => {
@@ -134,9 +158,9 @@ describe('usePagedList', () => {
     );
     expect(fetchPage).not.toHaveBeenCalled();
     rerender({ enabled: true });
-    await act(() => result.current.loadMore());
+    await step(() => result.current.loadMore());
     expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1]);
-    await act(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 4 }));
+    await step(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 4 }));
     expect(result.current.loading).toBe(false);
   });
 });

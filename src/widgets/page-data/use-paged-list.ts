@@ -1,37 +1,44 @@
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type UIEvent } from 'react';
+import { ApiError } from './api-query';
+import { appQueryClient } from './query-client';
 
 /**
- * A list loaded page by page, for the shop, review and order lists.
+ * A list loaded page by page, for the shop, review and order lists; a thin adapter over
+ * `useInfiniteQuery`.
  *
- *   const list = usePagedList({ pageSize: 10, endRule: 'total', fetchPage, onFirstPageError });
+ *   const list = usePagedList({ queryKey: ['reviews', productId], pageSize: 10, endRule: 'total', fetchPage });
  *   <div onScroll={list.onScroll}>{list.items.map(...)}</div>
  *
  * - `fetchPage(page, size)` asks for one page (pages count from 1) and answers
  *   `{ ok: true, items, total }` (total null when the server sent none) or `{ ok: false, message }`.
  *   It never throws; the caller turns its `ApiResult` into this.
  * - The first page loads on mount (or once `enabled` turns true). `loading` is true until it ends.
+ *   A new `queryKey` starts a new list; answers for an older key never show.
  * - `onScroll` asks for the next page when the scroll position is within `thresholdPx` of the end;
  *   `loadMore()` does the same directly. One next page at a time, never during the first load.
- * - `refresh()` asks for page 1 again; the shown list stays until that page replaces it. Its
- *   promise ends when the page has answered (for a pull-to-refresh indicator).
+ * - `refresh()` asks for page 1 again; the shown list stays until that page replaces it, and a
+ *   next page still in flight is dropped. A later refresh supersedes an earlier one. Its promise
+ *   ends when the page has answered (for a pull-to-refresh indicator).
  * - End of the list, by `endRule`:
  *   'short-page': more pages exist until a page holds fewer than `pageSize` items;
  *   'total': more exist while fewer than "total" are shown; a first page without total takes
  *   the number it received, a later page without one keeps the earlier total.
  * - A failed first page (or refresh) calls `onFirstPageError(message)` and keeps what is shown; a
  *   failed later page calls `onMoreError` if given, and the next scroll asks for it again.
- * - Every first-page load starts a new request generation: an answer to an older request (a late
- *   page 3 after a refresh) is dropped instead of landing on the fresh list.
- * - Nothing is set after unmount.
+ *   `error` holds the failure of a first load that left nothing to show; `reload()` runs it again.
+ * - Nothing is reported after unmount.
  */
 
 export type PageOutcome<T> =
   | { readonly ok: true; readonly items: readonly T[]; readonly total: number | null }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: string; readonly code?: number };
 
 export type PagedEndRule = 'short-page' | 'total';
 
 export interface PagedListOptions<T> {
+  /** What the list shows; defaults to one list per hook. */
+  readonly queryKey?: readonly unknown[];
   readonly pageSize: number;
   readonly fetchPage: (page: number, size: number) => Promise<PageOutcome<T>>;
   readonly endRule: PagedEndRule;
@@ -54,124 +61,122 @@ export interface PagedList<T> {
   readonly total: number;
   /** The number of the last page merged into the list. */
   readonly page: number;
+  /** The failed first load, when nothing is shown. */
+  readonly error: Error | null;
   readonly refresh: () => Promise<void>;
+  /** Runs the first load again after it failed. */
+  readonly reload: () => void;
   readonly loadMore: () => Promise<void>;
   readonly onScroll: (event: UIEvent<HTMLElement>) => void;
   /** Changes the shown items in place (a removed favourite); paging is not affected. */
   readonly setItems: (update: (items: readonly T[]) => readonly T[]) => void;
 }
 
-interface ListState<T> {
-  items: readonly T[];
-  loading: boolean;
-  loadingMore: boolean;
-  refreshing: boolean;
-  hasMore: boolean;
-  total: number;
-  page: number;
+/** One page as received; `received` keeps the count the end rule reads when items are edited. */
+interface Page<T> {
+  readonly items: readonly T[];
+  readonly total: number | null;
+  readonly received: number;
 }
+
+type Pages<T> = InfiniteData<Page<T>, number>;
 
 /** Whether a scroll container is within `thresholdPx` of its end. */
 export function isNearEnd(element: HTMLElement, thresholdPx: number): boolean {
   return element.scrollHeight - element.scrollTop - element.clientHeight <= thresholdPx;
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { enabled = true } = options;
-  const [state, setState] = useState<ListState<T>>({
-    items: [],
-    loading: true,
-    loadingMore: false,
-    refreshing: false,
-    hasMore: true,
-    total: 0,
-    page: 1,
+function pageOf<T>(outcome: PageOutcome<T> & { ok: true }): Page<T> {
+  return { items: outcome.items, total: outcome.total, received: outcome.items.length };
+}
+
+function shownCount<T>(pages: readonly Page<T>[]): number {
+  return pages.reduce((n, p) => n + p.items.length, 0);
+}
+
+function totalOf<T>(pages: readonly Page<T>[], rule: PagedEndRule): number {
+  if (rule === 'short-page') return shownCount(pages);
+  let total = 0;
+  pages.forEach((p, i) => {
+    total = p.total ?? (i === 0 ? p.received : total);
   });
-  // The latest values, read by the callbacks without renewing them.
+  return total;
+}
+
+function hasMoreIn<T>(pages: readonly Page<T>[], rule: PagedEndRule, size: number): boolean {
+  const last = pages[pages.length - 1];
+  if (!last) return true;
+  return rule === 'short-page' ? last.received >= size : shownCount(pages) < totalOf(pages, rule);
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const { enabled = true, pageSize, endRule } = options;
+  const queryClient = appQueryClient();
+  const instance = useId();
+  const callerKey = options.queryKey ?? [];
+  // One list per hook: two pages showing the same list never share or renew each other's pages.
+  const queryKey = useMemo(
+    () => ['paged-list', instance, ...callerKey],
+    [instance, JSON.stringify(callerKey)],
+  );
+  // The latest callbacks, read by the query function without renewing the query.
   const optionsRef = useRef(options);
   optionsRef.current = options;
-  const stateRef = useRef(state);
-  const mountedRef = useRef(true);
-  const generationRef = useRef(0);
-  const moreRunningRef = useRef(false);
-  const startedRef = useRef(false);
 
-  const update = useCallback((change: (s: ListState<T>) => ListState<T>) => {
-    if (!mountedRef.current) return;
-    stateRef.current = change(stateRef.current);
-    setState(stateRef.current);
-  }, []);
+  const query = useInfiniteQuery(
+    {
+      queryKey,
+      enabled,
+      initialPageParam: 1,
+      queryFn: async ({ pageParam, signal }): Promise<Page<T>> => {
+        const outcome = await optionsRef.current.fetchPage(pageParam, pageSize);
+        // Dropped by a refresh, a new key or the page closing: its answer is nobody's.
+        if (signal.aborted) throw signal.reason;
+        if (outcome.ok) return pageOf(outcome);
+        const report = pageParam === 1 ? optionsRef.current.onFirstPageError : optionsRef.current.onMoreError;
+        report?.(outcome.message);
+        throw new ApiError(outcome.code ?? 500, outcome.message);
+      },
+      getNextPageParam: (_last, pages, lastParam) =>
+        hasMoreIn(pages, endRule, pageSize) ? lastParam + 1 : undefined,
+    },
+    queryClient,
+  );
 
-  const hasMoreAfter = (rule: PagedEndRule, shown: number, received: number, total: number, size: number) =>
-    rule === 'short-page' ? received >= size : shown < total;
+  // Refreshes count, so that only the latest one lands and nothing lands after unmount.
+  const refreshRound = useRef(0);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(
+    () => () => {
+      refreshRound.current++;
+    },
+    [],
+  );
 
-  const fetchFirst = useCallback(async () => {
-    const generation = ++generationRef.current;
-    // A next page still in flight belongs to the list being replaced.
-    moreRunningRef.current = false;
-    const { pageSize, fetchPage, endRule } = optionsRef.current;
-    const outcome = await fetchPage(1, pageSize);
-    if (!mountedRef.current || generation !== generationRef.current) return;
+  const refresh = useCallback(async () => {
+    const round = ++refreshRound.current;
+    setRefreshing(true);
+    // A next page in flight belongs to the list being replaced.
+    void queryClient.cancelQueries({ queryKey, exact: true });
+    const outcome = await optionsRef.current.fetchPage(1, pageSize);
+    if (round !== refreshRound.current) return;
+    setRefreshing(false);
     if (!outcome.ok) {
       optionsRef.current.onFirstPageError?.(outcome.message);
       return;
     }
-    // The new first page also retires any next page asked for before it landed.
-    generationRef.current++;
-    moreRunningRef.current = false;
-    const items = outcome.items;
-    const total = endRule === 'total' ? (outcome.total ?? items.length) : items.length;
-    update((s) => ({
-      ...s,
-      items,
-      total,
-      page: 1,
-      loadingMore: false,
-      hasMore: hasMoreAfter(endRule, items.length, items.length, total, pageSize),
-    }));
-  }, [update]);
-
-  const loadFirst = useCallback(async () => {
-    update((s) => ({ ...s, loading: true, items: [], page: 1, hasMore: true }));
-    await fetchFirst();
-    update((s) => ({ ...s, loading: false }));
-  }, [fetchFirst, update]);
-
-  const refresh = useCallback(async () => {
-    update((s) => ({ ...s, page: 1, hasMore: true, refreshing: true, loadingMore: false }));
-    await fetchFirst();
-    update((s) => ({ ...s, refreshing: false }));
-  }, [fetchFirst, update]);
+    // Also one asked for while the refresh ran.
+    void queryClient.cancelQueries({ queryKey, exact: true });
+    queryClient.setQueryData<Pages<T>>(queryKey, { pages: [pageOf(outcome)], pageParams: [1] });
+  }, [queryClient, queryKey, pageSize]);
 
   const loadMore = useCallback(async () => {
-    const s = stateRef.current;
-    if (!s.hasMore || s.loading || moreRunningRef.current) return;
-    const { pageSize, fetchPage, endRule } = optionsRef.current;
-    const generation = generationRef.current;
-    const next = s.page + 1;
-    moreRunningRef.current = true;
-    update((x) => ({ ...x, loadingMore: true }));
-    const outcome = await fetchPage(next, pageSize);
-    if (!mountedRef.current || generation !== generationRef.current) return;
-    moreRunningRef.current = false;
-    if (!outcome.ok) {
-      optionsRef.current.onMoreError?.(outcome.message);
-      update((x) => ({ ...x, loadingMore: false }));
-      return;
-    }
-    update((x) => {
-      const items = [...x.items, ...outcome.items];
-      const total = endRule === 'total' ? (outcome.total ?? x.total) : items.length;
-      return {
-        ...x,
-        items,
-        total,
-        page: next,
-        loadingMore: false,
-        hasMore: hasMoreAfter(endRule, items.length, outcome.items.length, total, pageSize),
-      };
-    });
-  }, [update]);
+    // Read from the cache, not the last render: a second call in the same frame must see the first.
+    const state = queryClient.getQueryState<Pages<T>>(queryKey);
+    if (!state?.data || state.fetchStatus !== 'idle') return;
+    if (!hasMoreIn(state.data.pages, endRule, pageSize)) return;
+    await query.fetchNextPage({ cancelRefetch: false });
+  }, [queryClient, queryKey, endRule, pageSize, query]);
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {
@@ -181,22 +186,35 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   );
 
   const setItems = useCallback(
-    (change: (items: readonly T[]) => readonly T[]) => update((s) => ({ ...s, items: change(s.items) })),
-    [update],
+    (change: (items: readonly T[]) => readonly T[]) =>
+      queryClient.setQueryData<Pages<T>>(queryKey, (data) => {
+        if (!data) return data;
+        const items = change(data.pages.flatMap((p) => p.items));
+        // The edited items sit in the first page; every page keeps what it received.
+        const pages = data.pages.map((p, i) => ({ ...p, items: i === 0 ? items : [] }));
+        return { ...data, pages };
+      }),
+    [queryClient, queryKey],
   );
 
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
 
-  useEffect(() => {
-    if (!enabled || startedRef.current) return;
-    startedRef.current = true;
-    void loadFirst();
-  }, [enabled, loadFirst]);
-
-  return { ...state, refresh, loadMore, onScroll, setItems };
+  const pages = query.data?.pages;
+  const items = useMemo(() => pages?.flatMap((p) => p.items) ?? [], [pages]);
+  return {
+    items,
+    loading: query.data === undefined && (query.isPending || query.isFetching) && query.error === null,
+    loadingMore: query.isFetchingNextPage,
+    refreshing,
+    hasMore: pages ? hasMoreIn(pages, endRule, pageSize) : true,
+    total: pages ? totalOf(pages, endRule) : 0,
+    page: pages?.length ?? 1,
+    error: query.data === undefined ? query.error : null,
+    refresh,
+    reload,
+    loadMore,
+    onScroll,
+    setItems,
+  };
 }

@@ -1,0 +1,42 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+/**
+ * The app's one QueryClient. Queries are only how a page holds an answer: nothing is retried,
+ * nothing refetches on its own, and nothing is kept once the page that asked is gone. The
+ * repositories keep whatever caches their data needs.
+ */
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        gcTime: 0,
+      },
+      mutations: { retry: false, gcTime: 0 },
+    },
+  });
+}
+
+let client: QueryClient | null = null;
+
+export function appQueryClient(): QueryClient {
+  return (client ??= createAppQueryClient());
+}
+
+/** For tests: drops every query, so each test starts as a fresh process does. */
+export function resetAppQueryClient(): void {
+  client?.clear();
+  client = null;
+}
+
+/**
+ * Provides the app's QueryClient at the root. The page kit's hooks also take it directly, so a page
+ * renders alike in the app and in a test that renders it alone.
+ */
+export function PageDataProvider({ children }: { readonly children: ReactNode }) {
+  return <QueryClientProvider client={appQueryClient()}>{children}</QueryClientProvider>;
+}
