@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ChevronLeft } from 'lucide-react';
+import { ArrowLeft, ChevronLeft } from 'lucide-react';
 import backArrowUrl from '@/assets/images/about-us/back-arrow.svg';
 import { device } from '@/platform/device';
 import type { StatusBarIcons } from '@/platform/status-bar-style';
@@ -36,15 +36,33 @@ export function AppHeaderBackButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** "blue": the blue header that runs on under the status bar; "white": the white header of the order pages and review writing. */
+export type AppPageHeaderVariant = 'blue' | 'white';
+
 export interface AppPageHeaderProps {
   readonly title: string;
   readonly onBack: () => void;
-  /** A trailing icon button, set 12 from the right edge. */
+  /** A trailing control, set at the right edge. */
   readonly trailing?: ReactNode;
+  readonly variant?: AppPageHeaderVariant;
 }
 
-/** The blue page header; the blue runs on under the status bar. */
-export function AppPageHeader({ title, onBack, trailing }: AppPageHeaderProps) {
+/** The page header: title, back button and an optional trailing control; it sets the status bar icons to suit. */
+export function AppPageHeader({ title, onBack, trailing, variant = 'blue' }: AppPageHeaderProps) {
+  useStatusBarIcons(variant === 'blue' ? 'light' : 'dark');
+  if (variant === 'white') {
+    return (
+      <header className={styles.whiteHeader}>
+        <div className={styles.whiteBar}>
+          <button type="button" className={styles.whiteBack} aria-label="返回" onClick={onBack}>
+            <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />
+          </button>
+          <h1 className={styles.whiteTitle}>{title}</h1>
+          {trailing !== undefined && <span className={styles.whiteTrailing}>{trailing}</span>}
+        </div>
+      </header>
+    );
+  }
   return (
     <header className={styles.header}>
       <div className={styles.bar}>
@@ -64,18 +82,18 @@ export interface AppHeaderScaffoldProps {
   /** Without one, back pops the page when there is a page to go back to. */
   readonly onBack?: () => void;
   readonly trailing?: ReactNode;
+  readonly variant?: AppPageHeaderVariant;
 }
 
 function popIfPossible(): void {
   if (appNavigator.canPop()) void appNavigator.back();
 }
 
-/** The page frame: the blue header over a grey body that fills the rest. */
-export function AppHeaderScaffold({ title, children, onBack, trailing }: AppHeaderScaffoldProps) {
-  useStatusBarIcons('light');
+/** The page frame: the header over a grey body that fills the rest. */
+export function AppHeaderScaffold({ title, children, onBack, trailing, variant }: AppHeaderScaffoldProps) {
   return (
     <div className={styles.scaffold}>
-      <AppPageHeader title={title} onBack={onBack ?? popIfPossible} trailing={trailing} />
+      <AppPageHeader title={title} onBack={onBack ?? popIfPossible} trailing={trailing} variant={variant} />
       <div className={styles.body}>{children}</div>
     </div>
   );

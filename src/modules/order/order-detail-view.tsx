@@ -12,7 +12,6 @@ import { debugLog, errorWithStack } from '@/utils/debug-log';
 import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { _cancelOrder, _confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
-import { OrderPageHeader } from './order-page-header';
 import { _barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
 import {
   ItemsCard,
@@ -29,6 +28,7 @@ import {
   type ActivityContext,
 } from './order-detail-view/order-detail-format';
 import { PickupCard } from './order-detail-view/pickup-card';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import styles from './order-detail-view.module.css';
 
 export interface OrderDetailViewProps {
@@ -291,7 +291,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
 
   return (
     <div className={styles.page}>
-      <OrderPageHeader title="订单详情" onBack={() => appNavigator.back()} />
+      <AppPageHeader variant="white" title="订单详情" onBack={() => appNavigator.back()} />
       <main className={styles.body}>{_buildContent()}</main>
       {!_loading && _order !== null && actions.length > 0 && (
         <OrderDetailBottomBar actions={actions} onAction={onAction} />
