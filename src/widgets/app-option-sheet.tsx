@@ -1,6 +1,6 @@
 import { Fragment, type ComponentType } from 'react';
-import { useSheetDrag } from './overlay/use-sheet-drag';
 import { CircleCheck, Lock } from 'lucide-react';
+import { BottomSheet } from './bottom-sheet';
 import { showOverlay } from './overlay/overlay-store';
 import styles from './app-option-sheet.module.css';
 
@@ -96,32 +96,25 @@ function OptionSheet<T>({
 }) {
   const { accentColor, items, selectedValue, title, countLabel } = options;
   const hasSelection = selectedValue !== undefined && selectedValue !== null;
-  const drag = useSheetDrag(() => close(undefined));
-
   return (
-    <div className={styles.sheet} style={drag.sheetStyle}>
-      <div className={styles.grip} {...drag.handleProps}>
-        <span className={styles.handle} aria-hidden />
-        <div className={styles.header}>
-          <h2 className={styles.title}>{title}</h2>
-          {countLabel !== undefined && <span className={styles.count}>{countLabel}</span>}
-        </div>
-      </div>
-      <div className={styles.divider} />
-      <div className={styles.list}>
-        {items.map((item, i) => (
-          <Fragment key={i}>
-            {i > 0 && <div className={styles.rowDivider} />}
-            <OptionRow
-              item={item}
-              selected={hasSelection && Object.is(item.value, selectedValue)}
-              accent={accentColor}
-              choose={(v) => close(v)}
-            />
-          </Fragment>
-        ))}
-      </div>
-    </div>
+    <BottomSheet
+      title={title}
+      onClose={() => close(undefined)}
+      aside={countLabel !== undefined ? <span className={styles.count}>{countLabel}</span> : undefined}
+      divider
+    >
+      {items.map((item, i) => (
+        <Fragment key={i}>
+          {i > 0 && <div className={styles.rowDivider} />}
+          <OptionRow
+            item={item}
+            selected={hasSelection && Object.is(item.value, selectedValue)}
+            accent={accentColor}
+            choose={(v) => close(v)}
+          />
+        </Fragment>
+      ))}
+    </BottomSheet>
   );
 }
 

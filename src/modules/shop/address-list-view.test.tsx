@@ -11,7 +11,7 @@ import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { AddressListView, _matchCreated, inDisplayOrder } from './address-list-view';
+import { AddressListView, matchCreated, inDisplayOrder } from './address-list-view';
 
 /** What the stand-in editor pops, given the address it was opened with. */
 let editorAnswer: (address: Address | undefined) => Address | undefined;
@@ -122,6 +122,23 @@ describe('actions', () => {
   });
 });
 
+describe('a failed first load', () => {
+  it.each([
+    ['a server error', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), '服务繁忙'],
+    ['a broken answer', () => new HttpResponse('<html>oops</html>', { status: 500 }), null],
+    ['no connection', () => HttpResponse.error(), null],
+  ])('after %s shows the error and 重新加载, which loads again', async (_name, answer, text) => {
+    server.use(http.get(api('/addresses'), answer, { once: true }));
+    const { user } = await openList(false);
+    const failure = await screen.findByRole('alert');
+    if (text !== null) expect(within(failure).getByText(text)).toBeVisible();
+    expect(screen.queryByText('暂无收货地址')).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+    await user.click(within(failure).getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('3 个')).toBeVisible();
+  });
+});
+
 describe('returning from the editor in select mode', () => {
   it('an edit pops the edited address by id, not another of the same person', async () => {
     // 301 and 303 share name and phone; the edited one is the older 301.
@@ -168,6 +185,6 @@ describe('returning from the editor in select mode', () => {
   });
 
   it('no match after a save stays open', () => {
-    expect(_matchCreated([addr(1, '甲', '1')], addr(0, '乙', '1'))).toBeNull();
+    expect(matchCreated([addr(1, '甲', '1')], addr(0, '乙', '1'))).toBeNull();
   });
 });

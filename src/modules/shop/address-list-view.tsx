@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { Address } from '@/data/models/address';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './address-list-view.module.css';
 
 export interface AddressListViewProps {
@@ -21,7 +23,7 @@ export function inDisplayOrder(list: readonly Address[]): Address[] {
 }
 
 /** The reloaded entry with the saved name and phone and the greatest id; a new address has id 0. */
-export function _matchCreated(list: readonly Address[], saved: Address): Address | null {
+export function matchCreated(list: readonly Address[], saved: Address): Address | null {
   let found: Address | null = null;
   for (const a of list) {
     if (a.name === saved.name && a.phone === saved.phone && (found === null || a.id > found.id)) found = a;
@@ -96,88 +98,80 @@ function AddressCard({
 
 /** The user's delivery addresses; in select mode a picker that pops one `Address`. */
 export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
-  const isMounted = useIsMounted();
+  // The page's own repository, created with it and dropped with it.
   const [repository] = useState(() => new ShopRepository());
-  const [addresses, setAddresses] = useState<readonly Address[]>([]);
-  const [loading, setLoading] = useState(true);
+  const list = usePageQuery({
+    queryKey: ['addresses'],
+    queryFn: () =>
+      apiData(repository.getAddresses()).then(
+        (data) => inDisplayOrder(data ?? []),
+        (e: unknown) => {
+          AppToast.error(errorMessage(e));
+          throw e;
+        },
+      ),
+  });
+  const { refetch } = list;
+  const addresses = list.data ?? [];
 
-  /** The new list in display order, or null when the load failed (the old list stays). */
-  const _loadAddresses = useCallback(
-    async ({ silent = false } = {}): Promise<Address[] | null> => {
-      if (!silent && isMounted()) setLoading(true);
-      const r = await repository.getAddresses();
-      if (!isMounted()) return null;
-      if (r.isSuccess) {
-        const list = inDisplayOrder(r.data ?? []);
-        setAddresses(list);
-        setLoading(false);
-        return list;
-      }
-      setLoading(false);
-      AppToast.error(r.message);
-      return null;
+  /** Loads again with the list still shown; answers the new list, or null when the load failed. */
+  const reload = useCallback(async (): Promise<Address[] | null> => {
+    const r = await refetch();
+    return r.isSuccess ? r.data : null;
+  }, [refetch]);
+
+  const afterChange = (success: string) => ({
+    onSuccess: async () => {
+      AppToast.success(success);
+      await reload();
     },
-    [isMounted, repository],
-  );
+    onError: (e: Error) => AppToast.error(e.message),
+  });
+  const setDefault = usePageMutation({
+    mutationFn: (id: number) => apiData(repository.setDefaultAddress(id)),
+    ...afterChange('已设为默认地址'),
+  });
+  const remove = usePageMutation({
+    mutationFn: (id: number) => apiData(repository.deleteAddress(id)),
+    ...afterChange('地址已删除'),
+  });
 
-  useEffect(() => {
-    void _loadAddresses();
-  }, [_loadAddresses]);
-
-  const _setDefault = async (id: number) => {
-    const r = await repository.setDefaultAddress(id);
-    if (!isMounted()) return;
-    if (r.isSuccess) {
-      AppToast.success('已设为默认地址');
-      await _loadAddresses({ silent: true });
-    } else {
-      AppToast.error(r.message);
-    }
-  };
-
-  const _delete = async (id: number) => {
+  const confirmDelete = async (id: number) => {
     const confirmed = await AppToast.showConfirm('删除后无法恢复，确定要删除该地址吗？', '删除收货地址', {
       confirmText: '删除',
       isDestructive: true,
     });
-    if (confirmed !== true) return;
-    const r = await repository.deleteAddress(id);
-    if (!isMounted()) return;
-    if (r.isSuccess) {
-      AppToast.success('地址已删除');
-      await _loadAddresses({ silent: true });
-    } else {
-      AppToast.error(r.message);
-    }
+    if (confirmed === true) remove.mutate(id);
   };
 
-  const _openEditor = async (address?: Address) => {
+  const openEditor = async (address?: Address) => {
     const saved = await appNavigator.toNamed<unknown>(
       '/shop/address-edit',
       address ? { address } : undefined,
     );
-    if (!isMounted()) return;
-    const list = await _loadAddresses({ silent: true });
-    if (!(saved instanceof Address) || !isMounted()) return;
+    const reloaded = await reload();
+    if (!(saved instanceof Address)) return;
     AppToast.success('收货地址已保存');
-    if (!selectOnTap || list === null) return;
+    if (!selectOnTap || reloaded === null) return;
     // An edited address is known by its id: two addresses of one person must not be confused.
     const editedId = address && address.id !== 0 ? address.id : saved.id;
     const picked =
-      editedId !== 0 ? (list.find((a) => a.id === editedId) ?? null) : _matchCreated(list, saved);
+      editedId !== 0 ? (reloaded.find((a) => a.id === editedId) ?? null) : matchCreated(reloaded, saved);
     if (picked !== null) appNavigator.back(picked);
   };
 
   const count = addresses.length;
   let body;
-  if (loading) {
+  if (list.isPending) {
     body = <AppLoading {...AppLoadingForms.page} />;
+  } else if (list.isError && list.data === undefined) {
+    body = <LoadFailure error={list.error} onRetry={() => void refetch()} />;
   } else {
     body = (
       <div className={styles.scroll}>
         <PullToRefresh
           onRefresh={async () => {
-            await _loadAddresses({ silent: true });
+            await reload();
           }}
         >
           {count === 0 ? (
@@ -198,9 +192,9 @@ export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
                   address={a}
                   selectOnTap={selectOnTap}
                   onPick={() => appNavigator.back(a)}
-                  onSetDefault={() => void _setDefault(a.id)}
-                  onEdit={() => void _openEditor(a)}
-                  onDelete={() => void _delete(a.id)}
+                  onSetDefault={() => setDefault.mutate(a.id)}
+                  onEdit={() => void openEditor(a)}
+                  onDelete={() => void confirmDelete(a.id)}
                 />
               ))}
             </div>
@@ -218,7 +212,7 @@ export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
       <div className={styles.page}>
         {body}
         <div className={styles.bottomBar}>
-          <button type="button" className={styles.add} onClick={() => void _openEditor()}>
+          <button type="button" className={styles.add} onClick={() => void openEditor()}>
             <Plus size={18} aria-hidden />
             新增收货地址
           </button>

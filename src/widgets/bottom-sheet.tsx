@@ -1,0 +1,62 @@
+import { X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useSheetDrag } from './overlay/use-sheet-drag';
+import styles from './bottom-sheet.module.css';
+
+export interface BottomSheetProps {
+  readonly title: ReactNode;
+  /** Pulling the handle down, and the close button when shown, call this. */
+  readonly onClose: () => void;
+  /** Shows a round "关闭" button at the end of the header. */
+  readonly closeButton?: boolean;
+  /** Beside the title, at the end of the header (a count, a link). */
+  readonly aside?: ReactNode;
+  /** A hairline between the header and the body. */
+  readonly divider?: boolean;
+  /** Extra classes for the sheet, the header and the body, for a sheet's own sizes. */
+  readonly className?: string;
+  readonly headerClassName?: string;
+  readonly bodyClassName?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * The frame of every bottom sheet: the handle and the header (title, aside, close) pull the sheet
+ * down to close it; the body scrolls. Show it with `showOverlay(..., { kind: 'sheet' })`.
+ */
+export function BottomSheet({
+  title,
+  onClose,
+  closeButton = false,
+  aside,
+  divider = false,
+  className,
+  headerClassName,
+  bodyClassName,
+  children,
+}: BottomSheetProps) {
+  const drag = useSheetDrag(onClose);
+  const join = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
+  return (
+    <div className={join(styles.sheet, className)} style={drag.sheetStyle}>
+      <div className={styles.grip} {...drag.handleProps}>
+        <span className={styles.handle} aria-hidden />
+        <div className={join(styles.header, headerClassName)}>
+          <h2 className={styles.title}>{title}</h2>
+          {(aside !== undefined || closeButton) && (
+            <span className={styles.aside}>
+              {aside}
+              {closeButton && (
+                <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+                  <X size={18} aria-hidden />
+                </button>
+              )}
+            </span>
+          )}
+        </div>
+      </div>
+      {divider && <div className={styles.divider} />}
+      <div className={join(styles.body, bodyClassName)}>{children}</div>
+    </div>
+  );
+}
