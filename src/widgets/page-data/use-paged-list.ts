@@ -1,4 +1,4 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { hashKey, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type UIEvent } from 'react';
 import { ApiError } from './api-query';
 import { appQueryClient } from './query-client';
@@ -113,12 +113,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { enabled = true, pageSize, endRule } = options;
   const queryClient = appQueryClient();
   const instance = useId();
-  const callerKey = options.queryKey ?? [];
   // One list per hook: two pages showing the same list never share or renew each other's pages.
-  const queryKey = useMemo(
-    () => ['paged-list', instance, ...callerKey],
-    [instance, JSON.stringify(callerKey)],
-  );
+  // The key keeps its identity while its content stays, so the callbacks below stay stable.
+  const freshKey = ['paged-list', instance, ...(options.queryKey ?? [])];
+  const keyRef = useRef(freshKey);
+  if (hashKey(keyRef.current) !== hashKey(freshKey)) keyRef.current = freshKey;
+  const queryKey = keyRef.current;
   // The latest callbacks, read by the query function without renewing the query.
   const optionsRef = useRef(options);
   optionsRef.current = options;
