@@ -1,4 +1,4 @@
-import { isJsonMap, readIntLoose, textForm, type JsonMap } from '../../utils/json-readers';
+import { isJsonMap, readIntLoose, textForm, type JsonMap } from '@/utils/json-readers';
 
 /** Lenient integer: numbers truncated, integer texts parsed, anything else 0. */
 const toInt = (v: unknown): number => readIntLoose(v) ?? 0;

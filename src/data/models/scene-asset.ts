@@ -1,4 +1,4 @@
-import { isInt, isJsonMap, intFromText, textForm, unicodeTrim, type JsonMap } from '../../utils/json-readers';
+import { isInt, isJsonMap, intFromText, textForm, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 
 /** An integer as it stands, a number truncated, a whole decimal text parsed; else 0. */
 function lenientInt(v: unknown): number {

@@ -1,8 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import type { JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import type { ApiResult } from '../api/api-result';
-import { AvatarRequirementPage } from '../models/avatar-requirement';
+import type { JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import type { ApiResult } from '@/data/api/api-result';
+import { AvatarRequirementPage } from '@/data/models/avatar-requirement';
 import { BaseRepository } from './base-repository';
 import { asMap, bodyFirstFailure, envelopeReading, exchange } from './repository-support';
 

@@ -5,9 +5,9 @@ import { demoSession } from '../../../mock-api';
 import { sceneStore } from '../../../mock-api/data/scene-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '../../platform/fakes';
-import { ApiClient } from '../api/api-client';
-import { StorageService } from '../services/storage-service';
+import { installDeviceFakes } from '@/platform/fakes';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
 import { SceneRepository, type SceneDraft } from './scene-repository';
 
 // Overridden answers bypass the mock's own request log, so the requests are watched here.

@@ -1,8 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { isInt, isJsonMap, intFromText, textForm, unicodeTrim, type JsonMap } from '../../utils/json-readers';
-import { ApiClient } from '../api/api-client';
-import { ApiResult } from '../api/api-result';
-import { SceneAsset, SceneAssetPage } from '../models/scene-asset';
+import { isInt, isJsonMap, intFromText, textForm, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { ApiClient } from '@/data/api/api-client';
+import { ApiResult } from '@/data/api/api-result';
+import { SceneAsset, SceneAssetPage } from '@/data/models/scene-asset';
 import { BaseRepository } from './base-repository';
 import {
   allSafeIds,
