@@ -341,7 +341,13 @@ export const activityHandlers = [
         .filter((p) => p !== undefined)
         .map((p) => ({ id: p.id, name: p.name, coverUrl: p.coverUrl, price: p.price })),
       isJoined: m !== undefined,
-      inviterId: m?.inviterId ?? null,
+      // A visitor who bound an invitation code has an inviter before buying.
+      inviterId:
+        m?.inviterId ??
+        (user
+          ? activityState.preBinds.find((b) => b.userId === user.id && b.activityId === a.id)?.inviterId
+          : null) ??
+        null,
       skuMinPrice: range.min,
       skuMaxPrice: range.max,
       packagePrice: range.min,

@@ -19,6 +19,7 @@ import {
 import { isJsonMap } from '@/utils/json-readers';
 import { UnknownRoutePage } from './unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
+import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
 import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
@@ -70,9 +71,6 @@ export interface ReviewEditProps {
 }
 export interface AddressEditProps {
   address?: unknown;
-}
-export interface LiandongProps {
-  activityId: number;
 }
 export interface WithdrawListProps {
   highlightId?: number;
@@ -275,9 +273,12 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/course/list', 'CourseListView'),
     todo('/course/detail', 'CourseDetailView'),
     todo('/course/player', 'CoursePlayerView'),
-    todo('/activity/liandong', 'LiandongDetailView', (a): LiandongProps => ({
-      activityId: requiredInt(requiredMap(a), 'activityId'),
-    })),
+    route<LiandongDetailViewProps>(
+      '/activity/liandong',
+      'LiandongDetailView',
+      lazyPage(() => import('@/modules/activity/liandong-detail-view').then((m) => m.LiandongDetailView)),
+      (a) => ({ activityId: requiredInt(requiredMap(a), 'activityId') }),
+    ),
     todo('/marketing-activities', 'MarketingActivitiesView'),
     todo('/profile/points', 'PointsView'),
     todo('/profile/star-bean', 'StarBeanView'),

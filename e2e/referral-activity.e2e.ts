@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+import { navigate, onRoute, presetConsent, resetMock, routeNames, signInAsDemoUser } from './support';
+
+const PAGE = '/activity/liandong';
+const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付（演示）' });
+const toast = (page: Page, text: string) =>
+  expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout: 8000 });
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await presetConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+});
+
+test("a visitor binds a friend's code, buys the package and becomes an agent", async ({ page }) => {
+  await signInAsDemoUser(page, '13700137000');
+  await navigate(page, PAGE, { activityId: 1 });
+  const referral = onRoute(page, PAGE);
+  await referral.getByRole('textbox', { name: '邀请码' }).fill('TMJ8K2');
+  await referral.getByRole('button', { name: '绑定' }).click();
+  await toast(page, '绑定成功');
+  await expect(referral.getByText('已绑定邀请人，请完成下方「去购买礼包」以正式参与活动')).toBeVisible();
+
+  await referral.getByRole('button', { name: '去购买礼包' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['/main', PAGE, '/shop/product']);
+  await page.getByRole('button', { name: '立即购买' }).last().click();
+  const sheet = page.getByRole('dialog', { name: '选择商品' });
+  await sheet.getByRole('button', { name: '5斤 中果' }).click();
+  await sheet.getByRole('button', { name: /^立即支付/ }).click();
+  await page.getByRole('button', { name: '继续' }).click();
+  const addressSheet = page.getByRole('dialog', { name: '收货地址' });
+  await addressSheet.getByRole('button', { name: '地址管理' }).click();
+  await page.getByText('浙江省 杭州市 滨江区 江南大道 3688 号星耀城 2 幢 1601').click();
+  await addressSheet.getByRole('button', { name: '使用该地址' }).click();
+
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await page.getByRole('button', { name: '去支付' }).click();
+  await page.getByRole('button', { name: /^确认支付/ }).click();
+  await cashier(page).getByRole('button', { name: '支付成功' }).click();
+  await page.getByRole('dialog', { name: '加入活动' }).getByRole('button', { name: '稍后再说' }).click();
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  // Back from the order and the product to the referral page, which asks the server again.
+  await page.evaluate(() => window.__appNavigator.pressBack());
+  await expect.poll(() => routeNames(page)).toEqual(['/main', PAGE, '/shop/product']);
+  await page.evaluate(() => window.__appNavigator.pressBack());
+  await expect.poll(() => routeNames(page)).toEqual(['/main', PAGE]);
+  await expect(referral.getByText('代理 · 继续直推升级老板')).toBeVisible();
+  await referral.getByRole('button', { name: '复制邀请码' }).click();
+  await toast(page, '邀请码已复制');
+  await referral.getByRole('tab', { name: '我的团队' }).click();
+  const team = referral.getByRole('tabpanel', { name: '我的团队' });
+  await expect(team.getByTestId('direct-slot').filter({ hasText: '待邀请' })).toHaveCount(2);
+});
+
+test('the first account is a boss with three members', async ({ page }) => {
+  await signInAsDemoUser(page);
+  await navigate(page, PAGE, { activityId: 1 });
+  const referral = onRoute(page, PAGE);
+  await expect(referral.getByText('老板 · 已解锁全部权益')).toBeVisible();
+  await referral.getByRole('tab', { name: '我的团队' }).click();
+  await expect(referral.getByTestId('team-member')).toHaveCount(3);
+});
