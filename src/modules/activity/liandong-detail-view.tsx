@@ -10,11 +10,11 @@ import { useIsMounted } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { apiData } from '@/widgets/page-data/api-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { OrderPageHeader } from '@/modules/order/order-page-header';
 import { BenefitsTab } from './liandong-detail-view/benefits-tab';
 import { RewardsTab } from './liandong-detail-view/rewards-tab';
 import { RulesTab } from './liandong-detail-view/rules-tab';
@@ -188,7 +188,8 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
 
   return (
     <div className={styles.page}>
-      <OrderPageHeader
+      <AppPageHeader
+        variant="white"
         title={detail.name ?? '链动2+1'}
         onBack={() => void unfocusBeforeMaybePop(isMounted)}
         trailing={refreshButton}
