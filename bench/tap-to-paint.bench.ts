@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from '../e2e/support';
+
+/**
+ * Tap-to-paint on a phone-like CPU: tab switches, opening a product from the shop tab (on a cold
+ * start and again), and opening the specification sheet. Times come from the Event Timing API
+ * (input to the next paint) and, for the product's title, the Element Timing API. It reports and
+ * never fails on a time.
+ */
+
+const CPU_SLOWDOWN = 4;
+const TAB_ROUNDS = 3;
+const COLD_STARTS = 5;
+const SHEET_OPENINGS = 5;
+
+declare global {
+  interface Window {
+    __taps: { id: number; start: number; duration: number }[];
+    __titles: number[];
+  }
+}
+
+/** Starts the app on a slowed CPU, recording every interaction and the product title's paint. */
+async function startApp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    window.__taps = [];
+    window.__titles = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.interactionId)
+          window.__taps.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
+        window.__titles.push(e.renderTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+    // The product's title is marked as it enters the page, before it is painted.
+    new MutationObserver(() => {
+      for (const h of document.querySelectorAll('[data-route="/shop/product"] h1:not([elementtiming])')) {
+        h.setAttribute('elementtiming', 'product-title');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}
+
+/** Lets the start-up finish (the other tabs' code, data and pictures), as before a user's first tap. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+}
+
+/** Taps and answers its tap-to-paint: the longest event of the interaction (below 16 ms counts 16). */
+async function tap(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  settle = 400,
+): Promise<{ start: number; ms: number }> {
+  await page.evaluate(() => window.__taps.splice(0));
+  await target.click();
+  await page.waitForTimeout(settle);
+  const taps = await page.evaluate(() => window.__taps.splice(0));
+  if (taps.length === 0) return { start: NaN, ms: 16 };
+  return { start: Math.min(...taps.map((t) => t.start)), ms: Math.max(...taps.map((t) => t.duration)) };
+}
+
+/** The product card's tap, to the paint of the product page's title. */
+async function openProduct(page: Page): Promise<number> {
+  await page.evaluate(() => window.__titles.splice(0));
+  const card = onRoute(page, '/main')
+    .getByRole('button', { name: /赣南脐橙/ })
+    .first();
+  const { start } = await tap(page, card, 0);
+  await expect(onRoute(page, '/shop/product').getByRole('heading', { level: 1 })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__titles.length)).toBeGreaterThan(0);
+  const painted = await page.evaluate(() => window.__titles[0]!);
+  return painted - start;
+}
+
+const quantile = (xs: number[], q: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+};
+const line = (label: string, xs: number[]) =>
+  `${label} median ${Math.round(quantile(xs, 0.5))} ms p75 ${Math.round(quantile(xs, 0.75))} ms (n=${xs.length})`;
+
+test('tap-to-paint at 4x CPU', async ({ page }) => {
+  await presetConsent(page);
+  await resetMock(page);
+
+  // Tab switches, the first switch to 商城 apart.
+  await startApp(page);
+  await settle(page);
+  const tabs = ['商城', '短剧', '我的', '首页'];
+  const switches: number[] = [];
+  let firstShop = NaN;
+  for (let round = 0; round < TAB_ROUNDS; round++) {
+    for (const name of tabs) {
+      const { ms } = await tap(
+        page,
+        page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }),
+      );
+      if (round === 0 && name === '商城') firstShop = ms;
+      else switches.push(ms);
+    }
+  }
+
+  // A product from the shop tab: each time on a fresh start, then again within one start.
+  const cold: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    await startApp(page);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '商城' }).click();
+    await expect(
+      onRoute(page, '/main')
+        .getByRole('button', { name: /赣南脐橙/ })
+        .first(),
+    ).toBeVisible();
+    cold.push(await openProduct(page));
+  }
+  const warm: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(onRoute(page, '/main')).toBeVisible();
+    warm.push(await openProduct(page));
+  }
+
+  // The specification sheet, signed in.
+  await signInAsDemoUser(page);
+  await navigate(page, '/shop/product', { productId: 103 });
+  const product = onRoute(page, '/shop/product');
+  await expect(product.getByRole('button', { name: '加入购物车' })).toBeVisible();
+  const sheet: number[] = [];
+  for (let i = 0; i < SHEET_OPENINGS; i++) {
+    sheet.push((await tap(page, product.getByRole('button', { name: '加入购物车' }))).ms);
+    const dialog = page.getByRole('dialog', { name: '选择商品' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    if (await dialog.isVisible()) await dialog.getByRole('button', { name: '关闭' }).first().click();
+    await expect(dialog).toBeHidden();
+  }
+
+  console.log(
+    [
+      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, first 商城 ${Math.round(firstShop)} ms`,
+      line('product title, cold start', cold),
+      line('product title, again', warm),
+      line('spec sheet', sheet),
+    ].join(' · '),
+  );
+});
