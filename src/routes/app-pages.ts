@@ -26,6 +26,9 @@ import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
 import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
 import type { ProductDetailViewProps } from '@/modules/shop/product-detail-view';
+import type { AvatarMineViewProps } from '@/modules/avatar/avatar-mine-view';
+import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
+import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
 
 /** A page loaded on first use, so pages outside the tabs stay out of the first screen's bundle. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -75,18 +78,9 @@ export interface AddressEditProps {
 export interface WithdrawListProps {
   highlightId?: number;
 }
-export interface AvatarIdProps {
-  avatarId: number;
-}
-export interface ProfileIdProps {
-  profileId: number;
-}
 export interface SceneConfigProps {
   config: typeof sceneConfig;
   embedded?: boolean;
-}
-export interface AvatarMineProps {
-  flag: boolean;
 }
 export interface EmbeddedProps {
   embedded: boolean;
@@ -306,21 +300,54 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/settings', 'SettingsView'),
     todo('/profile/edit', 'ProfileEditView'),
     todo('/profile/change-password', 'ChangePasswordView'),
-    todo('/avatar/hub', 'AvatarView', undefined),
-    todo('/avatar/profile-form', 'AvatarProfileForm', undefined),
-    todo('/avatar/list', 'AvatarListView', undefined),
-    todo('/avatar/create', 'AvatarCreateView', undefined),
-    todo('/avatar/user/detail', 'AvatarUserDetailView', (a): AvatarIdProps => ({
-      avatarId: requiredInt(requiredMap(a), 'avatarId'),
-    })),
-    todo('/avatar/mine', 'AvatarMineView', (): AvatarMineProps => ({ flag: false })),
-    todo('/avatar/service-orders', 'AvatarOrderListView', undefined),
+    route(
+      '/avatar/hub',
+      'AvatarView',
+      lazyPage(() => import('@/modules/avatar/avatar-view').then((m) => m.AvatarView)),
+    ),
+    route(
+      '/avatar/profile-form',
+      'AvatarProfileForm',
+      lazyPage(() => import('@/modules/avatar/avatar-profile-form').then((m) => m.AvatarProfileForm)),
+    ),
+    route(
+      '/avatar/list',
+      'AvatarListView',
+      lazyPage(() => import('@/modules/avatar/avatar-list-view').then((m) => m.AvatarListView)),
+    ),
+    route(
+      '/avatar/create',
+      'AvatarCreateView',
+      lazyPage(() => import('@/modules/avatar/avatar-create-view').then((m) => m.AvatarCreateView)),
+    ),
+    route<AvatarUserDetailViewProps>(
+      '/avatar/user/detail',
+      'AvatarUserDetailView',
+      lazyPage(() => import('@/modules/avatar/avatar-user-detail-view').then((m) => m.AvatarUserDetailView)),
+      (a): AvatarUserDetailViewProps => ({ avatarId: requiredInt(requiredMap(a), 'avatarId') }),
+    ),
+    route<AvatarMineViewProps>(
+      '/avatar/mine',
+      'AvatarMineView',
+      lazyPage(() => import('@/modules/avatar/avatar-mine-view').then((m) => m.AvatarMineView)),
+      (): AvatarMineViewProps => ({ flag: false }),
+    ),
+    route(
+      '/avatar/service-orders',
+      'AvatarOrderListView',
+      lazyPage(() => import('@/modules/avatar/avatar-order-list-view').then((m) => m.AvatarOrderListView)),
+    ),
     todo('/avatar/requirements/mine', 'MyAvatarRequirementsView', (): EmbeddedProps => ({ embedded: false })),
     todo('/avatar/requirements/detail', 'AvatarRequirementDetailView', undefined),
     todo('/avatar/requirements/publish', 'AvatarRequirementPublishView', undefined),
-    todo('/avatar/profile/detail', 'AvatarProfileDetailView', (a): ProfileIdProps => ({
-      profileId: requiredInt(requiredMap(a), 'profileId'),
-    })),
+    route<AvatarProfileDetailViewProps>(
+      '/avatar/profile/detail',
+      'AvatarProfileDetailView',
+      lazyPage(() =>
+        import('@/modules/avatar/avatar-profile-detail-view').then((m) => m.AvatarProfileDetailView),
+      ),
+      (a): AvatarProfileDetailViewProps => ({ profileId: requiredInt(requiredMap(a), 'profileId') }),
+    ),
     todo('/scene/list', 'SceneListView', (): SceneConfigProps => ({ config: sceneConfig })),
     todo('/scene/list-public', 'SceneListView', sceneListPublicProps),
     todo('/scene/detail', 'SceneDetailView', undefined),

@@ -1,4 +1,15 @@
-import { EmbeddedPlaceholder } from './embedded-placeholder';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh, Swiper } from 'antd-mobile';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { Inbox, UserRound } from 'lucide-react';
+import { useApiReady } from '@/data/api/api-ready';
+import type { AvatarProfile, AvatarUserModel } from '@/data/models/avatar-models';
+import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { appNavigator } from '@/routes/navigator';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { WindowedRows } from '@/widgets/windowed-rows';
+import { peopleTagLine, publicProfileName } from './avatar-labels';
+import styles from './avatar-people-list-view.module.css';
 
 export interface AvatarPeopleListViewProps {
   /** Shown inside another page: a plain white body without a header. */
@@ -7,14 +18,140 @@ export interface AvatarPeopleListViewProps {
   readonly initialTab: number;
 }
 
-/** The public people list: personal profiles and artist clones. */
-export function AvatarPeopleListView({ initialTab }: AvatarPeopleListViewProps) {
-  const tab = Math.min(1, Math.max(0, Math.trunc(initialTab) || 0));
+const clampTab = (tab: number): number => Math.min(1, Math.max(0, Math.trunc(tab) || 0));
+
+function Portrait({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
   return (
-    <EmbeddedPlaceholder
-      pageName="AvatarPeopleListView"
-      title={tab === 0 ? '人物档案' : '数字艺人'}
-      note="尚未开放"
-    />
+    <span className={styles.portrait}>
+      {url !== null && url !== '' && !failed ? (
+        <img src={url} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <UserRound size={30} aria-hidden />
+      )}
+    </span>
+  );
+}
+
+function PersonCard({
+  name,
+  url,
+  line,
+  onOpen,
+}: {
+  name: string;
+  url: string | null;
+  line?: string;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className={styles.card} onClick={onOpen}>
+      <Portrait key={url ?? ''} url={url} />
+      <span className={styles.name}>{name}</span>
+      {line !== undefined && line !== '' && <span className={styles.tagLine}>{line}</span>}
+    </button>
+  );
+}
+
+function Grid<T>({
+  items,
+  emptyText,
+  onRefresh,
+  itemKey,
+  renderItem,
+}: {
+  items: readonly T[];
+  emptyText: string;
+  onRefresh: () => Promise<void>;
+  itemKey: (item: T) => number;
+  renderItem: (item: T) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scrollRef} className={styles.scroll}>
+      <PullToRefresh onRefresh={onRefresh}>
+        {items.length === 0 ? (
+          <div className={styles.empty}>
+            <Inbox size={56} strokeWidth={1.4} aria-hidden />
+            <p>{emptyText}</p>
+          </div>
+        ) : (
+          <div className={styles.grid}>
+            <WindowedRows
+              items={items}
+              columns={3}
+              scrollRef={scrollRef}
+              estimateRowHeight={136}
+              rowClassName={styles.row}
+              itemKey={itemKey}
+              renderItem={renderItem}
+            />
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The public people: personal profiles and artist clones, on two swipeable grids. */
+export function AvatarPeopleListView({ initialTab }: AvatarPeopleListViewProps) {
+  const apiReady = useApiReady();
+  const repository = useMemo(() => (apiReady ? new AvatarRepository() : null), [apiReady]);
+  const [tab, setTab] = useState(() => clampTab(initialTab));
+  const people = usePageQuery({
+    queryKey: ['avatar', 'people'],
+    enabled: repository !== null,
+    // The clones are asked for once the profiles have answered, whatever they answered.
+    queryFn: async () => {
+      const profiles = await repository!.listPublicProfiles();
+      const clones = await repository!.listPublicAvatars();
+      return { profiles: profiles.data ?? [], clones: clones.data ?? [] };
+    },
+  });
+  const refresh = async () => void (await people.refetch());
+
+  if (people.data === undefined || people.isFetching)
+    return (
+      <div className={styles.page} data-page="AvatarPeopleListView">
+        <AppLoading {...AppLoadingForms.page} />
+      </div>
+    );
+  const { profiles, clones } = people.data;
+  return (
+    <div className={styles.page} data-page="AvatarPeopleListView">
+      <Swiper className={styles.swiper} defaultIndex={tab} indicator={() => null} onIndexChange={setTab}>
+        <Swiper.Item className={styles.page}>
+          <Grid<AvatarProfile>
+            items={profiles}
+            emptyText="暂无艺人档案"
+            onRefresh={refresh}
+            itemKey={(p) => p.id}
+            renderItem={(p) => (
+              <PersonCard
+                name={publicProfileName(p.nickname)}
+                url={p.avatarUrl}
+                onOpen={() => void appNavigator.toNamed('/avatar/profile/detail', { profileId: p.id })}
+              />
+            )}
+          />
+        </Swiper.Item>
+        <Swiper.Item className={styles.page}>
+          <Grid<AvatarUserModel>
+            items={clones}
+            emptyText="暂无公开艺人"
+            onRefresh={refresh}
+            itemKey={(c) => c.id}
+            renderItem={(c) => (
+              <PersonCard
+                name={c.name}
+                url={c.avatarUrl}
+                line={peopleTagLine(c.tags)}
+                onOpen={() => void appNavigator.toNamed('/avatar/user/detail', { avatarId: c.id })}
+              />
+            )}
+          />
+        </Swiper.Item>
+      </Swiper>
+    </div>
   );
 }

@@ -1,0 +1,84 @@
+import { PullToRefresh } from 'antd-mobile';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { CircleAlert, Receipt } from 'lucide-react';
+import type { AvatarServiceOrderModel } from '@/data/models/avatar-models';
+import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { orderAmountText, orderServiceTitle, orderStatusBadge, orderTimeText } from './avatar-labels';
+import styles from './avatar-order-list-view.module.css';
+
+/** Newest first, by id. */
+export const newestFirst = (orders: readonly AvatarServiceOrderModel[]): AvatarServiceOrderModel[] =>
+  [...orders].sort((a, b) => b.id - a.id);
+
+function OrderCard({ order }: { order: AvatarServiceOrderModel }) {
+  const badge = orderStatusBadge(order.status);
+  const paid = order.status === 'paid' && order.paidAt !== null && order.paidAt !== '';
+  return (
+    <article className={styles.card} aria-label={`订单 ${order.orderNo}`}>
+      <div className={styles.cardHead}>
+        <span className={styles.service}>{orderServiceTitle(order.serviceType)}</span>
+        <span className={`${styles.badge} ${styles[badge.tone]}`}>{badge.label}</span>
+      </div>
+      <div className={styles.amount}>{orderAmountText(order.amount)}</div>
+      <div className={styles.line}>订单号：{order.orderNo}</div>
+      <div className={styles.line}>创建时间：{orderTimeText(order.createTime)}</div>
+      {paid && <div className={styles.line}>支付时间：{orderTimeText(order.paidAt)}</div>}
+    </article>
+  );
+}
+
+/** "交易记录": the user's orders of artist services, read-only. */
+export function AvatarOrderListView() {
+  const orders = usePageQuery({
+    queryKey: ['avatar', 'service-orders'],
+    queryFn: () => new AvatarRepository().listMyAvatarOrders(),
+  });
+  const answer = orders.isFetching ? undefined : orders.data;
+  const failed = answer !== undefined && (answer.code !== 200 || answer.data === null) ? answer : null;
+  const list = answer && !failed ? newestFirst(answer.data ?? []) : [];
+  const reload = () => orders.refetch();
+
+  let content;
+  if (answer === undefined)
+    content = (
+      <div className={styles.loading}>
+        <AppLoading {...AppLoadingForms.page} />
+      </div>
+    );
+  else if (failed)
+    content = (
+      <div className={styles.state}>
+        <CircleAlert size={40} className={styles.errorIcon} aria-hidden />
+        <p className={styles.stateText}>{failed.message}</p>
+        <button type="button" className={styles.retry} onClick={() => void reload()}>
+          重试
+        </button>
+      </div>
+    );
+  else if (list.length > 0)
+    content = (
+      <div className={styles.cards}>
+        {list.map((o) => (
+          <OrderCard key={`${o.id}-${o.orderNo}`} order={o} />
+        ))}
+      </div>
+    );
+  else
+    content = (
+      <div className={styles.state}>
+        <Receipt size={40} className={styles.emptyIcon} aria-hidden />
+        <p className={styles.stateTitle}>暂无服务订单</p>
+        <p className={styles.stateText}>暂无历史独立服务订单。</p>
+      </div>
+    );
+
+  return (
+    <AppHeaderScaffold title="交易记录">
+      <div className={styles.scroll} data-page="AvatarOrderListView">
+        <PullToRefresh onRefresh={async () => void (await reload())}>{content}</PullToRefresh>
+      </div>
+    </AppHeaderScaffold>
+  );
+}

@@ -1,0 +1,143 @@
+import { useMemo } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { BadgeCheck, CircleAlert, UserRound } from 'lucide-react';
+import type { AvatarProfile } from '@/data/models/avatar-models';
+import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { appNavigator } from '@/routes/navigator';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { publicProfileName, publicProfileTags } from './avatar-labels';
+import { StudioHeader } from './studio-header';
+import frame from './studio-page.module.css';
+import styles from './avatar-profile-detail-view.module.css';
+
+export interface AvatarProfileDetailViewProps {
+  readonly profileId: number;
+}
+
+type Tone = 'green' | 'orange' | 'red' | 'grey';
+const BADGES: Readonly<Record<string, [string, Tone]>> = {
+  approved: ['已审核通过', 'green'],
+  submitted: ['已提交', 'orange'],
+  pending: ['审核中', 'orange'],
+  rejected: ['已拒绝', 'red'],
+};
+
+function StatusBadge({ status }: { status: string }) {
+  const [label, tone] = BADGES[status] ?? [status, 'grey'];
+  return <span className={`${styles.badge} ${styles[tone]}`}>{label}</span>;
+}
+
+const filled = (v: string | null): v is string => v !== null && v !== '';
+
+function Content({ profile }: { profile: AvatarProfile }) {
+  const tags = publicProfileTags(profile.tags);
+  const person = <UserRound size={36} className={styles.person} aria-hidden />;
+  return (
+    <div className={styles.content}>
+      <section className={`${styles.card} ${styles.identity}`}>
+        <CachedNetworkImage
+          src={filled(profile.avatarUrl) ? profile.avatarUrl : null}
+          className={styles.portrait}
+          placeholder={person}
+        />
+        <div className={styles.identityTexts}>
+          <div className={styles.nameRow}>
+            <span className={styles.name}>{publicProfileName(profile.nickname)}</span>
+            {profile.status === 'approved' && (
+              <BadgeCheck size={18} className={styles.verified} aria-label="已认证" />
+            )}
+          </div>
+          <StatusBadge status={profile.status} />
+        </div>
+      </section>
+      {filled(profile.bio) && (
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>个人简介</h3>
+          <p className={styles.bio}>{profile.bio}</p>
+        </section>
+      )}
+      {filled(profile.tags) && (
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>我的标签</h3>
+          {tags.length > 0 && (
+            <div className={styles.pills}>
+              {tags.map((t, i) => (
+                <span key={`${i}-${t}`} className={styles.pill}>
+                  {t}
+                </span>
+              ))}
+            </div>
+          )}
+        </section>
+      )}
+      <section className={styles.card}>
+        <h3 className={styles.cardTitle}>基本信息</h3>
+        <dl className={styles.rows}>
+          <div className={styles.row}>
+            <dt>昵称</dt>
+            <dd>{profile.nickname ?? '未填写'}</dd>
+          </div>
+          <div className={styles.row}>
+            <dt>状态</dt>
+            <dd>
+              <StatusBadge status={profile.status} />
+            </dd>
+          </div>
+          {profile.submitTime !== null && (
+            <div className={styles.row}>
+              <dt>提交时间</dt>
+              <dd>{profile.submitTime}</dd>
+            </div>
+          )}
+          {profile.approvedTime !== null && (
+            <div className={styles.row}>
+              <dt>审核时间</dt>
+              <dd>{profile.approvedTime}</dd>
+            </div>
+          )}
+        </dl>
+      </section>
+    </div>
+  );
+}
+
+/** The public page of one personal profile; the real name stays private. */
+export function AvatarProfileDetailView({ profileId }: AvatarProfileDetailViewProps) {
+  useStatusBarIcons('dark');
+  const repository = useMemo(() => new AvatarRepository(), []);
+  const query = usePageQuery({
+    queryKey: ['avatar', 'public-profile', profileId],
+    queryFn: () => repository.getPublicProfileById(profileId),
+  });
+  const answer = query.isFetching ? undefined : query.data;
+  const reload = () => query.refetch();
+  let body;
+  if (answer === undefined) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (answer.code !== 200 || answer.data === null)
+    body = (
+      <div className={styles.error}>
+        <CircleAlert size={56} className={styles.errorIcon} aria-hidden />
+        <p className={styles.errorText}>
+          {answer.code === 200 || answer.message === '' ? '加载失败' : answer.message}
+        </p>
+        <button type="button" className={styles.retry} onClick={() => void reload()}>
+          重试
+        </button>
+      </div>
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={async () => void (await reload())}>
+        <Content profile={answer.data} />
+      </PullToRefresh>
+    );
+  return (
+    <div className={frame.page} data-page="AvatarProfileDetailView">
+      <StudioHeader title="人物档案" line="查看人物资料与认证信息" onBack={() => void appNavigator.back()} />
+      <div className={frame.scroll}>{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,383 @@
+import { useState } from 'react';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import {
+  Camera,
+  ChevronRight,
+  CircleAlert,
+  IdCard,
+  ImagePlus,
+  PenLine,
+  Trash2,
+  UserRound,
+} from 'lucide-react';
+import type { ApiResult } from '@/data/api/api-result';
+import type { AvatarProfile } from '@/data/models/avatar-models';
+import { AvatarRepository, type ProfileFields } from '@/data/repositories/avatar-repository';
+import { unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
+import { useIsMounted } from '@/routes/route-context';
+import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { pickGalleryImage } from '@/widgets/pick-gallery-image';
+import { profileFormStatus, profileTagChips } from './avatar-labels';
+import { StudioHeader } from './studio-header';
+import frame from './studio-page.module.css';
+import styles from './avatar-profile-form.module.css';
+
+interface ProfileLoad {
+  readonly profile: AvatarProfile | null;
+  /** The profile call's message when it failed; 200 without data and 404 mean there is none. */
+  readonly failure: string | null;
+  readonly entitled: boolean;
+  readonly entitlementFailed: boolean;
+}
+
+/** The profile first, then the entitlements, each on a fresh repository. */
+async function loadProfile(): Promise<ProfileLoad> {
+  const profile: ApiResult<AvatarProfile> = await new AvatarRepository().getMyProfile();
+  const gate = await new AvatarRepository().activeServiceTypes();
+  const none = profile.code === 404 || (profile.code === 200 && profile.data === null);
+  return {
+    profile: profile.code === 200 ? profile.data : null,
+    failure: profile.code === 200 || none ? null : profile.message,
+    entitled: gate.data?.has('profile') === true,
+    entitlementFailed: gate.code !== 200,
+  };
+}
+
+interface Texts {
+  readonly realName: string;
+  readonly nickname: string;
+  readonly bio: string;
+  readonly tags: string;
+}
+
+const textsOf = (p: AvatarProfile): Texts => ({
+  realName: p.realName ?? '',
+  nickname: p.nickname ?? '',
+  bio: p.bio ?? '',
+  tags: p.tags ?? '',
+});
+
+const orNothing = (text: string): string | undefined => (text.trim() === '' ? undefined : text.trim());
+
+function Banner() {
+  return (
+    <section className={styles.banner}>
+      <IdCard size={22} aria-hidden />
+      <div>
+        <h2 className={styles.bannerTitle}>人格与履历</h2>
+        <p className={styles.bannerLine}>称呼、履历与标签将用于后续对话和数字形象生成。</p>
+      </div>
+    </section>
+  );
+}
+
+function Photo({ url, fallback }: { url: string | null; fallback: React.ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (url === null || url === '' || failed) return <>{fallback}</>;
+  return <img className={styles.photoImage} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+/** "个人档案": files, shows, updates or deletes the user's one personal profile. */
+export function AvatarProfileForm() {
+  useStatusBarIcons('dark');
+  const isMounted = useIsMounted();
+  const query = usePageQuery({ queryKey: ['avatar', 'profile-form'], queryFn: loadProfile });
+  const [applied, setApplied] = useState<ProfileLoad | undefined>(undefined);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [texts, setTexts] = useState<Texts>({ realName: '', nickname: '', bio: '', tags: '' });
+  const [editing, setEditing] = useState(false);
+  const [errors, setErrors] = useState<{ realName?: string; nickname?: string }>({});
+
+  // Each answer is applied once: a profile fills the form, none keeps what was typed.
+  const load = query.data;
+  if (load !== undefined && load !== applied) {
+    setApplied(load);
+    if (load.profile !== null) {
+      setPhoto(load.profile.avatarUrl);
+      setTexts(textsOf(load.profile));
+      setEditing(false);
+    } else {
+      setPhoto(null);
+      setEditing(load.entitled);
+    }
+  }
+
+  const upload = usePageMutation({
+    mutationFn: (file: File) => new AvatarRepository().uploadProfileAvatar(file),
+  });
+  const submit = usePageMutation({
+    mutationFn: (f: ProfileFields) => new AvatarRepository().submitProfile(f),
+  });
+  const remove = usePageMutation({ mutationFn: () => new AvatarRepository().deleteMyProfile() });
+  const busy = submit.isPending || remove.isPending;
+
+  const pickPhoto = async () => {
+    const file = await pickGalleryImage({ quality: 80, maxWidth: 512, maxHeight: 512 });
+    if (file === null) return;
+    upload.mutate(file, {
+      onSuccess: (r) => {
+        // An answer without an address is no upload: the photo shown before stays.
+        if (r.code === 200 && r.data !== null && r.data !== '') {
+          setPhoto(r.data);
+          AppToast.success('头像上传成功');
+        } else {
+          AppToast.error(r.code === 200 ? '上传失败' : r.message);
+        }
+      },
+    });
+  };
+
+  const onSubmit = () => {
+    if (busy || upload.isPending) return;
+    const next = {
+      ...(texts.realName.trim() === '' ? { realName: '请输入真实姓名' } : {}),
+      ...(texts.nickname.trim() === '' ? { nickname: '请输入昵称' } : {}),
+    };
+    setErrors(next);
+    if (next.realName !== undefined || next.nickname !== undefined) return;
+    if (photo === null || photo === '') {
+      AppToast.error('请上传真实头像');
+      return;
+    }
+    submit.mutate(
+      {
+        avatarUrl: photo,
+        realName: texts.realName.trim(),
+        nickname: texts.nickname.trim(),
+        bio: orNothing(texts.bio),
+        tags: orNothing(texts.tags),
+      },
+      {
+        onSuccess: (r) => {
+          if (r.code !== 200) {
+            AppToast.error(r.message);
+            return;
+          }
+          AppToast.success('档案已提交，进入审核队列');
+          void query.refetch();
+        },
+      },
+    );
+  };
+
+  const onDelete = async () => {
+    const yes = await AppConfirmDialog.show(
+      '删除个人档案',
+      '将删除已填写的档案信息（服务权益保留，可重新录入）。确定删除？',
+      '删除',
+      { isDestructive: true },
+    );
+    if (!yes) return;
+    remove.mutate(undefined, {
+      onSuccess: (r) => {
+        if (r.code !== 200) {
+          AppToast.error(r.message);
+          return;
+        }
+        AppToast.success('档案已删除');
+        void query.refetch();
+      },
+    });
+  };
+
+  const field = (key: keyof Texts) => ({
+    value: texts[key],
+    onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+      setTexts((t) => ({ ...t, [key]: e.target.value })),
+  });
+
+  let body;
+  if (load === undefined) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (load.failure !== null)
+    body = (
+      <div className={styles.centered}>
+        <CircleAlert size={44} className={styles.errorIcon} aria-hidden />
+        <p className={styles.centeredLine}>{load.failure}</p>
+        <button type="button" className={styles.retry} onClick={() => void query.refetch()}>
+          重试
+        </button>
+      </div>
+    );
+  else if (!load.entitled && load.profile === null)
+    body = (
+      <div className={styles.centered}>
+        <span className={styles.lockCircle}>
+          <UserRound size={30} aria-hidden />
+        </span>
+        <h2 className={styles.centeredTitle}>
+          {load.entitlementFailed ? '权益状态暂不可用' : '个人档案权益未激活'}
+        </h2>
+        <p className={styles.centeredLine}>
+          {load.entitlementFailed ? '请返回后刷新重试。' : '当前账号尚未激活该服务权益。'}
+        </p>
+      </div>
+    );
+  else if (load.profile === null || (editing && load.entitled))
+    body = (
+      <>
+        <Banner />
+        <section className={styles.card}>
+          <span className={styles.label}>真实头像</span>
+          <button
+            type="button"
+            className={styles.photoTile}
+            aria-label="真实头像"
+            disabled={upload.isPending}
+            onClick={() => void pickPhoto()}
+          >
+            <Photo
+              key={photo ?? ''}
+              url={photo}
+              fallback={
+                <span className={styles.photoPlaceholder}>
+                  <ImagePlus size={28} aria-hidden />
+                  {upload.isPending ? '上传中...' : '点击上传头像'}
+                </span>
+              }
+            />
+          </button>
+          <label className={styles.field}>
+            <span className={styles.label}>真实姓名</span>
+            <input className={styles.input} placeholder="用于合同与交付核对" {...field('realName')} />
+            {errors.realName !== undefined && <span className={styles.fieldError}>{errors.realName}</span>}
+          </label>
+          <label className={styles.field}>
+            <span className={styles.label}>对外昵称</span>
+            <input className={styles.input} placeholder="AI 称呼你时会优先使用" {...field('nickname')} />
+            {errors.nickname !== undefined && <span className={styles.fieldError}>{errors.nickname}</span>}
+          </label>
+          <label className={styles.field}>
+            <span className={styles.label}>个人简介</span>
+            <textarea
+              className={styles.textarea}
+              rows={4}
+              placeholder="经历、风格、希望被如何呈现"
+              {...field('bio')}
+            />
+          </label>
+          <label className={styles.field}>
+            <span className={styles.label}>标签</span>
+            <input
+              className={styles.input}
+              placeholder="逗号分隔，例如：创始人, 播客主理人"
+              {...field('tags')}
+            />
+          </label>
+          <button
+            type="button"
+            className={styles.submit}
+            disabled={busy || upload.isPending}
+            onClick={onSubmit}
+          >
+            {busy ? (
+              <AppLoading {...AppLoadingForms.onButton} />
+            ) : load.profile === null ? (
+              '提交档案'
+            ) : (
+              '保存并重新提交审核'
+            )}
+          </button>
+        </section>
+      </>
+    );
+  else {
+    const p = load.profile;
+    const tags = profileTagChips(p.tags);
+    body = (
+      <>
+        <Banner />
+        <section className={`${styles.card} ${styles.summary}`}>
+          <div className={styles.summaryHead}>
+            <button
+              type="button"
+              className={styles.summaryAvatar}
+              aria-label="更换头像"
+              onClick={() => void pickPhoto()}
+            >
+              <Photo
+                key={photo ?? ''}
+                url={photo}
+                fallback={
+                  <span className={styles.initial}>
+                    {p.nickname ? p.nickname.slice(0, 1).toUpperCase() : '?'}
+                  </span>
+                }
+              />
+              <span className={styles.cameraBadge} aria-hidden>
+                <Camera size={11} />
+              </span>
+            </button>
+            <div className={styles.summaryNames}>
+              <span className={styles.summaryName}>{p.nickname ?? '未命名'}</span>
+              <span className={styles.summaryReal}>真实姓名：{p.realName ?? '—'}</span>
+            </div>
+            <span className={styles.status}>{profileFormStatus(p.status)}</span>
+          </div>
+          {p.bio !== null && p.bio !== '' && (
+            <div>
+              <span className={styles.caption}>简介</span>
+              <p className={styles.bio}>{p.bio}</p>
+            </div>
+          )}
+          {tags.length > 0 && (
+            <div className={styles.chips}>
+              {tags.map((t, i) => (
+                <span key={`${i}-${t}`} className={styles.chip}>
+                  {t}
+                </span>
+              ))}
+            </div>
+          )}
+        </section>
+        {load.entitled ? (
+          <section className={styles.actions}>
+            <button type="button" className={styles.action} disabled={busy} onClick={() => setEditing(true)}>
+              <PenLine size={18} aria-hidden />
+              <span>更新档案内容</span>
+              <ChevronRight size={18} className={styles.chevron} aria-hidden />
+            </button>
+            <button
+              type="button"
+              className={`${styles.action} ${styles.danger}`}
+              disabled={busy}
+              onClick={() => void onDelete()}
+            >
+              <Trash2 size={18} aria-hidden />
+              <span>删除档案信息</span>
+              <ChevronRight size={18} className={styles.chevron} aria-hidden />
+            </button>
+          </section>
+        ) : (
+          <p className={styles.notice}>
+            {load.entitlementFailed
+              ? '检测到历史档案，但权益状态暂不可用，当前仅支持查看。'
+              : '检测到历史档案，但「个人档案」权益尚未激活，当前仅支持查看。'}
+          </p>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className={frame.page} data-page="AvatarProfileForm">
+      <StudioHeader
+        title="个人档案"
+        line="完善资料，让数字艺人更懂你"
+        onBack={() => void unfocusBeforeMaybePop(isMounted)}
+      />
+      <div
+        className={frame.scroll}
+        onPointerDown={(e) => {
+          // A tap outside the text fields drops the keyboard.
+          if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
+            unfocusCurrentInput();
+        }}
+      >
+        <div className={styles.body}>{body}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { PullToRefresh } from 'antd-mobile';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import type { ApiResult } from '@/data/api/api-result';
+import type { AvatarUserModel } from '@/data/models/avatar-models';
+import { AvatarRepository, activeCodes } from '@/data/repositories/avatar-repository';
+import { appNavigator } from '@/routes/navigator';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { primaryClone } from './avatar-labels';
+import {
+  CloneCard,
+  FailureHint,
+  HeroCard,
+  MyDataCard,
+  OnboardingCard,
+  ServiceRows,
+} from './avatar-view/hub-parts';
+import { StudioHeader } from './studio-header';
+import frame from './studio-page.module.css';
+import styles from './avatar-view.module.css';
+
+interface HubState {
+  readonly clones: readonly AvatarUserModel[];
+  readonly hint: string | null;
+  readonly available: boolean;
+  readonly active: ReadonlySet<string>;
+}
+
+const BEFORE_FIRST_LOAD: HubState = { clones: [], hint: null, available: false, active: new Set() };
+
+const failureLine = (prefix: string, r: ApiResult<unknown>): string[] =>
+  r.code === 200 ? [] : [`${prefix}${r.message}`];
+
+/** The three requests of a load, each on a repository of its own, applied together. */
+export async function loadHub(): Promise<HubState> {
+  const [clones, profile, entitlements] = await Promise.all([
+    new AvatarRepository().listMyAvatars(),
+    new AvatarRepository().getMyProfile(),
+    new AvatarRepository().listMyEntitlements(),
+  ]);
+  const lines = [
+    ...failureLine('分身列表：', clones),
+    ...failureLine('个人档案：', profile),
+    ...failureLine('服务权益：', entitlements),
+  ];
+  return {
+    clones: clones.code === 200 ? (clones.data ?? []) : [],
+    hint: lines.length > 0 ? lines.join('；') : null,
+    available: entitlements.code === 200,
+    active: entitlements.code === 200 && entitlements.data ? activeCodes(entitlements.data) : new Set(),
+  };
+}
+
+/** The studio's entry page "人物录入": the primary clone, my data and the bought services. */
+export function AvatarView() {
+  useStatusBarIcons('dark');
+  // A reload cancels the one in flight, so the latest load is the one shown.
+  const hub = usePageQuery({ queryKey: ['avatar', 'hub'], queryFn: loadHub });
+  const state = hub.data ?? BEFORE_FIRST_LOAD;
+  const loading = hub.isFetching;
+  const reload = () => hub.refetch();
+
+  /** Opens a studio page and reloads once it closes, if the hub is still there. */
+  const open = async (route: string) => {
+    await appNavigator.toNamed(route);
+    void reload();
+  };
+
+  const clone = primaryClone(state.clones);
+  const avatarActive = state.available && state.active.has('avatar');
+  return (
+    <div className={frame.page} data-page="AvatarView">
+      <StudioHeader
+        title="人物录入"
+        line="建立档案，创建专属数字艺人"
+        onBack={appNavigator.canPop() ? () => void appNavigator.back() : undefined}
+      />
+      <div className={frame.scroll}>
+        <PullToRefresh onRefresh={async () => void (await reload())}>
+          <div className={frame.body}>
+            <HeroCard />
+            {state.hint !== null && <FailureHint text={state.hint} />}
+            <h2 className={frame.sectionTitle}>快速开始</h2>
+            <div className={styles.quickRow}>
+              {clone ? (
+                <CloneCard
+                  clone={clone}
+                  onManage={() => void open('/avatar/list')}
+                  onTalk={() => AppToast.info('对话能力接入中，敬请期待')}
+                />
+              ) : (
+                <OnboardingCard
+                  available={state.available}
+                  avatarActive={avatarActive}
+                  reacts={!loading && avatarActive}
+                  onStart={() => void open('/avatar/list')}
+                />
+              )}
+              <MyDataCard onOpen={() => void open('/avatar/mine')} />
+            </div>
+            <h2 className={frame.sectionTitle}>能力服务</h2>
+            <ServiceRows
+              available={state.available}
+              active={state.active}
+              reacts={!loading}
+              onOpen={(route) => void open(route)}
+            />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
