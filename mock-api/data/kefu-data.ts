@@ -52,6 +52,8 @@ export interface KefuState {
   tickets: Map<string, Ticket>;
   nextConversationId: number;
   nextMessageId: number;
+  /** The conversation each user last started or resumed: the one their chat page shows. */
+  lastOpened: Map<number, number>;
 }
 
 export const FAQ: readonly { id: number; category: string; question: string; answer: string }[] = [
@@ -106,6 +108,7 @@ function seed(): KefuState {
     tickets: new Map(),
     nextConversationId: 501,
     nextMessageId: 8001,
+    lastOpened: new Map(),
   };
   const conv = (c: Omit<MockKefuConversation, 'id' | 'lastReadMessageId'>) => {
     const full = { ...c, id: s.nextConversationId++, lastReadMessageId: 0 };
@@ -243,7 +246,10 @@ export function startOrResume(userId: number, productId: number | null): MockKef
   const open = kefu.conversations
     .filter((c) => c.userId === userId && c.productId === productId && c.status !== 'closed')
     .at(-1);
-  if (open) return open;
+  if (open) {
+    kefu.lastOpened.set(userId, open.id);
+    return open;
+  }
   const c: MockKefuConversation = {
     id: kefu.nextConversationId++,
     userId,
@@ -254,6 +260,7 @@ export function startOrResume(userId: number, productId: number | null): MockKef
     lastReadMessageId: 0,
   };
   kefu.conversations.push(c);
+  kefu.lastOpened.set(userId, c.id);
   return c;
 }
 

@@ -487,14 +487,12 @@ export class KefuBroker {
     }
   }
 
-  /** A fresh subscriber learns whether the agent of the user's open conversation is online. */
+  /** A fresh subscriber learns whether the agent of the conversation on its screen is online. */
   private replayPresence(s: Session): void {
-    const served = kefu.conversations.filter(
-      (c) => c.userId === s.userId && c.status === 'active' && c.agentId !== null,
-    );
-    const agentId = served.at(-1)?.agentId;
-    if (agentId === undefined || agentId === null || this.offline.has(agentId)) return;
-    this.deliver(s, '/user/queue/presence', { role: 'agent', online: true, userId: agentId });
+    const id = kefu.lastOpened.get(s.userId);
+    const c = id === undefined ? undefined : conversationOf(id);
+    if (!c || c.status !== 'active' || c.agentId === null || this.offline.has(c.agentId)) return;
+    this.deliver(s, '/user/queue/presence', { role: 'agent', online: true, userId: c.agentId });
   }
 
   private broadcastMessage(c: MockKefuConversation, m: MockKefuMessage): void {
