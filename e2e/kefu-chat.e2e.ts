@@ -60,6 +60,14 @@ test('chats about an order: the card, the agent, a text, a picture, and the end'
   await expect(dialog.getByText('确定要结束本次客服会话吗？结束后仍可查看历史消息。')).toBeVisible();
   await dialog.getByRole('button', { name: '结束会话' }).click();
   await expect(onRoute(page, '/order/detail').getByRole('button', { name: '联系客服' })).toBeVisible();
+
+  // The customer-service centre (reached through the demo navigator until the profile tab has it).
+  await navigate(page, '/kefu/list');
+  const list = onRoute(page, '/kefu/list');
+  const ended = list.getByTestId('kefu-row').first();
+  await expect(ended).toContainText('已结束');
+  await expect(ended).toContainText('会话已结束');
+  if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shots-chat/journey-list.png' });
 });
 
 test('keeps what the broker could not take, and delivers it once on a tap when it is back', async ({

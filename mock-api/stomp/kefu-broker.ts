@@ -202,7 +202,10 @@ export class KefuBroker {
     if (!c) return false;
     c.status = 'closed';
     const text = by === 'system' ? '长时间未回复，会话已自动关闭' : '会话已结束';
-    this.broadcastMessage(c, addMessage(systemMessage(c, text)));
+    const notice = addMessage(systemMessage(c, text));
+    // The user who ended it has seen that it ended.
+    if (by === 'user') c.lastReadMessageId = notice.id;
+    this.broadcastMessage(c, notice);
     this.toUser(c.userId, '/user/queue/conversation', {
       conversationId: c.id,
       status: 'closed',

@@ -296,7 +296,13 @@ function buildRoutes(): AppRoute<object>[] {
       'KefuChatView',
       lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
     ),
-    todo('/kefu/list', 'KefuConversationListView'),
+    route(
+      '/kefu/list',
+      'KefuConversationListView',
+      lazyPage(() =>
+        import('@/modules/kefu/kefu-conversation-list-view').then((m) => m.KefuConversationListView),
+      ),
+    ),
     todo('/settings', 'SettingsView'),
     todo('/profile/edit', 'ProfileEditView'),
     todo('/profile/change-password', 'ChangePasswordView'),

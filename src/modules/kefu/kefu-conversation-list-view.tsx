@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { ChevronLeft, ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
+import type { KefuConversation } from '@/data/models/kefu-models';
+import { KefuService } from '@/data/services/kefu-service';
+import { kefuChannel } from '@/data/services/kefu-socket-service';
+import { appNavigator } from '@/routes/navigator';
+import { ObservableValue, useObservable } from '@/utils/observable';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { formatRowTime, httpAddress } from './kefu-format';
+import {
+  initialListState,
+  KefuConversationListController,
+  unreadTotal,
+} from './kefu-conversation-list-view/list-controller';
+import styles from './kefu-conversation-list-view.module.css';
+
+const idle = new ObservableValue(initialListState);
+
+const STATUS_STYLES: Record<string, { text: string; tone: string | undefined }> = {
+  active: { text: '服务中', tone: styles.green },
+  closed: { text: '已结束', tone: styles.grey },
+};
+const WAITING_STYLE = { text: '等待中', tone: styles.orange };
+
+/** The badge text of an unread count. */
+export const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
+
+function RowAvatar({ image }: { image: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const address = image !== null && image.trim() !== '' ? httpAddress(image) : null;
+  return (
+    <span className={styles.rowAvatar}>
+      {address !== null && !failed ? (
+        <img src={address} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <Headset size={22} aria-hidden />
+      )}
+    </span>
+  );
+}
+
+function ConversationCard({ row, onTap }: { row: KefuConversation; onTap: () => void }) {
+  const title = row.productName?.trim() || '在线客服';
+  const preview = row.lastMessageContent?.trim() || '暂无消息';
+  const status = STATUS_STYLES[row.status] ?? WAITING_STYLE;
+  const unread = row.unreadCount >= 1;
+  return (
+    <button type="button" className={styles.row} onClick={onTap} data-testid="kefu-row">
+      <RowAvatar image={row.productImage} />
+      <span className={styles.rowBody}>
+        <span className={styles.rowTop}>
+          <span className={`${styles.rowTitle} ${row.status === 'closed' ? styles.closedTitle : ''}`}>
+            {title}
+          </span>
+          <span className={`${styles.pill} ${status.tone ?? ''}`}>{status.text}</span>
+          <span className={styles.rowTime}>{formatRowTime(row.lastMessageTime ?? row.createTime)}</span>
+        </span>
+        <span className={`${styles.preview} ${unread ? styles.previewUnread : ''}`}>{preview}</span>
+      </span>
+      {unread ? (
+        <span className={styles.badge} aria-label={`${row.unreadCount} 条未读`}>
+          {badgeText(row.unreadCount)}
+        </span>
+      ) : (
+        <ChevronRight size={18} className={styles.chevron} aria-hidden />
+      )}
+    </button>
+  );
+}
+
+/** The customer-service centre: the user's conversations, kept current, and a new consultation. */
+export function KefuConversationListView() {
+  useStatusBarIcons('dark');
+  const [holder] = useState(() => new ObservableValue<KefuConversationListController | null>(null));
+  useEffect(() => {
+    const controller = new KefuConversationListController(kefuChannel(), {
+      listConversations: () => KefuService.instance.listConversations(),
+      openChat: (args) => appNavigator.toNamed('/kefu', args),
+      toastError: (m) => AppToast.error(m),
+    });
+    holder.value = controller;
+    controller.start();
+    return () => {
+      controller.dispose();
+      holder.value = null;
+    };
+  }, [holder]);
+  const controller = useObservable(holder);
+  const { rows, loading, starting } = useObservable(controller?.state ?? idle);
+  const total = unreadTotal(rows);
+  const startGeneral = () => void controller?.startGeneral();
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <button type="button" className={styles.circle} aria-label="返回" onClick={() => appNavigator.back()}>
+          <ChevronLeft size={22} aria-hidden />
+        </button>
+        <div className={styles.titleBlock}>
+          <h1 className={styles.title}>客服中心</h1>
+          {total > 0 && <div className={styles.unreadLine}>{total} 条未读消息</div>}
+        </div>
+        <button
+          type="button"
+          className={`${styles.circle} ${styles.accent}`}
+          aria-label="新建咨询"
+          aria-busy={starting}
+          onClick={() => {
+            if (!starting) startGeneral();
+          }}
+        >
+          {starting ? (
+            <AppLoading {...AppLoadingForms.inline} size={18} />
+          ) : (
+            <MessageCirclePlus size={20} aria-hidden />
+          )}
+        </button>
+      </header>
+      {loading ? (
+        <div className={styles.loading}>
+          <AppLoading {...AppLoadingForms.page} />
+        </div>
+      ) : (
+        <div className={styles.body}>
+          <PullToRefresh onRefresh={() => controller?.load() ?? Promise.resolve()}>
+            <div className={styles.content}>
+              {rows.length === 0 ? (
+                <div className={styles.empty}>
+                  <span className={styles.emptyIcon} aria-hidden>
+                    <MessagesSquare size={30} />
+                  </span>
+                  <p className={styles.emptyTitle}>还没有客服会话</p>
+                  <p className={styles.emptyText}>在线客服将为你解答商品、订单等问题</p>
+                  <button
+                    type="button"
+                    className={styles.emptyButton}
+                    disabled={starting}
+                    onClick={startGeneral}
+                  >
+                    联系在线客服
+                  </button>
+                </div>
+              ) : (
+                <>
+                  <button
+                    type="button"
+                    className={styles.serviceCard}
+                    onClick={() => {
+                      if (!starting) startGeneral();
+                    }}
+                  >
+                    <span className={styles.serviceIcon} aria-hidden>
+                      <Headset size={24} />
+                    </span>
+                    <span className={styles.serviceText}>
+                      <span className={styles.serviceTitle}>有问题，随时联系我们</span>
+                      <span className={styles.serviceSub}>查看历史咨询，或发起新的在线会话</span>
+                    </span>
+                    <ChevronRight size={18} aria-hidden />
+                  </button>
+                  {rows.map((row) => (
+                    <ConversationCard key={row.id} row={row} onTap={() => void controller?.enter(row)} />
+                  ))}
+                </>
+              )}
+            </div>
+          </PullToRefresh>
+        </div>
+      )}
+    </div>
+  );
+}
