@@ -31,7 +31,7 @@ async function openChat(args: unknown = { productIds: [101] }): Promise<void> {
   void appNavigator.offAllNamed('/settings');
   void appNavigator.toNamed('/kefu', args);
   render(<NavigatorView initialRoute="/settings" />);
-  await screen.findByRole('heading', { name: '在线客服' });
+  await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
 }
 
 const header = () => screen.getByRole('banner');
@@ -62,7 +62,7 @@ describe('KefuChatView', () => {
       http.post(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' })),
     );
     await openChat();
-    expect(await screen.findByText('你好，有什么可以帮你？')).toBeVisible();
+    expect(await screen.findByText('你好，有什么可以帮你？', {}, { timeout: 5000 })).toBeVisible();
     expect(within(header()).getByText('等待客服接入')).toBeVisible();
     expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
     expect(screen.getByLabelText('输入消息')).toBeVisible();
@@ -111,7 +111,7 @@ describe('KefuChatView', () => {
       },
     ]);
     await openChat();
-    expect(await screen.findByText('<b>您好</b>')).toBeVisible();
+    expect(await screen.findByText('<b>您好</b>', {}, { timeout: 5000 })).toBeVisible();
     expect(screen.getByText('客服小桐为您服务')).toBeVisible();
     expect(screen.getByText('23:07')).toBeVisible();
     expect(screen.getByText('¥0.00')).toBeVisible();

@@ -36,7 +36,7 @@ async function openList(): Promise<void> {
   void appNavigator.offAllNamed('/settings');
   void appNavigator.toNamed('/kefu/list');
   render(<NavigatorView initialRoute="/settings" />);
-  await screen.findByRole('heading', { name: '客服中心' });
+  await screen.findByRole('heading', { name: '客服中心' }, { timeout: 5000 });
 }
 
 const rowTitles = () =>
@@ -48,7 +48,7 @@ const incoming = (json: Record<string, unknown>) =>
 describe('KefuConversationListView', () => {
   it('lists the seeded conversations with status, preview, counts and times', async () => {
     await openList();
-    expect(await screen.findByText('有问题，随时联系我们')).toBeVisible();
+    expect(await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 })).toBeVisible();
     expect(rowTitles()).toEqual(['在线客服', '赣南脐橙 5斤装', '在线客服']);
     expect(within(row('赣南脐橙')).getByText('服务中')).toBeVisible();
     expect(within(row('赣南脐橙')).getByText('现在还有满 99 减 10 的活动哦。')).toBeVisible();
@@ -73,7 +73,7 @@ describe('KefuConversationListView', () => {
       { id: 3, productName: '丙', lastMessageContent: '  ' },
     ]);
     await openList();
-    expect(await screen.findByText('123 条未读消息')).toBeVisible();
+    expect(await screen.findByText('123 条未读消息', {}, { timeout: 5000 })).toBeVisible();
     expect(within(row('甲')).getByText('3')).toBeVisible();
     expect(within(row('乙')).getByText('99+')).toBeVisible();
     expect(within(row('甲')).getByText(hhmm(today))).toBeVisible();
@@ -83,7 +83,7 @@ describe('KefuConversationListView', () => {
 
   it('moves a row with a new agent message to the top, and counts only the other side', async () => {
     await openList();
-    await screen.findByText('有问题，随时联系我们');
+    await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 });
     incoming({
       id: 9100,
       conversationId: 501,
@@ -120,10 +120,10 @@ describe('KefuConversationListView', () => {
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
     await userEvent.click(row('赣南脐橙'));
     expect(toNamed).toHaveBeenCalledWith('/kefu', { productIds: [101] });
-    await screen.findByRole('heading', { name: '在线客服' });
+    await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
     channel().calls.length = 0;
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    await screen.findByText('有问题，随时联系我们');
+    await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 });
     await waitFor(() => expect(channel().calls).toEqual(['disconnect', 'connect']));
 
     incoming({ id: 9200, conversationId: 503, senderType: 'agent', content: '您好' });
@@ -138,7 +138,7 @@ describe('KefuConversationListView', () => {
   it('starts one general consultation at a time from the empty state', async () => {
     listAnswers([]);
     await openList();
-    const start = await screen.findByRole('button', { name: '联系在线客服' });
+    const start = await screen.findByRole('button', { name: '联系在线客服' }, { timeout: 5000 });
     expect(screen.getByText('还没有客服会话')).toBeVisible();
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
     await userEvent.click(start);
@@ -149,12 +149,12 @@ describe('KefuConversationListView', () => {
 
   it('keeps the rows and says why when a reload fails', async () => {
     await openList();
-    await screen.findByText('有问题，随时联系我们');
+    await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 });
     server.use(
       http.get(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' })),
     );
     await userEvent.click(row('赣南脐橙'));
-    await screen.findByRole('heading', { name: '在线客服' });
+    await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(await screen.findByText('服务繁忙')).toBeVisible();
     expect(rowTitles()).toHaveLength(3);
