@@ -207,14 +207,22 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/auth/forgot-password-view').then((m) => m.ForgotPasswordView)),
     ),
     route('/main', 'DashboardView', MainRoutePage),
-    todo('/drama/detail', 'DramaDetailView'),
+    route(
+      '/drama/detail',
+      'DramaDetailView',
+      lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
+    ),
     route(
       '/drama/player',
       'DramaPlayerView',
       lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
     ),
     todo('/drama/history', 'WatchHistoryView'),
-    todo('/drama/search', 'DramaSearchView'),
+    route(
+      '/drama/search',
+      'DramaSearchView',
+      lazyPage(() => import('@/modules/drama/drama-search-view').then((m) => m.DramaSearchView)),
+    ),
     route<ProductDetailViewProps>(
       '/shop/product',
       'ProductDetailView',

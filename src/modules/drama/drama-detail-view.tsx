@@ -1,0 +1,153 @@
+import { useQuery } from '@tanstack/react-query';
+import { ArrowLeft, Layers, Play } from 'lucide-react';
+import type { Episode } from '@/data/models/drama';
+import { DramaRepository } from '@/data/repositories/drama-repository';
+import { HistoryService } from '@/data/services/history-service';
+import { appNavigator } from '@/routes/navigator';
+import { useRouteArgs } from '@/routes/route-context';
+import { isJsonMap } from '@/utils/json-readers';
+import { AppLoading } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import type { Drama } from '@/data/models/drama';
+import styles from './drama-detail-view.module.css';
+
+/** A bare id, or a map's "dramaId" (its "id" only when "dramaId" is absent or null). */
+export function dramaIdFromArguments(a: unknown): number | null {
+  const asId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+  if (typeof a === 'number') return asId(a);
+  if (!isJsonMap(a)) return null;
+  const v = a.dramaId === undefined || a.dramaId === null ? a.id : a.dramaId;
+  return asId(v);
+}
+
+/** Where to resume: only for the episode of the history entry, not completed, past 5 s. */
+async function resumeFor(drama: Drama, episodes: readonly Episode[], index: number): Promise<number | null> {
+  const entry = await HistoryService.instance.getLastPosition(drama.id);
+  if (!entry || entry.isCompleted || entry.position <= 5) return null;
+  return episodes.findIndex((e) => e.id === entry.episodeId) === index ? entry.position : null;
+}
+
+async function openPlayerAt(drama: Drama, episodes: readonly Episode[], index: number): Promise<void> {
+  const episode = episodes[index];
+  if (!episode) return;
+  if (!episode.isPlayable) {
+    AppToast.info('该剧集暂不可播放');
+    return;
+  }
+  const resumePosition = await resumeFor(drama, episodes, index);
+  void appNavigator.toNamed('/drama/player', {
+    dramaId: drama.id,
+    dramaTitle: drama.title,
+    dramaCoverUrl: drama.coverUrl,
+    episodes,
+    initialIndex: index,
+    ...(resumePosition !== null ? { resumePosition } : {}),
+  });
+}
+
+/** One drama: its cover, synopsis and episodes. Every visit reads from the server. */
+export function DramaDetailView() {
+  const dramaId = dramaIdFromArguments(useRouteArgs<unknown>());
+  useStatusBarIcons('dark');
+
+  // Each load makes its own repository, so no cache ever answers here.
+  const detail = useQuery({
+    queryKey: ['drama-detail', dramaId],
+    enabled: dramaId !== null,
+    queryFn: async () => (await new DramaRepository().getDramaDetail(dramaId!)).data,
+  });
+  const drama = detail.data ?? null;
+  const episodes = useQuery({
+    queryKey: ['drama-episodes', drama?.id],
+    enabled: drama !== null,
+    queryFn: async () => {
+      const r = await new DramaRepository().getEpisodeList(drama!.id);
+      return r.isSuccess && r.data ? r.data : [];
+    },
+  });
+
+  if (dramaId !== null && detail.isPending) {
+    return (
+      <div className={styles.state}>
+        <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+      </div>
+    );
+  }
+  if (drama === null) return <div className={styles.state}>加载失败</div>;
+
+  const list = episodes.data ?? [];
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
+          <ArrowLeft aria-hidden />
+        </button>
+        <div>
+          <h1 className={styles.title}>短剧详情</h1>
+          <p className={styles.subtitle}>查看剧情介绍与全部剧集</p>
+        </div>
+      </header>
+      <div className={styles.body}>
+        <section className={styles.card}>
+          <CachedNetworkImage
+            src={drama.coverUrl}
+            className={styles.cover}
+            placeholder={
+              <span className={styles.coverPlaceholder}>
+                <Play aria-hidden />
+              </span>
+            }
+          />
+          <div className={styles.info}>
+            <h2 className={styles.dramaTitle}>{drama.title}</h2>
+            <div className={styles.meta}>
+              <span>
+                <Play aria-hidden />
+                {drama.viewCount}次播放
+              </span>
+              <span>
+                <Layers aria-hidden />共{drama.totalEpisodes}集
+              </span>
+            </div>
+            {drama.tags.length > 0 && (
+              <div className={styles.tags}>
+                {drama.tags.map((t) => (
+                  <span key={t.id} className={styles.tag}>
+                    {t.name}
+                  </span>
+                ))}
+              </div>
+            )}
+          </div>
+        </section>
+        <section className={styles.card}>
+          <h3 className={styles.heading}>简介</h3>
+          <p className={styles.description}>{drama.description ?? '暂无简介'}</p>
+        </section>
+        {(episodes.isPending || list.length > 0) && (
+          <section className={styles.card}>
+            <h3 className={styles.heading}>剧集</h3>
+            {episodes.isPending ? (
+              <AppLoading color="#007AFF" strokeWidth={2} />
+            ) : (
+              <div className={styles.episodes} role="group" aria-label="剧集">
+                {list.map((e, i) => (
+                  <button
+                    key={`${e.id}-${i}`}
+                    type="button"
+                    className={styles.episode}
+                    onClick={() => void openPlayerAt(drama, list, i)}
+                  >
+                    {e.episodeNumber}
+                  </button>
+                ))}
+              </div>
+            )}
+          </section>
+        )}
+      </div>
+    </div>
+  );
+}
