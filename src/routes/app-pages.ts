@@ -217,7 +217,11 @@ function buildRoutes(): AppRoute<object>[] {
       'DramaPlayerView',
       lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
     ),
-    todo('/drama/history', 'WatchHistoryView'),
+    route(
+      '/drama/history',
+      'WatchHistoryView',
+      lazyPage(() => import('@/modules/drama/watch-history-view').then((m) => m.WatchHistoryView)),
+    ),
     route(
       '/drama/search',
       'DramaSearchView',

@@ -10,6 +10,7 @@ import { closeAllOverlays } from '@/widgets/overlay/overlay-store';
 import { installKefuChannel } from '@/data/services/kefu-socket-service';
 import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
+import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
 import { resetAppQueryClient } from '@/widgets/page-data/query-client';
 
@@ -66,9 +67,13 @@ beforeAll(() =>
   }),
 );
 beforeEach(() => {
-  installDeviceFakes();
+  const fakes = installDeviceFakes();
   // Pages talk to a stand-in chat channel; the channel's own tests build real ones.
   installKefuChannel(new FakeKefuChannel());
+  // The disk image cache over the fake file store, with the Node build of sql.js.
+  ImageDiskCache.override(
+    new ImageDiskCache({ files: fakes.imageFiles, loadSql: () => import('sql.js').then((m) => m.default()) }),
+  );
 });
 afterEach(() => {
   cleanup();

@@ -192,7 +192,7 @@ export class HistoryService {
   private send(call: () => Promise<AxiosResponse>): Promise<ApiResult<void>> {
     return exchange(
       call,
-      (r) => voidFromResponse(r, '操作失败'),
+      (r) => voidFromResponse(r, ''),
       (e) => bodyFirstFailure<void>(e, '网络异常'),
     );
   }
