@@ -87,7 +87,7 @@ export function DramaView() {
         <button
           type="button"
           className={styles.searchButton}
-          aria-label="搜索短剧"
+          aria-label="搜索"
           onClick={() => void appNavigator.toNamed('/drama/search')}
         >
           <Search aria-hidden />
