@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
@@ -45,12 +44,7 @@ beforeEach(() => {
 afterEach(() => server.events.removeListener('request:start', record));
 
 async function openDetail(args: unknown) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  render(
-    <QueryClientProvider client={client}>
-      <NavigatorView initialRoute="/not-found" />
-    </QueryClientProvider>,
-  );
+  render(<NavigatorView initialRoute="/not-found" />);
   await screen.findByText('页面不存在');
   asked = [];
   act(() => void appNavigator.toNamed('/drama/detail', args));

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ArrowLeft, Layers, Play } from 'lucide-react';
 import type { Episode } from '@/data/models/drama';
 import { DramaRepository } from '@/data/repositories/drama-repository';
@@ -53,13 +53,13 @@ export function DramaDetailView() {
   useStatusBarIcons('dark');
 
   // Each load makes its own repository, so no cache ever answers here.
-  const detail = useQuery({
+  const detail = usePageQuery({
     queryKey: ['drama-detail', dramaId],
     enabled: dramaId !== null,
     queryFn: async () => (await new DramaRepository().getDramaDetail(dramaId!)).data,
   });
   const drama = detail.data ?? null;
-  const episodes = useQuery({
+  const episodes = usePageQuery({
     queryKey: ['drama-episodes', drama?.id],
     enabled: drama !== null,
     queryFn: async () => {

@@ -63,11 +63,11 @@ describe('DramaPlayerView', () => {
     const player = await openPlayer();
     player.reportPosition(12);
     fireEvent.click(screen.getByRole('button', { name: '选集' }));
-    const sheet = await screen.findByTestId('episode-sheet');
+    const sheet = await screen.findByRole('dialog', { name: '选集' });
     expect(within(sheet).getByText('共 3 集')).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: '3' }));
     await waitFor(() => expect(player.opened.at(-1)).toBe('https://cdn.example.com/3.mp4'));
-    expect(screen.queryByTestId('episode-sheet')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: '选集' })).toBeNull();
     expect(saveProgress.mock.calls.map((c) => c.slice(1, 3))).toEqual([
       [101, 12],
       [101, 12],

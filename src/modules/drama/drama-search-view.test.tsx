@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
@@ -21,7 +20,7 @@ beforeEach(() => {
   ApiClient.resetForTests();
   ApiClient.instance.init();
   markApiReady();
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   server.events.removeListener('request:start', record);
@@ -29,17 +28,12 @@ afterEach(() => {
 });
 
 function showSearch() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  render(
-    <QueryClientProvider client={client}>
-      <DramaSearchView />
-    </QueryClientProvider>,
-  );
+  render(<DramaSearchView />);
   return screen.getByRole('searchbox', { name: '搜索短剧' });
 }
 
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
-const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 describe('DramaSearchView', () => {
   it('sends one request for a typing burst, after the pause', async () => {
@@ -51,7 +45,7 @@ describe('DramaSearchView', () => {
     expect(searched).toEqual([]);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await pass(1);
-    expect(await screen.findByText('恋爱进行时')).toBeInTheDocument();
+    expect(await vi.waitFor(() => screen.getByText('恋爱进行时'))).toBeInTheDocument();
     expect(screen.getByText('恋爱契约')).toBeInTheDocument();
     expect(screen.getAllByText(/^共 \d+ 集$/)).toHaveLength(2);
     expect(searched).toEqual(['恋爱']);
@@ -61,7 +55,7 @@ describe('DramaSearchView', () => {
     const field = showSearch();
     type(field, ' 长安 ');
     fireEvent.submit(field.closest('form')!);
-    expect(await screen.findByText('长安月下')).toBeInTheDocument();
+    expect(await vi.waitFor(() => screen.getByText('长安月下'))).toBeInTheDocument();
     await pass(500);
     expect(searched).toEqual(['长安']);
   });
@@ -70,12 +64,12 @@ describe('DramaSearchView', () => {
     const field = showSearch();
     type(field, '长安');
     await pass(380);
-    await screen.findByText('长安月下');
+    await vi.waitFor(() => screen.getByText('长安月下'));
     type(field, '长');
     await pass(380);
     type(field, '长安');
     await pass(380);
-    expect(await screen.findByText('长安月下')).toBeInTheDocument();
+    expect(await vi.waitFor(() => screen.getByText('长安月下'))).toBeInTheDocument();
     expect(searched).toEqual(['长安', '长']);
   });
 
@@ -84,7 +78,7 @@ describe('DramaSearchView', () => {
     const field = showSearch();
     type(field, '长安');
     await pass(380);
-    expect(await screen.findByText('未找到相关短剧')).toBeInTheDocument();
+    expect(await vi.waitFor(() => screen.getByText('未找到相关短剧'))).toBeInTheDocument();
   });
 
   it('keeps the idle state for blanks, and the clear button empties the field', async () => {
@@ -102,7 +96,7 @@ describe('DramaSearchView', () => {
     const field = showSearch();
     type(field, '长安');
     await pass(380);
-    fireEvent.click(await screen.findByText('长安月下'));
+    fireEvent.click(await vi.waitFor(() => screen.getByText('长安月下')));
     await pass(10);
     expect(toNamed).toHaveBeenCalledWith('/drama/detail', 3);
   });

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ArrowLeft, ChevronRight, Film, Search, XCircle } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useApiReady } from '@/data/api/api-ready';
@@ -38,7 +38,7 @@ export function DramaSearchView() {
     return () => clearTimeout(t);
   }, [query]);
 
-  const search = useQuery({
+  const search = usePageQuery({
     queryKey: ['drama-search', submitted],
     enabled: repo !== null && submitted !== '',
     queryFn: async (): Promise<readonly Drama[]> => {

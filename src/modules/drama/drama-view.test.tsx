@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
@@ -24,12 +23,7 @@ beforeEach(() => {
 const listPaths = () => requestLog.map((r) => r.path).filter((p) => p.startsWith('/api/v1/dramas?'));
 
 async function showTab() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  render(
-    <QueryClientProvider client={client}>
-      <DramaView />
-    </QueryClientProvider>,
-  );
+  render(<DramaView />);
   act(() => markApiReady());
   await screen.findByRole('list', { name: '短剧列表' });
 }
@@ -105,12 +99,7 @@ describe('DramaView', () => {
 
   it('shows the empty state when the first load fails', async () => {
     server.use(http.get(api('/dramas'), () => HttpResponse.error()));
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-    render(
-      <QueryClientProvider client={client}>
-        <DramaView />
-      </QueryClientProvider>,
-    );
+    render(<DramaView />);
     act(() => markApiReady());
     expect(await screen.findByText('暂无短剧')).toBeInTheDocument();
     expect(screen.getByText('换个分类或稍后再来看看')).toBeInTheDocument();

@@ -1,4 +1,5 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData } from '@tanstack/react-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { PullToRefresh } from 'antd-mobile';
 import { Film, Play, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
@@ -33,7 +34,7 @@ export function DramaView() {
   const repo = useMemo(() => (apiReady ? new DramaRepository() : null), [apiReady]);
   const [request, setRequest] = useState<GridRequest>({ seq: 0, categoryId: 0, tagId: 0 });
 
-  const filters = useQuery({
+  const filters = usePageQuery({
     queryKey: ['drama-tab', 'filters'],
     enabled: repo !== null,
     queryFn: async () => {
@@ -47,7 +48,7 @@ export function DramaView() {
 
   // What the grid shows at the time a load starts; a failed load keeps it.
   let shown: readonly Drama[] = [];
-  const grid = useQuery({
+  const grid = usePageQuery({
     queryKey: ['drama-tab', 'grid', request.seq],
     enabled: repo !== null && filters.isFetched,
     placeholderData: keepPreviousData,

@@ -1,6 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { appQueryClient } from '@/widgets/page-data/query-client';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { ArrowLeft, Clapperboard, History, Play, Trash2 } from 'lucide-react';
+import { Clapperboard, History, Play, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Drama } from '@/data/models/drama';
 import { DramaTag } from '@/data/models/drama';
@@ -10,7 +11,7 @@ import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
 import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import {
@@ -72,26 +73,24 @@ const HISTORY_KEY = ['watch-history', 'list'] as const;
 
 /** "观看历史": what was watched, by day and tag; continue, remove one, clear all. */
 export function WatchHistoryView() {
-  useStatusBarIcons('dark');
-  const queryClient = useQueryClient();
   const repo = useMemo(() => new DramaRepository(), []);
   // The dramas of each tag, fetched once per page and tag.
   const [tagDramasCache] = useState(() => new Map<number, Set<number>>());
   const [tagId, setTagId] = useState(0);
 
-  const tagsQuery = useQuery({
+  const tagsQuery = usePageQuery({
     queryKey: ['watch-history', 'tags'],
     queryFn: async () => {
       const r = await repo.getTags();
       return r.isSuccess && r.data ? [DramaTag.all, ...r.data] : [DramaTag.all];
     },
   });
-  const history = useQuery({ queryKey: HISTORY_KEY, queryFn: () => loadHistory(repo) });
+  const history = usePageQuery({ queryKey: HISTORY_KEY, queryFn: () => loadHistory(repo) });
   const loaded = history.data;
   const entries = loaded?.entries ?? [];
   const lookup = tagId !== 0 && needsTagLookup(entries);
 
-  const tagDramas = useQuery({
+  const tagDramas = usePageQuery({
     queryKey: ['watch-history', 'tag-dramas', tagId],
     enabled: lookup,
     queryFn: async () => {
@@ -110,7 +109,7 @@ export function WatchHistoryView() {
   }, [tagError]);
 
   const patchList = (change: (l: LoadedHistory) => LoadedHistory) =>
-    queryClient.setQueryData<LoadedHistory>(HISTORY_KEY, (l) => (l ? change(l) : l));
+    appQueryClient().setQueryData<LoadedHistory>(HISTORY_KEY, (l) => (l ? change(l) : l));
   const dropDrama = (dramaId: number) =>
     patchList((l) => {
       const details = new Map(l.details);
@@ -187,19 +186,18 @@ export function WatchHistoryView() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-          <ArrowLeft aria-hidden />
-        </button>
-        <h1 className={styles.title}>观看历史</h1>
-        <span className={styles.headerEnd}>
-          {entries.length > 0 && (
+      <AppPageHeader
+        variant="white"
+        title="观看历史"
+        onBack={() => appNavigator.back()}
+        trailing={
+          entries.length > 0 ? (
             <button type="button" className={styles.clear} onClick={() => void clearAll()}>
               清空
             </button>
-          )}
-        </span>
-      </header>
+          ) : undefined
+        }
+      />
 
       {tags.length > 1 && (
         <div className={styles.tagArea}>
