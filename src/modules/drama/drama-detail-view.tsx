@@ -1,4 +1,5 @@
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { ArrowLeft, Layers, Play } from 'lucide-react';
 import type { Episode } from '@/data/models/drama';
 import { DramaRepository } from '@/data/repositories/drama-repository';
@@ -51,6 +52,8 @@ async function openPlayerAt(drama: Drama, episodes: readonly Episode[], index: n
 export function DramaDetailView() {
   const dramaId = dramaIdFromArguments(useRouteArgs<unknown>());
   useStatusBarIcons('dark');
+  // A second tap while the history is asked opens no second player.
+  const openEpisode = useSingleFlight(openPlayerAt);
 
   // Each load makes its own repository, so no cache ever answers here.
   const detail = usePageQuery({
@@ -138,7 +141,7 @@ export function DramaDetailView() {
                     key={`${e.id}-${i}`}
                     type="button"
                     className={styles.episode}
-                    onClick={() => void openPlayerAt(drama, list, i)}
+                    onClick={() => void openEpisode(drama, list, i)}
                   >
                     {e.episodeNumber}
                   </button>

@@ -1,5 +1,6 @@
 import { appQueryClient } from '@/widgets/page-data/query-client';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Clapperboard, History, Play, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -117,7 +118,7 @@ export function WatchHistoryView() {
       return { ...l, entries: l.entries.filter((h) => h.dramaId !== dramaId), details };
     });
 
-  const continueWatching = async (entry: WatchHistory) => {
+  const continueWatching = useSingleFlight(async (entry: WatchHistory) => {
     const r = await repo.getEpisodeList(entry.dramaId, { suppressErrorToast: true });
     if (r.isSuccess) {
       const episodes = r.data ?? [];
@@ -145,7 +146,7 @@ export function WatchHistoryView() {
       return;
     }
     AppToast.error('加载失败，请稍后重试');
-  };
+  });
 
   const remove = async (entry: WatchHistory): Promise<boolean> => {
     const yes = await AppToast.showConfirm(`确定删除《${entry.dramaTitle}》的观看记录吗？`, '删除观看记录', {
