@@ -55,6 +55,8 @@ describe('route table', () => {
     ['/scene/list-public', { config: costumePropConfig }, { config: costumePropConfig, embedded: false }],
     ['/costume-props/list', undefined, { config: costumePropConfig }],
     ['/avatar/mine', undefined, { flag: false }],
+    ['/avatar/user/detail', { avatarId: 3 }, { avatarId: 3 }],
+    ['/avatar/profile/detail', { profileId: 4 }, { profileId: 4 }],
   ])('%s with %j gives %j', (name, args, expected) => {
     expect(props(name, args)).toEqual(expected);
   });
@@ -70,6 +72,8 @@ describe('route table', () => {
     ['/order/pay', { payAmount: '12' }],
     ['/shop/category', { isRedeemable: 'true' }],
     ['/scene/list-public', { config: { assetType: 'scene' } }],
+    ['/avatar/user/detail', { avatarId: '3' }],
+    ['/avatar/profile/detail', undefined],
   ])('%s with %j fails to build', (name, args) => {
     expect(() => props(name, args)).toThrow();
   });

@@ -4,8 +4,11 @@ import {
   orderAmountText,
   orderStatusBadge,
   orderTimeText,
+  peopleTagLine,
   primaryClone,
   profileTagChips,
+  publicProfileName,
+  publicProfileTags,
   twinStatusCn,
 } from './avatar-labels';
 
@@ -58,4 +61,30 @@ describe('clones on the hub', () => {
 it('splits profile tags on either comma', () => {
   expect(profileTagChips('甲，乙, 丙,  ')).toEqual(['甲', '乙', '丙']);
   expect(profileTagChips(null)).toEqual([]);
+});
+
+describe('public people tags', () => {
+  it.each<[string[], string]>([
+    [['a', 'b', 'c'], 'a · b · c'],
+    [['a', 'b', 'c', 'd'], 'a · b · c +1'],
+    [[], ''],
+  ])('a clone with %j reads %j', (tags, line) => {
+    expect(peopleTagLine(tags)).toBe(line);
+  });
+
+  it.each<[string | null, string[]]>([
+    ['["x", " ", "y"]', ['x', 'y']],
+    ['a，b,,c', ['a', 'b', 'c']],
+    ['[a,b', ['[a', 'b']],
+    ['{"a":1}', ['{"a":1}']],
+    ['   ', []],
+    [null, []],
+  ])('a profile with %j shows %j', (text, pills) => {
+    expect(publicProfileTags(text)).toEqual(pills);
+  });
+
+  it('names a profile by its nickname only', () => {
+    expect(publicProfileName(null)).toBe('人物档案');
+    expect(publicProfileName('')).toBe('');
+  });
 });

@@ -121,35 +121,39 @@ export function AvatarPeopleListView({ initialTab }: AvatarPeopleListViewProps) 
     <div className={styles.page} data-page="AvatarPeopleListView">
       <Swiper className={styles.swiper} defaultIndex={tab} indicator={() => null} onIndexChange={setTab}>
         <Swiper.Item className={styles.page}>
-          <Grid<AvatarProfile>
-            items={profiles}
-            emptyText="暂无艺人档案"
-            onRefresh={refresh}
-            itemKey={(p) => p.id}
-            renderItem={(p) => (
-              <PersonCard
-                name={publicProfileName(p.nickname)}
-                url={p.avatarUrl}
-                onOpen={() => void appNavigator.toNamed('/avatar/profile/detail', { profileId: p.id })}
-              />
-            )}
-          />
+          <div className={styles.page} role="tabpanel" aria-label="人物档案" aria-hidden={tab !== 0}>
+            <Grid<AvatarProfile>
+              items={profiles}
+              emptyText="暂无艺人档案"
+              onRefresh={refresh}
+              itemKey={(p) => p.id}
+              renderItem={(p) => (
+                <PersonCard
+                  name={publicProfileName(p.nickname)}
+                  url={p.avatarUrl}
+                  onOpen={() => void appNavigator.toNamed('/avatar/profile/detail', { profileId: p.id })}
+                />
+              )}
+            />
+          </div>
         </Swiper.Item>
         <Swiper.Item className={styles.page}>
-          <Grid<AvatarUserModel>
-            items={clones}
-            emptyText="暂无公开艺人"
-            onRefresh={refresh}
-            itemKey={(c) => c.id}
-            renderItem={(c) => (
-              <PersonCard
-                name={c.name}
-                url={c.avatarUrl}
-                line={peopleTagLine(c.tags)}
-                onOpen={() => void appNavigator.toNamed('/avatar/user/detail', { avatarId: c.id })}
-              />
-            )}
-          />
+          <div className={styles.page} role="tabpanel" aria-label="数字艺人" aria-hidden={tab !== 1}>
+            <Grid<AvatarUserModel>
+              items={clones}
+              emptyText="暂无公开艺人"
+              onRefresh={refresh}
+              itemKey={(c) => c.id}
+              renderItem={(c) => (
+                <PersonCard
+                  name={c.name}
+                  url={c.avatarUrl}
+                  line={peopleTagLine(c.tags)}
+                  onOpen={() => void appNavigator.toNamed('/avatar/user/detail', { avatarId: c.id })}
+                />
+              )}
+            />
+          </div>
         </Swiper.Item>
       </Swiper>
     </div>

@@ -35,7 +35,7 @@ function DetailImage({ url, className }: { url: string | null; className?: strin
 export function openCertificateViewer(url: string): Promise<void> {
   return showOverlay<void>(
     (close) => (
-      <div className={styles.viewer} role="dialog" aria-label="身份证书">
+      <div className={styles.viewer}>
         <ImageViewer image={url} visible maxZoom={5} getContainer={null} onClose={() => undefined} />
         <button
           type="button"

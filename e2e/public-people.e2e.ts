@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+import { onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+
+async function openHub(page: Page): Promise<void> {
+  // The centre button of the tab bar sits over the tab's own label.
+  await page.getByRole('button', { name: '鸢尾集' }).click({ force: true });
+  await page.getByRole('tab', { name: '数字中心' }).click();
+}
+
+const people = (page: Page, grid: string) => onRoute(page, '/main').getByRole('tabpanel', { name: grid });
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await presetConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+});
+
+test('signed out, the people grids open the public pages, without a certificate', async ({ page }) => {
+  await openHub(page);
+  await page.getByRole('tab', { name: '人物档案' }).click();
+  await people(page, '人物档案').getByRole('button', { name: '知远' }).click();
+  const profile = onRoute(page, '/avatar/profile/detail');
+  await expect(profile.getByRole('heading', { name: '人物档案' })).toBeVisible();
+  await expect(profile.getByText('科普作者，相信好奇心是最好的老师。')).toBeVisible();
+  await profile.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '数字艺人' }).click();
+  await people(page, '数字艺人')
+    .getByRole('button', { name: /^林间小雨/ })
+    .click();
+  const artist = onRoute(page, '/avatar/user/detail');
+  await expect(artist.getByRole('heading', { name: '艺人详情' })).toBeVisible();
+  await expect(artist.getByRole('heading', { name: '林间小雨' })).toBeVisible();
+  await expect(artist.getByText('数字艺人身份证书')).toHaveCount(0);
+});
+
+test('signed in, the certificate opens full screen and "关闭" closes it', async ({ page }) => {
+  await signInAsDemoUser(page);
+  await openHub(page);
+  await page.getByRole('tab', { name: '数字艺人' }).click();
+  await people(page, '数字艺人')
+    .getByRole('button', { name: /^林间小雨/ })
+    .click();
+  const artist = onRoute(page, '/avatar/user/detail');
+  await artist.getByRole('button', { name: '数字艺人身份证书' }).click();
+  const viewer = page.getByRole('dialog', { name: '身份证书' });
+  await expect(viewer.locator('img')).toBeVisible();
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toBeHidden();
+  await expect(artist.getByRole('heading', { name: '林间小雨' })).toBeVisible();
+});
