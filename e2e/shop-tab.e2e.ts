@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearMockRequests, mockRequests, onRoute, presetConsent, resetMock, routeNames } from './support';
+import {
+  clearMockRequests,
+  drag,
+  mockRequests,
+  onRoute,
+  presetConsent,
+  resetMock,
+  routeNames,
+} from './support';
 
 /** Opens the app as a returning user and switches to the shop tab. */
 async function openShopTab(page: Page): Promise<void> {
@@ -11,19 +19,6 @@ async function openShopTab(page: Page): Promise<void> {
 
 const carousel = (page: Page) => page.getByRole('region', { name: '商城推荐' });
 const slides = (page: Page) => carousel(page).getByRole('group');
-
-/** A finger drag from one point to another, in small steps, as on the phone. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await carousel(page).boundingBox())!;

@@ -23,7 +23,11 @@ export function PickupOrderGoods({ items }: { items: readonly OrderItem[] }) {
             <CachedNetworkImage
               className={styles.thumb}
               src={unicodeTrim(item.productImage ?? '')}
-              placeholder={<Package size={24} color="#AEAEB2" aria-hidden />}
+              placeholder={
+                <span className={styles.thumbFallback}>
+                  <Package size={24} color="#AEAEB2" aria-hidden />
+                </span>
+              }
             />
             <div className={styles.text}>
               <span className={styles.name}>{item.productName === '' ? '未命名商品' : item.productName}</span>

@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openWorkbench } from './operation-support';
+import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+
+const SHOTS = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await presetConsent(page);
+  await page.goto('/');
+  await signInAsDemoUser(page);
+});
+
+test('marks an order ready and finds it waiting for pickup', async ({ page }) => {
+  const bench = await openWorkbench(page);
+  const card = bench
+    .getByRole('article')
+    .filter({ has: page.getByRole('button', { name: '备货完成', disabled: false }) })
+    .first();
+  const name = (await card.getAttribute('aria-label'))!;
+  await expect(bench.getByText('商品明细暂缺，请下拉刷新后再进行备货')).toBeVisible();
+  await shot(page, 'workbench-preparing');
+  await card.getByRole('button', { name: '备货完成' }).click();
+  await page.getByRole('dialog', { name: '确认可提货' }).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('已通知用户提货')).toBeVisible();
+  await bench.getByRole('tab', { name: '待提货' }).click();
+  await expect(bench.getByRole('article', { name })).toBeVisible();
+});
+
+test('verifies the code the customer’s order shows', async ({ page }) => {
+  await navigate(page, '/order/detail', { orderId: 70006 });
+  const detail = onRoute(page, '/order/detail');
+  const code = (await detail.getByText(/^\d{8}$/).textContent())!;
+  const orderNo = (await detail.getByText(/^订单号：/).textContent())!.replace('订单号：', '').trim();
+  const bench = await openWorkbench(page);
+  const picked = Number(await bench.getByTestId('operation-summary-picked-up-today-value').textContent());
+  await bench.getByRole('tab', { name: '待提货' }).click();
+  const card = bench.getByRole('article', { name: `订单号 ${orderNo}` });
+  await card.getByRole('button', { name: '提货码核销' }).click();
+  const dialog = page.getByRole('dialog', { name: '输入提货码' });
+  await dialog.getByLabel('8 位提货码').fill(code);
+  await shot(page, 'workbench-code');
+  await dialog.getByRole('button', { name: '核销' }).click();
+  await expect(page.getByText('核销成功，订单已完成')).toBeVisible();
+  await expect(bench.getByTestId('operation-summary-picked-up-today-value')).toHaveText(String(picked + 1));
+  await expect(card).toHaveCount(0);
+});

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { unicodeTrim as trimmed } from '@/utils/json-readers';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
+import styles from './workbench-dialogs.module.css';
+
+const REASON_MAX = 200;
+const CODE_LENGTH = 8;
+
+function PreparationFailureDialog({ close }: { close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const submitted = useRef(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => field.current?.focus(), []);
+
+  const submit = () => {
+    if (submitted.current) return;
+    if (trimmed(reason) === '') {
+      setError('请填写无法备货原因');
+      return;
+    }
+    submitted.current = true;
+    close(trimmed(reason));
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.title}>报告无法备货</h2>
+      <p className={styles.text}>提交后订单将暂停备货，由平台核实并处理取消退款。</p>
+      <label className={styles.label} htmlFor="preparation-failure-reason">
+        无法备货原因
+      </label>
+      <textarea
+        id="preparation-failure-reason"
+        ref={field}
+        className={styles.field}
+        data-invalid={error !== null}
+        rows={3}
+        maxLength={REASON_MAX}
+        placeholder="例如：商品临时缺货"
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+      />
+      <div className={styles.under}>
+        <span className={styles.error} role={error ? 'alert' : undefined}>
+          {error}
+        </span>
+        <span className={styles.counter}>
+          {reason.length}/{REASON_MAX}
+        </span>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.cancel} onClick={() => close()}>
+          取消
+        </button>
+        <button type="button" className={styles.confirmRed} onClick={submit}>
+          提交异常
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks why an order cannot be prepared: the reason trimmed, or nothing when cancelled. */
+export function showPreparationFailureDialog(): Promise<string | undefined> {
+  return showOverlay<string>((close) => <PreparationFailureDialog close={close} />, {
+    kind: 'dialog',
+    label: '报告无法备货',
+  });
+}
+
+function PickupCodeDialog({ close }: { close: (code?: string) => void }) {
+  const [code, setCode] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.title}>输入提货码</h2>
+      <label className={styles.label} htmlFor="pickup-code">
+        8 位提货码
+      </label>
+      <input
+        id="pickup-code"
+        ref={field}
+        className={styles.field}
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={CODE_LENGTH}
+        value={code}
+        onChange={(e) => setCode(e.target.value)}
+      />
+      <div className={styles.under}>
+        <span />
+        <span className={styles.counter}>
+          {code.length}/{CODE_LENGTH}
+        </span>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.cancel} onClick={() => close()}>
+          取消
+        </button>
+        <button type="button" className={styles.confirm} onClick={() => close(trimmed(code))}>
+          核销
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks for the customer's pickup code: the typed text trimmed, or nothing when cancelled. */
+export function showPickupCodeDialog(): Promise<string | undefined> {
+  return showOverlay<string>((close) => <PickupCodeDialog close={close} />, {
+    kind: 'dialog',
+    label: '输入提货码',
+  });
+}
+
+export const PICKUP_CODE_LENGTH = CODE_LENGTH;
