@@ -85,11 +85,6 @@ export interface SceneConfigProps {
 export interface EmbeddedProps {
   embedded: boolean;
 }
-export interface MyRegionProps {
-  adCode: string;
-  name: string;
-  highlightOrderNo: string;
-}
 
 const productIdProps = (a: unknown): ProductDetailViewProps => ({
   productId: requiredInt(requiredMap(a), 'productId'),
@@ -157,6 +152,12 @@ function sceneListPublicProps(a: unknown): SceneConfigProps {
   if (config === undefined || config === null) return { config: sceneConfig, embedded: false };
   if (!isSceneAssetUiConfig(config)) throw new RouteArgumentError('"config" must be a scene configuration');
   return { config, embedded: false };
+}
+
+export interface MyRegionProps {
+  adCode: string;
+  name: string;
+  highlightOrderNo: string;
 }
 
 function myRegionProps(a: unknown): MyRegionProps {
@@ -377,8 +378,16 @@ function buildRoutes(): AppRoute<object>[] {
     todo('/my-publishings', 'MyPublishingsView', undefined),
     todo('/announcement', 'AnnouncementListView'),
     todo('/scan', 'ScanView'),
-    todo('/operations/center', 'OperationCenterView'),
-    todo('/operations/market', 'RegionMarketView'),
+    route(
+      '/operations/center',
+      'OperationCenterView',
+      lazyPage(() => import('@/modules/operation/operation-center-view').then((m) => m.OperationCenterView)),
+    ),
+    route(
+      '/operations/market',
+      'RegionMarketView',
+      lazyPage(() => import('@/modules/operation/region-market-view').then((m) => m.RegionMarketView)),
+    ),
     todo('/operations/my-region', 'MyRegionDetailView', myRegionProps),
   ];
 }
