@@ -505,10 +505,7 @@ export const operationHandlers = [
       preparing: orders.filter((o) => o.pickupStatus === 1).length,
       ready: orders.filter((o) => o.pickupStatus === 2).length,
       pickedUpToday: orders.filter(
-        (o) =>
-          o.pickupStatus === 3 &&
-          o.pickedUpAt !== null &&
-          onServerDay(o.pickedUpAt, today),
+        (o) => o.pickupStatus === 3 && o.pickedUpAt !== null && onServerDay(o.pickedUpAt, today),
       ).length,
       exceptions: orders.filter((o) => o.exceptionStatus === 1).length,
     });
