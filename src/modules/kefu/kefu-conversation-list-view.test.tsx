@@ -117,6 +117,7 @@ describe('KefuConversationListView', () => {
 
   it('opens a row’s chat with its product, and connects again only after the chat page has gone', async () => {
     await openList();
+    await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 });
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
     await userEvent.click(row('赣南脐橙'));
     expect(toNamed).toHaveBeenCalledWith('/kefu', { productIds: [101] });
@@ -145,6 +146,18 @@ describe('KefuConversationListView', () => {
     // The list lies under the chat page now; a tap that still reaches it starts nothing.
     fireEvent.click(screen.getByRole('button', { name: '新建咨询', hidden: true }));
     expect(toNamed.mock.calls.filter(([name]) => name === '/kefu')).toEqual([['/kefu', undefined]]);
+  });
+
+  it('offers to load again after a failed first load', async () => {
+    server.use(
+      http.get(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' }), {
+        once: true,
+      }),
+    );
+    await openList();
+    expect(await screen.findByText('服务繁忙', {}, { timeout: 5000 })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('有问题，随时联系我们')).toBeVisible();
   });
 
   it('keeps the rows and says why when a reload fails', async () => {

@@ -8,7 +8,11 @@ import { appNavigator } from '@/routes/navigator';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 import { formatRowTime, httpAddress } from './kefu-format';
 import {
   initialListState,
@@ -71,15 +75,27 @@ function ConversationCard({ row, onTap }: { row: KefuConversation; onTap: () => 
   );
 }
 
+const ROWS_KEY = ['kefu-conversations'] as const;
+
 /** The customer-service centre: the user's conversations, kept current, and a new consultation. */
 export function KefuConversationListView() {
   useStatusBarIcons('dark');
+  const list = usePageQuery({
+    queryKey: ROWS_KEY,
+    queryFn: () => apiData(KefuService.instance.listConversations()).then((rows) => rows ?? []),
+  });
+  const { refetch } = list;
   const [holder] = useState(() => new ObservableValue<KefuConversationListController | null>(null));
   useEffect(() => {
     const controller = new KefuConversationListController(kefuChannel(), {
-      listConversations: () => KefuService.instance.listConversations(),
+      // A failed reload keeps the rows on screen and says why.
+      reload: async () => {
+        const r = await refetch();
+        if (r.isError) AppToast.error(errorMessage(r.error));
+      },
+      updateRows: (change) =>
+        appQueryClient().setQueryData<readonly KefuConversation[]>(ROWS_KEY, (rows) => rows && change(rows)),
       openChat: (args) => appNavigator.toNamed('/kefu', args),
-      toastError: (m) => AppToast.error(m),
     });
     holder.value = controller;
     controller.start();
@@ -87,11 +103,13 @@ export function KefuConversationListView() {
       controller.dispose();
       holder.value = null;
     };
-  }, [holder]);
+  }, [holder, refetch]);
   const controller = useObservable(holder);
-  const { rows, loading, starting } = useObservable(controller?.state ?? idle);
+  const { starting } = useObservable(controller?.state ?? idle);
+  const rows = list.data ?? [];
   const total = unreadTotal(rows);
   const startGeneral = () => void controller?.startGeneral();
+  const reload = () => controller?.reload() ?? Promise.resolve();
 
   return (
     <div className={styles.page}>
@@ -119,13 +137,15 @@ export function KefuConversationListView() {
           )}
         </button>
       </header>
-      {loading ? (
+      {list.isPending ? (
         <div className={styles.loading}>
           <AppLoading {...AppLoadingForms.page} />
         </div>
+      ) : list.isError && list.data === undefined ? (
+        <LoadFailure error={list.error} onRetry={() => void list.refetch()} />
       ) : (
         <div className={styles.body}>
-          <PullToRefresh onRefresh={() => controller?.load() ?? Promise.resolve()}>
+          <PullToRefresh onRefresh={reload}>
             <div className={styles.content}>
               {rows.length === 0 ? (
                 <div className={styles.empty}>

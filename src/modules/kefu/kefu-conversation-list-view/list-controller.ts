@@ -1,4 +1,3 @@
-import type { ApiResult } from '@/data/api/api-result';
 import type { KefuConversation, KefuMessage } from '@/data/models/kefu-models';
 import type { KefuChannel } from '@/data/services/kefu-socket-service';
 import { whenChatPagesReleased } from '@/modules/kefu/kefu-chat-view/chat-controller';
@@ -7,29 +6,53 @@ import { readIntFromNumber, readString, type JsonMap } from '@/utils/json-reader
 import { ObservableValue } from '@/utils/observable';
 
 export interface ListState {
-  readonly rows: readonly KefuConversation[];
-  /** Until the first answer of the list call. */
-  readonly loading: boolean;
   /** While a general conversation opened from here is on screen. */
   readonly starting: boolean;
 }
 
 export interface ListEnvironment {
-  listConversations(): Promise<ApiResult<KefuConversation[]>>;
+  /** Loads the rows again; the rows on screen stay until the answer replaces them. */
+  reload(): Promise<void>;
+  /** Changes the rows on screen, when there are any. */
+  updateRows(change: (rows: readonly KefuConversation[]) => readonly KefuConversation[]): void;
   /** Opens the chat page with these arguments and resolves when it has returned. */
   openChat(args?: JsonMap): Promise<unknown>;
-  toastError(message: string): void;
 }
 
-export const initialListState: ListState = { rows: [], loading: true, starting: false };
+export const initialListState: ListState = { starting: false };
 
 /** The unread messages over all rows. */
 export const unreadTotal = (rows: readonly KefuConversation[]): number =>
   rows.reduce((sum, r) => sum + r.unreadCount, 0);
 
+/** The rows after a message on the channel: its row takes the preview and time and moves to the top. */
+export function withMessage(
+  rows: readonly KefuConversation[],
+  message: KefuMessage,
+): readonly KefuConversation[] {
+  const at = rows.findIndex((r) => r.id === message.conversationId);
+  if (at < 0) return rows;
+  const old = rows[at]!;
+  const row = old.copyWith({
+    lastMessageContent: previewOf(message),
+    ...(message.createTime !== null ? { lastMessageTime: message.createTime } : {}),
+    unreadCount: message.isFromOther ? old.unreadCount + 1 : old.unreadCount,
+  });
+  return [row, ...rows.slice(0, at), ...rows.slice(at + 1)];
+}
+
+/** The rows after a status event; one without a numeric id or a text status changes nothing. */
+export function withStatus(rows: readonly KefuConversation[], event: JsonMap): readonly KefuConversation[] {
+  const id = readIntFromNumber(event.conversationId);
+  const status = readString(event.status);
+  if (id === null || status === null || !rows.some((r) => r.id === id)) return rows;
+  return rows.map((r) => (r.id === id ? r.copyWith({ status }) : r));
+}
+
 /**
- * The customer-service centre's rows: loaded from the server, kept current from the channel
- * while the page lives (also under a chat page it opened), reloaded when a chat page returns.
+ * The customer-service centre's live side: the channel's messages and status events change the
+ * rows while the page lives (also under a chat page it opened), and a returning chat page leads
+ * to a reload.
  */
 export class KefuConversationListController {
   readonly state = new ObservableValue<ListState>(initialListState);
@@ -41,17 +64,16 @@ export class KefuConversationListController {
     private readonly env: ListEnvironment,
   ) {
     this.unsubscribe = [
-      channel.messages.listen((m) => this.onMessage(m)),
-      channel.conversation.listen((e) => this.onConvStatus(e)),
+      channel.messages.listen((m) => {
+        if (!this.disposed) env.updateRows((rows) => withMessage(rows, m));
+      }),
+      channel.conversation.listen((e) => {
+        if (!this.disposed) env.updateRows((rows) => withStatus(rows, e));
+      }),
     ];
   }
 
-  private set(changes: Partial<ListState>): void {
-    if (!this.disposed) this.state.value = { ...this.state.value, ...changes };
-  }
-
   start(): void {
-    void this.load();
     void this.channel.connect();
   }
 
@@ -62,23 +84,18 @@ export class KefuConversationListController {
     this.channel.disconnect();
   }
 
-  /** Also the pull-to-refresh action. */
-  async load(): Promise<void> {
-    const result = await this.env.listConversations();
-    if (this.disposed) return;
-    if (result.code === 200) {
-      this.set({ rows: result.data ?? [], loading: false });
-      return;
-    }
-    this.set({ loading: false });
-    this.env.toastError(result.message);
+  /** The pull-to-refresh action. */
+  reload(): Promise<void> {
+    return this.env.reload();
   }
 
   async startGeneral(): Promise<void> {
     if (this.state.value.starting) return;
-    this.set({ starting: true });
+    this.state.value = { starting: true };
     await this.env.openChat();
-    await this.afterChat(() => this.set({ starting: false }));
+    await this.afterChat(() => {
+      this.state.value = { starting: false };
+    });
   }
 
   async enter(row: KefuConversation): Promise<void> {
@@ -92,31 +109,6 @@ export class KefuConversationListController {
     if (this.disposed) return;
     first?.();
     void this.channel.connect();
-    await this.load();
-  }
-
-  private onMessage(message: KefuMessage): void {
-    if (this.disposed) return;
-    const rows = this.state.value.rows;
-    const at = rows.findIndex((r) => r.id === message.conversationId);
-    if (at < 0) return;
-    const old = rows[at]!;
-    const row = old.copyWith({
-      lastMessageContent: previewOf(message),
-      ...(message.createTime !== null ? { lastMessageTime: message.createTime } : {}),
-      unreadCount: message.isFromOther ? old.unreadCount + 1 : old.unreadCount,
-    });
-    this.set({ rows: [row, ...rows.slice(0, at), ...rows.slice(at + 1)] });
-  }
-
-  private onConvStatus(event: JsonMap): void {
-    if (this.disposed) return;
-    const id = readIntFromNumber(event.conversationId);
-    const status = readString(event.status);
-    if (id === null || status === null) return;
-    const rows = this.state.value.rows;
-    const at = rows.findIndex((r) => r.id === id);
-    if (at < 0) return;
-    this.set({ rows: rows.map((r, i) => (i === at ? r.copyWith({ status }) : r)) });
+    await this.env.reload();
   }
 }
