@@ -50,6 +50,21 @@ describe('usePagedList', () => {
     expect(result.current.items).toHaveLength(Math.min(count, pagesAsked.length * 10));
   });
 
+  it('an empty page ends a list whose total promised more', async () => {
+    const answer = pagesOf(25, true);
+    const fetchPage = vi.fn((page: number, size: number) =>
+      Promise.resolve({ ...answer(page, size), total: 50 } as Outcome),
+    );
+    const { result } = renderHook(() => usePagedList({ pageSize: 10, endRule: 'total', fetchPage }));
+    await settle();
+    for (let i = 0; i < 5; i++) {
+      await step(() => result.current.loadMore());
+    }
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 4]);
+    expect(result.current.hasMore).toBe(false);
+    expect(result.current.items).toHaveLength(25);
+  });
+
   it('a later page without total keeps the earlier total', async () => {
     const fetchPage = vi.fn((page: number) =>
       Promise.resolve<Outcome>(

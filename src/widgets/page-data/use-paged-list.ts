@@ -106,6 +106,8 @@ function totalOf<T>(pages: readonly Page<T>[], rule: PagedEndRule): number {
 function hasMoreIn<T>(pages: readonly Page<T>[], rule: PagedEndRule, size: number): boolean {
   const last = pages[pages.length - 1];
   if (!last) return true;
+  // An empty page ends the list, whatever "total" still promises.
+  if (last.received === 0) return false;
   return rule === 'short-page' ? last.received >= size : shownCount(pages) < totalOf(pages, rule);
 }
 
