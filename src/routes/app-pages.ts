@@ -19,6 +19,7 @@ import {
 import { isJsonMap } from '@/utils/json-readers';
 import { UnknownRoutePage } from './unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
+import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
@@ -74,9 +75,6 @@ export interface ReviewEditProps {
 }
 export interface AddressEditProps {
   address?: unknown;
-}
-export interface WithdrawListProps {
-  highlightId?: number;
 }
 export interface SceneConfigProps {
   config: typeof sceneConfig;
@@ -134,7 +132,7 @@ function orderPayProps(a: unknown): OrderPayViewProps {
   };
 }
 
-function withdrawListProps(a: unknown): WithdrawListProps {
+function withdrawListProps(a: unknown): WithdrawListViewProps {
   const highlightId = lenientIntArg(optionalMap(a).highlightId);
   return highlightId !== undefined ? { highlightId } : {};
 }
@@ -287,12 +285,37 @@ function buildRoutes(): AppRoute<object>[] {
       (a) => ({ activityId: requiredInt(requiredMap(a), 'activityId') }),
     ),
     todo('/marketing-activities', 'MarketingActivitiesView'),
-    todo('/profile/points', 'PointsView'),
-    todo('/profile/star-bean', 'StarBeanView'),
-    todo('/profile/team-performance', 'TeamPerformanceView'),
-    todo('/profile/member-card', 'MemberCardView'),
-    todo('/profile/withdraw-apply', 'WithdrawApplyView'),
-    todo('/profile/withdraw-list', 'WithdrawListView', withdrawListProps),
+    route(
+      '/profile/points',
+      'PointsView',
+      lazyPage(() => import('@/modules/profile/points-view').then((m) => m.PointsView)),
+    ),
+    route(
+      '/profile/star-bean',
+      'StarBeanView',
+      lazyPage(() => import('@/modules/profile/star-bean-view').then((m) => m.StarBeanView)),
+    ),
+    route(
+      '/profile/team-performance',
+      'TeamPerformanceView',
+      lazyPage(() => import('@/modules/profile/team-performance-view').then((m) => m.TeamPerformanceView)),
+    ),
+    route(
+      '/profile/member-card',
+      'MemberCardView',
+      lazyPage(() => import('@/modules/profile/member-card-view').then((m) => m.MemberCardView)),
+    ),
+    route(
+      '/profile/withdraw-apply',
+      'WithdrawApplyView',
+      lazyPage(() => import('@/modules/profile/withdraw-apply-view').then((m) => m.WithdrawApplyView)),
+    ),
+    route(
+      '/profile/withdraw-list',
+      'WithdrawListView',
+      lazyPage(() => import('@/modules/profile/withdraw-list-view').then((m) => m.WithdrawListView)),
+      withdrawListProps,
+    ),
     todo('/profile/about', 'AboutUsView'),
     todo('/profile/privacy-policy', 'PrivacyPolicyView'),
     route<LegalWebViewPageProps>(

@@ -13,7 +13,7 @@ import {
 } from '@/bridges/wechat-sdk-service';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { signedIn } from '@/modules/profile/wallet-test-support';
+import { signedIn } from '@/test/wallet-pages';
 import { WechatWithdrawFlows, type WechatFormState } from './wechat-flows';
 
 const APP_ID = 'wx5a3c9e1f7b2d4608';

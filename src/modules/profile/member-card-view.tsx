@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Eye, EyeOff, User } from 'lucide-react';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { useRouteArgs } from '@/routes/route-context';
+import { isJsonMap, type JsonMap } from '@/utils/json-readers';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { asText, cardRole, cut19, intArg, maskPhone } from './team-performance-view/team-figures';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import styles from './member-card-view.module.css';
+
+/** The route's arguments: the activity and the member, and the joined product when there is one. */
+export interface MemberCardArgs {
+  readonly activityId?: number | null;
+  readonly userId?: number | null;
+  readonly productId?: number | null;
+}
+
+function readArgs(args: unknown): { activityId: number; userId: number; productId: number | null } | null {
+  const m: JsonMap = isJsonMap(args) ? args : {};
+  const activityId = intArg(m.activityId);
+  const userId = intArg(m.userId);
+  if (activityId === null || userId === null) return null;
+  return { activityId, userId, productId: intArg(m.productId) };
+}
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowValue}>{children}</span>
+    </div>
+  );
+}
+
+/** One member of the user's referral team: read only. */
+export function MemberCardView() {
+  const args = readArgs(useRouteArgs());
+  const [repository] = useState(() => new ActivityRepository());
+  const [revealed, setRevealed] = useState(false);
+  const card = usePageQuery({
+    queryKey: ['member-card', args],
+    queryFn: () => apiData(repository.getMemberCard(args!.activityId, args!.userId, args!.productId)),
+    enabled: args !== null,
+  });
+
+  let body: React.ReactNode;
+  if (args === null) body = <p className={styles.message}>参数缺失</p>;
+  else if (card.isPending) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (card.isError || !isJsonMap(card.data))
+    body = <p className={styles.message}>{errorMessage(card.error, '网络异常')}</p>;
+  else {
+    const c = card.data;
+    const phone = asText(c.phone);
+    const nickname = c.nickname === undefined || c.nickname === null ? '用户' : asText(c.nickname);
+    const avatar = asText(c.avatarUrl);
+    const placeholder = <User size={36} className={styles.avatarIcon} aria-hidden />;
+    body = (
+      <div className={styles.column}>
+        <section className={styles.hero}>
+          <span className={styles.avatar}>
+            {avatar !== '' ? (
+              <CachedNetworkImage src={avatar} className={styles.avatarImage} placeholder={placeholder} />
+            ) : (
+              placeholder
+            )}
+          </span>
+          <span className={styles.name}>{nickname}</span>
+          <span className={styles.role}>{cardRole(c)}</span>
+        </section>
+        <section className={styles.rows}>
+          <Row label="用户ID">{asText(c.userId)}</Row>
+          {phone !== '' && (
+            <Row label="手机号">
+              <button
+                type="button"
+                className={styles.phone}
+                onClick={() => setRevealed((r) => !r)}
+                aria-label={revealed ? '隐藏手机号' : '显示手机号'}
+              >
+                {/* Another user's number never shows in full here, whatever the server sent. */}
+                {maskPhone(phone)}
+                {revealed ? <Eye size={16} aria-hidden /> : <EyeOff size={16} aria-hidden />}
+              </button>
+            </Row>
+          )}
+          <Row label="贡献业绩">{asText(c.performance)}</Row>
+          <Row label="直推人数">{asText(c.directCount)}</Row>
+          {c.joinTime !== undefined && c.joinTime !== null && <Row label="加入时间">{cut19(c.joinTime)}</Row>}
+        </section>
+      </div>
+    );
+  }
+  return <AppHeaderScaffold title="成员名片">{body}</AppHeaderScaffold>;
+}

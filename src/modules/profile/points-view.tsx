@@ -1,0 +1,254 @@
+import { useEffect, useRef, useState } from 'react';
+import { CalendarPicker, PullToRefresh } from 'antd-mobile';
+import { Info, RefreshCw, SlidersHorizontal, Star, History } from 'lucide-react';
+import { PointsBalance } from '@/data/models/user-models';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { appNavigator } from '@/routes/navigator';
+import { readIntLoose, type JsonMap } from '@/utils/json-readers';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { LedgerRows } from './ledger-rows';
+import { LedgerTabs } from './ledger-tabs';
+import {
+  ALL_TIME,
+  earliestPickable,
+  lastDays,
+  rangeKey,
+  rangeLabel,
+  type DateChoice,
+  type DateRange,
+} from './points-view/points-dates';
+import { formatPoints } from './points-view/points-log-entry';
+import { PointsLogItem, showPointsRules } from './points-view/points-log-item';
+import { objectsOf } from './team-performance-view/team-figures';
+import styles from './points-view.module.css';
+
+type PointsTab = 'all' | 'income' | 'expense' | 'transfer';
+
+const TABS: readonly { readonly tab: PointsTab; readonly label: string }[] = [
+  { tab: 'all', label: '全部' },
+  { tab: 'income', label: '收益' },
+  { tab: 'expense', label: '支出' },
+  { tab: 'transfer', label: '划转' },
+];
+
+const ACCENT = '#007AFF';
+
+/** The points account: balances, the way into withdrawals, and the change log by tab and dates. */
+export function PointsView() {
+  const [repository] = useState(() => new UserRepository());
+  const scroller = useRef<HTMLDivElement>(null);
+  const [tab, setTab] = useState<PointsTab>('all');
+  const [range, setRange] = useState<DateRange>(ALL_TIME);
+  const [picking, setPicking] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+
+  // Every load reads the server afresh; a failed one keeps the balance shown before.
+  const balance = usePageQuery({
+    queryKey: ['points', 'balance'],
+    queryFn: () => apiData(repository.getPointsBalance({ forceRefresh: true })),
+  });
+  useEffect(() => {
+    if (balance.isError) AppToast.error(errorMessage(balance.error, '加载积分余额失败'));
+  }, [balance.isError, balance.error, balance.errorUpdatedAt]);
+
+  const logs = usePagedList<JsonMap>({
+    queryKey: ['points', 'logs', tab, rangeKey(range)],
+    pageSize: 20,
+    endRule: 'total',
+    thresholdPx: 180,
+    fetchPage: async (page): Promise<PageOutcome<JsonMap>> => {
+      const r = await repository.getPointsLogs(tab, page, range.start, range.end);
+      if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
+      const items = objectsOf(r.data.list).map((m) => ({ ...m }));
+      return { ok: true, items, total: readIntLoose(r.data.total) ?? 0 };
+    },
+    onFirstPageError: (message) => AppToast.error(message || '加载积分流水失败'),
+    // Paused until the retry button or a refresh.
+    onMoreError: () => setMoreFailed(true),
+  });
+
+  const refresh = async () => {
+    setMoreFailed(false);
+    await Promise.all([balance.refetch(), logs.refresh()]);
+  };
+
+  const openAndRefresh = async (route: string) => {
+    await appNavigator.toNamed(route);
+    await refresh();
+  };
+
+  const chooseTab = (next: PointsTab) => {
+    if (next === tab) return;
+    setMoreFailed(false);
+    setTab(next);
+  };
+
+  const applyRange = (next: DateRange) => {
+    setMoreFailed(false);
+    if (rangeKey(next) === rangeKey(range)) void logs.refresh();
+    else setRange(next);
+  };
+
+  const showDateFilter = async () => {
+    const choice = await AppOptionSheet.show<DateChoice>({
+      accentColor: ACCENT,
+      title: '时间筛选',
+      selectedValue: null,
+      items: [
+        new AppOptionItem({ value: 'all', label: '全部时间' }),
+        new AppOptionItem({ value: '7', label: '近 7 天' }),
+        new AppOptionItem({ value: '30', label: '近 30 天' }),
+        new AppOptionItem({ value: 'custom', label: '自定义日期' }),
+      ],
+    });
+    if (choice === undefined) return;
+    if (choice === 'all') applyRange(ALL_TIME);
+    else if (choice === 'custom') setPicking(true);
+    else applyRange(lastDays(Number(choice)));
+  };
+
+  const b = PointsBalance.fromJson(balance.data ?? {});
+  const label = rangeLabel(range);
+  const today = new Date();
+
+  let footer: React.ReactNode;
+  if (logs.loadingMore) footer = <AppLoading size={20} strokeWidth={2} />;
+  else if (moreFailed)
+    footer = (
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => {
+          setMoreFailed(false);
+          void logs.loadMore();
+        }}
+      >
+        <RefreshCw size={14} aria-hidden />
+        加载失败，点击重试
+      </button>
+    );
+  else if (logs.hasMore) footer = <span className={styles.footerNote}>继续上拉加载更多</span>;
+  else footer = <span className={styles.footerNote}>— 已加载全部 —</span>;
+
+  let rows: React.ReactNode;
+  if (logs.items.length === 0 && logs.loading) rows = <AppLoading {...AppLoadingForms.page} />;
+  else if (logs.items.length === 0 && logs.error)
+    rows = <LoadFailure error={logs.error} onRetry={logs.reload} />;
+  else if (logs.items.length === 0)
+    rows = <p className={styles.empty}>{tab === 'all' ? '暂无积分记录' : '该分类暂无记录'}</p>;
+  else
+    rows = (
+      <>
+        <LedgerRows
+          items={logs.items}
+          scroller={scroller}
+          estimate={82}
+          render={(e) => <PointsLogItem entry={e} />}
+        />
+        <div className={styles.footer}>{footer}</div>
+      </>
+    );
+
+  return (
+    <AppHeaderScaffold
+      title="我的积分"
+      trailing={
+        <button
+          type="button"
+          className={styles.headerAction}
+          title="积分规则"
+          aria-label="积分规则"
+          onClick={() => void showPointsRules()}
+        >
+          <Info size={20} aria-hidden />
+        </button>
+      }
+    >
+      <div ref={scroller} className={styles.scroller} onScroll={(e) => !moreFailed && logs.onScroll(e)}>
+        <PullToRefresh onRefresh={refresh}>
+          <div className={styles.column}>
+            {balance.isPending ? (
+              <div className={styles.balanceLoading}>
+                <AppLoading {...AppLoadingForms.page} />
+              </div>
+            ) : (
+              <section className={styles.balanceCard} aria-label="积分余额">
+                <span className={styles.balanceCaption}>
+                  <Star size={16} aria-hidden /> 可用积分
+                </span>
+                <span className={styles.balance}>{formatPoints(b.balance)}</span>
+                <div className={styles.actions}>
+                  <button
+                    type="button"
+                    className={styles.action}
+                    onClick={() => void openAndRefresh('/profile/withdraw-apply')}
+                  >
+                    积分提现
+                  </button>
+                  <button
+                    type="button"
+                    className={styles.action}
+                    onClick={() => void openAndRefresh('/profile/withdraw-list')}
+                  >
+                    <History size={14} aria-hidden /> 提现记录
+                  </button>
+                </div>
+                <div className={styles.cells}>
+                  <span className={styles.cell}>
+                    <span className={styles.cellValue}>{formatPoints(b.frozenBalance)}</span>
+                    <span className={styles.cellLabel}>冻结中</span>
+                  </span>
+                  <span className={styles.cell}>
+                    <span className={styles.cellValue}>{formatPoints(b.totalEarned)}</span>
+                    <span className={styles.cellLabel}>累计获得</span>
+                  </span>
+                  <span className={styles.cell}>
+                    <span className={styles.cellValue}>{formatPoints(b.totalSpent)}</span>
+                    <span className={styles.cellLabel}>累计消耗</span>
+                  </span>
+                </div>
+              </section>
+            )}
+
+            <div className={styles.logHeader}>
+              <span className={styles.logTitle}>积分明细</span>
+              {label !== null && <span className={styles.range}>{label}</span>}
+              <span className={styles.count}>共 {logs.total} 条</span>
+              <button
+                type="button"
+                className={styles.filter}
+                title="筛选时间"
+                aria-label="筛选时间"
+                onClick={() => void showDateFilter()}
+              >
+                <SlidersHorizontal size={16} aria-hidden />
+              </button>
+            </div>
+            <LedgerTabs tabs={TABS} selected={tab} onSelect={chooseTab} accent="blue" />
+            {rows}
+          </div>
+        </PullToRefresh>
+      </div>
+      <CalendarPicker
+        visible={picking}
+        selectionMode="range"
+        title="选择日期范围"
+        min={earliestPickable(today)}
+        max={today}
+        defaultValue={range.start && range.end ? [range.start, range.end] : null}
+        onClose={() => setPicking(false)}
+        onConfirm={(picked) => {
+          setPicking(false);
+          if (picked) applyRange({ start: picked[0], end: picked[1] });
+        }}
+      />
+    </AppHeaderScaffold>
+  );
+}

@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import { keepPreviousData } from '@tanstack/react-query';
+import { PullToRefresh } from 'antd-mobile';
+import { AlertCircle, ChevronDown, Megaphone, Users } from 'lucide-react';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { appNavigator } from '@/routes/navigator';
+import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { CommissionCard } from './team-performance-view/commission-card';
+import { MemberSection } from './team-performance-view/member-section';
+import {
+  intArg,
+  memberCardArgs,
+  money,
+  objectsOf,
+  points,
+  switcherLabel,
+} from './team-performance-view/team-figures';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import styles from './team-performance-view.module.css';
+
+const ACCENT = '#007AFF';
+
+/** How the referral team of each joined activity performs, with the user's commission. */
+export function TeamPerformanceView() {
+  const [repository] = useState(() => new ActivityRepository());
+  const [selected, setSelected] = useState(0);
+  const [revealed, setRevealed] = useState<ReadonlySet<string>>(new Set());
+
+  const joined = usePageQuery({
+    queryKey: ['team-performance', 'joined'],
+    queryFn: async () => {
+      const data = await apiData(repository.getMyJoinedActivityProducts());
+      return objectsOf(isJsonMap(data) ? data.list : null);
+    },
+  });
+  const entries = joined.isError ? [] : (joined.data ?? []);
+  useEffect(() => {
+    if (joined.isError) AppToast.error(errorMessage(joined.error, '加载活动列表失败'));
+  }, [joined.isError, joined.error, joined.errorUpdatedAt]);
+  // Every successful load starts on the server's first entry.
+  useEffect(() => {
+    if (joined.isSuccess) setSelected(0);
+  }, [joined.isSuccess, joined.dataUpdatedAt]);
+
+  const entry: JsonMap | undefined = entries[selected];
+  const activityId = entry ? intArg(entry.activityId) : null;
+  const productId = entry ? intArg(entry.productId) : null;
+  const performance = usePageQuery({
+    queryKey: ['team-performance', 'figures', activityId, productId],
+    queryFn: () => apiData(repository.getMyTeamPerformance(activityId!, productId)),
+    enabled: activityId !== null,
+    // An entry that loads nothing leaves the figures before it on screen.
+    placeholderData: keepPreviousData,
+  });
+  const figures: JsonMap | null =
+    !performance.isError && isJsonMap(performance.data) ? performance.data : null;
+  const bannerText = performance.isError
+    ? errorMessage(performance.error, '加载业绩失败')
+    : figures && figures.performanceError !== undefined && figures.performanceError !== null
+      ? (textOf(figures.performanceError) ?? '')
+      : null;
+
+  const choose = async () => {
+    const picked = await AppOptionSheet.show<number>({
+      accentColor: ACCENT,
+      title: '选择活动',
+      countLabel: `${entries.length} 个`,
+      selectedValue: selected,
+      items: entries.map((e, i) => new AppOptionItem({ value: i, label: switcherLabel(e), icon: Megaphone })),
+    });
+    if (picked !== undefined && picked !== selected) setSelected(picked);
+  };
+
+  const togglePhone = (key: string) =>
+    setRevealed((r) => {
+      const next = new Set(r);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+
+  const openMember = (member: JsonMap) => {
+    if (!figures) return;
+    const args = memberCardArgs(figures, member);
+    if (args !== null) void appNavigator.toNamed('/profile/member-card', args);
+  };
+
+  let body: React.ReactNode;
+  if (joined.isPending || (joined.isFetching && entries.length === 0 && !joined.isError)) {
+    body = <AppLoading {...AppLoadingForms.page} />;
+  } else if (entries.length === 0) {
+    body = (
+      <PullToRefresh onRefresh={() => joined.refetch().then(() => undefined)}>
+        <div className={styles.empty}>
+          <span className={styles.emptyIcon}>
+            <Users size={36} aria-hidden />
+          </span>
+          <p className={styles.emptyTitle}>暂未参与任何活动</p>
+          <p className={styles.emptyText}>参与活动后，可在这里查看团队成员与业绩</p>
+        </div>
+      </PullToRefresh>
+    );
+  } else {
+    const commission = figures?.myCommission;
+    body = (
+      <PullToRefresh onRefresh={() => performance.refetch().then(() => undefined)}>
+        <div className={styles.column}>
+          <button
+            type="button"
+            className={styles.switcher}
+            onClick={() => void choose()}
+            aria-label="选择活动"
+          >
+            <span className={styles.switcherIcon}>
+              <Megaphone size={18} aria-hidden />
+            </span>
+            <span className={styles.switcherTexts}>
+              <span className={styles.switcherCaption}>当前活动</span>
+              <span className={styles.switcherLabel}>{entry ? switcherLabel(entry) : ''}</span>
+            </span>
+            <ChevronDown size={18} aria-hidden className={styles.chevron} />
+          </button>
+          {performance.isFetching && (
+            <div className={styles.progress} role="progressbar" aria-label="业绩加载中" />
+          )}
+          <section className={styles.hero}>
+            <span className={styles.heroCaption}>
+              <Users size={16} aria-hidden /> 团队总业绩
+            </span>
+            <span className={styles.heroFigure}>{money(figures?.teamTotalPerformance)}</span>
+            <div className={styles.heroInner}>
+              <span className={styles.heroItem}>
+                <span className={styles.heroItemLabel}>我的业绩</span>
+                <span className={styles.heroItemValue}>{money(figures?.myPerformance)}</span>
+              </span>
+              <span className={styles.heroDivider} />
+              <span className={`${styles.heroItem} ${styles.alignEnd}`}>
+                <span className={styles.heroItemLabel}>可用佣金积分</span>
+                <span className={styles.heroItemValue}>
+                  {points(isJsonMap(commission) ? commission.available : undefined)}
+                </span>
+              </span>
+            </div>
+          </section>
+          {bannerText !== null && (
+            <p className={styles.banner} role="alert">
+              <AlertCircle size={16} aria-hidden />
+              业绩数据加载失败：{bannerText}
+            </p>
+          )}
+          <MemberSection
+            level="direct"
+            members={figures?.directMembers}
+            revealed={revealed}
+            onTogglePhone={togglePhone}
+            onOpen={openMember}
+          />
+          <MemberSection
+            level="indirect"
+            members={figures?.indirectMembers}
+            revealed={revealed}
+            onTogglePhone={togglePhone}
+            onOpen={openMember}
+          />
+          <CommissionCard commission={commission} />
+        </div>
+      </PullToRefresh>
+    );
+  }
+  return <AppHeaderScaffold title="团队业绩">{body}</AppHeaderScaffold>;
+}
