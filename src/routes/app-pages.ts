@@ -31,9 +31,31 @@ import type { AvatarMineViewProps } from '@/modules/avatar/avatar-mine-view';
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
 
-/** A page loaded on first use, so pages outside the tabs stay out of the first screen's bundle. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/** A page whose code loads on first use; `preload` starts that load ahead of its first render. */
+export type LazyPage<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
+
+/**
+ * A page loaded on first use, so pages outside the tabs stay out of the first screen's bundle.
+ * Once its code has arrived (preloaded at the push, or on a finger down on what opens it), the
+ * page renders at once, with no loading frame in between.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        // A failed load (a lost connection) may be tried again by the next push.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Deferred = lazy(async () => ({ default: await preload() }));
+  const Page = (props: P) => createElement(loaded ?? Deferred, props);
+  return Object.assign(Page, { preload });
 }
 
 /** A route entry: the page component and the conversion of the route argument into its props. */
@@ -50,12 +72,15 @@ function route<P extends object>(
   props: (args: unknown) => P = () => ({}) as P,
   hooks?: readonly RouteHook[],
 ): AppRoute<P> {
+  const preload = (component as Partial<LazyPage<P>>).preload;
   return {
     name,
     pageName,
     props,
     build: (args: unknown): ReactElement => createElement(component, props(args)),
     ...(hooks ? { hooks } : {}),
+    // The page's code starts loading with the push, not once its entry has rendered.
+    ...(preload ? { prefetch: () => void preload().catch(() => undefined) } : {}),
   };
 }
 

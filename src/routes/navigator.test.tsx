@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { Suspense, useState, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { handleBackButton } from '@/app';
 import { device } from '@/platform/device';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { lazyPage } from './app-pages';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 import { useBackInterceptor } from './use-back-interceptor';
@@ -118,5 +119,62 @@ describe('navigator additions', () => {
     taken = false;
     act(() => handleBackButton());
     expect(appNavigator.routeNames).toEqual(['/profile/about']);
+  });
+});
+
+describe('prefetch', () => {
+  it("runs a route's prefetch with its arguments ahead of the push and at it; a failing one stops nothing", async () => {
+    const seen: unknown[] = [];
+    appNavigator.configure([
+      { name: '/a', build: () => <p>A</p>, prefetch: (args) => void seen.push(args) },
+      {
+        name: '/b',
+        build: () => <p>B</p>,
+        prefetch: () => {
+          throw new Error('offline');
+        },
+      },
+    ]);
+    appNavigator.prefetch('/a', { id: 1 });
+    appNavigator.prefetch('/unknown');
+    render(<NavigatorView initialRoute="/a" />);
+    expect(await screen.findByText('A')).toBeVisible();
+    act(() => void appNavigator.toNamed('/b'));
+    expect(await screen.findByText('B')).toBeVisible();
+    expect(seen).toEqual([{ id: 1 }, undefined]);
+  });
+
+  it('a preloaded lazy page renders in the same frame; one still loading shows its page after it', async () => {
+    const loads = vi.fn(async () => ({ n }: { n: number }) => <p>page {n}</p>);
+    const Ready = lazyPage(loads);
+    await Ready.preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Ready n={1} />
+      </Suspense>,
+    );
+    expect(screen.getByText('page 1')).toBeVisible();
+
+    const Later = lazyPage(loads);
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Later n={2} />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeVisible();
+    expect(await screen.findByText('page 2')).toBeVisible();
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed load is tried again by the next preload', async () => {
+    const loads = vi
+      .fn<() => Promise<() => ReactElement>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <p>page</p>);
+    const Page = lazyPage(loads);
+    await expect(Page.preload()).rejects.toThrow('offline');
+    await Page.preload();
+    render(<Page />);
+    expect(screen.getByText('page')).toBeVisible();
   });
 });

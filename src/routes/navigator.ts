@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { ObservableValue } from '@/utils/observable';
+import { debugLog } from '@/utils/debug-log';
 
 export const NOT_FOUND_ROUTE = '/not-found';
 
@@ -8,6 +9,11 @@ export interface RouteDefinition {
   readonly name: string;
   readonly build: (args: unknown) => ReactElement;
   readonly hooks?: readonly RouteHook[];
+  /**
+   * Starts what the page needs first (its code, its first request) as the route is pushed, or
+   * earlier when a tap on its entry has begun; the page then finds it under way or done.
+   */
+  readonly prefetch?: (args: unknown) => void;
 }
 
 /** A per-route hook; may send a navigation elsewhere by answering another route name. */
@@ -52,6 +58,11 @@ export class AppNavigator {
 
   canPop(): boolean {
     return this.stack.value.length > 1;
+  }
+
+  /** Starts loading a route's page ahead of its push: a finger is down on what opens it. */
+  prefetch(name: string, args?: unknown): void {
+    runPrefetch(this.routes.get(name), args);
   }
 
   /** Pushes a named route; resolves with the value the route is popped with (undefined when none). */
@@ -152,6 +163,7 @@ export class AppNavigator {
       def = this.routes.get(NOT_FOUND_ROUTE);
     }
     const build = def?.build;
+    runPrefetch(def, args);
     return {
       key: this.nextKey++,
       name,
@@ -162,6 +174,15 @@ export class AppNavigator {
       },
       complete,
     };
+  }
+}
+
+/** A prefetch only gets ahead; when it fails, the page loads as it would have without it. */
+function runPrefetch(def: RouteDefinition | undefined, args: unknown): void {
+  try {
+    def?.prefetch?.(args);
+  } catch (e) {
+    debugLog(`>>> 预加载失败 ${def?.name ?? ''}: ${String(e)}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { readIntFromNumber, readString, type JsonMap } from '@/utils/json-readers';
 import { formatCardPrice } from '@/utils/money-format';
 import { ProductCoverImage } from '@/modules/shop/widgets/product-cover-image';
+import { prefetchProductPage } from '@/modules/shop/widgets/product-card';
 import styles from './shop-product-card.module.css';
 
 /** What a recommended-product card reads of the product map the server sent. */
@@ -37,7 +38,12 @@ export function ShopProductCard({
   onTap: (id: number) => void;
 }) {
   return (
-    <button type="button" className={styles.card} onClick={() => onTap(product.id)}>
+    <button
+      type="button"
+      className={styles.card}
+      onPointerDown={() => prefetchProductPage(product.id)}
+      onClick={() => onTap(product.id)}
+    >
       <div className={styles.cover}>
         <ProductCoverImage url={product.coverUrl} classes={styles} />
         {product.isActivityProduct && <span className={styles.activity}>活动</span>}

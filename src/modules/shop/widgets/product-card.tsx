@@ -1,4 +1,5 @@
 import type { Product } from '@/data/models/product';
+import { appNavigator } from '@/routes/navigator';
 import { formatCardPrice, formatDiscount } from '@/utils/money-format';
 import { ProductCoverImage } from './product-cover-image';
 import styles from './product-card.module.css';
@@ -8,11 +9,21 @@ export function isDiscounted(product: Product): boolean {
   return product.originalPrice !== null && product.price < product.originalPrice;
 }
 
+/** A finger is down on a product card: the product page starts loading before the tap ends. */
+export function prefetchProductPage(productId: number): void {
+  if (Number.isSafeInteger(productId)) appNavigator.prefetch('/shop/product', { productId });
+}
+
 /** A product of a paged shop list: cover, badges, name, price and the struck-through original. */
 export function ProductCard({ product, onTap }: { product: Product; onTap: (id: number) => void }) {
   const discounted = isDiscounted(product);
   return (
-    <button type="button" className={styles.card} onClick={() => onTap(product.id)}>
+    <button
+      type="button"
+      className={styles.card}
+      onPointerDown={() => prefetchProductPage(product.id)}
+      onClick={() => onTap(product.id)}
+    >
       <div className={styles.cover}>
         <ProductCoverImage url={product.coverUrl} classes={styles} />
         {product.isActivityProduct === 1 && <span className={styles.activity}>活动</span>}
