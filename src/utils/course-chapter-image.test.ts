@@ -1,4 +1,8 @@
-import { courseChapterImageAspectRatio, normalizeCourseChapterImageUrl } from './course-chapter-image';
+import {
+  courseChapterImageAspectRatio,
+  normalizeCourseChapterImageUrl,
+  normalizeCourseChapterLinkUri,
+} from './course-chapter-image';
 
 describe('normalizeCourseChapterImageUrl', () => {
   it.each([
@@ -53,5 +57,30 @@ describe('courseChapterImageAspectRatio', () => {
     const ratio = courseChapterImageAspectRatio(attributes);
     if (expected === null) expect(ratio).toBeNull();
     else expect(ratio).toBeCloseTo(expected, 12);
+  });
+});
+
+describe('normalizeCourseChapterLinkUri', () => {
+  it.each([
+    ['  example.com/a ', 'https://example.com/a'],
+    ['//cdn.example.com/x', 'https://cdn.example.com/x'],
+    ['example.com:8080/x', 'https://example.com:8080/x'],
+    ['example.com:8080', 'https://example.com:8080/'],
+    ['HTTPS://Example.com/A', 'https://example.com/A'],
+    ['mailto:a@b.cn', 'mailto:a@b.cn'],
+    ['tel:10086', 'tel:10086'],
+    ['/p', null],
+    ['?q', null],
+    ['#f', null],
+    ['javascript:alert(1)', null],
+    ['intent://x', null],
+    ['ftp://files.example.com/a', null],
+    ['http:x', null],
+    ['http://u@a.b', null],
+    ['mailto:', null],
+    ['', null],
+    [null, null],
+  ])('%j opens as %j', (link, expected) => {
+    expect(normalizeCourseChapterLinkUri(link)).toBe(expected);
   });
 });

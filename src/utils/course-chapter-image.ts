@@ -13,7 +13,11 @@ export function normalizeCourseChapterImageUrl(source: string | null | undefined
   let text = unicodeTrim(source ?? '');
   if (text === '') return null;
   if (text.startsWith('//')) text = `https:${text}`;
+  return webAddress(text);
+}
 
+/** `text` as a normalised http(s) address with a host and no user information, else null. */
+function webAddress(text: string): string | null {
   const raw = AUTHORITY.exec(text);
   if (!raw) return null;
   const scheme = raw[1]!.toLowerCase();
@@ -30,6 +34,31 @@ export function normalizeCourseChapterImageUrl(source: string | null | undefined
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
   return url.href;
+}
+
+const OPEN_SCHEME = /^(https?|mailto|tel):/i;
+const ANY_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+const HOST_AND_PORT = /^[^/?#\s]+:\d+(?:[/?#]|$)/;
+
+/**
+ * A link found in HTML as an address that may be opened outside the app: http(s) with a host and
+ * no user information, or mailto:/tel: with something after the colon. A bare host (with or
+ * without a port) is taken as https; relative links and every other scheme give null.
+ */
+export function normalizeCourseChapterLinkUri(link: string | null | undefined): string | null {
+  let text = unicodeTrim(link ?? '');
+  if (text === '') return null;
+  if (/^[/?#]/.test(text) && !text.startsWith('//')) return null;
+  if (text.startsWith('//')) text = `https:${text}`;
+  else if (!OPEN_SCHEME.test(text)) {
+    if (ANY_SCHEME.test(text) && !HOST_AND_PORT.test(text)) return null;
+    text = `https://${text}`;
+  }
+  const scheme = /^([a-zA-Z]+):/.exec(text)![1]!.toLowerCase();
+  if (scheme === 'mailto' || scheme === 'tel') {
+    return text.slice(scheme.length + 1) !== '' ? text : null;
+  }
+  return webAddress(text);
 }
 
 /**
