@@ -24,6 +24,7 @@ import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permiss
 import { initialChatState, KefuChatController, type ChatEnvironment } from './kefu-chat-view/chat-controller';
 import { FaqDialog } from './kefu-chat-view/faq-dialog';
 import { MessageBubble } from './kefu-chat-view/message-bubble';
+import { KefuRoundIcon } from './kefu-round-icon';
 import styles from './kefu-chat-view.module.css';
 
 /** The chat page's route argument: every key optional; anything but a map counts as none. */
@@ -186,9 +187,9 @@ export function KefuChatView() {
           >
             <ChevronLeft size={24} aria-hidden />
           </button>
-          <span className={styles.agentAvatar} aria-hidden>
+          <KefuRoundIcon size={40} corners={13}>
             <Headset size={20} />
-          </span>
+          </KefuRoundIcon>
           <div className={styles.titleBlock}>
             <h1 className={styles.title}>在线客服</h1>
             <div className={styles.status}>
@@ -220,9 +221,9 @@ export function KefuChatView() {
           <div ref={listRef} className={styles.list} onClick={dropFocus}>
             {messages.length === 0 ? (
               <div className={styles.greeting}>
-                <span className={styles.greetingIcon} aria-hidden>
+                <KefuRoundIcon size={66}>
                   <MessageCircle size={30} />
-                </span>
+                </KefuRoundIcon>
                 <p className={styles.greetingTitle}>你好，有什么可以帮你？</p>
                 <p className={styles.greetingText}>请描述遇到的问题，客服会尽快回复</p>
               </div>

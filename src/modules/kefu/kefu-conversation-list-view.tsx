@@ -14,6 +14,7 @@ import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { appQueryClient } from '@/widgets/page-data/query-client';
 import { formatRowTime, httpAddress } from './kefu-format';
+import { KefuRoundIcon } from './kefu-round-icon';
 import {
   initialListState,
   KefuConversationListController,
@@ -36,13 +37,13 @@ function RowAvatar({ image }: { image: string | null }) {
   const [failed, setFailed] = useState(false);
   const address = image !== null && image.trim() !== '' ? httpAddress(image) : null;
   return (
-    <span className={styles.rowAvatar}>
+    <KefuRoundIcon size={48} corners={12}>
       {address !== null && !failed ? (
-        <img src={address} alt="" onError={() => setFailed(true)} />
+        <img className={styles.rowImage} src={address} alt="" onError={() => setFailed(true)} />
       ) : (
-        <Headset size={22} aria-hidden />
+        <Headset size={22} />
       )}
-    </span>
+    </KefuRoundIcon>
   );
 }
 
@@ -149,9 +150,9 @@ export function KefuConversationListView() {
             <div className={styles.content}>
               {rows.length === 0 ? (
                 <div className={styles.empty}>
-                  <span className={styles.emptyIcon} aria-hidden>
+                  <KefuRoundIcon size={66}>
                     <MessagesSquare size={30} />
-                  </span>
+                  </KefuRoundIcon>
                   <p className={styles.emptyTitle}>还没有客服会话</p>
                   <p className={styles.emptyText}>在线客服将为你解答商品、订单等问题</p>
                   <button

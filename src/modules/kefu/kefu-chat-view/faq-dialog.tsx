@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ChevronDown, CircleHelp, Search } from 'lucide-react';
 import type { ApiResult } from '@/data/api/api-result';
 import type { KefuFaq } from '@/data/models/kefu-models';
+import { KefuRoundIcon } from '@/modules/kefu/kefu-round-icon';
 import styles from './faq-dialog.module.css';
 
 export interface FaqDialogProps {
@@ -54,9 +55,9 @@ export function FaqDialog({ initial, search, close }: FaqDialogProps) {
   return (
     <div className={styles.dialog}>
       <div className={styles.title}>
-        <span className={styles.titleIcon} aria-hidden>
+        <KefuRoundIcon size={36}>
           <CircleHelp size={20} />
-        </span>
+        </KefuRoundIcon>
         <h2>常见问题</h2>
       </div>
       <form className={styles.search} role="search" onSubmit={(e) => void submit(e)}>

@@ -3,6 +3,7 @@ import { FileText, Headset } from 'lucide-react';
 import { parseCardExtra, type KefuMessage } from '@/data/models/kefu-models';
 import { textOf, type JsonMap } from '@/utils/json-readers';
 import { fmtMoney, formatMessageTime, httpAddress } from '@/modules/kefu/kefu-format';
+import { KefuRoundIcon } from '@/modules/kefu/kefu-round-icon';
 import styles from './message-bubble.module.css';
 
 export interface MessageBubbleProps {
@@ -129,9 +130,9 @@ export function MessageBubble({ message, unsent, onResend, onLaunch }: MessageBu
   return (
     <div className={`${styles.row} ${mine ? styles.mine : styles.theirs}`} data-testid="kefu-message">
       {!mine && (
-        <span className={styles.avatar} aria-hidden>
+        <KefuRoundIcon size={32}>
           <Headset size={16} />
-        </span>
+        </KefuRoundIcon>
       )}
       <div className={styles.column}>
         <div className={`${styles.bubble} ${tone} ${isCard ? styles.cardBubble : ''}`}>
