@@ -131,6 +131,28 @@ export const activities: readonly MockActivity[] = [
     endTime: serverTime(ago(-3)),
     baseParticipants: 97,
   },
+  {
+    id: 6,
+    name: '七人成团·年货到家',
+    type: 'group7',
+    status: 1,
+    description: '邀请 6 位好友一起下单，成团即享团购价。',
+    productIds: [],
+    startTime: serverTime(ago(5)),
+    endTime: serverTime(ago(-25)),
+    baseParticipants: 406,
+  },
+  {
+    id: 7,
+    name: '周末限时秒杀',
+    type: 'flash_sale',
+    status: 0,
+    description: '',
+    productIds: [],
+    startTime: serverTime(ago(-2)),
+    endTime: serverTime(ago(-4)),
+    baseParticipants: 0,
+  },
 ];
 
 export function activityOf(id: number): MockActivity | undefined {

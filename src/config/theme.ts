@@ -2,6 +2,7 @@
 export const AppTheme = {
   lightTheme: {
     primary: '#007AFF',
+    primaryDeep: '#0050C8',
     onPrimary: '#FFFFFF',
     secondary: '#FF9500',
     onSecondary: '#FFFFFF',
@@ -58,6 +59,7 @@ export type ThemeTokens = typeof AppTheme.lightTheme;
 export function themeCssVariables(t: ThemeTokens = AppTheme.lightTheme): Record<string, string> {
   return {
     '--color-primary': t.primary,
+    '--color-primary-deep': t.primaryDeep,
     '--color-on-primary': t.onPrimary,
     '--color-secondary': t.secondary,
     '--color-on-secondary': t.onSecondary,

@@ -274,7 +274,11 @@ function buildRoutes(): AppRoute<object>[] {
     ),
     todo('/shop/my-reviews', 'MyReviewsView'),
     todo('/shop/favorites', 'FavoritesView'),
-    todo('/activity/my', 'MyActivitiesView'),
+    route(
+      '/activity/my',
+      'MyActivitiesView',
+      lazyPage(() => import('@/modules/activity/my-activities-view').then((m) => m.MyActivitiesView)),
+    ),
     todo('/shop/review-edit', 'ReviewEditView', reviewEditProps),
     route(
       '/shop/address-list',
@@ -309,7 +313,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/activity/liandong-detail-view').then((m) => m.LiandongDetailView)),
       (a) => ({ activityId: requiredInt(requiredMap(a), 'activityId') }),
     ),
-    todo('/marketing-activities', 'MarketingActivitiesView'),
+    route(
+      '/marketing-activities',
+      'MarketingActivitiesView',
+      lazyPage(() => import('@/modules/activity/marketing-activities-view').then((m) => m.MarketingActivitiesView)),
+    ),
     route(
       '/profile/points',
       'PointsView',
@@ -425,7 +433,7 @@ function buildRoutes(): AppRoute<object>[] {
     })),
     todo('/my-publishings', 'MyPublishingsView', undefined),
     todo('/announcement', 'AnnouncementListView'),
-    todo('/scan', 'ScanView'),
+    route('/scan', 'ScanView', lazyPage(() => import('@/modules/scan/scan-view').then((m) => m.ScanView))),
     route(
       '/operations/center',
       'OperationCenterView',

@@ -68,7 +68,7 @@ describe('caching', () => {
 
   it("refreshes the list when forced, and never caches the user's own lists", async () => {
     const first = await repo.getActivityList();
-    expect((first.data!.list as unknown[]).length).toBe(5);
+    expect((first.data!.list as unknown[]).length).toBe(7);
     await repo.getActivityList();
     await repo.getActivityList({ forceRefresh: true });
     await repo.getMyActivities();
