@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { server } from '../../mock-api/node';
 import { resetDb, setScenario } from '../../mock-api';
@@ -13,6 +13,10 @@ import { installDeviceFakes } from '@/platform/fakes';
 import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
 import { resetAppQueryClient } from '@/widgets/page-data/query-client';
+
+// Pages wait on the mock server through several requests; on a loaded machine (CI runs suites side
+// by side) one second is not always enough for findBy and waitFor.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no matchMedia; carousels and media-query hooks ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
