@@ -128,6 +128,23 @@ describe('the team performance page', () => {
     });
   });
 
+  it('offers to load again when the joined activities fail to load', async () => {
+    server.use(
+      http.get(
+        api('/activities/my-performance'),
+        () => HttpResponse.json({ code: 500, message: '活动服务繁忙' }),
+        {
+          once: true,
+        },
+      ),
+    );
+    await open();
+    expect(await screen.findByRole('alert')).toHaveTextContent('活动服务繁忙');
+    expect(screen.queryByText('暂未参与任何活动')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('好物联动·邀友共享 · 商品101')).toBeInTheDocument();
+  });
+
   it('tells a user who joined nothing', async () => {
     await open(10003);
     expect(await screen.findByText('暂未参与任何活动')).toBeInTheDocument();

@@ -8,6 +8,7 @@ import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { CommissionCard } from './team-performance-view/commission-card';
@@ -92,6 +93,9 @@ export function TeamPerformanceView() {
   let body: React.ReactNode;
   if (joined.isPending || (joined.isFetching && entries.length === 0 && !joined.isError)) {
     body = <AppLoading {...AppLoadingForms.page} />;
+  } else if (joined.isError) {
+    // A failed load is no proof of no activity: say so and offer to load again.
+    body = <LoadFailure error={joined.error} onRetry={() => void joined.refetch()} />;
   } else if (entries.length === 0) {
     body = (
       <PullToRefresh onRefresh={() => joined.refetch().then(() => undefined)}>

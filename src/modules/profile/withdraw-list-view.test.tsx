@@ -84,6 +84,18 @@ describe('the withdrawal records', () => {
     expect(asked).toBe(1);
   });
 
+  it('offers to load again when the first page fails', async () => {
+    server.use(
+      http.get(api('/users/withdraw/list'), () => HttpResponse.json({ code: 500, message: '记录服务繁忙' }), {
+        once: true,
+      }),
+    );
+    await openWalletPage('/profile/withdraw-list');
+    expect(await screen.findByRole('alert')).toHaveTextContent('记录服务繁忙');
+    await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+  });
+
   it('offers the application on an empty list', async () => {
     ({ done } = signedIn(10002));
     await openWalletPage('/profile/withdraw-list');

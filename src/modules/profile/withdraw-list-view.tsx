@@ -7,6 +7,7 @@ import { appNavigator } from '@/routes/navigator';
 import { isJsonMap, readIntLoose, textOf, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData } from '@/widgets/page-data/api-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
@@ -171,6 +172,7 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
 
   let body: React.ReactNode;
   if (list.loading) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (rows.length === 0 && list.error) body = <LoadFailure error={list.error} onRetry={list.reload} />;
   else if (rows.length === 0)
     body = (
       <PullToRefresh onRefresh={reload}>
