@@ -153,6 +153,26 @@ export class KefuBroker {
     for (const s of [...this.sessions]) if (userId === undefined || s.userId === userId) s.socket.close(1012);
   }
 
+  /** Sends a body exactly as given to every session of the user, for tests of unreadable events. */
+  deliverRaw(userId: number, queue: UserQueue, body: string): void {
+    for (const s of this.sessions) {
+      if (!s.connected || s.userId !== userId) continue;
+      for (const [id, destination] of s.subscriptions) {
+        if (destination !== queue) continue;
+        this.send(
+          s,
+          'MESSAGE',
+          [
+            ['destination', destination],
+            ['message-id', s.nextMessageId()],
+            ['subscription', id],
+          ],
+          body,
+        );
+      }
+    }
+  }
+
   get liveSessions(): number {
     return [...this.sessions].filter((s) => s.connected).length;
   }

@@ -163,6 +163,31 @@ describe('opening the channel on the mock broker', () => {
   });
 });
 
+describe('receiving', () => {
+  it('drops unreadable events, logging only the messages, and delivers the next good one', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await channel.connect();
+    await next(channel.ready);
+    await until(() => framesIn('SUBSCRIBE').length === 5);
+    const typing = vi.fn();
+    const messages = vi.fn();
+    channel.typing.listen(typing);
+    channel.messages.listen(messages);
+    kefuBroker.deliverRaw(10001, '/user/queue/typing', 'not json');
+    kefuBroker.deliverRaw(10001, '/user/queue/typing', '[true]');
+    kefuBroker.deliverRaw(10001, '/user/queue/typing', '{"typing":true}');
+    kefuBroker.deliverRaw(10001, '/user/queue/messages', '{"id":"5"}');
+    kefuBroker.deliverRaw(10001, '/user/queue/messages', '');
+    kefuBroker.deliverRaw(10001, '/user/queue/messages', '{"id":5,"conversationId":503}');
+    await until(() => messages.mock.calls.length === 1);
+    expect(typing.mock.calls).toEqual([[{ typing: true }]]);
+    expect((messages.mock.calls[0]![0] as KefuMessage).id).toBe(5);
+    const lines = debug.mock.calls.map(([l]) => String(l));
+    expect(lines.filter((l) => l.startsWith('parse kefu message failed: '))).toHaveLength(1);
+    expect(lines.filter((l) => !l.startsWith('parse kefu message failed: '))).toEqual([]);
+  });
+});
+
 describe('retrying', () => {
   it('takes a new ticket 5 s after the broker drops the socket, and subscribes from sub-0 again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });

@@ -105,6 +105,7 @@ export function KefuChatView() {
         AppToast.showConfirm(message, title, { confirmText, isDestructive: true }),
       requestPhotos: () => requestPhotosPermission(isMounted),
       pickImage: () => device.imagePicker.pickImage({ quality: GALLERY_QUALITY }),
+      dropFocus,
       leave: () => {
         appNavigator.back();
       },

@@ -36,6 +36,7 @@ beforeEach(async () => {
     confirm: () => Promise.resolve(true),
     requestPhotos: () => Promise.resolve(true),
     pickImage: () => fakes.imagePicker.pickImage({ quality: 80 }),
+    dropFocus: () => undefined,
     leave: () => {
       env.left++;
     },

@@ -22,6 +22,8 @@ export interface ChatEnvironment {
   confirm(message: string, title: string, confirmText: string): Promise<boolean | undefined>;
   requestPhotos(): Promise<boolean>;
   pickImage(): Promise<File | null>;
+  /** Drops the keyboard focus. */
+  dropFocus(): void;
   leave(): void;
   /** Microseconds since the epoch, for temporary ids. */
   nowMicros(): number;
@@ -369,7 +371,7 @@ export class KefuChatController {
       '结束会话',
     );
     if (answer !== true || this.disposed) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    this.env.dropFocus();
     const result = await this.service.close(conversation.id);
     if (this.disposed) return;
     if (result.code === 200) this.env.leave();
