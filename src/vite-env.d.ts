@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_DOWNLOAD_MIRROR?: string;
   readonly VITE_MAP_PICKER_ORIGINS?: string;
   readonly VITE_KEFU_WS_HOSTS?: string;
+  readonly VITE_OFFICIAL_SITE?: string;
+  readonly VITE_ABOUT_PRODUCT_LINE?: string;
+  readonly VITE_ABOUT_COPYRIGHT?: string;
 }
 
 interface ImportMeta {

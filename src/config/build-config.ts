@@ -29,6 +29,18 @@ export const BuildConfig = {
   get legalOrigin(): string {
     return originOr(env.VITE_LEGAL_ORIGIN ?? env.VITE_API_ORIGIN, DEFAULT_ORIGIN);
   },
+  /**
+   * The official website's root over https, on the host of the legal pages unless set; the
+   * about page opens and shares it.
+   */
+  get officialSiteUrl(): string {
+    const v = (env.VITE_OFFICIAL_SITE ?? '').trim();
+    if (v !== '') return v;
+    return `https://${new URL(this.legalOrigin).host}/`;
+  },
+  /** The about page's footer: the product line and the maker's copyright line. */
+  aboutProductLine: (env.VITE_ABOUT_PRODUCT_LINE ?? '桐木居 · 短剧、好物与数字人服务').trim(),
+  aboutCopyright: (env.VITE_ABOUT_COPYRIGHT ?? 'Copyright © 2026 桐木居 版权所有').trim(),
   wechatAppId: (env.VITE_WECHAT_APP_ID ?? 'wx5a3c9e1f7b2d4608').trim(),
   get wechatUniversalLink(): string {
     return (env.VITE_WECHAT_UNIVERSAL_LINK ?? `${this.legalOrigin}/app/`).trim();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BuildConfig } from './build-config';
 import { LegalLinks } from './legal-links';
 
 describe('LegalLinks.withCacheBuster', () => {
@@ -13,5 +14,11 @@ describe('LegalLinks.withCacheBuster', () => {
   it('builds the legal addresses on the configured host', () => {
     expect(LegalLinks.userAgreementUrl).toMatch(/\/legal\/agreement\.html$/);
     expect(LegalLinks.privacyPolicyUrl).toMatch(/\/legal\/privacy\.html$/);
+  });
+});
+
+describe('BuildConfig.officialSiteUrl', () => {
+  it('is the https root of the legal host by default', () => {
+    expect(BuildConfig.officialSiteUrl).toBe(`https://${new URL(BuildConfig.legalOrigin).host}/`);
   });
 });
