@@ -50,4 +50,17 @@ describe('CachedNetworkImage', () => {
     const { container } = render(<CachedNetworkImage src="https://a.cn/x.png" placeholder={placeholder} />);
     await waitFor(() => expect(img(container)).toHaveAttribute('src', 'https://a.cn/x.png'));
   });
+
+  it('shows its loading form while the image loads, and the placeholder once it fails', async () => {
+    withCache(async () => null);
+    const { container } = render(
+      <CachedNetworkImage src="https://a.cn/x.png" placeholder={placeholder} loading={<i>加载</i>} />,
+    );
+    await waitFor(() => expect(img(container)).toHaveAttribute('src', 'https://a.cn/x.png'));
+    expect(screen.getByText('加载')).toBeInTheDocument();
+    expect(screen.queryByText('占位')).toBeNull();
+    fireEvent.error(img(container)!);
+    expect(screen.getByText('占位')).toBeInTheDocument();
+    expect(screen.queryByText('加载')).toBeNull();
+  });
 });

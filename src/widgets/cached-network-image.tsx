@@ -10,6 +10,8 @@ export interface CachedNetworkImageProps {
   className?: string | undefined;
   /** Shown while the image loads, when it fails and when there is no address. */
   placeholder: ReactNode;
+  /** Shown instead of the placeholder while the image loads (a progress ring). */
+  loading?: ReactNode;
 }
 
 type Shown = { kind: 'cached'; url: string } | { kind: 'plain' } | { kind: 'failed' };
@@ -20,7 +22,13 @@ type Shown = { kind: 'cached'; url: string } | { kind: 'plain' } | { kind: 'fail
  * image shows instead; only http(s) addresses and the cache's own blob: addresses reach the
  * image element.
  */
-export function CachedNetworkImage({ src, alt = '', className, placeholder }: CachedNetworkImageProps) {
+export function CachedNetworkImage({
+  src,
+  alt = '',
+  className,
+  placeholder,
+  loading,
+}: CachedNetworkImageProps) {
   const address = src && isHttpUrl(src) ? src : null;
   // Keyed by address: a new address never shows the old one's state.
   return (
@@ -28,7 +36,13 @@ export function CachedNetworkImage({ src, alt = '', className, placeholder }: Ca
       {address === null ? (
         <span className={styles.placeholder}>{placeholder}</span>
       ) : (
-        <CachedImageBody key={address} address={address} alt={alt} placeholder={placeholder} />
+        <CachedImageBody
+          key={address}
+          address={address}
+          alt={alt}
+          placeholder={placeholder}
+          loading={loading ?? placeholder}
+        />
       )}
     </span>
   );
@@ -38,10 +52,12 @@ function CachedImageBody({
   address,
   alt,
   placeholder,
+  loading,
 }: {
   address: string;
   alt: string;
   placeholder: ReactNode;
+  loading: ReactNode;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -59,7 +75,9 @@ function CachedImageBody({
   const imgSrc = shown?.kind === 'cached' ? shown.url : shown?.kind === 'plain' ? address : null;
   return (
     <>
-      {!loaded && <span className={styles.placeholder}>{placeholder}</span>}
+      {!loaded && (
+        <span className={styles.placeholder}>{shown?.kind === 'failed' ? placeholder : loading}</span>
+      )}
       {imgSrc !== null && (
         <img
           className={styles.image}

@@ -328,3 +328,8 @@ export function pendingPickupFulfillmentCount(summary: JsonMap | null | undefine
   if (!summary) return 0;
   return intOrZero(summary, 'preparing') + intOrZero(summary, 'ready');
 }
+
+/** Whether the capabilities answer names an operator: only the boolean true counts. */
+export function isOperationOwner(capabilities: JsonMap | null | undefined): boolean {
+  return capabilities?.isOperationOwner === true;
+}

@@ -1,5 +1,26 @@
-import { useCallback, useEffect, useImperativeHandle, type Ref } from 'react';
-import { TabPlaceholder } from '@/modules/home/dashboard-view/tab-placeholder';
+import { useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { apiReady, useApiReady } from '@/data/api/api-ready';
+import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
+import { orderPageTotal, UserDisplayUpdate } from '@/data/models/profile-models';
+import { PointsBalance } from '@/data/models/user-models';
+import { OperationRepository } from '@/data/repositories/operation-repository';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { StorageService } from '@/data/services/storage-service';
+import { appNavigator } from '@/routes/navigator';
+import { signOut } from '@/data/services/sign-out';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { ProfileCards, type ProfileActions, type ProfileFigures } from './profile-view/profile-cards';
+import {
+  OPERATIONS_ROUTE,
+  POINTS_ROUTE,
+  WITHDRAW_LIST_ROUTE,
+  type _ToolEntry,
+} from './profile-view/profile-entries';
+import { resolveAvatarUrl } from './resolve-avatar-url';
+import styles from './profile-view.module.css';
 
 /** What the main screen reaches of the profile tab: its reload. */
 export interface ProfileViewState {
@@ -7,13 +28,260 @@ export interface ProfileViewState {
   _bootstrap(): Promise<void>;
 }
 
-/** The profile tab. The main screen holds its state handle and reloads it on every switch to it. */
+interface _UserCard {
+  readonly isLoggedIn: boolean;
+  readonly displayName: string;
+  readonly publicId: string;
+  readonly avatarUrl: string | null;
+}
+
+type _OrderCounts = readonly [pendingPayment: number, pendingShipment: number, inTransit: number];
+
+// Until the first user-information load ends the card reads as signed out, with this name.
+const _initialUser: _UserCard = {
+  isLoggedIn: false,
+  displayName: '加载中...',
+  publicId: '-',
+  avatarUrl: null,
+};
+const _noOrders: _OrderCounts = [0, 0, 0];
+const _noPoints = new PointsBalance(0, 0, 0, 0);
+
+interface _Repositories {
+  readonly user: UserRepository;
+  readonly operation: OperationRepository;
+}
+
+async function _loadUserInfo(repository: UserRepository, forceRefresh: boolean): Promise<_UserCard> {
+  const storage = StorageService.instance;
+  let nickname = await storage.getNickname();
+  let publicId = await storage.getPublicId();
+  let avatar = await storage.getAvatarUrl();
+  const isLoggedIn = await storage.isLoggedIn();
+  if (isLoggedIn) {
+    const result = await repository.getCurrentUser({ forceRefresh });
+    if (result.isSuccess && result.data) {
+      const served = UserDisplayUpdate.fromJson(result.data);
+      nickname = served.nickname ?? nickname;
+      avatar = served.avatarUrl ?? avatar;
+      publicId = served.publicId ?? publicId;
+      await storage.updateLocalUserDisplay({ nickname, avatarUrl: avatar, publicId });
+    }
+  }
+  if (!isLoggedIn) return { isLoggedIn, displayName: '登录 / 注册', publicId: '-', avatarUrl: null };
+  return {
+    isLoggedIn,
+    displayName: nickname || '桐木居用户',
+    publicId: publicId || '-',
+    avatarUrl: resolveAvatarUrl(avatar),
+  };
+}
+
+/** Three first pages of one order each, at once; a failed one counts 0, a thrown error all three. */
+async function _loadOrderBadgeCounts(): Promise<_OrderCounts> {
+  const userId = await StorageService.instance.getUserId();
+  if (!userId || userId === '-') return _noOrders;
+  const shop = new ShopRepository();
+  try {
+    const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
+    const [a, b, c] = results.map(_totalFromOrdersResult);
+    return [a ?? 0, b ?? 0, c ?? 0];
+  } catch {
+    return _noOrders;
+  }
+}
+
+function _totalFromOrdersResult(result: { isSuccess: boolean; data?: unknown }): number {
+  return result.isSuccess && result.data ? orderPageTotal(result.data) : 0;
+}
+
+/** Pickup orders waiting for an operator; every failure gives 0, without a toast. */
+async function _loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
+  if (!(await StorageService.instance.isLoggedIn())) return 0;
+  try {
+    const capabilities = await repository.getMyCapabilities();
+    if (!capabilities.isSuccess || !isOperationOwner(capabilities.data)) return 0;
+    const summary = await repository.getWorkbenchSummary({ suppressErrorToast: true });
+    return summary.isSuccess ? pendingPickupFulfillmentCount(summary.data) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+class _BalanceFailure extends Error {}
+
+/**
+ * The profile tab of the main screen. It lives as long as the main screen and reloads on every
+ * switch to it (through its state handle), on a pull, and after the pages it opens close, each
+ * figure as the page that closed may have changed it. Each figure is one query: a reload is a
+ * refetch, which drops the answer of the load it overtakes, so an older count never wins.
+ */
 export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
-  // Nothing to load until the profile's own content is here.
-  const _bootstrap = useCallback((): Promise<void> => Promise.resolve(), []);
+  const ready = useApiReady();
+  const queryClient = useQueryClient();
+  const instance = useId();
+  const repositories = useRef<_Repositories | null>(null);
+  const forceUserInfo = useRef(false);
+  const forceBalance = useRef(false);
+
+  const repos = useCallback(
+    (): _Repositories =>
+      (repositories.current ??= { user: new UserRepository(), operation: new OperationRepository() }),
+    [],
+  );
+
+  const keys = useRef({
+    user: ['profile-tab', instance, 'user'],
+    orders: ['profile-tab', instance, 'orders'],
+    badge: ['profile-tab', instance, 'fulfillment-badge'],
+    points: ['profile-tab', instance, 'points'],
+  } satisfies Record<string, QueryKey>).current;
+
+  const user = useQuery({
+    queryKey: keys.user,
+    queryFn: () => {
+      const force = forceUserInfo.current;
+      forceUserInfo.current = false;
+      return _loadUserInfo(repos().user, force);
+    },
+    enabled: false,
+    initialData: _initialUser,
+  });
+  const orders = useQuery({
+    queryKey: keys.orders,
+    queryFn: _loadOrderBadgeCounts,
+    enabled: false,
+    initialData: _noOrders,
+  });
+  const badge = useQuery({
+    queryKey: keys.badge,
+    queryFn: () => _loadOperationFulfillmentBadge(repos().operation),
+    enabled: false,
+    initialData: 0,
+  });
+  const points = useQuery({
+    queryKey: keys.points,
+    queryFn: async ({ signal }) => {
+      const forceRefresh = forceBalance.current;
+      forceBalance.current = false;
+      const result = await repos().user.getPointsBalance({ forceRefresh });
+      if (result.isSuccess && result.data) return PointsBalance.fromJson(result.data);
+      // The figures stay; an overtaken load says nothing.
+      if (!signal.aborted) AppToast.error('积分信息加载失败');
+      throw new _BalanceFailure(result.message);
+    },
+    enabled: false,
+    initialData: _noPoints,
+  });
+
+  const { refetch: refetchUser } = user;
+  const { refetch: refetchOrders } = orders;
+  const { refetch: refetchBadge } = badge;
+  const { refetch: refetchPoints } = points;
+
+  const _loadPointsBalance = useCallback(
+    async ({ forceRefresh = false } = {}) => {
+      if (!(await StorageService.instance.isLoggedIn())) return;
+      forceBalance.current ||= forceRefresh;
+      await refetchPoints();
+    },
+    [refetchPoints],
+  );
+
+  const reloadUserInfo = useCallback(
+    async ({ forceRefresh = false } = {}) => {
+      forceUserInfo.current ||= forceRefresh;
+      return (await refetchUser()).data ?? _initialUser;
+    },
+    [refetchUser],
+  );
+
+  /** A pull also asks the server for the user and the balance, past the caches. */
+  const reload = useCallback(
+    async ({ forceRefresh = false } = {}) => {
+      if (!apiReady.value) return;
+      const info = await reloadUserInfo({ forceRefresh });
+      if (info.isLoggedIn) {
+        await refetchOrders();
+        await refetchBadge();
+        await _loadPointsBalance({ forceRefresh });
+      } else {
+        // Zero in one update; a figure still loading for the signed-in user must not come back.
+        await Promise.all(
+          [keys.orders, keys.badge, keys.points].map((queryKey) => queryClient.cancelQueries({ queryKey })),
+        );
+        queryClient.setQueryData(keys.orders, _noOrders);
+        queryClient.setQueryData(keys.badge, 0);
+        queryClient.setQueryData(keys.points, _noPoints);
+      }
+    },
+    [reloadUserInfo, refetchOrders, refetchBadge, _loadPointsBalance, queryClient, keys],
+  );
+
+  const _bootstrap = useCallback(() => reload(), [reload]);
   useImperativeHandle(ref, () => ({ _bootstrap }), [_bootstrap]);
+
+  // The first load, once the HTTP client exists.
   useEffect(() => {
-    void _bootstrap();
-  }, [_bootstrap]);
-  return <TabPlaceholder title="我的" pageName="ProfileView" />;
+    if (ready) void _bootstrap();
+  }, [ready, _bootstrap]);
+
+  const figures: ProfileFigures = {
+    ...user.data,
+    pendingPaymentCount: orders.data[0],
+    pendingShipmentCount: orders.data[1],
+    inTransitCount: orders.data[2],
+    fulfillmentBadge: badge.data,
+    balance: points.data.balance,
+    frozenBalance: points.data.frozenBalance,
+  };
+
+  const actions: ProfileActions = {
+    onUserCard: () => {
+      if (!user.data.isLoggedIn) {
+        void appNavigator.toNamed('/auth/login');
+        return;
+      }
+      void appNavigator.toNamed('/profile/edit').then(() => reloadUserInfo({ forceRefresh: true }));
+    },
+    onPoints: () =>
+      void appNavigator.toNamed(POINTS_ROUTE).then(() => _loadPointsBalance({ forceRefresh: true })),
+    onWithdrawList: () =>
+      void appNavigator.toNamed(WITHDRAW_LIST_ROUTE).then(() => _loadPointsBalance({ forceRefresh: true })),
+    onOrderList: (tabIndex) => void appNavigator.toNamed('/order/list', tabIndex).then(() => refetchOrders()),
+    onTool: (tool: _ToolEntry) =>
+      void appNavigator.toNamed(tool.route).then(async () => {
+        if (tool.route === POINTS_ROUTE) await _loadPointsBalance({ forceRefresh: true });
+        if (tool.route === OPERATIONS_ROUTE) await refetchBadge();
+      }),
+    onAbout: () => void appNavigator.toNamed('/profile/about'),
+    onLogout: () => void _handleLogout(),
+  };
+
+  return (
+    <div className={styles.page} data-page="ProfileView">
+      <header className={styles.header}>
+        <h1 className={styles.title}>我的</h1>
+      </header>
+      <div className={styles.scroll}>
+        <PullToRefresh onRefresh={() => reload({ forceRefresh: true })}>
+          <div className={styles.content}>
+            <ProfileCards figures={figures} actions={actions} />
+            <div className={styles.endSpace} />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+/** Signs out after the question and starts a fresh main screen on its home tab; no toast. */
+async function _handleLogout(): Promise<void> {
+  const confirmed = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
+    confirmText: '退出登录',
+    isDestructive: true,
+  });
+  if (confirmed !== true) return;
+  await signOut();
+  void appNavigator.offAllNamed('/main');
 }
