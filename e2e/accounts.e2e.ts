@@ -3,7 +3,7 @@ import { resetMock, routeNames } from './support';
 
 declare global {
   interface Window {
-    __appAuth: { logout(): Promise<void>; isLoggedIn(): Promise<boolean> };
+    __appAuth: { isLoggedIn(): Promise<boolean> };
   }
 }
 
@@ -38,6 +38,16 @@ async function requestCode(page: Page, route: string): Promise<string> {
   const hint = p.getByRole('note');
   await expect(hint).toContainText(/\d{6}/);
   return (/\d{6}/.exec((await hint.textContent()) ?? '') ?? [''])[0];
+}
+
+/** Signs out as a user does: "退出登录" on the profile tab, then the question's own button. */
+async function signOutFromProfile(page: Page): Promise<void> {
+  const main = on(page, '/main');
+  await main.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await main.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog', { name: '确认退出' }).getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => signedIn(page)).toBe(false);
+  await expect.poll(() => routeNames(page)).toEqual(['/main']);
 }
 
 async function signIn(page: Page, password: string): Promise<void> {
@@ -75,8 +85,7 @@ test('register, end the session, sign in, reset the password and sign in with it
   expect(await signedIn(page)).toBe(true);
 
   // End the session; sign in again with the same password.
-  await page.evaluate(() => window.__appAuth.logout());
-  expect(await signedIn(page)).toBe(false);
+  await signOutFromProfile(page);
   await openLogin(page);
   await signIn(page, 'first-pass');
   await toast(page, '登录成功');
@@ -84,7 +93,7 @@ test('register, end the session, sign in, reset the password and sign in with it
   expect(await signedIn(page)).toBe(true);
 
   // Forget it: reset through an SMS code, back on the sign-in page alone.
-  await page.evaluate(() => window.__appAuth.logout());
+  await signOutFromProfile(page);
   await openLogin(page);
   await on(page, '/auth/login').getByRole('button', { name: '忘记密码？' }).click();
   const reset = on(page, '/auth/forgot-password');

@@ -25,17 +25,8 @@ export function installDemo(): void {
     // The hardware back button, as the Android shell delivers it.
     pressBack: () => handleBackButton(),
   };
-  // Journeys end a session through this until the profile pages bring the logout control.
+  // Lets journeys read the session; they end it through the profile tab's "退出登录".
   hooks.__appAuth = {
-    // As a logout page does: end the session, then clear the permission map.
-    logout: async () => {
-      const [{ AuthService }, { PermissionGuard }] = await Promise.all([
-        import('@/data/services/auth-service'),
-        import('@/data/services/permission-guard'),
-      ]);
-      await AuthService.instance.logout();
-      PermissionGuard.instance.clear();
-    },
     isLoggedIn: () =>
       import('@/data/services/storage-service').then((m) => m.StorageService.instance.isLoggedIn()),
   };
