@@ -350,7 +350,11 @@ function buildRoutes(): AppRoute<object>[] {
       withdrawListProps,
     ),
     todo('/profile/about', 'AboutUsView'),
-    todo('/profile/privacy-policy', 'PrivacyPolicyView'),
+    route(
+      '/profile/privacy-policy',
+      'PrivacyPolicyView',
+      lazyPage(() => import('@/modules/profile/privacy-policy-view').then((m) => m.PrivacyPolicyView)),
+    ),
     route<LegalWebViewPageProps>(
       '/webview',
       'LegalWebViewPage',
@@ -372,7 +376,11 @@ function buildRoutes(): AppRoute<object>[] {
         import('@/modules/kefu/kefu-conversation-list-view').then((m) => m.KefuConversationListView),
       ),
     ),
-    todo('/settings', 'SettingsView'),
+    route(
+      '/settings',
+      'SettingsView',
+      lazyPage(() => import('@/modules/profile/settings-view').then((m) => m.SettingsView)),
+    ),
     todo('/profile/edit', 'ProfileEditView'),
     todo('/profile/change-password', 'ChangePasswordView'),
     route(

@@ -1,0 +1,145 @@
+import { useEffect, useId, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { Info, MessageCircle, RefreshCw, ShieldCheck, SlidersHorizontal, UserX } from 'lucide-react';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { AuthService } from '@/data/services/auth-service';
+import { PermissionGuard } from '@/data/services/permission-guard';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { AndroidVersionStatus } from '@/widgets/update/android-version-status';
+import { checkOrOpenAndroidUpdate } from '@/widgets/update/check-or-open-android-update';
+import { usePackageInfo, versionText } from './app-version';
+import { SectionLabel, SettingsGroup, type _SettingRow } from './setting-rows';
+import styles from './settings-view.module.css';
+
+const BLUE = '#007AFF';
+const ORANGE = '#FF9500';
+const GREEN = '#34C759';
+const RED = '#FF3B30';
+
+const CANCELLATION_MESSAGE =
+  '注销后账号将无法登录，个人资料和收货地址将被清理；已完成订单及支付审计记录会按法律要求保留。该操作无法撤销，请确认。';
+
+/**
+ * The system settings: information links, the installed version with the live update state,
+ * and account deletion behind a destructive question.
+ */
+export function SettingsView() {
+  const [_updateService] = useState(() => AndroidUpdateService.instance);
+  const isMounted = useIsMounted();
+  const pkg = usePackageInfo(useId());
+  const _versionText = pkg.data ? versionText(pkg.data) : '获取中…';
+
+  // Every opening checks afresh; a check already running is shared by the service.
+  useEffect(() => {
+    void _updateService.check({ forceRefresh: true });
+  }, [_updateService]);
+
+  // A deletion the server accepted always ends here, also when the page has been left.
+  const deletion = useMutation({
+    mutationFn: () => AuthService.instance.deleteAccount(),
+    onSuccess: (result) => {
+      if (!result.isSuccess) return;
+      PermissionGuard.instance.clear();
+      AppToast.success('账号已注销');
+      void appNavigator.offAllNamed('/auth/login');
+    },
+  });
+
+  const _confirmAccountCancellation = async () => {
+    const answer = await AppToast.showConfirm(CANCELLATION_MESSAGE, '确认注销账号？', {
+      confirmText: '确认注销',
+      isDestructive: true,
+    });
+    if (answer !== true || !isMounted()) return;
+    // The refusal is told only while the page is shown.
+    deletion.mutate(undefined, {
+      onSuccess: (result) => {
+        if (!result.isSuccess) AppToast.error(result.message);
+      },
+    });
+  };
+
+  const support: readonly _SettingRow[] = [
+    {
+      icon: Info,
+      iconColor: BLUE,
+      iconTint: '#EAF3FF',
+      title: '关于我们',
+      subtitle: '了解桐木居与服务信息',
+      chevron: true,
+      onTap: () => void appNavigator.toNamed('/profile/about'),
+    },
+    {
+      icon: MessageCircle,
+      iconColor: ORANGE,
+      iconTint: '#FFF4E5',
+      title: '意见与反馈',
+      subtitle: '提交建议，查看处理进度',
+      chevron: true,
+      onTap: () => void appNavigator.toNamed('/profile/feedback'),
+    },
+    {
+      icon: ShieldCheck,
+      iconColor: GREEN,
+      iconTint: '#EAF8EE',
+      title: '隐私政策',
+      subtitle: '个人信息收集与保护说明',
+      chevron: true,
+      onTap: () => void appNavigator.toNamed('/profile/privacy-policy'),
+    },
+    {
+      icon: RefreshCw,
+      iconColor: BLUE,
+      iconTint: '#EAF3FF',
+      title: '当前版本',
+      trailing: (
+        <AndroidVersionStatus
+          versionText={_versionText}
+          textStyle={{ color: '#8E8E93', fontSize: 'calc(12 * var(--dsp))' }}
+          service={_updateService}
+        />
+      ),
+      chevron: false,
+      onTap: () => void checkOrOpenAndroidUpdate(isMounted, _updateService),
+    },
+  ];
+  const account: readonly _SettingRow[] = [
+    {
+      icon: UserX,
+      iconColor: RED,
+      iconTint: '#FFECEB',
+      title: '账号注销',
+      titleColor: RED,
+      subtitle: '永久删除账号并清理个人资料',
+      chevron: true,
+      onTap: () => void _confirmAccountCancellation(),
+    },
+  ];
+
+  return (
+    <AppHeaderScaffold title="系统设置">
+      <div className={styles.list}>
+        <div className={styles.overview}>
+          <span className={styles.overviewIcon}>
+            <SlidersHorizontal size={20} color={BLUE} strokeWidth={2} aria-hidden />
+          </span>
+          <span className={styles.overviewTexts}>
+            <strong className={styles.overviewTitle}>管理你的应用设置</strong>
+            <span className={styles.overviewHint}>查看服务信息、隐私政策与账号选项</span>
+          </span>
+        </div>
+        <SectionLabel>支持与信息</SectionLabel>
+        <SettingsGroup rows={support} />
+        <SectionLabel>账号管理</SectionLabel>
+        <SettingsGroup rows={account} />
+        <footer className={styles.footer}>
+          <p>桐木居 {_versionText}</p>
+          <p>生活桐木居，人生大赢家</p>
+        </footer>
+      </div>
+    </AppHeaderScaffold>
+  );
+}

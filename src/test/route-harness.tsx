@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act } from 'react';
+import { AuthService } from '@/data/services/auth-service';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
+import { requestLog } from '../../mock-api/handlers/control';
+
+/** The requests the mock server's own handler saw for a path (the query ignored). */
+export const requestsTo = (path: string, method?: string) =>
+  requestLog.filter((r) => r.path.split('?')[0] === `/api/v1${path}` && (!method || r.method === method));
+
+/** Signs the demo user in through the real service and forgets the requests it took. */
+export async function signInDemoUser(phone = '13800138000'): Promise<void> {
+  const result = await AuthService.instance.login(phone, 'demo1234');
+  if (!result.isSuccess) throw new Error(result.message);
+  requestLog.length = 0;
+}
+
+/**
+ * The app's navigator with `route` pushed over a light stand-in of "/main" (the real main
+ * screen builds all five tabs), as the pages run in the app.
+ */
+export async function openRoute(route: string, args?: unknown): Promise<void> {
+  appNavigator.configure([
+    ...AppPages.routes.filter((r) => r.name !== '/main'),
+    { name: '/main', build: () => <p>main screen</p> },
+    AppPages.unknownRoute,
+  ]);
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
+  render(
+    <QueryClientProvider client={client}>
+      <NavigatorView initialRoute="/main" />
+    </QueryClientProvider>,
+  );
+  await act(async () => {
+    void appNavigator.toNamed(route, args);
+  });
+}
