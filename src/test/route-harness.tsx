@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act } from 'react';
 import { AuthService } from '@/data/services/auth-service';
 import { AppPages } from '@/routes/app-pages';
@@ -28,12 +27,7 @@ export async function openRoute(route: string, args?: unknown): Promise<void> {
     { name: '/main', build: () => <p>main screen</p> },
     AppPages.unknownRoute,
   ]);
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  render(
-    <QueryClientProvider client={client}>
-      <NavigatorView initialRoute="/main" />
-    </QueryClientProvider>,
-  );
+  render(<NavigatorView initialRoute="/main" />);
   await act(async () => {
     void appNavigator.toNamed(route, args);
   });

@@ -1,13 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { device } from '@/platform/device';
 import type { PackageDetails } from '@/platform/device-info';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 
 /**
  * The installed package's version, read once per page instance (the key carries the page's
  * own id); a failed reading is the query's error and is not retried.
  */
 export function usePackageInfo(pageId: string) {
-  return useQuery({
+  return usePageQuery({
     queryKey: ['installed-package', pageId],
     queryFn: () => device.deviceInfo.package(),
     retry: false,

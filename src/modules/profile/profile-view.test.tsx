@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse, delay } from 'msw';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -60,17 +59,12 @@ async function signIn(phone = '13800138000') {
 /** The tab inside a navigator, as the main screen shows it; answers its state handle. */
 function renderTab() {
   const ref = createRef<ProfileViewState>();
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   appNavigator.configure([
     ...AppPages.routes.filter((r) => r.name !== '/main'),
     { name: '/main', build: () => <ProfileView ref={ref} /> },
     AppPages.unknownRoute,
   ]);
-  render(
-    <QueryClientProvider client={client}>
-      <NavigatorView initialRoute="/main" />
-    </QueryClientProvider>,
-  );
+  render(<NavigatorView initialRoute="/main" />);
   return ref;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
 import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
 import { orderPageTotal, UserDisplayUpdate } from '@/data/models/profile-models';
@@ -12,6 +12,8 @@ import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { signOut } from '@/data/services/sign-out';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 import { ProfileCards, type ProfileActions, type ProfileFigures } from './profile-view/profile-cards';
 import {
   OPERATIONS_ROUTE,
@@ -118,7 +120,7 @@ class _BalanceFailure extends Error {}
  */
 export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   const ready = useApiReady();
-  const queryClient = useQueryClient();
+  const queryClient = appQueryClient();
   const instance = useId();
   const repositories = useRef<_Repositories | null>(null);
   const forceUserInfo = useRef(false);
@@ -137,7 +139,7 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     points: ['profile-tab', instance, 'points'],
   } satisfies Record<string, QueryKey>).current;
 
-  const user = useQuery({
+  const user = usePageQuery({
     queryKey: keys.user,
     queryFn: () => {
       const force = forceUserInfo.current;
@@ -147,19 +149,19 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     enabled: false,
     initialData: _initialUser,
   });
-  const orders = useQuery({
+  const orders = usePageQuery({
     queryKey: keys.orders,
     queryFn: _loadOrderBadgeCounts,
     enabled: false,
     initialData: _noOrders,
   });
-  const badge = useQuery({
+  const badge = usePageQuery({
     queryKey: keys.badge,
     queryFn: () => _loadOperationFulfillmentBadge(repos().operation),
     enabled: false,
     initialData: 0,
   });
-  const points = useQuery({
+  const points = usePageQuery({
     queryKey: keys.points,
     queryFn: async ({ signal }) => {
       const forceRefresh = forceBalance.current;
@@ -226,19 +228,22 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     if (ready) void _bootstrap();
   }, [ready, _bootstrap]);
 
+  const card = user.data ?? _initialUser;
+  const counts = orders.data ?? _noOrders;
+  const balance = points.data ?? _noPoints;
   const figures: ProfileFigures = {
-    ...user.data,
-    pendingPaymentCount: orders.data[0],
-    pendingShipmentCount: orders.data[1],
-    inTransitCount: orders.data[2],
-    fulfillmentBadge: badge.data,
-    balance: points.data.balance,
-    frozenBalance: points.data.frozenBalance,
+    ...card,
+    pendingPaymentCount: counts[0],
+    pendingShipmentCount: counts[1],
+    inTransitCount: counts[2],
+    fulfillmentBadge: badge.data ?? 0,
+    balance: balance.balance,
+    frozenBalance: balance.frozenBalance,
   };
 
   const actions: ProfileActions = {
     onUserCard: () => {
-      if (!user.data.isLoggedIn) {
+      if (!card.isLoggedIn) {
         void appNavigator.toNamed('/auth/login');
         return;
       }

@@ -54,15 +54,18 @@ describe('the version', () => {
   });
 
   it('checks once on opening, and a tap during that check waits for it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
       http.get(api('/app-updates/public/android/check'), async () => {
-        await delay(150);
+        await held;
         return undefined;
       }),
     );
     await openRoute('/settings');
     expect(await screen.findByText('正在检查新版本')).toBeVisible();
     await userEvent.click(versionRow());
+    release();
     expect(await screen.findByText('已是最新版本')).toBeVisible();
     expect(checks()).toHaveLength(1);
     expect(screen.queryByText('发现新版本')).toBeNull();

@@ -1,5 +1,4 @@
 import { useEffect, useId, useState } from 'react';
-import { useMutation } from '@tanstack/react-query';
 import { Info, MessageCircle, RefreshCw, ShieldCheck, SlidersHorizontal, UserX } from 'lucide-react';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { AuthService } from '@/data/services/auth-service';
@@ -8,6 +7,7 @@ import { appNavigator } from '@/routes/navigator';
 import { useIsMounted } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageMutation } from '@/widgets/page-data/page-query';
 import { AndroidVersionStatus } from '@/widgets/update/android-version-status';
 import { checkOrOpenAndroidUpdate } from '@/widgets/update/check-or-open-android-update';
 import { usePackageInfo, versionText } from './app-version';
@@ -38,7 +38,7 @@ export function SettingsView() {
   }, [_updateService]);
 
   // A deletion the server accepted always ends here, also when the page has been left.
-  const deletion = useMutation({
+  const deletion = usePageMutation({
     mutationFn: () => AuthService.instance.deleteAccount(),
     onSuccess: (result) => {
       if (!result.isSuccess) return;
