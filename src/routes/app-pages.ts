@@ -381,8 +381,16 @@ function buildRoutes(): AppRoute<object>[] {
       'SettingsView',
       lazyPage(() => import('@/modules/profile/settings-view').then((m) => m.SettingsView)),
     ),
-    todo('/profile/edit', 'ProfileEditView'),
-    todo('/profile/change-password', 'ChangePasswordView'),
+    route(
+      '/profile/edit',
+      'ProfileEditView',
+      lazyPage(() => import('@/modules/profile/profile-edit-view').then((m) => m.ProfileEditView)),
+    ),
+    route(
+      '/profile/change-password',
+      'ChangePasswordView',
+      lazyPage(() => import('@/modules/profile/change-password-view').then((m) => m.ChangePasswordView)),
+    ),
     route(
       '/avatar/hub',
       'AvatarView',

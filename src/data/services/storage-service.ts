@@ -87,6 +87,10 @@ export class StorageService {
     return this.readField(KEY_AVATAR_URL, '读取用户头像失败: ');
   }
 
+  getPhone(): Promise<string | null> {
+    return this.readField(KEY_PHONE, '读取手机号失败: ');
+  }
+
   getPublicId(): Promise<string | null> {
     return this.readField(KEY_PUBLIC_ID, '读取展示用户编号失败: ');
   }

@@ -1,0 +1,291 @@
+import { useId, useState, type ReactNode } from 'react';
+import { Camera, ChevronRight, Lock, LogOut, Phone, UserRound, Users, type LucideIcon } from 'lucide-react';
+import { EditableProfile } from '@/data/models/profile-models';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { signOut } from '@/data/services/sign-out';
+import { StorageService } from '@/data/services/storage-service';
+import { device } from '@/platform/device';
+import { ImagePickerError } from '@/platform/image-picker';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
+import { askNickname } from './profile-edit-view/nickname-dialog';
+import { resolveAvatarUrl } from './resolve-avatar-url';
+import styles from './profile-edit-view.module.css';
+
+/** The chips, left to right, with the value each sends. */
+const _genders: readonly { value: number; label: string }[] = [
+  { value: 0, label: '未知' },
+  { value: 2, label: '女' },
+  { value: 1, label: '男' },
+];
+
+const NICKNAME_MAX_CODE_UNITS = 32;
+const _emptyProfile = new EditableProfile('', '', 0, null);
+
+/**
+ * Edits the avatar, nickname and gender, saved together by "保存"; a picked avatar is uploaded
+ * at once and written into the profile by the next save. Leaving the page saves nothing.
+ */
+export function ProfileEditView() {
+  const [_userRepository] = useState(() => new UserRepository());
+  const loaded = usePageQuery({
+    queryKey: ['profile-edit', useId()],
+    queryFn: async ({ signal }) => {
+      const result = await _userRepository.getCurrentUser();
+      if (result.isSuccess && result.data) return EditableProfile.fromJson(result.data);
+      if (!signal.aborted) AppToast.error(result.message || '获取用户信息失败');
+      return _emptyProfile;
+    },
+  });
+  if (loaded.isPending) {
+    return (
+      <div className={styles.loading}>
+        <AppLoading {...AppLoadingForms.page} />
+      </div>
+    );
+  }
+  return <ProfileEditForm repository={_userRepository} initial={loaded.data ?? _emptyProfile} />;
+}
+
+function ProfileEditForm({ repository, initial }: { repository: UserRepository; initial: EditableProfile }) {
+  const isMounted = useIsMounted();
+  const [_nickname, setNickname] = useState(initial.nickname);
+  const [_savedNickname, setSavedNickname] = useState(initial.nickname);
+  const [_gender, setGender] = useState(initial.gender);
+  const [_savedGender, setSavedGender] = useState(initial.gender);
+  const [_selectedAvatarUrl, setSelectedAvatarUrl] = useState(initial.avatarUrl);
+  const [_savedAvatarUrl, setSavedAvatarUrl] = useState(initial.avatarUrl);
+  const _phone = initial.phone;
+
+  const upload = usePageMutation({ mutationFn: (file: File) => repository.uploadAvatarImage(file) });
+  const save = usePageMutation({
+    mutationFn: async (input: { nickname: string; avatarUrl: string | null; gender: number }) => {
+      const result = await repository.updateProfile(input);
+      if (result.isSuccess) {
+        const storage = StorageService.instance;
+        await storage.updateLocalUserDisplay({ nickname: input.nickname });
+        if (input.avatarUrl !== null) await storage.updateLocalUserDisplay({ avatarUrl: input.avatarUrl });
+      }
+      return result;
+    },
+  });
+  const _uploadingAvatar = upload.isPending;
+  const _saving = save.isPending;
+
+  const _dirty =
+    _nickname !== _savedNickname ||
+    _gender !== _savedGender ||
+    (_selectedAvatarUrl !== null && _selectedAvatarUrl !== _savedAvatarUrl);
+
+  const _pickAvatar = async () => {
+    if (_uploadingAvatar || !(await requestPhotosPermission(isMounted))) return;
+    let file: File | null;
+    try {
+      file = await device.imagePicker.pickImage({ quality: 88, maxWidth: 1024, maxHeight: 1024 });
+    } catch (e) {
+      if (isMounted()) AppToast.error(e instanceof ImagePickerError ? e.message : '无法打开相册');
+      return;
+    }
+    if (!file || !isMounted()) return;
+    upload.mutate(file, {
+      onSuccess: (result) => {
+        if (result.isSuccess && result.data) setSelectedAvatarUrl(result.data);
+        else AppToast.error(result.message || '上传头像失败');
+      },
+    });
+  };
+
+  const _editNickname = async () => {
+    if (_saving) return;
+    const text = await askNickname(_nickname);
+    if (text === null || !isMounted()) return;
+    if (text === '') AppToast.error('请输入昵称');
+    else setNickname(text);
+  };
+
+  const _onGenderSelected = (value: number) => {
+    if (!_saving && value !== _gender) setGender(value);
+  };
+
+  const _save = () => {
+    if (!_dirty) {
+      AppToast.info('暂无修改');
+      return;
+    }
+    const nickname = _nickname.trim();
+    if (nickname === '') {
+      AppToast.error('请输入昵称');
+      return;
+    }
+    if (nickname.length > NICKNAME_MAX_CODE_UNITS) {
+      AppToast.error('昵称最长 32 个字符');
+      return;
+    }
+    const avatarUrl =
+      _selectedAvatarUrl !== null && _selectedAvatarUrl !== _savedAvatarUrl ? _selectedAvatarUrl : null;
+    const gender = _gender;
+    save.mutate(
+      { nickname, avatarUrl, gender },
+      {
+        onSuccess: (result) => {
+          if (!result.isSuccess) {
+            AppToast.error(result.message || '保存失败');
+            return;
+          }
+          setSavedNickname(nickname);
+          setSavedGender(gender);
+          // Only the avatar sent is saved: one uploaded while this save ran stays to be saved.
+          if (avatarUrl !== null) setSavedAvatarUrl(avatarUrl);
+          AppToast.success('已保存');
+        },
+      },
+    );
+  };
+
+  const _logout = async () => {
+    const answer = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
+      confirmText: '退出登录',
+      isDestructive: true,
+    });
+    if (answer !== true || !isMounted()) return;
+    await signOut();
+    const { LoginView } = await import('@/modules/auth/login-view');
+    void appNavigator.offAllPush(<LoginView />, '/auth/login');
+  };
+
+  const saveEnabled = !_saving && !_uploadingAvatar && _dirty;
+  const saveButton = (
+    <button
+      type="button"
+      className={saveEnabled ? `${styles.save} ${styles.saveEnabled}` : styles.save}
+      disabled={!saveEnabled}
+      aria-label="保存"
+      onClick={_save}
+    >
+      {_saving ? <AppLoading size={18} strokeWidth={2} color="#FFFFFF" /> : '保存'}
+    </button>
+  );
+
+  const avatarAddress = resolveAvatarUrl(_selectedAvatarUrl);
+  const defaultAvatar = (
+    <span className={styles.defaultAvatar} data-testid="default-avatar">
+      <UserRound className={styles.defaultAvatarIcon} strokeWidth={1.8} aria-hidden />
+    </span>
+  );
+
+  return (
+    <AppHeaderScaffold title="编辑资料" trailing={saveButton}>
+      <div className={styles.scroll}>
+        <section className={styles.avatarSection}>
+          <button
+            type="button"
+            className={styles.avatar}
+            aria-label="更换头像"
+            disabled={_uploadingAvatar}
+            onClick={() => void _pickAvatar()}
+          >
+            {_uploadingAvatar ? (
+              <span className={styles.avatarBusy}>
+                <AppLoading size={26} strokeWidth={2.5} />
+              </span>
+            ) : (
+              <CachedNetworkImage
+                className={styles.avatarImage}
+                src={avatarAddress}
+                alt="头像"
+                placeholder={defaultAvatar}
+                loading={
+                  <span className={styles.avatarBusy}>
+                    <AppLoading size={22} strokeWidth={2} />
+                  </span>
+                }
+              />
+            )}
+            <span className={styles.cameraBadge} aria-hidden>
+              <Camera size={14} strokeWidth={2.2} />
+            </span>
+          </button>
+          <span className={styles.avatarCaption}>点击更换头像</span>
+        </section>
+
+        <div className={styles.card}>
+          <_ChevronRow
+            icon={UserRound}
+            label="昵称"
+            value={_nickname || '未设置'}
+            {...(_saving ? {} : { onTap: () => void _editNickname() })}
+          />
+          <_ChevronRow icon={Phone} label="手机号码" value={_phone || '未绑定'} />
+          <_ChevronRow icon={Users} label="性别">
+            <span className={styles.chips} role="radiogroup" aria-label="性别">
+              {_genders.map((g) => (
+                <button
+                  key={g.value}
+                  type="button"
+                  role="radio"
+                  aria-checked={g.value === _gender}
+                  className={g.value === _gender ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                  onClick={() => _onGenderSelected(g.value)}
+                >
+                  {g.label}
+                </button>
+              ))}
+            </span>
+          </_ChevronRow>
+        </div>
+
+        <div className={styles.card}>
+          <_ChevronRow
+            icon={Lock}
+            label="修改登录密码"
+            onTap={() => void appNavigator.toNamed('/profile/change-password')}
+          />
+        </div>
+
+        <button type="button" className={styles.logout} onClick={() => void _logout()}>
+          <LogOut size={18} strokeWidth={2.2} aria-hidden />
+          退出登录
+        </button>
+      </div>
+    </AppHeaderScaffold>
+  );
+}
+
+/** One row: a light-blue round icon and the label, then the value or the trailing part. */
+function _ChevronRow({
+  icon: Icon,
+  label,
+  value,
+  onTap,
+  children,
+}: {
+  icon: LucideIcon;
+  label: string;
+  value?: string;
+  onTap?: () => void;
+  children?: ReactNode;
+}) {
+  const body = (
+    <>
+      <span className={styles.rowIcon}>
+        <Icon size={16} strokeWidth={2} aria-hidden />
+      </span>
+      <span className={styles.rowLabel}>{label}</span>
+      {value !== undefined && <span className={styles.rowValue}>{value}</span>}
+      {children}
+      {children === undefined && <ChevronRight className={styles.chevron} strokeWidth={2.2} aria-hidden />}
+    </>
+  );
+  if (!onTap) return <div className={styles.row}>{body}</div>;
+  return (
+    <button type="button" className={styles.row} onClick={onTap}>
+      {body}
+    </button>
+  );
+}

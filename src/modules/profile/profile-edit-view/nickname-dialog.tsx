@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { showOverlay } from '@/widgets/overlay/overlay-store';
+import styles from './nickname-dialog.module.css';
+
+export const NICKNAME_GRAPHEMES = 32;
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** The user-perceived characters of a text: an emoji with its modifiers counts once. */
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/** The text cut to at most `limit` user-perceived characters. */
+export function clampGraphemes(text: string, limit: number): string {
+  const parts = graphemes(text);
+  return parts.length <= limit ? text : parts.slice(0, limit).join('');
+}
+
+function NicknameDialog({
+  initial,
+  close,
+}: {
+  initial: string;
+  close: (answer: { confirmed: boolean; text: string }) => void;
+}) {
+  const [text, setText] = useState(() => clampGraphemes(initial, NICKNAME_GRAPHEMES));
+  const count = graphemes(text).length;
+  return (
+    <form
+      className={styles.dialog}
+      onSubmit={(e) => {
+        e.preventDefault();
+        close({ confirmed: true, text });
+      }}
+    >
+      <h2 className={styles.title}>修改昵称</h2>
+      <div className={styles.field}>
+        <input
+          className={styles.input}
+          value={text}
+          placeholder="1–32 个字符"
+          aria-label="昵称"
+          autoFocus
+          enterKeyHint="done"
+          onChange={(e) => setText(clampGraphemes(e.target.value, NICKNAME_GRAPHEMES))}
+        />
+        <span className={styles.counter}>
+          {count}/{NICKNAME_GRAPHEMES}
+        </span>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.cancel} onClick={() => close({ confirmed: false, text })}>
+          取消
+        </button>
+        <span className={styles.vrule} aria-hidden />
+        <button type="submit" className={styles.confirm}>
+          确定
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * Asks for a nickname. Answers the typed text trimmed when "确定" was chosen, else null (also
+ * when the dialog is dismissed by a tap outside it).
+ */
+export async function askNickname(current: string): Promise<string | null> {
+  const answer = await showOverlay<{ confirmed: boolean; text: string }>(
+    (close) => <NicknameDialog initial={current} close={close} />,
+    { kind: 'dialog', dismissible: true, label: '修改昵称' },
+  );
+  return answer?.confirmed ? answer.text.trim() : null;
+}
