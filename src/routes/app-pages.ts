@@ -349,7 +349,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/profile/withdraw-list-view').then((m) => m.WithdrawListView)),
       withdrawListProps,
     ),
-    todo('/profile/about', 'AboutUsView'),
+    route(
+      '/profile/about',
+      'AboutUsView',
+      lazyPage(() => import('@/modules/profile/about-us-view').then((m) => m.AboutUsView)),
+    ),
     route(
       '/profile/privacy-policy',
       'PrivacyPolicyView',

@@ -1,0 +1,175 @@
+import { useEffect, useId, useState } from 'react';
+import { Globe, Lightbulb, MessageCircle, RefreshCw, Share2, ShieldCheck, Sparkles } from 'lucide-react';
+import logoUrl from '@/assets/images/about-us/logo.png';
+import { WechatSdkService, WechatShareResult, type WechatShareGateway } from '@/bridges/wechat-sdk-service';
+import { BuildConfig } from '@/config/build-config';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { device } from '@/platform/device';
+import { appNavigator } from '@/routes/navigator';
+import { useIsMounted } from '@/routes/route-context';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
+import { AppLoading } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { AndroidVersionStatus } from '@/widgets/update/android-version-status';
+import { checkOrOpenAndroidUpdate } from '@/widgets/update/check-or-open-android-update';
+import { usePackageInfo, versionText } from './app-version';
+import { SectionLabel, SettingsGroup, type _SettingRow } from './setting-rows';
+import styles from './about-us-view.module.css';
+
+const SHARE_TITLE = '桐木居';
+const SHARE_DESCRIPTION = '看短剧、逛商城、玩活动，立即下载桐木居';
+
+/** What each share outcome tells the user; success says nothing. */
+const _shareReport: Record<WechatShareResult, (() => void) | null> = {
+  [WechatShareResult.success]: null,
+  [WechatShareResult.unsupported]: () => AppToast.info('微信分享仅支持 Android 和 iOS App'),
+  [WechatShareResult.wechatNotInstalled]: () => AppToast.info('请先安装微信'),
+  [WechatShareResult.sdkInitializationFailed]: () => AppToast.error('微信 SDK 初始化失败，请稍后重试'),
+  [WechatShareResult.launchFailed]: () => AppToast.error('无法打开微信分享，请重试'),
+};
+
+/** The packaged logo's bytes for the share thumbnail; none when it cannot be read. */
+async function _logoBytes(): Promise<Uint8Array | null> {
+  try {
+    const response = await fetch(logoUrl);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    debugLog(`Wechat share thumbnail loading failed: ${errorWithStack(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The about page: the brand, the installed version with the live update state, the official
+ * website in the browser, feedback, the privacy policy and a share of the website to WeChat.
+ */
+export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGateway }) {
+  const [_updateService] = useState(() => AndroidUpdateService.instance);
+  const [_shareGateway] = useState<WechatShareGateway>(() => shareGateway ?? WechatSdkService.instance);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const isMounted = useIsMounted();
+  const pkg = usePackageInfo(useId());
+  const _versionText = pkg.isPending ? '获取中…' : pkg.data ? versionText(pkg.data) : '暂未获取';
+  const site = BuildConfig.officialSiteUrl;
+  const siteHost = new URL(site).host;
+
+  useEffect(() => {
+    void _updateService.check({ forceRefresh: true });
+  }, [_updateService]);
+
+  // The outcome is told only while the page is shown: per-call callbacks end with the page.
+  const launch = usePageMutation({ mutationFn: () => device.urlLauncher.openUrl(new URL(site).toString()) });
+  const _openOfficialSite = () =>
+    launch.mutate(undefined, {
+      onSuccess: (opened) => {
+        if (!opened) AppToast.error('无法打开浏览器');
+      },
+      onError: () => AppToast.error('无法打开链接'),
+    });
+
+  const share = usePageMutation({
+    mutationFn: async (): Promise<WechatShareResult> => {
+      const thumbnail = await _logoBytes();
+      try {
+        return await _shareGateway.shareWebPage(SHARE_TITLE, SHARE_DESCRIPTION, site, 'session', thumbnail);
+      } catch (e) {
+        debugLog(`Wechat website sharing failed: ${errorWithStack(e)}`);
+        return WechatShareResult.launchFailed;
+      }
+    },
+  });
+  const sharing = share.isPending;
+  // One share at a time, also for a second tap in the same frame.
+  const _shareWebsite = useSingleFlight(async () => {
+    if (share.isPending) return;
+    await share
+      .mutateAsync(undefined, { onSuccess: (result) => _shareReport[result]?.() })
+      .catch(() => undefined);
+  });
+
+  const rows: readonly _SettingRow[] = [
+    {
+      icon: RefreshCw,
+      iconColor: '#007AFF',
+      iconTint: '#EAF3FF',
+      title: '当前版本',
+      subtitle: '已安装的桐木居版本',
+      trailing: (
+        <AndroidVersionStatus
+          versionText={_versionText}
+          textStyle={{ color: '#8E8E93', fontSize: 'calc(12 * var(--dsp))' }}
+          service={_updateService}
+        />
+      ),
+      onTap: () => void checkOrOpenAndroidUpdate(isMounted, _updateService),
+    },
+    {
+      icon: Globe,
+      iconColor: '#007AFF',
+      iconTint: '#EAF3FF',
+      title: '官方网站',
+      subtitle: siteHost,
+      chevron: true,
+      onTap: _openOfficialSite,
+    },
+    {
+      icon: MessageCircle,
+      iconColor: '#FF9500',
+      iconTint: '#FFF4E5',
+      title: '意见与反馈',
+      subtitle: '告诉我们你的建议或遇到的问题',
+      chevron: true,
+      onTap: () => void appNavigator.toNamed('/profile/feedback'),
+    },
+    {
+      icon: ShieldCheck,
+      iconColor: '#34C759',
+      iconTint: '#EAF8EE',
+      title: '隐私政策',
+      subtitle: '个人信息收集与保护说明',
+      chevron: true,
+      onTap: () => void appNavigator.toNamed('/profile/privacy-policy'),
+    },
+    {
+      icon: Share2,
+      iconColor: '#34C759',
+      iconTint: '#EAF8EE',
+      title: '分享桐木居',
+      subtitle: '分享官网给微信好友',
+      ...(sharing ? { trailing: <AppLoading size={18} strokeWidth={2} /> } : { chevron: true }),
+      onTap: () => void _shareWebsite(),
+    },
+  ];
+
+  return (
+    <AppHeaderScaffold title="关于我们">
+      <div className={styles.list}>
+        <section className={styles.brand}>
+          <span className={styles.logoBox}>
+            {logoFailed ? (
+              <Lightbulb className={styles.logoFallback} strokeWidth={1.8} aria-hidden />
+            ) : (
+              <img className={styles.logo} src={logoUrl} alt="桐木居" onError={() => setLogoFailed(true)} />
+            )}
+          </span>
+          <h2 className={styles.product}>桐木居</h2>
+          <p className={styles.slogan}>生活桐木居，人生大赢家</p>
+          <p className={styles.pitch}>
+            <Sparkles className={styles.pitchIcon} strokeWidth={2} aria-hidden />
+            汇聚短剧、好物与数字人服务，为每一次发现与陪伴带来更轻松的体验。
+          </p>
+        </section>
+        <SectionLabel>应用信息</SectionLabel>
+        <SettingsGroup rows={rows} dense />
+        <footer className={styles.footer}>
+          <p>{BuildConfig.aboutProductLine}</p>
+          <p>{BuildConfig.aboutCopyright}</p>
+        </footer>
+      </div>
+    </AppHeaderScaffold>
+  );
+}
