@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense, useState, type ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { createElement, Suspense, useState, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton } from '@/app';
 import { device } from '@/platform/device';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { lazyPage } from './app-pages';
+import { AppPages, lazyPage } from './app-pages';
 import { appNavigator } from './navigator';
+import { placeholderPage } from './placeholder-page';
 import { NavigatorView } from './navigator-view';
 import { useBackInterceptor } from './use-back-interceptor';
 
@@ -19,6 +20,24 @@ function Counter() {
     </button>
   );
 }
+
+// Plain pages under the names these tests use, whatever the app has built under them since.
+const STAND_INS: Record<string, string> = {
+  '/profile/about': 'AboutUsView',
+  '/settings': 'SettingsView',
+  '/shop/favorites': 'FavoritesView',
+  '/shop/my-reviews': 'MyReviewsView',
+};
+beforeEach(() => {
+  appNavigator.configure([
+    ...AppPages.routes.map((r) =>
+      STAND_INS[r.name]
+        ? { name: r.name, build: () => createElement(placeholderPage(STAND_INS[r.name]!)) }
+        : r,
+    ),
+    AppPages.unknownRoute,
+  ]);
+});
 
 describe('navigator', () => {
   it('resolves a pushed route with its pop result and keeps pages below mounted', async () => {

@@ -45,16 +45,30 @@ export interface AppPageHeaderProps {
   /** A trailing control, set at the right edge. */
   readonly trailing?: ReactNode;
   readonly variant?: AppPageHeaderVariant;
+  /** The back button is shown but does not react (a request the page must not leave). */
+  readonly backDisabled?: boolean;
 }
 
 /** The page header: title, back button and an optional trailing control; it sets the status bar icons to suit. */
-export function AppPageHeader({ title, onBack, trailing, variant = 'blue' }: AppPageHeaderProps) {
+export function AppPageHeader({
+  title,
+  onBack,
+  trailing,
+  variant = 'blue',
+  backDisabled = false,
+}: AppPageHeaderProps) {
   useStatusBarIcons(variant === 'blue' ? 'light' : 'dark');
   if (variant === 'white') {
     return (
       <header className={styles.whiteHeader}>
         <div className={styles.whiteBar}>
-          <button type="button" className={styles.whiteBack} aria-label="返回" onClick={onBack}>
+          <button
+            type="button"
+            className={styles.whiteBack}
+            aria-label="返回"
+            disabled={backDisabled}
+            onClick={onBack}
+          >
             <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />
           </button>
           <h1 className={styles.whiteTitle}>{title}</h1>
@@ -83,6 +97,7 @@ export interface AppHeaderScaffoldProps {
   readonly onBack?: () => void;
   readonly trailing?: ReactNode;
   readonly variant?: AppPageHeaderVariant;
+  readonly backDisabled?: boolean;
 }
 
 function popIfPossible(): void {
@@ -90,10 +105,23 @@ function popIfPossible(): void {
 }
 
 /** The page frame: the header over a grey body that fills the rest. */
-export function AppHeaderScaffold({ title, children, onBack, trailing, variant }: AppHeaderScaffoldProps) {
+export function AppHeaderScaffold({
+  title,
+  children,
+  onBack,
+  trailing,
+  variant,
+  backDisabled,
+}: AppHeaderScaffoldProps) {
   return (
     <div className={styles.scaffold}>
-      <AppPageHeader title={title} onBack={onBack ?? popIfPossible} trailing={trailing} variant={variant} />
+      <AppPageHeader
+        title={title}
+        onBack={onBack ?? popIfPossible}
+        trailing={trailing}
+        variant={variant}
+        backDisabled={backDisabled}
+      />
       <div className={styles.body}>{children}</div>
     </div>
   );

@@ -146,7 +146,7 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
   ];
 
   return (
-    <AppHeaderScaffold title="关于我们">
+    <AppHeaderScaffold title="关于我们" variant="white">
       <div className={styles.list}>
         <section className={styles.brand}>
           <span className={styles.logoBox}>

@@ -111,7 +111,7 @@ export function ChangePasswordView() {
   };
 
   return (
-    <AppHeaderScaffold title="修改登录密码" onBack={() => !_submitting && appNavigator.back()}>
+    <AppHeaderScaffold title="修改登录密码" variant="white" backDisabled={_submitting}>
       <div className={styles.scroll}>
         <div className={styles.summary}>
           <span className={styles.summaryIcon}>

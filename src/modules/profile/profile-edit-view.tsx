@@ -180,7 +180,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
   );
 
   return (
-    <AppHeaderScaffold title="编辑资料" trailing={saveButton}>
+    <AppHeaderScaffold title="编辑资料" trailing={saveButton} variant="white">
       <div className={styles.scroll}>
         <section className={styles.avatarSection}>
           <button

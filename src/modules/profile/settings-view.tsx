@@ -120,7 +120,7 @@ export function SettingsView() {
   ];
 
   return (
-    <AppHeaderScaffold title="系统设置">
+    <AppHeaderScaffold title="系统设置" variant="white">
       <div className={styles.list}>
         <div className={styles.overview}>
           <span className={styles.overviewIcon}>
