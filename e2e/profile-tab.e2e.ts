@@ -64,7 +64,12 @@ test('shows the figures, badges and avatar of the demo user and opens the unpaid
     figures.pickups,
   );
   const avatar = p.getByRole('img', { name: '头像' });
-  await expect(avatar).toHaveAttribute('src', /\/api\/v1\/mock-images\/.+\.svg$/);
+  // The relative avatar path was resolved against the API origin.
+  await expect
+    .poll(async () =>
+      (await mockRequests(page)).some((r) => /^\/api\/v1\/mock-images\/avatar-.+\.svg$/.test(r.path)),
+    )
+    .toBe(true);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/shots-profile/profile-tab.png', fullPage: true });
 
