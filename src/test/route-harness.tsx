@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { AuthService } from '@/data/services/auth-service';
 import { AppPages } from '@/routes/app-pages';
@@ -31,4 +31,11 @@ export async function openRoute(route: string, args?: unknown): Promise<void> {
   await act(async () => {
     void appNavigator.toNamed(route, args);
   });
+  // The page's chunk loads on first use, which takes a while on a busy machine.
+  await waitFor(
+    () => {
+      if (!document.querySelector(`[data-route="${route}"] h1`)) throw new Error(`${route} not shown yet`);
+    },
+    { timeout: 5000 },
+  );
 }
