@@ -28,6 +28,7 @@ import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
 import type { ProductDetailViewProps } from '@/modules/shop/product-detail-view';
 import type { AvatarMineViewProps } from '@/modules/avatar/avatar-mine-view';
+import type { MyAvatarRequirementsViewProps } from '@/modules/avatar/my-avatar-requirements-view';
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
 
@@ -104,9 +105,6 @@ export interface AddressEditProps {
 export interface SceneConfigProps {
   config: typeof sceneConfig;
   embedded?: boolean;
-}
-export interface EmbeddedProps {
-  embedded: boolean;
 }
 
 const productIdProps = (a: unknown): ProductDetailViewProps => ({
@@ -432,9 +430,30 @@ function buildRoutes(): AppRoute<object>[] {
       'AvatarOrderListView',
       lazyPage(() => import('@/modules/avatar/avatar-order-list-view').then((m) => m.AvatarOrderListView)),
     ),
-    todo('/avatar/requirements/mine', 'MyAvatarRequirementsView', (): EmbeddedProps => ({ embedded: false })),
-    todo('/avatar/requirements/detail', 'AvatarRequirementDetailView', undefined),
-    todo('/avatar/requirements/publish', 'AvatarRequirementPublishView', undefined),
+    route<MyAvatarRequirementsViewProps>(
+      '/avatar/requirements/mine',
+      'MyAvatarRequirementsView',
+      lazyPage(() =>
+        import('@/modules/avatar/my-avatar-requirements-view').then((m) => m.MyAvatarRequirementsView),
+      ),
+      (): MyAvatarRequirementsViewProps => ({ embedded: false }),
+    ),
+    route(
+      '/avatar/requirements/detail',
+      'AvatarRequirementDetailView',
+      lazyPage(() =>
+        import('@/modules/avatar/avatar-requirement-detail-view').then((m) => m.AvatarRequirementDetailView),
+      ),
+    ),
+    route(
+      '/avatar/requirements/publish',
+      'AvatarRequirementPublishView',
+      lazyPage(() =>
+        import('@/modules/avatar/avatar-requirement-publish-view').then(
+          (m) => m.AvatarRequirementPublishView,
+        ),
+      ),
+    ),
     route<AvatarProfileDetailViewProps>(
       '/avatar/profile/detail',
       'AvatarProfileDetailView',

@@ -1,4 +1,17 @@
-import { EmbeddedPlaceholder } from './embedded-placeholder';
+import { useEffect, useMemo, useRef } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { ClipboardList } from 'lucide-react';
+import { useApiReady } from '@/data/api/api-ready';
+import type { AvatarRequirement } from '@/data/models/avatar-requirement';
+import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirement-repository';
+import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
+import { AvatarRequirementSummaryHeader } from './avatar-requirement-ui';
+import styles from './avatar-requirement-center-view.module.css';
 
 export interface AvatarRequirementCenterViewProps {
   /** "drama" or "short_video"; absent lists every kind. */
@@ -6,10 +19,72 @@ export interface AvatarRequirementCenterViewProps {
   readonly embedded: boolean;
 }
 
-const TITLES: Record<string, string> = { drama: '短剧需求', short_video: '短视频需求' };
+/** Shows a failed load's message once per failure; the rows of the last good load stay. */
+export function useFailureToast(error: unknown): void {
+  useEffect(() => {
+    if (error) AppToast.error(errorMessage(error));
+  }, [error]);
+}
 
-/** The public requirement marketplace of one content type. */
+function RequirementRow({ requirement }: { requirement: AvatarRequirement }) {
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={() =>
+        void unfocusBeforeGetToNamed('/avatar/requirements/detail', {
+          arguments: avatarRequirementDetailArguments(requirement),
+        })
+      }
+    >
+      <AvatarRequirementSummaryHeader requirement={requirement} />
+      <span className={styles.description}>{requirement.description}</span>
+    </button>
+  );
+}
+
+/** The public first page of content requirements of one content type. */
 export function AvatarRequirementCenterView({ contentType }: AvatarRequirementCenterViewProps) {
-  const title = (contentType !== undefined ? TITLES[contentType] : undefined) ?? '全部需求';
-  return <EmbeddedPlaceholder pageName="AvatarRequirementCenterView" title={title} note="尚未开放" />;
+  const apiReady = useApiReady();
+  const repository = useMemo(() => (apiReady ? new AvatarRequirementRepository() : null), [apiReady]);
+  // A pull asks the server; other loads may be answered from the repository's cache.
+  const pulled = useRef(false);
+  const query = usePageQuery({
+    queryKey: ['requirements', 'public', contentType ?? ''],
+    enabled: repository !== null,
+    queryFn: () => {
+      const force = pulled.current;
+      pulled.current = false;
+      return apiData(repository!.listPublic(contentType, { force }));
+    },
+  });
+  useFailureToast(query.error);
+  const rows = query.data?.records ?? [];
+  const refresh = async () => {
+    pulled.current = true;
+    await query.refetch();
+  };
+
+  let body;
+  if (rows.length > 0)
+    body = (
+      <div className={styles.rows}>
+        {rows.map((r, i) => (
+          <RequirementRow key={`${r.id}-${i}`} requirement={r} />
+        ))}
+      </div>
+    );
+  else if (query.isFetching || query.isPending) body = <AppLoading {...AppLoadingForms.page} />;
+  else
+    body = (
+      <div className={styles.empty}>
+        <ClipboardList size={48} strokeWidth={1.4} aria-hidden />
+        <p>暂无可浏览需求</p>
+      </div>
+    );
+  return (
+    <div className={styles.page} data-page="AvatarRequirementCenterView">
+      <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+    </div>
+  );
 }
