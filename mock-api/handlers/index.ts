@@ -21,6 +21,7 @@ import { feedbackHandlers } from './feedbacks.ts';
 import { dramaHandlers } from './dramas.ts';
 import { mediaHandlers } from './media.ts';
 import { kefuControlHandlers, kefuHandlers } from './kefu.ts';
+import { messageHandlers } from './messages.ts';
 // Seeds that add to the families above, so it comes after them.
 import '../data/buy-now-seed.ts';
 
@@ -53,4 +54,5 @@ export const handlers: RequestHandler[] = [
   ...dramaHandlers,
   ...mediaHandlers,
   ...kefuHandlers,
+  ...messageHandlers,
 ];
