@@ -44,6 +44,8 @@ export const TICKET_TTL_MS = 60_000;
 interface Ticket {
   userId: number;
   expiresAt: number;
+  /** The session token the ticket was asked with; signing out spends it. */
+  session?: string;
 }
 
 export interface KefuState {
@@ -179,17 +181,26 @@ export function resetKefu(): void {
   kefu = seed();
 }
 
-/** A fresh single-use ticket bound to the user's session. */
-export function issueTicket(userId: number, text = randomBytes(24).toString('base64url')): string {
-  kefu.tickets.set(text, { userId, expiresAt: Date.now() + TICKET_TTL_MS });
+/** A fresh single-use ticket, bound to the session it was asked with when one is given. */
+export function issueTicket(
+  userId: number,
+  text = randomBytes(24).toString('base64url'),
+  session?: string,
+): string {
+  kefu.tickets.set(text, { userId, expiresAt: Date.now() + TICKET_TTL_MS, ...(session ? { session } : {}) });
   return text;
 }
 
-/** The user a ticket was issued to, if it is good; the ticket is spent either way. */
-export function redeemTicket(text: string): number | null {
+/** The user a ticket was issued to, while it is fresh and its session lasts; spent either way. */
+export function redeemTicket(
+  text: string,
+  sessionOwner: (token: string) => number | undefined,
+): number | null {
   const t = kefu.tickets.get(text);
   kefu.tickets.delete(text);
-  return t && t.expiresAt >= Date.now() ? t.userId : null;
+  if (!t || t.expiresAt < Date.now()) return null;
+  if (t.session !== undefined && sessionOwner(t.session) !== t.userId) return null;
+  return t.userId;
 }
 
 export function conversationOf(id: number): MockKefuConversation | undefined {

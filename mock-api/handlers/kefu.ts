@@ -14,7 +14,7 @@ import {
 } from '../data/kefu-data.ts';
 import { withImageOrigin } from '../data/mock-images.ts';
 import { productOf } from '../data/shop-data.ts';
-import { api, fail, jsonBody, ok, paged, requireUser } from '../http.ts';
+import { api, bearerToken, fail, jsonBody, ok, paged, requireUser } from '../http.ts';
 import { kefuBroker } from '../stomp/kefu-broker.ts';
 
 addSeeder(() => {
@@ -39,7 +39,7 @@ export const kefuHandlers = [
   http.post(api('/kefu/ws-ticket'), ({ request }) => {
     const user = requireUser(request);
     if (user instanceof Response) return user;
-    return ok({ ticket: issueTicket(user.id) });
+    return ok({ ticket: issueTicket(user.id, undefined, bearerToken(request) ?? undefined) });
   }),
 
   http.post(api('/kefu/conversations'), async ({ request }) => {

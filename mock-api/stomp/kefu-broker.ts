@@ -13,6 +13,7 @@ import {
   type MockKefuMessage,
 } from '../data/kefu-data.ts';
 import { withImageOrigin } from '../data/mock-images.ts';
+import { db } from '../db.ts';
 import { header, serializeFrame, StompParser, StompProtocolError, type StompFrame } from './stomp-frames.ts';
 
 export const KEFU_WS_PATH = '/ws/kefu';
@@ -114,7 +115,7 @@ export class KefuBroker {
       return true;
     }
     const ticket = url.searchParams.get('ticket') ?? '';
-    const userId = ticket === '' ? null : redeemTicket(ticket);
+    const userId = ticket === '' ? null : redeemTicket(ticket, (token) => db.sessions.get(token));
     if (userId === null) {
       refuse(socket, 401, 'Unauthorized');
       return true;

@@ -129,6 +129,9 @@ describe('opening the channel on the mock broker', () => {
 
   it('sends chat frames with their UTF-8 byte length and gets the echo with id, time and tempId', async () => {
     await channel.connect();
+    // Opening: neither a second client nor a send.
+    await channel.connect();
+    expect(ticketPosts()).toBe(1);
     expect(channel.sendMessage(new KefuMessage({ conversationId: 503, content: '你好' }), 'tmp_1_0')).toBe(
       false,
     );
@@ -247,6 +250,14 @@ describe('retrying', () => {
     expect(dialled).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await until(() => ticketPosts() === 2);
+  });
+
+  it('refuses a ticket whose session has ended', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    answerTicket({ ticket: issueTicket(10001, undefined, 'a-session-that-ended') });
+    await channel.connect();
+    await until(() => debug.mock.calls.some(([l]) => String(l).startsWith('kefu ws error: ')));
+    expect(framesIn('CONNECT')).toEqual([]);
   });
 
   it('opens nothing when the ticket arrives after disconnect', async () => {
