@@ -83,12 +83,19 @@ describe('categories', () => {
     expect(within(sheet).queryAllByRole('button')).toEqual([]);
   });
 
-  it('keeps the page usable after a failed category load', async () => {
+  it('after a failed category load shows the error and 重新加载, which loads again', async () => {
     const error = vi.spyOn(AppToast, 'error');
-    server.use(http.get(api('/products/categories'), () => HttpResponse.json({ code: 200, data: {} })));
-    await openPage();
+    server.use(
+      http.get(api('/products/categories'), () => HttpResponse.json({ code: 200, data: {} }), { once: true }),
+    );
+    render(<CategoryView />);
+    const failure = await screen.findByRole('alert', {}, WAIT);
     expect(error).toHaveBeenCalledWith('数据格式错误');
-    expect(screen.getByText('请选择分类')).toBeVisible();
+    expect(within(failure).getByText('数据格式错误')).toBeVisible();
+    expect(screen.queryByText('请选择分类')).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+    await userEvent.click(within(failure).getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('当前分类', {}, WAIT)).toBeVisible();
   });
 
   it('selects the first top-level category, then a chip and "全部" switch the query key', async () => {

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ArrowLeft, ChevronRight, LayoutGrid } from 'lucide-react';
-import type { ProductCategory } from '@/data/models/product';
+import { useState } from 'react';
+import { ChevronRight, LayoutGrid } from 'lucide-react';
 import { ShopRepository, type ProductListFilters } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
+import { apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
+import { LoadFailure } from '@/widgets/load-failure';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { showParentCategorySheet } from './category-view/parent-category-sheet';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
 import styles from './category-view.module.css';
@@ -16,11 +16,9 @@ export interface CategoryViewProps {
   isRedeemable?: boolean;
 }
 
-interface _Selection {
+interface Selection {
   readonly parentId: number;
   readonly subId: number;
-  /** Renewed by every choice, so each choice loads on its own and older answers are dropped. */
-  readonly serial: number;
 }
 
 /**
@@ -28,69 +26,41 @@ interface _Selection {
  * "全部"), within the zone or the redeemable flag it was opened with.
  */
 export function CategoryView({ productZone, isRedeemable }: CategoryViewProps) {
-  useStatusBarIcons('dark');
-  const isMounted = useIsMounted();
   const [repository] = useState(() => new ShopRepository());
-  const [categories, setCategories] = useState<readonly ProductCategory[]>([]);
-  const [loadingCategories, setLoadingCategories] = useState(true);
-  const [selection, setSelection] = useState<_Selection>({ parentId: 0, subId: 0, serial: 0 });
+  const categoriesQuery = usePageQuery({
+    queryKey: ['product-categories'],
+    queryFn: () => apiRequiredData(repository.getProductCategories()).catch(toastAndRethrow),
+  });
+  const categories = categoriesQuery.data ?? [];
+  // The reader's choice; until there is one, the first top-level category.
+  const [chosen, setChosen] = useState<Selection | null>(null);
+  const first = categories.find((c) => c.parentId === 0);
+  const selection: Selection = chosen ?? { parentId: first?.id ?? 0, subId: first?.id ?? 0 };
 
   const topLevel = categories.filter((c) => c.parentId === 0);
-  const _childrenOf = (parentId: number) => categories.filter((c) => c.parentId === parentId);
+  const childrenOf = (parentId: number) => categories.filter((c) => c.parentId === parentId);
 
-  useEffect(() => {
-    const _loadCategories = async () => {
-      setLoadingCategories(true);
-      const result = await repository.getProductCategories();
-      if (!result.isSuccess || !result.data) {
-        AppToast.error(result.message);
-        if (isMounted()) setLoadingCategories(false);
-        return;
-      }
-      if (!isMounted()) return;
-      const all = result.data;
-      const first = all.find((c) => c.parentId === 0);
-      setCategories(all);
-      if (first) setSelection((s) => ({ parentId: first.id, subId: first.id, serial: s.serial + 1 }));
-      setLoadingCategories(false);
-    };
-    void _loadCategories();
-  }, [repository, isMounted]);
+  const onParentTap = (id: number) => setChosen({ parentId: id, subId: id });
+  const onSubCategoryTap = (id: number) => setChosen({ ...selection, subId: id });
 
-  const _onParentTap = useCallback((id: number) => {
-    setSelection((s) => ({ parentId: id, subId: id, serial: s.serial + 1 }));
-  }, []);
-
-  const _onSubCategoryTap = useCallback((id: number) => {
-    setSelection((s) => (id === s.subId ? s : { ...s, subId: id, serial: s.serial + 1 }));
-  }, []);
-
-  const _showParentCategorySheet = async () => {
+  const chooseParent = async () => {
     const id = await showParentCategorySheet(topLevel, selection.parentId);
-    if (id !== undefined && isMounted()) _onParentTap(id);
+    if (id !== undefined) onParentTap(id);
   };
 
   const selectedParent = topLevel.find((c) => c.id === selection.parentId);
-  const children = _childrenOf(selection.parentId);
+  const children = childrenOf(selection.parentId);
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => void appNavigator.back()}
-        >
-          <ArrowLeft className={styles.backIcon} strokeWidth={2.2} aria-hidden />
-        </button>
-        <h1 className={styles.title}>分类浏览</h1>
-      </header>
-      {loadingCategories ? (
+      <AppPageHeader variant="white" title="分类浏览" onBack={() => void appNavigator.back()} />
+      {categoriesQuery.isPending ? (
         <AppLoading {...AppLoadingForms.page} />
+      ) : categoriesQuery.isError ? (
+        <LoadFailure error={categoriesQuery.error} onRetry={() => void categoriesQuery.refetch()} />
       ) : (
         <div className={styles.body}>
-          <button type="button" className={styles.selector} onClick={() => void _showParentCategorySheet()}>
+          <button type="button" className={styles.selector} onClick={() => void chooseParent()}>
             <span className={styles.selectorDisc}>
               <LayoutGrid className={styles.selectorIcon} strokeWidth={2} aria-hidden />
             </span>
@@ -112,7 +82,7 @@ export function CategoryView({ productZone, isRedeemable }: CategoryViewProps) {
                       c.id === selection.subId ? `${styles.chip} ${styles.chipSelected}` : styles.chip
                     }
                     aria-pressed={c.id === selection.subId}
-                    onClick={() => _onSubCategoryTap(c.id)}
+                    onClick={() => onSubCategoryTap(c.id)}
                   >
                     {c.name}
                   </button>
@@ -126,7 +96,7 @@ export function CategoryView({ productZone, isRedeemable }: CategoryViewProps) {
               <p className={styles.hint}>请选择分类</p>
             ) : (
               <ProductArea
-                key={selection.serial}
+                key={`${selection.parentId}/${selection.subId}`}
                 repository={repository}
                 filters={{
                   ...(selection.subId !== selection.parentId

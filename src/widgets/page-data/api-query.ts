@@ -1,4 +1,5 @@
 import type { ApiResult } from '@/data/api/api-result';
+import { AppToast } from '@/widgets/overlay/app-toast';
 
 /** A failed `ApiResult` as a query's or mutation's error: the code and message the server gave. */
 export class ApiError extends Error {
@@ -26,6 +27,21 @@ export async function apiData<T>(call: Promise<ApiResult<T>> | ApiResult<T>): Pr
   const result = await call;
   if (!result.isSuccess) throw new ApiError(result.code, result.message);
   return result.data;
+}
+
+/** As `apiData`, for an answer that must carry data: a success without any reads as not found (404). */
+export async function apiRequiredData<T>(call: Promise<ApiResult<T>> | ApiResult<T>): Promise<T> {
+  const result = await call;
+  if (!result.isSuccess || result.data === null) {
+    throw new ApiError(result.isSuccess ? 404 : result.code, result.message);
+  }
+  return result.data;
+}
+
+/** For `.catch` of a query function whose failure the page also toasts: toasts the message, rethrows. */
+export function toastAndRethrow(error: unknown): never {
+  AppToast.error(error instanceof Error ? error.message : String(error));
+  throw error;
 }
 
 /** The text to show for a failed load: the server's message, else a general one. */
