@@ -79,12 +79,16 @@ describe('loading', () => {
     ]);
   });
 
-  it('shows the error and "暂无商品" when the first load fails', async () => {
+  it('a failed first load shows the error and 重新加载, not "暂无商品"; 重新加载 loads again', async () => {
     const error = vi.spyOn(AppToast, 'error');
-    server.use(http.get(api('/products'), () => HttpResponse.error()));
+    server.use(http.get(api('/products'), () => HttpResponse.error(), { once: true }));
     await openShop();
-    expect(screen.getByText('暂无商品')).toBeVisible();
+    const failure = screen.getByRole('alert');
+    expect(screen.queryByText('暂无商品')).toBeNull();
     expect(error).toHaveBeenCalledTimes(1);
+    expect(within(failure).getByText(error.mock.calls[0]![0])).toBeVisible();
+    await userEvent.click(within(failure).getByRole('button', { name: '重新加载' }));
+    expect(await screen.findAllByRole('button', { name: /¥/ })).not.toHaveLength(0);
   });
 
   it('asks the server again on a pull within 300 s, and keeps the products when the pull fails', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import {
   BadgeCheck,
@@ -16,11 +16,12 @@ import { BannerModel } from '@/data/models/banner';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { LoadFailure } from '@/widgets/load-failure';
+import { apiData, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { _onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { readShopCardProduct, ShopProductCard } from './shop-view/shop-product-card';
@@ -76,61 +77,41 @@ async function _onCartTap(): Promise<void> {
   if (await ensureLoggedIn('登录后可查看购物车')) void appNavigator.toNamed('/shop/order');
 }
 
-interface _Repositories {
-  readonly shop: ShopRepository;
-  readonly banners: BannerRepository;
-}
-
 /**
  * The shop tab of the main screen. It lives as long as the main screen, so switching tabs keeps
  * what it has loaded; it waits for the HTTP client before it makes its repositories.
  */
 export function ShopView() {
   const apiReady = useApiReady();
-  const isMounted = useIsMounted();
-  const repositories = useRef<_Repositories | null>(null);
-  const [banners, setBanners] = useState<readonly BannerModel[]>([]);
-  const [currentSlide, setCurrentSlide] = useState(0);
-  const [products, setProducts] = useState<readonly JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const _loadBanners = useCallback(async () => {
-    const repos = repositories.current;
-    if (!repos) return;
-    const result = await repos.banners.getShopBanners();
-    // A failed or empty answer keeps the built-in banner, without a word.
-    if (!isMounted() || !result.isSuccess || !result.data || result.data.length === 0) return;
-    setBanners(result.data);
-  }, [isMounted]);
-
-  /** A pull asks the server itself: showing the cached copy again would refresh nothing. */
-  const _loadProducts = useCallback(
-    async ({ showLoading = true, forceRefresh = false } = {}) => {
-      const repos = repositories.current;
-      if (!repos) return;
-      if (showLoading) setLoading(true);
-      const result = await repos.shop.getProductList(1, RECOMMENDED_COUNT, {
-        recommended: true,
-        forceRefresh,
-      });
-      if (!isMounted()) return;
-      if (!result.isSuccess || !result.data) {
-        AppToast.error(result.message);
-      } else {
-        const list = result.data.list;
-        setProducts(Array.isArray(list) ? list.filter(isJsonMap) : []);
-      }
-      if (showLoading) setLoading(false);
-    },
-    [isMounted],
+  const repositories = useMemo(
+    () => (apiReady ? { shop: new ShopRepository(), banners: new BannerRepository() } : null),
+    [apiReady],
   );
+  const [currentSlide, setCurrentSlide] = useState(0);
 
-  useEffect(() => {
-    if (!apiReady || repositories.current) return;
-    repositories.current = { shop: new ShopRepository(), banners: new BannerRepository() };
-    void _loadBanners();
-    void _loadProducts();
-  }, [apiReady, _loadBanners, _loadProducts]);
+  // A failed or empty answer keeps the built-in banners, without a word.
+  const bannerQuery = usePageQuery({
+    queryKey: ['shop-banners'],
+    enabled: repositories !== null,
+    queryFn: () => apiData(repositories!.banners.getShopBanners()),
+  });
+  const productQuery = usePageQuery({
+    queryKey: ['shop-recommended'],
+    enabled: repositories !== null,
+    // Every load after the first (the pull) asks the server itself: the cached copy would refresh nothing.
+    queryFn: (): Promise<JsonMap[]> =>
+      apiRequiredData(
+        repositories!.shop.getProductList(1, RECOMMENDED_COUNT, {
+          recommended: true,
+          forceRefresh: productQuery.data !== undefined,
+        }),
+      ).then((data) => {
+        const list = data.list;
+        return Array.isArray(list) ? list.filter(isJsonMap) : [];
+      }, toastAndRethrow),
+  });
+  const products = productQuery.data ?? [];
+  const banners = bannerQuery.data ?? [];
 
   const cards = products.map(readShopCardProduct).filter((p) => p !== null);
   const slides = banners.length > 0 ? banners : _fallbackBanners;
@@ -152,7 +133,7 @@ export function ShopView() {
         </button>
       </header>
       <div className={styles.scroll} data-testid="shop-scroll">
-        <PullToRefresh onRefresh={() => _loadProducts({ showLoading: false, forceRefresh: true })}>
+        <PullToRefresh onRefresh={() => productQuery.refetch().then(() => undefined)}>
           <div className={styles.content}>
             <ShopBannerCarousel
               banners={slides}
@@ -178,10 +159,12 @@ export function ShopView() {
                 <ChevronRight className={styles.moreIcon} strokeWidth={2.2} aria-hidden />
               </button>
             </div>
-            {loading ? (
+            {productQuery.isPending ? (
               <div className={styles.state}>
                 <AppLoading {...AppLoadingForms.page} />
               </div>
+            ) : productQuery.isError && productQuery.data === undefined ? (
+              <LoadFailure error={productQuery.error} onRetry={() => void productQuery.refetch()} />
             ) : cards.length === 0 ? (
               <div className={styles.state}>
                 <p className={styles.empty}>暂无商品</p>
