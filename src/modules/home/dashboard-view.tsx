@@ -12,7 +12,7 @@ import { House, MonitorPlay, ShoppingBag, Sparkles, UserRound, type LucideProps 
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { tabIndexArg } from '@/routes/route-args';
-import { useIsMounted, useRoute } from '@/routes/route-context';
+import { useRoute } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
@@ -62,8 +62,6 @@ export function DashboardView() {
   const profileKey = useRef<ProfileViewState>(null);
   const screenRef = useRef<HTMLDivElement>(null);
   const geometry = tabBarGeometry(useTabBarInputs(screenRef));
-  const isMounted = useIsMounted();
-  const firstCheckDone = useRef(false);
 
   // Made once, as the pages of the tabs must live as long as the screen.
   const [_pages] = useState(() => [
@@ -83,10 +81,11 @@ export function DashboardView() {
 
   const routeKey = route.key;
   useEffect(() => {
+    let mounted = true;
     // The screen counts as shown while it is mounted and its entry is still on the stack (a
     // sign-in replaces the stack before React has unmounted the old screen).
     const isShown = () =>
-      isMounted() && (routeKey === 0 || appNavigator.stack.value.some((e) => e.key === routeKey));
+      mounted && (routeKey === 0 || appNavigator.stack.value.some((e) => e.key === routeKey));
     // The flow and its repository load beside the first paint; a check waits for them.
     const flow = import('./dashboard-view/share-code-flow').then((m) => new m.ShareCodeFlow(isShown));
     const check = () => {
@@ -94,15 +93,16 @@ export function DashboardView() {
         .then((f) => f.checkShareOnStartup())
         .catch((e: unknown) => debugLog(`分享码检查失败: ${String(e)}`));
     };
-    // Once per screen, also when the effect is run twice in development.
-    if (!firstCheckDone.current) {
-      firstCheckDone.current = true;
-      check();
-    }
+    // Once per screen: an effect run twice in development cancels its first check.
+    const firstCheck = setTimeout(check, 0);
     const stopResume = device.lifecycle.onResume(check);
     device.screen.setNavigationBarWhite().catch((e: unknown) => debugLog(`导航栏颜色设置失败: ${String(e)}`));
-    return stopResume;
-  }, [isMounted, routeKey]);
+    return () => {
+      mounted = false;
+      clearTimeout(firstCheck);
+      stopResume();
+    };
+  }, [routeKey]);
 
   const barStyle: CSSProperties = { height: px(geometry.area) };
   return (
