@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ChevronRight, LocateFixed, RefreshCw, Store } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { ChevronRight, LocateFixed, Store } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PickupPoint, type PickupSelectionResult } from '@/data/models/pickup';
 import { OperationRepository } from '@/data/repositories/operation-repository';
@@ -11,6 +11,10 @@ import { debugLog } from '@/utils/debug-log';
 import { isJsonMap, readIntFromNumber } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
+import { ApiError } from '@/widgets/page-data/api-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { showPickupContactSheet } from './pickup-point-picker-view/contact-sheet';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
 import styles from './pickup-point-picker-view.module.css';
@@ -29,7 +33,51 @@ export interface PickupPointPickerViewProps {
   readonly cityAdCode?: string | null;
 }
 
-type LoadOutcome = { ok: true; sortedByDistance: boolean } | { ok: false };
+interface PointsAnswer {
+  readonly points: readonly PickupPoint[];
+  readonly sortedByDistance: boolean;
+  /** The server can sort by distance; without it the sort switch stays hidden. */
+  readonly sortable: boolean;
+}
+
+/**
+ * Every page of pickup points for an area (the default order) or a position (nearest first).
+ * A failed page, or one broken entry, fails the whole list: a partial list is not trustworthy.
+ */
+async function loadPickupPoints(
+  repository: OperationRepository,
+  cityAdCode: string | null,
+  position: { latitude: number; longitude: number } | null,
+): Promise<PointsAnswer> {
+  const accumulated: PickupPoint[] = [];
+  let sortable = true;
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const r = await repository.getPickupPoints(
+      cityAdCode,
+      position?.latitude ?? null,
+      position?.longitude ?? null,
+      page,
+    );
+    if (!r.isSuccess || r.data === null || r.data === undefined) {
+      throw new ApiError(r.code, r.message || '运营中心加载失败');
+    }
+    const data = r.data;
+    sortable = data.mapEnhancedAvailable !== false;
+    const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
+    let parsed: PickupPoint[];
+    try {
+      parsed = list.filter(isJsonMap).map((e) => PickupPoint.fromJson(e));
+    } catch (e) {
+      debugLog(`>>> 自提点解析失败: ${String(e)}`);
+      throw new ApiError(500, '运营中心数据异常，请稍后重试');
+    }
+    accumulated.push(...parsed);
+    const total = readIntFromNumber(data.total);
+    if (parsed.length < PICKUP_PAGE_SIZE) break;
+    if (total !== null && accumulated.length >= total) break;
+  }
+  return { points: accumulated, sortedByDistance: accumulated.some((p) => p.distanceKm !== null), sortable };
+}
 
 function distanceText(km: number): string {
   return `${km.toFixed(1)} 公里`;
@@ -100,156 +148,79 @@ function PointList({ points, choose }: { points: readonly PickupPoint[]; choose:
 export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerViewProps) {
   const isMounted = useIsMounted();
   const [repository] = useState(() => new OperationRepository());
-  const [points, setPoints] = useState<readonly PickupPoint[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [sortMode, setSortMode] = useState<PickupSortMode>('default');
   const [locating, setLocating] = useState(false);
-  const [sortedByDistance, setSortedByDistance] = useState(false);
-  const [sortAvailable, setSortAvailable] = useState(true);
-  const [sortMode, setSortModeState] = useState<PickupSortMode>('default');
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const snack = useSnackBar();
 
-  // The async steps read the latest mode and position, not the ones of the render that started them.
-  const modeRef = useRef<PickupSortMode>('default');
-  const positionRef = useRef<{ latitude: number; longitude: number } | null>(null);
-  const locatingRef = useRef(false);
-  const generation = useRef(0);
+  const defaultList = usePageQuery({
+    queryKey: ['pickup-points', cityAdCode],
+    queryFn: () => loadPickupPoints(repository, cityAdCode, null),
+  });
+  // Nearest first asks without the city: every city's points by distance, so its count can
+  // exceed the default order's count of the city's own points.
+  const nearestList = usePageMutation({
+    mutationFn: (position: { latitude: number; longitude: number }) =>
+      loadPickupPoints(repository, null, position),
+  });
+  const shown = sortMode === 'nearest' && nearestList.data ? nearestList : defaultList;
 
-  const setSortMode = (mode: PickupSortMode) => {
-    modeRef.current = mode;
-    setSortModeState(mode);
+  const backToDefault = async (reload: boolean) => {
+    setSortMode('default');
+    nearestList.reset();
+    if (reload) await defaultList.refetch();
   };
-  const setLocatingBoth = (v: boolean) => {
-    locatingRef.current = v;
-    setLocating(v);
-  };
 
-  const _loadPoints = useCallback(async (): Promise<LoadOutcome> => {
-    const run = ++generation.current;
-    const current = () => isMounted() && run === generation.current;
-    if (current()) {
-      setLoading(true);
-      setErrorMessage(null);
-    }
-    const nearest = modeRef.current === 'nearest';
-    const position = nearest ? positionRef.current : null;
-    const accumulated: PickupPoint[] = [];
-    let sortable = true;
-    const fail = (message: string): LoadOutcome => {
-      if (current()) {
-        setPoints([]);
-        setLoading(false);
-        setErrorMessage(message || '运营中心加载失败');
-      }
-      return { ok: false };
-    };
-    for (let page = 1; page <= MAX_PAGES; page++) {
-      // Nearest first asks without the city: every city's points by distance, so its count can
-      // exceed the default order's count of the city's own points.
-      const r = await repository.getPickupPoints(
-        nearest ? null : cityAdCode,
-        position?.latitude ?? null,
-        position?.longitude ?? null,
-        page,
-      );
-      if (!r.isSuccess || r.data === null || r.data === undefined) return fail(r.message);
-      const data = r.data;
-      sortable = data.mapEnhancedAvailable !== false;
-      const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
-      let parsed: PickupPoint[];
-      try {
-        parsed = list.filter(isJsonMap).map((e) => PickupPoint.fromJson(e));
-      } catch (e) {
-        // One broken entry makes the whole answer untrustworthy: show the error state, not a partial list.
-        debugLog(`>>> 自提点解析失败: ${String(e)}`);
-        return fail('运营中心数据异常，请稍后重试');
-      }
-      accumulated.push(...parsed);
-      const total = readIntFromNumber(data.total);
-      if (parsed.length < PICKUP_PAGE_SIZE) break;
-      if (total !== null && accumulated.length >= total) break;
-    }
-    const withDistance = accumulated.some((p) => p.distanceKm !== null);
-    if (current()) {
-      setPoints(accumulated);
-      setSortedByDistance(withDistance);
-      setSortAvailable(sortable);
-      setLoading(false);
-    }
-    return { ok: true, sortedByDistance: withDistance };
-  }, [cityAdCode, isMounted, repository]);
-
-  const _locateAndReload = async (): Promise<boolean> => {
-    if (locatingRef.current) return false;
-    setLocatingBoth(true);
-    const finish = (answer: boolean): boolean => {
-      if (isMounted()) setLocatingBoth(false);
-      else locatingRef.current = false;
-      return answer;
-    };
+  /** Locates and loads nearest first; answers whether the list now is sorted by distance. */
+  const locateAndLoad = async (): Promise<boolean> => {
     try {
-      if (!(await LocationPermissionService.instance.ensureForFeature(isMounted, LOCATION_PURPOSE))) {
-        return finish(false);
-      }
+      if (!(await LocationPermissionService.instance.ensureForFeature(isMounted, LOCATION_PURPOSE)))
+        return false;
       const fix = await device.location.currentPosition({
         highAccuracy: true,
         timeLimitMs: LOCATION_TIME_LIMIT_MS,
       });
-      positionRef.current = { latitude: fix.latitude, longitude: fix.longitude };
-      const outcome = await _loadPoints();
-      // A failed load speaks through its error state; only a list without distances needs a word.
-      if (!outcome.ok) return finish(false);
-      if (!outcome.sortedByDistance) {
-        if (isMounted()) snack.show('定位成功，当前自提点暂无可用坐标，继续按默认顺序展示');
-        return finish(false);
+      let answer: PointsAnswer;
+      try {
+        answer = await nearestList.mutateAsync({ latitude: fix.latitude, longitude: fix.longitude });
+      } catch {
+        // A failed load speaks through its error state.
+        return false;
       }
-      return finish(true);
+      // Only a list without distances needs a word.
+      if (!answer.sortedByDistance) snack.show('定位成功，当前自提点暂无可用坐标，继续按默认顺序展示');
+      return answer.sortedByDistance;
     } catch (e) {
       debugLog(`>>> 定位失败: ${String(e)}`);
-      if (isMounted()) snack.show('定位失败，继续按默认顺序展示');
-      return finish(false);
+      snack.show('定位失败，继续按默认顺序展示');
+      return false;
     }
   };
 
-  const _changeSortMode = async (mode: PickupSortMode) => {
-    if (mode === modeRef.current || locatingRef.current) return;
-    if (mode === 'nearest') {
-      setSortMode('nearest');
-      const located = await _locateAndReload();
-      if (!located && isMounted()) {
-        setSortMode('default');
-        positionRef.current = null;
-        if (cityAdCode) await _loadPoints();
-      }
-      return;
-    }
-    setSortMode('default');
-    positionRef.current = null;
-    await _loadPoints();
-  };
+  const changeSortMode = useSingleFlight(async (mode: PickupSortMode) => {
+    if (mode === sortMode) return;
+    if (mode === 'default') return backToDefault(true);
+    setSortMode('nearest');
+    setLocating(true);
+    const located = await locateAndLoad();
+    setLocating(false);
+    if (!located) await backToDefault(cityAdCode !== null && cityAdCode !== '');
+  });
 
-  const _chooseContact = async (point: PickupPoint) => {
+  const chooseContact = async (point: PickupPoint) => {
     const result: PickupSelectionResult | undefined = await showPickupContactSheet(point);
-    if (result && isMounted()) appNavigator.back(result);
+    if (result) appNavigator.back(result);
   };
 
-  useEffect(() => {
-    void _loadPoints();
-  }, [_loadPoints]);
+  const failed = shown.isError ? shown.error : null;
+  const points = shown.data?.points ?? [];
+  const sortedByDistance = shown.data?.sortedByDistance ?? false;
+  const sortAvailable = shown.data?.sortable ?? true;
 
   let body;
-  if (loading) {
+  if (defaultList.isFetching || nearestList.isPending) {
     body = <AppLoading {...AppLoadingForms.page} />;
-  } else if (errorMessage !== null) {
-    body = (
-      <div className={styles.centre}>
-        <p className={styles.message}>{errorMessage}</p>
-        <button type="button" className={styles.reload} onClick={() => void _loadPoints()}>
-          <RefreshCw size={16} aria-hidden />
-          重新加载
-        </button>
-      </div>
-    );
+  } else if (failed !== null) {
+    body = <LoadFailure error={failed} onRetry={() => void defaultList.refetch()} />;
   } else if (points.length === 0) {
     body = (
       <div className={styles.centre}>
@@ -279,7 +250,7 @@ export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerVi
                   className={`${styles.segment} ${sortMode === value ? styles.segmentOn : ''}`}
                   aria-pressed={sortMode === value}
                   disabled={locating}
-                  onClick={() => void _changeSortMode(value)}
+                  onClick={() => void changeSortMode(value)}
                 >
                   {value === 'nearest' && <LocateFixed size={14} aria-hidden />}
                   {label}
@@ -288,7 +259,7 @@ export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerVi
             </div>
           )}
         </section>
-        <PointList points={points} choose={(p) => void _chooseContact(p)} />
+        <PointList points={points} choose={(p) => void chooseContact(p)} />
       </>
     );
   }
