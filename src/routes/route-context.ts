@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { appNavigator } from './navigator';
 
 export interface RouteContextValue {
   readonly key: number;
@@ -33,4 +34,19 @@ export function useIsMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
+}
+
+/**
+ * A function answering whether the calling page is still shown in the stack: mounted, and its
+ * entry not popped or replaced. A flow that pops, opens a dialog or navigates after a wait (a
+ * payment, a confirmation) asks it first. Loads need no such check: the page data layer drops
+ * what a page that is gone asked for.
+ */
+export function useIsShown(): () => boolean {
+  const { key } = useContext(RouteContext);
+  const isMounted = useIsMounted();
+  return useCallback(
+    () => isMounted() && (key === 0 || appNavigator.stack.value.some((e) => e.key === key)),
+    [isMounted, key],
+  );
 }

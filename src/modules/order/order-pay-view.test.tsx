@@ -144,6 +144,26 @@ describe('paying', () => {
     expect(fakes.alipayChannel.calls[0]?.args.orderStr).toContain('out_trade_no');
   });
 
+  it('two clicks dispatched in one task create one payment and one cashier', async () => {
+    alipayPays();
+    const created: string[] = [];
+    server.use(
+      http.post(api('/payments/create'), async ({ request }) => {
+        created.push(await request.clone().text());
+        return undefined;
+      }),
+    );
+    const { result } = await openPage();
+    const button = screen.getByRole('button', { name: '确认支付 ¥99.50' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await expect(result).resolves.toBe(true);
+    expect(created).toHaveLength(1);
+    expect(fakes.alipayChannel.calls.filter((c) => c.method === 'payWithAlipay')).toHaveLength(1);
+  });
+
   it('locks the method rows while paying', async () => {
     let answer: (v: unknown) => void = () => undefined;
     fakes.alipayChannel.answer = () => new Promise((resolve) => (answer = resolve));

@@ -9,7 +9,8 @@ import {
   type PaymentResult,
 } from '@/data/services/payment-service';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { runJoinFeedback } from './order-pay-view/join-feedback';
@@ -51,7 +52,7 @@ function Price({ amount, minus = false }: { amount: number; minus?: boolean }) {
 
 /** "支付订单": pays one order with Alipay or WeChat Pay; closes with true (paid) or false (failed). */
 export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }: OrderPayViewProps) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [paying, setPaying] = useState(false);
   const [method, setMethod] = useState<MethodKey>('alipay');
   const serviceRef = useRef<PaymentService | null>(null);
@@ -64,20 +65,20 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
   useEffect(() => {
     if (valid || warnedRef.current) return;
     const t = setTimeout(() => {
-      if (!isMounted() || warnedRef.current) return;
+      if (warnedRef.current) return;
       warnedRef.current = true;
       AppToast.warning(INVALID_AMOUNT);
     }, 0);
     return () => clearTimeout(t);
-  }, [valid, isMounted]);
+  }, [valid]);
 
   async function handleResult(result: PaymentResult): Promise<void> {
     if (result.success) {
       const feedback =
         orderId !== undefined
-          ? await runJoinFeedback(orderId, isMounted)
+          ? await runJoinFeedback(orderId, isShown)
           : { shown: false, inviteActivityId: null };
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // The opener gets its result before anything else is opened over it.
       appNavigator.back(true);
       if (!feedback.shown) AppToast.success('订单支付成功');
@@ -88,11 +89,12 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
       AppToast.warning('您已取消支付');
     } else {
       AppToast.error(result.message ?? '支付失败');
-      if (isMounted()) appNavigator.back(false);
+      if (isShown()) appNavigator.back(false);
     }
   }
 
-  async function pay(): Promise<void> {
+  // Two taps dispatched in one task would otherwise create two payments and two cashiers.
+  const pay = useSingleFlight(async (): Promise<void> => {
     if (!isValidPayAmount(payAmount)) {
       AppToast.warning(INVALID_AMOUNT);
       return;
@@ -120,7 +122,7 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
         AppToast.error(created.message);
         return;
       }
-      if (!isMounted()) return;
+      if (!isShown()) return;
       const result = await PaymentMethodFactory.getStrategy(payType).executePayment({
         payParams: created.data.payParams,
         orderNo: created.data.orderNo,
@@ -128,11 +130,11 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
       });
       await handleResult(result);
     } catch (e) {
-      if (isMounted()) AppToast.error(e instanceof Error ? e.message : String(e));
+      if (isShown()) AppToast.error(e instanceof Error ? e.message : String(e));
     } finally {
-      if (isMounted()) setPaying(false);
+      setPaying(false);
     }
-  }
+  });
 
   return (
     <div className={styles.page}>
