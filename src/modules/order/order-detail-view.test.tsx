@@ -76,6 +76,23 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: '联系客服' })).toBeNull();
   });
 
+  it.each([
+    ['a server error', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), '服务繁忙'],
+    ['a broken answer', () => new HttpResponse('<html>oops</html>', { status: 500 }), null],
+    ['no connection', () => HttpResponse.error(), null],
+  ])('after %s shows the error and 重新加载, not 订单不存在; it loads again', async (_name, answer, text) => {
+    server.use(http.get(api('/orders/:id'), answer, { once: true }));
+    void appNavigator.offAllNamed('/kefu/list');
+    void appNavigator.toNamed('/order/detail', { orderId: UNPAID });
+    render(<NavigatorView initialRoute="/kefu/list" />);
+    const failure = await screen.findByRole('alert', {}, { timeout: 3000 });
+    if (text !== null) expect(within(failure).getByText(text)).toBeVisible();
+    expect(screen.queryByText('订单不存在')).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+    await userEvent.click(within(failure).getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText(/^订单号：/, {}, { timeout: 3000 })).toBeVisible();
+  });
+
   it('lets only the latest load apply: an older, slower answer is dropped', async () => {
     // Strict mode runs the first load twice; the first of the two answers last.
     let release!: () => void;

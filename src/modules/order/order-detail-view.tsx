@@ -1,18 +1,18 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Order, type OrderLogistics } from '@/data/models/order';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { _cancelOrder, _confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
-import { _barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
+import { barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
 import {
   ItemsCard,
   NoShippingCard,
@@ -29,6 +29,10 @@ import {
 } from './order-detail-view/order-detail-format';
 import { PickupCard } from './order-detail-view/pickup-card';
 import { AppPageHeader } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
+import { ApiError } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import styles from './order-detail-view.module.css';
 
 export interface OrderDetailViewProps {
@@ -55,89 +59,97 @@ function useBusyFlag(): [boolean, BusyMarker] {
   return [value, marker.current];
 }
 
+interface OrderDetailAnswer {
+  readonly order: Order;
+  readonly contexts: ReadonlyMap<number, ActivityContext>;
+  readonly logistics: readonly OrderLogistics[];
+  readonly pickupDetail: JsonMap | null;
+}
+
+interface OrderRepositories {
+  readonly shop: ShopRepository;
+  readonly activity: ActivityRepository;
+  readonly operation: OperationRepository;
+}
+
+/**
+ * The order, then at once side by side what it needs: activity contexts (paid orders), logistics
+ * (delivery orders once shipped) and the pickup record (pickup orders). Those three may fail
+ * without a word; a failed order load toasts and fails the load.
+ */
+async function loadOrderDetail(repos: OrderRepositories, orderId: number): Promise<OrderDetailAnswer> {
+  const result = await repos.shop.getOrderDetail(orderId);
+  if (!result.isSuccess || !result.data) {
+    AppToast.error(result.message);
+    throw new ApiError(result.isSuccess ? 404 : result.code, result.message);
+  }
+  let order: Order;
+  try {
+    order = Order.fromJson(result.data);
+  } catch (e) {
+    const message = `数据解析异常：${errorText(e)}`;
+    AppToast.error(message);
+    throw new ApiError(500, message);
+  }
+  const [contexts, logistics, pickupDetail] = await Promise.all([
+    order.items.length > 0 && order.orderStatus > 0
+      ? repos.activity
+          .getOrderActivityContext(order.items.map((i) => i.productId))
+          .then((r) =>
+            r.isSuccess && r.data ? readActivityContexts(r.data) : new Map<number, ActivityContext>(),
+          )
+      : new Map<number, ActivityContext>(),
+    order.orderStatus > 1 && order.isDeliveryOrder
+      ? repos.shop.getOrderLogistics(orderId).then((r) => (r.isSuccess && r.data ? r.data : []))
+      : [],
+    order.isPickupOrder
+      ? repos.operation.getOrderPickupDetail(orderId).then((r) => (r.isSuccess ? (r.data ?? null) : null))
+      : null,
+  ]);
+  return { order, contexts, logistics, pickupDetail };
+}
+
 /** "订单详情": one order of the signed-in user, with its pickup or shipping data, items and actions. */
 export function OrderDetailView({ orderId }: OrderDetailViewProps) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   // The page's own repositories, created with it and dropped with it.
-  const [repos] = useState(() => ({
+  const [repos] = useState<OrderRepositories>(() => ({
     shop: new ShopRepository(),
     activity: new ActivityRepository(),
     operation: new OperationRepository(),
   }));
-  const [_order, setOrder] = useState<Order | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const [_cancelling, cancelMarker] = useBusyFlag();
-  const [, confirmMarker] = useBusyFlag();
-  const [_refreshingLogistics, setRefreshingLogistics] = useState(false);
-  const refreshingRef = useRef(false);
-  const [_reviewSubmitted, setReviewSubmitted] = useState(false);
-  const [_logistics, setLogistics] = useState<readonly OrderLogistics[]>([]);
-  const [_pickupDetail, setPickupDetail] = useState<JsonMap | null>(null);
-  const [_activityContexts, setActivityContexts] = useState<ReadonlyMap<number, ActivityContext>>(new Map());
-  const orderRef = useRef<Order | null>(null);
-  // Each load takes a number; answers of an older load are dropped, so a slow answer never
-  // undoes what a later reload (after an action) has shown.
-  const generation = useRef(0);
-
-  const _loadOrder = useCallback(async (): Promise<void> => {
-    const gen = ++generation.current;
-    const live = () => isMounted() && gen === generation.current;
-    const { shop, activity, operation } = repos;
-    setLoading(true);
-    try {
-      const result = await shop.getOrderDetail(orderId);
-      if (!live()) return;
-      if (!result.isSuccess || !result.data) {
-        AppToast.error(result.message);
-      } else {
-        try {
-          const parsed = Order.fromJson(result.data);
-          orderRef.current = parsed;
-          setOrder(parsed);
-        } catch (e) {
-          AppToast.error(`数据解析异常：${errorText(e)}`);
+  const detail = usePageQuery({
+    queryKey: ['order-detail', orderId],
+    queryFn: () =>
+      loadOrderDetail(repos, orderId).catch((e: unknown) => {
+        if (!(e instanceof ApiError)) {
+          debugLog(`>>> 订单详情加载失败: ${errorWithStack(e)}`);
+          AppToast.error(errorText(e));
         }
-      }
-      const order = orderRef.current;
-      const loads: Promise<void>[] = [];
-      if (order !== null && order.items.length > 0 && order.orderStatus > 0) {
-        loads.push(
-          activity.getOrderActivityContext(order.items.map((i) => i.productId)).then((r) => {
-            if (live() && r.isSuccess && r.data) setActivityContexts(readActivityContexts(r.data));
-          }),
-        );
-      }
-      if (order !== null && order.orderStatus > 1 && order.isDeliveryOrder) {
-        loads.push(
-          shop.getOrderLogistics(orderId).then((r) => {
-            if (live() && r.isSuccess && r.data) setLogistics(r.data);
-          }),
-        );
-      }
-      if (order !== null && order.isPickupOrder) {
-        loads.push(
-          operation.getOrderPickupDetail(orderId).then((r) => {
-            if (live() && r.isSuccess) setPickupDetail(r.data ?? null);
-          }),
-        );
-      }
-      await Promise.all(loads);
-    } catch (e) {
-      debugLog(`>>> 订单详情加载失败: ${errorWithStack(e)}`);
-      if (live()) AppToast.error(errorText(e));
-    } finally {
-      if (live()) setLoading(false);
-    }
-  }, [orderId, isMounted, repos]);
-
-  useEffect(() => {
-    void _loadOrder();
-  }, [_loadOrder]);
+        throw e;
+      }),
+  });
+  const { refetch } = detail;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  const order = detail.data?.order ?? null;
+  const [cancelling, cancelMarker] = useBusyFlag();
+  const [, confirmMarker] = useBusyFlag();
+  const [reviewSubmitted, setReviewSubmitted] = useState(false);
+  // Logistics refreshed in place, over the answer they were refreshed on.
+  const [refreshed, setRefreshed] = useState<{
+    on: OrderDetailAnswer;
+    list: readonly OrderLogistics[];
+  } | null>(null);
+  const logistics =
+    detail.data === undefined ? [] : refreshed?.on === detail.data ? refreshed.list : detail.data.logistics;
+  const pickupDetail = detail.data?.pickupDetail ?? null;
 
   const actionContext = (): OrderActionContext => ({
     repository: repos.shop,
-    isMounted,
-    reload: _loadOrder,
+    isMounted: isShown,
+    reload,
   });
 
   async function _goToPay(order: Order): Promise<void> {
@@ -149,7 +161,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
       totalAmount: order.totalAmount,
     });
     // Paid, failed or simply left: the server knows best what the order now is.
-    if (isMounted()) await _loadOrder();
+    if (isShown()) await reload();
   }
 
   function _contact(order: Order): void {
@@ -166,34 +178,35 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
       productId: first.productId,
       orderId: order.id,
     });
-    if (!isMounted() || submitted !== true) return;
+    if (!isShown() || submitted !== true) return;
     setReviewSubmitted(true);
     AppToast.success('评价已提交，审核通过后将公开展示');
-    await _loadOrder();
+    await reload();
   }
 
-  async function _refreshLogistics(): Promise<void> {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
+  const [refreshingLogistics, setRefreshingLogistics] = useState(false);
+  const refreshLogistics = useSingleFlight(async (): Promise<void> => {
+    const on = detail.data;
+    if (on === undefined) return;
     setRefreshingLogistics(true);
     try {
       const result = await repos.shop.refreshOrderLogistics(orderId);
-      if (!isMounted()) return;
       const fresh = result.data;
       if (!result.isSuccess || !fresh) {
         AppToast.error(result.message);
         return;
       }
-      setLogistics((list) => list.map((p) => (p.id === fresh.id ? fresh : p)));
+      setRefreshed((r) => ({
+        on,
+        list: (r?.on === on ? r.list : on.logistics).map((p) => (p.id === fresh.id ? fresh : p)),
+      }));
       AppToast.success(fresh.stale ? '已显示最近一次物流信息' : '物流信息已刷新');
     } finally {
-      refreshingRef.current = false;
-      if (isMounted()) setRefreshingLogistics(false);
+      setRefreshingLogistics(false);
     }
-  }
-
+  });
   async function _openPickupNavigation(): Promise<void> {
-    const url = _pickupDetail !== null ? readPickup(_pickupDetail).navigationUrl : null;
+    const url = pickupDetail !== null ? readPickup(pickupDetail).navigationUrl : null;
     let opened = false;
     if (isAllowedNavigationUrl(url)) {
       try {
@@ -202,7 +215,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
         debugLog(`>>> 自提导航打开失败: ${errorWithStack(e)}`);
       }
     }
-    if (!opened && isMounted()) AppToast.info('暂时无法打开腾讯地图导航');
+    if (!opened && isShown()) AppToast.info('暂时无法打开腾讯地图导航');
   }
 
   async function _copyPickupCode(code: string): Promise<void> {
@@ -210,19 +223,18 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
       await device.clipboard.writeText(code);
     } catch (e) {
       debugLog(`>>> 提货码复制失败: ${errorWithStack(e)}`);
-      if (isMounted()) AppToast.error('复制失败，请手动记录提货码');
+      if (isShown()) AppToast.error('复制失败，请手动记录提货码');
       return;
     }
-    if (isMounted()) AppToast.success('提货码已复制');
+    if (isShown()) AppToast.success('提货码已复制');
   }
 
   function onAction(kind: BarActionKind): void {
-    const order = orderRef.current;
     if (order === null) return;
     const run = (p: Promise<void>) =>
       p.catch((e: unknown) => {
         debugLog(`>>> 订单操作失败: ${errorWithStack(e)}`);
-        if (isMounted()) AppToast.error(errorText(e));
+        if (isShown()) AppToast.error(errorText(e));
       });
     switch (kind) {
       case 'pay':
@@ -243,20 +255,23 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     }
   }
 
-  const pickup = _pickupDetail !== null ? readPickup(_pickupDetail) : null;
-  const actions =
-    _order !== null
-      ? _barActions(_order, { cancelling: _cancelling, reviewSubmitted: _reviewSubmitted })
-      : [];
+  const pickup = pickupDetail !== null ? readPickup(pickupDetail) : null;
+  const actions = order !== null ? barActions(order, { cancelling, reviewSubmitted }) : [];
 
-  function _buildContent() {
-    if (_loading) return <AppLoading {...AppLoadingForms.page} />;
-    if (_order === null) return <div className={styles.empty}>订单不存在</div>;
-    const o = _order;
+  function content() {
+    if (detail.isFetching) return <AppLoading {...AppLoadingForms.page} />;
+    if (order === null) {
+      const error = detail.error;
+      if (error !== null && !(error instanceof ApiError && error.isNotFound)) {
+        return <LoadFailure error={error} onRetry={() => void reload()} />;
+      }
+      return <div className={styles.empty}>订单不存在</div>;
+    }
+    const o = order;
     const showLogistics =
-      o.isDeliveryOrder && o.orderStatus > 1 && (_logistics.length > 0 || o.logisticsCompany !== null);
+      o.isDeliveryOrder && o.orderStatus > 1 && (logistics.length > 0 || o.logisticsCompany !== null);
     return (
-      <PullToRefresh onRefresh={_loadOrder}>
+      <PullToRefresh onRefresh={reload}>
         <div className={styles.list}>
           <StatusCard order={o} pickup={pickup} />
           {o.isPickupOrder ? (
@@ -272,16 +287,16 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
           ) : null}
           <ItemsCard
             order={o}
-            contexts={_activityContexts}
+            contexts={detail.data?.contexts ?? new Map<number, ActivityContext>()}
             onInvite={(activityId) => void appNavigator.toNamed('/activity/liandong', { activityId })}
           />
           <OrderInfoCard order={o} />
           {showLogistics && (
             <LogisticsCard
               order={o}
-              logistics={_logistics}
-              refreshing={_refreshingLogistics}
-              onRefresh={() => void _refreshLogistics()}
+              logistics={logistics}
+              refreshing={refreshingLogistics}
+              onRefresh={() => void refreshLogistics()}
             />
           )}
         </div>
@@ -292,8 +307,8 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   return (
     <div className={styles.page}>
       <AppPageHeader variant="white" title="订单详情" onBack={() => appNavigator.back()} />
-      <main className={styles.body}>{_buildContent()}</main>
-      {!_loading && _order !== null && actions.length > 0 && (
+      <main className={styles.body}>{content()}</main>
+      {!detail.isFetching && order !== null && actions.length > 0 && (
         <OrderDetailBottomBar actions={actions} onAction={onAction} />
       )}
     </div>

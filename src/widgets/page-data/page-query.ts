@@ -2,6 +2,7 @@ import {
   useMutation,
   useQuery,
   type DefaultError,
+  type QueryFunctionContext,
   type QueryKey,
   type UseMutationOptions,
   type UseMutationResult,
@@ -10,11 +11,27 @@ import {
 } from '@tanstack/react-query';
 import { appQueryClient } from './query-client';
 
-/** `useQuery` on the app's QueryClient: how a page loads what it shows. */
+/**
+ * `useQuery` on the app's QueryClient: how a page loads what it shows. A load whose page goes away
+ * (or is mounted again, as React's strict mode does) is dropped: its answer lands nowhere.
+ */
 export function usePageQuery<TData, TKey extends QueryKey = QueryKey>(
-  options: UseQueryOptions<TData, DefaultError, TData, TKey>,
+  options: UseQueryOptions<TData, DefaultError, TData, TKey> & {
+    queryFn: (context: QueryFunctionContext<TKey>) => Promise<TData>;
+  },
 ): UseQueryResult<TData> {
-  return useQuery(options, appQueryClient());
+  const { queryFn } = options;
+  return useQuery(
+    {
+      ...options,
+      queryFn: (context) => {
+        // Reading the signal tells the query layer to cancel this load when nobody waits for it.
+        void context.signal;
+        return queryFn(context);
+      },
+    },
+    appQueryClient(),
+  );
 }
 
 /** `useMutation` on the app's QueryClient: how a page runs an action. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '@/data/models/order';
-import { _barActions } from './bottom-bar';
+import { barActions } from './bottom-bar';
 
 const order = (fields: Record<string, unknown>) =>
   Order.fromJson({
@@ -11,9 +11,9 @@ const order = (fields: Record<string, unknown>) =>
     ...fields,
   });
 const labels = (fields: Record<string, unknown>, flags = { cancelling: false, reviewSubmitted: false }) =>
-  _barActions(order(fields), flags).map((a) => `${a.label}/${a.style}/${a.flex}`);
+  barActions(order(fields), flags).map((a) => `${a.label}/${a.style}/${a.flex}`);
 
-describe('_barActions', () => {
+describe('barActions', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['unpaid', { orderStatus: 0, payStatus: 0 }, ['去支付/primary/2', '取消订单/outline/1']],
     ['status 0 but paid', { orderStatus: 0, payStatus: 1 }, []],
@@ -54,7 +54,7 @@ describe('_barActions', () => {
     [{ orderStatus: 0, payStatus: 0 }, ['去支付:inert', '提交中:inert']],
     [{ orderStatus: 1, payStatus: 1 }, ['联系客服:live', '提交中:inert']],
   ])('while cancelling %j', (fields, expected) => {
-    const actions = _barActions(order(fields), { cancelling: true, reviewSubmitted: false });
+    const actions = barActions(order(fields), { cancelling: true, reviewSubmitted: false });
     expect(actions.map((a) => `${a.label}:${a.inert ? 'inert' : 'live'}`)).toEqual(expected);
   });
 });

@@ -22,7 +22,7 @@ export interface BarFlags {
 }
 
 /** The actions the order offers, left to right; exactly one row of states applies. */
-export function _barActions(order: Order, { cancelling, reviewSubmitted }: BarFlags): BarAction[] {
+export function barActions(order: Order, { cancelling, reviewSubmitted }: BarFlags): BarAction[] {
   const contact = (flex: number): BarAction => ({
     kind: 'contact',
     label: '联系客服',
