@@ -95,14 +95,32 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: '加入购物车' })).toBeNull();
   });
 
-  it('a broken server toasts its failure in Chinese, not in axios\'s English', async () => {
+  it('a broken server shows and toasts its failure in Chinese, with 重新加载; it loads again', async () => {
     signIn(null);
     setScenario('broken');
     const t = toasts();
     await openProduct(101);
-    expect(await screen.findByText('商品不存在')).toBeInTheDocument();
+    const failure = await screen.findByRole('alert');
+    expect(within(failure).getByText('服务器异常（500）')).toBeVisible();
+    expect(screen.queryByText('商品不存在')).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
     expect(t.error).toHaveBeenCalledWith('服务器异常（500）');
     expect(t.error.mock.calls.flat().join('')).not.toMatch(/[A-Za-z]/);
+    setScenario('normal');
+    await userEvent.click(within(failure).getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('button', { name: '加入购物车' }, { timeout: 3000 })).toBeVisible();
+  });
+
+  it.each([
+    ['a not-found code', { code: 404, message: '商品已下架' }],
+    ['a success without data', { code: 200, message: 'success', data: null }],
+  ])('%s reads as 商品不存在, with a way back', async (_name, body) => {
+    signIn(null);
+    server.use(http.get(api('/products/:id'), () => HttpResponse.json(body)));
+    await openProduct(101);
+    expect(await screen.findByText('商品不存在')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
   });
 
   it('a failed review preview reads 0 and "暂无评价", with no toast of its own', async () => {

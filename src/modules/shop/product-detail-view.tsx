@@ -1,10 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Review } from '@/data/models/review';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
+import { LoadFailure } from '@/widgets/load-failure';
+import { ApiError, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog } from '@/utils/debug-log';
 import { isJsonMap, readIntLenient, readList, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
@@ -12,7 +15,7 @@ import { ensureLoggedIn } from '@/widgets/login-guard';
 import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppHeaderScaffold, useStatusBarIcons } from '@/widgets/app-page-header';
 import { useBuyActions } from './product-detail-view/buy-actions';
 import { ProductGallery } from './product-detail-view/product-gallery';
 import {
@@ -46,15 +49,6 @@ export interface ProductDetailViewProps {
   productId: number;
 }
 
-interface Loaded {
-  product: JsonMap | null;
-  skus: JsonMap[];
-  favorite: boolean;
-  activity: JsonMap | null;
-  previewReview: Review | null;
-  reviewTotal: number;
-}
-
 /** The first review of a preview answer, when it is a map that parses. */
 function firstReview(data: JsonMap): Review | null {
   const first = readList(data.list)?.[0];
@@ -74,20 +68,41 @@ function firstReview(data: JsonMap): Review | null {
  */
 export function ProductDetailView({ productId }: ProductDetailViewProps) {
   useStatusBarIcons('light');
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [repos] = useState(() => ({ shop: new ShopRepository(), activity: new ActivityRepository() }));
-  const [loading, setLoading] = useState(true);
-  const [state, setState] = useState<Loaded>({
-    product: null,
-    skus: [],
-    favorite: false,
-    activity: null,
-    previewReview: null,
-    reviewTotal: 0,
+  // The three loads start together; the page shows once all have answered.
+  const productQuery = usePageQuery({
+    queryKey: ['product', productId],
+    queryFn: () =>
+      apiRequiredData(repos.shop.getProductDetail(productId)).then(normalizeProductPayload, toastAndRethrow),
   });
-  const started = useRef(false);
+  const reviewQuery = usePageQuery({
+    queryKey: ['product-review-preview', productId],
+    queryFn: async () => {
+      const r = await repos.shop.getProductReviews(productId, 1, 1);
+      if (r.code !== 200 || r.data === null || r.data === undefined) return null;
+      return { total: readIntLenient(r.data.total) ?? 0, review: firstReview(r.data) };
+    },
+  });
+  // Only a signed-in user sees the product's activity.
+  const activityQuery = usePageQuery({
+    queryKey: ['product-activity', productId],
+    queryFn: async (): Promise<JsonMap | null> => {
+      if (!(await StorageService.instance.isLoggedIn())) return null;
+      const r = await repos.activity.getActivityByProduct(productId);
+      const data: unknown = r.data;
+      return r.code === 200 && isJsonMap(data) && Object.keys(data).length > 0 ? data : null;
+    },
+  });
+  const product = productQuery.data ?? null;
+  const skus = useMemo(() => (product !== null ? skuList(product) : []), [product]);
+  const activity = activityQuery.data ?? null;
+  const previewReview = reviewQuery.data?.review ?? null;
+  const reviewTotal = reviewQuery.data?.total ?? 0;
+  // The server's flag until the reader toggles it here.
+  const [favoriteToggled, setFavoriteToggled] = useState<boolean | null>(null);
+  const favorite = favoriteToggled ?? (product !== null && isFavorited(product));
 
-  const { product, skus, favorite, activity, previewReview, reviewTotal } = state;
   // Set by the specification sheet of the buying flow; kept for the page's life.
   const { selectedSkuId, _buyNow, _addToCart } = useBuyActions({
     productId,
@@ -95,53 +110,8 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     skus,
     activity,
     shop: repos.shop,
-    isMounted,
+    isMounted: isShown,
   });
-  const patch = (change: Partial<Loaded>) => setState((s) => ({ ...s, ...change }));
-
-  async function loadPreviewReview(): Promise<void> {
-    const r = await repos.shop.getProductReviews(productId, 1, 1);
-    if (!isMounted() || r.code !== 200 || r.data === null || r.data === undefined) return;
-    const data = r.data;
-    patch({ reviewTotal: readIntLenient(data.total) ?? 0, previewReview: firstReview(data) });
-  }
-
-  async function loadActivity(): Promise<void> {
-    const r = await repos.activity.getActivityByProduct(productId);
-    if (!isMounted()) return;
-    const data: unknown = r.data;
-    patch({ activity: r.code === 200 && isJsonMap(data) && Object.keys(data).length > 0 ? data : null });
-  }
-
-  async function loadProduct(): Promise<void> {
-    setLoading(true);
-    const r = await repos.shop.getProductDetail(productId);
-    if (!isMounted()) return;
-    if (r.code === 200 && r.data !== null && r.data !== undefined) {
-      const normalized = normalizeProductPayload(r.data);
-      patch({ product: normalized, skus: skuList(normalized), favorite: isFavorited(normalized) });
-      await loadPreviewReview();
-      if (!isMounted()) return;
-      if (await StorageService.instance.isLoggedIn()) {
-        if (!isMounted()) return;
-        await loadActivity();
-      } else {
-        patch({ activity: null });
-      }
-      if (!isMounted()) return;
-    } else {
-      AppToast.error(r.message);
-    }
-    setLoading(false);
-  }
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadProduct();
-    // The page loads once, on first display.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const sku = selectedSku(skus, selectedSkuId);
   const gallery = useMemo(() => galleryUrls(product, sku), [product, sku]);
@@ -157,7 +127,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       AppToast.error(r.message !== '' ? r.message : '操作失败');
       return;
     }
-    if (isMounted()) patch({ favorite: r.data.favorited === true });
+    setFavoriteToggled(r.data.favorited === true);
   }
 
   function showShareSheet(): void {
@@ -176,7 +146,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       invitedCount: invitedCountOf(activity),
       productId,
       productName: textOf(product?.name) ?? '商品',
-      isMounted,
+      isMounted: isShown,
     });
   }
 
@@ -191,10 +161,9 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     );
     if (!confirmed) return;
     const r = await repos.activity.unbindPreBind(activityId, productId);
-    if (!isMounted()) return;
     if (r.code === 200 && r.data?.success === true) {
       AppToast.success('已取消绑定');
-      await loadActivity();
+      await activityQuery.refetch();
       return;
     }
     const reason = textOf(r.data?.message);
@@ -203,7 +172,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
 
   async function openCustomerService(): Promise<void> {
     if (!(await ensureLoggedIn('登录后可联系在线客服'))) return;
-    if (product === null || !isMounted()) return;
+    if (product === null || !isShown()) return;
     void appNavigator.toNamed('/kefu', {
       productIds: [productId],
       productCard: {
@@ -230,14 +199,14 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   }
 
   function report(review: Review): void {
-    void showProductReviewReportSheet({ repository: repos.shop, review, isMounted });
+    void showProductReviewReportSheet({ repository: repos.shop, review, isMounted: isShown });
   }
 
   function goBack(): void {
     if (appNavigator.canPop()) void appNavigator.back();
   }
 
-  if (loading) {
+  if (productQuery.isPending || reviewQuery.isPending || activityQuery.isPending) {
     return (
       <div className={styles.stateScreen}>
         <AppLoading {...AppLoadingForms.page} />
@@ -245,10 +214,26 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     );
   }
   if (product === null) {
+    const error = productQuery.error;
+    // A load that failed in transport or on the server is not a missing product.
+    const failed = error !== null && !(error instanceof ApiError && error.isNotFound);
     return (
-      <div className={styles.stateScreen}>
-        <p className={styles.notFound}>商品不存在</p>
-      </div>
+      <AppHeaderScaffold title="商品详情" onBack={goBack}>
+        {failed ? (
+          <LoadFailure
+            error={error}
+            onRetry={() => {
+              void productQuery.refetch();
+              void reviewQuery.refetch();
+              void activityQuery.refetch();
+            }}
+          />
+        ) : (
+          <div className={styles.stateScreen}>
+            <p className={styles.notFound}>商品不存在</p>
+          </div>
+        )}
+      </AppHeaderScaffold>
     );
   }
 
