@@ -23,6 +23,7 @@ import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
+import type { MyRegionDetailViewProps } from '@/modules/operation/my-region-detail-view';
 import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
 import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
@@ -175,13 +176,7 @@ function sceneListPublicProps(a: unknown): SceneConfigProps {
   return { config, embedded: false };
 }
 
-export interface MyRegionProps {
-  adCode: string;
-  name: string;
-  highlightOrderNo: string;
-}
-
-function myRegionProps(a: unknown): MyRegionProps {
+function myRegionProps(a: unknown): MyRegionDetailViewProps {
   const m = requiredMap(a);
   return {
     adCode: requiredText(m, 'adCode'),
@@ -314,7 +309,9 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/marketing-activities',
       'MarketingActivitiesView',
-      lazyPage(() => import('@/modules/activity/marketing-activities-view').then((m) => m.MarketingActivitiesView)),
+      lazyPage(() =>
+        import('@/modules/activity/marketing-activities-view').then((m) => m.MarketingActivitiesView),
+      ),
     ),
     route(
       '/profile/points',
@@ -472,7 +469,11 @@ function buildRoutes(): AppRoute<object>[] {
     })),
     todo('/my-publishings', 'MyPublishingsView', undefined),
     todo('/announcement', 'AnnouncementListView'),
-    route('/scan', 'ScanView', lazyPage(() => import('@/modules/scan/scan-view').then((m) => m.ScanView))),
+    route(
+      '/scan',
+      'ScanView',
+      lazyPage(() => import('@/modules/scan/scan-view').then((m) => m.ScanView)),
+    ),
     route(
       '/operations/center',
       'OperationCenterView',
@@ -483,6 +484,11 @@ function buildRoutes(): AppRoute<object>[] {
       'RegionMarketView',
       lazyPage(() => import('@/modules/operation/region-market-view').then((m) => m.RegionMarketView)),
     ),
-    todo('/operations/my-region', 'MyRegionDetailView', myRegionProps),
+    route<MyRegionDetailViewProps>(
+      '/operations/my-region',
+      'MyRegionDetailView',
+      lazyPage(() => import('@/modules/operation/my-region-detail-view').then((m) => m.MyRegionDetailView)),
+      myRegionProps,
+    ),
   ];
 }

@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { standInPickerHtml } from '../mock-api/data/map-picker';
+import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+
+const PHOTO = readFileSync(new URL('./fixtures/scene-green.png', import.meta.url));
+const SHOTS = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.27898, longitude: 120.12831 } });
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await presetConsent(page);
+  await page.goto('/');
+  await signInAsDemoUser(page);
+});
+
+async function openProfile(page: Page, adCode: string, name: string) {
+  await navigate(page, '/operations/my-region', { adCode, name });
+  const region = onRoute(page, '/operations/my-region');
+  await region.getByRole('tab', { name: '运营资料' }).click();
+  await expect(region.getByRole('button', { name: '地图位置' })).toBeVisible();
+  return region;
+}
+
+const picker = (page: Page) => onRoute(page, 'OperationMapPickerPage');
+
+test.describe('the map picker on the vendor origin', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.request.post('/__mock/map-picker', { data: { mode: 'vendor' } });
+    await page.route('https://apis.map.qq.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: standInPickerHtml() }),
+    );
+  });
+
+  test('a tap is checked by the server, whose point goes into the form', async ({ page }) => {
+    const region = await openProfile(page, '330106', '杭州市西湖区');
+    await region.getByRole('button', { name: '地图位置' }).click();
+    const map = page
+      .frameLocator('iframe[title="腾讯地图位置选择器"]')
+      .getByRole('application', { name: '演示地图' });
+    await map.click({ position: { x: 120, y: 200 } });
+    const title = picker(page).getByText(/^杭州市西湖区（\d+\.\d{4}, \d+\.\d{4}）$/);
+    await expect(title).toBeVisible();
+    const chosen = (await title.textContent())!;
+    await shot(page, 'picker-selected');
+    await picker(page).getByRole('button', { name: '确认此位置' }).click();
+    await expect(region.getByRole('button', { name: '地图位置' })).toContainText(chosen);
+  });
+
+  test('messages from the app’s own window or another origin’s frame change nothing', async ({ page }) => {
+    await page.route('https://elsewhere.example.net/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<script>parent.postMessage({ module: 'locationPicker', latlng: { lat: 30.2, lng: 120.1 } }, '*');</script>`,
+      }),
+    );
+    const region = await openProfile(page, '330106', '杭州市西湖区');
+    await region.getByRole('button', { name: '地图位置' }).click();
+    await expect(
+      page.frameLocator('iframe[title="腾讯地图位置选择器"]').getByText('演示地图：点击任意位置选点'),
+    ).toBeVisible();
+    await page.evaluate(() => {
+      window.postMessage({ module: 'locationPicker', latlng: { lat: 30.2, lng: 120.1 } }, '*');
+      const other = document.createElement('iframe');
+      other.src = 'https://elsewhere.example.net/post';
+      document.body.appendChild(other);
+    });
+    await page.waitForTimeout(800);
+    await expect(picker(page).getByRole('button', { name: '确认此位置' })).toHaveCount(0);
+  });
+
+  test('an address off the trusted origins is not framed', async ({ page }) => {
+    await page.request.post('/__mock/map-picker', { data: { mode: 'foreign' } });
+    const region = await openProfile(page, '330106', '杭州市西湖区');
+    await region.getByRole('button', { name: '地图位置' }).click();
+    await expect(picker(page).getByText('地图选点暂不可用')).toBeVisible();
+    await expect(picker(page).locator('iframe')).toHaveCount(0);
+    await expect(picker(page).getByRole('button', { name: '重试' })).toBeVisible();
+  });
+});
+
+test('a new region’s profile is filled in with a photo and a point from the stand-in picker', async ({
+  page,
+}) => {
+  const region = await openProfile(page, '330111', '杭州市富阳区');
+  await expect(region.getByText('运营资料尚未提交')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await region.getByRole('button', { name: '选择照片' }).click();
+  await (await chooser).setFiles({ name: 'doorplate.png', mimeType: 'image/png', buffer: PHOTO });
+  await expect(region.getByRole('button', { name: '重新选择' })).toBeVisible();
+  await region.getByLabel('联系电话').fill('0571-8666 1234');
+  await region.getByLabel('联系人').fill('王晓明');
+  await region.getByLabel('详细地址').fill('浙江省杭州市富阳区富春街道江滨西大道 1 号');
+  await region.getByRole('button', { name: '地图位置' }).click();
+  const map = page
+    .frameLocator('iframe[title="腾讯地图位置选择器"]')
+    .getByRole('application', { name: '演示地图' });
+  await map.click({ position: { x: 180, y: 260 } });
+  await picker(page).getByRole('button', { name: '确认此位置' }).click();
+  await shot(page, 'profile-filled');
+  await region.getByRole('button', { name: '提交资料审核' }).click();
+  await expect(region.getByText('运营资料已提交审核')).toBeVisible();
+  await expect(region.getByText('运营资料待审核')).toBeVisible();
+  await expect(region.getByText('资料正在审核中，审核完成后可再次修改')).toBeVisible();
+  await shot(page, 'profile-submitted');
+});

@@ -1,0 +1,538 @@
+import { useEffect, useState } from 'react';
+import { Switch } from 'antd-mobile';
+import {
+  ArrowRight,
+  CircleAlert,
+  CircleCheck,
+  Clock,
+  ImagePlus,
+  Images,
+  Info,
+  Lock,
+  MapPin,
+  ChevronRight,
+  Save,
+  Store,
+} from 'lucide-react';
+import {
+  OperationBusinessHours,
+  type RegionInfo,
+  type TencentMapCoordinate,
+} from '@/data/models/operation-models';
+import { DOORPLATE_MAX_BYTES, type OperationRepository } from '@/data/repositories/operation-repository';
+import { device } from '@/platform/device';
+import { appNavigator } from '@/routes/navigator';
+import { unicodeTrim } from '@/utils/json-readers';
+import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
+import { AppLoading } from '@/widgets/app-loading';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { LoadFailure } from '@/widgets/load-failure';
+import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { appQueryClient } from '@/widgets/page-data/query-client';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
+import { OperationMapPickerPage } from '@/modules/operation/operation-map-picker-page';
+import { BusinessTimePicker } from './business-time-picker';
+import {
+  canTogglePickup,
+  contactPhoneError,
+  isEditableStatus,
+  pickupSwitchSubtitle,
+  requiredFieldError,
+} from './profile-rules';
+import styles from './region-profile-tab.module.css';
+import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
+
+interface Props {
+  readonly repository: OperationRepository;
+  readonly adCode: string;
+  readonly regionName: string;
+  readonly showMessage: (text: string) => void;
+}
+
+const profileKey = (adCode: string) => ['operation', 'region-info', adCode];
+
+/** A visit of the tab after a failed load asks again. */
+export function reloadFailedProfile(adCode: string): void {
+  const client = appQueryClient();
+  if (client.getQueryState(profileKey(adCode))?.status === 'error')
+    void client.refetchQueries({ queryKey: profileKey(adCode) });
+}
+
+/** The operating profile tab: loaded on its first visit, again on a visit after a failure. */
+export function RegionProfileTab({ repository, adCode, regionName, showMessage }: Props) {
+  const info = usePageQuery({
+    queryKey: profileKey(adCode),
+    queryFn: () => apiData(repository.getMyRegionInfo(adCode)),
+  });
+  const { refetch } = info;
+  useEffect(() => {
+    if (info.error) showMessage(errorMessage(info.error, '运营资料加载失败'));
+  }, [info.error, showMessage]);
+
+  if (info.isFetching) return <AppLoading centered />;
+  // A failed load shows no form: an empty one could overwrite an approved profile.
+  if (info.isError || !info.data)
+    return <LoadFailure error={info.error ?? new Error('运营资料加载失败')} onRetry={() => void refetch()} />;
+  return (
+    <ProfileForm
+      key={info.dataUpdatedAt}
+      info={info.data}
+      repository={repository}
+      adCode={adCode}
+      regionName={regionName}
+      showMessage={showMessage}
+    />
+  );
+}
+
+interface PickedPhoto {
+  readonly file: File;
+  readonly preview: string | null;
+}
+
+function AuditBanner({ status, rejectReason }: { status: number; rejectReason: string }) {
+  const [tone, Icon, text] =
+    status === 1
+      ? (['amber', Clock, '运营资料待审核'] as const)
+      : status === 2
+        ? (['green', CircleCheck, '运营资料已通过审核'] as const)
+        : status === 3
+          ? (['red', CircleAlert, '运营资料审核未通过'] as const)
+          : (['grey', Info, '运营资料尚未提交'] as const);
+  return (
+    <div className={styles.banner} data-tone={tone} role="status">
+      <Icon size={18} aria-hidden />
+      <div>
+        <p className={styles.bannerText}>{text}</p>
+        {status === 3 && rejectReason !== '' && <p className={styles.reason}>驳回原因：{rejectReason}</p>}
+      </div>
+    </div>
+  );
+}
+
+function InfoField({
+  id,
+  label,
+  hint,
+  value,
+  maxLength,
+  lines = 1,
+  inputMode,
+  error,
+  disabled,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  hint: string;
+  value: string;
+  maxLength: number;
+  lines?: number;
+  inputMode?: 'tel' | 'text';
+  error: string | null;
+  disabled: boolean;
+  onChange: (v: string) => void;
+}) {
+  const common = {
+    id,
+    className: styles.input,
+    placeholder: hint,
+    value,
+    maxLength,
+    disabled,
+    'data-invalid': error !== null,
+    onChange: (e: { target: { value: string } }) => onChange(e.target.value),
+  };
+  return (
+    <div className={styles.field}>
+      <label className={styles.label} htmlFor={id}>
+        {label}
+      </label>
+      {lines > 1 ? <textarea rows={lines} {...common} /> : <input inputMode={inputMode} {...common} />}
+      {error !== null && (
+        <span className={styles.fieldError} role="alert">
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function ProfileForm({
+  info,
+  repository,
+  adCode,
+  regionName,
+  showMessage,
+}: {
+  info: RegionInfo;
+  repository: OperationRepository;
+  adCode: string;
+  regionName: string;
+  showMessage: (text: string) => void;
+}) {
+  const [phone, setPhone] = useState(info.contactPhone);
+  const [contact, setContact] = useState(info.contactName);
+  const [address, setAddress] = useState(info.detailedAddress);
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+  const [doorplateUrl, setDoorplateUrl] = useState(info.companyDoorplateUrl);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [auditStatus, setAuditStatus] = useState(info.auditStatus);
+  const [rejectReason, setRejectReason] = useState(info.rejectReason);
+  const [pointStatus, setPointStatus] = useState(info.pickupPointStatus);
+  const [coordinateStatus, setCoordinateStatus] = useState(info.coordinateStatus);
+  const [pickupEnabled, setPickupEnabled] = useState(info.pickupEnabled);
+  const [resumes, setResumes] = useState(info.pickupWillResumeAfterAudit);
+  const [location, setLocation] = useState<TencentMapCoordinate | null>(info.submittedLocation);
+  const [hours, setHours] = useState(() => OperationBusinessHours.parse(info.businessHours));
+  const pickupPointId = info.pickupPointId;
+  const mapAvailable = info.mapEnhancedAvailable;
+
+  useEffect(() => () => revoke(photo), [photo]);
+
+  const submit = usePageMutation({
+    mutationFn: async ({ file }: { file: File | null }) => {
+      let url = doorplateUrl;
+      if (file) {
+        const uploaded = await repository.uploadCompanyDoorplate(file);
+        if (uploaded.code !== 200 || !uploaded.data)
+          return {
+            stage: 'upload' as const,
+            code: uploaded.code,
+            message: uploaded.message || '门牌照片上传失败',
+          };
+        url = uploaded.data;
+      }
+      const saved = await repository.updateMyRegionInfo(
+        adCode,
+        hours.value,
+        url,
+        unicodeTrim(contact),
+        unicodeTrim(phone),
+        unicodeTrim(address),
+        mapAvailable ? location : null,
+      );
+      return { stage: 'save' as const, code: saved.code, message: saved.message || '保存失败', url };
+    },
+  });
+  const saveHours = usePageMutation({
+    mutationFn: (value: string) => repository.updateMyBusinessHours(adCode, value),
+  });
+  const toggle = usePageMutation({
+    mutationFn: (on: boolean) => repository.setPickupAccepting(pickupPointId!, on),
+  });
+
+  const savingProfile = submit.isPending;
+  const editable = isEditableStatus(auditStatus) && !savingProfile;
+  const hoursEditable = isEditableStatus(auditStatus) && !savingProfile && !saveHours.isPending;
+
+  const pickDoorplate = useSingleFlight(async () => {
+    if (!editable) return;
+    if (!(await requestPhotosPermission())) return;
+    const file = await device.imagePicker.pickImage({ maxWidth: 1600, quality: 85 });
+    if (!file) return;
+    if (file.size > DOORPLATE_MAX_BYTES) {
+      showMessage('图片不能超过 5MB');
+      return;
+    }
+    // The device's own file name says nothing the server needs and may say more than it should.
+    const named = new File([file], `doorplate_${Date.now()}.jpg`, { type: file.type || 'image/jpeg' });
+    setPhoto({ file: named, preview: previewOf(named) });
+  });
+
+  const pickMapLocation = useSingleFlight(async () => {
+    if (!editable || !mapAvailable) return;
+    const picked = await appNavigator.push<TencentMapCoordinate>(
+      <OperationMapPickerPage adCode={adCode} regionName={regionName} addressHint={unicodeTrim(address)} />,
+      'OperationMapPickerPage',
+    );
+    if (picked) setLocation(picked);
+  });
+
+  const pickTime = useSingleFlight(async (end: 'opening' | 'closing') => {
+    if (!hoursEditable) return;
+    const opening = end === 'opening';
+    const minute = await BusinessTimePicker.pick(
+      opening ? '选择开始营业时间' : '选择结束营业时间',
+      opening ? hours.openingMinute : hours.closingMinute,
+    );
+    if (minute === null) return;
+    if (minute === (opening ? hours.closingMinute : hours.openingMinute)) {
+      showMessage('营业开始时间和结束时间不能相同');
+      return;
+    }
+    setHours(
+      opening
+        ? new OperationBusinessHours(minute, hours.closingMinute)
+        : new OperationBusinessHours(hours.openingMinute, minute),
+    );
+  });
+
+  const saveRegionInfo = useSingleFlight(async () => {
+    if (!isEditableStatus(auditStatus)) {
+      showMessage('当前审核状态不允许修改或重复提交');
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const found = {
+      phone: contactPhoneError(phone),
+      contact: requiredFieldError('联系人', contact),
+      address: requiredFieldError('详细地址', address),
+    };
+    setErrors(found);
+    if (Object.values(found).some((e) => e !== null)) return;
+    if (!photo && doorplateUrl === '') {
+      showMessage('请上传公司门牌照片');
+      return;
+    }
+    if (mapAvailable && !location) {
+      showMessage('请选择运营中心地图位置');
+      return;
+    }
+    if (
+      auditStatus === 2 &&
+      !(await AppConfirmDialog.show(
+        '提交资料更新',
+        '提交后自提将暂停，审核通过后自动恢复原接单状态。',
+        '确认提交',
+      ))
+    )
+      return;
+    const wasEnabled = pickupEnabled;
+    await new Promise<void>((done) =>
+      submit.mutate(
+        { file: photo?.file ?? null },
+        {
+          onSettled: () => done(),
+          onSuccess: (r) => {
+            if (r.stage === 'save' && r.code === 200) {
+              setDoorplateUrl(r.url);
+              setAuditStatus(1);
+              setRejectReason('');
+              setResumes(wasEnabled);
+              setPickupEnabled(false);
+              if (pickupPointId !== null) {
+                setPointStatus(1);
+                setCoordinateStatus(0);
+              }
+              setPhoto(null);
+              showMessage('运营资料已提交审核');
+            } else showMessage(r.message);
+          },
+        },
+      ),
+    );
+  });
+
+  const saveBusinessHours = () => {
+    if (auditStatus !== 2 || saveHours.isPending) return;
+    saveHours.mutate(hours.value, {
+      onSuccess: (r) => showMessage(r.code === 200 ? '营业时间已更新' : r.message || '营业时间保存失败'),
+    });
+  };
+
+  const switchInputs = {
+    auditStatus,
+    pickupPointId,
+    pickupPointStatus: pointStatus,
+    coordinateStatus,
+    pickupEnabled,
+    pickupResumesAfterAudit: resumes,
+    mapAvailable,
+    toggling: toggle.isPending,
+  };
+  // No switching while a submission runs: its answer pauses pickup.
+  const canToggle = canTogglePickup(switchInputs) && !savingProfile;
+  const togglePickup = useSingleFlight(async (on: boolean) => {
+    if (pickupPointId === null || toggle.isPending) return;
+    if (
+      on &&
+      !(await AppConfirmDialog.show(
+        '开启运营中心自提',
+        '请确认当前已有可供用户提取的商品，并能按营业时间完成备货和核销。',
+        '确认开启',
+      ))
+    )
+      return;
+    toggle.mutate(on, {
+      onSuccess: (r) => {
+        if (r.code === 200) setPickupEnabled(on);
+        showMessage(r.code === 200 ? (on ? '已开启自提' : '已关闭自提') : r.message || '操作失败');
+      },
+    });
+  });
+
+  const hasDoorplate = photo !== null || doorplateUrl !== '';
+  const mapTitle = location
+    ? location.displayName
+    : mapAvailable
+      ? '请选择运营中心地图位置'
+      : '地图服务暂不可用';
+  const mapSubtitle = location
+    ? `所属区域 ${location.adCode}`
+    : mapAvailable
+      ? '提交审核前必须完成选点'
+      : '本次按详细地址提交，地图恢复后可补充';
+  const mapWarn = mapAvailable && !location && isEditableStatus(auditStatus);
+  const mapEnabled = editable && mapAvailable;
+
+  return (
+    <div className={styles.form}>
+      <AuditBanner status={auditStatus} rejectReason={rejectReason} />
+      <h3 className={styles.heading}>公司门牌</h3>
+      <button
+        type="button"
+        className={styles.doorplate}
+        disabled={!editable}
+        aria-label="公司门牌照片"
+        onClick={() => void pickDoorplate()}
+      >
+        {photo?.preview ? (
+          <img className={styles.doorplateImage} src={photo.preview} alt="" />
+        ) : (
+          <CachedNetworkImage
+            className={styles.doorplateImage}
+            src={photo ? null : doorplateUrl}
+            placeholder={
+              <span className={styles.emptyDoorplate}>
+                <ImagePlus size={32} color="#AEAEB2" aria-hidden />
+                <span>上传公司门牌照片</span>
+              </span>
+            }
+          />
+        )}
+      </button>
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={!editable}
+        onClick={() => void pickDoorplate()}
+      >
+        <Images size={16} aria-hidden />
+        {hasDoorplate ? '重新选择' : '选择照片'}
+      </button>
+      <InfoField
+        id="region-contact-phone"
+        label="联系电话"
+        hint="请输入联系电话"
+        value={phone}
+        maxLength={32}
+        inputMode="tel"
+        error={errors.phone ?? null}
+        disabled={!editable}
+        onChange={setPhone}
+      />
+      <InfoField
+        id="region-contact-name"
+        label="联系人"
+        hint="请输入联系人姓名"
+        value={contact}
+        maxLength={50}
+        error={errors.contact ?? null}
+        disabled={!editable}
+        onChange={setContact}
+      />
+      <InfoField
+        id="region-address"
+        label="详细地址"
+        hint="请输入公司详细地址"
+        value={address}
+        maxLength={255}
+        lines={3}
+        error={errors.address ?? null}
+        disabled={!editable}
+        onChange={setAddress}
+      />
+      <button
+        type="button"
+        className={styles.map}
+        data-warn={mapWarn}
+        disabled={!mapEnabled}
+        aria-label="地图位置"
+        onClick={() => void pickMapLocation()}
+      >
+        <MapPin size={20} color="#007AFF" aria-hidden />
+        <span className={styles.mapTexts}>
+          <span className={styles.mapTitle}>{mapTitle}</span>
+          <span className={styles.mapSubtitle}>{mapSubtitle}</span>
+        </span>
+        {mapEnabled && <ChevronRight size={18} color="#C7C7CC" aria-hidden />}
+      </button>
+      <h3 className={styles.heading}>营业时间</h3>
+      <div className={styles.hours}>
+        <button
+          type="button"
+          className={styles.timeTile}
+          disabled={!hoursEditable}
+          onClick={() => void pickTime('opening')}
+        >
+          <span className={styles.timeLabel}>开始营业</span>
+          <span className={styles.time}>{hours.openingLabel}</span>
+        </button>
+        <ArrowRight size={18} color="#AEAEB2" aria-hidden />
+        <button
+          type="button"
+          className={styles.timeTile}
+          disabled={!hoursEditable}
+          onClick={() => void pickTime('closing')}
+        >
+          <span className={styles.timeLabel}>结束营业</span>
+          <span className={styles.time}>{hours.closingLabel}</span>
+        </button>
+      </div>
+      {isEditableStatus(auditStatus) ? (
+        <>
+          <button
+            type="button"
+            className={styles.primary}
+            disabled={savingProfile}
+            onClick={() => void saveRegionInfo()}
+          >
+            {savingProfile ? <AppLoading color="#FFFFFF" size={18} /> : <Save size={18} aria-hidden />}
+            {savingProfile ? '提交中' : auditStatus === 2 ? '提交资料更新审核' : '提交资料审核'}
+          </button>
+          {auditStatus === 2 && (
+            <button
+              type="button"
+              className={styles.outlined}
+              disabled={saveHours.isPending}
+              onClick={saveBusinessHours}
+            >
+              <Clock size={16} aria-hidden />
+              {saveHours.isPending ? '保存中' : '仅保存营业时间'}
+            </button>
+          )}
+        </>
+      ) : (
+        <p className={styles.locked}>
+          <Lock size={16} aria-hidden />
+          资料正在审核中，审核完成后可再次修改
+        </p>
+      )}
+      <h3 className={styles.heading}>自提服务</h3>
+      <div className={styles.switchRow}>
+        {toggle.isPending ? <AppLoading size={20} /> : <Store size={20} color="#007AFF" aria-hidden />}
+        <span className={styles.switchTexts}>
+          <span className={styles.switchTitle}>支持自提</span>
+          <span className={styles.switchSubtitle}>{pickupSwitchSubtitle(switchInputs)}</span>
+        </span>
+        <Switch
+          checked={pickupEnabled}
+          disabled={!canToggle}
+          aria-label="支持自提"
+          onChange={(on) => void togglePickup(on)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A local address for the picked photo's preview; none where the platform has no object URLs. */
+function previewOf(file: File): string | null {
+  return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null;
+}
+
+function revoke(photo: PickedPhoto | null): void {
+  if (photo?.preview && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(photo.preview);
+}
