@@ -1,11 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
+
+// The page's chunk, loaded once before the timed waits begin.
+beforeAll(() => import('./member-card-view'), 30_000);
 
 let done = () => {};
 beforeEach(() => {

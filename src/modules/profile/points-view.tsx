@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CalendarPicker, PullToRefresh } from 'antd-mobile';
-import { Info, RefreshCw, SlidersHorizontal, Star, History } from 'lucide-react';
+import { History, Info, SlidersHorizontal, Star } from 'lucide-react';
 import { PointsBalance } from '@/data/models/user-models';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -13,6 +13,16 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import {
+  BalanceCard,
+  BalanceCells,
+  BalanceHeadline,
+  LedgerColumn,
+  LedgerEmpty,
+  LedgerFooter,
+  LedgerHeading,
+  ledgerStyles,
+} from './ledger-kit';
 import { LedgerRows } from './ledger-rows';
 import { LedgerTabs } from './ledger-tabs';
 import {
@@ -118,31 +128,12 @@ export function PointsView() {
   const label = rangeLabel(range);
   const today = new Date();
 
-  let footer: React.ReactNode;
-  if (logs.loadingMore) footer = <AppLoading size={20} strokeWidth={2} />;
-  else if (moreFailed)
-    footer = (
-      <button
-        type="button"
-        className={styles.retry}
-        onClick={() => {
-          setMoreFailed(false);
-          void logs.loadMore();
-        }}
-      >
-        <RefreshCw size={14} aria-hidden />
-        加载失败，点击重试
-      </button>
-    );
-  else if (logs.hasMore) footer = <span className={styles.footerNote}>继续上拉加载更多</span>;
-  else footer = <span className={styles.footerNote}>— 已加载全部 —</span>;
-
   let rows: React.ReactNode;
   if (logs.items.length === 0 && logs.loading) rows = <AppLoading {...AppLoadingForms.page} />;
   else if (logs.items.length === 0 && logs.error)
     rows = <LoadFailure error={logs.error} onRetry={logs.reload} />;
   else if (logs.items.length === 0)
-    rows = <p className={styles.empty}>{tab === 'all' ? '暂无积分记录' : '该分类暂无记录'}</p>;
+    rows = <LedgerEmpty text={tab === 'all' ? '暂无积分记录' : '该分类暂无记录'} />;
   else
     rows = (
       <>
@@ -152,7 +143,17 @@ export function PointsView() {
           estimate={82}
           render={(e) => <PointsLogItem entry={e} />}
         />
-        <div className={styles.footer}>{footer}</div>
+        <LedgerFooter
+          accent="blue"
+          loadingMore={logs.loadingMore}
+          failed={moreFailed}
+          hasMore={logs.hasMore}
+          moreNote="继续上拉加载更多"
+          onRetry={() => {
+            setMoreFailed(false);
+            void logs.loadMore();
+          }}
+        />
       </>
     );
 
@@ -171,69 +172,58 @@ export function PointsView() {
         </button>
       }
     >
-      <div ref={scroller} className={styles.scroller} onScroll={(e) => !moreFailed && logs.onScroll(e)}>
+      <div ref={scroller} className={ledgerStyles.scroller} onScroll={(e) => !moreFailed && logs.onScroll(e)}>
         <PullToRefresh onRefresh={refresh}>
-          <div className={styles.column}>
-            {balance.isPending ? (
-              <div className={styles.balanceLoading}>
-                <AppLoading {...AppLoadingForms.page} />
+          <LedgerColumn accent="blue">
+            <BalanceCard label="积分余额" loading={balance.isPending} loadingHeight={190} accent="blue">
+              <BalanceHeadline
+                icon={<Star size={16} aria-hidden />}
+                caption="可用积分"
+                value={formatPoints(b.balance)}
+              />
+              <div className={styles.actions}>
+                <button
+                  type="button"
+                  className={styles.action}
+                  onClick={() => void openAndRefresh('/profile/withdraw-apply')}
+                >
+                  积分提现
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  onClick={() => void openAndRefresh('/profile/withdraw-list')}
+                >
+                  <History size={14} aria-hidden /> 提现记录
+                </button>
               </div>
-            ) : (
-              <section className={styles.balanceCard} aria-label="积分余额">
-                <span className={styles.balanceCaption}>
-                  <Star size={16} aria-hidden /> 可用积分
-                </span>
-                <span className={styles.balance}>{formatPoints(b.balance)}</span>
-                <div className={styles.actions}>
-                  <button
-                    type="button"
-                    className={styles.action}
-                    onClick={() => void openAndRefresh('/profile/withdraw-apply')}
-                  >
-                    积分提现
-                  </button>
-                  <button
-                    type="button"
-                    className={styles.action}
-                    onClick={() => void openAndRefresh('/profile/withdraw-list')}
-                  >
-                    <History size={14} aria-hidden /> 提现记录
-                  </button>
-                </div>
-                <div className={styles.cells}>
-                  <span className={styles.cell}>
-                    <span className={styles.cellValue}>{formatPoints(b.frozenBalance)}</span>
-                    <span className={styles.cellLabel}>冻结中</span>
-                  </span>
-                  <span className={styles.cell}>
-                    <span className={styles.cellValue}>{formatPoints(b.totalEarned)}</span>
-                    <span className={styles.cellLabel}>累计获得</span>
-                  </span>
-                  <span className={styles.cell}>
-                    <span className={styles.cellValue}>{formatPoints(b.totalSpent)}</span>
-                    <span className={styles.cellLabel}>累计消耗</span>
-                  </span>
-                </div>
-              </section>
-            )}
-
-            <div className={styles.logHeader}>
-              <span className={styles.logTitle}>积分明细</span>
-              {label !== null && <span className={styles.range}>{label}</span>}
-              <span className={styles.count}>共 {logs.total} 条</span>
-              <button
-                type="button"
-                className={styles.filter}
-                title="筛选时间"
-                aria-label="筛选时间"
-                onClick={() => void showDateFilter()}
-              >
-                <SlidersHorizontal size={16} aria-hidden />
-              </button>
-            </div>
+              <BalanceCells
+                cells={[
+                  { label: '冻结中', value: formatPoints(b.frozenBalance) },
+                  { label: '累计获得', value: formatPoints(b.totalEarned) },
+                  { label: '累计消耗', value: formatPoints(b.totalSpent) },
+                ]}
+              />
+            </BalanceCard>
+            <LedgerHeading
+              title="积分明细"
+              total={logs.total}
+              extra={label !== null && <span className={styles.range}>{label}</span>}
+              action={
+                <button
+                  type="button"
+                  className={styles.filter}
+                  title="筛选时间"
+                  aria-label="筛选时间"
+                  onClick={() => void showDateFilter()}
+                >
+                  <SlidersHorizontal size={16} aria-hidden />
+                </button>
+              }
+            />
             <LedgerTabs tabs={TABS} selected={tab} onSelect={chooseTab} accent="blue" />
             {rows}
-          </div>
+          </LedgerColumn>
         </PullToRefresh>
       </div>
       <CalendarPicker

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { ArrowRight, Leaf, Minus, Plus, RefreshCw, Store } from 'lucide-react';
+import { ArrowRight, Leaf, Minus, Plus, Store } from 'lucide-react';
 import { StarBeanBalance } from '@/data/models/user-models';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -12,6 +12,17 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import {
+  BalanceCard,
+  BalanceCells,
+  BalanceHeadline,
+  LedgerColumn,
+  LedgerEmpty,
+  LedgerFooter,
+  LedgerHeading,
+  LedgerRow,
+  ledgerStyles,
+} from './ledger-kit';
 import { LedgerRows } from './ledger-rows';
 import { LedgerTabs } from './ledger-tabs';
 import { formatTime } from './points-view/points-log-entry';
@@ -32,19 +43,14 @@ function StarBeanRow({ entry }: { entry: JsonMap }) {
   const change = beanNum(entry.changeAmount);
   const up = change > 0;
   return (
-    <div className={up ? `${styles.row} ${styles.up}` : `${styles.row} ${styles.down}`}>
-      <span className={styles.circle}>
-        {up ? <Plus size={18} aria-hidden /> : <Minus size={18} aria-hidden />}
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{formatSource(entry.source)}</span>
-        <span className={styles.sub}>{subtitle(entry, formatTime(entry.createTime))}</span>
-      </span>
-      <span className={styles.figures}>
-        <span className={styles.amount}>{formatChange(change)}</span>
-        <span className={styles.after}>余额: {formatNum(entry.balanceAfter)}</span>
-      </span>
-    </div>
+    <LedgerRow
+      tone={up ? 'up' : 'down'}
+      icon={up ? <Plus size={18} aria-hidden /> : <Minus size={18} aria-hidden />}
+      title={formatSource(entry.source)}
+      lines={[subtitle(entry, formatTime(entry.createTime))]}
+      amount={formatChange(change)}
+      after={`余额: ${formatNum(entry.balanceAfter)}`}
+    />
   );
 }
 
@@ -124,7 +130,7 @@ export function StarBeanView() {
   else if (logs.items.length === 0 && logs.error)
     body = <LoadFailure error={logs.error} onRetry={logs.reload} />;
   else if (shown.length === 0)
-    body = <p className={styles.empty}>{tab === 'all' ? '暂无星豆记录' : '该分类暂无记录'}</p>;
+    body = <LedgerEmpty text={tab === 'all' ? '暂无星豆记录' : '该分类暂无记录'} />;
   else
     body = (
       <>
@@ -135,72 +141,52 @@ export function StarBeanView() {
           render={(e) => <StarBeanRow entry={e} />}
         />
         {tab === 'all' && (
-          <div className={styles.footer} ref={footerRef}>
-            {moreFailed ? (
-              <button
-                type="button"
-                className={styles.retry}
-                onClick={() => {
-                  setMoreFailed(false);
-                  void logs.loadMore();
-                }}
-              >
-                <RefreshCw size={14} aria-hidden />
-                加载失败，点击重试
-              </button>
-            ) : logs.hasMore ? (
-              <AppLoading size={20} strokeWidth={2} color="#FF9500" />
-            ) : (
-              <span className={styles.footerNote}>— 已加载全部 —</span>
-            )}
-          </div>
+          <LedgerFooter
+            accent="orange"
+            loadingMore={logs.loadingMore}
+            failed={moreFailed}
+            hasMore={logs.hasMore}
+            footerRef={footerRef}
+            onRetry={() => {
+              setMoreFailed(false);
+              void logs.loadMore();
+            }}
+          />
         )}
       </>
     );
 
   return (
     <AppHeaderScaffold title="我的星豆">
-      <div ref={scroller} className={styles.scroller}>
+      <div ref={scroller} className={ledgerStyles.scroller}>
         <PullToRefresh onRefresh={refresh}>
-          <div className={styles.column}>
-            {balance.isFetching ? (
-              <div className={styles.balanceLoading}>
-                <AppLoading {...AppLoadingForms.page} color="#FF9500" />
-              </div>
-            ) : (
-              <section className={styles.balanceCard} aria-label="星豆余额">
-                <span className={styles.caption}>
-                  <Leaf size={16} aria-hidden /> 可用星豆
-                </span>
-                <span className={styles.balance}>{formatNum(b.balance)}</span>
-                <button
-                  type="button"
-                  className={styles.zone}
-                  onClick={() => void appNavigator.toNamed('/shop/star-bean-zone')}
-                >
-                  <Store size={16} aria-hidden />
-                  去星豆专区
-                  <ArrowRight size={16} aria-hidden />
-                </button>
-                <div className={styles.cells}>
-                  <span className={styles.cell}>
-                    <span className={styles.cellValue}>{formatNum(b.totalImported)}</span>
-                    <span className={styles.cellLabel}>累计导入</span>
-                  </span>
-                  <span className={styles.cell}>
-                    <span className={styles.cellValue}>{formatNum(b.totalConsumed)}</span>
-                    <span className={styles.cellLabel}>累计消耗</span>
-                  </span>
-                </div>
-              </section>
-            )}
-            <div className={styles.logHeader}>
-              <span className={styles.logTitle}>星豆明细</span>
-              <span className={styles.count}>共 {logs.total} 条</span>
-            </div>
+          <LedgerColumn accent="orange">
+            <BalanceCard label="星豆余额" loading={balance.isFetching} loadingHeight={220} accent="orange">
+              <BalanceHeadline
+                icon={<Leaf size={16} aria-hidden />}
+                caption="可用星豆"
+                value={formatNum(b.balance)}
+              />
+              <button
+                type="button"
+                className={styles.zone}
+                onClick={() => void appNavigator.toNamed('/shop/star-bean-zone')}
+              >
+                <Store size={16} aria-hidden />
+                去星豆专区
+                <ArrowRight size={16} aria-hidden />
+              </button>
+              <BalanceCells
+                cells={[
+                  { label: '累计导入', value: formatNum(b.totalImported) },
+                  { label: '累计消耗', value: formatNum(b.totalConsumed) },
+                ]}
+              />
+            </BalanceCard>
+            <LedgerHeading title="星豆明细" total={logs.total} />
             <LedgerTabs tabs={STAR_BEAN_TABS} selected={tab} onSelect={setTab} accent="orange" />
             {body}
-          </div>
+          </LedgerColumn>
         </PullToRefresh>
       </div>
     </AppHeaderScaffold>

@@ -1,13 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { activityState } from '../../../mock-api/data/activity-data';
 import { appNavigator } from '@/routes/navigator';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
+
+// The page's chunk, loaded once before the timed waits begin.
+beforeAll(() => import('./team-performance-view'), 30_000);
 
 let done = () => {};
 afterEach(() => done());

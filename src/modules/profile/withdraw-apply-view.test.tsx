@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { walletOf } from '../../../mock-api/data/wallet-data';
@@ -11,6 +11,9 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
 
 let fakes: FakeDevice;
+// The page's chunk, loaded once before the timed waits begin.
+beforeAll(() => import('./withdraw-apply-view'), 30_000);
+
 let done: () => void;
 
 beforeEach(() => {

@@ -1,13 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { walletOf } from '../../../mock-api/data/wallet-data';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
+
+// The page's chunk, loaded once before the timed waits begin.
+beforeAll(() => import('./withdraw-list-view'), 30_000);
 
 let done = () => {};
 beforeEach(() => ({ done } = signedIn(10001)));

@@ -25,6 +25,7 @@ import {
   relatedRoute,
   type LogIcon,
 } from './points-log-entry';
+import { LedgerRow, ledgerStyles } from '@/modules/profile/ledger-kit';
 import styles from './points-log-item.module.css';
 
 const ICONS: Readonly<Record<LogIcon, LucideIcon>> = {
@@ -45,25 +46,16 @@ export function PointsLogItem({ entry }: { entry: JsonMap }) {
   const relatedNo = text(entry.relatedNo);
   const time = formatTime(entry.createTime);
   return (
-    <button
-      type="button"
-      className={`${styles.row} ${styles[visual.tone]}`}
-      onClick={() => void showLogDetail(entry)}
-    >
-      <span className={styles.circle}>
-        <Icon size={18} aria-hidden />
-      </span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{logTitle(entry)}</span>
-        <span className={styles.sub}>{relatedNo !== '' ? `业务单号 ${relatedNo}` : time}</span>
-        {relatedNo !== '' && <span className={styles.time}>{time}</span>}
-      </span>
-      <span className={styles.figures}>
-        <span className={styles.amount}>{entryAmountText(entry)}</span>
-        <span className={styles.available}>可用 {formatPoints(num(entry.balanceAfter))}</span>
-      </span>
-      <ChevronRight size={16} aria-hidden className={styles.chevron} />
-    </button>
+    <LedgerRow
+      tone={visual.tone}
+      icon={<Icon size={18} aria-hidden />}
+      title={logTitle(entry)}
+      lines={relatedNo !== '' ? [`业务单号 ${relatedNo}`, time] : [time]}
+      amount={entryAmountText(entry)}
+      after={`可用 ${formatPoints(num(entry.balanceAfter))}`}
+      trailing={<ChevronRight size={16} aria-hidden className={styles.chevron} />}
+      onPress={() => void showLogDetail(entry)}
+    />
   );
 }
 
@@ -85,7 +77,7 @@ export async function showLogDetail(entry: JsonMap): Promise<void> {
   const title = logTitle(entry);
   const open = await showOverlay<boolean>(
     (close) => (
-      <BottomSheet title="" onClose={() => close(false)} className={styles[visual.tone]}>
+      <BottomSheet title="" onClose={() => close(false)} className={ledgerStyles[visual.tone]}>
         <div className={styles.detail}>
           <Icon size={40} aria-hidden className={styles.bigIcon} />
           <h3 className={styles.detailTitle}>{title}</h3>
