@@ -11,6 +11,12 @@ const shell = {
   regex: '^@/(app|app-[a-z-]+|main|routes/app-pages|routes/navigator-view|demo/install-demo)$',
   message: 'Only the app shell imports the route table and the shell.',
 };
+const queryHooks = {
+  group: ['@tanstack/react-query'],
+  importNames: ['useQuery', 'useInfiniteQuery', 'useMutation', 'useQueryClient', 'QueryClient'],
+  message:
+    'Pages load through the page kit: usePageQuery, usePagedList, usePageMutation (src/widgets/page-data/).',
+};
 const above = (...layers) => ({
   regex: `^@/(${layers.join('|')})(/|$)`,
   message: `This layer sits below ${layers.join(', ')}.`,
@@ -18,7 +24,7 @@ const above = (...layers) => ({
 const layer = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor, ...patterns] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor, queryHooks, ...patterns] }] },
 });
 const routesCore = [
   'src/routes/navigator.ts',
@@ -95,6 +101,13 @@ export default tseslint.config(
   layer(['src/modules/**/*.{ts,tsx}'], shell),
   layer(['src/demo/demo-*.{ts,tsx}'], shell, above('modules')),
   layer(['src/widgets/**/*.{ts,tsx}'], shell, above('modules', 'demo')),
+  {
+    files: ['src/widgets/page-data/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [alias, capacitor, shell, above('modules', 'demo')] }],
+    },
+  },
   layer(routesCore, shell, above('modules', 'demo', 'widgets')),
   layer(['src/data/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes')),
   layer(['src/bridges/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes', 'data')),

@@ -11,7 +11,6 @@ import { AndroidForceUpdateGate } from './widgets/gates/android-force-update-gat
 import { MaintenanceGate } from './widgets/gates/maintenance-gate';
 import { PrivacyConsentGate } from './widgets/gates/privacy-consent-gate';
 import { closeTopOverlay } from './widgets/overlay/overlay-store';
-import { PageDataProvider } from './widgets/page-data/query-client';
 import { ScalingHost } from './widgets/scaling-host';
 
 export const APP_TITLE = '桐木居';
@@ -35,7 +34,7 @@ export interface TamberLodgeAppProps {
   setupFailed?: boolean | undefined;
 }
 
-/** The root app: the page data layer, scaling, theme, the three gates around the navigator. */
+/** The root app: scaling, theme, the three gates around the navigator. */
 export function TamberLodgeApp({ initialRoute, onConsentAccepted, setupFailed }: TamberLodgeAppProps) {
   const exited = useObservable(exitedInBrowser);
   useEffect(() => {
@@ -50,16 +49,14 @@ export function TamberLodgeApp({ initialRoute, onConsentAccepted, setupFailed }:
     );
   }
   return (
-    <PageDataProvider>
-      <ScalingHost>
-        <PrivacyConsentGate onConsentAccepted={onConsentAccepted} setupFailed={setupFailed}>
-          <AndroidForceUpdateGate>
-            <MaintenanceGate>
-              <NavigatorView initialRoute={initialRoute} />
-            </MaintenanceGate>
-          </AndroidForceUpdateGate>
-        </PrivacyConsentGate>
-      </ScalingHost>
-    </PageDataProvider>
+    <ScalingHost>
+      <PrivacyConsentGate onConsentAccepted={onConsentAccepted} setupFailed={setupFailed}>
+        <AndroidForceUpdateGate>
+          <MaintenanceGate>
+            <NavigatorView initialRoute={initialRoute} />
+          </MaintenanceGate>
+        </AndroidForceUpdateGate>
+      </PrivacyConsentGate>
+    </ScalingHost>
   );
 }

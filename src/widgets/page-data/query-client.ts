@@ -1,10 +1,13 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { QueryClient } from '@tanstack/react-query';
 
 /**
  * The app's one QueryClient. Queries are only how a page holds an answer: nothing is retried,
  * nothing refetches on its own, and nothing is kept once the page that asked is gone. The
  * repositories keep whatever caches their data needs.
+ *
+ * The page kit's hooks take this client directly instead of through a provider at the root: the
+ * query layer then loads with the first page that asks for data, after the first screen, and a
+ * page renders alike in the app and in a test that renders it alone.
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
@@ -31,12 +34,4 @@ export function appQueryClient(): QueryClient {
 export function resetAppQueryClient(): void {
   client?.clear();
   client = null;
-}
-
-/**
- * Provides the app's QueryClient at the root. The page kit's hooks also take it directly, so a page
- * renders alike in the app and in a test that renders it alone.
- */
-export function PageDataProvider({ children }: { readonly children: ReactNode }) {
-  return <QueryClientProvider client={appQueryClient()}>{children}</QueryClientProvider>;
 }
