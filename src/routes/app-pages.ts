@@ -16,6 +16,7 @@ import {
   textOrDefault,
   RouteArgumentError,
 } from './route-args';
+import { debugLog } from '@/utils/debug-log';
 import { isJsonMap } from '@/utils/json-readers';
 import { UnknownRoutePage } from './unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
@@ -83,6 +84,21 @@ function route<P extends object>(
     ...(hooks ? { hooks } : {}),
     // The page's code starts loading with the push, not once its entry has rendered.
     ...(preload ? { prefetch: () => void preload().catch(() => undefined) } : {}),
+  };
+}
+
+/**
+ * A route whose page's first request also starts as it is pushed, beside the page's code: `data`
+ * loads a small query module and runs its prefetch through the page data layer.
+ */
+function withData<P extends object>(r: AppRoute<P>, data: () => Promise<unknown>): AppRoute<P> {
+  const code = r.prefetch;
+  return {
+    ...r,
+    prefetch: (args: unknown) => {
+      code?.(args);
+      data().catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
+    },
   };
 }
 
@@ -273,11 +289,15 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/activity/my-activities-view').then((m) => m.MyActivitiesView)),
     ),
     todo('/shop/review-edit', 'ReviewEditView', reviewEditProps),
-    route(
-      '/shop/address-list',
-      'AddressListView',
-      lazyPage(() => import('@/modules/shop/address-list-view').then((m) => m.AddressListView)),
-      addressListProps,
+    withData(
+      route(
+        '/shop/address-list',
+        'AddressListView',
+        lazyPage(() => import('@/modules/shop/address-list-view').then((m) => m.AddressListView)),
+        addressListProps,
+      ),
+      () =>
+        import('@/modules/shop/address-list-view/address-list-query').then((m) => m.prefetchAddressList()),
     ),
     todo('/shop/address-edit', 'AddressEditView', addressEditProps),
     todo('/shop/order', 'CartView'),

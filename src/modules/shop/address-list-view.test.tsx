@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
+import { demoSession, requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
@@ -11,7 +11,8 @@ import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { AddressListView, matchCreated, inDisplayOrder } from './address-list-view';
+import { AddressListView, matchCreated } from './address-list-view';
+import { inDisplayOrder } from './address-list-view/address-list-query';
 
 /** What the stand-in editor pops, given the address it was opened with. */
 let editorAnswer: (address: Address | undefined) => Address | undefined;
@@ -186,5 +187,25 @@ describe('returning from the editor in select mode', () => {
 
   it('no match after a save stays open', () => {
     expect(matchCreated([addr(1, '甲', '1')], addr(0, '乙', '1'))).toBeNull();
+  });
+});
+
+describe('the route', () => {
+  it('asks for the addresses ahead of the push, and the page shows that answer without asking again', async () => {
+    const { AppPages } = await import('@/routes/app-pages');
+    appNavigator.configure([
+      { name: '/home', build: () => <p>首页内容</p> },
+      AppPages.find('/shop/address-list')!,
+    ]);
+    render(<NavigatorView initialRoute="/home" />);
+    await screen.findByText('首页内容');
+    requestLog.length = 0;
+    const asked = () => requestLog.filter((r) => r.path === '/api/v1/addresses').length;
+    // A finger down on what opens the list: the addresses are asked for before any page exists.
+    appNavigator.prefetch('/shop/address-list');
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    act(() => void appNavigator.toNamed('/shop/address-list'));
+    expect((await screen.findAllByRole('article')).length).toBeGreaterThan(0);
+    expect(asked()).toBe(1);
   });
 });

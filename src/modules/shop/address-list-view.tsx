@@ -8,18 +8,14 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData } from '@/widgets/page-data/api-query';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { addressListQuery } from './address-list-view/address-list-query';
 import styles from './address-list-view.module.css';
 
 export interface AddressListViewProps {
   /** Select mode: a card tap, or a save, pops that address to the opener. */
   readonly selectOnTap?: boolean;
-}
-
-/** The default address first, then the newest. */
-export function inDisplayOrder(list: readonly Address[]): Address[] {
-  return [...list].sort((a, b) => b.isDefault - a.isDefault || b.id - a.id);
 }
 
 /** The reloaded entry with the saved name and phone and the greatest id; a new address has id 0. */
@@ -100,17 +96,7 @@ function AddressCard({
 export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
   // The page's own repository, created with it and dropped with it.
   const [repository] = useState(() => new ShopRepository());
-  const list = usePageQuery({
-    queryKey: ['addresses'],
-    queryFn: () =>
-      apiData(repository.getAddresses()).then(
-        (data) => inDisplayOrder(data ?? []),
-        (e: unknown) => {
-          AppToast.error(errorMessage(e));
-          throw e;
-        },
-      ),
-  });
+  const list = usePageQuery(addressListQuery(repository));
   const { refetch } = list;
   const addresses = list.data ?? [];
 

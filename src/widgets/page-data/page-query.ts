@@ -1,9 +1,11 @@
 import {
+  QueryObserver,
   useMutation,
   useQuery,
   type DefaultError,
   type QueryFunctionContext,
   type QueryKey,
+  type QueryObserverOptions,
   type UseMutationOptions,
   type UseMutationResult,
   type UseQueryOptions,
@@ -39,4 +41,38 @@ export function usePageMutation<TData, TVariables = void>(
   options: UseMutationOptions<TData, DefaultError, TVariables>,
 ): UseMutationResult<TData, DefaultError, TVariables> {
   return useMutation(options, appQueryClient());
+}
+
+/** How long a prefetched answer waits for its page before it is dropped. */
+export const PREFETCH_HOLD_MS = 10_000;
+
+/**
+ * Starts a page's first query as its route is pushed, while the page's code is still on its way.
+ * The page asks with the same key and options and finds the request under way or answered. The
+ * answer is held only until the page takes it up (at most `PREFETCH_HOLD_MS`), then lives and
+ * goes with the page like any query of the page data layer.
+ */
+export function prefetchPageQuery<TData, TKey extends QueryKey = QueryKey>(
+  options: QueryObserverOptions<TData, DefaultError, TData, TData, TKey>,
+  holdMs = PREFETCH_HOLD_MS,
+): void {
+  const client = appQueryClient();
+  // Already asked for: by an earlier prefetch (a finger down, then the push) or by a page that
+  // got there first. The push then shares that query, as two pages of one key always do.
+  if (client.getQueryCache().find({ queryKey: options.queryKey, exact: true })) return;
+  const hold = new QueryObserver(client, options);
+  const query = hold.getCurrentQuery();
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(timer);
+    stopWatching();
+    stopHolding();
+  };
+  const stopWatching = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerAdded' && event.query === query && event.observer !== hold) release();
+  });
+  const timer = setTimeout(release, holdMs);
+  const stopHolding = hold.subscribe(() => undefined);
 }
