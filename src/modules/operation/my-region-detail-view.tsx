@@ -10,6 +10,7 @@ import { apiData } from '@/widgets/page-data/api-query';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
 import { formatRatioPercent } from './operation-format';
 import { RegionProfileTab, reloadFailedProfile } from './my-region-detail-view/region-profile-tab';
+import { OperationTabs } from './operation-tabs';
 import styles from './my-region-detail-view.module.css';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 
@@ -115,20 +116,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
     <AppHeaderScaffold title={name === '' ? '区域' : name} variant="white">
       <div className={styles.page}>
         <p className={styles.code}>区域码 {adCode}</p>
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={styles.tab}
-              onClick={() => select(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <OperationTabs labels={TABS} selected={tab} onSelect={select} />
         <div ref={pages} className={styles.bodies}>
           <section className={styles.body} aria-label="收益明细">
             <ListState

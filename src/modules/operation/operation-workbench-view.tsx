@@ -21,6 +21,7 @@ import {
   showPreparationFailureDialog,
 } from './operation-workbench-view/workbench-dialogs';
 import { PickupScannerView } from './pickup-scanner-view';
+import { OperationTabs } from './operation-tabs';
 import styles from './operation-workbench-view.module.css';
 import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
 import { appQueryClient } from '@/widgets/page-data/query-client';
@@ -199,20 +200,7 @@ export function OperationWorkbenchView() {
       }
     >
       <div className={styles.page}>
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((t, i) => (
-            <button
-              key={t.label}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={styles.tab}
-              onClick={() => setTab(i)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <OperationTabs labels={TABS.map((t) => t.label)} selected={tab} onSelect={setTab} />
         <PullToRefresh
           onRefresh={async () => {
             await workbench.refetch();
