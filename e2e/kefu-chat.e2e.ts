@@ -91,3 +91,14 @@ test('keeps what the broker could not take, and delivers it once on a tap when i
   await expect(c.getByTestId('kefu-message').filter({ hasText: '你好' })).toHaveCount(1);
   await expect(c.getByText(/^📦 /)).toHaveCount(1);
 });
+
+test('draws a long conversation near its end only, and follows new messages', async ({ page }) => {
+  for (let i = 1; i <= 104; i++)
+    await kefu(page, { agent: 'reply', conversationId: 502, text: `第${i}条回复` });
+  await navigate(page, '/kefu', { productIds: [101] });
+  const c = chat(page);
+  await expect(c.getByText('第104条回复')).toBeVisible();
+  await kefu(page, { agent: 'reply', conversationId: 502, text: '最新一条' });
+  await expect(c.getByText('最新一条')).toBeVisible();
+  expect(await c.getByTestId('kefu-message').count()).toBeLessThan(40);
+});

@@ -23,7 +23,7 @@ import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
 import { initialChatState, KefuChatController, type ChatEnvironment } from './kefu-chat-view/chat-controller';
 import { FaqDialog } from './kefu-chat-view/faq-dialog';
-import { MessageBubble } from './kefu-chat-view/message-bubble';
+import { MessageList } from './kefu-chat-view/message-list';
 import { KefuRoundIcon } from './kefu-round-icon';
 import styles from './kefu-chat-view.module.css';
 
@@ -128,15 +128,6 @@ export function KefuChatView() {
   const [input, setInput] = useState('');
   useKeyboardInset(pageRef);
 
-  useEffect(() => {
-    if (state.scrollRequests === 0) return;
-    const frame = requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (list) list.scrollTop = list.scrollHeight;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state.scrollRequests]);
-
   // The composer grows with its text; its style caps it at four lines, then it scrolls inside.
   useEffect(() => {
     const field = inputRef.current;
@@ -229,15 +220,14 @@ export function KefuChatView() {
                 <p className={styles.greetingText}>请描述遇到的问题，客服会尽快回复</p>
               </div>
             ) : (
-              messages.map((m, i) => (
-                <MessageBubble
-                  key={m.tempId ?? (m.id !== null ? `id-${m.id}` : `i-${i}`)}
-                  message={m}
-                  unsent={m.id === null && m.tempId !== null && unsent.has(m.tempId)}
-                  onResend={() => m.tempId !== null && controller?.resend(m.tempId)}
-                  onLaunch={launch}
-                />
-              ))
+              <MessageList
+                messages={messages}
+                unsent={unsent}
+                scrollRef={listRef}
+                scrollRequests={state.scrollRequests}
+                onResend={(tempId) => controller?.resend(tempId)}
+                onLaunch={launch}
+              />
             )}
           </div>
           {agentTyping && <div className={styles.typing}>客服正在输入…</div>}

@@ -148,6 +148,15 @@ describe('KefuConversationListView', () => {
     expect(toNamed.mock.calls.filter(([name]) => name === '/kefu')).toEqual([['/kefu', undefined]]);
   });
 
+  it('draws only the rows near the view of a long list', async () => {
+    listAnswers(Array.from({ length: 150 }, (_, i) => ({ id: i + 1, productName: `会话${i + 1}` })));
+    await openList();
+    expect(await screen.findByText('会话1', {}, { timeout: 5000 })).toBeVisible();
+    const drawn = screen.getAllByTestId('kefu-row').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+  });
+
   it('offers to load again after a failed first load', async () => {
     server.use(
       http.get(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' }), {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ChevronLeft, ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
 import type { KefuConversation } from '@/data/models/kefu-models';
@@ -9,6 +9,7 @@ import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
+import { WindowedRows } from '@/widgets/windowed-rows';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
@@ -107,6 +108,7 @@ export function KefuConversationListView() {
   }, [holder, refetch]);
   const controller = useObservable(holder);
   const { starting } = useObservable(controller?.state ?? idle);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const rows = list.data ?? [];
   const total = unreadTotal(rows);
   const startGeneral = () => void controller?.startGeneral();
@@ -145,7 +147,7 @@ export function KefuConversationListView() {
       ) : list.isError && list.data === undefined ? (
         <LoadFailure error={list.error} onRetry={() => void list.refetch()} />
       ) : (
-        <div className={styles.body}>
+        <div ref={bodyRef} className={styles.body}>
           <PullToRefresh onRefresh={reload}>
             <div className={styles.content}>
               {rows.length === 0 ? (
@@ -182,9 +184,17 @@ export function KefuConversationListView() {
                     </span>
                     <ChevronRight size={18} aria-hidden />
                   </button>
-                  {rows.map((row) => (
-                    <ConversationCard key={row.id} row={row} onTap={() => void controller?.enter(row)} />
-                  ))}
+                  <WindowedRows
+                    items={rows}
+                    columns={1}
+                    scrollRef={bodyRef}
+                    estimateRowHeight={88}
+                    rowClassName={styles.rowSlot}
+                    itemKey={(row) => row.id}
+                    renderItem={(row) => (
+                      <ConversationCard row={row} onTap={() => void controller?.enter(row)} />
+                    )}
+                  />
                 </>
               )}
             </div>
