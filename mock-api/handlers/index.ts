@@ -20,6 +20,7 @@ import { sceneHandlers } from './scenes.ts';
 import { feedbackHandlers } from './feedbacks.ts';
 import { dramaHandlers } from './dramas.ts';
 import { mediaHandlers } from './media.ts';
+import { courseHandlers } from './courses.ts';
 import { kefuControlHandlers, kefuHandlers } from './kefu.ts';
 import { messageHandlers } from './messages.ts';
 // Seeds that add to the families above, so it comes after them.
@@ -53,6 +54,7 @@ export const handlers: RequestHandler[] = [
   ...sceneHandlers,
   ...dramaHandlers,
   ...mediaHandlers,
+  ...courseHandlers,
   ...kefuHandlers,
   ...messageHandlers,
 ];

@@ -1,0 +1,79 @@
+import { isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { strictFields as s } from './json-fields';
+
+/** The lenient integer of the course family: 0 for none, for text that is no integer, and past the safe integers. */
+export function courseInt(v: unknown): number {
+  const n = readIntLoose(v);
+  return n !== null && Number.isSafeInteger(n) ? n : 0;
+}
+
+/** One course of the business school; all are free. */
+export class Course {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly coverUrl: string | null = null,
+    readonly description: string | null = null,
+    readonly instructor: string | null = null,
+    readonly status = 0,
+    readonly studentCount = 0,
+    readonly sortOrder = 0,
+  ) {}
+
+  /** Optional texts must be texts or null; anything else fails the course. */
+  static fromJson(json: JsonMap): Course {
+    return new Course(
+      courseInt(json.id),
+      textOf(json.title) ?? '',
+      s.optText(json, 'coverUrl'),
+      s.optText(json, 'description'),
+      s.optText(json, 'instructor'),
+      courseInt(json.status),
+      courseInt(json.studentCount),
+      courseInt(json.sortOrder),
+    );
+  }
+}
+
+/** One chapter: a video, a text (HTML) or, with neither, nothing to open. */
+export class CourseChapter {
+  constructor(
+    readonly id: number,
+    readonly courseId: number,
+    readonly title: string,
+    readonly videoUrl: string | null = null,
+    readonly content: string | null = null,
+    /** Seconds; 0 or less: no length given. */
+    readonly duration = 0,
+    readonly sortOrder = 0,
+  ) {}
+
+  static fromJson(json: JsonMap): CourseChapter {
+    return new CourseChapter(
+      courseInt(json.id),
+      courseInt(json.courseId),
+      textOf(json.title) ?? '',
+      s.optText(json, 'videoUrl'),
+      s.optText(json, 'content'),
+      courseInt(json.duration),
+      courseInt(json.sortOrder),
+    );
+  }
+
+  get hasVideo(): boolean {
+    return this.videoUrl !== null && unicodeTrim(this.videoUrl) !== '';
+  }
+
+  get hasContent(): boolean {
+    return this.hasVideo || (this.content !== null && unicodeTrim(this.content) !== '');
+  }
+}
+
+/** The chapter converter: an array of objects, each copied. */
+export function chapterMaps(data: unknown): JsonMap[] {
+  if (!Array.isArray(data)) throw new Error('章节数据不是数组');
+  return data.map((e) => {
+    if (!isJsonMap(e)) throw new Error('章节项不是对象');
+    return { ...e };
+  });
+}
