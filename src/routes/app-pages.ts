@@ -317,9 +317,21 @@ function buildRoutes(): AppRoute<object>[] {
     ),
     todo('/order/list', 'OrderListView'),
     todo('/order/recycle', 'OrderRecycleView'),
-    todo('/course/list', 'CourseListView'),
-    todo('/course/detail', 'CourseDetailView'),
-    todo('/course/player', 'CoursePlayerView'),
+    route(
+      '/course/list',
+      'CourseListView',
+      lazyPage(() => import('@/modules/course/course-list-view').then((m) => m.CourseListView)),
+    ),
+    route(
+      '/course/detail',
+      'CourseDetailView',
+      lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
+    ),
+    route(
+      '/course/player',
+      'CoursePlayerView',
+      lazyPage(() => import('@/modules/course/course-player-view').then((m) => m.CoursePlayerView)),
+    ),
     route<LiandongDetailViewProps>(
       '/activity/liandong',
       'LiandongDetailView',

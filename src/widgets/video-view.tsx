@@ -21,6 +21,10 @@ export interface VideoViewProps {
   className?: string;
 }
 
+/** The label of a playback speed: 1 → "1.0x", 0.75 → "0.75x". */
+export const playbackRateLabel = (rate: number) =>
+  `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
+
 /** "mm:ss", or "h:mm:ss" from an hour on. */
 export function formatMediaTime(seconds: number): string {
   const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));

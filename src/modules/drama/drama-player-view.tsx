@@ -13,16 +13,13 @@ import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
 import { useObservable } from '@/utils/observable';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
-import { VideoView } from '@/widgets/video-view';
+import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
 import { showEpisodeSheet } from './drama-player-view/episode-sheet';
 import { DramaPlayerSession, readPlayerArgs } from './drama-player-view/player-session';
 import styles from './drama-player-view.module.css';
 
 export const PLAYER_ACCENT = '#0A84FF';
 const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
-
-/** 1 → "1.0x", 0.75 → "0.75x". */
-export const rateLabel = (rate: number) => `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
 
 /** Plays the episodes of one drama in turn, keeping the viewer's progress. */
 export function DramaPlayerView() {

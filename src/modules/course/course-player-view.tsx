@@ -1,0 +1,90 @@
+import { Gauge, Maximize, Minimize, RefreshCw, TriangleAlert } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useRouteArgs } from '@/routes/route-context';
+import { useObservable } from '@/utils/observable';
+import { AppLoading } from '@/widgets/app-loading';
+import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
+import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
+import { CoursePlayerSession, readCoursePlayerArgs } from './course-player-view/course-player-session';
+import styles from './course-player-view.module.css';
+
+const ACCENT = '#007AFF';
+const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
+
+/** Plays the video chapters of a course in turn; the system back action closes it. */
+export function CoursePlayerView() {
+  const raw = useRouteArgs<unknown>();
+  const [session, setSession] = useState<CoursePlayerSession | null>(null);
+
+  useEffect(() => {
+    const args = readCoursePlayerArgs(raw);
+    if (!args) return;
+    const s = new CoursePlayerSession(args);
+    setSession(s);
+    s.start();
+    return () => s.close();
+  }, [raw]);
+
+  return session ? <PlayerScreen session={session} /> : <div className={styles.page} />;
+}
+
+function PlayerScreen({ session }: { session: CoursePlayerSession }) {
+  const state = useObservable(session.state);
+
+  const chooseRate = async () => {
+    const rate = await AppOptionSheet.show<number>({
+      accentColor: ACCENT,
+      title: '播放倍速',
+      selectedValue: state.rate,
+      items: RATES.map((r) => new AppOptionItem({ value: r, label: rateLabel(r) })),
+    });
+    if (rate !== undefined) session.setRate(rate);
+  };
+
+  return (
+    <div className={styles.page} data-testid="course-player">
+      <div className={styles.videoArea}>
+        <VideoView player={session.player} controls={{ accentColor: ACCENT }} />
+        {state.loading && (
+          <div className={styles.spinner}>
+            <AppLoading color="#FFFFFF" strokeWidth={2.5} />
+          </div>
+        )}
+        {state.errorMessage !== null && (
+          <div className={styles.errorOverlay} role="alert">
+            <TriangleAlert className={styles.errorIcon} aria-hidden />
+            <p className={styles.errorText}>{state.errorMessage}</p>
+            <button
+              type="button"
+              className={styles.retry}
+              disabled={state.loading}
+              onClick={() => void session.retry()}
+            >
+              <RefreshCw aria-hidden />
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+      <div className={styles.bar}>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="播放倍速"
+          onClick={() => void chooseRate()}
+        >
+          <Gauge aria-hidden />
+        </button>
+        <span className={styles.rate}>{rateLabel(state.rate)}</span>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={state.fullscreen ? '退出全屏' : '全屏'}
+          onClick={() => void session.toggleFullscreen()}
+        >
+          {state.fullscreen ? <Minimize aria-hidden /> : <Maximize aria-hidden />}
+        </button>
+      </div>
+    </div>
+  );
+}
