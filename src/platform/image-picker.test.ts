@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { devicePathOf, FakeImagePicker, ImagePickerError, fakeImageFile } from './image-picker';
 import {
   BrowserImagePicker,
   CapacitorImagePicker,
-  devicePathOf,
-  FakeImagePicker,
-  ImagePickerError,
-  fakeImageFile,
   fitWithin,
   inputFileChooser,
   jpegName,
   nativePickError,
   type FileChooser,
   type ImageEncoder,
-} from './image-picker';
+} from './image-picker-impl';
 
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
 vi.mock('@capacitor/camera', () => ({
