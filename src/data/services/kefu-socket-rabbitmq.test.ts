@@ -137,7 +137,13 @@ describe.runIf(reachable)('the chat channel on RabbitMQ', () => {
     await channel.connect();
     await ready;
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    await promisify(execFile)('rabbitmqctl', ['close_all_connections', 'kefu test']);
+    // The broker's own tool needs its node's cookie: root has it, others go through sudo (as CI installs).
+    const closeAll = ['rabbitmqctl', 'close_all_connections', 'kefu test'];
+    const asRoot = process.getuid?.() === 0;
+    await promisify(execFile)(
+      asRoot ? closeAll[0]! : 'sudo',
+      asRoot ? closeAll.slice(1) : ['-n', ...closeAll],
+    );
     await until(() => !channel.isConnected, 15_000);
     expect(tickets).toBe(1);
     const again = readyOnce();
