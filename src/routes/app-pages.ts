@@ -30,6 +30,7 @@ import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
 import type { ProductDetailViewProps } from '@/modules/shop/product-detail-view';
 import type { AvatarMineViewProps } from '@/modules/avatar/avatar-mine-view';
+import type { SceneListViewProps } from '@/modules/scene/scene-list-public-view';
 import type { MyAvatarRequirementsViewProps } from '@/modules/avatar/my-avatar-requirements-view';
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
@@ -491,14 +492,41 @@ function buildRoutes(): AppRoute<object>[] {
       ),
       (a): AvatarProfileDetailViewProps => ({ profileId: requiredInt(requiredMap(a), 'profileId') }),
     ),
-    todo('/scene/list', 'SceneListView', (): SceneConfigProps => ({ config: sceneConfig })),
-    todo('/scene/list-public', 'SceneListView', sceneListPublicProps),
-    todo('/scene/detail', 'SceneDetailView', undefined),
-    todo('/scene/publish', 'ScenePublishView', (): SceneConfigProps => ({ config: sceneConfig })),
-    todo('/costume-props/list', 'SceneListView', (): SceneConfigProps => ({ config: costumePropConfig })),
-    todo('/costume-props/publish', 'ScenePublishView', (): SceneConfigProps => ({
-      config: costumePropConfig,
-    })),
+    route<SceneConfigProps>(
+      '/scene/list',
+      'SceneListView',
+      lazyPage(() => import('@/modules/scene/scene-list-view').then((m) => m.SceneSearchListView)),
+      (): SceneConfigProps => ({ config: sceneConfig }),
+    ),
+    route<SceneListViewProps>(
+      '/scene/list-public',
+      'SceneListView',
+      lazyPage(() => import('@/modules/scene/scene-list-public-view').then((m) => m.SceneListView)),
+      (a): SceneListViewProps => ({ embedded: false, ...sceneListPublicProps(a) }),
+    ),
+    route(
+      '/scene/detail',
+      'SceneDetailView',
+      lazyPage(() => import('@/modules/scene/scene-detail-view').then((m) => m.SceneDetailView)),
+    ),
+    route<SceneConfigProps>(
+      '/scene/publish',
+      'ScenePublishView',
+      lazyPage(() => import('@/modules/scene/scene-publish-view').then((m) => m.ScenePublishView)),
+      (): SceneConfigProps => ({ config: sceneConfig }),
+    ),
+    route<SceneConfigProps>(
+      '/costume-props/list',
+      'SceneListView',
+      lazyPage(() => import('@/modules/scene/scene-list-view').then((m) => m.SceneSearchListView)),
+      (): SceneConfigProps => ({ config: costumePropConfig }),
+    ),
+    route<SceneConfigProps>(
+      '/costume-props/publish',
+      'ScenePublishView',
+      lazyPage(() => import('@/modules/scene/scene-publish-view').then((m) => m.ScenePublishView)),
+      (): SceneConfigProps => ({ config: costumePropConfig }),
+    ),
     todo('/my-publishings', 'MyPublishingsView', undefined),
     todo('/announcement', 'AnnouncementListView'),
     route(

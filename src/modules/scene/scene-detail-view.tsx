@@ -1,0 +1,182 @@
+import { useState } from 'react';
+import { Check, CircleCheck, Eye, Heart, ImageOff } from 'lucide-react';
+import type { SceneAsset } from '@/data/models/scene-asset';
+import { SceneRepository } from '@/data/repositories/scene-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useRouteArgs } from '@/routes/route-context';
+import { intFromText, isJsonMap } from '@/utils/json-readers';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { StudioHeader } from '@/modules/avatar/studio-header';
+import frame from '@/modules/avatar/studio-page.module.css';
+import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from './scene-asset-ui-config';
+import { SceneCover } from './scene-cover';
+import styles from './scene-detail-view.module.css';
+
+interface DetailArgs {
+  readonly id: number | null;
+  readonly config: SceneAssetUiConfig;
+  readonly mine: boolean;
+}
+
+/** The id as any number (truncated) or a whole integer text; the type picks the texts. */
+export function readSceneDetailArgs(args: unknown): DetailArgs {
+  const m = isJsonMap(args) ? args : {};
+  const raw = m.id;
+  let id: number | null = null;
+  if (typeof raw === 'number' && Number.isFinite(raw)) id = Math.trunc(raw);
+  else if (typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw)) id = intFromText(raw);
+  return {
+    id: id !== null && Number.isSafeInteger(id) ? id : null,
+    config: m.assetType === 'costume_prop' ? costumePropConfig : sceneConfig,
+    mine: m.mode === 'mine',
+  };
+}
+
+type Tone = 'blue' | 'green' | 'red' | 'grey';
+function statusChip(asset: SceneAsset): [string, Tone] {
+  switch (asset.status) {
+    case 'submitted':
+      return ['待审核', 'blue'];
+    case 'approved':
+      return ['已上架', 'green'];
+    case 'rejected':
+      return [asset.rejectReason ? `已驳回：${asset.rejectReason}` : '已驳回', 'red'];
+    case 'offline':
+      return ['已下架', 'grey'];
+    default:
+      return ['草稿', 'grey'];
+  }
+}
+
+function DetailImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return (
+      <span className={styles.brokenImage}>
+        <ImageOff size={28} aria-hidden />
+      </span>
+    );
+  return <img className={styles.image} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+function Body({ asset, config, mine }: { asset: SceneAsset; config: SceneAssetUiConfig; mine: boolean }) {
+  const [chip, tone] = statusChip(asset);
+  const costume = config.assetType === 'costume_prop';
+  return (
+    <div className={styles.body}>
+      <section className={styles.card}>
+        <SceneCover url={asset.coverUrl} className={styles.hero} />
+        <div className={styles.heroTexts}>
+          <h2 className={styles.title}>{asset.title}</h2>
+          <div className={styles.counts}>
+            <span>
+              <Eye size={14} aria-hidden />
+              {asset.viewCount} 次浏览
+            </span>
+            <span>
+              <Heart size={14} aria-hidden />
+              {asset.favoriteCount} 次收藏
+            </span>
+            <span>
+              <CircleCheck size={14} aria-hidden />
+              {asset.useCount} 次使用
+            </span>
+          </div>
+          {mine && <span className={`${styles.chip} ${styles[tone]}`}>{chip}</span>}
+          {asset.tags.length > 0 && (
+            <div className={styles.tags}>
+              {asset.tags.map((t, i) => (
+                <span key={`${i}-${t}`} className={styles.tag}>
+                  {t}
+                </span>
+              ))}
+            </div>
+          )}
+        </div>
+      </section>
+      {asset.description !== null && asset.description !== '' && (
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>{costume ? '素材介绍' : '场景介绍'}</h3>
+          <p className={styles.description}>{asset.description}</p>
+        </section>
+      )}
+      {asset.imageUrls.length > 0 && (
+        <section className={styles.card}>
+          <h3 className={styles.cardTitle}>{config.imagesSectionTitle}</h3>
+          <div className={styles.images}>
+            {asset.imageUrls.map((u, i) => (
+              <DetailImage key={`${i}-${u}`} url={u} />
+            ))}
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}
+
+/** One scene or costume-prop asset; the owner sees theirs in any state in mine mode. */
+export function SceneDetailView() {
+  useStatusBarIcons('dark');
+  const routeArgs = useRouteArgs();
+  const [{ id, config, mine }] = useState(() => readSceneDetailArgs(routeArgs));
+  const [repository] = useState(() => new SceneRepository());
+  const query = usePageQuery({
+    queryKey: ['scenes', 'detail', id, mine],
+    enabled: id !== null,
+    queryFn: async () => {
+      const r = mine ? await repository.myDetail(id!) : await repository.detail(id!);
+      if (r.code !== 200) AppToast.error(r.message);
+      return r.data;
+    },
+  });
+  const asset = query.data ?? null;
+
+  const favorite = async () => {
+    const r = await repository.favorite(id!);
+    AppToast.info(r.code === 200 ? '已收藏' : r.message);
+  };
+  const use = async () => {
+    const r = await repository.markUsed(id!);
+    AppToast.info(r.code === 200 ? config.useSuccessMessage : r.message);
+  };
+
+  let body;
+  if (id === null) body = <Missing text="缺少素材信息，请返回后重试" />;
+  else if (query.isPending) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (asset === null) body = <Missing text={`${config.listTitle}不存在`} />;
+  else body = <Body asset={asset} config={config} mine={mine} />;
+  return (
+    <div className={frame.page} data-page="SceneDetailView">
+      <StudioHeader
+        title={config.detailTitle}
+        line={config.assetType === 'costume_prop' ? '查看素材介绍与图片' : '查看场景介绍与图片'}
+        onBack={() => void appNavigator.back()}
+      />
+      <div className={frame.scroll}>{body}</div>
+      {asset !== null && !mine && (
+        <div className={styles.bar}>
+          <button type="button" className={styles.favorite} onClick={() => void favorite()}>
+            <Heart size={18} aria-hidden />
+            收藏
+          </button>
+          <button type="button" className={styles.use} onClick={() => void use()}>
+            <Check size={18} aria-hidden />
+            {config.useButtonText}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Missing({ text }: { text: string }) {
+  return (
+    <div className={styles.missing}>
+      <ImageOff size={44} strokeWidth={1.4} aria-hidden />
+      <p>{text}</p>
+    </div>
+  );
+}
