@@ -59,6 +59,8 @@ beforeEach(() => {
   seen = [];
   puts = [];
   appNavigator.configure([{ name: '/home', build: () => <p>首页内容</p> }]);
+  // The stored doorplate photo: the image cache asks for it.
+  server.use(http.get('https://img.example.com/*', () => new HttpResponse(null, { status: 404 })));
 });
 
 async function openRegion(props: { name?: string; highlightOrderNo?: string } = {}) {
@@ -283,6 +285,32 @@ describe('the operating profile', () => {
       submittedMapAdCode: null,
       submittedLocationTitle: null,
     });
+  });
+
+  it('saves the hours alone once approved, leaving the audit as it is', async () => {
+    vi.spyOn(BusinessTimePicker, 'pick').mockResolvedValueOnce(22 * 60);
+    const user = await openProfile();
+    await user.click(profile().getByRole('button', { name: /结束营业/ }));
+    await user.click(profile().getByRole('button', { name: '仅保存营业时间' }));
+    expect(await screen.findByText('营业时间已更新')).toBeVisible();
+    expect(puts).toEqual([
+      { path: '/operation/my/regions/330106/business-hours', body: { businessHours: '08:30-22:00' } },
+    ]);
+    expect(profile().getByText('运营资料已通过审核')).toBeVisible();
+  });
+
+  it('holds the pickup switch while a submission runs', async () => {
+    extra = {
+      'PUT /operation/my/regions/330106/info': async () => {
+        await new Promise((r) => setTimeout(r, 200));
+        return ok(null);
+      },
+    };
+    const user = await openProfile({ ...INFO, auditStatus: 3 });
+    await user.click(profile().getByRole('button', { name: '提交资料审核' }));
+    expect(await profile().findByRole('button', { name: '提交中' })).toBeDisabled();
+    expect(profile().getByRole('switch')).toHaveAttribute('aria-disabled', 'true');
+    expect(await screen.findByText('运营资料已提交审核')).toBeVisible();
   });
 });
 

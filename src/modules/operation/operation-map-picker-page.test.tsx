@@ -188,4 +188,32 @@ describe('OperationMapPickerPage', () => {
     );
     expect(fakes.location.requests).toEqual([{ highAccuracy: true, timeLimitMs: 12_000 }]);
   });
+  it('locates anew: a fresh picker address for the position, and the panel goes', async () => {
+    answer();
+    const { user } = await openPicker();
+    await refuseLocation(user);
+    await waitFor(() => frameOf());
+    fireEvent.load(frameOf());
+    post(pick(30.25));
+    await screen.findByRole('button', { name: '确认此位置' });
+    fakes.permissions.location = 'whileInUse';
+    fakes.location.script = { kind: 'position', latitude: 31, longitude: 121 };
+    await user.click(screen.getByRole('button', { name: '定位到当前位置' }));
+    await waitFor(() => expect(urlQueries).toHaveLength(2));
+    expect(urlQueries[1]).toEqual({ deviceLatitude: '31', deviceLongitude: '121' });
+    expect(screen.queryByRole('button', { name: '确认此位置' })).toBeNull();
+  });
+
+  it('says so when the position cannot be taken for the locate button', async () => {
+    answer();
+    const { user } = await openPicker();
+    await refuseLocation(user);
+    await waitFor(() => frameOf());
+    fireEvent.load(frameOf());
+    fakes.permissions.location = 'whileInUse';
+    fakes.location.script = { kind: 'error' };
+    await user.click(screen.getByRole('button', { name: '定位到当前位置' }));
+    expect(await screen.findByText('当前位置获取失败，请检查系统定位设置')).toBeVisible();
+    expect(urlQueries).toHaveLength(1);
+  });
 });
