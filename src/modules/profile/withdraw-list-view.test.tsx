@@ -41,6 +41,32 @@ describe('the withdrawal records', () => {
     expect(screen.getAllByText('关联提现记录')).toHaveLength(1);
   });
 
+  it('counts the record fetched ahead once, so the last record of a longer list still loads', async () => {
+    const records = Array.from({ length: 41 }, (_, i) => ({
+      id: 1000 - i,
+      status: 'paid',
+      receiverType: 'alipay',
+      amount: 100,
+    }));
+    server.use(
+      http.get(api('/users/withdraw/list'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        return HttpResponse.json({
+          code: 200,
+          data: { list: records.slice((page - 1) * 20, page * 20), total: 41 },
+        });
+      }),
+      http.get(api('/users/withdraw/:id'), () => HttpResponse.json({ code: 200, data: records[25] })),
+    );
+    await openWalletPage('/profile/withdraw-list', { highlightId: records[25]!.id });
+    await waitFor(() => expect(cards()).toHaveLength(21));
+    scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(41));
+    expect(screen.getAllByText('关联提现记录')).toHaveLength(1);
+  });
+
   it('reads each record: pending can be cancelled, a bank card shows its last four digits', async () => {
     await openWalletPage('/profile/withdraw-list');
     const [pending, approved] = await waitFor(() => {

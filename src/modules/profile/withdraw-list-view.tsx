@@ -112,6 +112,8 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
     mchId: isJsonMap(config.data) ? textOf(config.data.wechatMchId) : null,
   };
 
+  // Whether the first page put the marked record ahead of itself: its own page then leaves it out.
+  const [marked] = useState(() => ({ fetchedAhead: false }));
   const list = usePagedList<JsonMap>({
     queryKey: ['withdraw-list', highlightId ?? null],
     pageSize: PAGE_SIZE,
@@ -122,22 +124,24 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
       if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
       let items = objectsOf(r.data.list).map((m) => ({ ...m }));
       const total = readIntLoose(r.data.total) ?? 0;
-      if (page === 1 && highlightId !== undefined && !items.some((m) => recordId(m) === highlightId)) {
-        const detail = await repository.getWithdrawDetail(highlightId);
-        if (detail.code === 200 && detail.data) items = [{ ...detail.data }, ...items];
+      if (page === 1) {
+        marked.fetchedAhead = false;
+        if (highlightId !== undefined && !items.some((m) => recordId(m) === highlightId)) {
+          const detail = await repository.getWithdrawDetail(highlightId);
+          if (detail.code === 200 && detail.data) {
+            items = [{ ...detail.data }, ...items];
+            marked.fetchedAhead = true;
+          }
+        }
+      } else if (marked.fetchedAhead) {
+        items = items.filter((m) => recordId(m) !== highlightId);
       }
       return { ok: true, items, total };
     },
     onFirstPageError: (message) => AppToast.show(message),
   });
 
-  // The marked record, fetched ahead of the first page, shows once when its own page comes.
-  const rows = list.items.filter(
-    (m, i) =>
-      highlightId === undefined ||
-      recordId(m) !== highlightId ||
-      list.items.findIndex((x) => recordId(x) === highlightId) === i,
-  );
+  const rows = list.items;
 
   const reload = async () => {
     void config.refetch();
