@@ -6,6 +6,7 @@ import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
 import { isJsonMap, unicodeTrim } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -72,13 +73,12 @@ export function CourseListView() {
                   ))}
                 </ul>
               ) : (
-                <div className={styles.empty}>
-                  <span className={styles.emptyIcon}>
-                    <BookOpen aria-hidden />
-                  </span>
-                  <p className={styles.emptyTitle}>暂无课程</p>
-                  <p className={styles.emptyHint}>课程上架后会显示在这里</p>
-                </div>
+                <EmptyState
+                  className={styles.empty}
+                  icon={<BookOpen aria-hidden />}
+                  title="暂无课程"
+                  hint="课程上架后会显示在这里"
+                />
               )}
             </div>
           </PullToRefresh>

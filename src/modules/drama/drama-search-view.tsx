@@ -8,6 +8,7 @@ import { unfocusBeforeGetBack, unfocusBeforeGetToNamed, unfocusCurrentInput } fr
 import { useRoute } from '@/routes/route-context';
 import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { DramaCover } from './widgets/drama-cover';
 import styles from './drama-search-view.module.css';
@@ -104,13 +105,12 @@ export function DramaSearchView() {
       </header>
       <div className={styles.body}>
         {query === '' ? (
-          <div className={styles.hint}>
-            <span className={styles.hintIcon}>
-              <Search aria-hidden />
-            </span>
-            <p className={styles.hintTitle}>搜索短剧</p>
-            <p className={styles.hintText}>输入剧名，快速找到想看的内容</p>
-          </div>
+          <EmptyState
+            className={styles.hint}
+            icon={<Search aria-hidden />}
+            title="搜索短剧"
+            hint="输入剧名，快速找到想看的内容"
+          />
         ) : searching ? (
           <div className={styles.center}>
             <AppLoading color="#007AFF" strokeWidth={2.5} size={28} />
@@ -141,11 +141,13 @@ export function DramaSearchView() {
             ))}
           </ul>
         ) : (
-          <div className={styles.hint}>
-            <Film className={styles.noneIcon} aria-hidden />
-            <p className={styles.hintTitle}>未找到相关短剧</p>
-            <p className={styles.hintText}>换一个关键词再试试</p>
-          </div>
+          <EmptyState
+            className={styles.hint}
+            plainIcon
+            icon={<Film aria-hidden />}
+            title="未找到相关短剧"
+            hint="换一个关键词再试试"
+          />
         )}
       </div>
     </div>

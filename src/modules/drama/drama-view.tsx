@@ -8,6 +8,7 @@ import { Drama, DramaCategory, DramaTag, dramasOfList } from '@/data/models/dram
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { formatViews } from './drama-format';
 import { DramaCover } from './widgets/drama-cover';
 import styles from './drama-view.module.css';
@@ -148,13 +149,12 @@ export function DramaView() {
             </ul>
           </PullToRefresh>
         ) : (
-          <div className={styles.empty}>
-            <span className={styles.emptyIcon}>
-              <Film aria-hidden />
-            </span>
-            <p className={styles.emptyTitle}>暂无短剧</p>
-            <p className={styles.emptyHint}>换个分类或稍后再来看看</p>
-          </div>
+          <EmptyState
+            className={styles.empty}
+            icon={<Film aria-hidden />}
+            title="暂无短剧"
+            hint="换个分类或稍后再来看看"
+          />
         )}
       </div>
     </div>

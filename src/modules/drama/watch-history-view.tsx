@@ -12,6 +12,7 @@ import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
 import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -228,15 +229,12 @@ export function WatchHistoryView() {
           <PullToRefresh onRefresh={async () => void (await history.refetch())}>
             <div className={styles.list}>
               {shown.length === 0 ? (
-                <div className={styles.empty}>
-                  <span className={styles.emptyIcon}>
-                    <History aria-hidden />
-                  </span>
-                  <p className={styles.emptyTitle}>{tagId === 0 ? '暂无观看历史' : '该分类下暂无记录'}</p>
-                  <p className={styles.emptyHint}>
-                    {tagId === 0 ? '看过的短剧会出现在这里' : '试试切换其他标签'}
-                  </p>
-                </div>
+                <EmptyState
+                  className={styles.empty}
+                  icon={<History aria-hidden />}
+                  title={tagId === 0 ? '暂无观看历史' : '该分类下暂无记录'}
+                  hint={tagId === 0 ? '看过的短剧会出现在这里' : '试试切换其他标签'}
+                />
               ) : (
                 SECTIONS.map(({ key, label }) => {
                   const inSection = shown.filter((h) => sectionFor(h.watchedAt, now) === key);
