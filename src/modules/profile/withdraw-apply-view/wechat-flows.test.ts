@@ -8,10 +8,12 @@ import {
   WechatAccountAuthorizationResult,
   WechatMerchantTransferResult,
   WechatSdkOperationStatus as S,
+  WechatSdkService,
   type WechatAccountGateway,
   type WechatMerchantTransferGateway,
 } from '@/bridges/wechat-sdk-service';
 import { UserRepository } from '@/data/repositories/user-repository';
+import { FakeWechatSdkClient } from '@/platform/wechat-sdk';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signedIn } from '@/test/wallet-pages';
 import { WechatWithdrawFlows, type WechatFormState } from './wechat-flows';
@@ -191,6 +193,23 @@ describe('the automatic-receipt authorisation', () => {
     await flows(state).authorize();
     expect(t[kind]).toHaveBeenCalledWith(text);
     expect(requestLog).toEqual([]);
+  });
+
+  it('a configuration naming another AppID reaches the bridge, which refuses it before opening WeChat', async () => {
+    const client = new FakeWechatSdkClient();
+    const bridge = new WechatSdkService({ client, appId: APP_ID });
+    const t = toasts();
+    const f = new WechatWithdrawFlows(new UserRepository(), bridge, bridge, () => true, APP_ID);
+    f.state.value = { ...f.state.value, appId: 'wx0000000000000000', mchId: '1680012345', bound: true };
+    server.use(
+      http.post(api('/users/withdraw/wechat-authorization'), () =>
+        HttpResponse.json({ code: 200, data: { state: 'WAIT_USER_CONFIRM', packageInfo: 'PKG' } }),
+      ),
+    );
+    await f.authorize();
+    expect(t.error).toHaveBeenCalledWith('微信商户配置无效，请联系管理员');
+    expect(client.requests).toEqual([]);
+    expect(syncs()).toBe(0);
   });
 
   it('a refused start shows the server’s message', async () => {
