@@ -92,13 +92,13 @@ function route<P extends object>(
  * A route whose page's first request also starts as it is pushed, beside the page's code: `data`
  * loads a small query module and runs its prefetch through the page data layer.
  */
-function withData<P extends object>(r: AppRoute<P>, data: () => Promise<unknown>): AppRoute<P> {
+function withData<P extends object>(r: AppRoute<P>, data: (args: unknown) => Promise<unknown>): AppRoute<P> {
   const code = r.prefetch;
   return {
     ...r,
     prefetch: (args: unknown) => {
       code?.(args);
-      data().catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
+      data(args).catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
     },
   };
 }
@@ -241,10 +241,16 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/auth/forgot-password-view').then((m) => m.ForgotPasswordView)),
     ),
     route('/main', 'DashboardView', MainRoutePage),
-    route(
-      '/drama/detail',
-      'DramaDetailView',
-      lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
+    withData(
+      route(
+        '/drama/detail',
+        'DramaDetailView',
+        lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
+      ),
+      (args) =>
+        import('@/modules/drama/drama-detail-view/drama-detail-query').then((m) =>
+          m.prefetchDramaDetail(args),
+        ),
     ),
     route(
       '/drama/player',
@@ -323,10 +329,16 @@ function buildRoutes(): AppRoute<object>[] {
       'CourseListView',
       lazyPage(() => import('@/modules/course/course-list-view').then((m) => m.CourseListView)),
     ),
-    route(
-      '/course/detail',
-      'CourseDetailView',
-      lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
+    withData(
+      route(
+        '/course/detail',
+        'CourseDetailView',
+        lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
+      ),
+      (args) =>
+        import('@/modules/course/course-detail-view/course-detail-query').then((m) =>
+          m.prefetchCourseDetail(args),
+        ),
     ),
     route(
       '/course/player',

@@ -4,12 +4,11 @@ import { Course, CourseChapter } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
-import { debugLog } from '@/utils/debug-log';
-import { isInt, type JsonMap } from '@/utils/json-readers';
+import { isInt } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { courseDetailQuery, type CourseDetail } from './course-detail-view/course-detail-query';
 import styles from './course-detail-view.module.css';
 
 /** 59 → "00:59", 4505 → "75:05"; nothing below 1 s. */
@@ -17,48 +16,6 @@ export function formatChapterDuration(seconds: number): string {
   if (seconds < 1) return '暂无时长';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
-}
-
-interface CourseDetail {
-  readonly course: Course | null;
-  readonly hasProgress: boolean;
-  readonly progressPercent: number;
-  readonly chapters: readonly CourseChapter[];
-}
-
-const NONE: CourseDetail = { course: null, hasProgress: false, progressPercent: 0, chapters: [] };
-
-/** The course, its progress and chapters; each failure keeps what was read before it. */
-async function loadDetail(repository: CourseRepository, courseId: number): Promise<CourseDetail> {
-  let detail: CourseDetail = NONE;
-  try {
-    const d = await repository.getCourseDetail(courseId);
-    if (!d.isSuccess || !d.data) {
-      AppToast.error(d.message);
-      return NONE;
-    }
-    const data: JsonMap = d.data;
-    detail = { ...NONE, course: Course.fromJson(data) };
-    const percent = data.progressPercent;
-    if (percent !== undefined && percent !== null && !isInt(percent))
-      throw new Error('progressPercent 不是整数');
-    detail = {
-      ...detail,
-      hasProgress: data.hasProgress === true,
-      progressPercent: isInt(percent) ? percent : 0,
-    };
-    const c = await repository.getChapterList(courseId);
-    if (!c.isSuccess || !c.data) {
-      AppToast.error(c.message);
-      return detail;
-    }
-    return { ...detail, chapters: c.data.map((m) => CourseChapter.fromJson(m)) };
-  } catch (e) {
-    debugLog(`加载课程详情失败: ${String(e)}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
-    AppToast.error('课程加载失败，请稍后重试');
-    // A progress value of the wrong kind keeps the course, without progress or chapters.
-    return { ...NONE, course: detail.course };
-  }
 }
 
 /** Opens a chapter that has content: video chapters in the player, text chapters on their page. */
@@ -94,11 +51,7 @@ export function CourseDetailView() {
   const arg = useRouteArgs<unknown>();
   const courseId = isInt(arg) ? arg : null;
   const [repository] = useState(() => new CourseRepository());
-  const detail = usePageQuery({
-    queryKey: ['course-detail', courseId],
-    enabled: courseId !== null,
-    queryFn: () => loadDetail(repository, courseId!),
-  });
+  const detail = usePageQuery(courseDetailQuery(repository, courseId));
 
   let body;
   if (courseId !== null && detail.isPending) body = <AppLoading color="#007AFF" strokeWidth={2.5} centered />;

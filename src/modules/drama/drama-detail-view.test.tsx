@@ -78,6 +78,17 @@ describe('DramaDetailView', () => {
     expect(asked).toEqual(['/api/v1/dramas/42', '/api/v1/dramas/42/episodes']);
   });
 
+  it('asks for the drama as the route is pushed, and the page takes that answer up', async () => {
+    render(<NavigatorView initialRoute="/not-found" />);
+    await screen.findByText('页面不存在');
+    asked = [];
+    appNavigator.prefetch('/drama/detail', { id: 42 });
+    await waitFor(() => expect(asked).toEqual(['/api/v1/dramas/42']));
+    act(() => void appNavigator.toNamed('/drama/detail', { id: 42 }));
+    expect(await screen.findByRole('heading', { name: '第四十二号' })).toBeInTheDocument();
+    await waitFor(() => expect(asked).toEqual(['/api/v1/dramas/42', '/api/v1/dramas/42/episodes']));
+  });
+
   it('fails without asking when the id is given as text', async () => {
     await openDetail({ dramaId: '42', id: 42 });
     expect(await screen.findByText('加载失败')).toBeInTheDocument();

@@ -6,22 +6,15 @@ import { DramaRepository } from '@/data/repositories/drama-repository';
 import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
-import { isJsonMap } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import type { Drama } from '@/data/models/drama';
+import { dramaDetailQuery, dramaIdFromArguments } from './drama-detail-view/drama-detail-query';
 import styles from './drama-detail-view.module.css';
 
-/** A bare id, or a map's "dramaId" (its "id" only when "dramaId" is absent or null). */
-export function dramaIdFromArguments(a: unknown): number | null {
-  const asId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-  if (typeof a === 'number') return asId(a);
-  if (!isJsonMap(a)) return null;
-  const v = a.dramaId === undefined || a.dramaId === null ? a.id : a.dramaId;
-  return asId(v);
-}
+export { dramaIdFromArguments };
 
 /** Where to resume: only for the episode of the history entry, not completed, past 5 s. */
 async function resumeFor(drama: Drama, episodes: readonly Episode[], index: number): Promise<number | null> {
@@ -55,12 +48,7 @@ export function DramaDetailView() {
   // A second tap while the history is asked opens no second player.
   const openEpisode = useSingleFlight(openPlayerAt);
 
-  // Each load makes its own repository, so no cache ever answers here.
-  const detail = usePageQuery({
-    queryKey: ['drama-detail', dramaId],
-    enabled: dramaId !== null,
-    queryFn: async () => (await new DramaRepository().getDramaDetail(dramaId!)).data,
-  });
+  const detail = usePageQuery(dramaDetailQuery(dramaId));
   const drama = detail.data ?? null;
   const episodes = usePageQuery({
     queryKey: ['drama-episodes', drama?.id],

@@ -1,0 +1,27 @@
+import { DramaRepository } from '@/data/repositories/drama-repository';
+import { isJsonMap } from '@/utils/json-readers';
+import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+
+/** A bare id, or a map's "dramaId" (its "id" only when "dramaId" is absent or null). */
+export function dramaIdFromArguments(a: unknown): number | null {
+  const asId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+  if (typeof a === 'number') return asId(a);
+  if (!isJsonMap(a)) return null;
+  const v = a.dramaId === undefined || a.dramaId === null ? a.id : a.dramaId;
+  return asId(v);
+}
+
+/** The drama of the detail page; each load makes its own repository, so no cache answers. */
+export function dramaDetailQuery(dramaId: number | null) {
+  return {
+    queryKey: ['drama-detail', dramaId],
+    enabled: dramaId !== null,
+    queryFn: async () => (await new DramaRepository().getDramaDetail(dramaId!)).data,
+  };
+}
+
+/** Asks for the drama as "/drama/detail" is pushed. */
+export function prefetchDramaDetail(args: unknown): void {
+  const id = dramaIdFromArguments(args);
+  if (id !== null) prefetchPageQuery(dramaDetailQuery(id));
+}
