@@ -405,7 +405,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/common/legal-web-view-page').then((m) => m.LegalWebViewPage)),
       webViewProps,
     ),
-    todo('/profile/feedback', 'FeedbackView'),
+    route(
+      '/profile/feedback',
+      'FeedbackView',
+      lazyPage(() => import('@/modules/profile/feedback-view').then((m) => m.FeedbackView)),
+    ),
     todo('/messages', 'MessageCenterView'),
     todo('/messages/detail', 'MessageDetailView'),
     route(
