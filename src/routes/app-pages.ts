@@ -543,7 +543,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/scene/scene-publish-view').then((m) => m.ScenePublishView)),
       (): SceneConfigProps => ({ config: costumePropConfig }),
     ),
-    todo('/my-publishings', 'MyPublishingsView', undefined),
+    route(
+      '/my-publishings',
+      'MyPublishingsView',
+      lazyPage(() => import('@/modules/profile/my-publishings-view').then((m) => m.MyPublishingsView)),
+    ),
     todo('/announcement', 'AnnouncementListView'),
     route(
       '/scan',
