@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, routeNames, signInAsDemoUser } from './support';
+import {
+  clearMockRequests,
+  mockRequests,
+  navigate,
+  onRoute,
+  presetConsent,
+  resetMock,
+  routeNames,
+  signInAsDemoUser,
+} from './support';
 
 const SCREENSHOT = 'e2e/fixtures/scene-green.png';
 const SHOTS = '/tmp/shots-profile';
@@ -58,6 +67,7 @@ test('sends feedback with a screenshot and finds it in my feedback with its deta
 
 test('my publications swipe from 数字场景 to 我的需求', async ({ page }) => {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await clearMockRequests(page);
   await page
     .locator('[data-page="ProfileView"]')
     .getByRole('button', { name: /我的发布/ })
@@ -75,6 +85,10 @@ test('my publications swipe from 数字场景 to 我的需求', async ({ page })
   }
   const panel = pub.getByRole('tabpanel', { name: '我的需求' });
   await expect(panel).not.toBeEmpty();
+  const asked = (await mockRequests(page))
+    .filter((r) => r.path.startsWith('/api/v1/avatars/scenes/mine'))
+    .map((r) => new URLSearchParams(r.path.split('?')[1]).get('assetType'));
+  expect(asked).toEqual(['scene', 'costume_prop']);
   // Settled: the page lies exactly in the view.
   await expect.poll(async () => Math.round((await panel.boundingBox())!.x)).toBe(Math.round(box.x));
   await page.screenshot({ path: `${SHOTS}/my-publishings.png` });

@@ -1,9 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestLog } from '../../../mock-api/handlers/control';
 import { ApiClient } from '@/data/api/api-client';
 import { markApiReady } from '@/data/api/api-ready';
 import { AuthService } from '@/data/services/auth-service';
+import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
@@ -17,22 +19,26 @@ beforeEach(async () => {
   markApiReady();
   AuthService.resetForTests();
   StorageService.resetForTests();
+  ImageDiskCache.override({ resolve: async () => null } as unknown as ImageDiskCache);
   await signInDemoUser();
 });
 
+const assetTypesAsked = () =>
+  requestLog
+    .filter((r) => r.path.startsWith('/api/v1/avatars/scenes/mine'))
+    .map((r) => new URLSearchParams(r.path.split('?')[1]).get('assetType'));
+
 describe('MyPublishingsView', () => {
-  it('starts on 数字场景 and builds a tab afresh each time it is chosen', async () => {
+  it('starts on 数字场景 and builds each tab afresh when it is chosen', async () => {
     await openRoute('/my-publishings');
     expect(screen.getByRole('tab', { name: '数字场景' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('还没有发布数字场景')).toBeVisible();
+    await waitFor(() => expect(assetTypesAsked()).toEqual(['scene']));
     await userEvent.click(screen.getByRole('tab', { name: '服装道具' }));
-    expect(screen.getByText('还没有发布服装道具')).toBeVisible();
-    expect(screen.queryByText('还没有发布数字场景')).toBeNull();
+    await waitFor(() => expect(assetTypesAsked()).toEqual(['scene', 'costume_prop']));
     await userEvent.click(screen.getByRole('tab', { name: '我的需求' }));
     await waitFor(() => expect(requestsTo('/avatars/requirements/mine')).toHaveLength(1));
     await userEvent.click(screen.getByRole('tab', { name: '数字场景' }));
-    await userEvent.click(screen.getByRole('tab', { name: '我的需求' }));
-    await waitFor(() => expect(requestsTo('/avatars/requirements/mine')).toHaveLength(2));
+    await waitFor(() => expect(assetTypesAsked()).toEqual(['scene', 'costume_prop', 'scene']));
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(appNavigator.routeNames).toEqual(['/main']);
   });

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { MyAvatarRequirementsView } from '@/modules/avatar/my-avatar-requirements-view';
+import { MySceneAssetsView } from '@/modules/scene/my-scene-assets-view';
 import { costumePropConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
-import { SceneAssetsTab } from './my-publishings-view/scene-assets-tab';
 import styles from './my-publishings-view.module.css';
 
 interface PublishingTab {
@@ -13,8 +13,12 @@ interface PublishingTab {
 }
 
 const tabs: readonly PublishingTab[] = [
-  { label: '数字场景', key: 'my-scenes', page: () => <SceneAssetsTab config={sceneConfig} /> },
-  { label: '服装道具', key: 'my-costume-props', page: () => <SceneAssetsTab config={costumePropConfig} /> },
+  { label: '数字场景', key: 'my-scenes', page: () => <MySceneAssetsView config={sceneConfig} embedded /> },
+  {
+    label: '服装道具',
+    key: 'my-costume-props',
+    page: () => <MySceneAssetsView config={costumePropConfig} embedded />,
+  },
   { label: '我的需求', key: 'my-requirements', page: () => <MyAvatarRequirementsView embedded /> },
 ];
 
