@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 
@@ -34,6 +33,9 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+// The plugin is loaded with the first file read or written, never with the first screen.
+const filesystem = () => import('@capacitor/filesystem');
+
 /** On the phone: files under the app's cache directory, which the system may clear. */
 export class CapacitorFileStore implements FileStore {
   constructor(private readonly folder: string) {}
@@ -44,6 +46,7 @@ export class CapacitorFileStore implements FileStore {
 
   async read(name: string): Promise<Uint8Array | null> {
     try {
+      const { Filesystem, Directory } = await filesystem();
       const { data } = await Filesystem.readFile({ path: this.path(name), directory: Directory.Cache });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch {
@@ -52,6 +55,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
+    const { Filesystem, Directory } = await filesystem();
     await Filesystem.writeFile({
       path: this.path(name),
       data: toBase64(bytes),
@@ -62,6 +66,7 @@ export class CapacitorFileStore implements FileStore {
 
   async remove(name: string): Promise<void> {
     try {
+      const { Filesystem, Directory } = await filesystem();
       await Filesystem.deleteFile({ path: this.path(name), directory: Directory.Cache });
     } catch {
       // already gone
