@@ -98,7 +98,10 @@ function withData<P extends object>(r: AppRoute<P>, data: (args: unknown) => Pro
     ...r,
     prefetch: (args: unknown) => {
       code?.(args);
-      data(args).catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
+      // Arguments the page would refuse are refused here too, and the page shows why.
+      Promise.resolve()
+        .then(() => data(args))
+        .catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
     },
   };
 }
@@ -267,11 +270,17 @@ function buildRoutes(): AppRoute<object>[] {
       'DramaSearchView',
       lazyPage(() => import('@/modules/drama/drama-search-view').then((m) => m.DramaSearchView)),
     ),
-    route<ProductDetailViewProps>(
-      '/shop/product',
-      'ProductDetailView',
-      lazyPage(() => import('@/modules/shop/product-detail-view').then((m) => m.ProductDetailView)),
-      productIdProps,
+    withData(
+      route<ProductDetailViewProps>(
+        '/shop/product',
+        'ProductDetailView',
+        lazyPage(() => import('@/modules/shop/product-detail-view').then((m) => m.ProductDetailView)),
+        productIdProps,
+      ),
+      (args) =>
+        import('@/modules/shop/product-detail-view/product-queries').then((m) =>
+          m.prefetchProduct(productIdProps(args).productId),
+        ),
     ),
     route(
       '/shop/category',

@@ -86,6 +86,22 @@ describe('loading', () => {
     expect(screen.getByRole('button', { name: '分享' })).toBeInTheDocument();
   });
 
+  it('a finger down on a card starts the loads; the pushed page takes them up without asking again', async () => {
+    signIn(10001);
+    render(<NavigatorView initialRoute="/not-found" />);
+    await screen.findByText('页面不存在');
+    requestLog.length = 0;
+    appNavigator.prefetch('/shop/product', { productId: 101 });
+    await waitFor(() => expect(asked()).toContain('/api/v1/activities/public/by-product?productId=101'));
+    act(() => void appNavigator.toNamed('/shop/product', { productId: 101 }));
+    expect(await screen.findByRole('heading', { name: '赣南脐橙 5斤装' })).toBeInTheDocument();
+    expect([...asked()].sort()).toEqual([
+      '/api/v1/activities/public/by-product?productId=101',
+      '/api/v1/products/101',
+      '/api/v1/reviews/product/101?page=1&size=1',
+    ]);
+  });
+
   it('an unknown id toasts the message and shows "商品不存在"', async () => {
     signIn(null);
     const t = toasts();

@@ -1,22 +1,21 @@
 import { useMemo, useState } from 'react';
-import { Review } from '@/data/models/review';
+import type { Review } from '@/data/models/review';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
-import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, readIntLenient, readList, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { textOf, unicodeTrim } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold, useStatusBarIcons } from '@/widgets/app-page-header';
 import { useBuyActions } from './product-detail-view/buy-actions';
+import { productQueries } from './product-detail-view/product-queries';
 import { ProductGallery } from './product-detail-view/product-gallery';
 import {
   activityIdOf,
@@ -28,7 +27,6 @@ import {
   invitedCountOf,
   isFavorited,
   isStarBeanProduct,
-  normalizeProductPayload,
   readDetailHtml,
   selectedSku,
   skuList,
@@ -49,18 +47,6 @@ export interface ProductDetailViewProps {
   productId: number;
 }
 
-/** The first review of a preview answer, when it is a map that parses. */
-function firstReview(data: JsonMap): Review | null {
-  const first = readList(data.list)?.[0];
-  if (!isJsonMap(first)) return null;
-  try {
-    return Review.fromJson(first);
-  } catch (e) {
-    debugLog(`评价解析失败: ${String(e)}`);
-    return null;
-  }
-}
-
 /**
  * One product as the server sent it: gallery, price, linked activity, a review preview,
  * attributes and the rich-text description, with the controls to favour, share, talk to
@@ -70,30 +56,12 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   useStatusBarIcons('light');
   const isShown = useIsShown();
   const [repos] = useState(() => ({ shop: new ShopRepository(), activity: new ActivityRepository() }));
-  // The three loads start together; the page shows once all have answered.
-  const productQuery = usePageQuery({
-    queryKey: ['product', productId],
-    queryFn: () =>
-      apiRequiredData(repos.shop.getProductDetail(productId)).then(normalizeProductPayload, toastAndRethrow),
-  });
-  const reviewQuery = usePageQuery({
-    queryKey: ['product-review-preview', productId],
-    queryFn: async () => {
-      const r = await repos.shop.getProductReviews(productId, 1, 1);
-      if (r.code !== 200 || r.data === null || r.data === undefined) return null;
-      return { total: readIntLenient(r.data.total) ?? 0, review: firstReview(r.data) };
-    },
-  });
-  // Only a signed-in user sees the product's activity.
-  const activityQuery = usePageQuery({
-    queryKey: ['product-activity', productId],
-    queryFn: async (): Promise<JsonMap | null> => {
-      if (!(await StorageService.instance.isLoggedIn())) return null;
-      const r = await repos.activity.getActivityByProduct(productId);
-      const data: unknown = r.data;
-      return r.code === 200 && isJsonMap(data) && Object.keys(data).length > 0 ? data : null;
-    },
-  });
+  // The three loads start together (at the push, see product-queries); the page shows once all
+  // have answered.
+  const queries = productQueries(productId, repos);
+  const productQuery = usePageQuery(queries.product);
+  const reviewQuery = usePageQuery(queries.reviewPreview);
+  const activityQuery = usePageQuery(queries.activity);
   const product = productQuery.data ?? null;
   const skus = useMemo(() => (product !== null ? skuList(product) : []), [product]);
   const activity = activityQuery.data ?? null;
