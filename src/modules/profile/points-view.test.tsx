@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { requestLog } from '../../../mock-api/handlers/control';
+import { backInterceptedBy } from '@/routes/back-button';
 import { appNavigator } from '@/routes/navigator';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
 
@@ -126,6 +127,27 @@ describe('the points ledger', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: '查看提现记录' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '提现冻结' })).not.toBeInTheDocument());
     expect(push).toHaveBeenLastCalledWith('/profile/withdraw-list', { highlightId: expect.any(Number) });
+  });
+
+  it('closes the custom date picker on the back button before leaving the page', async () => {
+    // The picker scrolls to the chosen month; jsdom has no scrolling.
+    Element.prototype.scrollIntoView = () => {};
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: '筛选时间' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: '时间筛选' })).getByRole('button', {
+        name: '自定义日期',
+      }),
+    );
+    expect(await screen.findByText('选择日期范围')).toBeVisible();
+    let held = false;
+    act(() => {
+      held = backInterceptedBy(appNavigator.stack.value.at(-1)?.key);
+    });
+    expect(held).toBe(true);
+    await waitFor(() => expect(screen.queryByText('选择日期范围')).not.toBeVisible());
+    expect(backInterceptedBy(appNavigator.stack.value.at(-1)?.key)).toBe(false);
+    delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
   });
 
   it('tells an empty tab from an empty ledger', async () => {

@@ -4,6 +4,8 @@ import { History, Info, SlidersHorizontal, Star } from 'lucide-react';
 import { PointsBalance } from '@/data/models/user-models';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
+import { useRoute } from '@/routes/route-context';
+import { useBackInterceptor } from '@/routes/use-back-interceptor';
 import { readIntLoose, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
@@ -58,6 +60,13 @@ export function PointsView() {
   const [range, setRange] = useState<DateRange>(ALL_TIME);
   const [picking, setPicking] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
+  const route = useRoute();
+  // The back button closes the date picker before it leaves the page.
+  useBackInterceptor(() => {
+    if (!picking) return false;
+    setPicking(false);
+    return true;
+  });
 
   // Every load reads the server afresh; a failed one keeps the balance shown before.
   const balance = usePageQuery({
@@ -227,7 +236,9 @@ export function PointsView() {
         </PullToRefresh>
       </div>
       <CalendarPicker
-        visible={picking}
+        // In the page, so it never stands over a page opened on top of this one.
+        getContainer={null}
+        visible={picking && route.isTop}
         selectionMode="range"
         title="选择日期范围"
         min={earliestPickable(today)}
