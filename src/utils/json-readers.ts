@@ -7,11 +7,19 @@
 
 export type JsonMap = Record<string, unknown>;
 
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+const SPACE = /[\s\u0085]/;
 
-/** Trims Unicode white space at both ends, the ideographic space and U+0085 included. */
+/**
+ * Trims Unicode white space at both ends, the ideographic space and U+0085 included. A scan from
+ * each end, so long server text costs time in proportion to its length (a regular expression
+ * anchored at the end backtracks over every run of blanks).
+ */
 export function unicodeTrim(text: string): string {
-  return text.replace(EDGE_SPACE, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && SPACE.test(text[start]!)) start++;
+  while (end > start && SPACE.test(text[end - 1]!)) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 const INT_TEXT = /^([+-]?)(0[xX][0-9a-fA-F]+|[0-9]+)$/;
@@ -32,7 +40,8 @@ export function intFromText(text: string): number | null {
 /** Reads a text as a real number (white space trimmed); null when it is not a finite number. */
 export function numFromText(text: string): number | null {
   const t = unicodeTrim(text);
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  // Each digit belongs to exactly one part of the pattern, so a long text never backtracks.
+  if (t === '' || !/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return null;
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
 }
