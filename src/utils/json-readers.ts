@@ -151,3 +151,11 @@ export function textForm(v: unknown): string | null {
   }
   return textOf(v);
 }
+
+/**
+ * A table's own entry for a key that came from the server. Plain indexing would answer what the
+ * object inherits ("constructor", "__proto__", "toString").
+ */
+export function ownEntry<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

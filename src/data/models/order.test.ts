@@ -133,6 +133,10 @@ describe('Order parsing', () => {
     ['NOT_WANTED', '不想要了'],
     ['WAIT_TOO_LONG', '发货太慢/等不及'],
     ['TIMEOUT', 'TIMEOUT'],
+    // Names every object inherits are codes like any other unknown one.
+    ['__proto__', '__proto__'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
   ])('reasonText of %j', (cancelReasonCode, expected) => {
     expect(order({ cancelReasonCode }).reasonText).toBe(expected);
   });

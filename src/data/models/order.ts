@@ -1,4 +1,4 @@
-import { isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { isJsonMap, type JsonMap, ownEntry, readIntLoose, textOf, unicodeTrim } from '@/utils/json-readers';
 import { JsonFieldError, objectElements, optAmount } from './json-fields';
 
 /** orderStatus values. */
@@ -261,7 +261,7 @@ export class Order implements OrderFields {
 
   get reasonText(): string {
     if (this.cancelReasonCode === null) return '';
-    return CANCEL_REASON_TEXTS[this.cancelReasonCode] ?? this.cancelReasonCode;
+    return ownEntry(CANCEL_REASON_TEXTS, this.cancelReasonCode) ?? this.cancelReasonCode;
   }
 
   /** The order card handed to the customer-service chat. */
