@@ -166,6 +166,8 @@ describe('refusals before sending', () => {
     ['a region code that is not all digits', () => repo.getMyRegionInfo('../users/me'), '区域编码无效'],
     ['an empty region code', () => repo.purchase(''), '区域编码无效'],
     ['a blank order number', () => repo.markPickupReady(' '), '订单号无效'],
+    ['the order number ".."', () => repo.markPickupReady('..'), '参数错误'],
+    ['the order number " . "', () => repo.markPickupReady(' . '), '参数错误'],
     ['an unsafe order id', () => repo.getOrderPickupDetail(Number.MAX_SAFE_INTEGER + 1), '订单不存在'],
   ])('%s', async (_label, call, message) => {
     const r = await call();
@@ -211,12 +213,7 @@ describe('answers', () => {
   });
 
   it.each([
-    [
-      'a transport failure without a body',
-      () => HttpResponse.error(),
-      500,
-      '网络连接失败，请检查网络',
-    ],
+    ['a transport failure without a body', () => HttpResponse.error(), 500, '网络连接失败，请检查网络'],
     [
       'an error body with code and message',
       () => HttpResponse.json({ code: 429, message: '操作太频繁' }, { status: 429 }),

@@ -16,7 +16,9 @@ import {
   envelopeReading,
   exchange,
   multipart,
+  invalidArgument,
   pictureUploadForm,
+  textSegment,
 } from './repository-support';
 
 /** Largest doorplate photo the server accepts. */
@@ -54,7 +56,12 @@ function regionSegment(adCode: string): string | null {
 }
 
 function orderSegment(orderNo: string): string | null {
-  return unicodeTrim(orderNo) === '' ? null : encodeURIComponent(orderNo);
+  return textSegment(orderNo);
+}
+
+/** A blank order number is "订单号无效"; one that would climb the path is a bad argument. */
+function refusedOrder<T>(orderNo: string): Promise<ApiResult<T>> {
+  return unicodeTrim(orderNo) === '' ? refused(BAD_ORDER) : Promise.resolve(invalidArgument());
 }
 
 function refused<T>(message: string): Promise<ApiResult<T>> {
@@ -262,7 +269,7 @@ export class OperationRepository extends BaseRepository {
 
   markPickupReady(orderNo: string): Promise<ApiResult<JsonMap>> {
     const no = orderSegment(orderNo);
-    if (no === null) return refused(BAD_ORDER);
+    if (no === null) return refusedOrder(orderNo);
     return this._send(
       () =>
         this._http.post(`/operation/workbench/orders/${no}/ready`, {
@@ -275,7 +282,7 @@ export class OperationRepository extends BaseRepository {
 
   reportPreparationFailed(description: string, orderNo: string): Promise<ApiResult<null>> {
     const no = orderSegment(orderNo);
-    if (no === null) return refused(BAD_ORDER);
+    if (no === null) return refusedOrder(orderNo);
     const body = { exceptionType: 'PREPARATION_FAILED', responsibleParty: 'PICKUP_POINT', description };
     return this._send<null>(
       () => this._http.post(`/operation/workbench/orders/${no}/exception`, body),

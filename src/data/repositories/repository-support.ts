@@ -25,6 +25,16 @@ export function allSafeIds(...ids: unknown[]): boolean {
 export const seg = (v: number | string): string => encodeURIComponent(String(v));
 
 /**
+ * A path segment from a text that came from data (an order number, a code): encoded, or null for a
+ * blank, "." or ".." (after trimming), which would name no segment or climb the path; the caller
+ * refuses the call without sending it.
+ */
+export function textSegment(text: string): string | null {
+  const t = unicodeTrim(text);
+  return t === '' || t === '.' || t === '..' ? null : encodeURIComponent(text);
+}
+
+/**
  * Sends one request and builds the result from the answer, or from the HTTP client's own error.
  * Anything else that fails is a programming error and propagates.
  */

@@ -190,12 +190,7 @@ describe('failures become results', () => {
   it.each([
     ['an empty answer', () => new HttpResponse(null, { status: 200 }), 500, '响应格式错误'],
     ['a text body', () => new HttpResponse('ok', { status: 200 }), 500, '响应格式错误'],
-    [
-      'an error status without body',
-      () => new HttpResponse(null, { status: 500 }),
-      500,
-      '服务器异常（500）',
-    ],
+    ['an error status without body', () => new HttpResponse(null, { status: 500 }), 500, '服务器异常（500）'],
     ['a network failure', () => HttpResponse.error(), 500, '网络连接失败，请检查网络'],
   ])('%s', async (_label, answer, code, message) => {
     server.use(http.get(api('/users/withdraw/config'), answer));

@@ -94,12 +94,7 @@ describe('AuthService.login', () => {
       401,
       '账号或密码错误',
     ],
-    [
-      'HTTP 502 without a body',
-      () => new HttpResponse(null, { status: 502 }),
-      500,
-      '服务器异常（502）',
-    ],
+    ['HTTP 502 without a body', () => new HttpResponse(null, { status: 502 }), 500, '服务器异常（502）'],
     ['no connection', () => HttpResponse.error(), 500, '网络连接失败，请检查网络'],
     [
       'code 200 without data',

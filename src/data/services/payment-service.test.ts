@@ -143,6 +143,16 @@ describe('confirmation', () => {
   });
 });
 
+describe('order numbers in the path', () => {
+  it.each(['.', '..', ' .. '])('%j is refused with 参数错误 and nothing is sent', async (orderNo) => {
+    requestLog.length = 0;
+    for (const r of [await service.getPaymentStatus(orderNo), await service.syncPaymentStatus(orderNo)]) {
+      expect([r.code, r.message]).toEqual([400, '参数错误']);
+    }
+    expect(paymentCalls()).toHaveLength(0);
+  });
+});
+
 describe('createPayment', () => {
   it('sends the keys in order and reads every pay parameter as text', async () => {
     let sent = '';
@@ -194,12 +204,7 @@ describe('createPayment', () => {
       501,
       '服务忙',
     ],
-    [
-      'HTTP 502 without a body',
-      () => new HttpResponse(null, { status: 502 }),
-      500,
-      '服务器异常（502）',
-    ],
+    ['HTTP 502 without a body', () => new HttpResponse(null, { status: 502 }), 500, '服务器异常（502）'],
   ])('turns %s into a result', async (_, answer, code, message) => {
     server.use(http.post(api('/payments/create'), answer));
     const r = await service.createPayment(request('alipay'));

@@ -3,6 +3,7 @@ import { AlipayNativeChannel, type AlipayPayResult } from '@/bridges/alipay-nati
 import { isInt, isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { invalidArgument, textSegment } from '@/data/repositories/repository-support';
 import { errorBody, errorDescription } from '@/data/api/transport-error';
 import { CreatePaymentResponse, isPaidStatus, type CreatePaymentRequest } from './payment/payment-models';
 
@@ -73,8 +74,9 @@ export class PaymentService {
     this.httpClient = httpClient;
   }
 
-  private static path(orderNo: string, tail: string): string {
-    return `/payments/${encodeURIComponent(orderNo)}/${tail}`;
+  private static path(orderNo: string, tail: string): string | null {
+    const no = textSegment(orderNo);
+    return no === null ? null : `/payments/${no}/${tail}`;
   }
 
   async createPayment(request: CreatePaymentRequest): Promise<ApiResult<CreatePaymentResponse>> {
@@ -96,11 +98,15 @@ export class PaymentService {
   }
 
   getPaymentStatus(orderNo: string): Promise<ApiResult<number>> {
-    return this.readStatus(() => this.httpClient.get(PaymentService.path(orderNo, 'status')));
+    const path = PaymentService.path(orderNo, 'status');
+    if (path === null) return Promise.resolve(invalidArgument());
+    return this.readStatus(() => this.httpClient.get(path));
   }
 
   syncPaymentStatus(orderNo: string): Promise<ApiResult<number>> {
-    return this.readStatus(() => this.httpClient.post(PaymentService.path(orderNo, 'sync-status')));
+    const path = PaymentService.path(orderNo, 'sync-status');
+    if (path === null) return Promise.resolve(invalidArgument());
+    return this.readStatus(() => this.httpClient.post(path));
   }
 
   private async readStatus(send: () => Promise<AxiosResponse>): Promise<ApiResult<number>> {
