@@ -72,7 +72,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   const favorite = favoriteToggled ?? (product !== null && isFavorited(product));
 
   // Set by the specification sheet of the buying flow; kept for the page's life.
-  const { selectedSkuId, _buyNow, _addToCart } = useBuyActions({
+  const { selectedSkuId, waiting, buyNow, addToCart } = useBuyActions({
     productId,
     product,
     skus,
@@ -227,7 +227,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
           <ActivityCard
             activity={activity}
             onShare={showShareSheet}
-            onBuy={() => void _buyNow()}
+            onBuy={() => void buyNow()}
             onUnbind={() => void unbindPreBind()}
             onOpenActivity={openActivity}
           />
@@ -249,9 +249,14 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
         onCart={() => void openCart()}
         onFavorite={() => void toggleFavorite()}
         onService={() => void openCustomerService()}
-        onAddToCart={() => void _addToCart()}
-        onBuy={() => void _buyNow()}
+        onAddToCart={() => void addToCart()}
+        onBuy={() => void buyNow()}
       />
+      {waiting && (
+        <div className={styles.waiting}>
+          <AppLoading {...AppLoadingForms.page} />
+        </div>
+      )}
     </div>
   );
 }

@@ -118,7 +118,7 @@ export function afterAddressPage(
  * is a page, and pages lie beneath the overlays, so the sheet steps aside while it is open and
  * comes back with the refreshed list.
  */
-export async function _pickAddressSheet(
+export async function pickAddressSheet(
   shop: ShopRepository,
   isMounted: () => boolean,
 ): Promise<Address | null> {

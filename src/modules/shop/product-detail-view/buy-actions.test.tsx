@@ -141,6 +141,67 @@ describe('the direct order', () => {
     await waitFor(() => expect(error.mock.calls.filter(([m]) => m === '下单失败: 库存不足')).toHaveLength(2));
   });
 
+  it('a failed pickup order keeps the point and contact: the next try sends them without asking', async () => {
+    signedIn();
+    server.use(
+      http.get(api('/operation/pickup-points'), () =>
+        HttpResponse.json({
+          code: 200,
+          message: '',
+          data: {
+            list: [
+              { id: 801, pointName: '运营中心801', detailedAddress: '文三路 1 号', contactPhone: '0571-1' },
+            ],
+          },
+        }),
+      ),
+      http.post(
+        api('/orders/direct'),
+        async ({ request }) => {
+          posted.push({
+            path: 'orders/direct',
+            body: (await request.clone().json()) as Record<string, unknown>,
+          });
+          return HttpResponse.json({ code: 500, message: '库存同步中' });
+        },
+        { once: true },
+      ),
+    );
+    const error = vi.spyOn(AppToast, 'error');
+    const user = await openProduct(103);
+    const buyToContinue = async () => {
+      await user.click(screen.getAllByRole('button', { name: '立即购买' }).at(-1)!);
+      await user.click(await screen.findByRole('button', { name: '3斤' }));
+      await user.click(await screen.findByRole('button', { name: /^立即支付/ }));
+      await user.click(await screen.findByRole('button', { name: '运营中心自提' }));
+      await user.click(await screen.findByRole('button', { name: '继续' }));
+    };
+    await buyToContinue();
+    await user.click(await screen.findByRole('button', { name: /运营中心801/ }));
+    const contact = await screen.findByRole('dialog', { name: '填写提货人' });
+    await user.type(within(contact).getByLabelText('提货人'), '张三');
+    await user.type(within(contact).getByLabelText('提货手机号'), '13800000000');
+    await user.click(within(contact).getByRole('button', { name: '选择该自提点' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('下单失败: 库存同步中'));
+
+    await buyToContinue();
+    expect(await screen.findByText(/^订单详情 \d+$/)).toBeVisible();
+    expect(screen.queryByRole('dialog', { name: '填写提货人' })).toBeNull();
+    const pickupOrders = posted.filter((p) => p.body.fulfillmentType === 'PICKUP');
+    expect(pickupOrders.map((p) => p.body)).toEqual([
+      expect.objectContaining({
+        pickupPointId: 801,
+        pickupContactName: '张三',
+        pickupContactPhone: '13800000000',
+      }),
+      expect.objectContaining({
+        pickupPointId: 801,
+        pickupContactName: '张三',
+        pickupContactPhone: '13800000000',
+      }),
+    ]);
+  });
+
   it('adding to the cart sends the chosen SKU and quantity', async () => {
     signedIn();
     const success = vi.spyOn(AppToast, 'success');

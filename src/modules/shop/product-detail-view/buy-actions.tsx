@@ -8,7 +8,8 @@ import { ensureLoggedIn } from '@/widgets/login-guard';
 import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
 import { PickupPointPickerView } from '@/modules/shop/pickup-point-picker-view';
 import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
-import { _pickAddressSheet } from './address-sheet';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { pickAddressSheet } from './address-sheet';
 import { entitlementName, selectedSku } from './product-payload';
 
 export interface BuyInputs {
@@ -24,8 +25,10 @@ export interface BuyInputs {
 export interface BuyActions {
   readonly selectedSkuId: number | null;
   readonly quantity: number;
-  readonly _buyNow: () => Promise<void>;
-  readonly _addToCart: () => Promise<void>;
+  /** A request of the buying flow is under way (the default address, the order): show the ring. */
+  readonly waiting: boolean;
+  readonly buyNow: () => Promise<void>;
+  readonly addToCart: () => Promise<void>;
 }
 
 /**
@@ -41,15 +44,25 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
   const latest = useRef(inputs);
   latest.current = inputs;
   const chosen = useRef(selection);
-  // One direct order per run: a second tap while a run is under way is ignored.
-  const buying = useRef(false);
+  const [waiting, setWaiting] = useState(false);
+  // The pickup point and contact of a pickup order that failed: the next try uses them again.
+  const keptPickup = useRef<PickupSelectionResult | null>(null);
+
+  const whileWaiting = async <T,>(request: Promise<T>): Promise<T> => {
+    setWaiting(true);
+    try {
+      return await request;
+    } finally {
+      setWaiting(false);
+    }
+  };
 
   const choose = (skuId: number | null, quantity: number) => {
     chosen.current = { skuId, quantity };
     setSelection(chosen.current);
   };
 
-  const _openSpecSheet = async (action: ProductSpecSheetAction): Promise<boolean> => {
+  const openSpecSheet = async (action: ProductSpecSheetAction): Promise<boolean> => {
     const { product, skus, isMounted } = latest.current;
     if (skus.length === 0) return true;
     if (product === null) return false;
@@ -65,17 +78,17 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     return true;
   };
 
-  const _ensureEntitlementSkuPurchasable = (): boolean => {
+  const ensureEntitlementSkuPurchasable = (): boolean => {
     const { skus, activity } = latest.current;
     if (entitlementName(selectedSku(skus, chosen.current.skuId)) === null || activity !== null) return true;
     AppToast.info('该权益规格当前未参加进行中的链动2+1，暂不可购买');
     return false;
   };
 
-  const _buyNowRun = async (): Promise<void> => {
+  const buyNowRun = async (): Promise<void> => {
     if (!(await ensureLoggedIn('登录后可购买商品'))) return;
-    if (latest.current.skus.length > 0 && !(await _openSpecSheet(ProductSpecSheetAction.buyNow))) return;
-    if (!_ensureEntitlementSkuPurchasable()) return;
+    if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.buyNow))) return;
+    if (!ensureEntitlementSkuPurchasable()) return;
     const { productId, product, shop, isMounted } = latest.current;
     if (!isMounted()) return;
     const pickupAllowed = readIntFromNumber(product?.pickupEnabled) === 1;
@@ -84,30 +97,40 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     const { skuId, quantity } = chosen.current;
     let order;
     if (code === 'PICKUP') {
-      const d = await shop.getDefaultAddress();
-      if (!isMounted()) return;
-      const cityAdCode = d.data?.adCode ?? null;
-      const picked = await appNavigator.push<PickupSelectionResult>(
-        <PickupPointPickerView cityAdCode={cityAdCode} />,
-        'PickupPointPickerView',
+      let picked = keptPickup.current;
+      if (picked === null) {
+        const d = await whileWaiting(shop.getDefaultAddress());
+        if (!isMounted()) return;
+        const cityAdCode = d.data?.adCode ?? null;
+        const answer = await appNavigator.push<PickupSelectionResult>(
+          <PickupPointPickerView cityAdCode={cityAdCode} />,
+          'PickupPointPickerView',
+        );
+        if (!(answer instanceof PickupSelectionResult)) return;
+        picked = answer;
+      }
+      // Kept until an order goes through, so a failure never makes the reader choose and type again.
+      keptPickup.current = picked;
+      order = await whileWaiting(
+        shop.createOrderDirect(productId, quantity, skuId, {
+          fulfillmentType: 'PICKUP',
+          pickupPointId: picked.point.id,
+          pickupContactName: picked.contactName,
+          pickupContactPhone: picked.contactPhone,
+        }),
       );
-      if (!(picked instanceof PickupSelectionResult)) return;
-      order = await shop.createOrderDirect(productId, quantity, skuId, {
-        fulfillmentType: 'PICKUP',
-        pickupPointId: picked.point.id,
-        pickupContactName: picked.contactName,
-        pickupContactPhone: picked.contactPhone,
-      });
     } else {
-      const address = await _pickAddressSheet(shop, isMounted);
+      const address = await pickAddressSheet(shop, isMounted);
       if (address === null) return;
-      order = await shop.createOrderDirect(productId, quantity, skuId, {
-        addressId: address.id,
-        receiverName: address.name,
-        receiverPhone: address.phone,
-        receiverAddress: address.fullAddress,
-        fulfillmentType: 'DELIVERY',
-      });
+      order = await whileWaiting(
+        shop.createOrderDirect(productId, quantity, skuId, {
+          addressId: address.id,
+          receiverName: address.name,
+          receiverPhone: address.phone,
+          receiverAddress: address.fullAddress,
+          fulfillmentType: 'DELIVERY',
+        }),
+      );
     }
     if (!order.isSuccess) {
       AppToast.error(`下单失败: ${order.message}`);
@@ -118,23 +141,17 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       AppToast.error('下单失败: 订单信息异常');
       return;
     }
+    keptPickup.current = null;
     if (isMounted()) void appNavigator.toNamed('/order/detail', { orderId });
   };
 
-  const _buyNow = async (): Promise<void> => {
-    if (buying.current) return;
-    buying.current = true;
-    try {
-      await _buyNowRun();
-    } finally {
-      buying.current = false;
-    }
-  };
+  // One direct order per run: a second tap while a run is under way is ignored.
+  const buyNow = useSingleFlight(buyNowRun);
 
-  const _addToCart = async (): Promise<void> => {
+  const addToCart = async (): Promise<void> => {
     if (!(await ensureLoggedIn('登录后可加入购物车'))) return;
-    if (latest.current.skus.length > 0 && !(await _openSpecSheet(ProductSpecSheetAction.addToCart))) return;
-    if (!_ensureEntitlementSkuPurchasable()) return;
+    if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.addToCart))) return;
+    if (!ensureEntitlementSkuPurchasable()) return;
     const { productId, shop } = latest.current;
     const { skuId, quantity } = chosen.current;
     const r = await shop.addToCart(productId, quantity, skuId);
@@ -142,5 +159,5 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     else AppToast.error(r.message);
   };
 
-  return { selectedSkuId: selection.skuId, quantity: selection.quantity, _buyNow, _addToCart };
+  return { selectedSkuId: selection.skuId, quantity: selection.quantity, waiting, buyNow, addToCart };
 }
