@@ -10,7 +10,7 @@ import { EmptyState } from '@/widgets/empty-state';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './course-list-view.module.css';
 
@@ -25,10 +25,13 @@ export function CourseListView() {
   const list = usePageQuery({
     queryKey: ['course-list'],
     // The first load may come from the page's cache; a pull and the return from a course load afresh.
-    queryFn: ({ client, queryKey }) =>
-      apiData(
-        repository.getCourseList({ forceRefresh: (client.getQueryState(queryKey)?.dataUpdatedAt ?? 0) > 0 }),
-      ).then(coursesOf),
+    queryFn: async ({ client, queryKey }) => {
+      const forceRefresh = (client.getQueryState(queryKey)?.dataUpdatedAt ?? 0) > 0;
+      const r = await repository.getCourseList({ forceRefresh });
+      // An answer without data is a failure too: its message is shown and the old list stays.
+      if (!r.isSuccess || !r.data) throw new ApiError(r.code, r.message);
+      return coursesOf(r.data);
+    },
   });
   const { error, errorUpdatedAt } = list;
   useEffect(() => {
