@@ -92,6 +92,23 @@ describe('the withdrawal records', () => {
     expect(walletOf(10001).withdrawals[0]!.status).toBe('cancelled');
   });
 
+  it('revokes a WeChat transfer that waits for the user', async () => {
+    await openWalletPage('/profile/withdraw-list');
+    await userEvent.click(await screen.findByRole('button', { name: '撤销微信转账' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: '取消提现' })).getByRole('button', {
+        name: '确定取消',
+      }),
+    );
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: '撤销微信转账' })).not.toBeInTheDocument(),
+    );
+    const record = walletOf(10001).withdrawals.find(
+      (r) => r.receiverType === 'wechat' && r.wechatTransferMode === 'user_confirm',
+    );
+    expect(record?.status).toBe('cancelled');
+  });
+
   it('shows no spinner row and asks nothing more once every record is held', async () => {
     const list = Array.from({ length: 20 }, (_, i) => ({
       id: i + 1,
