@@ -13,6 +13,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { pickGalleryImage } from '@/widgets/pick-gallery-image';
 import { CloneTagEditor, MAX_TAGS } from './avatar-create-view/clone-tag-editor';
 import { AvatarTile, MaterialTile } from './avatar-create-view/material-tiles';
+import form from '@/modules/avatar/studio-form.module.css';
 import styles from './avatar-create-view.module.css';
 
 /** The clone to edit, when the opener passed {"avatar": clone}. */
@@ -176,11 +177,11 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
         </p>
       )}
       <div className={styles.field}>
-        <span className={styles.label}>艺人头像</span>
+        <span className={form.label}>艺人头像</span>
         <AvatarTile url={addresses.avatar} uploading={avatar.uploading} onPick={() => void avatar.pick()} />
       </div>
       <div className={styles.field}>
-        <span className={styles.label}>形象资料</span>
+        <span className={form.label}>形象资料</span>
         <div className={styles.materialRow}>
           <MaterialTile
             kind="portrait"
@@ -197,20 +198,20 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
         </div>
       </div>
       <label className={styles.field}>
-        <span className={styles.label}>艺人名称</span>
+        <span className={form.label}>艺人名称</span>
         <input
-          className={styles.input}
+          className={form.input}
           value={name}
           placeholder="例如：桐木 · 商务场合"
           aria-invalid={nameError !== null}
           onChange={(e) => setName(e.target.value)}
         />
-        {nameError !== null && <span className={styles.fieldError}>{nameError}</span>}
+        {nameError !== null && <span className={form.fieldError}>{nameError}</span>}
       </label>
       <label className={styles.field}>
-        <span className={styles.label}>世界观 / 场景描述</span>
+        <span className={form.label}>世界观 / 场景描述</span>
         <textarea
-          className={styles.textarea}
+          className={form.textarea}
           rows={3}
           value={description}
           placeholder="在哪些场景出现？希望用户如何感知？"
@@ -218,20 +219,20 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
         />
       </label>
       <label className={styles.field}>
-        <span className={styles.label}>性格与表达</span>
+        <span className={form.label}>性格与表达</span>
         <input
-          className={styles.input}
+          className={form.input}
           value={personality}
           placeholder="理性 / 幽默 / 克制 / 热情…"
           onChange={(e) => setPersonality(e.target.value)}
         />
       </label>
       <div className={styles.field}>
-        <span className={styles.label}>个性标签</span>
+        <span className={form.label}>个性标签</span>
         <CloneTagEditor tags={tags} onChange={setTags} />
       </div>
       <div className={styles.field}>
-        <span className={styles.label}>声线预设</span>
+        <span className={form.label}>声线预设</span>
         <button
           type="button"
           className={styles.voice}
@@ -244,7 +245,7 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
       </div>
       <button
         type="button"
-        className={styles.submit}
+        className={form.primary}
         disabled={submit.isPending || anyUploading}
         onClick={onSubmit}
       >

@@ -13,7 +13,7 @@ import {
 import type { ApiResult } from '@/data/api/api-result';
 import type { AvatarProfile } from '@/data/models/avatar-models';
 import { AvatarRepository, type ProfileFields } from '@/data/repositories/avatar-repository';
-import { unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
+import { unfocusBeforeMaybePop } from '@/routes/focus-helpers';
 import { useIsMounted } from '@/routes/route-context';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -23,6 +23,8 @@ import { pickGalleryImage } from '@/widgets/pick-gallery-image';
 import { profileFormStatus, profileTagChips } from './avatar-labels';
 import { StudioHeader } from './studio-header';
 import frame from './studio-page.module.css';
+import form from '@/modules/avatar/studio-form.module.css';
+import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
 import styles from './avatar-profile-form.module.css';
 
 interface ProfileLoad {
@@ -220,7 +222,7 @@ export function AvatarProfileForm() {
       <>
         <Banner />
         <section className={styles.card}>
-          <span className={styles.label}>真实头像</span>
+          <span className={form.label}>真实头像</span>
           <button
             type="button"
             className={styles.photoTile}
@@ -240,35 +242,35 @@ export function AvatarProfileForm() {
             />
           </button>
           <label className={styles.field}>
-            <span className={styles.label}>真实姓名</span>
-            <input className={styles.input} placeholder="用于合同与交付核对" {...field('realName')} />
-            {errors.realName !== undefined && <span className={styles.fieldError}>{errors.realName}</span>}
+            <span className={form.label}>真实姓名</span>
+            <input className={form.input} placeholder="用于合同与交付核对" {...field('realName')} />
+            {errors.realName !== undefined && <span className={form.fieldError}>{errors.realName}</span>}
           </label>
           <label className={styles.field}>
-            <span className={styles.label}>对外昵称</span>
-            <input className={styles.input} placeholder="AI 称呼你时会优先使用" {...field('nickname')} />
-            {errors.nickname !== undefined && <span className={styles.fieldError}>{errors.nickname}</span>}
+            <span className={form.label}>对外昵称</span>
+            <input className={form.input} placeholder="AI 称呼你时会优先使用" {...field('nickname')} />
+            {errors.nickname !== undefined && <span className={form.fieldError}>{errors.nickname}</span>}
           </label>
           <label className={styles.field}>
-            <span className={styles.label}>个人简介</span>
+            <span className={form.label}>个人简介</span>
             <textarea
-              className={styles.textarea}
+              className={form.textarea}
               rows={4}
               placeholder="经历、风格、希望被如何呈现"
               {...field('bio')}
             />
           </label>
           <label className={styles.field}>
-            <span className={styles.label}>标签</span>
+            <span className={form.label}>标签</span>
             <input
-              className={styles.input}
+              className={form.input}
               placeholder="逗号分隔，例如：创始人, 播客主理人"
               {...field('tags')}
             />
           </label>
           <button
             type="button"
-            className={styles.submit}
+            className={form.primary}
             disabled={busy || upload.isPending}
             onClick={onSubmit}
           >
@@ -368,14 +370,7 @@ export function AvatarProfileForm() {
         line="完善资料，让数字艺人更懂你"
         onBack={() => void unfocusBeforeMaybePop(isMounted)}
       />
-      <div
-        className={frame.scroll}
-        onPointerDown={(e) => {
-          // A tap outside the text fields drops the keyboard.
-          if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
-            unfocusCurrentInput();
-        }}
-      >
+      <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>{body}</div>
       </div>
     </div>

@@ -14,6 +14,8 @@ import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { StudioHeader } from './studio-header';
 import frame from './studio-page.module.css';
+import form from '@/modules/avatar/studio-form.module.css';
+import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
 import styles from './avatar-requirement-publish-view.module.css';
 
 const CONTENT_TYPES = [
@@ -93,13 +95,7 @@ export function AvatarRequirementPublishView() {
         line="描述所需内容，提交后等待平台匹配"
         onBack={() => void unfocusBeforeMaybePop(isMounted)}
       />
-      <div
-        className={frame.scroll}
-        onPointerDown={(e) => {
-          if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
-            unfocusCurrentInput();
-        }}
-      >
+      <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>
           <section className={styles.tip}>
             <Lightbulb size={20} aria-hidden />
@@ -112,9 +108,9 @@ export function AvatarRequirementPublishView() {
           </section>
           <section className={styles.form}>
             <label className={styles.block}>
-              <span className={styles.label}>剧集或短视频命名</span>
+              <span className={form.label}>剧集或短视频命名</span>
               <input
-                className={styles.input}
+                className={form.input}
                 placeholder="请输入"
                 enterKeyHint="next"
                 value={name}
@@ -128,7 +124,7 @@ export function AvatarRequirementPublishView() {
               />
             </label>
             <div className={styles.block}>
-              <span className={styles.label}>内容类型</span>
+              <span className={form.label}>内容类型</span>
               <button
                 type="button"
                 className={styles.picker}
@@ -141,7 +137,7 @@ export function AvatarRequirementPublishView() {
               </button>
             </div>
             <div className={styles.block}>
-              <span className={styles.label}>需求类型</span>
+              <span className={form.label}>需求类型</span>
               <button
                 type="button"
                 className={styles.picker}
@@ -156,10 +152,10 @@ export function AvatarRequirementPublishView() {
               </button>
             </div>
             <label className={styles.block}>
-              <span className={styles.label}>需求详细说明</span>
+              <span className={form.label}>需求详细说明</span>
               <textarea
                 id="requirement-description"
-                className={styles.textarea}
+                className={form.textarea}
                 rows={5}
                 placeholder="请输入"
                 enterKeyHint="done"
@@ -170,10 +166,10 @@ export function AvatarRequirementPublishView() {
           </section>
         </div>
       </div>
-      <div className={styles.bottomBar}>
+      <div className={form.bottomBar}>
         <button
           type="button"
-          className={styles.publish}
+          className={form.primary}
           aria-label="发布需求"
           aria-busy={submitting}
           onClick={() => void publish()}

@@ -11,6 +11,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
+import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
 import styles from './scene-list-view.module.css';
 
 export interface SceneSearchListViewProps {
@@ -122,12 +123,7 @@ export function SceneSearchListView({ config }: SceneSearchListViewProps) {
             <SlidersHorizontal size={18} aria-hidden />
           </button>
         </form>
-        <div
-          className={styles.scroll}
-          onPointerDown={(e) => {
-            if (!(e.target instanceof HTMLInputElement)) unfocusCurrentInput();
-          }}
-        >
+        <div className={styles.scroll} onPointerDown={dropFocusOutsideTextFields}>
           <PullToRefresh onRefresh={pull}>{body}</PullToRefresh>
         </div>
         <button type="button" className={styles.fab} onClick={() => void openPublish()}>

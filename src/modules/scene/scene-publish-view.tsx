@@ -13,6 +13,8 @@ import { pickGalleryImages } from '@/widgets/pick-gallery-image';
 import { StudioHeader } from '@/modules/avatar/studio-header';
 import frame from '@/modules/avatar/studio-page.module.css';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
+import form from '@/modules/avatar/studio-form.module.css';
+import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
 import styles from './scene-publish-view.module.css';
 
 export interface ScenePublishViewProps {
@@ -194,19 +196,13 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
         line="完善信息后提交审核"
         onBack={() => void unfocusBeforeMaybePop(isMounted)}
       />
-      <div
-        className={frame.scroll}
-        onPointerDown={(e) => {
-          if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
-            unfocusCurrentInput();
-        }}
-      >
+      <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>
           <section className={styles.form}>
             <label className={styles.block}>
-              <span className={styles.label}>{config.titleLabel}</span>
+              <span className={form.label}>{config.titleLabel}</span>
               <input
-                className={styles.input}
+                className={form.input}
                 placeholder="请输入"
                 enterKeyHint="next"
                 value={title}
@@ -214,9 +210,9 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
               />
             </label>
             <label className={styles.block}>
-              <span className={styles.label}>{config.descriptionLabel}</span>
+              <span className={form.label}>{config.descriptionLabel}</span>
               <textarea
-                className={styles.textarea}
+                className={form.textarea}
                 rows={4}
                 placeholder="请输入"
                 enterKeyHint="done"
@@ -225,9 +221,9 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
               />
             </label>
             <label className={styles.block}>
-              <span className={styles.label}>标签</span>
+              <span className={form.label}>标签</span>
               <input
-                className={styles.input}
+                className={form.input}
                 placeholder={config.tagsHint}
                 enterKeyHint="done"
                 value={tagsText}
@@ -237,7 +233,7 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
           </section>
           <section className={styles.images}>
             <div className={styles.imagesHead}>
-              <span className={styles.label}>{config.imagesLabel}</span>
+              <span className={form.label}>{config.imagesLabel}</span>
               <span className={styles.limit}>最多9张</span>
             </div>
             <div className={styles.grid}>
@@ -271,10 +267,10 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
           </section>
         </div>
       </div>
-      <div className={styles.bar}>
+      <div className={form.bottomBar}>
         <button
           type="button"
-          className={styles.submit}
+          className={form.primary}
           aria-label="提交申请"
           disabled={submitting}
           onClick={() => void submit()}
