@@ -35,6 +35,8 @@ const ACCENT = '#007AFF';
 
 /** Withdrawing points (1 point = 1 yuan) to Alipay, WeChat change or a bank card. */
 export function WithdrawApplyView() {
+  // The WeChat flows and the card scan wait on WeChat, the camera and dialogs: a page closed
+  // meanwhile gets no toast, dialog or change from them.
   const isShown = useIsMounted();
   const [repository] = useState(() => new UserRepository());
   const [flows] = useState(
@@ -136,7 +138,7 @@ export function WithdrawApplyView() {
         }),
       ],
     });
-    if (picked === undefined || picked === receiverType || !isShown()) return;
+    if (picked === undefined || picked === receiverType) return;
     setReceiverType(picked);
     setAccount('');
     setBank('');
