@@ -104,6 +104,47 @@ describe('WatchHistoryView', () => {
     expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
   });
 
+  it('looks up the dramas of a tag only for entries without tags of their own, and says when it fails', async () => {
+    server.use(
+      http.get(api('/dramas/watch-history'), () =>
+        HttpResponse.json({
+          code: 200,
+          data: [
+            {
+              dramaId: 2,
+              dramaTitle: '逆风翻盘',
+              episodeId: 203,
+              watchedSeconds: 10,
+              updateTime: '2020-01-01 10:00:00',
+            },
+            {
+              dramaId: 3,
+              dramaTitle: '长安月下',
+              episodeId: 301,
+              watchedSeconds: 10,
+              updateTime: '2020-01-02 10:00:00',
+              tagIds: [5],
+            },
+          ],
+        }),
+      ),
+    );
+    render(<NavigatorView initialRoute="/not-found" />);
+    await screen.findByText('页面不存在');
+    act(() => void appNavigator.toNamed('/drama/history'));
+    await screen.findByRole('region', { name: '更早' });
+    const chips = screen.getByRole('navigation', { name: '短剧标签' });
+    fireEvent.click(within(chips).getByRole('button', { name: '逆袭' }));
+    // Drama 2 carries no tags: the first 100 dramas of tag 1 decide, and it is among them.
+    await waitFor(() => expect(asked).toContain('GET /api/v1/dramas'));
+    expect(await screen.findByRole('button', { name: '逆风翻盘' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '长安月下' })).toBeNull();
+
+    server.use(http.get(api('/dramas'), () => HttpResponse.json({ code: 500, message: '' })));
+    fireEvent.click(within(chips).getByRole('button', { name: '爱情' }));
+    expect(await screen.findByText('筛选加载失败，请重试')).toBeInTheDocument();
+  });
+
   it('continues a drama at its episode and reloads when the player closes', async () => {
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
     await openHistory();
