@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import {
+  clearMockRequests,
+  mockRequests,
+  onRoute,
+  presetConsent,
+  resetMock,
+  signInAsDemoUser,
+} from './support';
 
 async function openHub(page: Page): Promise<void> {
   // The centre button of the tab bar sits over the tab's own label.
@@ -49,4 +56,25 @@ test('signed in, the certificate opens full screen and "关闭" closes it', asyn
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toBeHidden();
   await expect(artist.getByRole('heading', { name: '林间小雨' })).toBeVisible();
+});
+
+test('a pull in the clone grid reloads both lists and stays on the clones', async ({ page }) => {
+  await openHub(page);
+  await page.getByRole('tab', { name: '数字艺人' }).click();
+  const clones = people(page, '数字艺人');
+  await expect(clones.getByRole('button', { name: /^林间小雨/ })).toBeVisible();
+  await clearMockRequests(page);
+  // The pull listens to touches only: drive them through the browser's input protocol.
+  const box = (await clones.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 40);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 40 + i * 20);
+  await touch('touchEnd', box.y + 280);
+  await expect
+    .poll(async () => (await mockRequests(page)).map((r) => r.path))
+    .toEqual(['/api/v1/avatars/profile/public', '/api/v1/avatars/users/public']);
+  await expect(people(page, '数字艺人').getByRole('button', { name: /^林间小雨/ })).toBeVisible();
 });
