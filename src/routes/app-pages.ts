@@ -557,7 +557,13 @@ function buildRoutes(): AppRoute<object>[] {
       'MyPublishingsView',
       lazyPage(() => import('@/modules/profile/my-publishings-view').then((m) => m.MyPublishingsView)),
     ),
-    todo('/announcement', 'AnnouncementListView'),
+    route(
+      '/announcement',
+      'AnnouncementListView',
+      lazyPage(() =>
+        import('@/modules/announcement/announcement-list-view').then((m) => m.AnnouncementListView),
+      ),
+    ),
     route(
       '/scan',
       'ScanView',

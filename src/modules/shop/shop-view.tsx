@@ -25,16 +25,11 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { _onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { readShopCardProduct, ShopProductCard } from './shop-view/shop-product-card';
+import { openProduct } from './open-product';
 import styles from './shop-view.module.css';
 
-/**
- * Opens a product's page; every product card of the shop's pages goes through here. An id that
- * is not a safe integer cannot name a product, so nothing opens.
- */
-export function _onProductTap(productId: number): void {
-  if (!Number.isSafeInteger(productId)) return;
-  void appNavigator.toNamed('/shop/product', { productId });
-}
+/** Opens a product's page (kept in a module of its own, so other tabs need not load the shop). */
+export const _onProductTap = openProduct;
 
 /** Shown while the server has no shop banners; its tap leads nowhere. */
 export const _fallbackBanners: readonly BannerModel[] = Object.freeze([

@@ -22,17 +22,23 @@ export function isWebAddress(text: string): boolean {
 const SHOP_TAB = 3;
 const DRAMA_TAB = 1;
 
-/** Follows the link of a shop banner; a link that cannot be followed safely does nothing. */
-export function _onBannerTap(banner: BannerModel): void {
+/**
+ * Follows the link of a banner; a link that cannot be followed safely does nothing. The shop reads
+ * ids as decimals only; the home tab also takes a sign and "0x" (`intFromText`).
+ */
+export function _onBannerTap(
+  banner: BannerModel,
+  readId: (text: string) => number | null = decimalSafeInt,
+): void {
   const value = banner.linkValue === null ? '' : unicodeTrim(banner.linkValue);
   switch (banner.linkType) {
     case BannerLinkType.product: {
-      const productId = decimalSafeInt(value);
+      const productId = readId(value);
       if (productId !== null) void appNavigator.toNamed('/shop/product', { productId });
       return;
     }
     case BannerLinkType.drama:
-      if (value !== '') void appNavigator.toNamed('/drama/detail', { id: decimalSafeInt(value) });
+      if (value !== '') void appNavigator.toNamed('/drama/detail', { id: readId(value) });
       return;
     case BannerLinkType.webPage:
       if (isWebAddress(value)) void appNavigator.toNamed('/webview', { url: value });

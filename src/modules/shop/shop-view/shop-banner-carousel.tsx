@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
@@ -11,10 +11,21 @@ export interface ShopBannerCarouselProps {
   readonly current: number;
   readonly onPageChanged: (index: number) => void;
   readonly onTap: (banner: BannerModel) => void;
+  /** The carousel's accessible name; the shop's by default. */
+  readonly label?: string;
+  /** Draws one banner; the shop's slide by default. */
+  readonly renderSlide?: (banner: BannerModel) => ReactNode;
 }
 
 /** The shop's banners, paged by swiping only; there is no automatic advance. */
-export function ShopBannerCarousel({ banners, current, onPageChanged, onTap }: ShopBannerCarouselProps) {
+export function ShopBannerCarousel({
+  banners,
+  current,
+  onPageChanged,
+  onTap,
+  label = '商城推荐',
+  renderSlide = (b) => <BannerSlide banner={b} />,
+}: ShopBannerCarouselProps) {
   // Fixed at creation: new options would re-initialise the carousel in the middle of its settling.
   const [options] = useState(() => ({
     align: 'start' as const,
@@ -34,7 +45,7 @@ export function ShopBannerCarousel({ banners, current, onPageChanged, onTap }: S
 
   const shown = Math.min(current, banners.length - 1);
   return (
-    <section className={styles.carousel} aria-label="商城推荐" aria-roledescription="carousel">
+    <section className={styles.carousel} aria-label={label} aria-roledescription="carousel">
       <div className={styles.viewport} ref={viewportRef}>
         <div className={styles.track}>
           {banners.map((b, i) => (
@@ -46,7 +57,7 @@ export function ShopBannerCarousel({ banners, current, onPageChanged, onTap }: S
               aria-label={`${i + 1} / ${banners.length}`}
               onClick={() => onTap(b)}
             >
-              <BannerSlide banner={b} />
+              {renderSlide(b)}
             </div>
           ))}
         </div>

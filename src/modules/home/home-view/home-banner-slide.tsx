@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import type { BannerModel } from '@/data/models/banner';
+import { unicodeTrim } from '@/utils/json-readers';
+import styles from './home-page.module.css';
+
+const ACCENT = '#007AFF';
+
+/** A home banner: its picture alone, or a gradient of its colour with its texts. */
+export function HomeBannerSlide({ banner }: { banner: BannerModel }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const showImage = banner.hasImage && !failed;
+  const base = banner.color ?? ACCENT;
+  const title = banner.title ?? '';
+  const subtitle = banner.subtitle === null ? '' : unicodeTrim(banner.subtitle);
+  return (
+    <div className={styles.banner}>
+      {(!showImage || !loaded) && (
+        <div
+          className={styles.bannerGradient}
+          style={{ background: `linear-gradient(135deg, ${base}F5, ${base}B8)` }}
+          data-color={base}
+        >
+          <span className={styles.bannerCircleLarge} aria-hidden />
+          <span className={styles.bannerCircleSmall} aria-hidden />
+          {!showImage && title !== '' && (
+            <div className={styles.bannerTexts}>
+              <span className={styles.bannerPill}>今日推荐</span>
+              <span className={styles.bannerTitle}>{title}</span>
+              {subtitle !== '' && <span className={styles.bannerSubtitle}>{subtitle}</span>}
+            </div>
+          )}
+        </div>
+      )}
+      {showImage && (
+        <img
+          className={loaded ? styles.bannerImage : `${styles.bannerImage} ${styles.bannerImageLoading}`}
+          src={banner.imageUrl}
+          alt={title}
+          draggable={false}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}

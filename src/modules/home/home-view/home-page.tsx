@@ -1,0 +1,434 @@
+import { PullToRefresh } from 'antd-mobile';
+import {
+  Bell,
+  Camera,
+  ChevronRight,
+  Clapperboard,
+  Image as ImageIcon,
+  Rocket,
+  ScanLine,
+  Shirt,
+  ShoppingBag,
+  Ticket,
+  UserPlus,
+  type LucideIcon,
+} from 'lucide-react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useApiReady } from '@/data/api/api-ready';
+import { ApiResult } from '@/data/api/api-result';
+import type { BannerModel } from '@/data/models/banner';
+import { Drama } from '@/data/models/drama';
+import type { SceneAsset } from '@/data/models/scene-asset';
+import { BannerRepository } from '@/data/repositories/banner-repository';
+import { DramaRepository } from '@/data/repositories/drama-repository';
+import { SceneRepository } from '@/data/repositories/scene-repository';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { MessageService } from '@/data/services/message-service';
+import { StorageService } from '@/data/services/storage-service';
+import { device } from '@/platform/device';
+import { appNavigator } from '@/routes/navigator';
+import { debugLog } from '@/utils/debug-log';
+import { intFromText, isJsonMap, readList, type JsonMap } from '@/utils/json-readers';
+import { AppLoading } from '@/widgets/app-loading';
+import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { CountBadge } from '@/widgets/count-badge';
+import { ensureLoggedIn } from '@/widgets/login-guard';
+import { LoadFailure } from '@/widgets/load-failure';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { ApiError } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { _onBannerTap } from '@/modules/shop/shop-view/banner-link';
+import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
+import { openProduct } from '@/modules/shop/open-product';
+import {
+  fallbackBanners,
+  formatHomePrice,
+  formatHomeViews,
+  readFeaturedProduct,
+  type FeaturedProduct,
+} from './home-readings';
+import { HomeBannerSlide } from './home-banner-slide';
+import styles from './home-page.module.css';
+
+const POLL_MS = 60_000;
+const SHOWN_PRODUCTS = 4;
+
+interface QuickEntry {
+  readonly icon: LucideIcon;
+  readonly label: string;
+  readonly route: string;
+}
+
+const quickEntries: readonly QuickEntry[] = [
+  { icon: Camera, label: '场景发布', route: '/scene/publish' },
+  { icon: UserPlus, label: '人物录入', route: '/avatar/hub' },
+  { icon: Rocket, label: '需求发布', route: '/avatar/requirements/publish' },
+  { icon: Shirt, label: '服装道具', route: '/costume-props/publish' },
+  { icon: Ticket, label: '活动中心', route: '/marketing-activities' },
+];
+
+/** Section reads throw `ApiError` for a failed answer; the caller toasts its message. */
+async function settled<T>(call: Promise<ApiResult<T>>): Promise<T> {
+  const r = await call;
+  if (!r.isSuccess || r.data === null) throw new ApiError(r.code, r.message);
+  return r.data;
+}
+
+function listOf(data: JsonMap): JsonMap[] {
+  return (readList(data.list) ?? []).filter(isJsonMap);
+}
+
+/** A drama the reader refuses is left out rather than failing the section. */
+function dramasOf(data: JsonMap): Drama[] {
+  return listOf(data).flatMap((m) => {
+    try {
+      return [Drama.fromJson(m)];
+    } catch (e) {
+      debugLog(`跳过无法读取的短剧: ${String(e)}`);
+      return [];
+    }
+  });
+}
+
+/** Reports a failed load: the server's message, or a general one for anything thrown. */
+function reportFailure(e: unknown): void {
+  AppToast.error(e instanceof ApiError ? e.message : '网络异常，请稍后重试');
+}
+
+/** A banner id with a sign, decimals or "0x"; within the safe integers only. */
+const homeBannerId = (text: string): number | null => intFromText(text);
+
+function SectionFrame(props: {
+  eyebrow: string;
+  title: string;
+  link: string;
+  tab: number;
+  block: number;
+  children: ReactNode;
+}) {
+  return (
+    <section className={styles.section} style={{ '--block': props.block } as React.CSSProperties}>
+      <div className={styles.sectionHead}>
+        <span>
+          <span className={styles.eyebrow}>{props.eyebrow}</span>
+          <h2 className={styles.sectionTitle}>{props.title}</h2>
+        </span>
+        <button
+          type="button"
+          className={styles.sectionLink}
+          onClick={() => void appNavigator.offAllNamed('/main', props.tab)}
+        >
+          {props.link}
+          <ChevronRight size={14} aria-hidden />
+        </button>
+      </div>
+      {props.children}
+    </section>
+  );
+}
+
+function Spinner({ tall = false }: { tall?: boolean }) {
+  return (
+    <div className={tall ? `${styles.sectionState} ${styles.tall}` : styles.sectionState}>
+      <AppLoading color="#007AFF" />
+    </div>
+  );
+}
+
+function SceneCards({ assets }: { assets: readonly SceneAsset[] }) {
+  if (assets.length === 0) return <div className={`${styles.emptyBox} ${styles.tall}`}>暂无热门素材</div>;
+  return (
+    <div className={styles.hScroll}>
+      {assets.map((a) => (
+        <button
+          key={a.id}
+          type="button"
+          className={styles.sceneCard}
+          onClick={() => void appNavigator.toNamed('/scene/detail', { id: a.id, assetType: a.assetType })}
+        >
+          <CachedNetworkImage
+            src={a.coverUrl}
+            className={styles.fill}
+            placeholder={<Placeholder icon={ImageIcon} />}
+          />
+          <span className={styles.sceneShade} aria-hidden />
+          {a.title !== '' && <span className={styles.sceneTitle}>{a.title}</span>}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Placeholder({ icon: Icon }: { icon: LucideIcon }) {
+  return (
+    <span className={styles.placeholder}>
+      <Icon size={24} aria-hidden />
+    </span>
+  );
+}
+
+function ProductCards({ products }: { products: readonly FeaturedProduct[] }) {
+  if (products.length === 0) return <p className={styles.emptyText}>暂无商品</p>;
+  return (
+    <div className={styles.productGrid}>
+      {products.slice(0, SHOWN_PRODUCTS).map((p, i) => (
+        <button
+          key={`${p.id}-${i}`}
+          type="button"
+          className={styles.productCard}
+          onClick={() => {
+            if (p.id > 0) openProduct(p.id);
+          }}
+        >
+          <span className={styles.productCover}>
+            <CachedNetworkImage
+              src={p.coverUrl}
+              className={styles.fill}
+              placeholder={<Placeholder icon={ShoppingBag} />}
+            />
+            {p.isActivity && <span className={styles.activityTag}>活动</span>}
+          </span>
+          <span className={styles.productName}>{p.name}</span>
+          <span className={styles.productPrice}>{formatHomePrice(p.price)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DramaCards({ dramas }: { dramas: readonly Drama[] }) {
+  if (dramas.length === 0) return <p className={`${styles.emptyText} ${styles.short}`}>暂无短剧</p>;
+  return (
+    <div className={styles.hScroll}>
+      {dramas.map((d) => (
+        <button
+          key={d.id}
+          type="button"
+          className={styles.dramaCard}
+          onClick={() => void appNavigator.toNamed('/drama/detail', d.id)}
+        >
+          <span className={styles.dramaCover}>
+            <CachedNetworkImage
+              src={d.coverUrl}
+              className={styles.fill}
+              placeholder={<Placeholder icon={Clapperboard} />}
+            />
+            {d.isAi && <span className={styles.aiBadge}>AI</span>}
+          </span>
+          <span className={styles.dramaTitle}>{d.title}</span>
+          <span className={styles.dramaLine}>
+            {d.totalEpisodes} 集 · {formatHomeViews(d.viewCount)} 次观看
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * "首页": the header with the scan button and the message bell, the banners, the quick entries,
+ * and the hot scenes, featured products and hot dramas. It is built with the main screen and
+ * keeps polling the unread count while the screen lives.
+ */
+export function HomePage() {
+  useStatusBarIcons('dark');
+  const ready = useApiReady();
+  const [repos] = useState(() => ({
+    scenes: new SceneRepository(),
+    shop: new ShopRepository(),
+    dramas: new DramaRepository(),
+    banners: new BannerRepository(),
+  }));
+  const [bannerIndex, setBannerIndex] = useState(0);
+  // Set by a pull for the loads it starts: they ask the server, past the repositories' caches.
+  const forcing = useRef(false);
+
+  const banners = usePageQuery({
+    queryKey: ['home-banners'],
+    queryFn: () => settled(repos.banners.getHomeBanners()),
+    enabled: ready,
+  });
+  const products = usePageQuery({
+    queryKey: ['home-products'],
+    queryFn: async () => {
+      const data = await settled(
+        repos.shop.getProductList(1, 30, { recommended: true, forceRefresh: forcing.current }),
+      );
+      return listOf(data).map(readFeaturedProduct);
+    },
+    enabled: ready,
+  });
+  const dramas = usePageQuery({
+    queryKey: ['home-dramas'],
+    queryFn: async () =>
+      dramasOf(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing.current }))),
+    enabled: ready,
+  });
+  const scenes = usePageQuery({
+    queryKey: ['home-scenes'],
+    queryFn: async () =>
+      (
+        await settled(
+          repos.scenes.listScenes('all', { page: 1, size: 10, sortBy: 'hot', force: forcing.current }),
+        )
+      ).records,
+    enabled: ready,
+  });
+  // Signed out there is nothing to ask: the count is 0. A failed answer keeps the last count.
+  const unread = usePageQuery({
+    queryKey: ['home-unread'],
+    queryFn: async () => {
+      if (!(await StorageService.instance.isLoggedIn())) return 0;
+      const r = await MessageService.instance.unreadCount();
+      if (r.code !== 200) throw new ApiError(r.code, r.message);
+      return r.data ?? 0;
+    },
+    enabled: ready,
+  });
+
+  // Each section reports its own failure once, whatever started the load.
+  useFailureToast(products.error, products.errorUpdatedAt);
+  useFailureToast(dramas.error, dramas.errorUpdatedAt);
+  useFailureToast(scenes.error, scenes.errorUpdatedAt);
+
+  const refetchUnread = unread.refetch;
+  useEffect(() => {
+    if (!ready) return;
+    // A later answer replaces an earlier one: a new request cancels the one still running.
+    const tick = () => void refetchUnread();
+    const timer = setInterval(tick, POLL_MS);
+    const stopResume = device.lifecycle.onResume(tick);
+    return () => {
+      clearInterval(timer);
+      stopResume();
+    };
+  }, [ready, refetchUnread]);
+
+  async function onRefresh(): Promise<void> {
+    forcing.current = true;
+    const loads = [products.refetch(), dramas.refetch(), scenes.refetch(), unread.refetch()];
+    forcing.current = false;
+    await Promise.all(loads);
+  }
+
+  async function openMessages(): Promise<void> {
+    if (!(await ensureLoggedIn('登录后可查看消息'))) return;
+    await appNavigator.toNamed('/messages');
+    void unread.refetch();
+  }
+
+  const shownBanners = banners.data && banners.data.length > 0 ? banners.data : fallbackBanners;
+
+  function section<T>(
+    q: { isFetching: boolean; data: T | undefined; error: Error | null; refetch: () => unknown },
+    draw: (d: T) => ReactNode,
+    tall: boolean,
+  ) {
+    if (q.isFetching || (q.data === undefined && q.error === null)) return <Spinner tall={tall} />;
+    if (q.data === undefined) return <LoadFailure error={q.error} onRetry={() => void q.refetch()} />;
+    return draw(q.data);
+  }
+
+  return (
+    <div className={styles.page}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <div className={styles.content}>
+          <header className={styles.header}>
+            <span>
+              <h1 className={styles.brand}>桐木居</h1>
+              <span className={styles.slogan}>生活桐木居，人生大赢家</span>
+            </span>
+            <span className={styles.headerButtons}>
+              <button
+                type="button"
+                className={styles.roundButton}
+                aria-label="扫一扫"
+                onClick={() => void appNavigator.toNamed('/scan')}
+              >
+                <ScanLine size={20} aria-hidden />
+              </button>
+              <button
+                type="button"
+                className={styles.roundButton}
+                aria-label="消息"
+                onClick={() => void openMessages()}
+              >
+                <CountBadge count={unread.data ?? 0}>
+                  <Bell size={20} aria-hidden />
+                </CountBadge>
+              </button>
+            </span>
+          </header>
+          <div className={styles.reveal} style={{ '--block': 0 } as React.CSSProperties}>
+            <ShopBannerCarousel
+              banners={shownBanners}
+              current={bannerIndex}
+              onPageChanged={setBannerIndex}
+              onTap={(b: BannerModel) => _onBannerTap(b, homeBannerId)}
+              label="首页推荐"
+              renderSlide={(b) => <HomeBannerSlide banner={b} />}
+            />
+          </div>
+          <section
+            className={`${styles.reveal} ${styles.quick}`}
+            style={{ '--block': 1 } as React.CSSProperties}
+          >
+            <h2 className={styles.quickTitle}>常用服务</h2>
+            <div className={styles.quickCard}>
+              {quickEntries.map((e) => (
+                <button
+                  key={e.label}
+                  type="button"
+                  className={styles.quickEntry}
+                  onClick={() => void appNavigator.toNamed(e.route)}
+                >
+                  <span className={styles.quickIcon}>
+                    <e.icon size={22} aria-hidden />
+                  </span>
+                  <span className={styles.quickLabel}>{e.label}</span>
+                </button>
+              ))}
+            </div>
+          </section>
+          <SectionFrame eyebrow="灵感空间" title="发现鲜活的人与场景" link="进入鸢尾集" tab={2} block={2}>
+            {section(
+              scenes,
+              (list) => (
+                <SceneCards assets={list} />
+              ),
+              true,
+            )}
+          </SectionFrame>
+          <SectionFrame eyebrow="为你精选" title="把喜欢的生活带回家" link="逛商城" tab={3} block={3}>
+            {section(
+              products,
+              (list) => (
+                <ProductCards products={list} />
+              ),
+              false,
+            )}
+          </SectionFrame>
+          <SectionFrame eyebrow="正在热播" title="好故事，值得多看一集" link="全部短剧" tab={1} block={4}>
+            {section(
+              dramas,
+              (list) => (
+                <DramaCards dramas={list} />
+              ),
+              true,
+            )}
+          </SectionFrame>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** Toasts a load's failure once, when it happens. */
+function useFailureToast(error: Error | null, at: number): void {
+  useEffect(() => {
+    if (error !== null) reportFailure(error);
+    // Only a new failure toasts, not a redraw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [at]);
+}

@@ -1,0 +1,46 @@
+import { BannerModel } from '@/data/models/banner';
+import { isInt, textOf, type JsonMap } from '@/utils/json-readers';
+
+/** Shown whenever the server has no home banners; link type 0 makes them inert. */
+export const fallbackBanners: readonly BannerModel[] = Object.freeze([
+  new BannerModel(-1, '', '自营好物 · 限时折扣', '精选商品低至 5 折', 0, null, '#007AFF'),
+  new BannerModel(-2, '', '艺人 · 免费体验', '创建你的专属数字艺人', 0, null, '#5AC8FA'),
+  new BannerModel(-3, '', '海量短剧免费观看', '热门剧集随时追，精彩不停更', 0, null, '#FF9F0A'),
+]);
+
+/** "999", "1.0千", "10.0千", "1.2万", "10万": the home cards' view counts. */
+export function formatHomeViews(n: number): string {
+  if (n >= 10000) {
+    const v = n / 10000;
+    return v < 10 ? `${v.toFixed(1)}万` : `${Math.round(v)}万`;
+  }
+  if (n < 1000) return String(n);
+  return `${(n / 1000).toFixed(1)}千`;
+}
+
+/** "￥20", "￥19.9", "￥20.0": whole prices bare, others to one decimal. */
+export function formatHomePrice(price: number): string {
+  return `￥${Number.isInteger(price) ? String(price) : price.toFixed(1)}`;
+}
+
+/** A featured product as its card reads it. */
+export interface FeaturedProduct {
+  /** An integer id, a number's integer part, else 0: only ids above 0 open. */
+  readonly id: number;
+  readonly name: string;
+  readonly coverUrl: string | null;
+  readonly price: number;
+  readonly isActivity: boolean;
+}
+
+export function readFeaturedProduct(m: JsonMap): FeaturedProduct {
+  const id = m.id;
+  const price = m.price;
+  return {
+    id: isInt(id) ? id : typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0,
+    name: textOf(m.name) ?? '',
+    coverUrl: typeof m.coverUrl === 'string' ? m.coverUrl : null,
+    price: typeof price === 'number' && Number.isFinite(price) ? price : 0,
+    isActivity: m.isActivityProduct === 1,
+  };
+}
