@@ -47,8 +47,11 @@ test('first launch: nothing is sent before consent, the legal page opens, accept
   expect(setupRuns).toHaveLength(1);
 
   for (const tab of ['短剧', '商城', '我的']) {
-    await page.getByRole('button', { name: tab }).click();
-    await expect(page.getByRole('button', { name: tab })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: tab, exact: true }).click();
+    await expect(page.getByRole('button', { name: tab, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   }
 
   // The second launch finds the stored flag and sets up before the first frame.

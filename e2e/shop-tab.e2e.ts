@@ -13,7 +13,7 @@ import {
 async function openShopTab(page: Page): Promise<void> {
   await presetConsent(page);
   await page.goto('/');
-  await page.getByRole('button', { name: '商城' }).click();
+  await page.getByRole('button', { name: '商城', exact: true }).click();
   await expect(page.getByRole('heading', { name: '商城' })).toBeVisible();
 }
 

@@ -13,7 +13,7 @@ import {
   UserPlus,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useApiReady } from '@/data/api/api-ready';
 import { ApiResult } from '@/data/api/api-result';
 import type { BannerModel } from '@/data/models/banner';
@@ -234,12 +234,21 @@ function DramaCards({ dramas }: { dramas: readonly Drama[] }) {
 export function HomePage() {
   useStatusBarIcons('dark');
   const ready = useApiReady();
-  const [repos] = useState(() => ({
-    scenes: new SceneRepository(),
-    shop: new ShopRepository(),
-    dramas: new DramaRepository(),
-    banners: new BannerRepository(),
-  }));
+  // No HTTP client exists before consent: the repositories are made once the API is ready.
+  const repositories = useMemo(
+    () =>
+      ready
+        ? {
+            scenes: new SceneRepository(),
+            shop: new ShopRepository(),
+            dramas: new DramaRepository(),
+            banners: new BannerRepository(),
+          }
+        : null,
+    [ready],
+  );
+  // Read by the queries only, which run once the API is ready.
+  const repos = repositories!;
   const [bannerIndex, setBannerIndex] = useState(0);
   // Set by a pull for the loads it starts: they ask the server, past the repositories' caches.
   const forcing = useRef(false);
@@ -306,6 +315,7 @@ export function HomePage() {
   }, [ready, refetchUnread]);
 
   async function onRefresh(): Promise<void> {
+    if (repositories === null) return;
     forcing.current = true;
     const loads = [products.refetch(), dramas.refetch(), scenes.refetch(), unread.refetch()];
     forcing.current = false;
@@ -331,7 +341,7 @@ export function HomePage() {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="home-page">
       <PullToRefresh onRefresh={onRefresh}>
         <div className={styles.content}>
           <header className={styles.header}>
