@@ -96,7 +96,7 @@ describe('switching tabs', () => {
     const raised = document.querySelector('button[aria-hidden="true"]')!;
     await user.click(raised);
     expect(shownTab()).toBe('鸢尾集');
-    expect(screen.getByRole('heading', { name: '鸢尾集' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '鸢尾集' })).toBeVisible();
   });
 });
 
