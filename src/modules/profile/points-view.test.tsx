@@ -129,6 +129,7 @@ describe('the points ledger', () => {
     expect(push).toHaveBeenLastCalledWith('/profile/withdraw-list', { highlightId: expect.any(Number) });
   });
 
+  // Three years of months make a slow picker to draw in jsdom: a longer time limit.
   it('closes the custom date picker on the back button before leaving the page', async () => {
     // The picker scrolls to the chosen month; jsdom has no scrolling.
     Element.prototype.scrollIntoView = () => {};
@@ -148,7 +149,7 @@ describe('the points ledger', () => {
     await waitFor(() => expect(screen.queryByText('选择日期范围')).not.toBeVisible());
     expect(backInterceptedBy(appNavigator.stack.value.at(-1)?.key)).toBe(false);
     delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
-  });
+  }, 30_000);
 
   it('tells an empty tab from an empty ledger', async () => {
     ({ done } = signedIn(10003));
