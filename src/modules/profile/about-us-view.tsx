@@ -16,14 +16,14 @@ import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AndroidVersionStatus } from '@/widgets/update/android-version-status';
 import { checkOrOpenAndroidUpdate } from '@/widgets/update/check-or-open-android-update';
 import { usePackageInfo, versionText } from './app-version';
-import { SectionLabel, SettingsGroup, type _SettingRow } from './setting-rows';
+import { SectionLabel, SettingsGroup, type SettingRow } from './setting-rows';
 import styles from './about-us-view.module.css';
 
 const SHARE_TITLE = '桐木居';
 const SHARE_DESCRIPTION = '看短剧、逛商城、玩活动，立即下载桐木居';
 
 /** What each share outcome tells the user; success says nothing. */
-const _shareReport: Record<WechatShareResult, (() => void) | null> = {
+const shareReport: Record<WechatShareResult, (() => void) | null> = {
   [WechatShareResult.success]: null,
   [WechatShareResult.unsupported]: () => AppToast.info('微信分享仅支持 Android 和 iOS App'),
   [WechatShareResult.wechatNotInstalled]: () => AppToast.info('请先安装微信'),
@@ -32,7 +32,7 @@ const _shareReport: Record<WechatShareResult, (() => void) | null> = {
 };
 
 /** The packaged logo's bytes for the share thumbnail; none when it cannot be read. */
-async function _logoBytes(): Promise<Uint8Array | null> {
+async function logoBytes(): Promise<Uint8Array | null> {
   try {
     const response = await fetch(logoUrl);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -48,22 +48,22 @@ async function _logoBytes(): Promise<Uint8Array | null> {
  * website in the browser, feedback, the privacy policy and a share of the website to WeChat.
  */
 export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGateway }) {
-  const [_updateService] = useState(() => AndroidUpdateService.instance);
-  const [_shareGateway] = useState<WechatShareGateway>(() => shareGateway ?? WechatSdkService.instance);
+  const [updateService] = useState(() => AndroidUpdateService.instance);
+  const [gateway] = useState<WechatShareGateway>(() => shareGateway ?? WechatSdkService.instance);
   const [logoFailed, setLogoFailed] = useState(false);
   const isMounted = useIsMounted();
   const pkg = usePackageInfo(useId());
-  const _versionText = pkg.isPending ? '获取中…' : pkg.data ? versionText(pkg.data) : '暂未获取';
+  const versionLabel = pkg.isPending ? '获取中…' : pkg.data ? versionText(pkg.data) : '暂未获取';
   const site = BuildConfig.officialSiteUrl;
   const siteHost = new URL(site).host;
 
   useEffect(() => {
-    void _updateService.check({ forceRefresh: true });
-  }, [_updateService]);
+    void updateService.check({ forceRefresh: true });
+  }, [updateService]);
 
   // The outcome is told only while the page is shown: per-call callbacks end with the page.
   const launch = usePageMutation({ mutationFn: () => device.urlLauncher.openUrl(new URL(site).toString()) });
-  const _openOfficialSite = () =>
+  const openOfficialSite = () =>
     launch.mutate(undefined, {
       onSuccess: (opened) => {
         if (!opened) AppToast.error('无法打开浏览器');
@@ -73,9 +73,9 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
 
   const share = usePageMutation({
     mutationFn: async (): Promise<WechatShareResult> => {
-      const thumbnail = await _logoBytes();
+      const thumbnail = await logoBytes();
       try {
-        return await _shareGateway.shareWebPage(SHARE_TITLE, SHARE_DESCRIPTION, site, 'session', thumbnail);
+        return await gateway.shareWebPage(SHARE_TITLE, SHARE_DESCRIPTION, site, 'session', thumbnail);
       } catch (e) {
         debugLog(`Wechat website sharing failed: ${errorWithStack(e)}`);
         return WechatShareResult.launchFailed;
@@ -84,14 +84,14 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
   });
   const sharing = share.isPending;
   // One share at a time, also for a second tap in the same frame.
-  const _shareWebsite = useSingleFlight(async () => {
+  const shareWebsite = useSingleFlight(async () => {
     if (share.isPending) return;
     await share
-      .mutateAsync(undefined, { onSuccess: (result) => _shareReport[result]?.() })
+      .mutateAsync(undefined, { onSuccess: (result) => shareReport[result]?.() })
       .catch(() => undefined);
   });
 
-  const rows: readonly _SettingRow[] = [
+  const rows: readonly SettingRow[] = [
     {
       icon: RefreshCw,
       iconColor: '#007AFF',
@@ -100,12 +100,12 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
       subtitle: '已安装的桐木居版本',
       trailing: (
         <AndroidVersionStatus
-          versionText={_versionText}
+          versionText={versionLabel}
           textStyle={{ color: '#8E8E93', fontSize: 'calc(12 * var(--dsp))' }}
-          service={_updateService}
+          service={updateService}
         />
       ),
-      onTap: () => void checkOrOpenAndroidUpdate(isMounted, _updateService),
+      onTap: () => void checkOrOpenAndroidUpdate(isMounted, updateService),
     },
     {
       icon: Globe,
@@ -114,7 +114,7 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
       title: '官方网站',
       subtitle: siteHost,
       chevron: true,
-      onTap: _openOfficialSite,
+      onTap: openOfficialSite,
     },
     {
       icon: MessageCircle,
@@ -141,7 +141,7 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
       title: '分享桐木居',
       subtitle: '分享官网给微信好友',
       ...(sharing ? { trailing: <AppLoading size={18} strokeWidth={2} /> } : { chevron: true }),
-      onTap: () => void _shareWebsite(),
+      onTap: () => void shareWebsite(),
     },
   ];
 

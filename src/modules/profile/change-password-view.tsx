@@ -15,14 +15,14 @@ import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { validateChangePasswordInput } from './change-password-view/validate-change-password-input';
 import styles from './change-password-view.module.css';
 
-interface _PasswordField {
+interface PasswordField {
   readonly label: string;
   readonly hint: string;
   readonly autoComplete: 'current-password' | 'new-password';
   readonly enterKeyHint: 'next' | 'done';
 }
 
-const _fields: readonly _PasswordField[] = [
+const fields: readonly PasswordField[] = [
   { label: '当前密码', hint: '请输入当前密码', autoComplete: 'current-password', enterKeyHint: 'next' },
   { label: '新密码', hint: '6-20位，不含空格', autoComplete: 'new-password', enterKeyHint: 'next' },
   { label: '确认密码', hint: '请再次输入新密码', autoComplete: 'new-password', enterKeyHint: 'done' },
@@ -32,7 +32,7 @@ const _fields: readonly _PasswordField[] = [
  * Ends the form's autofill context with saving: offers the new credentials to the platform's
  * password store, where it has one.
  */
-async function _saveCredentials(password: string): Promise<void> {
+async function saveCredentials(password: string): Promise<void> {
   const w = window as unknown as {
     PasswordCredential?: new (d: { id: string; password: string }) => Credential;
   };
@@ -65,13 +65,13 @@ export function ChangePasswordView() {
     mutationFn: ({ current, next }: { current: string; next: string }) =>
       AuthService.instance.changePassword(current, next),
   });
-  const _submitting = change.isPending || leaving;
+  const submitting = change.isPending || leaving;
 
   // The hold never outlives the page.
   useEffect(() => () => releaseBack.current?.(), []);
 
-  const _submit = useSingleFlight(async () => {
-    if (_submitting) return;
+  const submit = useSingleFlight(async () => {
+    if (submitting) return;
     unfocusCurrentInput();
     const [current, next, confirm] = values;
     const error = validateChangePasswordInput(current, next, confirm);
@@ -88,7 +88,7 @@ export function ChangePasswordView() {
       return;
     }
     setLeaving(true);
-    await _saveCredentials(next);
+    await saveCredentials(next);
     AppToast.success('密码修改成功，请重新登录');
     await signOut();
     releaseBack.current();
@@ -98,20 +98,20 @@ export function ChangePasswordView() {
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    void _submit();
+    void submit();
   };
 
   const setValue = (i: number, v: string) =>
     setValues((old) => old.map((x, j) => (j === i ? v : x)) as unknown as readonly [string, string, string]);
   const flip = (i: number) => {
-    if (_submitting) return;
+    if (submitting) return;
     setObscured(
       (old) => old.map((x, j) => (j === i ? !x : x)) as unknown as readonly [boolean, boolean, boolean],
     );
   };
 
   return (
-    <AppHeaderScaffold title="修改登录密码" variant="white" backDisabled={_submitting}>
+    <AppHeaderScaffold title="修改登录密码" variant="white" backDisabled={submitting}>
       <div className={styles.scroll}>
         <div className={styles.summary}>
           <span className={styles.summaryIcon}>
@@ -124,28 +124,28 @@ export function ChangePasswordView() {
         </div>
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <div className={styles.card}>
-            {_fields.map((field, i) => (
+            {fields.map((field, i) => (
               <PasswordRow
                 key={field.label}
                 field={field}
                 inputRef={inputs[i]!}
                 value={values[i]!}
                 obscured={obscured[i]!}
-                disabled={_submitting}
+                disabled={submitting}
                 onChange={(v) => setValue(i, v)}
                 onFlip={() => flip(i)}
-                onEnter={() => (i < 2 ? inputs[i + 1]!.current?.focus() : void _submit())}
+                onEnter={() => (i < 2 ? inputs[i + 1]!.current?.focus() : void submit())}
               />
             ))}
           </div>
-          <button type="submit" className={styles.submit} disabled={_submitting}>
-            {_submitting ? <AppLoading {...AppLoadingForms.onButton} /> : '确认修改'}
+          <button type="submit" className={styles.submit} disabled={submitting}>
+            {submitting ? <AppLoading {...AppLoadingForms.onButton} /> : '确认修改'}
           </button>
         </form>
         <button
           type="button"
           className={styles.resetLink}
-          disabled={_submitting}
+          disabled={submitting}
           onClick={() => void appNavigator.toNamed('/auth/forgot-password')}
         >
           忘记当前密码？通过手机号验证重置
@@ -165,7 +165,7 @@ function PasswordRow({
   onFlip,
   onEnter,
 }: {
-  field: _PasswordField;
+  field: PasswordField;
   inputRef: RefObject<HTMLInputElement | null>;
   value: string;
   obscured: boolean;

@@ -58,12 +58,12 @@ export function FeedbackView() {
   });
 
   const upload = usePageMutation({ mutationFn: (file: File) => service.uploadScreenshot(file) });
-  const submit = usePageMutation({ mutationFn: service.submitFeedback.bind(service) });
+  const sending = usePageMutation({ mutationFn: service.submitFeedback.bind(service) });
   const detail = usePageMutation({ mutationFn: (id: number) => service.getFeedbackDetail(id) });
   const uploading = upload.isPending;
-  const submitting = submit.isPending;
+  const submitting = sending.isPending;
 
-  const _handleBack = () => {
+  const handleBack = () => {
     if (listShown) setListShown(false);
     else void unfocusBeforeMaybePop(isMounted);
   };
@@ -74,7 +74,7 @@ export function FeedbackView() {
     return true;
   });
 
-  const _pickScreenshot = async () => {
+  const pickScreenshot = async () => {
     if (screenshots.length >= MAX_SCREENSHOTS) {
       AppToast.warning('最多上传 3 张截图');
       return;
@@ -96,9 +96,9 @@ export function FeedbackView() {
     });
   };
 
-  const _removeScreenshot = (index: number) => setScreenshots((old) => old.filter((_, i) => i !== index));
+  const removeScreenshot = (index: number) => setScreenshots((old) => old.filter((_, i) => i !== index));
 
-  const _submit = useSingleFlight(async () => {
+  const submit = useSingleFlight(async () => {
     // An upload still running would land in the next feedback: submitting waits for it.
     if (submitting || uploading) return;
     unfocusCurrentInput();
@@ -114,7 +114,7 @@ export function FeedbackView() {
     }
     const category = feedbackCategories.find((c) => c.id === categoryId) ?? feedbackCategories[0]!;
     await waitForInputBlur();
-    await submit
+    await sending
       .mutateAsync(
         {
           type: category.serverType,
@@ -143,7 +143,7 @@ export function FeedbackView() {
   });
 
   // Taps are not held back: each detail that arrives opens its own sheet.
-  const _openDetail = (item: FeedbackItem) => {
+  const openDetail = (item: FeedbackItem) => {
     if (item.id === null) return;
     detail.mutate(item.id, {
       onSuccess: (r) => {
@@ -161,9 +161,9 @@ export function FeedbackView() {
   );
 
   return (
-    <AppHeaderScaffold title={header} variant="white" onBack={_handleBack} trailing={trailing}>
+    <AppHeaderScaffold title={header} variant="white" onBack={handleBack} trailing={trailing}>
       {listShown ? (
-        <MineList list={list} onOpen={_openDetail} />
+        <MineList list={list} onOpen={openDetail} />
       ) : (
         <div className={styles.submitView}>
           <div className={styles.scroll} onPointerDown={dropFocusOutsideInputs}>
@@ -240,7 +240,7 @@ export function FeedbackView() {
                       type="button"
                       className={styles.remove}
                       aria-label="删除截图"
-                      onClick={() => _removeScreenshot(i)}
+                      onClick={() => removeScreenshot(i)}
                     >
                       <X size={12} strokeWidth={3} aria-hidden />
                     </button>
@@ -252,7 +252,7 @@ export function FeedbackView() {
                     className={styles.addSlot}
                     aria-label="添加截图"
                     disabled={uploading}
-                    onClick={() => void _pickScreenshot()}
+                    onClick={() => void pickScreenshot()}
                   >
                     {uploading ? (
                       <AppLoading size={22} strokeWidth={2} />
@@ -284,7 +284,7 @@ export function FeedbackView() {
               className={styles.submit}
               disabled={submitting || uploading}
               aria-label="提交反馈"
-              onClick={() => void _submit()}
+              onClick={() => void submit()}
             >
               {submitting ? <AppLoading {...AppLoadingForms.onButton} /> : '提交反馈'}
             </button>

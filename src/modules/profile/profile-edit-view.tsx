@@ -19,28 +19,28 @@ import { resolveAvatarUrl } from './resolve-avatar-url';
 import styles from './profile-edit-view.module.css';
 
 /** The chips, left to right, with the value each sends. */
-const _genders: readonly { value: number; label: string }[] = [
+const genders: readonly { value: number; label: string }[] = [
   { value: 0, label: '未知' },
   { value: 2, label: '女' },
   { value: 1, label: '男' },
 ];
 
 const NICKNAME_MAX_CODE_UNITS = 32;
-const _emptyProfile = new EditableProfile('', '', 0, null);
+const emptyProfile = new EditableProfile('', '', 0, null);
 
 /**
  * Edits the avatar, nickname and gender, saved together by "保存"; a picked avatar is uploaded
  * at once and written into the profile by the next save. Leaving the page saves nothing.
  */
 export function ProfileEditView() {
-  const [_userRepository] = useState(() => new UserRepository());
+  const [userRepository] = useState(() => new UserRepository());
   const loaded = usePageQuery({
     queryKey: ['profile-edit', useId()],
     queryFn: async ({ signal }) => {
-      const result = await _userRepository.getCurrentUser();
+      const result = await userRepository.getCurrentUser();
       if (result.isSuccess && result.data) return EditableProfile.fromJson(result.data);
       if (!signal.aborted) AppToast.error(result.message || '获取用户信息失败');
-      return _emptyProfile;
+      return emptyProfile;
     },
   });
   if (loaded.isPending) {
@@ -50,21 +50,21 @@ export function ProfileEditView() {
       </div>
     );
   }
-  return <ProfileEditForm repository={_userRepository} initial={loaded.data ?? _emptyProfile} />;
+  return <ProfileEditForm repository={userRepository} initial={loaded.data ?? emptyProfile} />;
 }
 
 function ProfileEditForm({ repository, initial }: { repository: UserRepository; initial: EditableProfile }) {
   const isMounted = useIsMounted();
-  const [_nickname, setNickname] = useState(initial.nickname);
-  const [_savedNickname, setSavedNickname] = useState(initial.nickname);
-  const [_gender, setGender] = useState(initial.gender);
-  const [_savedGender, setSavedGender] = useState(initial.gender);
-  const [_selectedAvatarUrl, setSelectedAvatarUrl] = useState(initial.avatarUrl);
-  const [_savedAvatarUrl, setSavedAvatarUrl] = useState(initial.avatarUrl);
-  const _phone = initial.phone;
+  const [nickname, setNickname] = useState(initial.nickname);
+  const [savedNickname, setSavedNickname] = useState(initial.nickname);
+  const [gender, setGender] = useState(initial.gender);
+  const [savedGender, setSavedGender] = useState(initial.gender);
+  const [selectedAvatarUrl, setSelectedAvatarUrl] = useState(initial.avatarUrl);
+  const [savedAvatarUrl, setSavedAvatarUrl] = useState(initial.avatarUrl);
+  const phone = initial.phone;
 
   const upload = usePageMutation({ mutationFn: (file: File) => repository.uploadAvatarImage(file) });
-  const save = usePageMutation({
+  const profileSave = usePageMutation({
     mutationFn: async (input: { nickname: string; avatarUrl: string | null; gender: number }) => {
       const result = await repository.updateProfile(input);
       if (result.isSuccess) {
@@ -75,16 +75,16 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
       return result;
     },
   });
-  const _uploadingAvatar = upload.isPending;
-  const _saving = save.isPending;
+  const uploadingAvatar = upload.isPending;
+  const saving = profileSave.isPending;
 
-  const _dirty =
-    _nickname !== _savedNickname ||
-    _gender !== _savedGender ||
-    (_selectedAvatarUrl !== null && _selectedAvatarUrl !== _savedAvatarUrl);
+  const dirty =
+    nickname !== savedNickname ||
+    gender !== savedGender ||
+    (selectedAvatarUrl !== null && selectedAvatarUrl !== savedAvatarUrl);
 
-  const _pickAvatar = async () => {
-    if (_uploadingAvatar || !(await requestPhotosPermission(isMounted))) return;
+  const pickAvatar = async () => {
+    if (uploadingAvatar || !(await requestPhotosPermission(isMounted))) return;
     let file: File | null;
     try {
       file = await device.imagePicker.pickImage({ quality: 88, maxWidth: 1024, maxHeight: 1024 });
@@ -101,45 +101,45 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
     });
   };
 
-  const _editNickname = async () => {
-    if (_saving) return;
-    const text = await askNickname(_nickname);
+  const editNickname = async () => {
+    if (saving) return;
+    const text = await askNickname(nickname);
     if (text === null || !isMounted()) return;
     if (text === '') AppToast.error('请输入昵称');
     else setNickname(text);
   };
 
-  const _onGenderSelected = (value: number) => {
-    if (!_saving && value !== _gender) setGender(value);
+  const onGenderSelected = (value: number) => {
+    if (!saving && value !== gender) setGender(value);
   };
 
-  const _save = () => {
-    if (!_dirty) {
+  const save = () => {
+    if (!dirty) {
       AppToast.info('暂无修改');
       return;
     }
-    const nickname = _nickname.trim();
-    if (nickname === '') {
+    const trimmed = nickname.trim();
+    if (trimmed === '') {
       AppToast.error('请输入昵称');
       return;
     }
-    if (nickname.length > NICKNAME_MAX_CODE_UNITS) {
+    if (trimmed.length > NICKNAME_MAX_CODE_UNITS) {
       AppToast.error('昵称最长 32 个字符');
       return;
     }
     const avatarUrl =
-      _selectedAvatarUrl !== null && _selectedAvatarUrl !== _savedAvatarUrl ? _selectedAvatarUrl : null;
-    const gender = _gender;
-    save.mutate(
-      { nickname, avatarUrl, gender },
+      selectedAvatarUrl !== null && selectedAvatarUrl !== savedAvatarUrl ? selectedAvatarUrl : null;
+    const sentGender = gender;
+    profileSave.mutate(
+      { nickname: trimmed, avatarUrl, gender: sentGender },
       {
         onSuccess: (result) => {
           if (!result.isSuccess) {
             AppToast.error(result.message || '保存失败');
             return;
           }
-          setSavedNickname(nickname);
-          setSavedGender(gender);
+          setSavedNickname(trimmed);
+          setSavedGender(sentGender);
           // Only the avatar sent is saved: one uploaded while this save ran stays to be saved.
           if (avatarUrl !== null) setSavedAvatarUrl(avatarUrl);
           AppToast.success('已保存');
@@ -148,7 +148,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
     );
   };
 
-  const _logout = async () => {
+  const logout = async () => {
     const answer = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
       confirmText: '退出登录',
       isDestructive: true,
@@ -159,20 +159,20 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
     void appNavigator.offAllPush(<LoginView />, '/auth/login');
   };
 
-  const saveEnabled = !_saving && !_uploadingAvatar && _dirty;
+  const saveEnabled = !saving && !uploadingAvatar && dirty;
   const saveButton = (
     <button
       type="button"
       className={saveEnabled ? `${styles.save} ${styles.saveEnabled}` : styles.save}
       disabled={!saveEnabled}
       aria-label="保存"
-      onClick={_save}
+      onClick={save}
     >
-      {_saving ? <AppLoading size={18} strokeWidth={2} color="#FFFFFF" /> : '保存'}
+      {saving ? <AppLoading size={18} strokeWidth={2} color="#FFFFFF" /> : '保存'}
     </button>
   );
 
-  const avatarAddress = resolveAvatarUrl(_selectedAvatarUrl);
+  const avatarAddress = resolveAvatarUrl(selectedAvatarUrl);
   const defaultAvatar = (
     <span className={styles.defaultAvatar} data-testid="default-avatar">
       <UserRound className={styles.defaultAvatarIcon} strokeWidth={1.8} aria-hidden />
@@ -187,10 +187,10 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
             type="button"
             className={styles.avatar}
             aria-label="更换头像"
-            disabled={_uploadingAvatar}
-            onClick={() => void _pickAvatar()}
+            disabled={uploadingAvatar}
+            onClick={() => void pickAvatar()}
           >
-            {_uploadingAvatar ? (
+            {uploadingAvatar ? (
               <span className={styles.avatarBusy}>
                 <AppLoading size={26} strokeWidth={2.5} />
               </span>
@@ -215,40 +215,40 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
         </section>
 
         <div className={styles.card}>
-          <_ChevronRow
+          <ChevronRow
             icon={UserRound}
             label="昵称"
-            value={_nickname || '未设置'}
-            {...(_saving ? {} : { onTap: () => void _editNickname() })}
+            value={nickname || '未设置'}
+            {...(saving ? {} : { onTap: () => void editNickname() })}
           />
-          <_ChevronRow icon={Phone} label="手机号码" value={_phone || '未绑定'} />
-          <_ChevronRow icon={Users} label="性别">
+          <ChevronRow icon={Phone} label="手机号码" value={phone || '未绑定'} />
+          <ChevronRow icon={Users} label="性别">
             <span className={styles.chips} role="radiogroup" aria-label="性别">
-              {_genders.map((g) => (
+              {genders.map((g) => (
                 <button
                   key={g.value}
                   type="button"
                   role="radio"
-                  aria-checked={g.value === _gender}
-                  className={g.value === _gender ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-                  onClick={() => _onGenderSelected(g.value)}
+                  aria-checked={g.value === gender}
+                  className={g.value === gender ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                  onClick={() => onGenderSelected(g.value)}
                 >
                   {g.label}
                 </button>
               ))}
             </span>
-          </_ChevronRow>
+          </ChevronRow>
         </div>
 
         <div className={styles.card}>
-          <_ChevronRow
+          <ChevronRow
             icon={Lock}
             label="修改登录密码"
             onTap={() => void appNavigator.toNamed('/profile/change-password')}
           />
         </div>
 
-        <button type="button" className={styles.logout} onClick={() => void _logout()}>
+        <button type="button" className={styles.logout} onClick={() => void logout()}>
           <LogOut size={18} strokeWidth={2.2} aria-hidden />
           退出登录
         </button>
@@ -258,7 +258,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
 }
 
 /** One row: a light-blue round icon and the label, then the value or the trailing part. */
-function _ChevronRow({
+function ChevronRow({
   icon: Icon,
   label,
   value,

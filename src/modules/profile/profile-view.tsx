@@ -19,7 +19,7 @@ import {
   OPERATIONS_ROUTE,
   POINTS_ROUTE,
   WITHDRAW_LIST_ROUTE,
-  type _ToolEntry,
+  type ToolEntry,
 } from './profile-view/profile-entries';
 import { resolveAvatarUrl } from './resolve-avatar-url';
 import styles from './profile-view.module.css';
@@ -30,31 +30,31 @@ export interface ProfileViewState {
   _bootstrap(): Promise<void>;
 }
 
-interface _UserCard {
+interface UserCard {
   readonly isLoggedIn: boolean;
   readonly displayName: string;
   readonly publicId: string;
   readonly avatarUrl: string | null;
 }
 
-type _OrderCounts = readonly [pendingPayment: number, pendingShipment: number, inTransit: number];
+type OrderCounts = readonly [pendingPayment: number, pendingShipment: number, inTransit: number];
 
 // Until the first user-information load ends the card reads as signed out, with this name.
-const _initialUser: _UserCard = {
+const initialUser: UserCard = {
   isLoggedIn: false,
   displayName: '加载中...',
   publicId: '-',
   avatarUrl: null,
 };
-const _noOrders: _OrderCounts = [0, 0, 0];
-const _noPoints = new PointsBalance(0, 0, 0, 0);
+const noOrders: OrderCounts = [0, 0, 0];
+const noPoints = new PointsBalance(0, 0, 0, 0);
 
-interface _Repositories {
+interface Repositories {
   readonly user: UserRepository;
   readonly operation: OperationRepository;
 }
 
-async function _loadUserInfo(repository: UserRepository, forceRefresh: boolean): Promise<_UserCard> {
+async function loadUserInfo(repository: UserRepository, forceRefresh: boolean): Promise<UserCard> {
   const storage = StorageService.instance;
   let nickname = await storage.getNickname();
   let publicId = await storage.getPublicId();
@@ -80,25 +80,25 @@ async function _loadUserInfo(repository: UserRepository, forceRefresh: boolean):
 }
 
 /** Three first pages of one order each, at once; a failed one counts 0, a thrown error all three. */
-async function _loadOrderBadgeCounts(): Promise<_OrderCounts> {
+async function loadOrderBadgeCounts(): Promise<OrderCounts> {
   const userId = await StorageService.instance.getUserId();
-  if (!userId || userId === '-') return _noOrders;
+  if (!userId || userId === '-') return noOrders;
   const shop = new ShopRepository();
   try {
     const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
-    const [a, b, c] = results.map(_totalFromOrdersResult);
+    const [a, b, c] = results.map(totalFromOrdersResult);
     return [a ?? 0, b ?? 0, c ?? 0];
   } catch {
-    return _noOrders;
+    return noOrders;
   }
 }
 
-function _totalFromOrdersResult(result: { isSuccess: boolean; data?: unknown }): number {
+function totalFromOrdersResult(result: { isSuccess: boolean; data?: unknown }): number {
   return result.isSuccess && result.data ? orderPageTotal(result.data) : 0;
 }
 
 /** Pickup orders waiting for an operator; every failure gives 0, without a toast. */
-async function _loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
+async function loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
   if (!(await StorageService.instance.isLoggedIn())) return 0;
   try {
     const capabilities = await repository.getMyCapabilities();
@@ -110,7 +110,7 @@ async function _loadOperationFulfillmentBadge(repository: OperationRepository): 
   }
 }
 
-class _BalanceFailure extends Error {}
+class BalanceFailure extends Error {}
 
 /**
  * The profile tab of the main screen. It lives as long as the main screen and reloads on every
@@ -122,12 +122,12 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   const ready = useApiReady();
   const queryClient = appQueryClient();
   const instance = useId();
-  const repositories = useRef<_Repositories | null>(null);
+  const repositories = useRef<Repositories | null>(null);
   const forceUserInfo = useRef(false);
   const forceBalance = useRef(false);
 
   const repos = useCallback(
-    (): _Repositories =>
+    (): Repositories =>
       (repositories.current ??= { user: new UserRepository(), operation: new OperationRepository() }),
     [],
   );
@@ -144,20 +144,20 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     queryFn: () => {
       const force = forceUserInfo.current;
       forceUserInfo.current = false;
-      return _loadUserInfo(repos().user, force);
+      return loadUserInfo(repos().user, force);
     },
     enabled: false,
-    initialData: _initialUser,
+    initialData: initialUser,
   });
   const orders = usePageQuery({
     queryKey: keys.orders,
-    queryFn: _loadOrderBadgeCounts,
+    queryFn: loadOrderBadgeCounts,
     enabled: false,
-    initialData: _noOrders,
+    initialData: noOrders,
   });
   const badge = usePageQuery({
     queryKey: keys.badge,
-    queryFn: () => _loadOperationFulfillmentBadge(repos().operation),
+    queryFn: () => loadOperationFulfillmentBadge(repos().operation),
     enabled: false,
     initialData: 0,
   });
@@ -170,10 +170,10 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
       if (result.isSuccess && result.data) return PointsBalance.fromJson(result.data);
       // The figures stay; an overtaken load says nothing.
       if (!signal.aborted) AppToast.error('积分信息加载失败');
-      throw new _BalanceFailure(result.message);
+      throw new BalanceFailure(result.message);
     },
     enabled: false,
-    initialData: _noPoints,
+    initialData: noPoints,
   });
 
   const { refetch: refetchUser } = user;
@@ -181,7 +181,7 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   const { refetch: refetchBadge } = badge;
   const { refetch: refetchPoints } = points;
 
-  const _loadPointsBalance = useCallback(
+  const loadPointsBalance = useCallback(
     async ({ forceRefresh = false } = {}) => {
       if (!(await StorageService.instance.isLoggedIn())) return;
       forceBalance.current ||= forceRefresh;
@@ -193,7 +193,7 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   const reloadUserInfo = useCallback(
     async ({ forceRefresh = false } = {}) => {
       forceUserInfo.current ||= forceRefresh;
-      return (await refetchUser()).data ?? _initialUser;
+      return (await refetchUser()).data ?? initialUser;
     },
     [refetchUser],
   );
@@ -206,18 +206,18 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
       if (info.isLoggedIn) {
         await refetchOrders();
         await refetchBadge();
-        await _loadPointsBalance({ forceRefresh });
+        await loadPointsBalance({ forceRefresh });
       } else {
         // Zero in one update; a figure still loading for the signed-in user must not come back.
         await Promise.all(
           [keys.orders, keys.badge, keys.points].map((queryKey) => queryClient.cancelQueries({ queryKey })),
         );
-        queryClient.setQueryData(keys.orders, _noOrders);
+        queryClient.setQueryData(keys.orders, noOrders);
         queryClient.setQueryData(keys.badge, 0);
-        queryClient.setQueryData(keys.points, _noPoints);
+        queryClient.setQueryData(keys.points, noPoints);
       }
     },
-    [reloadUserInfo, refetchOrders, refetchBadge, _loadPointsBalance, queryClient, keys],
+    [reloadUserInfo, refetchOrders, refetchBadge, loadPointsBalance, queryClient, keys],
   );
 
   const _bootstrap = useCallback(() => reload(), [reload]);
@@ -228,9 +228,9 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     if (ready) void _bootstrap();
   }, [ready, _bootstrap]);
 
-  const card = user.data ?? _initialUser;
-  const counts = orders.data ?? _noOrders;
-  const balance = points.data ?? _noPoints;
+  const card = user.data ?? initialUser;
+  const counts = orders.data ?? noOrders;
+  const balance = points.data ?? noPoints;
   const figures: ProfileFigures = {
     ...card,
     pendingPaymentCount: counts[0],
@@ -250,17 +250,17 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
       void appNavigator.toNamed('/profile/edit').then(() => reloadUserInfo({ forceRefresh: true }));
     },
     onPoints: () =>
-      void appNavigator.toNamed(POINTS_ROUTE).then(() => _loadPointsBalance({ forceRefresh: true })),
+      void appNavigator.toNamed(POINTS_ROUTE).then(() => loadPointsBalance({ forceRefresh: true })),
     onWithdrawList: () =>
-      void appNavigator.toNamed(WITHDRAW_LIST_ROUTE).then(() => _loadPointsBalance({ forceRefresh: true })),
+      void appNavigator.toNamed(WITHDRAW_LIST_ROUTE).then(() => loadPointsBalance({ forceRefresh: true })),
     onOrderList: (tabIndex) => void appNavigator.toNamed('/order/list', tabIndex).then(() => refetchOrders()),
-    onTool: (tool: _ToolEntry) =>
+    onTool: (tool: ToolEntry) =>
       void appNavigator.toNamed(tool.route).then(async () => {
-        if (tool.route === POINTS_ROUTE) await _loadPointsBalance({ forceRefresh: true });
+        if (tool.route === POINTS_ROUTE) await loadPointsBalance({ forceRefresh: true });
         if (tool.route === OPERATIONS_ROUTE) await refetchBadge();
       }),
     onAbout: () => void appNavigator.toNamed('/profile/about'),
-    onLogout: () => void _handleLogout(),
+    onLogout: () => void handleLogout(),
   };
 
   return (
@@ -281,7 +281,7 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
 }
 
 /** Signs out after the question and starts a fresh main screen on its home tab; no toast. */
-async function _handleLogout(): Promise<void> {
+async function handleLogout(): Promise<void> {
   const confirmed = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
     confirmText: '退出登录',
     isDestructive: true,

@@ -3,7 +3,7 @@ import { ChevronRight, type LucideIcon } from 'lucide-react';
 import styles from './setting-rows.module.css';
 
 /** One row of a settings or information group. */
-export interface _SettingRow {
+export interface SettingRow {
   readonly icon: LucideIcon;
   readonly iconColor: string;
   readonly iconTint: string;
@@ -26,7 +26,7 @@ export function SectionLabel({ children }: { children: ReactNode }) {
  * A white rounded card of rows with thin dividers between them, indented past the icons.
  * `dense` is the information form: bold titles with one-line subtitles.
  */
-export function SettingsGroup({ rows, dense = false }: { rows: readonly _SettingRow[]; dense?: boolean }) {
+export function SettingsGroup({ rows, dense = false }: { rows: readonly SettingRow[]; dense?: boolean }) {
   return (
     <div className={dense ? `${styles.group} ${styles.dense}` : styles.group}>
       {rows.map((row, i) => (
@@ -39,7 +39,7 @@ export function SettingsGroup({ rows, dense = false }: { rows: readonly _Setting
   );
 }
 
-function SettingRow({ row }: { row: _SettingRow }) {
+function SettingRow({ row }: { row: SettingRow }) {
   const Icon = row.icon;
   const body = (
     <>

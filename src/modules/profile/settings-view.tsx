@@ -11,7 +11,7 @@ import { usePageMutation } from '@/widgets/page-data/page-query';
 import { AndroidVersionStatus } from '@/widgets/update/android-version-status';
 import { checkOrOpenAndroidUpdate } from '@/widgets/update/check-or-open-android-update';
 import { usePackageInfo, versionText } from './app-version';
-import { SectionLabel, SettingsGroup, type _SettingRow } from './setting-rows';
+import { SectionLabel, SettingsGroup, type SettingRow } from './setting-rows';
 import styles from './settings-view.module.css';
 
 const BLUE = '#007AFF';
@@ -27,15 +27,15 @@ const CANCELLATION_MESSAGE =
  * and account deletion behind a destructive question.
  */
 export function SettingsView() {
-  const [_updateService] = useState(() => AndroidUpdateService.instance);
+  const [updateService] = useState(() => AndroidUpdateService.instance);
   const isMounted = useIsMounted();
   const pkg = usePackageInfo(useId());
-  const _versionText = pkg.data ? versionText(pkg.data) : '获取中…';
+  const versionLabel = pkg.data ? versionText(pkg.data) : '获取中…';
 
   // Every opening checks afresh; a check already running is shared by the service.
   useEffect(() => {
-    void _updateService.check({ forceRefresh: true });
-  }, [_updateService]);
+    void updateService.check({ forceRefresh: true });
+  }, [updateService]);
 
   // A deletion the server accepted always ends here, also when the page has been left.
   const deletion = usePageMutation({
@@ -48,7 +48,7 @@ export function SettingsView() {
     },
   });
 
-  const _confirmAccountCancellation = async () => {
+  const confirmAccountCancellation = async () => {
     const answer = await AppToast.showConfirm(CANCELLATION_MESSAGE, '确认注销账号？', {
       confirmText: '确认注销',
       isDestructive: true,
@@ -62,7 +62,7 @@ export function SettingsView() {
     });
   };
 
-  const support: readonly _SettingRow[] = [
+  const support: readonly SettingRow[] = [
     {
       icon: Info,
       iconColor: BLUE,
@@ -97,16 +97,16 @@ export function SettingsView() {
       title: '当前版本',
       trailing: (
         <AndroidVersionStatus
-          versionText={_versionText}
+          versionText={versionLabel}
           textStyle={{ color: '#8E8E93', fontSize: 'calc(12 * var(--dsp))' }}
-          service={_updateService}
+          service={updateService}
         />
       ),
       chevron: false,
-      onTap: () => void checkOrOpenAndroidUpdate(isMounted, _updateService),
+      onTap: () => void checkOrOpenAndroidUpdate(isMounted, updateService),
     },
   ];
-  const account: readonly _SettingRow[] = [
+  const account: readonly SettingRow[] = [
     {
       icon: UserX,
       iconColor: RED,
@@ -115,7 +115,7 @@ export function SettingsView() {
       titleColor: RED,
       subtitle: '永久删除账号并清理个人资料',
       chevron: true,
-      onTap: () => void _confirmAccountCancellation(),
+      onTap: () => void confirmAccountCancellation(),
     },
   ];
 
@@ -136,7 +136,7 @@ export function SettingsView() {
         <SectionLabel>账号管理</SectionLabel>
         <SettingsGroup rows={account} />
         <footer className={styles.footer}>
-          <p>桐木居 {_versionText}</p>
+          <p>桐木居 {versionLabel}</p>
           <p>生活桐木居，人生大赢家</p>
         </footer>
       </div>

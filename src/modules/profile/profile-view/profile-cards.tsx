@@ -5,13 +5,7 @@ import { AppLoading } from '@/widgets/app-loading';
 import { CountBadge } from '@/widgets/count-badge';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AndroidUpdateAvailableLabel } from '@/widgets/update/android-update-available-label';
-import {
-  _orderEntries,
-  _toolItems,
-  COURSE_ROUTE,
-  OPERATIONS_ROUTE,
-  type _ToolEntry,
-} from './profile-entries';
+import { orderEntries, toolItems, COURSE_ROUTE, OPERATIONS_ROUTE, type ToolEntry } from './profile-entries';
 import styles from './profile-cards.module.css';
 
 /** What the cards show; the page keeps it. */
@@ -33,7 +27,7 @@ export interface ProfileActions {
   readonly onPoints: () => void;
   readonly onWithdrawList: () => void;
   readonly onOrderList: (tabIndex?: number) => void;
-  readonly onTool: (tool: _ToolEntry) => void;
+  readonly onTool: (tool: ToolEntry) => void;
   readonly onAbout: () => void;
   readonly onLogout: () => void;
 }
@@ -77,7 +71,7 @@ function SectionTitleRow({
 }
 
 /** An icon in a light blue circle with its count badge. */
-function _iconWithBadge(Icon: LucideIcon, count: number) {
+function iconWithBadge(Icon: LucideIcon, count: number) {
   return (
     <CountBadge count={count}>
       <span className={styles.iconDisc}>
@@ -167,14 +161,14 @@ function OrderCard({
     <WhiteCard raised label="我的订单">
       <SectionTitleRow title="我的订单" trailing={{ label: '全部订单', onTap: () => onOrderList() }} />
       <div className={styles.orderRow}>
-        {_orderEntries.map((entry, i) => (
+        {orderEntries.map((entry, i) => (
           <button
             key={entry.label}
             type="button"
             className={styles.entry}
             onClick={() => onOrderList(entry.tabIndex)}
           >
-            {_iconWithBadge(entry.icon, counts[i] ?? 0)}
+            {iconWithBadge(entry.icon, counts[i] ?? 0)}
             <span className={styles.entryLabel}>{entry.label}</span>
           </button>
         ))}
@@ -184,14 +178,14 @@ function OrderCard({
 }
 
 function ToolsCard({ figures, onTool }: { figures: ProfileFigures; onTool: ProfileActions['onTool'] }) {
-  const tools = figures.isLoggedIn ? _toolItems : _toolItems.filter((t) => t.route === COURSE_ROUTE);
+  const tools = figures.isLoggedIn ? toolItems : toolItems.filter((t) => t.route === COURSE_ROUTE);
   return (
     <WhiteCard label="常用工具">
       <SectionTitleRow title="常用工具" />
       <div className={styles.toolGrid}>
         {tools.map((tool) => (
           <button key={tool.route} type="button" className={styles.entry} onClick={() => onTool(tool)}>
-            {_iconWithBadge(tool.icon, tool.route === OPERATIONS_ROUTE ? figures.fulfillmentBadge : 0)}
+            {iconWithBadge(tool.icon, tool.route === OPERATIONS_ROUTE ? figures.fulfillmentBadge : 0)}
             <span className={styles.entryLabel}>{tool.label}</span>
           </button>
         ))}

@@ -19,7 +19,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 
-export interface _ToolEntry {
+export interface ToolEntry {
   readonly icon: LucideIcon;
   readonly label: string;
   readonly route: string;
@@ -31,7 +31,7 @@ export const OPERATIONS_ROUTE = '/operations/center';
 export const COURSE_ROUTE = '/course/list';
 
 /** The tools in grid order; signed out, only the course list shows. */
-export const _toolItems: readonly _ToolEntry[] = Object.freeze([
+export const toolItems: readonly ToolEntry[] = Object.freeze([
   { icon: Star, label: '我的积分', route: POINTS_ROUTE },
   { icon: Leaf, label: '星豆专区', route: '/profile/star-bean' },
   { icon: ChartColumn, label: '团队业绩', route: '/profile/team-performance' },
@@ -47,7 +47,7 @@ export const _toolItems: readonly _ToolEntry[] = Object.freeze([
   { icon: Settings, label: '系统设置', route: '/settings' },
 ]);
 
-export interface _OrderEntry {
+export interface OrderEntry {
   readonly icon: LucideIcon;
   readonly label: string;
   /** The orderStatus the entry counts. */
@@ -57,7 +57,7 @@ export interface _OrderEntry {
 }
 
 /** The order card's entries; their labels differ from the order list's tabs on purpose. */
-export const _orderEntries: readonly _OrderEntry[] = Object.freeze([
+export const orderEntries: readonly OrderEntry[] = Object.freeze([
   { icon: Wallet, label: '待付款', status: 0, tabIndex: 1 },
   { icon: Package, label: '待发货', status: 1, tabIndex: 2 },
   { icon: Truck, label: '运输中', status: 2, tabIndex: 3 },
