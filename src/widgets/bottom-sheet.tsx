@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useSheetDrag } from './overlay/use-sheet-drag';
+import { useSheetDrag, type SheetSizes } from './overlay/use-sheet-drag';
 import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
@@ -17,6 +17,8 @@ export interface BottomSheetProps {
   readonly className?: string;
   readonly headerClassName?: string;
   readonly bodyClassName?: string;
+  /** The handle also drags the sheet's height within these fractions of the screen. */
+  readonly sizes?: SheetSizes;
   readonly children: ReactNode;
 }
 
@@ -33,9 +35,10 @@ export function BottomSheet({
   className,
   headerClassName,
   bodyClassName,
+  sizes,
   children,
 }: BottomSheetProps) {
-  const drag = useSheetDrag(onClose);
+  const drag = useSheetDrag(onClose, sizes);
   const join = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
   return (
     <div className={join(styles.sheet, className)} style={drag.sheetStyle}>

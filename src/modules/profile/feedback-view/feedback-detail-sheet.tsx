@@ -9,6 +9,9 @@ import { statusLook, typeLabel } from './feedback-categories';
 import { ScreenshotImage } from './screenshot-image';
 import styles from './feedback-detail-sheet.module.css';
 
+/** The detail opens at 70 % of the screen and its handle drags it between 40 % and 90 %. */
+const DETAIL_SIZES = { min: 0.4, max: 0.9, initial: 0.7 } as const;
+
 /** The full-screen preview: fitted, zoomable to 4 ×, with its own close button. */
 function ScreenshotPreview({ url, onClose }: { url: string; onClose: () => void }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -61,7 +64,13 @@ function DetailBody({ detail, close }: { detail: FeedbackDetail; close: () => vo
   const status = statusLook(detail.status);
   const shots = detail.content.screenshotUrls;
   return (
-    <BottomSheet title={detail.title} onClose={close} className={styles.sheet} bodyClassName={styles.body}>
+    <BottomSheet
+      title={detail.title}
+      onClose={close}
+      className={styles.sheet}
+      bodyClassName={styles.body}
+      sizes={DETAIL_SIZES}
+    >
       <dl className={styles.meta}>
         <div>
           <dt>类型</dt>
