@@ -111,10 +111,9 @@ describe('loads', () => {
     const refresh = screen.getByRole('button', { name: '刷新' });
     fireEvent.click(refresh);
     fireEvent.click(refresh);
+    await waitFor(() => expect(calls('/activities/1/detail').length - before).toBe(1));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '刷新' })).not.toContainElement(
-        screen.queryByRole('progressbar'),
-      ),
+      expect(within(screen.getByRole('button', { name: '刷新' })).queryByRole('progressbar')).toBeNull(),
     );
     expect(calls('/activities/1/detail').length - before).toBe(1);
   });
