@@ -10,7 +10,6 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { textOf, unicodeTrim } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
-import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold, useStatusBarIcons } from '@/widgets/app-page-header';
@@ -108,14 +107,17 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       AppToast.error('活动信息异常');
       return;
     }
-    void ActivityShareSheet.show({
-      activityId,
-      activityName: textOf(activity.name) ?? '',
-      invitedCount: invitedCountOf(activity),
-      productId,
-      productName: textOf(product?.name) ?? '商品',
-      isMounted: isShown,
-    });
+    // The sheet and its QR renderer load on the first share, not with the page.
+    void import('@/widgets/activity-share-sheet').then(({ ActivityShareSheet }) =>
+      ActivityShareSheet.show({
+        activityId,
+        activityName: textOf(activity.name) ?? '',
+        invitedCount: invitedCountOf(activity),
+        productId,
+        productName: textOf(product?.name) ?? '商品',
+        isMounted: isShown,
+      }),
+    );
   }
 
   async function unbindPreBind(): Promise<void> {

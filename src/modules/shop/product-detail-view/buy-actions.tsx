@@ -6,10 +6,8 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { readInt, readIntFromNumber, type JsonMap } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
-import { PickupPointPickerView } from '@/modules/shop/pickup-point-picker-view';
 import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { pickAddressSheet } from './address-sheet';
 import { entitlementName, selectedSku } from './product-payload';
 
 export interface BuyInputs {
@@ -102,6 +100,9 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
         const d = await whileWaiting(shop.getDefaultAddress());
         if (!isMounted()) return;
         const cityAdCode = d.data?.adCode ?? null;
+        // The picker and the address sheet load when the buyer reaches them, not with the page.
+        const { PickupPointPickerView } = await import('@/modules/shop/pickup-point-picker-view');
+        if (!isMounted()) return;
         const answer = await appNavigator.push<PickupSelectionResult>(
           <PickupPointPickerView cityAdCode={cityAdCode} />,
           'PickupPointPickerView',
@@ -120,6 +121,8 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
         }),
       );
     } else {
+      const { pickAddressSheet } = await import('./address-sheet');
+      if (!isMounted()) return;
       const address = await pickAddressSheet(shop, isMounted);
       if (address === null) return;
       order = await whileWaiting(
