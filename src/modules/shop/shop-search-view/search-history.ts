@@ -1,0 +1,42 @@
+import type { PreferenceStore } from '@/platform/preferences';
+
+export const SEARCH_HISTORY_KEY = 'shop_search_history';
+const MAX_ENTRIES = 12;
+
+/** The keyword first, then the others in their order, at most 12; equal texts count once. */
+export function withKeyword(history: readonly string[], text: string): string[] {
+  const keyword = text.trim();
+  if (keyword === '') return [...history];
+  return [keyword, ...history.filter((h) => h !== keyword)].slice(0, MAX_ENTRIES);
+}
+
+export const withoutKeyword = (history: readonly string[], text: string): string[] =>
+  history.filter((h) => h !== text);
+
+/** The stored history; anything but a JSON array reads as none. */
+export async function loadHistory(store: PreferenceStore): Promise<string[]> {
+  let raw: string | null;
+  try {
+    raw = await store.get(SEARCH_HISTORY_KEY);
+  } catch {
+    return [];
+  }
+  if (raw === null || raw === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .map((e) => (typeof e === 'string' ? e : e === null || e === undefined ? '' : JSON.stringify(e)))
+      .filter((e) => e !== '');
+  } catch {
+    return [];
+  }
+}
+
+export function writeHistory(store: PreferenceStore, history: readonly string[]): Promise<void> {
+  return store.set(SEARCH_HISTORY_KEY, JSON.stringify(history));
+}
+
+export function clearStoredHistory(store: PreferenceStore): Promise<void> {
+  return store.remove(SEARCH_HISTORY_KEY);
+}
