@@ -388,13 +388,13 @@ export class ShopRepository extends BaseRepository {
     );
   }
 
-  /** Always the first page; data holds "list" and "total". */
+  /** One page of the user's orders (from 1); data holds "list" and "total". */
   async getMyOrders(
     orderStatus?: number | null,
-    { size = 10 }: { size?: number } = {},
+    { page = 1, size = 10 }: { page?: number; size?: number } = {},
   ): Promise<ApiResult<JsonMap>> {
     const params: Body = orderStatus === undefined || orderStatus === null ? {} : { orderStatus };
-    return this._getObject('/orders', { ...params, page: 1, size });
+    return this._getObject('/orders', { ...params, page, size });
   }
 
   async getOrderDetail(orderId: number): Promise<ApiResult<JsonMap>> {
@@ -455,8 +455,11 @@ export class ShopRepository extends BaseRepository {
     return this._void(() => this.httpClient.post(`/orders/${seg(orderId)}/user-delete`), '删除失败');
   }
 
-  async getRecycleOrders(): Promise<ApiResult<JsonMap>> {
-    return this._getObject('/orders/recycle', { page: 1, size: 10 });
+  /** One page of the recycle bin (from 1); data holds "list" and "total". */
+  async getRecycleOrders({ page = 1, size = 10 }: { page?: number; size?: number } = {}): Promise<
+    ApiResult<JsonMap>
+  > {
+    return this._getObject('/orders/recycle', { page, size });
   }
 
   async restoreOrder(orderId: number): Promise<ApiResult<void>> {
