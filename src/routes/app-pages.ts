@@ -316,7 +316,11 @@ function buildRoutes(): AppRoute<object>[] {
         import('@/modules/shop/address-list-view/address-list-query').then((m) => m.prefetchAddressList()),
     ),
     todo('/shop/address-edit', 'AddressEditView', addressEditProps),
-    todo('/shop/order', 'CartView'),
+    route(
+      '/shop/order',
+      'CartView',
+      lazyPage(() => import('@/modules/shop/cart-view').then((m) => m.CartView)),
+    ),
     route<OrderDetailViewProps>(
       '/order/detail',
       'OrderDetailView',

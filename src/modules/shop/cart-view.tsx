@@ -1,0 +1,318 @@
+import { useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
+import { CartItem } from '@/data/models/cart';
+import { PickupSelectionResult } from '@/data/models/pickup';
+import type { Address } from '@/data/models/address';
+import type { ApiResult } from '@/data/api/api-result';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useIsShown } from '@/routes/route-context';
+import { isJsonMap, readInt, readNum, type JsonMap } from '@/utils/json-readers';
+import { formatCardPrice, formatFixedCents } from '@/utils/money-format';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { EmptyState } from '@/widgets/empty-state';
+import { LoadFailure } from '@/widgets/load-failure';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { apiData, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { showFulfillmentPicker } from './fulfillment-picker';
+import { PickupPointPickerView } from './pickup-point-picker-view';
+import { _pushAddressListPage } from './product-detail-view/address-sheet';
+import styles from './cart-view.module.css';
+
+interface Cart {
+  readonly items: readonly CartItem[];
+  readonly selectedAmount: number;
+}
+
+/** The cart as the server sent it; a line that cannot be read fails the whole load. */
+export function parseCart(data: JsonMap): Cart {
+  const raw = data.items ?? [];
+  if (!Array.isArray(raw)) throw new Error('购物车数据异常');
+  const items = raw.map((e) => {
+    if (!isJsonMap(e)) throw new Error('购物车数据异常');
+    return CartItem.fromJson({ ...e });
+  });
+  return { items, selectedAmount: readNum(data.selectedAmount) ?? 0 };
+}
+
+const isSelected = (item: CartItem) => item.selected === 1;
+
+/** A server change of the cart; `quiet` ones toast nothing of the page's own when refused. */
+interface CartChange {
+  readonly call: () => Promise<ApiResult<unknown>>;
+  readonly quiet?: boolean;
+}
+
+function SelectionControl({
+  selected,
+  onTap,
+  label,
+}: {
+  selected: boolean;
+  onTap: () => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
+      className={`${styles.select} ${selected ? styles.selectOn : ''}`}
+      onClick={onTap}
+    >
+      {selected && <Check size={14} strokeWidth={3} color="#FFFFFF" aria-hidden />}
+    </button>
+  );
+}
+
+const placeholder = (
+  <span className={styles.placeholder}>
+    <ImageIcon size={24} color="#B8B8BE" aria-hidden />
+  </span>
+);
+
+function CartItemTile({
+  item,
+  onToggle,
+  onQuantity,
+  onRemove,
+}: {
+  item: CartItem;
+  onToggle: () => void;
+  onQuantity: (delta: number) => void;
+  onRemove: () => void;
+}) {
+  const image = item.productImage !== null && item.productImage.trim() !== '' ? item.productImage : null;
+  const sku = item.skuName !== null && item.skuName.trim() !== '' ? item.skuName : null;
+  return (
+    <article
+      className={`${styles.tile} ${isSelected(item) ? styles.tileSelected : ''}`}
+      aria-label={item.productName}
+    >
+      <SelectionControl selected={isSelected(item)} onTap={onToggle} label={`选择 ${item.productName}`} />
+      <CachedNetworkImage className={styles.image} src={image} placeholder={placeholder} />
+      <div className={styles.info}>
+        <div className={styles.nameRow}>
+          <p className={styles.name}>{item.productName}</p>
+          <button type="button" className={styles.trash} aria-label="删除" onClick={onRemove}>
+            <Trash2 size={15} aria-hidden />
+          </button>
+        </div>
+        {sku !== null && <span className={styles.sku}>{sku}</span>}
+        <div className={styles.priceRow}>
+          <span className={styles.price}>{formatCardPrice(item.price)}</span>
+          <span className={styles.stepper}>
+            <button type="button" aria-label="减少" onClick={() => onQuantity(-1)}>
+              <Minus size={14} aria-hidden />
+            </button>
+            <span className={styles.quantity}>{item.quantity}</span>
+            <button type="button" aria-label="增加" onClick={() => onQuantity(1)}>
+              <Plus size={14} aria-hidden />
+            </button>
+          </span>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** "购物车": the server cart; every change goes to the server and loads the cart again. */
+export function CartView() {
+  const [repository] = useState(() => new ShopRepository());
+  const isShown = useIsShown();
+  const cart = usePageQuery({
+    queryKey: ['cart'],
+    queryFn: () => apiRequiredData(repository.getCartDetail()).then(parseCart).catch(toastAndRethrow),
+  });
+  // A new load supersedes a running one, so only the latest answer lands.
+  const { refetch } = cart;
+  const reload = () => refetch();
+  // A pull keeps its own indicator; every other load shows the spinner over the list.
+  const [pulling, setPulling] = useState(false);
+  const [checkingOut, setCheckingOut] = useState(false);
+
+  const change = usePageMutation({
+    mutationFn: ({ call }: CartChange) => apiData(call()),
+    onSuccess: () => void reload(),
+    onError: (e, { quiet }) => {
+      if (quiet !== true) AppToast.error(e.message);
+    },
+  });
+
+  const items = cart.data?.items ?? [];
+  const selected = items.filter(isSelected);
+  const allSelected = items.length > 0 && items.every(isSelected);
+
+  const toggleSelected = (item: CartItem) =>
+    change.mutate({
+      call: () => repository.updateCartSelected(item.productId, isSelected(item) ? 0 : 1, item.skuId),
+      quiet: true,
+    });
+  const removeItem = (item: CartItem) =>
+    change.mutate({ call: () => repository.removeFromCart(item.productId, item.skuId) });
+  const updateQuantity = (item: CartItem, delta: number) => {
+    const quantity = item.quantity + delta;
+    if (quantity <= 0) removeItem(item);
+    else change.mutate({ call: () => repository.updateCartQuantity(item.productId, quantity, item.skuId) });
+  };
+  const toggleSelectAll = () => change.mutate({ call: () => repository.selectAllCart(allSelected ? 0 : 1) });
+  const clear = () => change.mutate({ call: () => repository.clearCart(), quiet: true });
+
+  /** The server's default address, taken unasked; without one the buyer picks from the list. */
+  const selectAddress = async (): Promise<Address | null> => {
+    const d = await repository.getDefaultAddress();
+    if (d.isSuccess && d.data) return d.data;
+    if (!isShown()) return null;
+    return _pushAddressListPage();
+  };
+
+  const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<JsonMap> | null> => {
+    const cartIds = lines.map((l) => l.cartId);
+    const pickupAllowed = lines.every((l) => l.pickupEnabled === 1);
+    const code = await showFulfillmentPicker(pickupAllowed);
+    if (code === undefined || !isShown()) return null;
+    if (code === 'PICKUP') {
+      const d = await repository.getDefaultAddress();
+      if (!isShown()) return null;
+      const picked = await appNavigator.push<PickupSelectionResult>(
+        <PickupPointPickerView cityAdCode={d.data?.adCode ?? null} />,
+        'PickupPointPickerView',
+      );
+      if (!(picked instanceof PickupSelectionResult) || !isShown()) return null;
+      return repository.createOrderFromCart(cartIds, {
+        fulfillmentType: 'PICKUP',
+        pickupPointId: picked.point.id,
+        pickupContactName: picked.contactName,
+        pickupContactPhone: picked.contactPhone,
+      });
+    }
+    const address = await selectAddress();
+    if (address === null || !isShown()) return null;
+    return repository.createOrderFromCart(cartIds, {
+      addressId: address.id,
+      receiverName: address.name,
+      receiverPhone: address.phone,
+      receiverAddress: address.fullAddress,
+      fulfillmentType: 'DELIVERY',
+    });
+  };
+
+  // One checkout at a time: a second tap, even in the same frame, is ignored until the order answers.
+  const checkout = useSingleFlight(async () => {
+    const lines = (cart.data?.items ?? []).filter(isSelected);
+    if (lines.length === 0) {
+      AppToast.info('请选择要结算的商品');
+      return;
+    }
+    setCheckingOut(true);
+    let result;
+    try {
+      result = await createOrder(lines);
+    } finally {
+      setCheckingOut(false);
+    }
+    if (result === null || !isShown()) return;
+    if (!result.isSuccess) {
+      AppToast.error(`下单失败: ${result.message}`);
+      return;
+    }
+    const orderId = readInt(result.data?.orderId);
+    if (orderId === null || !Number.isSafeInteger(orderId)) {
+      // The lines may already be ordered: show what the server now holds.
+      AppToast.error('下单失败: 订单信息异常');
+      void reload();
+      return;
+    }
+    // The ordered lines have left the cart by the time the buyer comes back.
+    void appNavigator.toNamed('/order/detail', { orderId }).then(() => reload());
+  });
+
+  let body;
+  if (cart.isPending || (cart.isFetching && !pulling)) {
+    body = <AppLoading {...AppLoadingForms.page} />;
+  } else if (cart.data === undefined) {
+    body = <LoadFailure error={cart.error} onRetry={() => void reload()} />;
+  } else {
+    body = (
+      <>
+        <div className={styles.scroll}>
+          <PullToRefresh
+            onRefresh={async () => {
+              setPulling(true);
+              try {
+                await reload();
+              } finally {
+                setPulling(false);
+              }
+            }}
+          >
+            {items.length === 0 ? (
+              <EmptyState
+                className={styles.empty}
+                icon={<ShoppingBag size={30} color="#007AFF" aria-hidden />}
+                title="购物车还是空的"
+                hint="去挑选一些喜欢的商品吧"
+              />
+            ) : (
+              <div className={styles.list}>
+                {items.map((item) => (
+                  <CartItemTile
+                    key={item.cartId}
+                    item={item}
+                    onToggle={() => toggleSelected(item)}
+                    onQuantity={(delta) => updateQuantity(item, delta)}
+                    onRemove={() => removeItem(item)}
+                  />
+                ))}
+              </div>
+            )}
+          </PullToRefresh>
+        </div>
+        {items.length > 0 && (
+          <div className={styles.bar}>
+            <SelectionControl selected={allSelected} onTap={toggleSelectAll} label="全选" />
+            <button type="button" className={styles.allLabel} onClick={toggleSelectAll}>
+              全选
+            </button>
+            <div className={styles.sum}>
+              <span className={styles.count}>
+                {selected.length === 0 ? '合计' : `已选 ${selected.length} 件`}
+              </span>
+              <span className={styles.amount}>¥{formatFixedCents(cart.data.selectedAmount)}</span>
+            </div>
+            <button
+              type="button"
+              className={styles.checkout}
+              disabled={selected.length === 0 || checkingOut}
+              onClick={() => void checkout()}
+            >
+              去结算
+            </button>
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <AppHeaderScaffold
+      title="购物车"
+      variant="white"
+      trailing={
+        items.length > 0 ? (
+          <button type="button" className={styles.clear} onClick={clear}>
+            清空
+          </button>
+        ) : undefined
+      }
+    >
+      {body}
+    </AppHeaderScaffold>
+  );
+}
