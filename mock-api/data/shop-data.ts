@@ -925,7 +925,8 @@ function seed(): ShopState {
     reviews,
     reports: [],
     favorites: new Map([
-      [10001, [114, 104, 101]],
+      // newest first; enough for three pages of twenty
+      [10001, [114, 104, 101, ...Array.from({ length: 42 }, (_, i) => 201 + i)]],
       [10002, [108]],
     ]),
     nextReviewId: Math.max(...reviews.map((r) => r.id)) + 1,

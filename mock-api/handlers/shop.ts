@@ -51,6 +51,17 @@ function purchasedBy(userId: number | undefined): Set<number> {
   return ids;
 }
 
+const ORDER_COMPLETED = 3;
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as a reader counts them: an emoji is one. */
+function graphemeCount(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
 const REPORT_REASONS = ['INAPPROPRIATE', 'SPAM', 'FALSE_INFORMATION', 'OTHER'];
 
 export const shopHandlers = [
@@ -154,12 +165,20 @@ export const shopHandlers = [
     if (typeof productId !== 'number' || !productOf(productId)) return fail(400, '商品不存在');
     if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
       return fail(400, '请选择1-5星评分');
+    const order =
+      typeof orderId === 'number'
+        ? orders.orders.find((o) => o.id === orderId && o.userId === user.id)
+        : undefined;
+    if (!order || order.deleted) return fail(404, '订单不存在');
+    if (order.orderStatus !== ORDER_COMPLETED || !order.items.some((i) => i.productId === productId))
+      return fail(400, '该订单暂不能评价此商品');
     const text = typeof content === 'string' ? content.trim() : '';
-    if (text.length > 500) return fail(400, '评价内容不能超过500字');
+    if (text === '') return fail(400, '请输入评价内容');
+    if (graphemeCount(text) > 500) return fail(400, '评价内容不能超过500字');
     shop.reviews.push({
       id: shop.nextReviewId,
       productId,
-      orderId: typeof orderId === 'number' ? orderId : 0,
+      orderId: order.id,
       userId: user.id,
       userName: user.nickname,
       userAvatar: user.avatarUrl,

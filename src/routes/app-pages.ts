@@ -24,6 +24,7 @@ import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
+import type { ReviewEditProps } from '@/modules/shop/review-edit-view';
 import type { MyRegionDetailViewProps } from '@/modules/operation/my-region-detail-view';
 import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
 import type { AddressListViewProps } from '@/modules/shop/address-list-view';
@@ -115,10 +116,6 @@ function todo<P extends object = object>(name: string, pageName: string, props?:
 
 export interface ShopSearchProps {
   keyword?: string;
-}
-export interface ReviewEditProps {
-  productId: number;
-  orderId: number;
 }
 export interface AddressEditProps {
   address?: unknown;
@@ -304,7 +301,12 @@ function buildRoutes(): AppRoute<object>[] {
       'MyActivitiesView',
       lazyPage(() => import('@/modules/activity/my-activities-view').then((m) => m.MyActivitiesView)),
     ),
-    todo('/shop/review-edit', 'ReviewEditView', reviewEditProps),
+    route<ReviewEditProps>(
+      '/shop/review-edit',
+      'ReviewEditView',
+      lazyPage(() => import('@/modules/shop/review-edit-view').then((m) => m.ReviewEditView)),
+      reviewEditProps,
+    ),
     withData(
       route(
         '/shop/address-list',

@@ -1,0 +1,34 @@
+import { expect, test, type Page } from '@playwright/test';
+import { navigate, presetConsent, resetMock, signInAsDemoUser } from './support';
+
+// A completed order of the demo user, holding products 111 and 120.
+const COMPLETED = 70007;
+
+async function openApp(page: Page): Promise<void> {
+  await presetConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await openApp(page);
+  await signInAsDemoUser(page);
+});
+
+test('reviews a completed order from its detail page', async ({ page }) => {
+  await navigate(page, '/order/detail', { orderId: COMPLETED });
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await page.getByRole('button', { name: '写评价' }).click();
+  await expect(page.getByRole('heading', { name: '写评价' })).toBeVisible();
+  await expect(page.getByText('5.0  非常满意')).toBeVisible();
+  await page.getByRole('button', { name: '4星' }).click();
+  await page.getByRole('textbox', { name: '评价内容' }).fill('橙子很甜，物流也快 👍');
+  await expect(page.getByText('11/500')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-reviews/review-edit.png' });
+  await page.getByRole('button', { name: '提交评价' }).click();
+
+  await expect(page.getByText('评价已提交，审核通过后将公开展示')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '写评价' })).toHaveCount(0);
+});
