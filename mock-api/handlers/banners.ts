@@ -99,7 +99,7 @@ const BANNERS: MockBanner[] = [
     imageUrl: '',
     title: '',
     subtitle: null,
-    linkType: 0,
+    linkType: 4,
     linkValue: null,
     sortOrder: 8,
   },

@@ -31,14 +31,13 @@ import { debugLog } from '@/utils/debug-log';
 import { intFromText, isJsonMap, readList, type JsonMap } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
-import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { CountBadge } from '@/widgets/count-badge';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { _onBannerTap } from '@/modules/shop/shop-view/banner-link';
+import { _onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
 import { openProduct } from '@/modules/shop/open-product';
 import {
@@ -147,16 +146,36 @@ function SceneCards({ assets }: { assets: readonly SceneAsset[] }) {
           className={styles.sceneCard}
           onClick={() => void appNavigator.toNamed('/scene/detail', { id: a.id, assetType: a.assetType })}
         >
-          <CachedNetworkImage
-            src={a.coverUrl}
-            className={styles.fill}
-            placeholder={<Placeholder icon={ImageIcon} />}
-          />
+          <NetworkCover src={a.coverUrl} placeholder={<Placeholder icon={ImageIcon} />} />
           <span className={styles.sceneShade} aria-hidden />
           {a.title !== '' && <span className={styles.sceneTitle}>{a.title}</span>}
         </button>
       ))}
     </div>
+  );
+}
+
+/**
+ * A card cover. The main screen keeps the disk cache's index (sql.js) unloaded, so the covers here
+ * are plain network images; the detail pages they open keep theirs in the disk cache.
+ */
+function NetworkCover({ src, placeholder }: { src: string | null; placeholder: ReactNode }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const address = src !== null && isWebAddress(src) ? src : null;
+  return (
+    <>
+      {(address === null || state !== 'loaded') && placeholder}
+      {address !== null && state !== 'failed' && (
+        <img
+          className={state === 'loaded' ? styles.cover : `${styles.cover} ${styles.coverLoading}`}
+          src={address}
+          alt=""
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
   );
 }
 
@@ -182,11 +201,7 @@ function ProductCards({ products }: { products: readonly FeaturedProduct[] }) {
           }}
         >
           <span className={styles.productCover}>
-            <CachedNetworkImage
-              src={p.coverUrl}
-              className={styles.fill}
-              placeholder={<Placeholder icon={ShoppingBag} />}
-            />
+            <NetworkCover src={p.coverUrl} placeholder={<Placeholder icon={ShoppingBag} />} />
             {p.isActivity && <span className={styles.activityTag}>活动</span>}
           </span>
           <span className={styles.productName}>{p.name}</span>
@@ -209,11 +224,7 @@ function DramaCards({ dramas }: { dramas: readonly Drama[] }) {
           onClick={() => void appNavigator.toNamed('/drama/detail', d.id)}
         >
           <span className={styles.dramaCover}>
-            <CachedNetworkImage
-              src={d.coverUrl}
-              className={styles.fill}
-              placeholder={<Placeholder icon={Clapperboard} />}
-            />
+            <NetworkCover src={d.coverUrl} placeholder={<Placeholder icon={Clapperboard} />} />
             {d.isAi && <span className={styles.aiBadge}>AI</span>}
           </span>
           <span className={styles.dramaTitle}>{d.title}</span>
