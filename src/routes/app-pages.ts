@@ -337,8 +337,16 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/order/order-pay-view').then((m) => m.OrderPayView)),
       orderPayProps,
     ),
-    todo('/order/list', 'OrderListView'),
-    todo('/order/recycle', 'OrderRecycleView'),
+    route(
+      '/order/list',
+      'OrderListView',
+      lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
+    ),
+    route(
+      '/order/recycle',
+      'OrderRecycleView',
+      lazyPage(() => import('@/modules/order/order-recycle-view').then((m) => m.OrderRecycleView)),
+    ),
     route(
       '/course/list',
       'CourseListView',

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetMock(page);
+  await presetConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  await signInAsDemoUser(page);
+});
+
+test('paying from a card: back on the list the card reads 待发货', async ({ page }) => {
+  await navigate(page, '/order/list');
+  const list = onRoute(page, '/order/list');
+  await expect(list.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await expect(list.locator('article')).toHaveCount(10);
+  await page.screenshot({ path: '/tmp/shots-cart/order-list.png' });
+  const card = list.locator('article', { has: page.getByRole('button', { name: '去支付' }) }).first();
+  const id = await card.getAttribute('data-order-id');
+  await card.getByRole('button', { name: '去支付' }).click();
+  await onRoute(page, '/order/pay')
+    .getByRole('button', { name: /^确认支付/ })
+    .click();
+  await page
+    .getByRole('dialog', { name: '模拟支付（演示）' })
+    .getByRole('button', { name: '支付成功' })
+    .click();
+  // The order joined a referral activity: its notice comes first.
+  await page.getByRole('dialog', { name: '加入活动' }).getByRole('button', { name: '稍后再说' }).click();
+  const paid = list.locator(`article[data-order-id="${id}"]`);
+  await expect(paid.getByText('待发货')).toBeVisible();
+  await expect(paid.getByRole('button', { name: '去支付' })).toHaveCount(0);
+});
+
+test('deleting into the bin and restoring from it', async ({ page }) => {
+  await navigate(page, '/order/list', 4);
+  const list = onRoute(page, '/order/list');
+  await expect(list.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
+  const card = list.locator('article').first();
+  const id = await card.getAttribute('data-order-id');
+  await card.getByRole('button', { name: '删除' }).click();
+  const question = page.getByRole('dialog', { name: '删除订单' });
+  await expect(question.getByText('订单将移入回收站并保留 30 天，期间可在回收站恢复。')).toBeVisible();
+  await question.getByRole('button', { name: '删除订单' }).click();
+  await expect(page.getByText('已移入回收站')).toBeVisible();
+  await expect(list.locator(`article[data-order-id="${id}"]`)).toHaveCount(0);
+
+  await list.getByRole('button', { name: '订单回收站' }).click();
+  const bin = onRoute(page, '/order/recycle');
+  await expect(bin.getByRole('heading', { name: '订单回收站' })).toBeVisible();
+  await expect(bin.locator('article')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/shots-cart/order-recycle.png' });
+  await bin.locator(`article[data-order-id="${id}"]`).getByRole('button', { name: '恢复订单' }).click();
+  await page.getByRole('dialog', { name: '恢复订单' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('订单已恢复')).toBeVisible();
+  await expect(bin.locator('article')).toHaveCount(1);
+
+  await bin.getByRole('button', { name: '返回' }).click();
+  await expect(list.locator(`article[data-order-id="${id}"]`)).toBeVisible();
+});

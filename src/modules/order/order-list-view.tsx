@@ -1,0 +1,211 @@
+import { useCallback, useRef, useState } from 'react';
+import { ArchiveRestore, ReceiptText } from 'lucide-react';
+import type { Order } from '@/data/models/order';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useIsShown, useRouteArgs } from '@/routes/route-context';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { EmptyState } from '@/widgets/empty-state';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { _cancelOrder, _confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
+import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
+import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
+import pageStyles from './order-pages.module.css';
+import styles from './order-list-view.module.css';
+
+/** The tabs: label and the "orderStatus" asked for (none under "全部"). */
+export const ORDER_TABS: readonly { label: string; status: number | null }[] = [
+  { label: '全部', status: null },
+  { label: '待支付', status: 0 },
+  { label: '待发货', status: 1 },
+  { label: '待收货', status: 2 },
+  { label: '已完成', status: 3 },
+];
+
+/** The tab the page opens on: a bare integer 0 to 4, anything else the first. */
+export function initialTab(arg: unknown): number {
+  return typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < ORDER_TABS.length ? arg : 0;
+}
+
+export interface FooterHandlers {
+  readonly pay: () => void;
+  readonly contact: () => void;
+  readonly confirm: () => void;
+  readonly cancel: () => void;
+  readonly remove: () => void;
+}
+
+/** The buttons an order's state allows on its card, in their order. */
+export function footerActions(order: Order, run: FooterHandlers, cancelling: boolean): OrderCardAction[] {
+  const actions: OrderCardAction[] = [];
+  const contact: OrderCardAction = { label: '联系客服', width: 72, style: 'outline', onTap: run.contact };
+  if (order.orderStatus === 0 && order.payStatus === 0) {
+    actions.push({ label: '去支付', width: 60, style: 'primary', onTap: run.pay });
+  } else if (order.orderStatus === 1) {
+    actions.push(contact);
+  } else if (order.orderStatus === 2 && order.canConfirm) {
+    actions.push({ label: '确认收货', width: 72, style: 'primary', onTap: run.confirm });
+  } else if (order.orderStatus === 2) {
+    actions.push({
+      label: '退款',
+      width: 48,
+      style: 'primary',
+      onTap: () => AppToast.info('请联系客服申请退款'),
+    });
+  }
+  if (order.canCancel) {
+    actions.push({
+      label: cancelling ? '提交中' : '取消订单',
+      width: 72,
+      style: 'outline',
+      onTap: cancelling ? () => undefined : run.cancel,
+    });
+  }
+  if (order.orderStatus === 2) actions.push(contact);
+  if (actions.length === 0 && (order.orderStatus === 3 || order.orderStatus === 4)) {
+    actions.push({ label: '删除', width: 48, style: 'destructive', onTap: run.remove });
+  }
+  return actions;
+}
+
+/** Order ids with a request under way, kept in a ref for a second tap and mirrored for drawing. */
+function useBusyIds(): [ReadonlySet<number>, (id: number) => BusyMarker] {
+  const ids = useRef(new Set<number>());
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set());
+  const marker = useCallback(
+    (id: number): BusyMarker => ({
+      isSet: () => ids.current.has(id),
+      set: () => {
+        ids.current.add(id);
+        setShown(new Set(ids.current));
+      },
+      clear: () => {
+        ids.current.delete(id);
+        setShown(new Set(ids.current));
+      },
+    }),
+    [],
+  );
+  return [shown, marker];
+}
+
+function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.recycle} aria-label="订单回收站" onClick={onTap}>
+      <ArchiveRestore size={20} color="#007AFF" aria-hidden />
+    </button>
+  );
+}
+
+/** "我的订单": the user's orders under five status tabs, with what each order allows. */
+export function OrderListView() {
+  const routeArg = useRouteArgs<unknown>();
+  const [repository] = useState(() => new ShopRepository());
+  const isShown = useIsShown();
+  const [tab, setTab] = useState(() => initialTab(routeArg));
+  const status = ORDER_TABS[tab]!.status;
+  // Keyed by tab: a new tab starts its own list, and an earlier tab's answer lands nowhere.
+  const list = useOrderPages(['orders', tab], (page, size) =>
+    orderPage(repository.getMyOrders(status, { page, size })),
+  );
+  const { refresh } = list;
+  const [cancelling, cancelMarker] = useBusyIds();
+  const [, confirmMarker] = useBusyIds();
+
+  const context: OrderActionContext = { repository, isMounted: isShown, reload: refresh };
+
+  const goToPay = async (order: Order) => {
+    await appNavigator.toNamed('/order/pay', {
+      orderId: order.id,
+      orderNo: order.orderNo,
+      payAmount: order.payAmount,
+      totalAmount: order.totalAmount,
+    });
+    // Paid or not, the server now knows what the order is.
+    if (isShown()) void refresh();
+  };
+
+  const contact = (order: Order) =>
+    void appNavigator.toNamed('/kefu', {
+      orderCard: order.toKefuCardJson(),
+      productIds: order.items.map((i) => i.productId),
+    });
+
+  const deleteOrder = async (order: Order) => {
+    const ok = await AppToast.showConfirm('订单将移入回收站并保留 30 天，期间可在回收站恢复。', '删除订单', {
+      confirmText: '删除订单',
+      isDestructive: true,
+    });
+    if (ok !== true || !isShown()) return;
+    const r = await repository.userDeleteOrder(order.id);
+    if (!isShown()) return;
+    if (r.isSuccess) {
+      AppToast.success('已移入回收站');
+      void refresh();
+    } else {
+      AppToast.error(r.message);
+    }
+  };
+
+  const openDetail = async (order: Order) => {
+    await appNavigator.toNamed('/order/detail', { orderId: order.id });
+    if (isShown()) void refresh();
+  };
+
+  const openRecycle = async () => {
+    await appNavigator.toNamed('/order/recycle');
+    // A restored order belongs in this list again.
+    if (isShown()) void refresh();
+  };
+
+  return (
+    <AppHeaderScaffold
+      title="我的订单"
+      variant="white"
+      trailing={<HeaderRecycleButton onTap={() => void openRecycle()} />}
+    >
+      <div className={styles.tabs} role="tablist">
+        {ORDER_TABS.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`${styles.tab} ${i === tab ? styles.tabOn : ''}`}
+            onClick={() => setTab(i)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <OrderPagesBody
+        list={list}
+        empty={
+          <EmptyState
+            className={pageStyles.empty}
+            icon={<ReceiptText size={30} color="#007AFF" aria-hidden />}
+            title="暂无订单"
+            hint="下拉可以刷新订单状态"
+          />
+        }
+        renderCard={(order) => (
+          <OrderListOrderCard
+            order={order}
+            onTap={() => void openDetail(order)}
+            actions={footerActions(
+              order,
+              {
+                pay: () => void goToPay(order),
+                contact: () => contact(order),
+                confirm: () => void _confirmReceive(order, confirmMarker(order.id), context),
+                cancel: () => void _cancelOrder(order, cancelMarker(order.id), context),
+                remove: () => void deleteOrder(order),
+              },
+              cancelling.has(order.id),
+            )}
+          />
+        )}
+      />
+    </AppHeaderScaffold>
+  );
+}
