@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Trash2 } from 'lucide-react';
+import type { Order } from '@/data/models/order';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { useIsShown } from '@/routes/route-context';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { EmptyState } from '@/widgets/empty-state';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { OrderListOrderCard } from './order-list-widgets';
+import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
+import pageStyles from './order-pages.module.css';
+
+/** "订单回收站": the orders deleted from the list, each of which can be restored. */
+export function OrderRecycleView() {
+  const [repository] = useState(() => new ShopRepository());
+  const isShown = useIsShown();
+  const list = useOrderPages(['orders', 'recycle'], (page, size) =>
+    orderPage(repository.getRecycleOrders({ page, size })),
+  );
+
+  const restore = async (order: Order) => {
+    const ok = await AppToast.showConfirm('确定将该订单恢复到「我的订单」列表吗？', '恢复订单');
+    if (ok !== true || !isShown()) return;
+    const r = await repository.restoreOrder(order.id);
+    if (!isShown()) return;
+    if (r.isSuccess) {
+      AppToast.success('订单已恢复');
+      void list.refresh();
+    } else {
+      AppToast.error(r.message);
+    }
+  };
+
+  return (
+    <AppHeaderScaffold title="订单回收站" variant="white">
+      <OrderPagesBody
+        list={list}
+        empty={
+          <EmptyState
+            className={pageStyles.empty}
+            icon={<Trash2 size={30} color="#007AFF" aria-hidden />}
+            title="回收站为空"
+            hint="删除的订单会在此保留 30 天"
+          />
+        }
+        renderCard={(order) => (
+          <OrderListOrderCard
+            order={order}
+            onTap={() => void appNavigator.toNamed('/order/detail', { orderId: order.id })}
+            actions={[{ label: '恢复订单', width: 72, style: 'primary', onTap: () => void restore(order) }]}
+          />
+        )}
+      />
+    </AppHeaderScaffold>
+  );
+}
