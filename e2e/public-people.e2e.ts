@@ -10,7 +10,7 @@ import {
 
 async function openHub(page: Page): Promise<void> {
   // The centre button of the tab bar sits over the tab's own label.
-  await page.getByRole('button', { name: '鸢尾集' }).click({ force: true });
+  await page.getByRole('button', { name: '鸢尾集', exact: true }).click({ force: true });
   await page.getByRole('tab', { name: '数字中心' }).click();
 }
 

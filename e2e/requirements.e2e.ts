@@ -12,7 +12,7 @@ test('the requirement centre lists 20 dramas, opens one, and asks anew for short
   page,
 }) => {
   // The centre button of the tab bar sits over the tab's own label.
-  await page.getByRole('button', { name: '鸢尾集' }).click({ force: true });
+  await page.getByRole('button', { name: '鸢尾集', exact: true }).click({ force: true });
   await page.getByRole('tab', { name: '需求中心' }).click();
   await page.getByRole('tab', { name: '短剧' }).click();
   const centre = onRoute(page, '/main').locator('[data-page="AvatarRequirementCenterView"]');

@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
 
 test("the hub's scene grid pages on as it scrolls, and a card opens its detail", async ({ page }) => {
   // The centre button of the tab bar sits over the tab's own label.
-  await page.getByRole('button', { name: '鸢尾集' }).click({ force: true });
+  await page.getByRole('button', { name: '鸢尾集', exact: true }).click({ force: true });
   await page.getByRole('tab', { name: '数字中心' }).click();
   await page.getByRole('tab', { name: '数字场景' }).click();
   const grid = onRoute(page, '/main').locator('[data-page="SceneListView"]');

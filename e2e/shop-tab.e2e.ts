@@ -13,6 +13,13 @@ import {
 async function openShopTab(page: Page): Promise<void> {
   await presetConsent(page);
   await page.goto('/');
+  // The home tab asks for its featured products too: let that request pass before counting.
+  await expect(page.getByTestId('home-page').getByText('把喜欢的生活带回家')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await mockRequests(page)).some((r) => r.path.includes('recommended=true&page=1&size=30')),
+    )
+    .toBe(true);
   await page.getByRole('button', { name: '商城', exact: true }).click();
   await expect(page.getByRole('heading', { name: '商城' })).toBeVisible();
 }
