@@ -34,14 +34,18 @@ test.beforeEach(async ({ page }) => {
 
 test('pays an unpaid delivery order and comes back to it awaiting shipment', async ({ page }) => {
   await openOrder(page, UNPAID_DELIVERY);
-  await expect(page.getByText('待支付', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '订单状态' }).getByText('待支付', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: '去支付' }).click();
   await expect(page.getByRole('heading', { name: '支付订单' })).toBeVisible();
   await page.getByRole('button', { name: /^确认支付/ }).click();
   await cashier(page).getByRole('button', { name: '支付成功' }).click();
   await expect(page.getByText('订单支付成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
-  await expect(page.getByText('待发货', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '订单状态' }).getByText('待发货', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible();
   await expect(page.getByRole('button', { name: '取消订单' })).toBeVisible();
   expect(await routeNames(page)).toEqual(['/main', '/order/detail']);
