@@ -659,7 +659,73 @@ const SNACK_ROWS: ProductRow[] = SNACK_PACKS.flatMap(([pack, factor], p) =>
   }),
 );
 
-PRODUCT_ROWS.push(...GIFT_CARD_ROWS, ...SNACK_ROWS);
+/** Activity products under the hot words, a few at equal prices; ids 301 to 310. */
+const ACTIVITY_ROWS: ProductRow[] = (
+  [
+    ['新品 玫瑰花茶礼盒', 31, 68.0, 88.0, 420, 1],
+    ['新品 冷萃咖啡液 12支', 32, 49.9, undefined, 980, 2],
+    ['热销 五常大米 10斤', 21, 59.9, 79.9, 5210, 1],
+    ['热销 东北木耳 500g', 22, 29.9, undefined, 3120, 2],
+    ['护肤 玻尿酸补水面膜 10片', 51, 59.9, 99.0, 2650, 3],
+    ['护肤 烟酰胺身体乳', 52, 79.0, undefined, 1430, 3],
+    ['保健 枸杞原浆 30袋', 22, 128.0, 168.0, 760, 2],
+    ['保健 黑芝麻丸 礼盒', 2, 68.0, undefined, 1890, 1],
+    ['礼品 坚果大礼包', 22, 99.0, 129.0, 2210, 1],
+    ['礼品 高山茶叶罐装', 31, 128.0, undefined, 540, 3],
+  ] as const
+).map(([name, cat, price, orig, sales, zone], i): ProductRow => ({
+  id: 301 + i,
+  name,
+  cat,
+  price,
+  ...(orig !== undefined ? { orig } : {}),
+  sales,
+  zone,
+  activity: true,
+  desc: `${name.split(' ')[1]}，本月活动商品，限时优惠。`,
+  skus: [['标准装', price, { 规格: '标准装' }]],
+}));
+
+/** The star-bean zone: cash plus beans, a few at equal prices, one fractional cost; ids 311 to 332. */
+const STAR_BEAN_ROWS: ProductRow[] = (
+  [
+    ['保温杯', 41, 39.0, 120],
+    ['竹纤维毛巾 3条', 42, 19.9, 60],
+    ['陶瓷餐具 8件套', 41, 89.0, 300],
+    ['香薰蜡烛', 42, 29.0, 12.5],
+    ['收纳箱 3只装', 42, 39.0, 150],
+    ['不粘炒锅', 41, 129.0, 500],
+    ['护手霜礼盒', 52, 49.0, 180],
+    ['洗发水 500ml', 52, 39.0, 100],
+    ['手冲咖啡壶', 32, 99.0, 360],
+    ['挂耳咖啡 20包', 32, 59.0, 200],
+    ['红茶 礼盒', 31, 88.0, 320],
+    ['绿茶 罐装', 31, 68.0, 240],
+    ['核桃仁 500g', 22, 36.0, 90],
+    ['燕麦片 1kg', 21, 26.0, 80],
+    ['野生蜂蜜', 22, 58.0, 210],
+    ['保鲜盒 5件套', 42, 45.0, 160],
+    ['电动牙刷', 52, 149.0, 600],
+    ['砧板 双面', 41, 35.0, 110],
+    ['香皂 6块', 52, 19.9, 50],
+    ['拖鞋 两双', 42, 29.0, 88.5],
+    ['抱枕', 42, 39.0, 130],
+    ['茶具 一壶四杯', 31, 168.0, 680],
+  ] as const
+).map(([name, cat, price, beans], i): ProductRow => ({
+  id: 311 + i,
+  name: `星豆 ${name}`,
+  cat,
+  price,
+  ...(i % 4 === 0 ? { orig: Math.round(price * 1.3 * 10) / 10 } : {}),
+  sales: 30 + ((i * 53) % 400),
+  zone: 4,
+  beans,
+  desc: `${name}，星豆加现金兑换。`,
+  skus: [['标准装', price, { 规格: '标准装' }]],
+}));
+
+PRODUCT_ROWS.push(...GIFT_CARD_ROWS, ...SNACK_ROWS, ...ACTIVITY_ROWS, ...STAR_BEAN_ROWS);
 
 const MOTIF_OF_CATEGORY = new Map(CATEGORY_ROWS.map(([id, , , motif]) => [id, motif]));
 const HUE_OF_CATEGORY: Record<number, number> = {

@@ -29,6 +29,7 @@ import type { MyRegionDetailViewProps } from '@/modules/operation/my-region-deta
 import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
 import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
+import type { ShopSearchProps } from '@/modules/shop/shop-search-view';
 import type { ProductDetailViewProps } from '@/modules/shop/product-detail-view';
 import type { AvatarMineViewProps } from '@/modules/avatar/avatar-mine-view';
 import type { SceneListViewProps } from '@/modules/scene/scene-list-public-view';
@@ -114,9 +115,6 @@ function todo<P extends object = object>(name: string, pageName: string, props?:
 
 // ---- argument contracts of pages not built yet (a built page declares its own) ----------------------------------------------------------------
 
-export interface ShopSearchProps {
-  keyword?: string;
-}
 export interface AddressEditProps {
   address?: unknown;
 }
@@ -285,9 +283,22 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/shop/category-view').then((m) => m.CategoryView)),
       categoryProps,
     ),
-    todo('/shop/activity-zone', 'ActivityZoneView'),
-    todo('/shop/star-bean-zone', 'StarBeanZoneView'),
-    todo('/shop/search', 'ShopSearchView', shopSearchProps),
+    route(
+      '/shop/activity-zone',
+      'ActivityZoneView',
+      lazyPage(() => import('@/modules/shop/activity-zone-view').then((m) => m.ActivityZoneView)),
+    ),
+    route(
+      '/shop/star-bean-zone',
+      'StarBeanZoneView',
+      lazyPage(() => import('@/modules/shop/star-bean-zone-view').then((m) => m.StarBeanZoneView)),
+    ),
+    route(
+      '/shop/search',
+      'ShopSearchView',
+      lazyPage(() => import('@/modules/shop/shop-search-view').then((m) => m.ShopSearchView)),
+      shopSearchProps,
+    ),
     route<ProductDetailViewProps>(
       '/shop/reviews',
       'ProductReviewsView',

@@ -1,3 +1,5 @@
+import { useCallback, useRef, useState } from 'react';
+import { debugLog } from '@/utils/debug-log';
 import type { PreferenceStore } from '@/platform/preferences';
 
 export const SEARCH_HISTORY_KEY = 'shop_search_history';
@@ -39,4 +41,65 @@ export function writeHistory(store: PreferenceStore, history: readonly string[])
 
 export function clearStoredHistory(store: PreferenceStore): Promise<void> {
   return store.remove(SEARCH_HISTORY_KEY);
+}
+
+/**
+ * The page's history. Every change waits for the stored history to be read, so a keyword saved
+ * while the page opens lands on top of the stored entries; each change is shown, then written.
+ */
+export function useSearchHistory(store: PreferenceStore) {
+  const [history, setHistory] = useState<readonly string[]>([]);
+  const queue = useRef<Promise<readonly string[]> | null>(null);
+  queue.current ??= loadHistory(store).then((h) => {
+    setHistory(h);
+    return h;
+  });
+
+  const change = useCallback(
+    (
+      next: (h: readonly string[]) => readonly string[] | null,
+      write: (h: readonly string[]) => Promise<void>,
+    ) => {
+      queue.current = queue.current!.then(async (h) => {
+        const updated = next(h);
+        if (updated === null) return h;
+        setHistory(updated);
+        try {
+          await write(updated);
+        } catch (e) {
+          debugLog(`搜索历史写入失败: ${String(e)}`);
+        }
+        return updated;
+      });
+    },
+    [],
+  );
+
+  return {
+    history,
+    save: useCallback(
+      (text: string) =>
+        change(
+          (h) => (text.trim() === '' ? null : withKeyword(h, text)),
+          (h) => writeHistory(store, h),
+        ),
+      [change, store],
+    ),
+    remove: useCallback(
+      (text: string) =>
+        change(
+          (h) => withoutKeyword(h, text),
+          (h) => writeHistory(store, h),
+        ),
+      [change, store],
+    ),
+    clear: useCallback(
+      () =>
+        change(
+          () => [],
+          () => clearStoredHistory(store),
+        ),
+      [change, store],
+    ),
+  };
 }

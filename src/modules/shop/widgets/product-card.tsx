@@ -14,8 +14,19 @@ export function prefetchProductPage(productId: number): void {
   if (Number.isSafeInteger(productId)) appNavigator.prefetch('/shop/product', { productId });
 }
 
-/** A product of a paged shop list: cover, badges, name, price and the struck-through original. */
-export function ProductCard({ product, onTap }: { product: Product; onTap: (id: number) => void }) {
+/**
+ * A product of a paged shop list: cover, badges, name, price and the struck-through original.
+ * `activityBadge` draws "活动" on a card whatever the product says (a list of activity products).
+ */
+export function ProductCard({
+  product,
+  onTap,
+  activityBadge = product.isActivityProduct === 1,
+}: {
+  product: Product;
+  onTap: (id: number) => void;
+  activityBadge?: boolean;
+}) {
   const discounted = isDiscounted(product);
   return (
     <button
@@ -26,7 +37,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: (id: 
     >
       <div className={styles.cover}>
         <ProductCoverImage url={product.coverUrl} classes={styles} />
-        {product.isActivityProduct === 1 && <span className={styles.activity}>活动</span>}
+        {activityBadge && <span className={styles.activity}>活动</span>}
         {discounted && (
           <span className={styles.discount}>{formatDiscount(product.price, product.originalPrice!)}</span>
         )}

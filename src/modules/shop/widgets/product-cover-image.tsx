@@ -1,12 +1,17 @@
 import { useState } from 'react';
-import { ShoppingBag } from 'lucide-react';
+import { ShoppingBag, type LucideIcon } from 'lucide-react';
 
-/** A product cover that falls back to the bag placeholder when there is no address or it fails. */
+/**
+ * A product cover that falls back to a placeholder (the bag, or the page's own icon) when there is
+ * no address or it fails.
+ */
 export function ProductCoverImage({
   url,
   classes,
+  icon: Icon = ShoppingBag,
 }: {
   url: string | null;
+  icon?: LucideIcon;
   classes: {
     image?: string | undefined;
     placeholder?: string | undefined;
@@ -19,7 +24,7 @@ export function ProductCoverImage({
   }
   return (
     <div className={classes.placeholder} data-testid="product-placeholder">
-      <ShoppingBag className={classes.placeholderIcon} strokeWidth={1.6} aria-hidden />
+      <Icon className={classes.placeholderIcon} strokeWidth={1.6} aria-hidden />
     </div>
   );
 }

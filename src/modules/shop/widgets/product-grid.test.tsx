@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Product } from '@/data/models/product';
 import { parseProductPage, ProductGrid, type ProductPages } from './product-grid';
@@ -44,6 +44,40 @@ describe('ProductGrid', () => {
   it('shows the empty state without products', () => {
     render(<ProductGrid pages={pagesOf([])} />);
     expect(screen.getByText('暂无商品')).toBeVisible();
+    expect(screen.queryByRole('button', { name: '下拉刷新' })).toBeNull();
+  });
+
+  it.each([
+    ['the grid', pagesOf(products(3), true), '商品1'],
+    ['the loading', { ...pagesOf([]), loading: true }, null],
+    ['an empty list', pagesOf([]), '暂无活动商品'],
+  ])('draws the header above %s, inside the pull', (_, pages, shown) => {
+    render(
+      <ProductGrid
+        pages={pages}
+        header={<h2>活动精选</h2>}
+        empty={{ text: '暂无活动商品' }}
+        pullWhenEmpty
+        loadingCell={false}
+      />,
+    );
+    const grid = screen.getByTestId('product-grid');
+    expect(within(grid).getByRole('heading', { name: '活动精选' })).toBeVisible();
+    if (shown !== null) expect(within(grid).getByText(shown)).toBeVisible();
+    // No loading cell even while more may follow; a pull only once the first load has ended.
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(pages.loading ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: '下拉刷新' })).toHaveLength(pages.loading ? 0 : 1);
+  });
+
+  it("shows a page's own empty state with its hint", () => {
+    render(
+      <ProductGrid
+        pages={pagesOf([])}
+        empty={{ text: '没有找到相关商品', hint: '试试更换关键词或减少筛选条件' }}
+      />,
+    );
+    expect(screen.getByText('没有找到相关商品')).toBeVisible();
+    expect(screen.getByText('试试更换关键词或减少筛选条件')).toBeVisible();
     expect(screen.queryByRole('button', { name: '下拉刷新' })).toBeNull();
   });
 });

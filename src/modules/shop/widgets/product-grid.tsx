@@ -130,6 +130,14 @@ export interface ProductGridProps {
   readonly onProductTap?: (productId: number) => void;
   /** Draws one product; the shop's product card when not given. */
   readonly renderCard?: (product: Product, onTap: (productId: number) => void) => ReactNode;
+  /** Drawn above the products, inside the scroll and the pull (a hero, chips, a sort bar). */
+  readonly header?: ReactNode;
+  /** The page's own empty state; "暂无商品" when not given. */
+  readonly empty?: { readonly icon?: ReactNode; readonly text: string; readonly hint?: string };
+  /** An empty list can still be pulled to load again. */
+  readonly pullWhenEmpty?: boolean;
+  /** False draws no loading cell after the last product while more may follow. */
+  readonly loadingCell?: boolean;
 }
 
 type Cell = Product | 'loading';
@@ -145,7 +153,15 @@ function heightScale(element: HTMLElement | null): number {
  * The two-column product grid of the shop's paged lists, with its pull-to-refresh, the next page
  * near the end and a last loading cell while more may follow.
  */
-export function ProductGrid({ pages, onProductTap = _onProductTap, renderCard }: ProductGridProps) {
+export function ProductGrid({
+  pages,
+  onProductTap = _onProductTap,
+  renderCard,
+  header,
+  empty,
+  pullWhenEmpty = false,
+  loadingCell = true,
+}: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -154,7 +170,7 @@ export function ProductGrid({ pages, onProductTap = _onProductTap, renderCard }:
     setScale(heightScale(el));
   }, []);
 
-  const cells: Cell[] = pages.hasMore ? [...pages.products, 'loading'] : [...pages.products];
+  const cells: Cell[] = pages.hasMore && loadingCell ? [...pages.products, 'loading'] : [...pages.products];
   const rows: Cell[][] = [];
   for (let i = 0; i < cells.length; i += 2) rows.push(cells.slice(i, i + 2));
   const windowed = rows.length > WINDOWED_PAST_ROWS;
@@ -170,14 +186,18 @@ export function ProductGrid({ pages, onProductTap = _onProductTap, renderCard }:
     scrollMargin: rowsRef.current?.offsetTop ?? 0,
   });
 
-  if (pages.loading) return <AppLoading {...AppLoadingForms.page} />;
-  if (pages.products.length === 0) {
-    return (
-      <div className={styles.empty}>
-        <PackageOpen className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />
-        <p className={styles.emptyText}>暂无商品</p>
-      </div>
-    );
+  const isEmpty = pages.products.length === 0;
+  const emptyState = (
+    <div className={styles.empty}>
+      {empty?.icon ?? <PackageOpen className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />}
+      <p className={styles.emptyText}>{empty?.text ?? '暂无商品'}</p>
+      {empty?.hint !== undefined && <p className={styles.emptyHint}>{empty.hint}</p>}
+    </div>
+  );
+  // Without a header, the loading and a state that cannot be pulled take the whole area.
+  if (header === undefined) {
+    if (pages.loading) return <AppLoading {...AppLoadingForms.page} />;
+    if (isEmpty && !pullWhenEmpty) return emptyState;
   }
 
   const drawRow = (row: Cell[]) =>
@@ -195,33 +215,44 @@ export function ProductGrid({ pages, onProductTap = _onProductTap, renderCard }:
 
   return (
     <div ref={measure} className={styles.scroll} onScroll={pages.onScroll} data-testid="product-grid">
-      <PullToRefresh onRefresh={pages.refresh}>
-        <div className={styles.grid}>
-          {windowed ? (
-            <div ref={rowsRef} className={styles.windowed} style={{ height: virtualizer.getTotalSize() }}>
-              {virtualizer.getVirtualItems().map((v) => (
-                <div
-                  key={v.key}
-                  className={styles.row}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    right: 0,
-                    transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)`,
-                  }}
-                >
-                  {drawRow(rows[v.index]!)}
-                </div>
-              ))}
+      <PullToRefresh onRefresh={pages.refresh} disabled={pages.loading || (isEmpty && !pullWhenEmpty)}>
+        <div className={styles.content}>
+          {header}
+          {pages.loading ? (
+            <div className={styles.fill}>
+              <AppLoading {...AppLoadingForms.page} />
             </div>
+          ) : isEmpty ? (
+            <div className={styles.fill}>{emptyState}</div>
           ) : (
-            <div ref={rowsRef} className={styles.rows}>
-              {rows.map((row, i) => (
-                <div key={i} className={styles.row}>
-                  {drawRow(row)}
+            <div className={styles.grid}>
+              {windowed ? (
+                <div ref={rowsRef} className={styles.windowed} style={{ height: virtualizer.getTotalSize() }}>
+                  {virtualizer.getVirtualItems().map((v) => (
+                    <div
+                      key={v.key}
+                      className={styles.row}
+                      style={{
+                        position: 'absolute',
+                        top: 0,
+                        left: 0,
+                        right: 0,
+                        transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)`,
+                      }}
+                    >
+                      {drawRow(rows[v.index]!)}
+                    </div>
+                  ))}
                 </div>
-              ))}
+              ) : (
+                <div ref={rowsRef} className={styles.rows}>
+                  {rows.map((row, i) => (
+                    <div key={i} className={styles.row}>
+                      {drawRow(row)}
+                    </div>
+                  ))}
+                </div>
+              )}
             </div>
           )}
         </div>

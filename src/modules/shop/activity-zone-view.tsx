@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { Gift, Medal } from 'lucide-react';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { appNavigator } from '@/routes/navigator';
+import { AppPageHeader } from '@/widgets/app-page-header';
+import { ProductCard } from './widgets/product-card';
+import { ProductGrid, useProductPages } from './widgets/product-grid';
+import { useDeviceSort } from './widgets/product-sort';
+import { SortBar } from './widgets/sort-bar';
+import styles from './activity-zone-view.module.css';
+
+/** The zone chips; "全部" sends no "productZone". */
+const ZONES: readonly { readonly label: string; readonly value: number | null }[] = [
+  { label: '全部', value: null },
+  { label: '自营', value: 1 },
+  { label: '经销', value: 2 },
+  { label: '品牌', value: 3 },
+];
+
+/** The products taking part in activities, by product zone, sorted on the device. */
+export function ActivityZoneView() {
+  const [repository] = useState(() => new ShopRepository());
+  const [zone, setZone] = useState<number | null>(null);
+  const sort = useDeviceSort();
+  return (
+    <div className={styles.page}>
+      <AppPageHeader variant="white" title="活动专区" onBack={() => void appNavigator.back()} />
+      <div className={styles.body}>
+        {/* A new zone builds a new list: a page of the zone before never lands. */}
+        <ZoneProducts
+          key={zone ?? 'all'}
+          repository={repository}
+          zone={zone}
+          onZoneTap={(value) => {
+            if (value !== zone) setZone(value);
+          }}
+          sort={sort}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ZoneProducts({
+  repository,
+  zone,
+  onZoneTap,
+  sort,
+}: {
+  repository: ShopRepository;
+  zone: number | null;
+  onZoneTap: (value: number | null) => void;
+  sort: ReturnType<typeof useDeviceSort>;
+}) {
+  const pages = useProductPages({
+    loadPage: (page, size, forceRefresh) =>
+      repository.getProductList(page, size, {
+        ...(zone !== null ? { productZone: zone } : {}),
+        activityOnly: true,
+        forceRefresh,
+      }),
+    arrangePage: sort.applySort,
+  });
+  const header = (
+    <div className={styles.header}>
+      <section className={styles.hero}>
+        <div className={styles.heroText}>
+          <h2 className={styles.heroTitle}>
+            <Gift className={styles.heroIcon} strokeWidth={2} aria-hidden />
+            活动精选
+          </h2>
+          <p className={styles.heroLine}>
+            参与精选活动，享受专属优惠
+            <br />
+            邀请好友下单，获得积分奖励
+          </p>
+        </div>
+        <div className={styles.heroBadge}>
+          <Medal className={styles.medal} strokeWidth={2} aria-hidden />
+          <span>赚积分</span>
+        </div>
+      </section>
+      <div className={styles.zones} role="toolbar" aria-label="专区">
+        {ZONES.map(({ label, value }) => (
+          <button
+            key={label}
+            type="button"
+            className={value === zone ? `${styles.zone} ${styles.zoneSelected}` : styles.zone}
+            aria-pressed={value === zone}
+            onClick={() => onZoneTap(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <SortBar
+        sortCode={sort.sortCode}
+        tone="blue"
+        onTap={(code) => sort.onSortTap(code, pages.setProducts)}
+      />
+    </div>
+  );
+  return (
+    <ProductGrid
+      pages={pages}
+      header={header}
+      empty={{
+        icon: <Gift className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />,
+        text: '暂无活动商品',
+      }}
+      pullWhenEmpty
+      loadingCell={false}
+      renderCard={(product, onTap) => <ProductCard product={product} onTap={onTap} activityBadge />}
+    />
+  );
+}

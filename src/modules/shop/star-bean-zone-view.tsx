@@ -1,0 +1,117 @@
+import { useId, useState } from 'react';
+import { Sprout } from 'lucide-react';
+import type { Product } from '@/data/models/product';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { UserRepository } from '@/data/repositories/user-repository';
+import { beanNum } from '@/modules/profile/star-bean-view/star-bean-entry';
+import { appNavigator } from '@/routes/navigator';
+import { formatBeanCount, formatCardPrice, formatDiscount } from '@/utils/money-format';
+import { AppPageHeader } from '@/widgets/app-page-header';
+import { apiData } from '@/widgets/page-data/api-query';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { isDiscounted, prefetchProductPage } from './widgets/product-card';
+import { ProductCoverImage } from './widgets/product-cover-image';
+import { ProductGrid, useProductPages } from './widgets/product-grid';
+import { useDeviceSort } from './widgets/product-sort';
+import { SortBar } from './widgets/sort-bar';
+import cardStyles from './widgets/product-card.module.css';
+import styles from './star-bean-zone-view.module.css';
+
+const STAR_BEAN_ZONE = 4;
+
+/** The products bought with star beans plus cash, and the user's balance. Open without signing in. */
+export function StarBeanZoneView() {
+  const [shop] = useState(() => new ShopRepository());
+  const [users] = useState(() => new UserRepository());
+  const sort = useDeviceSort();
+  const pages = useProductPages({
+    loadPage: (page, size, forceRefresh) =>
+      shop.getProductList(page, size, { productZone: STAR_BEAN_ZONE, forceRefresh }),
+    arrangePage: sort.applySort,
+  });
+  // Once per page: a pull renews the products only. Signed out it fails quietly and shows 0.
+  const balanceQuery = usePageQuery({
+    queryKey: ['star-bean-zone-balance', useId()],
+    queryFn: () => apiData(users.getStarBeanBalance()),
+    staleTime: Infinity,
+  });
+  const balance = beanNum(balanceQuery.data?.balance);
+
+  const header = (
+    <div className={styles.header}>
+      <section className={styles.hero}>
+        <div className={styles.heroText}>
+          <h2 className={styles.heroTitle}>
+            <Sprout className={styles.heroIcon} strokeWidth={2} aria-hidden />
+            星豆专区 · 专属好物
+          </h2>
+          <p className={styles.heroLine}>
+            组合支付，好物随心兑
+            <br />
+            星豆 + 现金，专享特惠好货
+          </p>
+        </div>
+        <div className={styles.balance} aria-label="我的星豆">
+          <span className={styles.balanceLabel}>我的星豆</span>
+          <strong className={styles.balanceValue} data-testid="star-bean-balance">
+            {formatBeanCount(balance)}
+          </strong>
+        </div>
+      </section>
+      <SortBar
+        sortCode={sort.sortCode}
+        tone="orange"
+        onTap={(code) => sort.onSortTap(code, pages.setProducts)}
+      />
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <AppPageHeader variant="white" title="星豆专区" onBack={() => void appNavigator.back()} />
+      <div className={styles.body}>
+        <ProductGrid
+          pages={pages}
+          header={header}
+          empty={{
+            icon: <Sprout className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />,
+            text: '暂无星豆专区商品',
+          }}
+          pullWhenEmpty
+          loadingCell={false}
+          renderCard={(product, onTap) => <StarBeanCard product={product} onTap={onTap} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A star-bean product: its cash price and its bean cost side by side, never added up. */
+export function StarBeanCard({ product, onTap }: { product: Product; onTap: (id: number) => void }) {
+  const discounted = isDiscounted(product);
+  const beans = product.starBeanCost !== null ? formatBeanCount(product.starBeanCost) : null;
+  return (
+    <button
+      type="button"
+      className={cardStyles.card}
+      onPointerDown={() => prefetchProductPage(product.id)}
+      onClick={() => onTap(product.id)}
+    >
+      <div className={`${cardStyles.cover} ${styles.cover}`}>
+        <ProductCoverImage url={product.coverUrl} classes={cardStyles} icon={Sprout} />
+        {beans !== null && <span className={styles.beanTag}>🫘 {beans}星豆</span>}
+        {discounted && (
+          <span className={cardStyles.discount}>{formatDiscount(product.price, product.originalPrice!)}</span>
+        )}
+      </div>
+      <div className={cardStyles.info}>
+        <div className={cardStyles.name}>{product.name}</div>
+        <div className={cardStyles.prices}>
+          <span className={cardStyles.price}>{formatCardPrice(product.price)}</span>
+          {discounted && <s className={cardStyles.original}>{formatCardPrice(product.originalPrice!)}</s>}
+        </div>
+        {beans !== null && <span className={styles.beanPill}>🫘 消耗{beans}星豆</span>}
+      </div>
+    </button>
+  );
+}
