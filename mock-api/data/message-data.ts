@@ -13,6 +13,8 @@ export interface MockMessage {
   content: string;
   isRead: boolean;
   createTime: string;
+  /** Its detail answers without data, as a server that lost the body would. */
+  detailWithoutData?: boolean;
 }
 
 const PICTURE = mockImage('message-banner', '新品上架', 205, 'box', { width: 640, height: 480 });
@@ -25,6 +27,10 @@ const RICH_BODIES = [
   '<p>目录：<a href="#top">回到顶部</a> · <a href="javascript:alert(1)">点我</a></p>',
   '<p>安全提示</p><img src=x onerror="window.__pwn=1"><svg onload="window.__pwn=1"></svg><iframe srcdoc="<script>parent.__pwn=1</script>"></iframe><form action="https://evil.example"><input name="q"></form><meta http-equiv="refresh" content="0;url=https://evil.example"><a href="javascript:window.__pwn=1">领取奖励</a>',
 ];
+
+/** The newest version notice: its link starts the update like the button. */
+const UPDATE_BODY =
+  '<p>桐木居 <strong>1.5.0</strong> 已发布：短剧播放更流畅，商城支持拼团。</p><p><a href="https://www.tamberlodge.com/app/release">查看并安装新版本</a></p>';
 
 const TYPES = ['system', 'activity', 'order', 'payment', 'app_update'];
 const TITLES: Record<string, string[]> = {
@@ -54,11 +60,14 @@ function messagesOf(
       title: titles[i % titles.length]!,
       content:
         rich ??
-        (type === 'app_update'
-          ? '新版本修复了若干问题，并优化了短剧播放体验。点击“立即更新”即可升级。'
-          : `您好，这是第 ${i + 1} 条${type === 'order' ? '订单' : ''}通知：A & B 合作伙伴权益已更新。`),
+        (type === 'app_update' && i < TYPES.length
+          ? UPDATE_BODY
+          : type === 'app_update'
+            ? '新版本修复了若干问题，并优化了短剧播放体验。点击“立即更新”即可升级。'
+            : `您好，这是第 ${i + 1} 条${type === 'order' ? '订单' : ''}通知：A & B 合作伙伴权益已更新。`),
       isRead: !unread(i),
       createTime: serverTime(when),
+      ...(i === 10 ? { detailWithoutData: true } : {}),
     };
   });
 }

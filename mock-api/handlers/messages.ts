@@ -55,6 +55,7 @@ export const messageHandlers = [
   http.get(api('/messages/:id'), ({ request, params }) => {
     const own = ownMessage(request, params.id);
     if (own instanceof Response) return own;
+    if (own.detailWithoutData) return ok(null);
     return okImages(request, json(own));
   }),
 

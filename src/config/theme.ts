@@ -52,6 +52,8 @@ export const AppTheme = {
       primaryLight: '#4DA3FF',
       secondaryLight: '#FFB340',
     },
+    /** Message types beyond the common colours, and the text of a message's body. */
+    message: { update: '#159A80', updateTint: '#E8F7F3', paymentTint: '#ECF9F0', body: '#3A3A3C' },
   },
 } as const;
 
@@ -102,6 +104,10 @@ export function themeCssVariables(t: ThemeTokens = AppTheme.lightTheme): Record<
     '--color-disabled': t.status.disabled,
     '--color-primary-light': t.status.primaryLight,
     '--color-secondary-light': t.status.secondaryLight,
+    '--color-message-update': t.message.update,
+    '--color-message-update-tint': t.message.updateTint,
+    '--color-message-payment-tint': t.message.paymentTint,
+    '--color-message-body': t.message.body,
     '--font-family': t.fontFamily,
     '--radius-card': `${t.card.radius}px`,
     '--radius-dialog': `${t.dialog.radius}px`,

@@ -444,8 +444,22 @@ function buildRoutes(): AppRoute<object>[] {
       'FeedbackView',
       lazyPage(() => import('@/modules/profile/feedback-view').then((m) => m.FeedbackView)),
     ),
-    todo('/messages', 'MessageCenterView'),
-    todo('/messages/detail', 'MessageDetailView'),
+    route(
+      '/messages',
+      'MessageCenterView',
+      lazyPage(() => import('@/modules/message/message-center-view').then((m) => m.MessageCenterView)),
+    ),
+    withData(
+      route(
+        '/messages/detail',
+        'MessageDetailView',
+        lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
+      ),
+      (args) =>
+        import('@/modules/message/message-detail-view/message-detail-query').then((m) =>
+          m.prefetchMessageDetail(args),
+        ),
+    ),
     route(
       '/kefu',
       'KefuChatView',

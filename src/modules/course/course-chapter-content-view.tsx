@@ -1,73 +1,16 @@
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Course, CourseChapter } from '@/data/models/course';
-import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import {
-  courseChapterImageAspectRatio,
-  normalizeCourseChapterImageUrl,
-  normalizeCourseChapterLinkUri,
-} from '@/utils/course-chapter-image';
-import { unicodeTrim } from '@/utils/json-readers';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import {
-  COURSE_CHAPTER_IMAGE_EMPTY,
-  COURSE_CHAPTER_IMAGE_INVALID,
-  CourseChapterImage,
-} from '@/widgets/course-chapter-image';
-import { AppToast } from '@/widgets/overlay/app-toast';
-import { RichText, richTextPictureClass, type RichTextHooks } from '@/widgets/rich-text';
+import { RichText, type RichTextHooks } from '@/widgets/rich-text';
+import { checkedRichTextImage, openRichTextLink, richTextLink } from '@/widgets/rich-text-checked';
 import styles from './course-chapter-content-view.module.css';
-
-/** A tapped link: opened outside the app when the link rule allows it. */
-async function openLink(href: string | null): Promise<void> {
-  const address = normalizeCourseChapterLinkUri(href);
-  if (address === null) {
-    AppToast.error('链接地址无效');
-    return;
-  }
-  let opened: boolean;
-  try {
-    opened = await device.urlLauncher.openUrl(address);
-  } catch {
-    opened = false;
-  }
-  if (!opened) AppToast.error('无法打开链接');
-}
 
 // Every picture is ours, and only a web address is ever loaded; links never navigate by themselves.
 const CHAPTER_HOOKS: RichTextHooks = {
-  image: ({ src: raw, attributes, layoutWidth, key }) => {
-    const src = unicodeTrim(raw);
-    const address = normalizeCourseChapterImageUrl(src);
-    const errorText =
-      src === '' ? COURSE_CHAPTER_IMAGE_EMPTY : address === null ? COURSE_CHAPTER_IMAGE_INVALID : null;
-    return (
-      <span key={address !== null ? `course-chapter-image-${address}` : key} className={richTextPictureClass}>
-        <CourseChapterImage
-          src={address}
-          width={layoutWidth}
-          attributeRatio={courseChapterImageAspectRatio(attributes)}
-          alt={attributes.alt ?? null}
-          errorText={errorText}
-        />
-      </span>
-    );
-  },
-  link: ({ href, children, className, style, key }) => (
-    <a
-      key={key}
-      href="#"
-      className={className}
-      style={style}
-      onClick={(e) => {
-        e.preventDefault();
-        void openLink(href);
-      }}
-    >
-      {children}
-    </a>
-  ),
+  image: (img) => checkedRichTextImage(img),
+  link: (link) => richTextLink(link, (href) => void openRichTextLink(href)),
 };
 
 export interface CourseChapterContentViewProps {

@@ -1,0 +1,241 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { Bell, CloudOff, DownloadCloud, ReceiptText, Ticket, Wallet, type LucideIcon } from 'lucide-react';
+import type { AppMessage } from '@/data/models/app-message';
+import { MessageService } from '@/data/services/message-service';
+import { appNavigator } from '@/routes/navigator';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { EmptyState } from '@/widgets/empty-state';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { errorMessage } from '@/widgets/page-data/api-query';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { WindowedRows } from '@/widgets/windowed-rows';
+import { formatTime } from './message-format';
+import styles from './message-center-view.module.css';
+
+const PAGE_SIZE = 20;
+
+/** The filter chips: a label and the type code it asks for (none for all). */
+const FILTERS: readonly { label: string; type: string | null }[] = [
+  { label: '全部', type: null },
+  { label: '系统', type: 'system' },
+  { label: '活动', type: 'activity' },
+  { label: '订单', type: 'order' },
+  { label: '支付', type: 'payment' },
+];
+
+export interface TypeMeta {
+  readonly label: string;
+  readonly icon: LucideIcon;
+  /** The badge's ground and the icon and label colour, as theme variables. */
+  readonly background: string;
+  readonly color: string;
+}
+
+const TYPE_META: Readonly<Record<string, TypeMeta>> = {
+  app_update: {
+    label: '版本更新',
+    icon: DownloadCloud,
+    background: 'var(--color-message-update-tint)',
+    color: 'var(--color-message-update)',
+  },
+  activity: {
+    label: '活动通知',
+    icon: Ticket,
+    background: 'var(--color-tint-warning)',
+    color: 'var(--color-secondary)',
+  },
+  order: {
+    label: '订单通知',
+    icon: ReceiptText,
+    background: 'var(--color-tint-primary)',
+    color: 'var(--color-primary)',
+  },
+  payment: {
+    label: '支付通知',
+    icon: Wallet,
+    background: 'var(--color-message-payment-tint)',
+    color: 'var(--color-success)',
+  },
+};
+
+const SYSTEM_META: TypeMeta = {
+  label: '系统通知',
+  icon: Bell,
+  background: 'var(--color-surface-highest)',
+  color: 'var(--color-text-subtle)',
+};
+
+/** How a message type is shown; every code outside the table reads as a system notice. */
+export function typeMeta(type: string): TypeMeta {
+  return Object.hasOwn(TYPE_META, type) ? TYPE_META[type]! : SYSTEM_META;
+}
+
+function MessageCard({ message, onTap }: { message: AppMessage; onTap: () => void }) {
+  const meta = typeMeta(message.type);
+  const Icon = meta.icon;
+  return (
+    <button type="button" className={styles.card} onClick={onTap} data-unread={!message.isRead || undefined}>
+      <span className={styles.badge} style={{ background: meta.background, color: meta.color }} aria-hidden>
+        <Icon size={20} />
+      </span>
+      <span className={styles.main}>
+        <span className={styles.titleRow}>
+          <span className={message.isRead ? styles.title : `${styles.title} ${styles.unread}`}>
+            {message.title}
+          </span>
+          {!message.isRead && <span className={styles.dot} aria-label="未读" />}
+        </span>
+        <span className={styles.summary}>{message.contentSummary}</span>
+        <span className={styles.bottomRow}>
+          <span style={{ color: meta.color }}>{meta.label}</span>
+          <span className={styles.time}>{formatTime(message.createTime)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** A centred state of the list: icon, title, text and an optional button. */
+function StateView({
+  icon,
+  title,
+  text,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+  action?: { label: string; onTap: () => void };
+}) {
+  return (
+    <div className={styles.state}>
+      <EmptyState icon={icon} title={title} hint={text} plainIcon />
+      {action && (
+        <button type="button" className={styles.stateButton} onClick={action.onTap}>
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The user's messages by type, 20 at a time; opening one marks it read first. */
+export function MessageCenterView() {
+  const service = MessageService.instance;
+  const [filter, setFilter] = useState<string | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Keyed by the filter: a new filter starts an empty list, and answers for the old one are dropped.
+  const list = usePagedList<AppMessage>({
+    queryKey: ['messages', filter],
+    pageSize: PAGE_SIZE,
+    endRule: 'total',
+    thresholdPx: 180,
+    fetchPage: async (page): Promise<PageOutcome<AppMessage>> => {
+      const r = await service.list(page, filter);
+      if (r.code !== 200 || !r.data) return { ok: false, message: r.message, code: r.code };
+      return { ok: true, items: r.data.list, total: r.data.total };
+    },
+    onMoreError: (message) => AppToast.error(message),
+  });
+  const messages = list.items;
+  const anyUnread = messages.some((m) => !m.isRead);
+
+  const openMessage = async (message: AppMessage) => {
+    if (!message.isRead) {
+      const r = await service.markRead(message.id);
+      if (r.code === 200) {
+        list.setItems((items) => items.map((m) => (m.id === message.id ? m.copyWith() : m)));
+        // The list hears of the change on the next task: the card turns read before it is covered.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    }
+    await appNavigator.toNamed('/messages/detail', { message });
+  };
+
+  const markAll = usePageMutation({ mutationFn: () => service.markAllRead() });
+  const markAllRead = () => {
+    if (!anyUnread) return;
+    markAll.mutate(undefined, {
+      onSuccess: (r) => {
+        if (r.code !== 200) return AppToast.error(r.message);
+        list.setItems((items) => items.map((m) => (m.isRead ? m : m.copyWith())));
+        AppToast.success('全部消息已标记为已读');
+      },
+    });
+  };
+
+  let body: ReactNode;
+  if (list.loading) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (messages.length === 0 && list.error)
+    body = (
+      <StateView
+        icon={<CloudOff />}
+        title="消息加载失败"
+        text={errorMessage(list.error)}
+        action={{ label: '重新加载', onTap: list.reload }}
+      />
+    );
+  else if (messages.length === 0)
+    body = (
+      <PullToRefresh onRefresh={list.refresh}>
+        <StateView icon={<Bell />} title="暂无消息" text="新的系统、活动和订单通知会显示在这里" />
+      </PullToRefresh>
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={list.refresh}>
+        <div className={styles.list}>
+          <WindowedRows
+            items={messages}
+            columns={1}
+            scrollRef={scrollRef}
+            estimateRowHeight={118}
+            rowClassName={styles.rowSlot}
+            itemKey={(m) => m.id}
+            renderItem={(m) => <MessageCard message={m} onTap={() => void openMessage(m)} />}
+          />
+          {list.loadingMore && (
+            <div className={styles.more}>
+              <AppLoading {...AppLoadingForms.inline} size={20} />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+
+  return (
+    <AppHeaderScaffold
+      title="消息中心"
+      variant="white"
+      trailing={
+        <button type="button" className={styles.markAll} disabled={!anyUnread} onClick={markAllRead}>
+          全部已读
+        </button>
+      }
+    >
+      <div className={styles.chips} role="tablist" aria-label="消息类型">
+        {FILTERS.map((f) => (
+          <button
+            key={f.label}
+            type="button"
+            role="tab"
+            aria-selected={f.type === filter}
+            className={f.type === filter ? `${styles.chip} ${styles.selected}` : styles.chip}
+            onClick={() => {
+              if (f.type !== filter) setFilter(f.type);
+            }}
+          >
+            {f.label}
+          </button>
+        ))}
+      </div>
+      <div ref={scrollRef} className={styles.scroll} onScroll={list.onScroll} data-testid="message-list">
+        {body}
+      </div>
+    </AppHeaderScaffold>
+  );
+}

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { DownloadCloud } from 'lucide-react';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { useIsShown, useRouteArgs } from '@/routes/route-context';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { showAndroidUpdateDialog } from '@/widgets/update/android-update-dialog';
+import { MessageContent } from './message-content';
+import { messageArgument, messageDetailQuery } from './message-detail-view/message-detail-query';
+import { formatDetailTime, isAndroidUpdateMessage } from './message-format';
+import styles from './message-detail-view.module.css';
+
+/**
+ * The update action of a version notice: a fresh check, then "当前已是最新版本" or the update
+ * dialog with its download started. Answers whether the type was one it acts on.
+ */
+export async function handleAndroidMessageUpdateAction(
+  isShown: () => boolean,
+  type: string,
+  service: AndroidUpdateService,
+): Promise<boolean> {
+  if (type !== 'app_update') return false;
+  const ok = await service.check({ forceRefresh: true });
+  if (!isShown()) return true;
+  if (!ok) {
+    AppToast.error('检查更新失败，请稍后重试');
+    return true;
+  }
+  const info = service.updateInfo.value;
+  if (info === null) AppToast.info('当前已是最新版本');
+  else await showAndroidUpdateDialog(info, { startImmediately: true });
+  return true;
+}
+
+/** One message, read afresh and marked read; a version notice offers the update. */
+export function MessageDetailView() {
+  const args = useRouteArgs<unknown>();
+  const [given] = useState(() => messageArgument(args));
+  const detail = usePageQuery(messageDetailQuery(given));
+  const message = detail.data ?? given;
+  const loading = detail.isFetching && detail.data === undefined;
+  const isShown = useIsShown();
+
+  const [updating, setUpdating] = useState(false);
+  // One action at a time, from the button and from links alike.
+  const startUpdate = useSingleFlight(async () => {
+    if (!isAndroidUpdateMessage(message)) return;
+    setUpdating(true);
+    try {
+      await handleAndroidMessageUpdateAction(isShown, message!.type, AndroidUpdateService.instance);
+    } finally {
+      setUpdating(false);
+    }
+  });
+  // Every link of a version notice updates; any other is opened by the body.
+  const handleLink = async () => {
+    if (!isAndroidUpdateMessage(message)) return false;
+    await startUpdate();
+    return true;
+  };
+
+  let body;
+  if (loading) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (message === null) body = <p className={styles.missing}>消息不存在</p>;
+  else
+    body = (
+      <div className={styles.scroll}>
+        <article className={styles.card}>
+          <h2 className={styles.title}>{message.title}</h2>
+          <p className={styles.time}>{formatDetailTime(message.createTime)}</p>
+          <hr className={styles.divider} />
+          <MessageContent content={message.content} isRichText={message.isRichText} onLink={handleLink} />
+          {isAndroidUpdateMessage(message) && (
+            <div className={styles.actions}>
+              <button
+                type="button"
+                className={styles.update}
+                data-testid="message-update-now-button"
+                disabled={updating}
+                onClick={() => void startUpdate()}
+              >
+                {updating ? (
+                  <AppLoading {...AppLoadingForms.onButton} size={16} />
+                ) : (
+                  <DownloadCloud size={18} aria-hidden />
+                )}
+                {updating ? '正在检查' : '立即更新'}
+              </button>
+            </div>
+          )}
+        </article>
+      </div>
+    );
+
+  return (
+    <AppHeaderScaffold title="消息详情" variant="white">
+      {body}
+    </AppHeaderScaffold>
+  );
+}
