@@ -39,13 +39,22 @@ function AndroidUpdateDialog({
   );
 }
 
+// The dialog on screen: a second ask (the start-up prompt hearing of the build a page's check just
+// found) waits for it instead of stacking another dialog over it.
+let shown: Promise<void> | null = null;
+
 /** The update dialog; a tap outside does not close it. Completes when it closes. */
-export async function showAndroidUpdateDialog(
+export function showAndroidUpdateDialog(
   info: AndroidUpdateInfo,
   { startImmediately = false }: { startImmediately?: boolean } = {},
 ): Promise<void> {
-  await showOverlay<void>(
+  shown ??= showOverlay<void>(
     (close) => <AndroidUpdateDialog info={info} startImmediately={startImmediately} close={() => close()} />,
     { kind: 'dialog', dismissible: false, label: '发现新版本' },
-  );
+  )
+    .then(() => undefined)
+    .finally(() => {
+      shown = null;
+    });
+  return shown;
 }
