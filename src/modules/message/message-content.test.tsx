@@ -29,8 +29,7 @@ describe('normalizeMessageImageUrl', () => {
     ['/x.png', null],
     ['ftp://a/x', null],
     ['data:image/png;base64,iVBORw0KGgo=', null],
-    ['https://a.cn/icon.SVG', null],
-    ['https://a.cn/icon.svg?v=2', null],
+    ['https://a.cn/icon.svg', 'https://a.cn/icon.svg'],
     ['https://u:p@a.cn/x.png', null],
     ['  ', null],
   ])('%j → %j', (src, address) => {
@@ -44,7 +43,7 @@ describe('MessageContent', () => {
     ['<img src="/x.png">', '图片地址无效'],
     ['<img src="ftp://a/x">', '图片地址无效'],
     ['<img src="data:image/png;base64,iVBORw0KGgo=">', '图片地址无效'],
-    ['<img src="https://a.cn/x.svg">', '图片地址无效'],
+    ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', '图片地址无效'],
     ['<img src="  ">', '图片地址为空'],
     ['<img>', '图片地址为空'],
   ])('draws %s as %j', (html, placeholder) => {

@@ -6,12 +6,10 @@ import styles from './message-content.module.css';
 
 /**
  * A message picture's address: http or https with a host ("//" taken as https), in normalised
- * form. SVG documents are refused: the body draws bitmaps only.
+ * form; else null. Drawn by an image element, an SVG document among them runs nothing.
  */
 export function normalizeMessageImageUrl(src: string | null | undefined): string | null {
-  const address = normalizeCourseChapterImageUrl(src);
-  if (address === null) return null;
-  return /\.svg$/i.test(new URL(address).pathname) ? null : address;
+  return normalizeCourseChapterImageUrl(src);
 }
 
 /** Answers, after a wait, whether the page took the link itself. */
