@@ -178,4 +178,61 @@ describe('usePagedList', () => {
     await step(async () => pending.shift()!.resolve({ ok: true, items: [1, 2], total: 4 }));
     expect(result.current.loading).toBe(false);
   });
+
+  it('with an item id, drops what is already shown, within an answer and across pages', async () => {
+    const answers: Outcome[] = [
+      { ok: true, items: [1, 2, 2], total: 6 },
+      { ok: true, items: [2, 3, 4], total: 6 },
+    ];
+    const fetchPage = vi.fn((page: number) => Promise.resolve(answers[page - 1] ?? answers[0]!));
+    const { result } = renderHook(() =>
+      usePagedList({ pageSize: 3, endRule: 'total', fetchPage, itemId: (n: number) => n }),
+    );
+    await settle();
+    expect(result.current.items).toEqual([1, 2]);
+    await step(() => result.current.loadMore());
+    expect(result.current.items).toEqual([1, 2, 3, 4]);
+    expect(result.current.page).toBe(2);
+    await step(() => result.current.refresh());
+    expect(result.current.items).toEqual([1, 2]);
+  });
+
+  it('removing items lowers the total until a later page answers a fresh one', async () => {
+    const fetchPage = vi
+      .fn<(page: number) => Promise<Outcome>>()
+      .mockResolvedValueOnce({ ok: true, items: [1, 2], total: 5 })
+      .mockResolvedValueOnce({ ok: true, items: [3, 4], total: 3 });
+    const { result } = renderHook(() => usePagedList({ pageSize: 2, endRule: 'total', fetchPage }));
+    await settle();
+    await step(() => result.current.removeItems((n) => n === 1));
+    expect([result.current.items, result.current.total]).toEqual([[2], 4]);
+    await step(() => result.current.removeItems((n) => n === 99));
+    expect(result.current.total).toBe(4);
+    await step(() => result.current.loadMore());
+    expect([result.current.items, result.current.total, result.current.hasMore]).toEqual([
+      [2, 3, 4],
+      3,
+      false,
+    ]);
+    await step(() => result.current.removeItems(() => true));
+    expect([result.current.items, result.current.total]).toEqual([[], 0]);
+  });
+
+  it('halting after a failed later page asks nothing more until a refresh', async () => {
+    const fetchPage = vi
+      .fn<(page: number) => Promise<Outcome>>()
+      .mockResolvedValueOnce({ ok: true, items: [1, 2], total: 6 })
+      .mockResolvedValueOnce({ ok: false, message: '网络异常' })
+      .mockResolvedValue({ ok: true, items: [1, 2], total: 6 });
+    const { result } = renderHook(() =>
+      usePagedList({ pageSize: 2, endRule: 'total', fetchPage, haltAfterMoreError: true }),
+    );
+    await settle();
+    await step(() => result.current.loadMore());
+    await step(() => result.current.loadMore());
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    await step(() => result.current.refresh());
+    await step(() => result.current.loadMore());
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2]);
+  });
 });

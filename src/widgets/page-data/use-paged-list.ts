@@ -27,6 +27,11 @@ import { appQueryClient } from './query-client';
  * - A failed first page (or refresh) calls `onFirstPageError(message)` and keeps what is shown; a
  *   failed later page calls `onMoreError` if given, and the next scroll asks for it again.
  *   `error` holds the failure of a first load that left nothing to show; `reload()` runs it again.
+ *   With `haltAfterMoreError`, a failed later page asks nothing more until a refresh or reload.
+ * - With `itemId`, an item whose id is already shown (or came earlier in the same answer) is
+ *   dropped; the end rule still counts what the server sent.
+ * - `removeItems(match)` takes items out and lowers the total by one for each (a removed
+ *   favourite); a later page's "total" replaces the lowered one.
  * - Nothing is reported after unmount.
  */
 
@@ -48,6 +53,10 @@ export interface PagedListOptions<T> {
   readonly enabled?: boolean;
   readonly onFirstPageError?: (message: string) => void;
   readonly onMoreError?: (message: string) => void;
+  /** Drops an item whose id is already in the list. */
+  readonly itemId?: (item: T) => unknown;
+  /** After a failed later page, no next page until a refresh or reload. */
+  readonly haltAfterMoreError?: boolean;
 }
 
 export interface PagedList<T> {
@@ -70,13 +79,19 @@ export interface PagedList<T> {
   readonly onScroll: (event: UIEvent<HTMLElement>) => void;
   /** Changes the shown items in place (a removed favourite); paging is not affected. */
   readonly setItems: (update: (items: readonly T[]) => readonly T[]) => void;
+  /** Takes the matching items out and lowers the total by as many. */
+  readonly removeItems: (match: (item: T) => boolean) => void;
 }
 
-/** One page as received; `received` keeps the count the end rule reads when items are edited. */
+/**
+ * One page as received; `received` keeps the count the end rule reads when items are edited, and
+ * `lowered` the removals made while it was the last page.
+ */
 interface Page<T> {
   readonly items: readonly T[];
   readonly total: number | null;
   readonly received: number;
+  readonly lowered: number;
 }
 
 type Pages<T> = InfiniteData<Page<T>, number>;
@@ -86,8 +101,23 @@ export function isNearEnd(element: HTMLElement, thresholdPx: number): boolean {
   return element.scrollHeight - element.scrollTop - element.clientHeight <= thresholdPx;
 }
 
-function pageOf<T>(outcome: PageOutcome<T> & { ok: true }): Page<T> {
-  return { items: outcome.items, total: outcome.total, received: outcome.items.length };
+/** The page as shown: without the items whose id `earlier` or the page itself already holds. */
+function pageOf<T>(
+  outcome: PageOutcome<T> & { ok: true },
+  itemId?: (item: T) => unknown,
+  earlier: readonly Page<T>[] = [],
+): Page<T> {
+  let items = outcome.items;
+  if (itemId) {
+    const seen = new Set(earlier.flatMap((p) => p.items.map(itemId)));
+    items = items.filter((item) => {
+      const id = itemId(item);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+  return { items, total: outcome.total, received: outcome.items.length, lowered: 0 };
 }
 
 function shownCount<T>(pages: readonly Page<T>[]): number {
@@ -98,7 +128,7 @@ function totalOf<T>(pages: readonly Page<T>[], rule: PagedEndRule): number {
   if (rule === 'short-page') return shownCount(pages);
   let total = 0;
   pages.forEach((p, i) => {
-    total = p.total ?? (i === 0 ? p.received : total);
+    total = Math.max(0, (p.total ?? (i === 0 ? p.received : total)) - p.lowered);
   });
   return total;
 }
@@ -124,6 +154,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // The latest callbacks, read by the query function without renewing the query.
   const optionsRef = useRef(options);
   optionsRef.current = options;
+  // Set by a failed later page under `haltAfterMoreError`; a new first page clears it.
+  const halted = useRef(false);
 
   const query = useInfiniteQuery(
     {
@@ -134,7 +166,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const outcome = await optionsRef.current.fetchPage(pageParam, pageSize);
         // Dropped by a refresh, a new key or the page closing: its answer is nobody's.
         if (signal.aborted) throw signal.reason;
-        if (outcome.ok) return pageOf(outcome);
+        if (outcome.ok) {
+          if (pageParam === 1) halted.current = false;
+          const earlier = pageParam === 1 ? [] : (queryClient.getQueryData<Pages<T>>(queryKey)?.pages ?? []);
+          return pageOf(outcome, optionsRef.current.itemId, earlier);
+        }
+        if (pageParam > 1 && optionsRef.current.haltAfterMoreError) halted.current = true;
         const report = pageParam === 1 ? optionsRef.current.onFirstPageError : optionsRef.current.onMoreError;
         report?.(outcome.message);
         throw new ApiError(outcome.code ?? 500, outcome.message);
@@ -169,13 +206,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     // Also one asked for while the refresh ran.
     void queryClient.cancelQueries({ queryKey, exact: true });
-    queryClient.setQueryData<Pages<T>>(queryKey, { pages: [pageOf(outcome)], pageParams: [1] });
+    halted.current = false;
+    queryClient.setQueryData<Pages<T>>(queryKey, {
+      pages: [pageOf(outcome, optionsRef.current.itemId)],
+      pageParams: [1],
+    });
   }, [queryClient, queryKey, pageSize]);
 
   const loadMore = useCallback(async () => {
     // Read from the cache, not the last render: a second call in the same frame must see the first.
     const state = queryClient.getQueryState<Pages<T>>(queryKey);
-    if (!state?.data || state.fetchStatus !== 'idle') return;
+    if (!state?.data || state.fetchStatus !== 'idle' || halted.current) return;
     if (!hasMoreIn(state.data.pages, endRule, pageSize)) return;
     await query.fetchNextPage({ cancelRefetch: false });
   }, [queryClient, queryKey, endRule, pageSize, query]);
@@ -199,8 +240,28 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [queryClient, queryKey],
   );
 
+  const removeItems = useCallback(
+    (match: (item: T) => boolean) =>
+      queryClient.setQueryData<Pages<T>>(queryKey, (data) => {
+        if (!data) return data;
+        const removed = data.pages.reduce((n, p) => n + p.items.filter(match).length, 0);
+        if (removed === 0) return data;
+        const last = data.pages.length - 1;
+        const pages = data.pages.map((p, i) => ({
+          ...p,
+          items: p.items.filter((item) => !match(item)),
+          lowered: i === last ? p.lowered + removed : p.lowered,
+        }));
+        return { ...data, pages };
+      }),
+    [queryClient, queryKey],
+  );
+
   const { refetch } = query;
-  const reload = useCallback(() => void refetch(), [refetch]);
+  const reload = useCallback(() => {
+    halted.current = false;
+    void refetch();
+  }, [refetch]);
 
   const pages = query.data?.pages;
   const items = useMemo(() => pages?.flatMap((p) => p.items) ?? [], [pages]);
@@ -218,5 +279,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadMore,
     onScroll,
     setItems,
+    removeItems,
   };
 }
