@@ -306,7 +306,11 @@ function buildRoutes(): AppRoute<object>[] {
       productIdProps,
     ),
     todo('/shop/my-reviews', 'MyReviewsView'),
-    todo('/shop/favorites', 'FavoritesView'),
+    route(
+      '/shop/favorites',
+      'FavoritesView',
+      lazyPage(() => import('@/modules/shop/favorites-view').then((m) => m.FavoritesView)),
+    ),
     route(
       '/activity/my',
       'MyActivitiesView',
