@@ -1,19 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { onRoute, presetConsent, resetMock, routeNames, signInAsDemoUser } from './support';
+import { onRoute, routeNames, startSignedIn } from './support';
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 test('checkout from the shop tab: delivery to the default address, then only unselected lines remain', async ({
   page,
 }) => {
-  await page.getByRole('button', { name: '商城' }).click();
-  await page.getByRole('button', { name: '购物车' }).click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '商城' }).click();
+  await onRoute(page, '/main').getByRole('button', { name: '购物车', exact: true }).click();
   const cart = onRoute(page, '/shop/order');
   await expect(cart.getByRole('heading', { name: '购物车' })).toBeVisible();
   await expect(cart.getByRole('article')).toHaveCount(5);

@@ -1,13 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { navigate, onRoute, startSignedIn } from './support';
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 test('paying from a card: back on the list the card reads 待发货', async ({ page }) => {
   await navigate(page, '/order/list');

@@ -112,3 +112,12 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   const x = box.x + box.width / 2;
   await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 });
 }
+
+/** A fresh mock, the app opened by a returning user, and the demo user signed in. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await resetMock(page);
+  await presetConsent(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+  await signInAsDemoUser(page);
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -135,5 +135,31 @@ describe('OrderListView', () => {
     toEnd();
     await act(() => delay(100));
     expect(asked).toEqual(['page=1&size=10', 'page=2&size=10', 'page=3&size=10']);
+  });
+
+  it('a running cancel reads "提交中" on its card, and the list reloads after it', async () => {
+    const asked = watchOrders();
+    let cancels = 0;
+    server.use(
+      http.put(api('/orders/:id/cancel'), async () => {
+        cancels += 1;
+        await delay(300);
+        return undefined;
+      }),
+    );
+    await openList(1);
+    const user = userEvent.setup();
+    const card = (await screen.findAllByRole('button', { name: '取消订单' }))[0]!.closest('article')!;
+    const id = card.getAttribute('data-order-id');
+    await user.click(within(card).getByRole('button', { name: '取消订单' }));
+    await user.click(await screen.findByRole('radio', { name: '不想要了' }));
+    await user.click(screen.getByRole('button', { name: '确认取消' }));
+    const busy = within(document.querySelector(`article[data-order-id="${id}"]`)!).getByRole('button', {
+      name: '提交中',
+    });
+    await user.click(busy);
+    expect(cancels).toBe(1);
+    await waitFor(() => expect(asked).toHaveLength(2));
+    await waitFor(() => expect(document.querySelector(`article[data-order-id="${id}"]`)).toBeNull());
   });
 });
