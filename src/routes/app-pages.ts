@@ -332,7 +332,12 @@ function buildRoutes(): AppRoute<object>[] {
       () =>
         import('@/modules/shop/address-list-view/address-list-query').then((m) => m.prefetchAddressList()),
     ),
-    todo('/shop/address-edit', 'AddressEditView', addressEditProps),
+    route(
+      '/shop/address-edit',
+      'AddressEditView',
+      lazyPage(() => import('@/modules/shop/address-edit-view').then((m) => m.AddressEditView)),
+      addressEditProps,
+    ),
     route(
       '/shop/order',
       'CartView',
