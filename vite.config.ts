@@ -20,6 +20,17 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       manifest: true,
       sourcemap: false,
+      // Every lazy chunk's name stands in the entry's preload table, so chunks go by their hash
+      // alone; the two heavy libraries loaded on first use (hls.js, sql.js) keep their names, so a look
+      // at the network shows when they load.
+      rolldownOptions: {
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => /\/node_modules\/(hls\.js|sql\.js)\//.test(id))
+              ? 'assets/[name]-[hash].js'
+              : 'assets/[hash].js',
+        },
+      },
     },
     test: {
       environment: 'jsdom',

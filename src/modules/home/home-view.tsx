@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { Bell, ScanLine } from 'lucide-react';
 import styles from './home-view/home-page.module.css';
 
 // The page and what it loads with (the query layer, the carousel, the image cache) arrive beside
@@ -16,12 +15,8 @@ function HomeShell() {
             <span className={styles.slogan}>生活桐木居，人生大赢家</span>
           </span>
           <span className={styles.headerButtons} aria-hidden>
-            <span className={styles.roundButton}>
-              <ScanLine size={20} />
-            </span>
-            <span className={styles.roundButton}>
-              <Bell size={20} />
-            </span>
+            <span className={styles.roundButton} />
+            <span className={styles.roundButton} />
           </span>
         </header>
       </div>
