@@ -63,7 +63,7 @@ function start(run: () => Promise<void>): Promise<void> {
 
 function context() {
   const reload = vi.fn(() => Promise.resolve());
-  return { ctx: { repository: new ShopRepository(), isMounted: () => true, reload }, reload };
+  return { ctx: { repository: new ShopRepository(), isShown: () => true, reload }, reload };
 }
 
 describe('showOrderCancelFeedback', () => {
@@ -207,7 +207,7 @@ describe('_cancelOrder', () => {
     let busyDuringReload = false;
     const ctx = {
       repository: new ShopRepository(),
-      isMounted: () => true,
+      isShown: () => true,
       reload: async () => void (busyDuringReload = busy.value),
     };
     await act(() => _cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), busy, ctx));
@@ -222,7 +222,7 @@ describe('_cancelOrder', () => {
     const reload = vi.fn(() => Promise.resolve());
     const pending = _cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), marker(), {
       repository: new ShopRepository(),
-      isMounted: () => mounted,
+      isShown: () => mounted,
       reload,
     });
     mounted = false;

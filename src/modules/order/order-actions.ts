@@ -19,7 +19,7 @@ export interface BusyMarker {
 /** What the two order pages hand the procedures: their repository, liveness check and reload. */
 export interface OrderActionContext {
   readonly repository: ShopRepository;
-  readonly isMounted: () => boolean;
+  readonly isShown: () => boolean;
   readonly reload: () => Promise<void>;
 }
 
@@ -35,17 +35,17 @@ export async function _cancelOrder(order: Order, busy: BusyMarker, ctx: OrderAct
   if (busy.isSet()) return;
   const requiresRefund = order.requiresRefundOnCancel;
   const reason = storedReason(order) ?? (await CancelReasonSheet.show(requiresRefund));
-  if (reason === undefined || !ctx.isMounted()) return;
+  if (reason === undefined || !ctx.isShown()) return;
   // The sheet may have been open while another tap already started a cancel.
   if (busy.isSet()) return;
   busy.set();
   try {
     const result = await ctx.repository.cancelOrder(order.id, reason.reasonCode, reason.remark);
-    if (!ctx.isMounted()) return;
+    if (!ctx.isShown()) return;
     showOrderCancelFeedback(result, requiresRefund);
     await ctx.reload();
   } finally {
-    if (ctx.isMounted()) busy.clear();
+    if (ctx.isShown()) busy.clear();
   }
 }
 
@@ -59,16 +59,16 @@ export async function _confirmReceive(
   busy.set();
   try {
     const result = await ctx.repository.confirmReceive(order.id);
-    if (!ctx.isMounted()) return;
+    if (!ctx.isShown()) return;
     if (result.isSuccess) {
       const activated = result.data?.activatedEntitlements ?? [];
       if (activated.length > 0) await showEntitlementActivationDialog(activated);
       else AppToast.success('已确认收货');
-      if (ctx.isMounted()) void ctx.reload();
+      if (ctx.isShown()) void ctx.reload();
     } else {
       AppToast.error(result.message);
     }
   } finally {
-    if (ctx.isMounted()) busy.clear();
+    if (ctx.isShown()) busy.clear();
   }
 }

@@ -148,7 +148,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
 
   const actionContext = (): OrderActionContext => ({
     repository: repos.shop,
-    isMounted: isShown,
+    isShown,
     reload,
   });
 

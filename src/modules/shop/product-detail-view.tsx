@@ -77,7 +77,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     skus,
     activity,
     shop: repos.shop,
-    isMounted: isShown,
+    isShown,
   });
 
   const sku = selectedSku(skus, selectedSkuId);
@@ -169,7 +169,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   }
 
   function report(review: Review): void {
-    void showProductReviewReportSheet({ repository: repos.shop, review, isMounted: isShown });
+    void showProductReviewReportSheet({ repository: repos.shop, review, isShown });
   }
 
   function goBack(): void {

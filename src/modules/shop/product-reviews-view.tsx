@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { formatDate10 } from '@/utils/date-format';
 import { debugLog } from '@/utils/debug-log';
@@ -121,7 +121,7 @@ function ReviewCard({ review, onReport }: { review: Review; onReport: () => void
 /** "商品评价": every review of one product, ten at a time, with pull-to-refresh. */
 export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
   useStatusBarIcons('dark');
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [repository] = useState(() => new ShopRepository());
 
   async function fetchPage(page: number, size: number): Promise<PageOutcome<Review>> {
@@ -139,7 +139,7 @@ export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
   });
 
   function report(review: Review): void {
-    void showProductReviewReportSheet({ repository, review, isMounted });
+    void showProductReviewReportSheet({ repository, review, isShown });
   }
 
   function goBack(): void {

@@ -120,13 +120,13 @@ export function afterAddressPage(
  */
 export async function pickAddressSheet(
   shop: ShopRepository,
-  isMounted: () => boolean,
+  isShown: () => boolean,
 ): Promise<Address | null> {
   const d = await shop.getDefaultAddress();
   let selected: Address | null = d.isSuccess ? (d.data ?? null) : null;
   let list = await loadList(shop);
   for (;;) {
-    if (!isMounted()) return null;
+    if (!isShown()) return null;
     const shownList = list;
     const shownSelection = selected;
     const answer = await showOverlay<SheetAnswer>(
@@ -137,9 +137,9 @@ export async function pickAddressSheet(
     if (answer.kind === 'use') return answer.address;
     const picked = await _pushAddressListPage();
     list = await loadList(shop);
-    if (!isMounted()) return null;
+    if (!isShown()) return null;
     const again = await shop.getDefaultAddress();
-    if (!isMounted()) return null;
+    if (!isShown()) return null;
     selected = afterAddressPage(list, picked, answer.selected, again.isSuccess ? (again.data ?? null) : null);
   }
 }

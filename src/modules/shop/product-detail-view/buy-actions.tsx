@@ -17,7 +17,7 @@ export interface BuyInputs {
   readonly skus: readonly JsonMap[];
   readonly activity: JsonMap | null;
   readonly shop: ShopRepository;
-  readonly isMounted: () => boolean;
+  readonly isShown: () => boolean;
 }
 
 export interface BuyActions {
@@ -61,7 +61,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
   };
 
   const openSpecSheet = async (action: ProductSpecSheetAction): Promise<boolean> => {
-    const { product, skus, isMounted } = latest.current;
+    const { product, skus, isShown } = latest.current;
     if (skus.length === 0) return true;
     if (product === null) return false;
     const r = await ProductSpecSheet.show(
@@ -71,7 +71,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       chosen.current.skuId,
       chosen.current.quantity,
     );
-    if (r === undefined || !isMounted()) return false;
+    if (r === undefined || !isShown()) return false;
     choose(r.skuId, r.quantity);
     return true;
   };
@@ -87,22 +87,22 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     if (!(await ensureLoggedIn('登录后可购买商品'))) return;
     if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.buyNow))) return;
     if (!ensureEntitlementSkuPurchasable()) return;
-    const { productId, product, shop, isMounted } = latest.current;
-    if (!isMounted()) return;
+    const { productId, product, shop, isShown } = latest.current;
+    if (!isShown()) return;
     const pickupAllowed = readIntFromNumber(product?.pickupEnabled) === 1;
     const code = await showFulfillmentPicker(pickupAllowed);
-    if (code === undefined || !isMounted()) return;
+    if (code === undefined || !isShown()) return;
     const { skuId, quantity } = chosen.current;
     let order;
     if (code === 'PICKUP') {
       let picked = keptPickup.current;
       if (picked === null) {
         const d = await whileWaiting(shop.getDefaultAddress());
-        if (!isMounted()) return;
+        if (!isShown()) return;
         const cityAdCode = d.data?.adCode ?? null;
         // The picker and the address sheet load when the buyer reaches them, not with the page.
         const { PickupPointPickerView } = await import('@/modules/shop/pickup-point-picker-view');
-        if (!isMounted()) return;
+        if (!isShown()) return;
         const answer = await appNavigator.push<PickupSelectionResult>(
           <PickupPointPickerView cityAdCode={cityAdCode} />,
           'PickupPointPickerView',
@@ -122,8 +122,8 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       );
     } else {
       const { pickAddressSheet } = await import('./address-sheet');
-      if (!isMounted()) return;
-      const address = await pickAddressSheet(shop, isMounted);
+      if (!isShown()) return;
+      const address = await pickAddressSheet(shop, isShown);
       if (address === null) return;
       order = await whileWaiting(
         shop.createOrderDirect(productId, quantity, skuId, {
@@ -145,7 +145,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       return;
     }
     keptPickup.current = null;
-    if (isMounted()) void appNavigator.toNamed('/order/detail', { orderId });
+    if (isShown()) void appNavigator.toNamed('/order/detail', { orderId });
   };
 
   // One direct order per run: a second tap while a run is under way is ignored.

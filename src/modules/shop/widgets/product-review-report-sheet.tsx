@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Review } from '@/data/models/review';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { unicodeTrim } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
@@ -31,7 +31,7 @@ function ReportSheet({
   close: (accepted: boolean) => void;
 }) {
   // Unmounted once the sheet has closed, however it was closed.
-  const isShown = useIsMounted();
+  const isShown = useIsShown();
   const [reason, setReason] = useState<ReasonCode | null>(null);
   const [description, setDescription] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -112,7 +112,7 @@ export interface ReportSheetOptions {
   readonly repository: ShopRepository;
   readonly review: Review;
   /** Whether the opening page is still shown. */
-  readonly isMounted?: () => boolean;
+  readonly isShown?: () => boolean;
 }
 
 /**
@@ -122,7 +122,7 @@ export interface ReportSheetOptions {
  */
 export async function showProductReviewReportSheet(options: ReportSheetOptions): Promise<boolean> {
   if (!(await ensureLoggedIn('登录后可举报评价'))) return false;
-  if (options.isMounted !== undefined && !options.isMounted()) return false;
+  if (options.isShown !== undefined && !options.isShown()) return false;
   const answer = await showOverlay<boolean>(
     (close) => <ReportSheet repository={options.repository} reviewId={options.review.id} close={close} />,
     { kind: 'sheet', dismissible: true, label: '举报评价' },
