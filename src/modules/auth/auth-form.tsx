@@ -15,7 +15,8 @@ import { LegalLinks } from '@/config/legal-links';
 import type { ApiResult } from '@/data/api/api-result';
 import { AuthService, type SmsScene } from '@/data/services/auth-service';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog } from '@/utils/debug-log';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
@@ -332,12 +333,11 @@ export function AgreementRow({ agreed, onChange }: { agreed: boolean; onChange: 
  * ends with the page.
  */
 export function useSmsCountdown(scene: SmsScene) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [countdown, setCountdown] = useState(0);
   const [sending, setSending] = useState(false);
   const [demoCode, setDemoCode] = useState<string | null>(null);
   const countRef = useRef(0);
-  const sendingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = useCallback(() => {
@@ -346,48 +346,47 @@ export function useSmsCountdown(scene: SmsScene) {
   }, []);
   useEffect(() => stopTimer, [stopTimer]);
 
-  const request = useCallback(
-    async (phoneText: string) => {
-      if (sendingRef.current || countRef.current > 0) return;
-      if (!isValidPhone(phoneText)) {
-        AppToast.info('请输入正确的手机号');
-        return;
-      }
-      const phone = phoneText.trim();
-      sendingRef.current = true;
-      setSending(true);
-      try {
-        const result = await AuthService.instance.sendSmsCode(phone, scene);
-        if (!isMounted()) return;
-        if (result.code === 200) {
-          stopTimer();
-          countRef.current = COUNTDOWN_SECONDS;
-          setCountdown(COUNTDOWN_SECONDS);
-          timer.current = setInterval(() => {
-            if (countRef.current <= 1) {
-              stopTimer();
-              countRef.current = 0;
-            } else {
-              countRef.current -= 1;
-            }
-            setCountdown(countRef.current);
-          }, 1000);
-          AppToast.success('验证码已发送');
-          if (DEMO_MODE) {
-            void fetchDemoSmsCode(phone, scene).then((code) => {
-              if (isMounted()) setDemoCode(code);
-            });
+  // One request at a time: a second tap in the same frame finds the first under way.
+  const send = useSingleFlight(async (phone: string) => {
+    setSending(true);
+    try {
+      const result = await AuthService.instance.sendSmsCode(phone, scene);
+      if (!isShown()) return;
+      if (result.code === 200) {
+        stopTimer();
+        countRef.current = COUNTDOWN_SECONDS;
+        setCountdown(COUNTDOWN_SECONDS);
+        timer.current = setInterval(() => {
+          if (countRef.current <= 1) {
+            stopTimer();
+            countRef.current = 0;
+          } else {
+            countRef.current -= 1;
           }
-        } else {
-          AppToast.error(result.message);
+          setCountdown(countRef.current);
+        }, 1000);
+        AppToast.success('验证码已发送');
+        if (DEMO_MODE) {
+          void fetchDemoSmsCode(phone, scene).then((code) => {
+            setDemoCode(code);
+          });
         }
-      } finally {
-        sendingRef.current = false;
-        if (isMounted()) setSending(false);
+      } else {
+        AppToast.error(result.message);
       }
-    },
-    [isMounted, scene, stopTimer],
-  );
+    } finally {
+      setSending(false);
+    }
+  });
+
+  const request = (phoneText: string): Promise<void> => {
+    if (countRef.current > 0) return Promise.resolve();
+    if (!isValidPhone(phoneText)) {
+      AppToast.info('请输入正确的手机号');
+      return Promise.resolve();
+    }
+    return send(phoneText.trim());
+  };
 
   return { countdown, sending, request, demoCode };
 }
@@ -479,10 +478,8 @@ export function useAuthSubmit({
   destination,
   failure,
 }: AuthSubmitOptions) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [submitting, setSubmitting] = useState(false);
-  // Read synchronously, so a second tap in the same frame cannot send a second request.
-  const busy = useRef(false);
 
   const ready = checks.every(([ok]) => ok) && !submitting;
 
@@ -495,32 +492,35 @@ export function useAuthSubmit({
       else AppToast.info(message);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
+    await sendOnce();
+  };
+
+  // A second tap in the same frame cannot send a second request. After a success the form stays
+  // busy while the app moves on.
+  const sendOnce = useSingleFlight(async () => {
     setSubmitting(true);
     try {
       await waitForInputBlur();
       const result = await send();
-      if (!isMounted()) return;
+      if (!isShown()) return;
       if (result.code === 200) {
         if (afterSuccess) {
           await afterSuccess();
-          if (!isMounted()) return;
+          if (!isShown()) return;
         }
         AppToast.success(successMessage);
         unfocusCurrentInput();
         await waitForInputBlur();
-        if (isMounted()) void appNavigator.offAllNamed(destination);
+        if (isShown()) void appNavigator.offAllNamed(destination);
         return;
       }
       AppToast.error(result.message);
     } catch (e) {
       debugLog(`>>> ${failure}: ${String(e)}`);
-      if (isMounted()) AppToast.error(`${failure}，请稍后重试`);
+      if (isShown()) AppToast.error(`${failure}，请稍后重试`);
     }
-    busy.current = false;
-    if (isMounted()) setSubmitting(false);
-  };
+    setSubmitting(false);
+  });
 
   return {
     submitting,

@@ -7,6 +7,9 @@ import { useCallback, useRef } from 'react';
  *
  *   const pay = useSingleFlight(async () => { ... });
  *   <button onClick={() => void pay()}>确认支付</button>
+ *
+ * The guard is released once the action's promise has settled, a microtask after it returns:
+ * keep checks that answer at once (a form's validation) outside the flight.
  */
 export function useSingleFlight<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,
