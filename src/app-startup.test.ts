@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
-  _checkLoginStatusWithoutSecureStorage,
-  _initializeAfterConsent,
+  checkLoginStatusWithoutSecureStorage,
+  initializeAfterConsent,
   decideStartup,
   PostConsentSetup,
   resetPostConsentSetupForTests,
@@ -56,7 +56,7 @@ const logged = (text: string) => debug.mock.calls.some((c) => String(c[0]).inclu
 describe('post-consent set-up', () => {
   it('runs every step once, in order, reaching the device', async () => {
     const spies = spySteps();
-    await _initializeAfterConsent();
+    await initializeAfterConsent();
 
     for (const s of spies) expect(s).toHaveBeenCalledTimes(1);
     const order = spies.map(firstCall);
@@ -74,7 +74,7 @@ describe('post-consent set-up', () => {
     });
     fakes.alipayChannel.failures.fail('initAlipay', new Error('no alipay'));
 
-    await expect(_initializeAfterConsent()).resolves.toBeUndefined();
+    await expect(initializeAfterConsent()).resolves.toBeUndefined();
 
     expect(logged('videoEngine.initialize')).toBe(true);
     expect(logged('AlipayNativeChannel.init')).toBe(true);
@@ -144,13 +144,13 @@ describe('pre-consent session check', () => {
     ['present', 'tok', true],
   ])('%s token answers %s', async (_l, value, expected) => {
     if (value !== undefined) fakes.preferences.values.set('tlg_auth_auth_token', value);
-    expect(await _checkLoginStatusWithoutSecureStorage()).toBe(expected);
+    expect(await checkLoginStatusWithoutSecureStorage()).toBe(expected);
   });
 
   it('answers false when the store fails and never opens the encrypted store', async () => {
     fakes.preferences.failures.fail('get');
     const read = vi.spyOn(fakes.secureStore, 'read');
-    expect(await _checkLoginStatusWithoutSecureStorage()).toBe(false);
+    expect(await checkLoginStatusWithoutSecureStorage()).toBe(false);
     expect(read).not.toHaveBeenCalled();
   });
 });
@@ -162,7 +162,7 @@ describe('start-up decision', () => {
     const decision = await decideStartup();
 
     expect(decision.initialRoute).toBe('/main');
-    expect(decision.onConsentAccepted).toBe(_initializeAfterConsent);
+    expect(decision.onConsentAccepted).toBe(initializeAfterConsent);
     for (const s of spies) expect(s).not.toHaveBeenCalled();
     expect(read).not.toHaveBeenCalled();
   });

@@ -32,7 +32,7 @@ export class SetupFailedError extends Error {
  * The SDK part of the set-up, in its order. Read from the modules at each call so tests can spy
  * on them; the SDK bridges load with their step, so they stay out of the first screen's bundle.
  */
-export function _initSDKs(): SetupStep[] {
+export function initSDKs(): SetupStep[] {
   return [
     { name: 'videoEngine.initialize', run: () => videoEngine.initialize() },
     {
@@ -61,7 +61,7 @@ export function postConsentSteps(): SetupStep[] {
           m.OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles(),
         ),
     },
-    ..._initSDKs(),
+    ...initSDKs(),
     // Immediate, ignoring the throttle; it fails open and feeds the forced-update gate.
     { name: 'AndroidUpdateService.initialize', run: () => AndroidUpdateService.instance.initialize() },
   ];
@@ -138,14 +138,14 @@ export function resetPostConsentSetupForTests(): void {
 }
 
 /** The post-consent set-up: at launch when consent was given before, else when the user accepts. */
-export function _initializeAfterConsent(): Promise<void> {
+export function initializeAfterConsent(): Promise<void> {
   return postConsentSetup.run();
 }
 
 export const LEGACY_TOKEN_KEY = 'tlg_auth_auth_token';
 
 /** The session check before consent: plain preferences only, never the encrypted store. */
-export async function _checkLoginStatusWithoutSecureStorage(): Promise<boolean> {
+export async function checkLoginStatusWithoutSecureStorage(): Promise<boolean> {
   try {
     const token = await device.preferences.get(LEGACY_TOKEN_KEY);
     return token !== null && token !== '';
@@ -196,14 +196,14 @@ export async function decideStartup(): Promise<StartupDecision> {
 
   if (!agreed) {
     const initialRoute = await resolveInitialRoute({
-      sessionCheck: _checkLoginStatusWithoutSecureStorage,
+      sessionCheck: checkLoginStatusWithoutSecureStorage,
     });
-    return { initialRoute, onConsentAccepted: _initializeAfterConsent, setupFailed: false };
+    return { initialRoute, onConsentAccepted: initializeAfterConsent, setupFailed: false };
   }
 
   let setupFailed = false;
   try {
-    await _initializeAfterConsent();
+    await initializeAfterConsent();
   } catch (e) {
     setupFailed = true;
     debugLog(`>>> 启动初始化失败: ${errorWithStack(e)}`);
@@ -216,7 +216,7 @@ export async function decideStartup(): Promise<StartupDecision> {
       initialRoute,
       setupFailed,
       onConsentAccepted: async () => {
-        await _initializeAfterConsent();
+        await initializeAfterConsent();
         await loadPermissionsIfSignedIn();
       },
     };

@@ -28,13 +28,13 @@ function CancelReasonSheetBody({
   requiresRefund: boolean;
   close: (r?: CancelReasonResult) => void;
 }) {
-  const [_selectedCode, setSelectedCode] = useState<string | null>(null);
+  const [selectedCode, setSelectedCode] = useState<string | null>(null);
   const [remark, setRemark] = useState('');
   const drag = useSheetDrag(() => close(undefined));
 
   function _confirm(): void {
-    if (_selectedCode === null) return;
-    if (_selectedCode === 'OTHER') {
+    if (selectedCode === null) return;
+    if (selectedCode === 'OTHER') {
       const trimmed = unicodeTrim(remark);
       if (trimmed === '') {
         AppToast.error('请填写取消说明');
@@ -43,7 +43,7 @@ function CancelReasonSheetBody({
       close({ reasonCode: 'OTHER', remark: trimmed });
       return;
     }
-    close({ reasonCode: _selectedCode, remark: null });
+    close({ reasonCode: selectedCode, remark: null });
   }
 
   return (
@@ -68,7 +68,7 @@ function CancelReasonSheetBody({
         )}
         <div className={styles.chips} role="radiogroup" aria-label="取消原因">
           {CANCEL_REASONS.map((r) => {
-            const selected = r.code === _selectedCode;
+            const selected = r.code === selectedCode;
             return (
               <button
                 key={r.code}
@@ -83,7 +83,7 @@ function CancelReasonSheetBody({
             );
           })}
         </div>
-        {_selectedCode === 'OTHER' && (
+        {selectedCode === 'OTHER' && (
           <div className={styles.remarkBox}>
             <textarea
               className={styles.remark}
@@ -101,7 +101,7 @@ function CancelReasonSheetBody({
         )}
       </div>
       <div className={styles.footer}>
-        <button type="button" className={styles.confirm} disabled={_selectedCode === null} onClick={_confirm}>
+        <button type="button" className={styles.confirm} disabled={selectedCode === null} onClick={_confirm}>
           确认取消
         </button>
       </div>

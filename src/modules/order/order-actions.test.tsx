@@ -12,7 +12,7 @@ import { ShopRepository } from '@/data/repositories/shop-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
-import { _cancelOrder, _confirmReceive, type BusyMarker } from './order-actions';
+import { cancelOrder, confirmReceive, type BusyMarker } from './order-actions';
 import { showOrderCancelFeedback } from './order-cancel-feedback';
 
 beforeEach(() => {
@@ -106,13 +106,13 @@ describe('showOrderCancelFeedback', () => {
   });
 });
 
-describe('_cancelOrder', () => {
+describe('cancelOrder', () => {
   it('sends a failed refund again with the stored reason, without the sheet', async () => {
     const bodies = cancelAnswers({ refundStatus: 0 });
     const { ctx, reload } = context();
     render(<OverlayHost />);
     const stored = order({ refundStatus: 2, cancelReasonCode: ' PRICE ', cancelRemark: '找到更便宜的了' });
-    await act(() => _cancelOrder(stored, marker(), ctx));
+    await act(() => cancelOrder(stored, marker(), ctx));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(bodies).toEqual(['{"reasonCode":"PRICE","remark":"找到更便宜的了"}']);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -121,7 +121,7 @@ describe('_cancelOrder', () => {
   it.each([null, ''])('leaves the remark out when the stored remark is %j', async (cancelRemark) => {
     const bodies = cancelAnswers({ refundStatus: 0 });
     await act(() =>
-      _cancelOrder(
+      cancelOrder(
         order({ refundStatus: 2, cancelReasonCode: 'PRICE', cancelRemark }),
         marker(),
         context().ctx,
@@ -134,7 +134,7 @@ describe('_cancelOrder', () => {
     cancelAnswers({ refundStatus: 0 });
     render(<OverlayHost />);
     void start(() =>
-      _cancelOrder(order({ refundStatus: 2, cancelReasonCode: '  ' }), marker(), context().ctx),
+      cancelOrder(order({ refundStatus: 2, cancelReasonCode: '  ' }), marker(), context().ctx),
     );
     expect(await screen.findByRole('dialog', { name: '取消订单' })).toBeVisible();
   });
@@ -144,7 +144,7 @@ describe('_cancelOrder', () => {
     const bodies = cancelAnswers({ refundStatus: 0 });
     const busy = marker();
     render(<OverlayHost />);
-    const done = start(() => _cancelOrder(order({}), busy, context().ctx));
+    const done = start(() => cancelOrder(order({}), busy, context().ctx));
     const confirm = await screen.findByRole('button', { name: '确认取消' });
     expect(confirm).toBeDisabled();
     expect(screen.getByText('取消后将按原支付方式发起全额退款，到账时间以支付渠道为准。')).toBeVisible();
@@ -164,7 +164,7 @@ describe('_cancelOrder', () => {
   it('sends no remark after switching away from "其它"', async () => {
     const bodies = cancelAnswers({ refundStatus: 0 });
     render(<OverlayHost />);
-    const done = start(() => _cancelOrder(order({}), marker(), context().ctx));
+    const done = start(() => cancelOrder(order({}), marker(), context().ctx));
     await userEvent.click(await screen.findByRole('radio', { name: '其它' }));
     await userEvent.type(screen.getByPlaceholderText('请填写取消说明'), '写了又改');
     await userEvent.click(screen.getByRole('radio', { name: '价格太贵/找到更便宜的' }));
@@ -180,7 +180,7 @@ describe('_cancelOrder', () => {
     const t = toasts();
     cancelAnswers({ refundStatus: null, message: null });
     render(<OverlayHost />);
-    const done = start(() => _cancelOrder(order(fields), marker(), context().ctx));
+    const done = start(() => cancelOrder(order(fields), marker(), context().ctx));
     await userEvent.click(await screen.findByRole('radio', { name: '不想要了' }));
     expect(screen.queryByText(/全额退款/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '确认取消' }));
@@ -193,7 +193,7 @@ describe('_cancelOrder', () => {
     const busy = marker();
     const { ctx, reload } = context();
     render(<OverlayHost />);
-    const done = start(() => _cancelOrder(order({}), busy, ctx));
+    const done = start(() => cancelOrder(order({}), busy, ctx));
     await screen.findByRole('dialog', { name: '取消订单' });
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
     await done;
@@ -210,7 +210,7 @@ describe('_cancelOrder', () => {
       isShown: () => true,
       reload: async () => void (busyDuringReload = busy.value),
     };
-    await act(() => _cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), busy, ctx));
+    await act(() => cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), busy, ctx));
     expect(t.error).toHaveBeenCalledWith('当前订单状态不可取消');
     expect([busyDuringReload, busy.value]).toEqual([true, false]);
   });
@@ -220,7 +220,7 @@ describe('_cancelOrder', () => {
     cancelAnswers({ refundStatus: 1 });
     let mounted = true;
     const reload = vi.fn(() => Promise.resolve());
-    const pending = _cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), marker(), {
+    const pending = cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), marker(), {
       repository: new ShopRepository(),
       isShown: () => mounted,
       reload,
@@ -231,7 +231,7 @@ describe('_cancelOrder', () => {
   });
 });
 
-describe('_confirmReceive', () => {
+describe('confirmReceive', () => {
   it('lists two activated entitlements, stays up on outside taps, and reloads after "知道了"', async () => {
     server.use(
       http.put(api('/orders/:id/confirm'), () =>
@@ -244,7 +244,7 @@ describe('_confirmReceive', () => {
     );
     const { ctx, reload } = context();
     render(<OverlayHost />);
-    const done = start(() => _confirmReceive(order({ orderStatus: 2 }), marker(), ctx));
+    const done = start(() => confirmReceive(order({ orderStatus: 2 }), marker(), ctx));
     const dialog = await screen.findByRole('dialog', { name: '服务权益已激活' });
     expect([...dialog.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['个人档案', '认证上链']);
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
@@ -263,7 +263,7 @@ describe('_confirmReceive', () => {
         http.put(api('/orders/:id/confirm'), () => HttpResponse.json({ code: 200, message: '', data })),
       );
       const { ctx, reload } = context();
-      await act(() => _confirmReceive(order({ orderStatus: 2 }), marker(), ctx));
+      await act(() => confirmReceive(order({ orderStatus: 2 }), marker(), ctx));
       expect(t.success).toHaveBeenCalledWith('已确认收货');
       expect(reload).toHaveBeenCalledTimes(1);
     },
@@ -277,7 +277,7 @@ describe('_confirmReceive', () => {
       ),
     );
     const { ctx, reload } = context();
-    await act(() => _confirmReceive(order({ orderStatus: 2 }), marker(), ctx));
+    await act(() => confirmReceive(order({ orderStatus: 2 }), marker(), ctx));
     expect(t.error).toHaveBeenCalledWith('当前订单状态不可确认收货');
     expect(reload).not.toHaveBeenCalled();
   });
@@ -294,8 +294,8 @@ describe('_confirmReceive', () => {
     const { ctx } = context();
     await act(async () => {
       await Promise.all([
-        _confirmReceive(order({ orderStatus: 2 }), busy, ctx),
-        _confirmReceive(order({ orderStatus: 2 }), busy, ctx),
+        confirmReceive(order({ orderStatus: 2 }), busy, ctx),
+        confirmReceive(order({ orderStatus: 2 }), busy, ctx),
       ]);
     });
     await waitFor(() => expect(busy.value).toBe(false));

@@ -31,7 +31,7 @@ function storedReason(order: Order): CancelReasonResult | null {
 }
 
 /** Cancels the order: reason, request, one feedback toast, then the awaited reload. */
-export async function _cancelOrder(order: Order, busy: BusyMarker, ctx: OrderActionContext): Promise<void> {
+export async function cancelOrder(order: Order, busy: BusyMarker, ctx: OrderActionContext): Promise<void> {
   if (busy.isSet()) return;
   const requiresRefund = order.requiresRefundOnCancel;
   const reason = storedReason(order) ?? (await CancelReasonSheet.show(requiresRefund));
@@ -50,11 +50,7 @@ export async function _cancelOrder(order: Order, busy: BusyMarker, ctx: OrderAct
 }
 
 /** Confirms receipt at once (no question first); the reload follows the dialog or toast. */
-export async function _confirmReceive(
-  order: Order,
-  busy: BusyMarker,
-  ctx: OrderActionContext,
-): Promise<void> {
+export async function confirmReceive(order: Order, busy: BusyMarker, ctx: OrderActionContext): Promise<void> {
   if (busy.isSet()) return;
   busy.set();
   try {

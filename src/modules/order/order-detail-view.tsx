@@ -11,7 +11,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { _cancelOrder, _confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
+import { cancelOrder, confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
 import { barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
 import {
   ItemsCard,
@@ -241,10 +241,10 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
         void run(_goToPay(order));
         break;
       case 'cancel':
-        void run(_cancelOrder(order, cancelMarker, actionContext()));
+        void run(cancelOrder(order, cancelMarker, actionContext()));
         break;
       case 'confirm':
-        void run(_confirmReceive(order, confirmMarker, actionContext()));
+        void run(confirmReceive(order, confirmMarker, actionContext()));
         break;
       case 'contact':
         _contact(order);

@@ -7,7 +7,7 @@ import { useIsShown, useRouteArgs } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { _cancelOrder, _confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
+import { cancelOrder, confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
 import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
 import pageStyles from './order-pages.module.css';
@@ -197,8 +197,8 @@ export function OrderListView() {
               {
                 pay: () => void goToPay(order),
                 contact: () => contact(order),
-                confirm: () => void _confirmReceive(order, confirmMarker(order.id), context),
-                cancel: () => void _cancelOrder(order, cancelMarker(order.id), context),
+                confirm: () => void confirmReceive(order, confirmMarker(order.id), context),
+                cancel: () => void cancelOrder(order, cancelMarker(order.id), context),
                 remove: () => void deleteOrder(order),
               },
               cancelling.has(order.id),

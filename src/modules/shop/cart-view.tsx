@@ -21,7 +21,7 @@ import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { showFulfillmentPicker } from './fulfillment-picker';
 import { PickupPointPickerView } from './pickup-point-picker-view';
-import { _pushAddressListPage } from './product-detail-view/address-sheet';
+import { pushAddressListPage } from './product-detail-view/address-sheet';
 import styles from './cart-view.module.css';
 
 interface Cart {
@@ -169,7 +169,7 @@ export function CartView() {
     const d = await repository.getDefaultAddress();
     if (d.isSuccess && d.data) return d.data;
     if (!isShown()) return null;
-    return _pushAddressListPage();
+    return pushAddressListPage();
   };
 
   const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<JsonMap> | null> => {

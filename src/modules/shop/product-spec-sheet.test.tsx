@@ -10,7 +10,7 @@ import {
   SPEC_LAYOUT_MODE_KEY,
   type ProductSpecSheetResult,
 } from './product-spec-sheet';
-import { _skuDisplayName, _skuThumbUrl, sheetFigures } from './product-spec-sheet/sheet-figures';
+import { skuDisplayName, skuThumbUrl, sheetFigures } from './product-spec-sheet/sheet-figures';
 
 const PRODUCT: JsonMap = { id: 1, coverUrl: 'https://img.test/cover.jpg', price: 9 };
 const sku = (id: number, extra: JsonMap = {}): JsonMap => ({ id, skuName: `规格${id}`, ...extra });
@@ -175,7 +175,7 @@ describe('readers', () => {
     [{ skuName: 'X', serviceEntitlementCode: 'profile' }, 'X · 个人档案权益'],
     [{ serviceEntitlementCode: 'other' }, '规格'],
   ])('display name of %o', (s, name) => {
-    expect(_skuDisplayName(s)).toBe(name);
+    expect(skuDisplayName(s)).toBe(name);
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe('readers', () => {
     ['not json', 'https://img.test/cover.jpg'],
     [['', 'https://img.test/b.jpg'], 'https://img.test/b.jpg'],
   ])('thumbnail of imageUrls %o', (imageUrls, url) => {
-    expect(_skuThumbUrl(PRODUCT, { imageUrls })).toBe(url);
+    expect(skuThumbUrl(PRODUCT, { imageUrls })).toBe(url);
   });
 
   it('saving and total are exact in fen', () => {

@@ -6,10 +6,10 @@ import { intFromText, type JsonMap } from '@/utils/json-readers';
 import { debugLog } from '@/utils/debug-log';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import {
-  _formatPrice,
-  _skuDisplayName,
-  _skuStock,
-  _skuThumbUrl,
+  formatPrice,
+  skuDisplayName,
+  skuStock,
+  skuThumbUrl,
   clampQuantity,
   confirmText,
   DEFAULT_LAYOUT_MODE,
@@ -19,7 +19,7 @@ import {
   sheetFigures,
   skuCardPrice,
   skuIdOf,
-  _skuById,
+  skuById,
   type LayoutMode,
   type ProductSpecSheetResult,
 } from './product-spec-sheet/sheet-figures';
@@ -60,8 +60,8 @@ function SkuCard({
   selected: boolean;
   onTap: () => void;
 }) {
-  const name = _skuDisplayName(sku);
-  const stock = _skuStock(sku);
+  const name = skuDisplayName(sku);
+  const stock = skuStock(sku);
   const layout = mode === 0 ? styles.listCard : mode === 2 ? styles.largeCard : styles.gridCard;
   return (
     <button
@@ -72,7 +72,7 @@ function SkuCard({
       onClick={onTap}
     >
       <span className={styles.skuImageBox}>
-        <Thumb url={_skuThumbUrl(product, sku)} className={styles.skuImage} />
+        <Thumb url={skuThumbUrl(product, sku)} className={styles.skuImage} />
         {mode === 2 && selected && (
           <span className={styles.skuCheck} aria-hidden>
             <Check size={12} color="#FFFFFF" strokeWidth={3} />
@@ -130,7 +130,7 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
   const chooseSku = (id: number) => {
     setSelectedId(id);
     // The new SKU's stock limits the quantity at once, so a confirm never asks for more.
-    setQuantity((q) => clampQuantity(q, maxQuantity(_skuById(skus, id))));
+    setQuantity((q) => clampQuantity(q, maxQuantity(skuById(skus, id))));
   };
 
   const setLayoutMode = (next: LayoutMode) => {
@@ -161,16 +161,16 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
           <div className={styles.summaryTexts}>
             <div className={styles.priceLine}>
               <span className={styles.payLabel}>实付</span>
-              <span className={styles.payPrice}>￥{_formatPrice(figures.unitPrice)}</span>
+              <span className={styles.payPrice}>￥{formatPrice(figures.unitPrice)}</span>
               {figures.saving !== null && figures.originalPrice !== null && (
                 <>
                   <span className={styles.rule} aria-hidden />
-                  <span className={styles.originalPrice}>优惠前￥{_formatPrice(figures.originalPrice)}</span>
+                  <span className={styles.originalPrice}>优惠前￥{formatPrice(figures.originalPrice)}</span>
                 </>
               )}
             </div>
             {figures.saving !== null && (
-              <span className={styles.savingPill}>共减￥{_formatPrice(figures.saving)}</span>
+              <span className={styles.savingPill}>共减￥{formatPrice(figures.saving)}</span>
             )}
             <div className={styles.stepper}>
               <button

@@ -22,17 +22,17 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { apiData, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { _onBannerTap } from './shop-view/banner-link';
+import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { readShopCardProduct, ShopProductCard } from './shop-view/shop-product-card';
 import { openProduct } from './open-product';
 import styles from './shop-view.module.css';
 
 /** Opens a product's page (kept in a module of its own, so other tabs need not load the shop). */
-export const _onProductTap = openProduct;
+export const onProductTap = openProduct;
 
 /** Shown while the server has no shop banners; its tap leads nowhere. */
-export const _fallbackBanners: readonly BannerModel[] = Object.freeze([
+export const fallbackBanners: readonly BannerModel[] = Object.freeze([
   new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, '#007AFF'),
 ]);
 
@@ -109,7 +109,7 @@ export function ShopView() {
   const banners = bannerQuery.data ?? [];
 
   const cards = products.map(readShopCardProduct).filter((p) => p !== null);
-  const slides = banners.length > 0 ? banners : _fallbackBanners;
+  const slides = banners.length > 0 ? banners : fallbackBanners;
 
   return (
     <div className={styles.page}>
@@ -134,7 +134,7 @@ export function ShopView() {
               banners={slides}
               current={currentSlide}
               onPageChanged={setCurrentSlide}
-              onTap={_onBannerTap}
+              onTap={onBannerTap}
             />
             <nav className={styles.zones} aria-label="商城专区">
               {_zones.map((z) => (
@@ -167,7 +167,7 @@ export function ShopView() {
             ) : (
               <div className={styles.grid}>
                 {cards.map((p) => (
-                  <ShopProductCard key={p.id} product={p} onTap={_onProductTap} />
+                  <ShopProductCard key={p.id} product={p} onTap={onProductTap} />
                 ))}
               </div>
             )}

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { _initializeAfterConsent, resetPostConsentSetupForTests } from '@/app-startup';
+import { initializeAfterConsent, resetPostConsentSetupForTests } from '@/app-startup';
 import { LegalLinks } from '@/config/legal-links';
 import { apiReady, resetApiReadyForTests } from '@/data/api/api-ready';
 import { LegalWebViewPage } from '@/modules/common/legal-web-view-page';
@@ -149,7 +149,7 @@ describe('PrivacyConsentGate', () => {
     const debug = vi.mocked(console.debug);
     fakes.alipayChannel.failures.fail('initAlipay', new Error('no alipay'));
     const registered = vi.spyOn(WechatSdkService.prototype, 'initialize');
-    renderGate({ onConsentAccepted: _initializeAfterConsent });
+    renderGate({ onConsentAccepted: initializeAfterConsent });
 
     expect(apiReady.value).toBe(false);
     await userEvent.click(await screen.findByRole('button', { name: '同意并继续' }));

@@ -37,7 +37,7 @@ import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { _onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
+import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
 import { openProduct } from '@/modules/shop/open-product';
 import {
@@ -386,7 +386,7 @@ export function HomePage() {
               banners={shownBanners}
               current={bannerIndex}
               onPageChanged={setBannerIndex}
-              onTap={(b: BannerModel) => _onBannerTap(b, homeBannerId)}
+              onTap={(b: BannerModel) => onBannerTap(b, homeBannerId)}
               label="首页推荐"
               renderSlide={(b) => <HomeBannerSlide banner={b} />}
             />

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BannerModel } from '@/data/models/banner';
 import { intFromText } from '@/utils/json-readers';
 import { appNavigator } from '@/routes/navigator';
-import { _onBannerTap } from '@/modules/shop/shop-view/banner-link';
+import { onBannerTap } from '@/modules/shop/shop-view/banner-link';
 import { fallbackBanners, formatHomePrice, formatHomeViews, readFeaturedProduct } from './home-readings';
 
 describe('home cards', () => {
@@ -47,11 +47,11 @@ describe('home cards', () => {
 
 describe('home banners', () => {
   const tap = (linkType: number, linkValue: string | null) =>
-    _onBannerTap(new BannerModel(1, '', 't', null, linkType, linkValue), intFromText);
+    onBannerTap(new BannerModel(1, '', 't', null, linkType, linkValue), intFromText);
 
   it('the built-in banners are inert', () => {
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
-    for (const b of fallbackBanners) _onBannerTap(b, intFromText);
+    for (const b of fallbackBanners) onBannerTap(b, intFromText);
     expect(fallbackBanners.map((b) => b.title)).toEqual([
       '自营好物 · 限时折扣',
       '艺人 · 免费体验',

@@ -18,9 +18,9 @@ import { useState, type ReactNode } from 'react';
 import type { Order, OrderItem } from '@/data/models/order';
 import { OrderListOrderCard } from '@/modules/order/order-list-widgets';
 import {
-  _formatAmount,
-  _formatBeanCount,
-  _formatPrice,
+  formatAmount,
+  formatBeanCount,
+  formatPrice,
   pickupStatusText,
   type ActivityContext,
   type PickupView,
@@ -28,7 +28,7 @@ import {
 import styles from './order-detail-cards.module.css';
 
 /** A white card whose title is marked by a short blue bar. */
-export function _buildSectionCard({ title, children }: { title: string; children: ReactNode }) {
+export function buildSectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className={styles.card} aria-label={title}>
       <h2 className={styles.cardTitle}>
@@ -39,7 +39,7 @@ export function _buildSectionCard({ title, children }: { title: string; children
     </section>
   );
 }
-export const SectionCard = _buildSectionCard;
+export const SectionCard = buildSectionCard;
 
 /** A grey label and the value at the right, with an optional control after the value. */
 export function InfoRow({ label, value, control }: { label: string; value: ReactNode; control?: ReactNode }) {
@@ -72,7 +72,7 @@ function _statusIcon(o: Order): LucideIcon {
   }
 }
 
-export function _displayStatusText(o: Order, pickup: PickupView | null): string {
+export function displayStatusText(o: Order, pickup: PickupView | null): string {
   if (o.isPickupOrder && pickup !== null) {
     const text = pickupStatusText(pickup.pickupStatus);
     if (text !== null) return text;
@@ -102,7 +102,7 @@ export function StatusCard({ order, pickup }: { order: Order; pickup: PickupView
         <Icon size={26} strokeWidth={2} aria-hidden />
       </span>
       <div className={styles.statusText}>
-        <div className={styles.statusLine}>{_displayStatusText(order, pickup)}</div>
+        <div className={styles.statusLine}>{displayStatusText(order, pickup)}</div>
         <div className={styles.orderNo}>订单号：{order.orderNo}</div>
         {cancel !== null && <div className={styles.statusNote}>{cancel}</div>}
         {refund !== null && (
@@ -187,7 +187,7 @@ function _buildProductRow({ item }: { item: OrderItem }) {
       <div className={styles.productBody}>
         <div className={styles.productName}>{item.productName}</div>
         <div className={styles.productFoot}>
-          <span className={styles.productPrice}>{_formatPrice(item.price)}</span>
+          <span className={styles.productPrice}>{formatPrice(item.price)}</span>
           <span className={styles.quantity}>×{item.quantity}</span>
         </div>
       </div>
@@ -215,7 +215,7 @@ export function ItemsCard({
             <div className={styles.productBody}>
               <div className={styles.productName}>{order.displayTitle}</div>
               <div className={styles.productFoot}>
-                <span className={styles.productPrice}>{_formatPrice(order.payAmount)}</span>
+                <span className={styles.productPrice}>{formatPrice(order.payAmount)}</span>
               </div>
             </div>
           </div>
@@ -241,18 +241,18 @@ export function ItemsCard({
 export function OrderInfoCard({ order }: { order: Order }) {
   return (
     <SectionCard title="订单信息">
-      <InfoRow label="订单金额" value={_formatPrice(order.totalAmount)} />
+      <InfoRow label="订单金额" value={formatPrice(order.totalAmount)} />
       <InfoRow
         label="实付金额"
         value={
           <span className={styles.highlightPrice}>
             <span className={styles.highlightSign}>￥</span>
-            {_formatAmount(order.payAmount)}
+            {formatAmount(order.payAmount)}
           </span>
         }
       />
       {order.starBeanTotal !== null && order.starBeanTotal > 0 && (
-        <InfoRow label="星豆消耗" value={`${_formatBeanCount(order.starBeanTotal)} 星豆`} />
+        <InfoRow label="星豆消耗" value={`${formatBeanCount(order.starBeanTotal)} 星豆`} />
       )}
       <InfoRow label="下单时间" value={OrderListOrderCard.formatTime(order.createTime)} />
     </SectionCard>

@@ -1,13 +1,13 @@
 import { RefreshCw } from 'lucide-react';
 import type { Order, OrderLogistics, LogisticsTrace } from '@/data/models/order';
 import { AppLoading } from '@/widgets/app-loading';
-import { _formatLogisticsTime } from './order-detail-format';
+import { formatLogisticsTime } from './order-detail-format';
 import { InfoRow, SectionCard } from './cards';
 import styles from './order-detail-cards.module.css';
 
 const RED_STATES = new Set(['2', '4', '6', '13', '14']);
 
-export function _logisticsStatusColor(p: OrderLogistics): string {
+export function logisticsStatusColor(p: OrderLogistics): string {
   if (p.logisticsState !== null && RED_STATES.has(p.logisticsState)) return '#FF3B30';
   if (p.lastError !== null && p.lastError !== '') return '#FF3B30';
   if (p.logisticsState === '3') return '#27AE60';
@@ -28,7 +28,7 @@ function _buildTraceNode({ trace, newest }: { trace: LogisticsTrace; newest: boo
       <div className={styles.traceBody}>
         <div className={newest ? styles.traceContextNewest : styles.traceContext}>{trace.context}</div>
         <div className={styles.traceTime}>
-          {_formatLogisticsTime(trace.eventTime)}
+          {formatLogisticsTime(trace.eventTime)}
           {place !== '' && `  ${place}`}
         </div>
       </div>
@@ -45,7 +45,7 @@ function _buildLogisticsPackage({
   refreshing: boolean;
   onRefresh: () => void;
 }) {
-  const color = _logisticsStatusColor(parcel);
+  const color = logisticsStatusColor(parcel);
   const updated = parcel.latestTime ?? parcel.lastPushAt ?? parcel.lastQueryAt;
   return (
     <div className={styles.parcel} aria-label={`包裹 ${parcel.trackingNumber}`}>
@@ -85,7 +85,7 @@ function _buildLogisticsPackage({
       </div>
       {parcel.detailsAvailable && (
         <>
-          <div className={styles.updated}>最近更新 {_formatLogisticsTime(updated)}</div>
+          <div className={styles.updated}>最近更新 {formatLogisticsTime(updated)}</div>
           {parcel.lastError !== null && parcel.lastError !== '' && (
             <div className={styles.lastError}>{parcel.lastError}</div>
           )}
@@ -104,7 +104,7 @@ function _buildLogisticsPackage({
   );
 }
 
-export function _buildLogisticsCard({
+export function buildLogisticsCard({
   order,
   logistics,
   refreshing,
@@ -122,7 +122,7 @@ export function _buildLogisticsCard({
           <InfoRow label="物流公司" value={order.logisticsCompany ?? '-'} />
           <InfoRow label="物流单号" value={order.trackingNumber ?? '-'} />
           {order.shippedAt !== null && (
-            <InfoRow label="发货时间" value={_formatLogisticsTime(order.shippedAt)} />
+            <InfoRow label="发货时间" value={formatLogisticsTime(order.shippedAt)} />
           )}
         </>
       ) : (
@@ -135,4 +135,4 @@ export function _buildLogisticsCard({
     </SectionCard>
   );
 }
-export const LogisticsCard = _buildLogisticsCard;
+export const LogisticsCard = buildLogisticsCard;

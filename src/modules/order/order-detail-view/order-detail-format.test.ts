@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _formatAmount,
-  _formatBeanCount,
-  _formatLogisticsTime,
-  _formatPrice,
+  formatAmount,
+  formatBeanCount,
+  formatLogisticsTime,
+  formatPrice,
   isAllowedNavigationUrl,
   pickupStatusText,
   readActivityContexts,
   readPickup,
 } from './order-detail-format';
 
-describe('_formatAmount', () => {
+describe('formatAmount', () => {
   it.each([
     [10, '10'],
     [9.9, '9.9'],
@@ -28,11 +28,11 @@ describe('_formatAmount', () => {
     [NaN, '0'],
     [Infinity, '0'],
   ])('%s → %s', (value, text) => {
-    expect(_formatAmount(value)).toBe(text);
+    expect(formatAmount(value)).toBe(text);
   });
 
   it('prefixes the yuan sign for prices', () => {
-    expect(_formatPrice(99.5)).toBe('￥99.5');
+    expect(formatPrice(99.5)).toBe('￥99.5');
   });
 });
 
@@ -40,14 +40,14 @@ describe('small formats', () => {
   it.each([
     [12.5, '12.50'],
     [30, '30'],
-  ])('bean count %s → %s', (v, t) => expect(_formatBeanCount(v)).toBe(t));
+  ])('bean count %s → %s', (v, t) => expect(formatBeanCount(v)).toBe(t));
 
   it.each([
     [null, '-'],
     ['', '-'],
     ['2024-05-01T08:30:00.123', '2024-05-01 08:30:00.123'],
     ['2024-05-01 08:30', '2024-05-01 08:30'],
-  ])('logistics time %j → %s', (v, t) => expect(_formatLogisticsTime(v)).toBe(t));
+  ])('logistics time %j → %s', (v, t) => expect(formatLogisticsTime(v)).toBe(t));
 
   it.each([
     [0, '待支付'],

@@ -1,16 +1,20 @@
-import { formatAmount, formatBeanCount, formatOrderPrice } from '@/utils/money-format';
+import {
+  formatAmount as moneyAmount,
+  formatBeanCount as beanCount,
+  formatOrderPrice,
+} from '@/utils/money-format';
 import { intFromText, isInt, readInt, readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
 
 /** The order detail amount and price (1.005 → 1.01: halves of the written form round up). */
-export const _formatAmount = formatAmount;
-export const _formatPrice = formatOrderPrice;
+export const formatAmount = moneyAmount;
+export const formatPrice = formatOrderPrice;
 
-export function _formatBeanCount(value: number): string {
-  return formatBeanCount(value);
+export function formatBeanCount(value: number): string {
+  return beanCount(value);
 }
 
 /** "-" for no time; otherwise the first "T" becomes a blank. */
-export function _formatLogisticsTime(text: string | null | undefined): string {
+export function formatLogisticsTime(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '-';
   return text.replace('T', ' ');
 }

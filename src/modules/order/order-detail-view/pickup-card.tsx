@@ -1,6 +1,6 @@
 import { Copy, Navigation } from 'lucide-react';
 import { lazy, Suspense } from 'react';
-import { _formatLogisticsTime, type PickupView } from './order-detail-format';
+import { formatLogisticsTime, type PickupView } from './order-detail-format';
 import { InfoRow, SectionCard } from './cards';
 import styles from './order-detail-cards.module.css';
 
@@ -8,7 +8,7 @@ const PickupQrCode = lazy(() => import('./pickup-qr').then((m) => ({ default: m.
 
 const dash = (v: string | null) => v ?? '-';
 
-export function _buildPickupCard({
+export function buildPickupCard({
   pickup,
   onNavigate,
   onCopyCode,
@@ -71,11 +71,11 @@ export function _buildPickupCard({
             向他人提供二维码或提货码，即视为授权对方代为提货。请勿向无关人员泄露。
           </p>
           {pickup.holdExpireAt !== null && (
-            <p className={styles.holdLine}>请于 {_formatLogisticsTime(pickup.holdExpireAt)} 前提货</p>
+            <p className={styles.holdLine}>请于 {formatLogisticsTime(pickup.holdExpireAt)} 前提货</p>
           )}
         </div>
       )}
     </SectionCard>
   );
 }
-export const PickupCard = _buildPickupCard;
+export const PickupCard = buildPickupCard;

@@ -88,7 +88,7 @@ function AddressSheet({
 }
 
 /** Pushes the address book in select mode as "/shop/address-list"; its answer, or none. */
-export async function _pushAddressListPage(): Promise<Address | null> {
+export async function pushAddressListPage(): Promise<Address | null> {
   const picked = await appNavigator.push<Address>(<AddressListView selectOnTap />, '/shop/address-list');
   return picked ?? null;
 }
@@ -135,7 +135,7 @@ export async function pickAddressSheet(
     );
     if (answer === undefined) return null;
     if (answer.kind === 'use') return answer.address;
-    const picked = await _pushAddressListPage();
+    const picked = await pushAddressListPage();
     list = await loadList(shop);
     if (!isShown()) return null;
     const again = await shop.getDefaultAddress();

@@ -35,28 +35,28 @@ export const clampQuantity = (q: number, max = MAX_QUANTITY): number => Math.min
 /** The SKU's "id" as a whole number; an entry without a numeric id cannot be shown or chosen. */
 export const skuIdOf = (sku: JsonMap): number | null => readIntFromNumber(sku.id);
 
-export function _skuById(skus: readonly JsonMap[], id: number | null): JsonMap | null {
+export function skuById(skus: readonly JsonMap[], id: number | null): JsonMap | null {
   if (id === null) return null;
   return skus.find((s) => skuIdOf(s) === id) ?? null;
 }
 
-export function _skuPrice(product: JsonMap, sku: JsonMap | null): number {
+export function skuPrice(product: JsonMap, sku: JsonMap | null): number {
   return (sku === null ? null : numberOrNull(sku.price)) ?? numberOrNull(product.price) ?? 0;
 }
 
-export function _originalPrice(product: JsonMap, sku: JsonMap | null): number | null {
+export function originalPrice(product: JsonMap, sku: JsonMap | null): number | null {
   const fromSku = sku === null ? null : numberOrNull(sku.originalPrice);
   if (fromSku !== null && fromSku > 0) return fromSku;
   const fromProduct = numberOrNull(product.originalPrice);
   return fromProduct !== null && fromProduct > 0 ? fromProduct : null;
 }
 
-export function _skuStock(sku: JsonMap | null): number | null {
+export function skuStock(sku: JsonMap | null): number | null {
   return sku === null ? null : readIntFromNumber(sku.stock);
 }
 
 /** A list, or the JSON text of one, as its non-empty element texts. */
-export function _stringList(value: unknown): string[] {
+export function stringList(value: unknown): string[] {
   let list: unknown = value;
   if (typeof value === 'string') {
     if (unicodeTrim(value) === '') return [];
@@ -70,11 +70,11 @@ export function _stringList(value: unknown): string[] {
   return list.map((e) => textOf(e)).filter((t): t is string => t !== null && t !== '');
 }
 
-export function _skuThumbUrl(product: JsonMap, sku: JsonMap): string | null {
-  return _stringList(sku.imageUrls)[0] ?? textOf(product.coverUrl);
+export function skuThumbUrl(product: JsonMap, sku: JsonMap): string | null {
+  return stringList(sku.imageUrls)[0] ?? textOf(product.coverUrl);
 }
 
-export function _skuDisplayName(sku: JsonMap): string {
+export function skuDisplayName(sku: JsonMap): string {
   const name = textOf(sku.skuName) ?? '规格';
   const code = textOf(sku.serviceEntitlementCode);
   return code !== null && Object.hasOwn(ENTITLEMENT_LABELS, code)
@@ -82,7 +82,7 @@ export function _skuDisplayName(sku: JsonMap): string {
     : name;
 }
 
-export const _formatPrice = formatSheetPrice;
+export const formatPrice = formatSheetPrice;
 
 /** The card's price: the raw number as received, or "—" without one. */
 export function skuCardPrice(sku: JsonMap): string {
@@ -92,7 +92,7 @@ export function skuCardPrice(sku: JsonMap): string {
 
 /** The quantity limit: the stock when it is 1 or more, else 999 (a stock of 0 is not a limit). */
 export function maxQuantity(sku: JsonMap | null): number {
-  const stock = _skuStock(sku);
+  const stock = skuStock(sku);
   return stock !== null && stock >= 1 ? Math.min(stock, MAX_QUANTITY) : MAX_QUANTITY;
 }
 
@@ -117,18 +117,18 @@ export function sheetFigures(
   selectedId: number | null,
   quantity: number,
 ): SheetFigures {
-  const sku = _skuById(skus, selectedId);
-  const unitPrice = _skuPrice(product, sku);
-  const originalPrice = _originalPrice(product, sku);
+  const sku = skuById(skus, selectedId);
+  const unitPrice = skuPrice(product, sku);
+  const original = originalPrice(product, sku);
   const unitFen = toFen(unitPrice);
-  const savingFen = originalPrice !== null && originalPrice > unitPrice ? toFen(originalPrice) - unitFen : 0;
+  const savingFen = original !== null && original > unitPrice ? toFen(original) - unitFen : 0;
   return {
     sku,
     unitPrice,
-    originalPrice,
+    originalPrice: original,
     saving: savingFen > 0 ? fromFen(savingFen) : null,
     total: fromFen(unitFen * quantity),
-    imageUrl: sku !== null ? _skuThumbUrl(product, sku) : textOf(product.coverUrl),
+    imageUrl: sku !== null ? skuThumbUrl(product, sku) : textOf(product.coverUrl),
     max: maxQuantity(sku),
   };
 }
@@ -136,7 +136,7 @@ export function sheetFigures(
 export function confirmText(action: ProductSpecSheetAction, total: number): string {
   switch (action) {
     case ProductSpecSheetAction.buyNow:
-      return `立即支付 ￥${_formatPrice(total)}`;
+      return `立即支付 ￥${formatPrice(total)}`;
     case ProductSpecSheetAction.addToCart:
       return '加入购物车';
     default:
@@ -153,5 +153,5 @@ export function openingState(
   const selectedId = skus.length === 1 ? skuIdOf(skus[0]!) : chosenSkuId;
   const asked = Number.isFinite(chosenQuantity) ? Math.trunc(chosenQuantity) : 1;
   // The stock of the SKU it opens on is a limit too, so an earlier choice never exceeds it.
-  return { selectedId, quantity: clampQuantity(asked, maxQuantity(_skuById(skus, selectedId))) };
+  return { selectedId, quantity: clampQuantity(asked, maxQuantity(skuById(skus, selectedId))) };
 }

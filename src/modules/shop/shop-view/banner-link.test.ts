@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BannerModel } from '@/data/models/banner';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { _onBannerTap, decimalSafeInt, isWebAddress } from './banner-link';
+import { onBannerTap, decimalSafeInt, isWebAddress } from './banner-link';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 const tap = (linkType: number, linkValue: string | null) => {
-  _onBannerTap(new BannerModel(1, '', '横幅', null, linkType, linkValue));
+  onBannerTap(new BannerModel(1, '', '横幅', null, linkType, linkValue));
   return appNavigator.stack.value.map((e) => [e.name, e.args]);
 };
 

@@ -26,7 +26,7 @@ const DRAMA_TAB = 1;
  * Follows the link of a banner; a link that cannot be followed safely does nothing. The shop reads
  * ids as decimals only; the home tab also takes a sign and "0x" (`intFromText`).
  */
-export function _onBannerTap(
+export function onBannerTap(
   banner: BannerModel,
   readId: (text: string) => number | null = decimalSafeInt,
 ): void {

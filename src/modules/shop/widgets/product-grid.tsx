@@ -9,7 +9,7 @@ import { debugLog } from '@/utils/debug-log';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { _onProductTap } from '@/modules/shop/shop-view';
+import { onProductTap as openProduct } from '@/modules/shop/shop-view';
 import { ProductCard } from './product-card';
 import styles from './product-grid.module.css';
 
@@ -155,7 +155,7 @@ function heightScale(element: HTMLElement | null): number {
  */
 export function ProductGrid({
   pages,
-  onProductTap = _onProductTap,
+  onProductTap = openProduct,
   renderCard,
   header,
   empty,

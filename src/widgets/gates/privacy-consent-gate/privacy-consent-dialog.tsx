@@ -11,7 +11,7 @@ const BULLETS = [
   '使用图片发布等功能时，会在具体场景申请相册等权限；拒绝授权不影响其他基础功能。',
 ] as const;
 
-export function _PrimaryButton({
+export function PrimaryButton({
   label,
   onTap,
   busy,
@@ -82,7 +82,7 @@ export function PrivacyConsentDialog({ onAccept, onOpenLegal, busy, failed }: Pr
       </div>
       <hr className={styles.divider} />
       <div className={styles.actions}>
-        <_PrimaryButton label={busy ? '正在初始化' : '同意并继续'} onTap={onAccept} busy={busy} />
+        <PrimaryButton label={busy ? '正在初始化' : '同意并继续'} onTap={onAccept} busy={busy} />
         {failed && !busy && (
           <p className={styles.error} role="alert">
             {CONSENT_SETUP_FAILED}
