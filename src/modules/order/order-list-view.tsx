@@ -112,7 +112,7 @@ export function OrderListView() {
   const [cancelling, cancelMarker] = useBusyIds();
   const [, confirmMarker] = useBusyIds();
 
-  const context: OrderActionContext = { repository, isMounted: isShown, reload: refresh };
+  const context: OrderActionContext = { repository, isShown, reload: refresh };
 
   const goToPay = async (order: Order) => {
     await appNavigator.toNamed('/order/pay', {
