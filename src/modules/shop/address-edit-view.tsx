@@ -9,7 +9,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData } from '@/widgets/page-data/api-query';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { _pushAddressListPage } from './product-detail-view/address-sheet';
+import { pushAddressListPage } from './product-detail-view/address-sheet';
 import { RegionPickerSheet } from './region-picker-sheet';
 import styles from './address-edit-view.module.css';
 
@@ -136,7 +136,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
 
   const importExisting = async () => {
     unfocusCurrentInput();
-    const picked = await _pushAddressListPage();
+    const picked = await pushAddressListPage();
     if (picked === null) return;
     setName(picked.name);
     setPhone(picked.phone);
