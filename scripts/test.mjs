@@ -33,6 +33,8 @@ function readJson(path) {
 
 run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
+run('style', 'npx', ['stylelint', 'src/**/*.module.css']);
 
 run('unit', 'npx', [
   'vitest',
