@@ -7,6 +7,7 @@ import { ProductCard } from './widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
 import { useDeviceSort } from './widgets/product-sort';
 import { SortBar } from './widgets/sort-bar';
+import zonePage from './widgets/zone-page.module.css';
 import styles from './activity-zone-view.module.css';
 
 /** The zone chips; "全部" sends no "productZone". */
@@ -23,9 +24,9 @@ export function ActivityZoneView() {
   const [zone, setZone] = useState<number | null>(null);
   const sort = useDeviceSort();
   return (
-    <div className={styles.page}>
+    <div className={zonePage.page}>
       <AppPageHeader variant="white" title="活动专区" onBack={() => void appNavigator.back()} />
-      <div className={styles.body}>
+      <div className={zonePage.body}>
         {/* A new zone builds a new list: a page of the zone before never lands. */}
         <ZoneProducts
           key={zone ?? 'all'}
@@ -62,22 +63,22 @@ function ZoneProducts({
     arrangePage: sort.applySort,
   });
   const header = (
-    <div className={styles.header}>
-      <section className={styles.hero}>
-        <div className={styles.heroText}>
-          <h2 className={styles.heroTitle}>
-            <Gift className={styles.heroIcon} strokeWidth={2} aria-hidden />
+    <div className={zonePage.header}>
+      <section className={`${zonePage.hero} ${styles.hero}`}>
+        <div className={zonePage.heroText}>
+          <h2 className={zonePage.heroTitle}>
+            <Gift className={zonePage.heroIcon} strokeWidth={2} aria-hidden />
             活动精选
           </h2>
-          <p className={styles.heroLine}>
+          <p className={zonePage.heroLine}>
             参与精选活动，享受专属优惠
             <br />
             邀请好友下单，获得积分奖励
           </p>
         </div>
-        <div className={styles.heroBadge}>
+        <div className={zonePage.heroBadge}>
           <Medal className={styles.medal} strokeWidth={2} aria-hidden />
-          <span>赚积分</span>
+          <span className={styles.badgeLabel}>赚积分</span>
         </div>
       </section>
       <div className={styles.zones} role="toolbar" aria-label="专区">
@@ -105,11 +106,12 @@ function ZoneProducts({
       pages={pages}
       header={header}
       empty={{
-        icon: <Gift className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />,
+        icon: <Gift className={zonePage.emptyIcon} strokeWidth={1.5} aria-hidden />,
         text: '暂无活动商品',
       }}
       pullWhenEmpty
       loadingCell={false}
+      footer={<div className={zonePage.endSpace} />}
       renderCard={(product, onTap) => <ProductCard product={product} onTap={onTap} activityBadge />}
     />
   );

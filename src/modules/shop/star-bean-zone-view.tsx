@@ -15,6 +15,7 @@ import { ProductGrid, useProductPages } from './widgets/product-grid';
 import { useDeviceSort } from './widgets/product-sort';
 import { SortBar } from './widgets/sort-bar';
 import cardStyles from './widgets/product-card.module.css';
+import zonePage from './widgets/zone-page.module.css';
 import styles from './star-bean-zone-view.module.css';
 
 const STAR_BEAN_ZONE = 4;
@@ -38,20 +39,20 @@ export function StarBeanZoneView() {
   const balance = beanNum(balanceQuery.data?.balance);
 
   const header = (
-    <div className={styles.header}>
-      <section className={styles.hero}>
-        <div className={styles.heroText}>
-          <h2 className={styles.heroTitle}>
-            <Sprout className={styles.heroIcon} strokeWidth={2} aria-hidden />
+    <div className={zonePage.header}>
+      <section className={`${zonePage.hero} ${styles.hero}`}>
+        <div className={zonePage.heroText}>
+          <h2 className={zonePage.heroTitle}>
+            <Sprout className={zonePage.heroIcon} strokeWidth={2} aria-hidden />
             星豆专区 · 专属好物
           </h2>
-          <p className={styles.heroLine}>
+          <p className={zonePage.heroLine}>
             组合支付，好物随心兑
             <br />
             星豆 + 现金，专享特惠好货
           </p>
         </div>
-        <div className={styles.balance} aria-label="我的星豆">
+        <div className={zonePage.heroBadge} aria-label="我的星豆">
           <span className={styles.balanceLabel}>我的星豆</span>
           <strong className={styles.balanceValue} data-testid="star-bean-balance">
             {formatBeanCount(balance)}
@@ -67,18 +68,19 @@ export function StarBeanZoneView() {
   );
 
   return (
-    <div className={styles.page}>
+    <div className={zonePage.page}>
       <AppPageHeader variant="white" title="星豆专区" onBack={() => void appNavigator.back()} />
-      <div className={styles.body}>
+      <div className={zonePage.body}>
         <ProductGrid
           pages={pages}
           header={header}
           empty={{
-            icon: <Sprout className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />,
+            icon: <Sprout className={zonePage.emptyIcon} strokeWidth={1.5} aria-hidden />,
             text: '暂无星豆专区商品',
           }}
           pullWhenEmpty
           loadingCell={false}
+          footer={<div className={zonePage.endSpace} />}
           renderCard={(product, onTap) => <StarBeanCard product={product} onTap={onTap} />}
         />
       </div>

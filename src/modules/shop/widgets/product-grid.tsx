@@ -132,6 +132,8 @@ export interface ProductGridProps {
   readonly renderCard?: (product: Product, onTap: (productId: number) => void) => ReactNode;
   /** Drawn above the products, inside the scroll and the pull (a hero, chips, a sort bar). */
   readonly header?: ReactNode;
+  /** Drawn after the products, inside the scroll (room for the last cards to clear the edge). */
+  readonly footer?: ReactNode;
   /** The page's own empty state; "暂无商品" when not given. */
   readonly empty?: { readonly icon?: ReactNode; readonly text: string; readonly hint?: string };
   /** An empty list can still be pulled to load again. */
@@ -158,6 +160,7 @@ export function ProductGrid({
   onProductTap = openProduct,
   renderCard,
   header,
+  footer,
   empty,
   pullWhenEmpty = false,
   loadingCell = true,
@@ -255,6 +258,7 @@ export function ProductGrid({
               )}
             </div>
           )}
+          {footer}
         </div>
       </PullToRefresh>
     </div>
