@@ -3,6 +3,7 @@ import { ChevronRight } from 'lucide-react';
 import { Address } from '@/data/models/address';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { unfocusBeforeGetBack, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
+import { useIsShown } from '@/routes/route-context';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -69,6 +70,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
   const [isDefault, setIsDefault] = useState(editing?.isDefault === 1);
   const [blurring, setBlurring] = useState(false);
   const phoneInput = useRef<HTMLInputElement>(null);
+  const isShown = useIsShown();
 
   const send = usePageMutation({
     mutationFn: (record: Address) =>
@@ -98,10 +100,12 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
     setBlurring(true);
     await waitForInputBlur();
     setBlurring(false);
-    // The per-call answers run only while the page is still shown.
+    // The per-call answers run only while the page is mounted; the pop also wants it on the stack.
     await send
       .mutateAsync(record, {
-        onSuccess: () => void unfocusBeforeGetBack({ result: record }),
+        onSuccess: () => {
+          if (isShown()) void unfocusBeforeGetBack({ result: record });
+        },
         onError: (e) => AppToast.error(e.message),
       })
       .catch(() => undefined);
@@ -116,6 +120,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
     }
     // The parser brings the region tables, which only this action needs.
     const { AddressPasteParser } = await import('./address-paste-parser');
+    if (!isShown()) return;
     const r = AddressPasteParser.tryParse(text);
     if (r === undefined) {
       AppToast.info('未识别到 11 位手机号，请检查内容');
@@ -137,7 +142,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
   const importExisting = async () => {
     unfocusCurrentInput();
     const picked = await pushAddressListPage();
-    if (picked === null) return;
+    if (picked === null || !isShown()) return;
     setName(picked.name);
     setPhone(picked.phone);
     setRegion(regionOf(picked));
@@ -148,6 +153,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
   const openRegionPicker = async () => {
     unfocusCurrentInput();
     await waitForInputBlur();
+    if (!isShown()) return;
     const orNone = (t: string) => (t === '' ? undefined : t);
     const picked = await RegionPickerSheet.show({
       adCode: orNone(region.adCode),
@@ -155,7 +161,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
       city: orNone(region.city),
       district: orNone(region.district),
     });
-    if (picked !== undefined) setRegion(picked);
+    if (picked !== undefined && isShown()) setRegion(picked);
   };
 
   // A tap outside every input drops the keyboard.
