@@ -241,10 +241,13 @@ describe('region cards', () => {
 
   it('buys one region at a time', async () => {
     let purchases = 0;
+    // The first purchase stays open until both taps are in, however slow the machine.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     server.use(
       http.post(api('/operation/regions/:code/purchase'), async () => {
         purchases += 1;
-        await delay(100);
+        await answered;
         return HttpResponse.json({ code: 400, message: '已售出' });
       }),
     );
@@ -252,6 +255,7 @@ describe('region cards', () => {
     await user.click(within(card('区1')).getByRole('button', { name: '立即购买' }));
     expect(within(card('区1')).getByRole('button', { name: '立即购买' })).toBeDisabled();
     await user.click(within(card('区2')).getByRole('button', { name: '立即购买' }));
+    answer();
     await waitFor(() => expect(within(card('区1')).getByRole('button', { name: '立即购买' })).toBeEnabled());
     expect(purchases).toBe(1);
   });

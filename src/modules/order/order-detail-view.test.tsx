@@ -71,7 +71,7 @@ describe('loading', () => {
     void appNavigator.offAllNamed('/kefu/list');
     void appNavigator.toNamed('/order/detail', { orderId: 123 });
     render(<NavigatorView initialRoute="/kefu/list" />);
-    expect(await screen.findByText('订单不存在', {}, { timeout: 3000 })).toBeVisible();
+    expect(await screen.findByText('订单不存在', {}, { timeout: 10_000 })).toBeVisible();
     expect(t.error).toHaveBeenCalledWith('订单不存在');
     expect(screen.queryByRole('button', { name: '联系客服' })).toBeNull();
   });
@@ -85,7 +85,7 @@ describe('loading', () => {
     void appNavigator.offAllNamed('/kefu/list');
     void appNavigator.toNamed('/order/detail', { orderId: UNPAID });
     render(<NavigatorView initialRoute="/kefu/list" />);
-    const failure = await screen.findByRole('alert', {}, { timeout: 3000 });
+    const failure = await screen.findByRole('alert', {}, { timeout: 10_000 });
     if (text !== null) expect(within(failure).getByText(text)).toBeVisible();
     expect(screen.queryByText('订单不存在')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeVisible();

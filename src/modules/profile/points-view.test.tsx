@@ -146,7 +146,11 @@ describe('the points ledger', () => {
       held = backInterceptedBy(appNavigator.stack.value.at(-1)?.key);
     });
     expect(held).toBe(true);
-    await waitFor(() => expect(screen.queryByText('选择日期范围')).not.toBeVisible());
+    // The picker may still be fading out, or already gone.
+    await waitFor(() => {
+      const title = screen.queryByText('选择日期范围');
+      if (title !== null) expect(title).not.toBeVisible();
+    });
     expect(backInterceptedBy(appNavigator.stack.value.at(-1)?.key)).toBe(false);
     delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
   }, 30_000);
