@@ -17,6 +17,10 @@ async function openApp(page: Page): Promise<void> {
   const consent = page.getByRole('button', { name: '同意并继续' });
   if (await consent.isVisible()) await consent.click();
   await page.waitForFunction(() => window.__apiClient !== undefined);
+  // The home tab's own first requests must be answered before the scenario changes, or one of
+  // them meets the announcement first and the client answers the next request itself.
+  await expect(page.getByTestId('home-page').getByText('把喜欢的生活带回家')).toBeVisible();
+  await page.waitForLoadState('networkidle');
 }
 
 /** Any ordinary request of the shared client meets the server's announcement. */
