@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { navigate, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
 
 // A completed order of the demo user, holding products 111 and 120.
 const COMPLETED = 70007;
@@ -31,4 +31,10 @@ test('reviews a completed order from its detail page', async ({ page }) => {
   await expect(page.getByText('评价已提交，审核通过后将公开展示')).toBeVisible();
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
   await expect(page.getByRole('button', { name: '写评价' })).toHaveCount(0);
+
+  await navigate(page, '/shop/my-reviews');
+  const mine = onRoute(page, '/shop/my-reviews');
+  const card = mine.getByRole('article').filter({ hasText: '橙子很甜，物流也快 👍' });
+  await expect(card.getByText('审核中')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-reviews/my-reviews.png' });
 });

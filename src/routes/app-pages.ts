@@ -305,7 +305,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/shop/product-reviews-view').then((m) => m.ProductReviewsView)),
       productIdProps,
     ),
-    todo('/shop/my-reviews', 'MyReviewsView'),
+    route(
+      '/shop/my-reviews',
+      'MyReviewsView',
+      lazyPage(() => import('@/modules/shop/my-reviews-view').then((m) => m.MyReviewsView)),
+    ),
     route(
       '/shop/favorites',
       'FavoritesView',

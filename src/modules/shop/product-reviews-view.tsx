@@ -25,7 +25,7 @@ const PAGE_SIZE = 10;
 const LOAD_MORE_WITHIN_PX = 80;
 
 /** The reviews of one answer page; entries that are not maps, or do not parse, are skipped. */
-function reviewsOf(list: unknown): Review[] {
+export function reviewsOf(list: unknown): Review[] {
   const out: Review[] = [];
   for (const e of readList(list) ?? []) {
     if (!isJsonMap(e)) continue;
@@ -49,7 +49,8 @@ function showImage(url: string): void {
   );
 }
 
-function Thumbnail({ url }: { url: string }) {
+/** A review picture that opens the picture viewer; a broken picture shows a grey box. */
+export function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (

@@ -1,0 +1,126 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useState } from 'react';
+import type { Review } from '@/data/models/review';
+import { ShopRepository } from '@/data/repositories/shop-repository';
+import { useIsShown } from '@/routes/route-context';
+import { formatDate10 } from '@/utils/date-format';
+import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { StarRow } from './product-detail-view/product-sections';
+import { reviewsOf, Thumbnail } from './product-reviews-view';
+import styles from './my-reviews-view.module.css';
+
+const PAGE_SIZE = 10;
+const LOAD_MORE_WITHIN_PX = 24;
+
+/** The moderation label and colour of a review's status. */
+export function moderationOf(status: number): { label: string; color: string } {
+  if (status === 2) return { label: '审核中', color: '#FF9500' };
+  if (status === 0) return { label: '未通过', color: '#8E8E93' };
+  return { label: '已公开', color: '#34C759' };
+}
+
+function MyReviewCard({ review, onDelete }: { review: Review; onDelete: () => void }) {
+  const state = moderationOf(review.status);
+  return (
+    <article className={styles.card}>
+      <div className={styles.top}>
+        <StarRow rating={review.rating} outlined />
+        <span className={styles.state} style={{ color: state.color, background: `${state.color}1A` }}>
+          {state.label}
+        </span>
+        <button type="button" className={styles.delete} onClick={onDelete}>
+          删除
+        </button>
+      </div>
+      {review.content !== null && review.content !== '' && <p className={styles.content}>{review.content}</p>}
+      {review.images.length > 0 && (
+        <div className={styles.pictures}>
+          {review.images.map((url, i) => (
+            <span key={`${i}-${url}`} className={styles.picture}>
+              <Thumbnail url={url} />
+            </span>
+          ))}
+        </div>
+      )}
+      {review.createTime !== '' && <span className={styles.date}>{formatDate10(review.createTime)}</span>}
+    </article>
+  );
+}
+
+/** "我的评价": the signed-in user's reviews with their moderation state, ten a page. */
+export function MyReviewsView() {
+  const isShown = useIsShown();
+  const [repository] = useState(() => new ShopRepository());
+
+  async function fetchPage(page: number): Promise<PageOutcome<Review>> {
+    const r = await repository.getMyReviews(page);
+    if (r.code !== 200 || !r.data) return { ok: false, message: r.message, code: r.code };
+    const rows = r.data.list !== null && r.data.list !== undefined ? r.data.list : r.data.records;
+    return { ok: true, items: reviewsOf(rows), total: null };
+  }
+
+  const list = usePagedList<Review>({
+    queryKey: ['my-reviews'],
+    pageSize: PAGE_SIZE,
+    endRule: 'short-page',
+    thresholdPx: LOAD_MORE_WITHIN_PX,
+    haltAfterMoreError: true,
+    fetchPage,
+    onFirstPageError: (message) => AppToast.error(message),
+    onMoreError: (message) => AppToast.error(message),
+  });
+
+  async function deleteReview(id: number): Promise<void> {
+    const confirmed = await AppToast.showConfirm('确定要删除这条评价吗？', '确认删除');
+    if (confirmed !== true || !isShown()) return;
+    const result = await repository.deleteReview(id);
+    if (!isShown()) return;
+    if (result.code !== 200) {
+      AppToast.error(result.message);
+      return;
+    }
+    AppToast.success('已删除');
+    await list.refresh();
+  }
+
+  let body;
+  if (list.loading) {
+    body = (
+      <div className={styles.center}>
+        <AppLoading {...AppLoadingForms.page} />
+      </div>
+    );
+  } else if (list.error !== null) {
+    body = <LoadFailure error={list.error} onRetry={list.reload} />;
+  } else {
+    body = (
+      <div className={styles.scroll} onScroll={list.onScroll} data-testid="my-reviews-scroll">
+        <PullToRefresh onRefresh={list.refresh}>
+          {list.items.length === 0 ? (
+            <p className={styles.empty}>暂无评价</p>
+          ) : (
+            <div className={styles.list}>
+              {list.items.map((review) => (
+                <MyReviewCard key={review.id} review={review} onDelete={() => void deleteReview(review.id)} />
+              ))}
+              {list.hasMore && (
+                <div className={styles.more} data-testid="my-reviews-more">
+                  <AppLoading {...AppLoadingForms.inline} size={22} />
+                </div>
+              )}
+            </div>
+          )}
+        </PullToRefresh>
+      </div>
+    );
+  }
+  return (
+    <AppHeaderScaffold title="我的评价" variant="white">
+      {body}
+    </AppHeaderScaffold>
+  );
+}
