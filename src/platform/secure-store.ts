@@ -120,14 +120,19 @@ export function createSecureStore(): SecureStore {
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   readonly failures = new FailSwitch<'read' | 'write' | 'delete'>();
-  /** Resolves each read only when the test releases it, to order racing calls. */
+  /**
+   * Resolves each read only when the test releases it, to order racing calls. A held read answers
+   * the value it found when it was asked, as a real store's read in flight does, so a write or
+   * delete that lands meanwhile shows up as the race it is.
+   */
   holdReads = false;
   private readonly held: (() => void)[] = [];
 
   async read(key: string): Promise<string | null> {
     this.failures.check('read');
+    const value = this.values.get(key) ?? null;
     if (this.holdReads) await new Promise<void>((r) => this.held.push(r));
-    return this.values.get(key) ?? null;
+    return value;
   }
   releaseReads(): void {
     this.holdReads = false;
