@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { handleBackButton } from './app';
+import { appNavigator } from './routes/navigator';
+import { NavigatorView } from './routes/navigator-view';
+import { showOverlay } from './widgets/overlay/overlay-store';
+
+describe('the hardware back button over a dialog', () => {
+  it.each([
+    ['a dismissible dialog closes with no answer', true],
+    ['a dialog that must not close stays, and so does the page below', false],
+  ])('%s', async (_name, dismissible) => {
+    appNavigator.configure([
+      { name: '/first', build: () => <p>第一页</p> },
+      { name: '/second', build: () => <p>第二页</p> },
+    ]);
+    render(<NavigatorView initialRoute="/first" />);
+    act(() => void appNavigator.toNamed('/second'));
+    await screen.findByText('第二页');
+    let answered: unknown = 'pending';
+    act(() => {
+      void showOverlay<string>(() => <p>要继续吗？</p>, {
+        kind: 'dialog',
+        dismissible,
+        label: '问题',
+      }).then((v) => (answered = v));
+    });
+    expect(screen.getByRole('dialog', { name: '问题' })).toBeInTheDocument();
+    act(() => handleBackButton());
+    await act(() => Promise.resolve());
+    expect(appNavigator.routeNames).toEqual(['/first', '/second']);
+    if (dismissible) {
+      expect(screen.queryByRole('dialog', { name: '问题' })).toBeNull();
+      expect(answered).toBeUndefined();
+    } else {
+      expect(screen.getByRole('dialog', { name: '问题' })).toBeInTheDocument();
+      expect(answered).toBe('pending');
+    }
+  });
+});
