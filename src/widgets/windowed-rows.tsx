@@ -63,6 +63,9 @@ export function WindowedRows<T>({
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
+          // Measured once drawn, so rows of differing heights never overlap.
+          ref={virtualizer.measureElement}
+          data-index={v.index}
           className={rowClassName}
           style={{
             ...grid,

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { useIsShown } from '@/routes/route-context';
@@ -9,12 +9,16 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { WindowedRows } from '@/widgets/windowed-rows';
 import { StarRow } from './product-detail-view/product-sections';
 import { reviewsOf, Thumbnail } from './product-reviews-view';
 import styles from './my-reviews-view.module.css';
 
 const PAGE_SIZE = 10;
 const LOAD_MORE_WITHIN_PX = 24;
+/** A card's first guess before it is measured; cards with pictures are taller. */
+const REVIEW_ROW_ESTIMATE = 180;
+const ROW_GAP: CSSProperties = { paddingBottom: 'calc(12 * var(--dh))' };
 
 /** The moderation label and colour of a review's status. */
 export function moderationOf(status: number): { label: string; color: string } {
@@ -55,6 +59,7 @@ function MyReviewCard({ review, onDelete }: { review: Review; onDelete: () => vo
 export function MyReviewsView() {
   const isShown = useIsShown();
   const [repository] = useState(() => new ShopRepository());
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   async function fetchPage(page: number): Promise<PageOutcome<Review>> {
     const r = await repository.getMyReviews(page);
@@ -98,15 +103,23 @@ export function MyReviewsView() {
     body = <LoadFailure error={list.error} onRetry={list.reload} />;
   } else {
     body = (
-      <div className={styles.scroll} onScroll={list.onScroll} data-testid="my-reviews-scroll">
+      <div className={styles.scroll} onScroll={list.onScroll} data-testid="my-reviews-scroll" ref={scrollRef}>
         <PullToRefresh onRefresh={list.refresh}>
           {list.items.length === 0 ? (
             <p className={styles.empty}>暂无评价</p>
           ) : (
             <div className={styles.list}>
-              {list.items.map((review) => (
-                <MyReviewCard key={review.id} review={review} onDelete={() => void deleteReview(review.id)} />
-              ))}
+              <WindowedRows
+                items={list.items}
+                columns={1}
+                scrollRef={scrollRef}
+                estimateRowHeight={REVIEW_ROW_ESTIMATE}
+                rowStyle={ROW_GAP}
+                itemKey={(review) => review.id}
+                renderItem={(review) => (
+                  <MyReviewCard review={review} onDelete={() => void deleteReview(review.id)} />
+                )}
+              />
               {list.hasMore && (
                 <div className={styles.more} data-testid="my-reviews-more">
                   <AppLoading {...AppLoadingForms.inline} size={22} />
