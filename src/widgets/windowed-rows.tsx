@@ -37,6 +37,8 @@ export function WindowedRows<T>({
     enabled: windowed,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateRowHeight,
+    // A row not laid out yet (or laid out by no engine at all) keeps its estimate.
+    measureElement: (element) => element.getBoundingClientRect().height || estimateRowHeight,
     overscan: 4,
     initialRect: { width: 375, height: 812 },
     scrollMargin: rowsRef.current?.offsetTop ?? 0,
