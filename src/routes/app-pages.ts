@@ -2,7 +2,6 @@ import { createElement, lazy, type ComponentType, type ReactElement } from 'reac
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from './navigator';
-import { placeholderPage } from './placeholder-page';
 import {
   lenientIntArg,
   optionalBool,
@@ -106,11 +105,6 @@ function withData<P extends object>(r: AppRoute<P>, data: (args: unknown) => Pro
         .catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
     },
   };
-}
-
-/** A page that is not built yet. */
-function todo<P extends object = object>(name: string, pageName: string, props?: (args: unknown) => P) {
-  return route<P>(name, pageName, placeholderPage(pageName) as ComponentType<P>, props);
 }
 
 // ---- argument contracts of pages not built yet (a built page declares its own) ----------------------------------------------------------------
