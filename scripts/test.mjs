@@ -51,6 +51,14 @@ const brokenFiles = unit
   : 0;
 const unitFailed = unit ? unit.numFailedTests + brokenFiles : 1;
 summary.push(`unit: ${unitPassed} passed, ${unitFailed} failed`);
+// Repeated beside the summary because a CI log is often read from its tail only.
+for (const f of unit?.testResults ?? []) {
+  const where = f.name.replace(`${process.cwd()}/`, '');
+  if (f.status === 'failed' && f.assertionResults.length === 0) summary.push(`  failed file: ${where}`);
+  for (const a of f.assertionResults) {
+    if (a.status === 'failed') summary.push(`  failed test: ${where} › ${a.fullName}`);
+  }
+}
 
 if (run('build', 'npx', ['vite', 'build'])) {
   const { lines, failures: over } = budgetReport(weighBuild('dist'));
@@ -118,9 +126,9 @@ async function runJourneys(chromium) {
 
   const total = mergeReports(reports);
   writeFileSync(timingsFile, JSON.stringify(total.timings, null, 2));
-  for (const title of total.failedTitles) console.error(`failed journey: ${title}`);
   const flaky = total.flaky > 0 ? ` (${total.flaky} passed on retry)` : '';
   summary.push(`e2e: ${total.passed} passed, ${total.failed} failed${flaky}`);
+  for (const title of total.failedTitles) summary.push(`  failed journey: ${title}`);
   if (total.failed > 0) failures.push('e2e');
 }
 
