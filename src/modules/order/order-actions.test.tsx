@@ -12,7 +12,8 @@ import { ShopRepository } from '@/data/repositories/shop-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
-import { cancelOrder, confirmReceive, type BusyMarker } from './order-actions';
+import type { BusyMarker } from '@/widgets/page-data/busy-keys';
+import { cancelOrder, confirmReceive } from './order-actions';
 import { showOrderCancelFeedback } from './order-cancel-feedback';
 
 beforeEach(() => {

@@ -1,20 +1,11 @@
 import type { Order } from '@/data/models/order';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import type { BusyMarker } from '@/widgets/page-data/busy-keys';
 import { unicodeTrim } from '@/utils/json-readers';
 import { CancelReasonSheet, type CancelReasonResult } from './cancel-reason-sheet';
 import { showEntitlementActivationDialog } from './entitlement-activation-dialog';
 import { showOrderCancelFeedback } from './order-cancel-feedback';
-
-/**
- * A page's marker that one request for an order is under way: a flag on the detail page, set
- * membership on the order list. `isSet` must answer synchronously, so a second tap sees it.
- */
-export interface BusyMarker {
-  isSet(): boolean;
-  set(): void;
-  clear(): void;
-}
 
 /** What the two order pages hand the procedures: their repository, liveness check and reload. */
 export interface OrderActionContext {

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Order, type OrderLogistics } from '@/data/models/order';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OperationRepository } from '@/data/repositories/operation-repository';
@@ -11,7 +11,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { cancelOrder, confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
+import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
 import {
   ItemsCard,
@@ -32,6 +32,7 @@ import { AppPageHeader } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useBusyKeys } from '@/widgets/page-data/busy-keys';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import styles from './order-detail-view.module.css';
 
@@ -40,24 +41,6 @@ export interface OrderDetailViewProps {
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** A flag kept in a ref, so a second tap in the same frame sees it, and mirrored into state for drawing. */
-function useBusyFlag(): [boolean, BusyMarker] {
-  const ref = useRef(false);
-  const [value, setValue] = useState(false);
-  const marker = useRef<BusyMarker>({
-    isSet: () => ref.current,
-    set: () => {
-      ref.current = true;
-      setValue(true);
-    },
-    clear: () => {
-      ref.current = false;
-      setValue(false);
-    },
-  });
-  return [value, marker.current];
-}
 
 interface OrderDetailAnswer {
   readonly order: Order;
@@ -134,8 +117,10 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     await refetch();
   }, [refetch]);
   const order = detail.data?.order ?? null;
-  const [cancelling, cancelMarker] = useBusyFlag();
-  const [, confirmMarker] = useBusyFlag();
+  const busy = useBusyKeys<'cancel' | 'confirm'>();
+  const cancelling = busy.busy.has('cancel');
+  const cancelMarker = busy.marker('cancel');
+  const confirmMarker = busy.marker('confirm');
   const [reviewSubmitted, setReviewSubmitted] = useState(false);
   // Logistics refreshed in place, over the answer they were refreshed on.
   const [refreshed, setRefreshed] = useState<{

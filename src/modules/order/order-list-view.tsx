@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
 import type { Order } from '@/data/models/order';
 import { ShopRepository } from '@/data/repositories/shop-repository';
@@ -7,7 +7,8 @@ import { useIsShown, useRouteArgs } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { cancelOrder, confirmReceive, type BusyMarker, type OrderActionContext } from './order-actions';
+import { useBusyKeys } from '@/widgets/page-data/busy-keys';
+import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
 import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
 import pageStyles from './order-pages.module.css';
@@ -68,27 +69,6 @@ export function footerActions(order: Order, run: FooterHandlers, cancelling: boo
   return actions;
 }
 
-/** Order ids with a request under way, kept in a ref for a second tap and mirrored for drawing. */
-function useBusyIds(): [ReadonlySet<number>, (id: number) => BusyMarker] {
-  const ids = useRef(new Set<number>());
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set());
-  const marker = useCallback(
-    (id: number): BusyMarker => ({
-      isSet: () => ids.current.has(id),
-      set: () => {
-        ids.current.add(id);
-        setShown(new Set(ids.current));
-      },
-      clear: () => {
-        ids.current.delete(id);
-        setShown(new Set(ids.current));
-      },
-    }),
-    [],
-  );
-  return [shown, marker];
-}
-
 function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.recycle} aria-label="订单回收站" onClick={onTap}>
@@ -109,8 +89,8 @@ export function OrderListView() {
     orderPage(repository.getMyOrders(status, { page, size })),
   );
   const { refresh } = list;
-  const [cancelling, cancelMarker] = useBusyIds();
-  const [, confirmMarker] = useBusyIds();
+  const { busy: cancelling, marker: cancelMarker } = useBusyKeys<number>();
+  const { marker: confirmMarker } = useBusyKeys<number>();
 
   const context: OrderActionContext = { repository, isShown, reload: refresh };
 
