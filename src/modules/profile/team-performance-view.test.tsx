@@ -32,7 +32,7 @@ describe('the team performance page', () => {
     await open();
     expect(await screen.findByText('好物联动·邀友共享 · 商品101')).toBeInTheDocument();
     const direct = await screen.findByRole('region', { name: '直推成员' });
-    expect(within(direct).getByText('青禾')).toBeInTheDocument();
+    expect(await within(direct).findByText('青禾')).toBeInTheDocument();
     expect(within(direct).getAllByText('老板')).toHaveLength(2);
     expect(within(screen.getByRole('region', { name: '间推成员' })).getByText('代理')).toBeInTheDocument();
     const commission = screen.getByRole('region', { name: '佣金明细' });
@@ -117,7 +117,8 @@ describe('the team performance page', () => {
     const push = vi.spyOn(appNavigator, 'toNamed');
     await open();
     const direct = await screen.findByRole('region', { name: '直推成员' });
-    expect(within(direct).getByText('1 人')).toBeInTheDocument();
+    // The section stands empty under the progress bar until the figures come.
+    expect(await within(direct).findByText('1 人')).toBeInTheDocument();
     expect(within(direct).getByText('老板')).toBeInTheDocument();
     const phone = within(direct).getByRole('button', { name: /138\*\*\*\*8000/ });
     await userEvent.click(phone);

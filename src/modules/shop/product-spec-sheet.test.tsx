@@ -141,8 +141,11 @@ describe('layout', () => {
   ])('a stored %s draws %s', async (stored, drawn, segments) => {
     if (stored !== null) fakes.preferences.values.set(SPEC_LAYOUT_MODE_KEY, stored);
     void open(two);
-    await waitFor(() => expect(layout()).toBe(drawn));
-    expect(lit()).toEqual(segments);
+    // A stored 7 draws the grid the sheet opens with, so only the unlit segments show it was read.
+    await waitFor(() => {
+      expect(layout()).toBe(drawn);
+      expect(lit()).toEqual(segments);
+    });
   });
 
   it('a tap switches at once and remembers it; a failed write changes nothing on screen', async () => {
