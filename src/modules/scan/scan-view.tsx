@@ -1,12 +1,12 @@
 import { useRef } from 'react';
+import { ShareCodeAnswer } from '@/data/models/share-code';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { StorageService } from '@/data/services/storage-service';
 import type { BarcodeCapture } from '@/platform/barcode-scanner';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
-import { intFromText, isInt, isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { CameraScanPage } from '@/widgets/camera-scan-page';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
@@ -27,19 +27,6 @@ export function firstBarcodeText(capture: BarcodeCapture): string | null {
   return first.rawValue ?? first.displayValue ?? '';
 }
 
-const success = (data: JsonMap | null): data is JsonMap => data !== null && data.success === true;
-const dataMessage = (data: JsonMap | null): string | null => {
-  const m = data ? textOf(data.message) : null;
-  return m !== null && m !== '' ? m : null;
-};
-
-/** "productId" as an integer, or any value whose text form reads as one; else none. */
-function productIdOf(data: JsonMap): number | null {
-  const v = data.productId;
-  const id = isInt(v) ? v : intFromText(textOf(v) ?? '');
-  return id !== null && Number.isSafeInteger(id) ? id : null;
-}
-
 async function writeLater(key: string, value: string): Promise<void> {
   try {
     await device.preferences.set(key, value);
@@ -53,7 +40,7 @@ async function writeLater(key: string, value: string): Promise<void> {
  * code's inviter and opens the activity's product; a signed-out user's code waits for sign-in.
  */
 export function ScanView() {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   // Set before any request: every later capture is ignored, so one page handles one code.
   const handled = useRef(false);
 
@@ -67,19 +54,17 @@ export function ScanView() {
         debugLog(`解析分享码失败: ${String(e)}`);
         resolved = null;
       }
-      const data = resolved?.isSuccess && isJsonMap(resolved.data) ? resolved.data : null;
-      if (!success(data)) {
-        if (!isMounted()) return;
-        AppToast.error(
-          dataMessage(resolved && isJsonMap(resolved.data) ? resolved.data : null) ?? '分享码无效',
-        );
+      const answer = resolved ? ShareCodeAnswer.fromJson(resolved.data) : null;
+      if (!resolved?.isSuccess || !answer?.success) {
+        if (!isShown()) return;
+        AppToast.error(answer?.shownMessage ?? '分享码无效');
         appNavigator.back();
         return;
       }
-      const productId = productIdOf(data);
-      if (!isMounted()) return;
+      const productId = answer.productId;
+      if (!isShown()) return;
       if (!(await StorageService.instance.isLoggedIn())) {
-        if (!isMounted()) return;
+        if (!isShown()) return;
         void writeLater(PENDING_SHARE_CODE_KEY, code);
         AppToast.info(LOGIN_FIRST_MESSAGE);
         void appNavigator.offAllNamed('/auth/login');
@@ -92,9 +77,9 @@ export function ScanView() {
         debugLog(`绑定分享码失败: ${String(e)}`);
         bound = null;
       }
-      if (!isMounted()) return;
-      const bindData = bound && isJsonMap(bound.data) ? bound.data : null;
-      if (bound?.isSuccess && success(bindData)) {
+      if (!isShown()) return;
+      const binding = bound ? ShareCodeAnswer.fromJson(bound.data) : null;
+      if (bound?.isSuccess && binding?.success) {
         void writeLater(LAST_SHARE_CODE_KEY, code);
         AppToast.success('已绑定，购买活动商品即加入对方团队');
         if (productId !== null) void appNavigator.offNamed('/shop/product', { productId });
@@ -102,7 +87,7 @@ export function ScanView() {
         return;
       }
       const resultMessage = bound && bound.message !== '' ? bound.message : null;
-      AppToast.error(dataMessage(bindData) ?? resultMessage ?? '绑定失败');
+      AppToast.error(binding?.shownMessage ?? resultMessage ?? '绑定失败');
       appNavigator.back();
     },
   });
