@@ -6,7 +6,7 @@ import { ReferralActivityDetail } from '@/data/models/referral-activity';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { device } from '@/platform/device';
 import { unfocusBeforeGetToNamed, unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -36,7 +36,7 @@ const identityKey = (activityId: number) => `liandong_last_identity_${activityId
  * and buy the package; members share their code and follow team, rewards and the way to boss.
  */
 export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [repository] = useState(() => new ActivityRepository());
   const [tab, setTab] = useState(0);
   const swiper = useRef<SwiperRef>(null);
@@ -69,7 +69,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       debugLog(`读取团队身份失败: ${String(e)}`);
       return;
     }
-    if (identity === 'boss' && previous !== null && previous !== 'boss' && isMounted()) {
+    if (identity === 'boss' && previous !== null && previous !== 'boss' && isShown()) {
       void showUpgradeDialog(applied);
     }
   }
@@ -124,7 +124,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       invitedCount: shown.teamInfo?.directCount ?? 0,
       productId: shown.productId,
       productName: name,
-      isMounted,
+      isMounted: isShown,
     });
   }
 
@@ -134,7 +134,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       dismissible: true,
       label: '恭喜升级老板！',
     });
-    if (invite === true && isMounted()) await shareActivity(applied);
+    if (invite === true && isShown()) await shareActivity(applied);
   }
 
   async function buyPackage(): Promise<void> {
@@ -143,7 +143,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       return;
     }
     await unfocusBeforeGetToNamed('/shop/product', { arguments: { productId: detail.productId } });
-    if (isMounted()) await loadData();
+    if (isShown()) await loadData();
   }
 
   const page: LiandongPageContext = {
@@ -191,7 +191,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       <AppPageHeader
         variant="white"
         title={detail.name ?? '链动2+1'}
-        onBack={() => void unfocusBeforeMaybePop(isMounted)}
+        onBack={() => void unfocusBeforeMaybePop(isShown)}
         trailing={refreshButton}
       />
       <Tabs activeKey={String(tab)} onChange={(key) => selectTab(Number(key))} className={styles.tabs}>

@@ -14,7 +14,7 @@ import type { ApiResult } from '@/data/api/api-result';
 import type { AvatarProfile } from '@/data/models/avatar-models';
 import { AvatarRepository, type ProfileFields } from '@/data/repositories/avatar-repository';
 import { unfocusBeforeMaybePop } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -85,7 +85,7 @@ function Photo({ url, fallback }: { url: string | null; fallback: React.ReactNod
 /** "个人档案": files, shows, updates or deletes the user's one personal profile. */
 export function AvatarProfileForm() {
   useStatusBarIcons('dark');
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const query = usePageQuery({ queryKey: ['avatar', 'profile-form'], queryFn: loadProfile });
   const [applied, setApplied] = useState<ProfileLoad | undefined>(undefined);
   const [photo, setPhoto] = useState<string | null>(null);
@@ -368,7 +368,7 @@ export function AvatarProfileForm() {
       <StudioHeader
         title="个人档案"
         line="完善资料，让数字艺人更懂你"
-        onBack={() => void unfocusBeforeMaybePop(isMounted)}
+        onBack={() => void unfocusBeforeMaybePop(isShown)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>{body}</div>

@@ -5,7 +5,7 @@ import {
   type RequirementDraft,
 } from '@/data/repositories/avatar-requirement-repository';
 import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -33,7 +33,7 @@ const labelOf = (items: readonly AppOptionItem<string>[], code: string) =>
 /** "发布需求": publishes a content requirement; closes with true once it is published. */
 export function AvatarRequirementPublishView() {
   useStatusBarIcons('dark');
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [repository] = useState(() => new AvatarRequirementRepository());
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -80,7 +80,7 @@ export function AvatarRequirementPublishView() {
               return;
             }
             AppToast.success('需求已发布');
-            void unfocusBeforeMaybePop(isMounted, true);
+            void unfocusBeforeMaybePop(isShown, true);
           },
           onSettled: () => settled(),
         },
@@ -93,7 +93,7 @@ export function AvatarRequirementPublishView() {
       <StudioHeader
         title="发布需求"
         line="描述所需内容，提交后等待平台匹配"
-        onBack={() => void unfocusBeforeMaybePop(isMounted)}
+        onBack={() => void unfocusBeforeMaybePop(isShown)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>

@@ -14,7 +14,7 @@ import { KefuService } from '@/data/services/kefu-service';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted, useRouteArgs } from '@/routes/route-context';
+import { useIsShown, useRouteArgs } from '@/routes/route-context';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -94,7 +94,7 @@ function useKeyboardInset(ref: React.RefObject<HTMLElement | null>): void {
 /** The customer-service chat of one conversation, opened from products, orders and the list. */
 export function KefuChatView() {
   const args = useRouteArgs<unknown>();
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   useStatusBarIcons('dark');
   const [holder] = useState(() => new ObservableValue<KefuChatController | null>(null));
   useEffect(() => {
@@ -103,7 +103,7 @@ export function KefuChatView() {
       toastInfo: (m) => AppToast.info(m),
       confirm: (message, title, confirmText) =>
         AppToast.showConfirm(message, title, { confirmText, isDestructive: true }),
-      requestPhotos: () => requestPhotosPermission(isMounted),
+      requestPhotos: () => requestPhotosPermission(isShown),
       pickImage: () => device.imagePicker.pickImage({ quality: GALLERY_QUALITY }),
       dropFocus,
       leave: () => {
@@ -118,7 +118,7 @@ export function KefuChatView() {
       controller.dispose();
       holder.value = null;
     };
-  }, [args, holder, isMounted]);
+  }, [args, holder, isShown]);
   const controller = useObservable(holder);
   const state = useObservable(controller?.state ?? idle);
 

@@ -5,7 +5,7 @@ import type { TencentMapCoordinate } from '@/data/models/operation-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
@@ -46,7 +46,7 @@ function currentPosition(): Promise<Position> {
  */
 export function OperationMapPickerPage({ adCode, regionName, addressHint }: OperationMapPickerPageProps) {
   const [repository] = useState(() => new OperationRepository());
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const snack = useSnackBar();
   const frame = useRef<HTMLIFrameElement>(null);
   const [starting, setStarting] = useState(true);
@@ -92,7 +92,7 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
     setErrorText('');
     let position: Position | null = null;
     if (
-      await LocationPermissionService.instance.ensureForFeature(isMounted, '以便进入地图时自动定位到当前位置')
+      await LocationPermissionService.instance.ensureForFeature(isShown, '以便进入地图时自动定位到当前位置')
     ) {
       try {
         position = await currentPosition();
@@ -154,7 +154,7 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
     if (locating || geocode.isPending) return;
     setLocating(true);
     try {
-      if (await LocationPermissionService.instance.ensureForFeature(isMounted, '以便定位到您的当前位置'))
+      if (await LocationPermissionService.instance.ensureForFeature(isShown, '以便定位到您的当前位置'))
         loadPicker(await currentPosition());
     } catch {
       snack.show('当前位置获取失败，请检查系统定位设置');

@@ -6,7 +6,7 @@ import { BuildConfig } from '@/config/build-config';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -51,7 +51,7 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
   const [updateService] = useState(() => AndroidUpdateService.instance);
   const [gateway] = useState<WechatShareGateway>(() => shareGateway ?? WechatSdkService.instance);
   const [logoFailed, setLogoFailed] = useState(false);
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const pkg = usePackageInfo(useId());
   const versionLabel = pkg.isPending ? '获取中…' : pkg.data ? versionText(pkg.data) : '暂未获取';
   const site = BuildConfig.officialSiteUrl;
@@ -105,7 +105,7 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
           service={updateService}
         />
       ),
-      onTap: () => void checkOrOpenAndroidUpdate(isMounted, updateService),
+      onTap: () => void checkOrOpenAndroidUpdate(isShown, updateService),
     },
     {
       icon: Globe,

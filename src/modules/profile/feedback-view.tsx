@@ -6,7 +6,7 @@ import { FeedbackService } from '@/data/services/feedback-service';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
 import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { useBackInterceptor } from '@/routes/use-back-interceptor';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -33,7 +33,7 @@ const PAGE_SIZE = 20;
  * detail sheet. Back in the list view returns to the submit view first.
  */
 export function FeedbackView() {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [categoryId, setCategoryId] = useState('bug');
   const [listShown, setListShown] = useState(false);
   const [title, setTitle] = useState('');
@@ -65,7 +65,7 @@ export function FeedbackView() {
 
   const handleBack = () => {
     if (listShown) setListShown(false);
-    else void unfocusBeforeMaybePop(isMounted);
+    else void unfocusBeforeMaybePop(isShown);
   };
   // The system back leaves the list view for the submit view before it may close the page.
   useBackInterceptor(() => {
@@ -79,15 +79,15 @@ export function FeedbackView() {
       AppToast.warning('最多上传 3 张截图');
       return;
     }
-    if (!(await requestPhotosPermission(isMounted))) return;
+    if (!(await requestPhotosPermission(isShown))) return;
     let file: File | null;
     try {
       file = await device.imagePicker.pickImage({ quality: 85, maxWidth: 2048, maxHeight: 2048 });
     } catch (e) {
-      if (isMounted()) AppToast.error(e instanceof ImagePickerError ? e.message : '图片上传失败');
+      if (isShown()) AppToast.error(e instanceof ImagePickerError ? e.message : '图片上传失败');
       return;
     }
-    if (!file || !isMounted()) return;
+    if (!file || !isShown()) return;
     upload.mutate(file, {
       onSuccess: (r) => {
         if (r.isSuccess && r.data) setScreenshots((old) => [...old, r.data!]);

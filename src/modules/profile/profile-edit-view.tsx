@@ -7,7 +7,7 @@ import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
@@ -54,7 +54,7 @@ export function ProfileEditView() {
 }
 
 function ProfileEditForm({ repository, initial }: { repository: UserRepository; initial: EditableProfile }) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [nickname, setNickname] = useState(initial.nickname);
   const [savedNickname, setSavedNickname] = useState(initial.nickname);
   const [gender, setGender] = useState(initial.gender);
@@ -84,15 +84,15 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
     (selectedAvatarUrl !== null && selectedAvatarUrl !== savedAvatarUrl);
 
   const pickAvatar = async () => {
-    if (uploadingAvatar || !(await requestPhotosPermission(isMounted))) return;
+    if (uploadingAvatar || !(await requestPhotosPermission(isShown))) return;
     let file: File | null;
     try {
       file = await device.imagePicker.pickImage({ quality: 88, maxWidth: 1024, maxHeight: 1024 });
     } catch (e) {
-      if (isMounted()) AppToast.error(e instanceof ImagePickerError ? e.message : '无法打开相册');
+      if (isShown()) AppToast.error(e instanceof ImagePickerError ? e.message : '无法打开相册');
       return;
     }
-    if (!file || !isMounted()) return;
+    if (!file || !isShown()) return;
     upload.mutate(file, {
       onSuccess: (result) => {
         if (result.isSuccess && result.data) setSelectedAvatarUrl(result.data);
@@ -104,7 +104,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
   const editNickname = async () => {
     if (saving) return;
     const text = await askNickname(nickname);
-    if (text === null || !isMounted()) return;
+    if (text === null || !isShown()) return;
     if (text === '') AppToast.error('请输入昵称');
     else setNickname(text);
   };
@@ -153,7 +153,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
       confirmText: '退出登录',
       isDestructive: true,
     });
-    if (answer !== true || !isMounted()) return;
+    if (answer !== true || !isShown()) return;
     await signOut();
     const { LoginView } = await import('@/modules/auth/login-view');
     void appNavigator.offAllPush(<LoginView />, '/auth/login');

@@ -4,7 +4,7 @@ import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { AuthService } from '@/data/services/auth-service';
 import { PermissionGuard } from '@/data/services/permission-guard';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
@@ -28,7 +28,7 @@ const CANCELLATION_MESSAGE =
  */
 export function SettingsView() {
   const [updateService] = useState(() => AndroidUpdateService.instance);
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const pkg = usePackageInfo(useId());
   const versionLabel = pkg.data ? versionText(pkg.data) : '获取中…';
 
@@ -53,7 +53,7 @@ export function SettingsView() {
       confirmText: '确认注销',
       isDestructive: true,
     });
-    if (answer !== true || !isMounted()) return;
+    if (answer !== true || !isShown()) return;
     // The refusal is told only while the page is shown.
     deletion.mutate(undefined, {
       onSuccess: (result) => {
@@ -103,7 +103,7 @@ export function SettingsView() {
         />
       ),
       chevron: false,
-      onTap: () => void checkOrOpenAndroidUpdate(isMounted, updateService),
+      onTap: () => void checkOrOpenAndroidUpdate(isShown, updateService),
     },
   ];
   const account: readonly SettingRow[] = [

@@ -4,7 +4,7 @@ import { WechatSdkService } from '@/bridges/wechat-sdk-service';
 import { WithdrawConfig, UserProfile, type WithdrawReceiverType } from '@/data/models/user-models';
 import { UserRepository, type ApplyWithdrawInput } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { formatFixedCents } from '@/utils/money-format';
 import { useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -37,7 +37,7 @@ const ACCENT = '#007AFF';
 export function WithdrawApplyView() {
   // The WeChat flows and the card scan wait on WeChat, the camera and dialogs: a page closed
   // meanwhile gets no toast, dialog or change from them.
-  const isShown = useIsMounted();
+  const isShown = useIsShown();
   const [repository] = useState(() => new UserRepository());
   const [flows] = useState(
     () => new WechatWithdrawFlows(repository, WechatSdkService.instance, WechatSdkService.instance, isShown),

@@ -4,7 +4,7 @@ import { ImageOff, ImagePlus, Search, SearchX, SlidersHorizontal } from 'lucide-
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { unfocusBeforeGetToNamed, unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -38,7 +38,7 @@ function HitCard({ asset, onOpen }: { asset: SceneAsset; onOpen: () => void }) {
 
 /** Searches the listed assets of one type by keyword; the first 10 hits, and a way to publish. */
 export function SceneSearchListView({ config }: SceneSearchListViewProps) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [repository] = useState(() => new SceneRepository());
   const [input, setInput] = useState('');
   // The search shown is the one of the latest text searched: an older answer is dropped.
@@ -99,7 +99,7 @@ export function SceneSearchListView({ config }: SceneSearchListViewProps) {
     );
 
   return (
-    <AppHeaderScaffold title={config.listTitle} onBack={() => void unfocusBeforeMaybePop(isMounted)}>
+    <AppHeaderScaffold title={config.listTitle} onBack={() => void unfocusBeforeMaybePop(isShown)}>
       <div className={styles.page} data-page="SceneSearchListView">
         <form
           className={styles.search}

@@ -3,7 +3,7 @@ import { Plus, X } from 'lucide-react';
 import { ApiResult } from '@/data/api/api-result';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -92,7 +92,7 @@ function ImageTile({
 /** Publishes a scene or costume-prop asset of up to nine images, then sends it to review. */
 export function ScenePublishView({ config }: ScenePublishViewProps) {
   useStatusBarIcons('dark');
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const [repository] = useState(() => new SceneRepository());
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -178,7 +178,7 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
             if (outcome.step !== 'upload') setDraft(outcome.draft);
             if (outcome.result.code === 200) {
               AppToast.success('已提交审核');
-              void unfocusBeforeMaybePop(isMounted, true);
+              void unfocusBeforeMaybePop(isShown, true);
             } else {
               AppToast.error(outcome.result.message);
             }
@@ -194,7 +194,7 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
       <StudioHeader
         title={config.publishTitle}
         line="完善信息后提交审核"
-        onBack={() => void unfocusBeforeMaybePop(isMounted)}
+        onBack={() => void unfocusBeforeMaybePop(isShown)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>

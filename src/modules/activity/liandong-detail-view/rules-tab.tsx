@@ -2,7 +2,7 @@ import { CheckCircle2, Gift, Info, KeyRound, Medal, Copy, Crown, Share2 } from '
 import { referralStatus, type ReferralTeamInfo } from '@/data/models/referral-activity';
 import { device } from '@/platform/device';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsMounted } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
@@ -105,7 +105,7 @@ function InviteBanner({ page }: { readonly page: LiandongPageContext }) {
 }
 
 function PreBindBanner({ page }: { readonly page: LiandongPageContext }) {
-  const isMounted = useIsMounted();
+  const isShown = useIsShown();
   const doPreBind = useSingleFlight(async () => {
     unfocusCurrentInput();
     const code = page.inviteCode.trim().toUpperCase();
@@ -119,7 +119,7 @@ function PreBindBanner({ page }: { readonly page: LiandongPageContext }) {
     }
     await waitForInputBlur();
     const result = await page.repository.bindByInviteCode(page.activityId, code);
-    if (!isMounted()) return;
+    if (!isShown()) return;
     if (result.isSuccess) {
       AppToast.success('绑定成功');
       page.setInviteCode('');
