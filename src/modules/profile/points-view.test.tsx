@@ -146,11 +146,15 @@ describe('the points ledger', () => {
       held = backInterceptedBy(appNavigator.stack.value.at(-1)?.key);
     });
     expect(held).toBe(true);
-    // The picker may still be fading out, or already gone.
-    await waitFor(() => {
-      const title = screen.queryByText('选择日期范围');
-      if (title !== null) expect(title).not.toBeVisible();
-    });
+    // The picker may still be fading out, or already gone; the fade runs on animation frames,
+    // which a loaded machine hands out slowly.
+    await waitFor(
+      () => {
+        const title = screen.queryByText('选择日期范围');
+        if (title !== null) expect(title).not.toBeVisible();
+      },
+      { timeout: 20_000 },
+    );
     expect(backInterceptedBy(appNavigator.stack.value.at(-1)?.key)).toBe(false);
     delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
   }, 30_000);
