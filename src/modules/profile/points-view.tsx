@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { CalendarPicker, PullToRefresh } from 'antd-mobile';
 import { History, Info, SlidersHorizontal, Star } from 'lucide-react';
+import { listPageFrom } from '@/data/models/list-page';
+import { formatPoints, PointsLogEntry } from '@/data/models/points-log-entry';
 import { PointsBalance } from '@/data/models/user-models';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useRoute } from '@/routes/route-context';
 import { useBackInterceptor } from '@/routes/use-back-interceptor';
-import { readIntLoose, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -36,9 +37,7 @@ import {
   type DateChoice,
   type DateRange,
 } from './points-view/points-dates';
-import { formatPoints } from './points-view/points-log-entry';
 import { PointsLogItem, showPointsRules } from './points-view/points-log-item';
-import { objectsOf } from './team-performance-view/team-figures';
 import styles from './points-view.module.css';
 
 type PointsTab = 'all' | 'income' | 'expense' | 'transfer';
@@ -77,16 +76,15 @@ export function PointsView() {
     if (balance.isError) AppToast.error(errorMessage(balance.error, '加载积分余额失败'));
   }, [balance.isError, balance.error, balance.errorUpdatedAt]);
 
-  const logs = usePagedList<JsonMap>({
+  const logs = usePagedList<PointsLogEntry>({
     queryKey: ['points', 'logs', tab, rangeKey(range)],
     pageSize: 20,
     endRule: 'total',
     thresholdPx: 180,
-    fetchPage: async (page): Promise<PageOutcome<JsonMap>> => {
+    fetchPage: async (page): Promise<PageOutcome<PointsLogEntry>> => {
       const r = await repository.getPointsLogs(tab, page, range.start, range.end);
       if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
-      const items = objectsOf(r.data.list).map((m) => ({ ...m }));
-      return { ok: true, items, total: readIntLoose(r.data.total) ?? 0 };
+      return { ok: true, ...listPageFrom(r.data, (m) => PointsLogEntry.fromJson(m)) };
     },
     onFirstPageError: (message) => AppToast.error(message || '加载积分流水失败'),
     // Paused until the retry button or a refresh.

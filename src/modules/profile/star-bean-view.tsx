@@ -1,10 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ArrowRight, Leaf, Minus, Plus, Store } from 'lucide-react';
+import { listPageFrom } from '@/data/models/list-page';
+import { formatTime } from '@/data/models/points-log-entry';
+import {
+  STAR_BEAN_TABS,
+  filteredLogs,
+  formatChange,
+  formatNum,
+  StarBeanEntry,
+  type StarBeanTab,
+} from '@/data/models/star-bean-entry';
 import { StarBeanBalance } from '@/data/models/user-models';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
-import { readIntLoose, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
@@ -25,29 +34,17 @@ import {
 } from './ledger-kit';
 import { LedgerRows } from './ledger-rows';
 import { LedgerTabs } from './ledger-tabs';
-import { formatTime } from './points-view/points-log-entry';
-import {
-  STAR_BEAN_TABS,
-  beanNum,
-  filteredLogs,
-  formatChange,
-  formatNum,
-  formatSource,
-  subtitle,
-  type StarBeanTab,
-} from './star-bean-view/star-bean-entry';
-import { objectsOf } from './team-performance-view/team-figures';
 import styles from './star-bean-view.module.css';
 
-function StarBeanRow({ entry }: { entry: JsonMap }) {
-  const change = beanNum(entry.changeAmount);
+function StarBeanRow({ entry }: { entry: StarBeanEntry }) {
+  const change = entry.changeAmount;
   const up = change > 0;
   return (
     <LedgerRow
       tone={up ? 'up' : 'down'}
       icon={up ? <Plus size={18} aria-hidden /> : <Minus size={18} aria-hidden />}
-      title={formatSource(entry.source)}
-      lines={[subtitle(entry, formatTime(entry.createTime))]}
+      title={entry.title}
+      lines={[entry.subtitle(formatTime(entry.createTime))]}
       amount={formatChange(change)}
       after={`余额: ${formatNum(entry.balanceAfter)}`}
     />
@@ -94,18 +91,14 @@ export function StarBeanView() {
     if (balance.isError) AppToast.error(errorMessage(balance.error, '加载星豆余额失败'));
   }, [balance.isError, balance.error, balance.errorUpdatedAt]);
 
-  const logs = usePagedList<JsonMap>({
+  const logs = usePagedList<StarBeanEntry>({
     queryKey: ['star-bean', 'logs'],
     pageSize: 20,
     endRule: 'total',
-    fetchPage: async (page): Promise<PageOutcome<JsonMap>> => {
+    fetchPage: async (page): Promise<PageOutcome<StarBeanEntry>> => {
       const r = await repository.getStarBeanLogs(page);
       if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
-      return {
-        ok: true,
-        items: objectsOf(r.data.list).map((m) => ({ ...m })),
-        total: readIntLoose(r.data.total) ?? 0,
-      };
+      return { ok: true, ...listPageFrom(r.data, (m) => StarBeanEntry.fromJson(m)) };
     },
     onFirstPageError: (message) => AppToast.error(message || '加载星豆流水失败'),
     onMoreError: () => setMoreFailed(true),

@@ -3,7 +3,7 @@ import { Sprout } from 'lucide-react';
 import type { Product } from '@/data/models/product';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
-import { beanNum } from '@/modules/profile/star-bean-view/star-bean-entry';
+import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
 import { formatBeanCount, formatCardPrice, formatDiscount } from '@/utils/money-format';
 import { AppPageHeader } from '@/widgets/app-page-header';

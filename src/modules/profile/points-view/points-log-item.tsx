@@ -10,21 +10,15 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { appNavigator } from '@/routes/navigator';
-import type { JsonMap } from '@/utils/json-readers';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import {
-  entryAmountText,
-  entryVisual,
   formatPoints,
   formatTime,
-  logTitle,
-  num,
   pointOrDash,
-  relatedActionLabel,
-  relatedRoute,
   type LogIcon,
-} from './points-log-entry';
+  type PointsLogEntry,
+} from '@/data/models/points-log-entry';
 import { LedgerRow, ledgerStyles } from '@/modules/profile/ledger-kit';
 import styles from './points-log-item.module.css';
 
@@ -36,23 +30,20 @@ const ICONS: Readonly<Record<LogIcon, LucideIcon>> = {
   plus: Plus,
 };
 
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-
 /** One row of the points log; a tap opens its detail sheet. */
-export function PointsLogItem({ entry }: { entry: JsonMap }) {
-  const visual = entryVisual(entry);
+export function PointsLogItem({ entry }: { entry: PointsLogEntry }) {
+  const visual = entry.visual;
   const Icon = ICONS[visual.icon];
-  const relatedNo = text(entry.relatedNo);
+  const relatedNo = entry.relatedNo;
   const time = formatTime(entry.createTime);
   return (
     <LedgerRow
       tone={visual.tone}
       icon={<Icon size={18} aria-hidden />}
-      title={logTitle(entry)}
+      title={entry.title}
       lines={relatedNo !== '' ? [`业务单号 ${relatedNo}`, time] : [time]}
-      amount={entryAmountText(entry)}
-      after={`可用 ${formatPoints(num(entry.balanceAfter))}`}
+      amount={entry.amountText}
+      after={`可用 ${formatPoints(entry.balanceAfter ?? 0)}`}
       trailing={<ChevronRight size={16} aria-hidden className={styles.chevron} />}
       onPress={() => void showLogDetail(entry)}
     />
@@ -69,19 +60,19 @@ function DetailLine({ label, value }: { label: string; value: string }) {
 }
 
 /** The entry's detail sheet; its button closes the sheet, then opens the page behind the entry. */
-export async function showLogDetail(entry: JsonMap): Promise<void> {
-  const visual = entryVisual(entry);
+export async function showLogDetail(entry: PointsLogEntry): Promise<void> {
+  const visual = entry.visual;
   const Icon = ICONS[visual.icon];
-  const route = relatedRoute(entry);
-  const relatedNo = text(entry.relatedNo);
-  const title = logTitle(entry);
+  const route = entry.relatedRoute;
+  const relatedNo = entry.relatedNo;
+  const title = entry.title;
   const open = await showOverlay<boolean>(
     (close) => (
       <BottomSheet title="" onClose={() => close(false)} className={ledgerStyles[visual.tone]}>
         <div className={styles.detail}>
           <Icon size={40} aria-hidden className={styles.bigIcon} />
           <h3 className={styles.detailTitle}>{title}</h3>
-          <p className={styles.bigAmount}>{entryAmountText(entry)}</p>
+          <p className={styles.bigAmount}>{entry.amountText}</p>
           <div className={styles.lines}>
             <DetailLine label="时间" value={formatTime(entry.createTime)} />
             {relatedNo !== '' && <DetailLine label="业务单号" value={relatedNo} />}
@@ -98,7 +89,7 @@ export async function showLogDetail(entry: JsonMap): Promise<void> {
           {route !== null && (
             <button type="button" className={styles.related} onClick={() => close(true)}>
               <ExternalLink size={16} aria-hidden />
-              {relatedActionLabel(entry)}
+              {entry.relatedActionLabel}
             </button>
           )}
         </div>

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canNavigate,
-  entryAmountText,
-  entryVisual,
-  formatTime,
-  logTitle,
-  pointOrDash,
-  relatedActionLabel,
-  relatedRoute,
-} from './points-log-entry';
+import type { JsonMap } from '@/utils/json-readers';
+import { formatTime, pointOrDash, PointsLogEntry } from './points-log-entry';
+
+const read = (m: JsonMap) => PointsLogEntry.fromJson(m);
 
 describe('an entry’s title', () => {
   it.each([
@@ -20,7 +14,7 @@ describe('an entry’s title', () => {
     [{ source: 'activity_frozen', operationType: 'FROZEN_EARN' }, '帮扶基金奖励（冻结）'],
     [{ source: 'toString' }, 'toString'],
   ])('%j → %s', (entry, title) => {
-    expect(logTitle(entry)).toBe(title);
+    expect(read(entry).title).toBe(title);
   });
 });
 
@@ -41,8 +35,8 @@ describe('an entry’s amount and look', () => {
     [{ source: 'product_gift_cancel', assetChange: 25 }, '+25.00', 'taken', 'minus'],
     [{ assetChange: 'x', availableChange: '-3' }, '-3.00', 'taken', 'minus'],
   ])('%j → %s', (entry, amount, tone, icon) => {
-    expect(entryAmountText(entry)).toBe(amount);
-    expect(entryVisual(entry)).toEqual({ tone, icon });
+    expect(read(entry).amountText).toBe(amount);
+    expect(read(entry).visual).toEqual({ tone, icon });
   });
 });
 
@@ -91,9 +85,9 @@ describe('the page behind an entry', () => {
       { adCode: '330106', name: '', highlightOrderNo: '' },
     ],
   ])('%j opens %s', (entry, label, name, args) => {
-    expect(canNavigate(entry)).toBe(true);
-    expect(relatedActionLabel(entry)).toBe(label);
-    expect(relatedRoute(entry)).toEqual({ name, args });
+    expect(read(entry).canNavigate).toBe(true);
+    expect(read(entry).relatedActionLabel).toBe(label);
+    expect(read(entry).relatedRoute).toEqual({ name, args });
   });
 
   it.each([
@@ -105,7 +99,7 @@ describe('the page behind an entry', () => {
     [{ relatedType: 'REGION_EARNING', relatedId: 5, relatedCode: '' }],
     [{ relatedType: 'COUPON', relatedId: 5 }],
   ])('%j has no button', (entry) => {
-    expect(canNavigate(entry)).toBe(false);
-    expect(relatedRoute(entry)).toBeNull();
+    expect(read(entry).canNavigate).toBe(false);
+    expect(read(entry).relatedRoute).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { formatBeanCount, formatFixedCents } from '@/utils/money-format';
 import { readNum, textOf, type JsonMap } from '@/utils/json-readers';
 
-/** How a star-bean log entry reads; the tabs filter the loaded entries on the device. */
+/** One entry of the star-bean change log; the tabs filter the loaded entries on the device. */
 
 export type StarBeanTab = 'all' | 'income' | 'expense';
 
@@ -39,16 +39,38 @@ export function formatSource(source: unknown): string {
   return Object.hasOwn(SOURCES, code) ? SOURCES[code]!.label : code;
 }
 
-export function filteredLogs(rows: readonly JsonMap[], tab: StarBeanTab): readonly JsonMap[] {
-  if (tab === 'all') return rows;
-  return rows.filter((r) => {
-    const code = text(r.source);
-    return Object.hasOwn(SOURCES, code) && SOURCES[code]!.tab === tab;
-  });
+export class StarBeanEntry {
+  private constructor(
+    /** The source code as sent; "" when missing. */
+    readonly source: string,
+    readonly changeAmount: number,
+    readonly balanceAfter: number,
+    readonly remark: string,
+    /** As sent; "" when missing. */
+    readonly createTime: string,
+  ) {}
+
+  static fromJson(m: JsonMap): StarBeanEntry {
+    return new StarBeanEntry(
+      text(m.source),
+      beanNum(m.changeAmount),
+      beanNum(m.balanceAfter),
+      text(m.remark),
+      text(m.createTime),
+    );
+  }
+
+  get title(): string {
+    return formatSource(this.source);
+  }
+
+  /** The second line: the remark and the time, or the time alone. */
+  subtitle(time: string): string {
+    return this.remark !== '' ? `${this.remark} · ${time}` : time;
+  }
 }
 
-/** The second line: the remark and the time, or the time alone. */
-export function subtitle(entry: JsonMap, time: string): string {
-  const remark = text(entry.remark);
-  return remark !== '' ? `${remark} · ${time}` : time;
+export function filteredLogs(rows: readonly StarBeanEntry[], tab: StarBeanTab): readonly StarBeanEntry[] {
+  if (tab === 'all') return rows;
+  return rows.filter((r) => Object.hasOwn(SOURCES, r.source) && SOURCES[r.source]!.tab === tab);
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { filteredLogs, formatChange, formatNum, formatSource, subtitle } from './star-bean-entry';
+import type { JsonMap } from '@/utils/json-readers';
+import { filteredLogs, formatChange, formatNum, StarBeanEntry } from './star-bean-entry';
+
+const read = (m: JsonMap) => StarBeanEntry.fromJson(m);
 
 describe('star-bean figures', () => {
   it.each([
@@ -31,17 +34,17 @@ describe('star-bean entries', () => {
     { source: 'expired' },
     {},
     { source: 'admin_deduct' },
-  ];
+  ].map(read);
 
   it('lists each source under its tab and odd ones under all only', () => {
     expect(filteredLogs(rows, 'all')).toHaveLength(6);
     expect(filteredLogs(rows, 'income').map((r) => r.source)).toEqual(['import', 'order_refund']);
     expect(filteredLogs(rows, 'expense').map((r) => r.source)).toEqual(['order_consume', 'admin_deduct']);
-    expect(filteredLogs([{ source: 'import' }], 'expense')).toEqual([]);
+    expect(filteredLogs([read({ source: 'import' })], 'expense')).toEqual([]);
   });
 
   it('labels sources, the unknown by its code', () => {
-    expect(rows.map((r) => formatSource(r.source))).toEqual([
+    expect(rows.map((r) => r.title)).toEqual([
       '导入',
       '订单消耗',
       '订单退还',
@@ -52,8 +55,8 @@ describe('star-bean entries', () => {
   });
 
   it('puts the remark before the time when there is one', () => {
-    expect(subtitle({ remark: '兑换 茶' }, '2025/03/01 10:20:30')).toBe('兑换 茶 · 2025/03/01 10:20:30');
-    expect(subtitle({ remark: '' }, 't')).toBe('t');
-    expect(subtitle({}, 't')).toBe('t');
+    expect(read({ remark: '兑换 茶' }).subtitle('2025/03/01 10:20:30')).toBe('兑换 茶 · 2025/03/01 10:20:30');
+    expect(read({ remark: '' }).subtitle('t')).toBe('t');
+    expect(read({}).subtitle('t')).toBe('t');
   });
 });
