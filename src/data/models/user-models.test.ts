@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PointsBalance, UserProfile, WithdrawConfig, WithdrawRecord } from './user-models';
+import { PointsBalance, UserProfile, WithdrawConfig } from './user-models';
+import { WithdrawRecord } from './withdraw-record';
 
 describe('user records', () => {
   it('gives an empty withdrawal configuration its defaults', () => {

@@ -110,56 +110,6 @@ export class WithdrawConfig {
   }
 }
 
-/** The states of a withdrawal application. */
-export type WithdrawStatus =
-  'pending' | 'approved' | 'processing' | 'failed' | 'rejected' | 'paid' | 'cancelled';
-
-/** One withdrawal application. */
-export class WithdrawRecord {
-  constructor(
-    readonly id: number | null,
-    /** Missing means "pending"; unknown states are kept as sent. */
-    readonly status: string,
-    readonly receiverType: string,
-    readonly amount: number,
-    readonly transferAmount: number,
-    readonly feeAmount: number,
-    readonly createTime: string,
-    readonly receiverName: string,
-    readonly receiverAccount: string,
-    readonly receiverBank: string,
-    readonly rejectReason: string,
-    readonly transferErrorMessage: string,
-    readonly paidRemark: string,
-    readonly wechatTransferMode: string,
-    readonly wechatPackageInfo: string,
-    readonly wechatState: string,
-  ) {}
-
-  static fromJson(json: unknown): WithdrawRecord {
-    const m = asMap(json);
-    const amount = num(m.amount);
-    return new WithdrawRecord(
-      readIntLenient(m.id),
-      optionalText(m.status) ?? 'pending',
-      textOr(m.receiverType),
-      amount,
-      num(m.transferAmount, amount),
-      num(m.feeAmount),
-      textOr(m.createTime),
-      textOr(m.receiverName),
-      textOr(m.receiverAccount),
-      textOr(m.receiverBank),
-      textOr(m.rejectReason),
-      textOr(m.transferErrorMessage),
-      textOr(m.paidRemark),
-      textOr(m.wechatTransferMode),
-      textOr(m.wechatPackageInfo),
-      textOr(m.wechatState),
-    );
-  }
-}
-
 /** The answer of starting, syncing or closing the WeChat transfer authorisation. */
 export class WechatTransferAuthorization {
   constructor(

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ExternalLink, PlusCircle, ReceiptText } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
+import { listPageFrom } from '@/data/models/list-page';
+import { WithdrawConfig } from '@/data/models/user-models';
+import { WithdrawRecord } from '@/data/models/withdraw-record';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
-import { isJsonMap, readIntLoose, textOf, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
@@ -12,20 +14,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData } from '@/widgets/page-data/api-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { objectsOf } from './team-performance-view/team-figures';
 import { openWechatConfirm } from './withdraw-list-view/wechat-confirm';
-import {
-  amountLine,
-  bankSerial,
-  cancelLabel,
-  failureBox,
-  infoRows,
-  recordId,
-  rejectBox,
-  statusConfig,
-  submittedAt,
-  wechatConfirmPackage,
-} from './withdraw-list-view/withdraw-record-view';
 import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
 import styles from './withdraw-list-view.module.css';
 
@@ -42,17 +31,17 @@ function RecordCard({
   onCancel,
   onConfirm,
 }: {
-  record: JsonMap;
+  record: WithdrawRecord;
   marked: boolean;
   onCancel: (label: string) => void;
   onConfirm: (pkg: string) => void;
 }) {
-  const status = statusConfig(record);
-  const pkg = wechatConfirmPackage(record);
-  const cancel = cancelLabel(record);
-  const reject = rejectBox(record);
-  const failure = failureBox(record);
-  const serial = bankSerial(record);
+  const status = record.statusConfig;
+  const pkg = record.wechatConfirmPackage;
+  const cancel = record.cancelLabel;
+  const reject = record.rejectBox;
+  const failure = record.failureBox;
+  const serial = record.bankSerial;
   return (
     <li
       className={marked ? `${styles.card} ${styles.marked}` : styles.card}
@@ -60,10 +49,10 @@ function RecordCard({
     >
       {marked && <span className={styles.markLine}>关联提现记录</span>}
       <div className={styles.top}>
-        <span className={styles.amount}>{amountLine(record)}</span>
+        <span className={styles.amount}>{record.amountLine}</span>
         <span className={`${styles.pill} ${styles[status.tone]}`}>{status.label}</span>
       </div>
-      {infoRows(record).map((r) => (
+      {record.infoRows.map((r) => (
         <div key={r.label} className={styles.info}>
           <span className={styles.infoLabel}>{r.label}</span>
           <span className={styles.infoValue}>{r.value}</span>
@@ -77,7 +66,7 @@ function RecordCard({
       )}
       <div className={styles.info}>
         <span className={styles.infoLabel}>提交时间</span>
-        <span className={styles.infoValue}>{submittedAt(record)}</span>
+        <span className={styles.infoValue}>{record.submittedAt}</span>
       </div>
       {reject !== null && <p className={styles.redBox}>{reject}</p>}
       {failure !== null && <p className={styles.redBox}>{failure}</p>}
@@ -105,38 +94,38 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
   // Only the merchant of WeChat transfers is read; a failed reload keeps what the last one gave.
   const config = usePageQuery({
     queryKey: ['withdraw-list', 'config'],
-    queryFn: () => apiData(repository.getWithdrawConfig()),
+    queryFn: () => apiData(repository.getWithdrawConfig()).then((d) => WithdrawConfig.fromJson(d)),
   });
   const merchant = {
-    appId: isJsonMap(config.data) ? textOf(config.data.wechatAppId) : null,
-    mchId: isJsonMap(config.data) ? textOf(config.data.wechatMchId) : null,
+    appId: config.data?.wechatAppId ?? null,
+    mchId: config.data?.wechatMchId ?? null,
   };
 
   // Whether the first page put the marked record ahead of itself: its own page then leaves it out.
   const [marked] = useState(() => ({ fetchedAhead: false }));
-  const list = usePagedList<JsonMap>({
+  const list = usePagedList<WithdrawRecord>({
     queryKey: ['withdraw-list', highlightId ?? null],
     pageSize: PAGE_SIZE,
     endRule: 'total',
     thresholdPx: 100,
-    fetchPage: async (page): Promise<PageOutcome<JsonMap>> => {
+    fetchPage: async (page): Promise<PageOutcome<WithdrawRecord>> => {
       const r = await repository.getWithdrawList(page);
       if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
-      let items = objectsOf(r.data.list).map((m) => ({ ...m }));
-      const total = readIntLoose(r.data.total) ?? 0;
+      const answer = listPageFrom(r.data, (m) => WithdrawRecord.fromJson(m));
+      let items = answer.items;
       if (page === 1) {
         marked.fetchedAhead = false;
-        if (highlightId !== undefined && !items.some((m) => recordId(m) === highlightId)) {
+        if (highlightId !== undefined && !items.some((m) => m.id === highlightId)) {
           const detail = await repository.getWithdrawDetail(highlightId);
           if (detail.code === 200 && detail.data) {
-            items = [{ ...detail.data }, ...items];
+            items = [WithdrawRecord.fromJson(detail.data), ...items];
             marked.fetchedAhead = true;
           }
         }
       } else if (marked.fetchedAhead) {
-        items = items.filter((m) => recordId(m) !== highlightId);
+        items = items.filter((m) => m.id !== highlightId);
       }
-      return { ok: true, items, total };
+      return { ok: true, items, total: answer.total };
     },
     onFirstPageError: (message) => AppToast.show(message),
   });
@@ -195,10 +184,10 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
         <ul className={styles.list}>
           {rows.map((r, i) => (
             <RecordCard
-              key={`${textOf(r.id) ?? 'x'}-${i}`}
+              key={`${r.id ?? 'x'}-${i}`}
               record={r}
-              marked={highlightId !== undefined && recordId(r) === highlightId}
-              onCancel={() => void cancel(recordId(r))}
+              marked={highlightId !== undefined && r.id === highlightId}
+              onCancel={() => void cancel(r.id)}
               onConfirm={(pkg) => void confirm(pkg)}
             />
           ))}

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cancelLabel,
-  failureBox,
-  infoRows,
-  shownAccount,
-  statusConfig,
-  submittedAt,
-  wechatConfirmPackage,
-} from './withdraw-record-view';
+import type { JsonMap } from '@/utils/json-readers';
+import { WithdrawRecord } from './withdraw-record';
+
+const read = (m: JsonMap) => WithdrawRecord.fromJson(m);
 
 describe('a withdrawal record', () => {
   it.each([
@@ -46,9 +41,9 @@ describe('a withdrawal record', () => {
     [{ status: 'paid' }, '已打款', null, null],
     [{ status: 'on_hold' }, 'on_hold', null, null],
   ])('%j reads %s, cancels by %s, confirms with %s', (record, label, cancel, pkg) => {
-    expect(statusConfig(record).label).toBe(label);
-    expect(cancelLabel(record)).toBe(cancel);
-    expect(wechatConfirmPackage(record)).toBe(pkg);
+    expect(read(record).statusConfig.label).toBe(label);
+    expect(read(record).cancelLabel).toBe(cancel);
+    expect(read(record).wechatConfirmPackage).toBe(pkg);
   });
 
   it.each([
@@ -57,11 +52,13 @@ describe('a withdrawal record', () => {
     [{ receiverType: 'alipay', receiverAccount: '13800138000' }, '13800138000'],
     [{ receiverType: 'wechat', receiverAccount: '' }, '-'],
   ])('%j shows its account as %s', (record, account) => {
-    expect(shownAccount(record)).toBe(account);
+    expect(read(record).shownAccount).toBe(account);
   });
 
   it('shows a bank record’s fee and payout, the applied amount when no payout was sent', () => {
-    expect(infoRows({ receiverType: 'bank', amount: 500, feeAmount: 2, receiverName: '王晓明' })).toEqual([
+    expect(
+      read({ receiverType: 'bank', amount: 500, feeAmount: 2, receiverName: '王晓明' }).infoRows,
+    ).toEqual([
       { label: '收款方式', value: '银行卡' },
       { label: '收款人', value: '王晓明' },
       { label: '收款账号', value: '-' },
@@ -69,14 +66,14 @@ describe('a withdrawal record', () => {
       { label: '手续费', value: '2.00 元' },
       { label: '实际到账', value: '500.00 积分' },
     ]);
-    expect(infoRows({ receiverType: 'x' }).map((r) => r.value)).toEqual(['未知', '-', '-']);
+    expect(read({ receiverType: 'x' }).infoRows.map((r) => r.value)).toEqual(['未知', '-', '-']);
   });
 
   it('cuts the submission time to the second and tells a failed transfer', () => {
-    expect(submittedAt({ createTime: '2025-03-01 10:20:30.123' })).toBe('2025-03-01 10:20:30');
-    expect(failureBox({ status: 'failed', transferErrorMessage: '账户异常' })).toBe(
+    expect(read({ createTime: '2025-03-01 10:20:30.123' }).submittedAt).toBe('2025-03-01 10:20:30');
+    expect(read({ status: 'failed', transferErrorMessage: '账户异常' }).failureBox).toBe(
       '转账失败：账户异常，积分已退回余额',
     );
-    expect(failureBox({ status: 'paid', transferErrorMessage: '账户异常' })).toBeNull();
+    expect(read({ status: 'paid', transferErrorMessage: '账户异常' }).failureBox).toBeNull();
   });
 });
