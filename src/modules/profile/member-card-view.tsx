@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Eye, EyeOff, User } from 'lucide-react';
+import { intArg, maskPhone, MemberCard } from '@/data/models/team-performance';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { useRouteArgs } from '@/routes/route-context';
-import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
-import { asText, cardRole, cut19, intArg, maskPhone } from './team-performance-view/team-figures';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './member-card-view.module.css';
 
@@ -18,12 +17,13 @@ export interface MemberCardArgs {
   readonly productId?: number | null;
 }
 
-function readArgs(args: unknown): { activityId: number; userId: number; productId: number | null } | null {
-  const m: JsonMap = isJsonMap(args) ? args : {};
-  const activityId = intArg(m.activityId);
-  const userId = intArg(m.userId);
+function readArgs(
+  args: MemberCardArgs | undefined,
+): { activityId: number; userId: number; productId: number | null } | null {
+  const activityId = intArg(args?.activityId);
+  const userId = intArg(args?.userId);
   if (activityId === null || userId === null) return null;
-  return { activityId, userId, productId: intArg(m.productId) };
+  return { activityId, userId, productId: intArg(args?.productId) };
 }
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
@@ -37,25 +37,28 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 /** One member of the user's referral team: read only. */
 export function MemberCardView() {
-  const args = readArgs(useRouteArgs());
+  const args = readArgs(useRouteArgs<MemberCardArgs | undefined>());
   const [repository] = useState(() => new ActivityRepository());
   const [revealed, setRevealed] = useState(false);
   const card = usePageQuery({
     queryKey: ['member-card', args],
-    queryFn: () => apiData(repository.getMemberCard(args!.activityId, args!.userId, args!.productId)),
+    queryFn: () =>
+      apiData(repository.getMemberCard(args!.activityId, args!.userId, args!.productId)).then((d) =>
+        MemberCard.fromJson(d),
+      ),
     enabled: args !== null,
   });
 
   let body: React.ReactNode;
   if (args === null) body = <p className={styles.message}>参数缺失</p>;
   else if (card.isPending) body = <AppLoading {...AppLoadingForms.page} />;
-  else if (card.isError || !isJsonMap(card.data))
+  else if (card.isError || card.data === null)
     body = <p className={styles.message}>{errorMessage(card.error, '网络异常')}</p>;
   else {
     const c = card.data;
-    const phone = asText(c.phone);
-    const nickname = c.nickname === undefined || c.nickname === null ? '用户' : asText(c.nickname);
-    const avatar = asText(c.avatarUrl);
+    const phone = c.phone;
+    const nickname = c.nickname;
+    const avatar = c.avatarUrl;
     const placeholder = <User size={36} className={styles.avatarIcon} aria-hidden />;
     body = (
       <div className={styles.column}>
@@ -68,10 +71,10 @@ export function MemberCardView() {
             )}
           </span>
           <span className={styles.name}>{nickname}</span>
-          <span className={styles.role}>{cardRole(c)}</span>
+          <span className={styles.role}>{c.role}</span>
         </section>
         <section className={styles.rows}>
-          <Row label="用户ID">{asText(c.userId)}</Row>
+          <Row label="用户ID">{c.userId}</Row>
           {phone !== '' && (
             <Row label="手机号">
               <button
@@ -86,9 +89,9 @@ export function MemberCardView() {
               </button>
             </Row>
           )}
-          <Row label="贡献业绩">{asText(c.performance)}</Row>
-          <Row label="直推人数">{asText(c.directCount)}</Row>
-          {c.joinTime !== undefined && c.joinTime !== null && <Row label="加入时间">{cut19(c.joinTime)}</Row>}
+          <Row label="贡献业绩">{c.performance}</Row>
+          <Row label="直推人数">{c.directCount}</Row>
+          {c.joinTime !== null && <Row label="加入时间">{c.joinTime}</Row>}
         </section>
       </div>
     );

@@ -2,9 +2,16 @@ import { useEffect, useState } from 'react';
 import { keepPreviousData } from '@tanstack/react-query';
 import { PullToRefresh } from 'antd-mobile';
 import { AlertCircle, ChevronDown, Megaphone, Users } from 'lucide-react';
+import {
+  Commission,
+  JoinedActivity,
+  money,
+  points,
+  TeamPerformance,
+  type TeamMember,
+} from '@/data/models/team-performance';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { appNavigator } from '@/routes/navigator';
-import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -13,14 +20,6 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { CommissionCard } from './team-performance-view/commission-card';
 import { MemberSection } from './team-performance-view/member-section';
-import {
-  intArg,
-  memberCardArgs,
-  money,
-  objectsOf,
-  points,
-  switcherLabel,
-} from './team-performance-view/team-figures';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './team-performance-view.module.css';
 
@@ -34,10 +33,7 @@ export function TeamPerformanceView() {
 
   const joined = usePageQuery({
     queryKey: ['team-performance', 'joined'],
-    queryFn: async () => {
-      const data = await apiData(repository.getMyJoinedActivityProducts());
-      return objectsOf(isJsonMap(data) ? data.list : null);
-    },
+    queryFn: () => apiData(repository.getMyJoinedActivityProducts()).then((d) => JoinedActivity.listFrom(d)),
   });
   const entries = joined.isError ? [] : (joined.data ?? []);
   useEffect(() => {
@@ -48,23 +44,23 @@ export function TeamPerformanceView() {
     if (joined.isSuccess) setSelected(0);
   }, [joined.isSuccess, joined.dataUpdatedAt]);
 
-  const entry: JsonMap | undefined = entries[selected];
-  const activityId = entry ? intArg(entry.activityId) : null;
-  const productId = entry ? intArg(entry.productId) : null;
+  const entry: JoinedActivity | undefined = entries[selected];
+  const activityId = entry?.activityId ?? null;
+  const productId = entry?.productId ?? null;
   const performance = usePageQuery({
     queryKey: ['team-performance', 'figures', activityId, productId],
-    queryFn: () => apiData(repository.getMyTeamPerformance(activityId!, productId)),
+    queryFn: () =>
+      apiData(repository.getMyTeamPerformance(activityId!, productId)).then((d) =>
+        TeamPerformance.fromJson(d),
+      ),
     enabled: activityId !== null,
     // An entry that loads nothing leaves the figures before it on screen.
     placeholderData: keepPreviousData,
   });
-  const figures: JsonMap | null =
-    !performance.isError && isJsonMap(performance.data) ? performance.data : null;
+  const figures = performance.isError ? null : (performance.data ?? null);
   const bannerText = performance.isError
     ? errorMessage(performance.error, '加载业绩失败')
-    : figures && figures.performanceError !== undefined && figures.performanceError !== null
-      ? (textOf(figures.performanceError) ?? '')
-      : null;
+    : (figures?.performanceError ?? null);
 
   const choose = async () => {
     const picked = await AppOptionSheet.show<number>({
@@ -72,7 +68,7 @@ export function TeamPerformanceView() {
       title: '选择活动',
       countLabel: `${entries.length} 个`,
       selectedValue: selected,
-      items: entries.map((e, i) => new AppOptionItem({ value: i, label: switcherLabel(e), icon: Megaphone })),
+      items: entries.map((e, i) => new AppOptionItem({ value: i, label: e.label, icon: Megaphone })),
     });
     if (picked !== undefined && picked !== selected) setSelected(picked);
   };
@@ -84,9 +80,9 @@ export function TeamPerformanceView() {
       return next;
     });
 
-  const openMember = (member: JsonMap) => {
+  const openMember = (member: TeamMember) => {
     if (!figures) return;
-    const args = memberCardArgs(figures, member);
+    const args = figures.memberCardArgs(member);
     if (args !== null) void appNavigator.toNamed('/profile/member-card', args);
   };
 
@@ -109,7 +105,7 @@ export function TeamPerformanceView() {
       </PullToRefresh>
     );
   } else {
-    const commission = figures?.myCommission;
+    const commission = figures?.commission ?? Commission.fromJson(null);
     body = (
       <PullToRefresh onRefresh={() => performance.refetch().then(() => undefined)}>
         <div className={styles.column}>
@@ -124,7 +120,7 @@ export function TeamPerformanceView() {
             </span>
             <span className={styles.switcherTexts}>
               <span className={styles.switcherCaption}>当前活动</span>
-              <span className={styles.switcherLabel}>{entry ? switcherLabel(entry) : ''}</span>
+              <span className={styles.switcherLabel}>{entry ? entry.label : ''}</span>
             </span>
             <ChevronDown size={18} aria-hidden className={styles.chevron} />
           </button>
@@ -144,9 +140,7 @@ export function TeamPerformanceView() {
               <span className={styles.heroDivider} />
               <span className={`${styles.heroItem} ${styles.alignEnd}`}>
                 <span className={styles.heroItemLabel}>可用佣金积分</span>
-                <span className={styles.heroItemValue}>
-                  {points(isJsonMap(commission) ? commission.available : undefined)}
-                </span>
+                <span className={styles.heroItemValue}>{points(commission.available)}</span>
               </span>
             </div>
           </section>
@@ -158,14 +152,14 @@ export function TeamPerformanceView() {
           )}
           <MemberSection
             level="direct"
-            members={figures?.directMembers}
+            members={figures?.directMembers ?? []}
             revealed={revealed}
             onTogglePhone={togglePhone}
             onOpen={openMember}
           />
           <MemberSection
             level="indirect"
-            members={figures?.indirectMembers}
+            members={figures?.indirectMembers ?? []}
             revealed={revealed}
             onTogglePhone={togglePhone}
             onOpen={openMember}

@@ -1,11 +1,9 @@
 import { CheckCircle2, Circle, Lock, LockOpen, Plus, Sparkles } from 'lucide-react';
-import { isJsonMap, type JsonMap } from '@/utils/json-readers';
+import { points, type Commission, type FreezeBox } from '@/data/models/team-performance';
 import { CardHeader } from './member-section';
-import { freezeBox, objectsOf, points, rewardRow, type FreezeKind } from './team-figures';
 import styles from './team-cards.module.css';
 
-function FreezeInfo({ kind, freeze }: { kind: FreezeKind; freeze: JsonMap }) {
-  const box = freezeBox(kind, freeze);
+function FreezeInfo({ box }: { box: FreezeBox }) {
   return (
     <div className={box.held ? styles.freezeHeld : styles.freezeReleased}>
       <div className={styles.freezeTitle}>
@@ -35,9 +33,8 @@ function FreezeInfo({ kind, freeze }: { kind: FreezeKind; freeze: JsonMap }) {
 }
 
 /** What the user earned in the activity: the sums, the two holds and each reward. */
-export function CommissionCard({ commission }: { commission: unknown }) {
-  const c: JsonMap = isJsonMap(commission) ? commission : {};
-  const details = objectsOf(c.details);
+export function CommissionCard({ commission: c }: { commission: Commission }) {
+  const details = c.details;
   return (
     <section className={styles.card} aria-label="佣金明细">
       <CardHeader
@@ -61,14 +58,13 @@ export function CommissionCard({ commission }: { commission: unknown }) {
           <span className={styles.caption}>可用</span>
         </span>
       </div>
-      {isJsonMap(c.frozenFund) && <FreezeInfo kind="support" freeze={c.frozenFund} />}
-      {isJsonMap(c.peerFrozen) && <FreezeInfo kind="peer" freeze={c.peerFrozen} />}
+      {c.frozenFund !== null && <FreezeInfo box={c.frozenFund} />}
+      {c.peerFrozen !== null && <FreezeInfo box={c.peerFrozen} />}
       {details.length === 0 ? (
         <p className={styles.empty}>暂无佣金记录</p>
       ) : (
         <ul className={styles.list}>
-          {details.map((d, i) => {
-            const row = rewardRow(d);
+          {details.map((row, i) => {
             return (
               <li key={i} className={styles.reward}>
                 <span className={row.frozen ? styles.rewardIconFrozen : styles.rewardIcon}>

@@ -1,7 +1,6 @@
 import { Eye, EyeOff, Network, User, UserPlus } from 'lucide-react';
-import type { JsonMap } from '@/utils/json-readers';
+import { maskMemberPhone, money, type TeamMember } from '@/data/models/team-performance';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
-import { asText, isBoss, maskMemberPhone, memberName, memberPhone, money, objectsOf } from './team-figures';
 import styles from './team-cards.module.css';
 
 export type MemberLevel = 'direct' | 'indirect';
@@ -57,17 +56,17 @@ function MemberRow({
   onTogglePhone,
   onOpen,
 }: {
-  member: JsonMap;
+  member: TeamMember;
   level: MemberLevel;
   revealed: boolean;
   onTogglePhone: () => void;
   onOpen: () => void;
 }) {
   const l = LEVELS[level];
-  const phone = memberPhone(member);
-  const avatar = asText(member.avatarUrl);
+  const phone = member.phone;
+  const avatar = member.avatarUrl;
   const placeholder = <User size={20} aria-hidden />;
-  const name = memberName(member);
+  const name = member.name;
   return (
     <li className={`${styles.member} ${l.accent}`}>
       <button type="button" className={styles.memberOpen} onClick={onOpen} aria-label={`查看 ${name}`} />
@@ -81,7 +80,7 @@ function MemberRow({
       <span className={styles.memberTexts}>
         <span className={styles.nameLine}>
           <span className={styles.memberName}>{name}</span>
-          {isBoss(member) ? (
+          {member.isBoss ? (
             <span className={`${styles.pill} ${styles.bossPill}`}>老板</span>
           ) : (
             <span className={`${styles.pill} ${styles.agentPill}`}>代理</span>
@@ -113,13 +112,13 @@ export function MemberSection({
   onOpen,
 }: {
   level: MemberLevel;
-  members: unknown;
+  members: readonly TeamMember[];
   revealed: ReadonlySet<string>;
   onTogglePhone: (key: string) => void;
-  onOpen: (member: JsonMap) => void;
+  onOpen: (member: TeamMember) => void;
 }) {
   const l = LEVELS[level];
-  const list = objectsOf(members);
+  const list = members;
   const Icon = l.Icon;
   return (
     <section className={styles.card} aria-label={l.title}>
@@ -135,7 +134,7 @@ export function MemberSection({
       ) : (
         <ul className={styles.list}>
           {list.map((m, i) => {
-            const key = m.userId === undefined || m.userId === null ? '-' : asText(m.userId);
+            const key = m.key;
             return (
               <MemberRow
                 key={`${key}-${i}`}

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '@/utils/json-readers';
+import { objectsOf } from './list-page';
 import {
-  cardRole,
   cut19,
   freezeBox,
-  isBoss,
+  JoinedActivity,
   maskMemberPhone,
   maskPhone,
-  memberCardArgs,
-  memberName,
+  MemberCard,
   money,
-  objectsOf,
   rewardRow,
   slotRow,
-  switcherLabel,
-} from './team-figures';
+  TeamMember,
+  TeamPerformance,
+} from './team-performance';
+
+const member = (m: JsonMap) => TeamMember.fromJson(m);
+const cardArgs = (performance: JsonMap, m: JsonMap) =>
+  TeamPerformance.fromJson(performance)!.memberCardArgs(member(m));
 
 describe('members', () => {
   it.each([
@@ -23,8 +27,8 @@ describe('members', () => {
     [{ identity: 'boss', memberStatus: 0 }, true],
     [{ identity: 'agent', memberStatus: 2 }, false],
     [{}, false],
-  ])('%j is a boss: %s', (member, boss) => {
-    expect(isBoss(member)).toBe(boss);
+  ])('%j is a boss: %s', (m, boss) => {
+    expect(member(m).isBoss).toBe(boss);
   });
 
   it.each([
@@ -32,8 +36,8 @@ describe('members', () => {
     [{ userId: 42 }, '用户 42'],
     [{}, '用户 -'],
     [{ nickname: '青禾', userId: 42 }, '青禾'],
-  ])('%j is named %s', (member, name) => {
-    expect(memberName(member)).toBe(name);
+  ])('%j is named %s', (m, name) => {
+    expect(member(m).name).toBe(name);
   });
 
   it.each([
@@ -48,13 +52,13 @@ describe('members', () => {
   });
 
   it('opens a member card with the performance object’s ids', () => {
-    expect(memberCardArgs({ activityId: '7', productId: 12 }, { userId: 42 })).toEqual({
+    expect(cardArgs({ activityId: '7', productId: 12 }, { userId: 42 })).toEqual({
       activityId: 7,
       userId: 42,
       productId: 12,
     });
-    expect(memberCardArgs({ activityId: 7 }, {})).toEqual({ activityId: 7, userId: null });
-    expect(memberCardArgs({ productId: 12 }, { userId: 42 })).toBeNull();
+    expect(cardArgs({ activityId: 7 }, {})).toEqual({ activityId: 7, userId: null });
+    expect(cardArgs({ productId: 12 }, { userId: 42 })).toBeNull();
   });
 });
 
@@ -74,7 +78,7 @@ describe('figures and labels', () => {
     [{}, '活动'],
     [{ activityName: '', activityId: 3 }, ''],
   ])('%j is labelled %s', (entry, label) => {
-    expect(switcherLabel(entry)).toBe(label);
+    expect(JoinedActivity.fromJson(entry).label).toBe(label);
   });
 
   it('skips list elements that are not objects', () => {
@@ -156,7 +160,7 @@ describe('the member card', () => {
     [{ memberStatus: 0 }, '代理'],
     [{ memberStatus: 2 }, '代理'],
   ])('%j is a %s', (card, role) => {
-    expect(cardRole(card)).toBe(role);
+    expect(MemberCard.fromJson(card)!.role).toBe(role);
   });
 
   it('cuts the join time to the second and keeps a bare date whole', () => {
