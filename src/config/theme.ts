@@ -32,6 +32,8 @@ export const AppTheme = {
     success: '#34C759',
     sky: '#5AC8FA',
     activity: '#E34D59',
+    /** The orange of prices to pay. */
+    price: '#FF6A00',
     textSecondary: '#8E8E93',
     tint: { primary: '#EAF3FF', warning: '#FFF4E5', success: '#E8F8EE', error: '#FFEDEC' },
     gold: { start: '#FBE3A1', end: '#E9B04B', foreground: '#6B4300' },
@@ -79,6 +81,7 @@ export function themeCssVariables(t: ThemeTokens = AppTheme.lightTheme): Record<
     '--color-success': t.success,
     '--color-sky': t.sky,
     '--color-activity': t.activity,
+    '--color-price': t.price,
     '--color-text-secondary': t.textSecondary,
     '--color-tint-primary': t.tint.primary,
     '--color-tint-warning': t.tint.warning,

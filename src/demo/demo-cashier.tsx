@@ -1,5 +1,6 @@
 import { BuildConfig } from '@/config/build-config';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import type { WechatPayCall } from '@/platform/wechat-sdk';
 import styles from './demo-cashier.module.css';
 
@@ -24,9 +25,12 @@ async function chooseOutcome(
 ): Promise<Choice> {
   const answer = await showOverlay<Choice>(
     (close) => (
-      <div className={styles.sheet}>
-        <div className={styles.title}>模拟支付（演示）</div>
-        <div className={styles.channel}>{channel}</div>
+      <BottomSheet
+        title="模拟支付（演示）"
+        aside={channel}
+        onClose={() => close()}
+        bodyClassName={styles.body}
+      >
         {lines.map(([k, v]) => (
           <div key={k} className={styles.row}>
             <span>{k}</span>
@@ -46,7 +50,7 @@ async function chooseOutcome(
             </button>
           ))}
         </div>
-      </div>
+      </BottomSheet>
     ),
     { kind: 'sheet', dismissible: true, label: '模拟支付（演示）' },
   );

@@ -19,12 +19,16 @@ export interface BottomSheetProps {
   readonly bodyClassName?: string;
   /** The handle also drags the sheet's height within these fractions of the screen. */
   readonly sizes?: SheetSizes;
+  /** A fixed height, as a fraction of the 812-high design frame, for a sheet whose body fills it. */
+  readonly height?: number;
+  /** A bar under the body that does not scroll with it (the sheet's main button). */
+  readonly footer?: ReactNode;
   readonly children: ReactNode;
 }
 
 /**
  * The frame of every bottom sheet: the handle and the header (title, aside, close) pull the sheet
- * down to close it; the body scrolls. Show it with `showOverlay(..., { kind: 'sheet' })`.
+ * down to close it; the body scrolls above an optional footer. Show it with `showOverlay(..., { kind: 'sheet' })`.
  */
 export function BottomSheet({
   title,
@@ -36,12 +40,18 @@ export function BottomSheet({
   headerClassName,
   bodyClassName,
   sizes,
+  height,
+  footer,
   children,
 }: BottomSheetProps) {
   const drag = useSheetDrag(onClose, sizes);
   const join = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
+  const style =
+    height === undefined
+      ? drag.sheetStyle
+      : { height: `calc(812 * ${height} * var(--dh))`, maxHeight: '100%', ...drag.sheetStyle };
   return (
-    <div className={join(styles.sheet, className)} style={drag.sheetStyle}>
+    <div className={join(styles.sheet, className)} style={style}>
       <div className={styles.grip} {...drag.handleProps}>
         <span className={styles.handle} aria-hidden />
         <div className={join(styles.header, headerClassName)}>
@@ -60,6 +70,7 @@ export function BottomSheet({
       </div>
       {divider && <div className={styles.divider} />}
       <div className={join(styles.body, bodyClassName)}>{children}</div>
+      {footer !== undefined && <div className={styles.footer}>{footer}</div>}
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useSheetDrag } from '@/widgets/overlay/use-sheet-drag';
 import { Info } from 'lucide-react';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { unicodeTrim } from '@/utils/json-readers';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import styles from './cancel-reason-sheet.module.css';
 
 /** The reason chosen in the sheet, or the one stored on an order whose refund failed. */
@@ -30,9 +30,8 @@ function CancelReasonSheetBody({
 }) {
   const [selectedCode, setSelectedCode] = useState<string | null>(null);
   const [remark, setRemark] = useState('');
-  const drag = useSheetDrag(() => close(undefined));
 
-  function _confirm(): void {
+  function confirm(): void {
     if (selectedCode === null) return;
     if (selectedCode === 'OTHER') {
       const trimmed = unicodeTrim(remark);
@@ -47,13 +46,17 @@ function CancelReasonSheetBody({
   }
 
   return (
-    <div className={styles.sheet} style={drag.sheetStyle}>
-      <div className={styles.head} {...drag.handleProps}>
-        <span className={styles.handle} aria-hidden />
-        <h2 className={styles.title}>取消订单</h2>
-      </div>
+    <BottomSheet
+      title="取消订单"
+      onClose={() => close(undefined)}
+      footer={
+        <button type="button" className={styles.confirm} disabled={selectedCode === null} onClick={confirm}>
+          确认取消
+        </button>
+      }
+    >
       <div
-        className={styles.scroll}
+        className={styles.content}
         onTouchMove={() => {
           // Dragging the content puts the keyboard away, as a native sheet does.
           const active = document.activeElement;
@@ -100,12 +103,7 @@ function CancelReasonSheetBody({
           </div>
         )}
       </div>
-      <div className={styles.footer}>
-        <button type="button" className={styles.confirm} disabled={selectedCode === null} onClick={_confirm}>
-          确认取消
-        </button>
-      </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useSheetDrag } from '@/widgets/overlay/use-sheet-drag';
 import { Info, Store, Truck } from 'lucide-react';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import styles from './fulfillment-picker.module.css';
 
 export type FulfillmentCode = 'DELIVERY' | 'PICKUP';
@@ -56,14 +56,9 @@ function FulfillmentPicker({
   close: (code?: FulfillmentCode) => void;
 }) {
   const [selected, setSelected] = useState<FulfillmentCode>('DELIVERY');
-  const drag = useSheetDrag(() => close(undefined));
 
   return (
-    <div className={styles.sheet} style={drag.sheetStyle}>
-      <div className={styles.grip} {...drag.handleProps}>
-        <span className={styles.handle} aria-hidden />
-        <h2 className={styles.title}>配送方式</h2>
-      </div>
+    <BottomSheet title="配送方式" onClose={() => close(undefined)} bodyClassName={styles.body}>
       <div className={styles.track} data-testid="fulfillment-segmented-track">
         <span
           className={styles.thumb}
@@ -94,7 +89,7 @@ function FulfillmentPicker({
       <button type="button" className={styles.continue} onClick={() => close(selected)}>
         继续
       </button>
-    </div>
+    </BottomSheet>
   );
 }
 

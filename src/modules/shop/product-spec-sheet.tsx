@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useSheetDrag } from '@/widgets/overlay/use-sheet-drag';
-import { Check, ImageIcon, Images, LayoutGrid, List, Minus, Plus, X } from 'lucide-react';
+import { Check, ImageIcon, Images, LayoutGrid, List, Minus, Plus } from 'lucide-react';
 import { device } from '@/platform/device';
 import { intFromText, type JsonMap } from '@/utils/json-readers';
 import { debugLog } from '@/utils/debug-log';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import {
   formatPrice,
   skuDisplayName,
@@ -106,7 +106,6 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
   const [selectedId, setSelectedId] = useState<number | null>(openId);
   const [quantity, setQuantity] = useState(openQuantity);
   const [mode, setMode] = useState<LayoutMode>(DEFAULT_LAYOUT_MODE);
-  const drag = useSheetDrag(() => close(undefined));
 
   useEffect(() => {
     let shown = true;
@@ -148,98 +147,96 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
   const gridClass = mode === 0 ? styles.listLayout : mode === 2 ? styles.largeLayout : styles.gridLayout;
 
   return (
-    <div className={styles.sheet} style={drag.sheetStyle}>
-      <div className={styles.header} {...drag.handleProps}>
-        <h2 className={styles.title}>选择商品</h2>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={() => close(undefined)}>
-          <X size={18} color="#6E6E73" />
-        </button>
-      </div>
-      <div className={styles.body}>
-        <section className={styles.summary}>
-          <Thumb url={figures.imageUrl} className={styles.summaryImage} />
-          <div className={styles.summaryTexts}>
-            <div className={styles.priceLine}>
-              <span className={styles.payLabel}>实付</span>
-              <span className={styles.payPrice}>￥{formatPrice(figures.unitPrice)}</span>
-              {figures.saving !== null && figures.originalPrice !== null && (
-                <>
-                  <span className={styles.rule} aria-hidden />
-                  <span className={styles.originalPrice}>优惠前￥{formatPrice(figures.originalPrice)}</span>
-                </>
-              )}
-            </div>
-            {figures.saving !== null && (
-              <span className={styles.savingPill}>共减￥{formatPrice(figures.saving)}</span>
-            )}
-            <div className={styles.stepper}>
-              <button
-                type="button"
-                className={styles.stepButton}
-                aria-label="减少数量"
-                disabled={quantity <= 1}
-                onClick={() => setQuantity((q) => clampQuantity(q - 1, figures.max))}
-              >
-                <Minus size={16} />
-              </button>
-              <span className={styles.quantity} aria-label="购买数量">
-                {quantity}
-              </span>
-              <button
-                type="button"
-                className={styles.stepButton}
-                aria-label="增加数量"
-                disabled={quantity >= figures.max}
-                onClick={() => setQuantity((q) => clampQuantity(q + 1, figures.max))}
-              >
-                <Plus size={16} />
-              </button>
-            </div>
-          </div>
-        </section>
-        <section className={styles.skuSection}>
-          <div className={styles.sectionHead}>
-            <h3 className={styles.sectionTitle}>规格</h3>
-            {skus.length > 1 && (
-              <div className={styles.layoutSwitch} role="group" aria-label="规格布局">
-                {LAYOUT_SEGMENTS.map(({ mode: m, label, Icon }) => (
-                  <button
-                    key={m}
-                    type="button"
-                    className={`${styles.segment} ${mode === m ? styles.segmentOn : ''}`}
-                    aria-pressed={mode === m}
-                    onClick={() => setLayoutMode(m)}
-                  >
-                    <Icon size={14} aria-hidden />
-                    {label}
-                  </button>
-                ))}
-              </div>
-            )}
-          </div>
-          <div className={gridClass} data-layout={mode === 0 ? 'list' : mode === 2 ? 'large' : 'grid'}>
-            {choosable.map((sku) => {
-              const id = skuIdOf(sku)!;
-              return (
-                <SkuCard
-                  key={id}
-                  product={product}
-                  sku={sku}
-                  mode={mode}
-                  selected={hasSelection && id === selectedId}
-                  onTap={() => chooseSku(id)}
-                />
-              );
-            })}
-          </div>
-        </section>
-      </div>
-      <div className={styles.bottomBar}>
+    <BottomSheet
+      title="选择商品"
+      closeButton
+      onClose={() => close(undefined)}
+      height={0.8}
+      bodyClassName={styles.body}
+      footer={
         <button type="button" className={styles.confirm} disabled={!hasSelection} onClick={confirm}>
           {confirmText(action, figures.total)}
         </button>
-      </div>
-    </div>
+      }
+    >
+      <section className={styles.summary}>
+        <Thumb url={figures.imageUrl} className={styles.summaryImage} />
+        <div className={styles.summaryTexts}>
+          <div className={styles.priceLine}>
+            <span className={styles.payLabel}>实付</span>
+            <span className={styles.payPrice}>￥{formatPrice(figures.unitPrice)}</span>
+            {figures.saving !== null && figures.originalPrice !== null && (
+              <>
+                <span className={styles.rule} aria-hidden />
+                <span className={styles.originalPrice}>优惠前￥{formatPrice(figures.originalPrice)}</span>
+              </>
+            )}
+          </div>
+          {figures.saving !== null && (
+            <span className={styles.savingPill}>共减￥{formatPrice(figures.saving)}</span>
+          )}
+          <div className={styles.stepper}>
+            <button
+              type="button"
+              className={styles.stepButton}
+              aria-label="减少数量"
+              disabled={quantity <= 1}
+              onClick={() => setQuantity((q) => clampQuantity(q - 1, figures.max))}
+            >
+              <Minus size={16} />
+            </button>
+            <span className={styles.quantity} aria-label="购买数量">
+              {quantity}
+            </span>
+            <button
+              type="button"
+              className={styles.stepButton}
+              aria-label="增加数量"
+              disabled={quantity >= figures.max}
+              onClick={() => setQuantity((q) => clampQuantity(q + 1, figures.max))}
+            >
+              <Plus size={16} />
+            </button>
+          </div>
+        </div>
+      </section>
+      <section className={styles.skuSection}>
+        <div className={styles.sectionHead}>
+          <h3 className={styles.sectionTitle}>规格</h3>
+          {skus.length > 1 && (
+            <div className={styles.layoutSwitch} role="group" aria-label="规格布局">
+              {LAYOUT_SEGMENTS.map(({ mode: m, label, Icon }) => (
+                <button
+                  key={m}
+                  type="button"
+                  className={`${styles.segment} ${mode === m ? styles.segmentOn : ''}`}
+                  aria-pressed={mode === m}
+                  onClick={() => setLayoutMode(m)}
+                >
+                  <Icon size={14} aria-hidden />
+                  {label}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+        <div className={gridClass} data-layout={mode === 0 ? 'list' : mode === 2 ? 'large' : 'grid'}>
+          {choosable.map((sku) => {
+            const id = skuIdOf(sku)!;
+            return (
+              <SkuCard
+                key={id}
+                product={product}
+                sku={sku}
+                mode={mode}
+                selected={hasSelection && id === selectedId}
+                onTap={() => chooseSku(id)}
+              />
+            );
+          })}
+        </div>
+      </section>
+    </BottomSheet>
   );
 }
 

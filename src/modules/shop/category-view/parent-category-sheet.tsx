@@ -1,5 +1,6 @@
 import type { ProductCategory } from '@/data/models/product';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import styles from './parent-category-sheet.module.css';
 
 function ParentCategorySheet({
@@ -12,23 +13,24 @@ function ParentCategorySheet({
   close: (id?: number) => void;
 }) {
   return (
-    <div className={styles.panel}>
-      <div className={styles.handle} aria-hidden />
-      <h2 className={styles.title}>全部分类</h2>
-      <div className={styles.grid}>
-        {categories.map((c) => (
-          <button
-            key={c.id}
-            type="button"
-            className={c.id === selectedId ? `${styles.cell} ${styles.selected}` : styles.cell}
-            aria-pressed={c.id === selectedId}
-            onClick={() => close(c.id)}
-          >
-            <span className={styles.name}>{c.name}</span>
-          </button>
-        ))}
-      </div>
-    </div>
+    <BottomSheet
+      title="全部分类"
+      onClose={() => close(undefined)}
+      className={styles.sheet}
+      bodyClassName={styles.grid}
+    >
+      {categories.map((c) => (
+        <button
+          key={c.id}
+          type="button"
+          className={c.id === selectedId ? `${styles.cell} ${styles.selected}` : styles.cell}
+          aria-pressed={c.id === selectedId}
+          onClick={() => close(c.id)}
+        >
+          <span className={styles.name}>{c.name}</span>
+        </button>
+      ))}
+    </BottomSheet>
   );
 }
 

@@ -3,6 +3,7 @@ import { PickupSelectionResult, type PickupPoint } from '@/data/models/pickup';
 import { unicodeTrim } from '@/utils/json-readers';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import styles from './contact-sheet.module.css';
 
 /** A name, and a phone with at least six digits; separators and the like are kept as typed. */
@@ -34,43 +35,43 @@ function ContactSheet({
   };
 
   return (
-    <form className={styles.sheet} onSubmit={submit} noValidate>
-      <SnackBar message={snack.message} above />
-      <span className={styles.handle} aria-hidden />
-      <h2 className={styles.name}>{point.pointName}</h2>
-      <p className={styles.address}>{point.detailedAddress}</p>
-      <label className={styles.field}>
-        <span className={styles.label}>提货人</span>
-        <input
-          className={styles.input}
-          value={name}
-          enterKeyHint="next"
-          autoComplete="name"
-          onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              phoneRef.current?.focus();
-            }
-          }}
-        />
-      </label>
-      <label className={styles.field}>
-        <span className={styles.label}>提货手机号</span>
-        <input
-          ref={phoneRef}
-          className={styles.input}
-          value={phone}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          onChange={(e) => setPhone(e.target.value)}
-        />
-      </label>
-      <button type="submit" className={styles.choose}>
-        选择该自提点
-      </button>
-    </form>
+    <BottomSheet title={point.pointName} onClose={() => close(undefined)}>
+      <form className={styles.form} onSubmit={submit} noValidate>
+        <SnackBar message={snack.message} above />
+        <p className={styles.address}>{point.detailedAddress}</p>
+        <label className={styles.field}>
+          <span className={styles.label}>提货人</span>
+          <input
+            className={styles.input}
+            value={name}
+            enterKeyHint="next"
+            autoComplete="name"
+            onChange={(e) => setName(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                phoneRef.current?.focus();
+              }
+            }}
+          />
+        </label>
+        <label className={styles.field}>
+          <span className={styles.label}>提货手机号</span>
+          <input
+            ref={phoneRef}
+            className={styles.input}
+            value={phone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            onChange={(e) => setPhone(e.target.value)}
+          />
+        </label>
+        <button type="submit" className={styles.choose}>
+          选择该自提点
+        </button>
+      </form>
+    </BottomSheet>
   );
 }
 

@@ -4,6 +4,7 @@ import type { Address } from '@/data/models/address';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import { AddressListView } from '@/modules/shop/address-list-view';
 import styles from './address-sheet.module.css';
 
@@ -21,54 +22,18 @@ function AddressSheet({
   const [selected, setSelected] = useState<Address | null>(initial);
   const manage = () => close({ kind: 'manage', selected });
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} aria-hidden />
-      <div className={styles.header}>
-        <h2 className={styles.title}>收货地址</h2>
+    <BottomSheet
+      title="收货地址"
+      onClose={() => close(undefined)}
+      height={0.68}
+      aside={
         <button type="button" className={styles.manage} onClick={manage}>
           地址管理
           <ChevronRight size={16} aria-hidden />
         </button>
-      </div>
-      <div className={styles.body}>
-        {list.length === 0 ? (
-          <div className={styles.empty}>
-            <span className={styles.emptyIcon}>
-              <MapPin size={28} color="#007AFF" aria-hidden />
-            </span>
-            <p className={styles.emptyTitle}>暂无收货地址</p>
-            <p className={styles.emptyHint}>添加地址后即可继续下单</p>
-          </div>
-        ) : (
-          list.map((a) => {
-            const on = selected !== null && selected.id === a.id;
-            return (
-              <button
-                key={a.id}
-                type="button"
-                className={`${styles.row} ${on ? styles.rowOn : ''}`}
-                aria-pressed={on}
-                onClick={() => setSelected(a)}
-              >
-                <span className={`${styles.pin} ${on ? styles.pinOn : ''}`}>
-                  <MapPin size={16} aria-hidden />
-                </span>
-                <span className={styles.texts}>
-                  <span className={styles.firstLine}>
-                    <span className={styles.name}>{a.name}</span>
-                    <span className={styles.phone}>{a.phone}</span>
-                    {a.isDefault === 1 && <span className={styles.badge}>默认</span>}
-                  </span>
-                  <span className={styles.address}>{a.fullAddress}</span>
-                </span>
-                {on && <Check className={styles.check} size={18} color="#007AFF" aria-label="已选" />}
-              </button>
-            );
-          })
-        )}
-      </div>
-      <div className={styles.bottom}>
-        {list.length === 0 ? (
+      }
+      footer={
+        list.length === 0 ? (
           <button type="button" className={styles.button} onClick={manage}>
             新增收货地址
           </button>
@@ -81,9 +46,45 @@ function AddressSheet({
           >
             使用该地址
           </button>
-        )}
-      </div>
-    </div>
+        )
+      }
+    >
+      {list.length === 0 ? (
+        <div className={styles.empty}>
+          <span className={styles.emptyIcon}>
+            <MapPin size={28} color="#007AFF" aria-hidden />
+          </span>
+          <p className={styles.emptyTitle}>暂无收货地址</p>
+          <p className={styles.emptyHint}>添加地址后即可继续下单</p>
+        </div>
+      ) : (
+        list.map((a) => {
+          const on = selected !== null && selected.id === a.id;
+          return (
+            <button
+              key={a.id}
+              type="button"
+              className={`${styles.row} ${on ? styles.rowOn : ''}`}
+              aria-pressed={on}
+              onClick={() => setSelected(a)}
+            >
+              <span className={`${styles.pin} ${on ? styles.pinOn : ''}`}>
+                <MapPin size={16} aria-hidden />
+              </span>
+              <span className={styles.texts}>
+                <span className={styles.firstLine}>
+                  <span className={styles.name}>{a.name}</span>
+                  <span className={styles.phone}>{a.phone}</span>
+                  {a.isDefault === 1 && <span className={styles.badge}>默认</span>}
+                </span>
+                <span className={styles.address}>{a.fullAddress}</span>
+              </span>
+              {on && <Check className={styles.check} size={18} color="#007AFF" aria-label="已选" />}
+            </button>
+          );
+        })
+      )}
+    </BottomSheet>
   );
 }
 

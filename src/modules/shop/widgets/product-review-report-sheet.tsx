@@ -7,6 +7,7 @@ import { unicodeTrim } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { BottomSheet } from '@/widgets/bottom-sheet';
 import styles from './product-review-report-sheet.module.css';
 
 /** The reasons in the order the sheet lists them: the code is sent, the label shown. */
@@ -60,9 +61,12 @@ function ReportSheet({
   }
 
   return (
-    <div className={styles.sheet}>
-      <span className={styles.handle} aria-hidden />
-      <h2 className={styles.title}>举报评价</h2>
+    <BottomSheet
+      title="举报评价"
+      onClose={() => close(false)}
+
+      bodyClassName={styles.body}
+    >
       <p className={styles.subtitle}>请选择最符合实际情况的原因</p>
       <div className={styles.reasons} role="radiogroup" aria-label="举报原因">
         {REPORT_REASONS.map((r) => (
@@ -103,7 +107,7 @@ function ReportSheet({
       >
         {submitting ? <AppLoading {...AppLoadingForms.onButton} /> : '提交举报'}
       </button>
-    </div>
+    </BottomSheet>
   );
 }
 
