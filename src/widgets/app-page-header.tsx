@@ -36,12 +36,19 @@ export function AppHeaderBackButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/** "blue": the blue header that runs on under the status bar; "white": the white header of the order pages and review writing. */
-export type AppPageHeaderVariant = 'blue' | 'white';
+/**
+ * "blue": the blue header that runs on under the status bar; "white": the white header of the
+ * order pages and review writing; "light": on the page's own grey ground, a round white back
+ * button and the title, with its subtitle, set to the left.
+ */
+export type AppPageHeaderVariant = 'blue' | 'white' | 'light';
 
 export interface AppPageHeaderProps {
   readonly title: string;
-  readonly onBack: () => void;
+  /** Without one, no back button shows (a page at the root of the stack). */
+  readonly onBack?: (() => void) | undefined;
+  /** A line under the title, in the "light" header. */
+  readonly subtitle?: ReactNode;
   /** A trailing control, set at the right edge. */
   readonly trailing?: ReactNode;
   readonly variant?: AppPageHeaderVariant;
@@ -53,24 +60,49 @@ export interface AppPageHeaderProps {
 export function AppPageHeader({
   title,
   onBack,
+  subtitle,
   trailing,
   variant = 'blue',
   backDisabled = false,
 }: AppPageHeaderProps) {
   useStatusBarIcons(variant === 'blue' ? 'light' : 'dark');
-  if (variant === 'white') {
+  if (variant === 'light') {
     return (
-      <header className={styles.whiteHeader}>
-        <div className={styles.whiteBar}>
+      <header className={styles.lightHeader}>
+        {onBack !== undefined && (
           <button
             type="button"
-            className={styles.whiteBack}
+            className={styles.lightBack}
             aria-label="返回"
             disabled={backDisabled}
             onClick={onBack}
           >
-            <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />
+            <ChevronLeft size={22} aria-hidden />
           </button>
+        )}
+        <div className={styles.lightTitles}>
+          <h1 className={styles.lightTitle}>{title}</h1>
+          {subtitle !== undefined && <div className={styles.lightSubtitle}>{subtitle}</div>}
+        </div>
+        {trailing !== undefined && <span className={styles.lightTrailing}>{trailing}</span>}
+      </header>
+    );
+  }
+  if (variant === 'white') {
+    return (
+      <header className={styles.whiteHeader}>
+        <div className={styles.whiteBar}>
+          {onBack !== undefined && (
+            <button
+              type="button"
+              className={styles.whiteBack}
+              aria-label="返回"
+              disabled={backDisabled}
+              onClick={onBack}
+            >
+              <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />
+            </button>
+          )}
           <h1 className={styles.whiteTitle}>{title}</h1>
           {trailing !== undefined && <span className={styles.whiteTrailing}>{trailing}</span>}
         </div>
@@ -81,7 +113,7 @@ export function AppPageHeader({
     <header className={styles.header}>
       <div className={styles.bar}>
         <span className={styles.leading}>
-          <AppHeaderBackButton onPressed={onBack} />
+          {onBack !== undefined && <AppHeaderBackButton onPressed={onBack} />}
         </span>
         <h1 className={styles.title}>{title}</h1>
         {trailing !== undefined && <span className={styles.trailing}>{trailing}</span>}
@@ -92,6 +124,7 @@ export function AppPageHeader({
 
 export interface AppHeaderScaffoldProps {
   readonly title: string;
+  readonly subtitle?: ReactNode;
   readonly children?: ReactNode;
   /** Without one, back pops the page when there is a page to go back to. */
   readonly onBack?: () => void;
@@ -107,6 +140,7 @@ function popIfPossible(): void {
 /** The page frame: the header over a grey body that fills the rest. */
 export function AppHeaderScaffold({
   title,
+  subtitle,
   children,
   onBack,
   trailing,
@@ -117,6 +151,7 @@ export function AppHeaderScaffold({
     <div className={styles.scaffold}>
       <AppPageHeader
         title={title}
+        subtitle={subtitle}
         onBack={onBack ?? popIfPossible}
         trailing={trailing}
         variant={variant}

@@ -5,7 +5,7 @@ import { AvatarRepository } from '@/data/repositories/avatar-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
-import { StudioHeader } from './studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import styles from './avatar-mine-view.module.css';
 
@@ -75,9 +75,10 @@ export function AvatarMineView(_props: AvatarMineViewProps) {
 
   return (
     <div className={frame.page} data-page="AvatarMineView">
-      <StudioHeader
+      <AppPageHeader
+        variant="light"
         title="我的数据"
-        line="管理人物资料、数字艺人与交易记录"
+        subtitle="管理人物资料、数字艺人与交易记录"
         onBack={() => void appNavigator.back()}
       />
       {gate.isPending ? (

@@ -9,7 +9,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { publicProfileName, publicProfileTags } from './avatar-labels';
-import { StudioHeader } from './studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import styles from './avatar-profile-detail-view.module.css';
 
@@ -136,7 +136,12 @@ export function AvatarProfileDetailView({ profileId }: AvatarProfileDetailViewPr
     );
   return (
     <div className={frame.page} data-page="AvatarProfileDetailView">
-      <StudioHeader title="人物档案" line="查看人物资料与认证信息" onBack={() => void appNavigator.back()} />
+      <AppPageHeader
+        variant="light"
+        title="人物档案"
+        subtitle="查看人物资料与认证信息"
+        onBack={() => void appNavigator.back()}
+      />
       <div className={frame.scroll}>{body}</div>
     </div>
   );

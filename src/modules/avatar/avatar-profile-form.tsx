@@ -21,7 +21,7 @@ import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { pickGalleryImage } from '@/widgets/pick-gallery-image';
 import { profileFormStatus, profileTagChips } from './avatar-labels';
-import { StudioHeader } from './studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import form from '@/modules/avatar/studio-form.module.css';
 import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
@@ -365,9 +365,10 @@ export function AvatarProfileForm() {
 
   return (
     <div className={frame.page} data-page="AvatarProfileForm">
-      <StudioHeader
+      <AppPageHeader
+        variant="light"
         title="个人档案"
-        line="完善资料，让数字艺人更懂你"
+        subtitle="完善资料，让数字艺人更懂你"
         onBack={() => void unfocusBeforeMaybePop(isShown)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>

@@ -12,7 +12,7 @@ import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { StudioHeader } from './studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import form from '@/modules/avatar/studio-form.module.css';
 import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
@@ -90,9 +90,10 @@ export function AvatarRequirementPublishView() {
 
   return (
     <div className={frame.page} data-page="AvatarRequirementPublishView">
-      <StudioHeader
+      <AppPageHeader
+        variant="light"
         title="发布需求"
-        line="描述所需内容，提交后等待平台匹配"
+        subtitle="描述所需内容，提交后等待平台匹配"
         onBack={() => void unfocusBeforeMaybePop(isShown)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>

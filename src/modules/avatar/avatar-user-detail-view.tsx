@@ -9,7 +9,7 @@ import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { StudioHeader } from './studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import styles from './avatar-user-detail-view.module.css';
 
@@ -139,7 +139,12 @@ export function AvatarUserDetailView({ avatarId }: AvatarUserDetailViewProps) {
   else body = <AppLoading {...AppLoadingForms.page} />;
   return (
     <div className={frame.page} data-page="AvatarUserDetailView">
-      <StudioHeader title="艺人详情" line="查看艺人资料与认证信息" onBack={() => void appNavigator.back()} />
+      <AppPageHeader
+        variant="light"
+        title="艺人详情"
+        subtitle="查看艺人资料与认证信息"
+        onBack={() => void appNavigator.back()}
+      />
       <div className={frame.scroll}>{body}</div>
     </div>
   );

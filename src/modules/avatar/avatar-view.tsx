@@ -15,7 +15,7 @@ import {
   OnboardingCard,
   ServiceRows,
 } from './avatar-view/hub-parts';
-import { StudioHeader } from './studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import styles from './avatar-view.module.css';
 
@@ -70,9 +70,10 @@ export function AvatarView() {
   const avatarActive = state.available && state.active.has('avatar');
   return (
     <div className={frame.page} data-page="AvatarView">
-      <StudioHeader
+      <AppPageHeader
+        variant="light"
         title="人物录入"
-        line="建立档案，创建专属数字艺人"
+        subtitle="建立档案，创建专属数字艺人"
         onBack={appNavigator.canPop() ? () => void appNavigator.back() : undefined}
       />
       <div className={frame.scroll}>

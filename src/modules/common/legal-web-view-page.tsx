@@ -1,11 +1,10 @@
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { LegalLinks } from '@/config/legal-links';
 import { device } from '@/platform/device';
 import { isWebAddress, type WebViewHandle } from '@/platform/web-view';
-import { appNavigator } from '@/routes/navigator';
 import { useRoute } from '@/routes/route-context';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
+import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import styles from './legal-web-view-page.module.css';
 
 export const UNSUPPORTED_LINK = '无法打开此链接';
@@ -50,27 +49,10 @@ export function LegalWebViewPage({ title, url }: LegalWebViewPageProps) {
 
   useEffect(() => {
     handleRef.current?.setVisible(isTop);
-    if (isTop) device.statusBarStyle.setIcons('dark').catch(() => undefined);
   }, [isTop]);
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <div className={styles.row}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => {
-              if (appNavigator.canPop()) appNavigator.back();
-            }}
-          >
-            <ArrowLeft className={styles.backIcon} aria-hidden="true" />
-          </button>
-          <h1 className={styles.title}>{title}</h1>
-          <span className={styles.balance} aria-hidden="true" />
-        </div>
-      </header>
+    <AppHeaderScaffold title={title} variant="white">
       {address === null || attachFailed ? (
         <div className={styles.message} role="alert">
           {UNSUPPORTED_LINK}
@@ -78,6 +60,6 @@ export function LegalWebViewPage({ title, url }: LegalWebViewPageProps) {
       ) : (
         <div ref={hostRef} className={styles.body} />
       )}
-    </div>
+    </AppHeaderScaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { Check, ChevronLeft, MessageCircle, ShieldCheck, Wallet } from 'lucide-react';
+import { Check, MessageCircle, ShieldCheck, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   CreatePaymentRequest,
@@ -13,6 +13,7 @@ import { useIsShown } from '@/routes/route-context';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import { runJoinFeedback } from './order-pay-view/join-feedback';
 import {
   discountAmount,
@@ -138,15 +139,12 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-          <ChevronLeft size={22} />
-        </button>
-        <div>
-          <h1 className={styles.title}>支付订单</h1>
-          <div className={styles.subtitle}>核对订单并完成支付</div>
-        </div>
-      </header>
+      <AppPageHeader
+        variant="light"
+        title="支付订单"
+        subtitle="核对订单并完成支付"
+        onBack={() => void appNavigator.back()}
+      />
 
       <main className={styles.body}>
         <section className={styles.card}>

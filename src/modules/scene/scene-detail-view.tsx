@@ -9,7 +9,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { StudioHeader } from '@/modules/avatar/studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from '@/modules/avatar/studio-page.module.css';
 import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
@@ -150,9 +150,10 @@ export function SceneDetailView() {
   else body = <Body asset={asset} config={config} mine={mine} />;
   return (
     <div className={frame.page} data-page="SceneDetailView">
-      <StudioHeader
+      <AppPageHeader
+        variant="light"
         title={config.detailTitle}
-        line={config.assetType === 'costume_prop' ? '查看素材介绍与图片' : '查看场景介绍与图片'}
+        subtitle={config.assetType === 'costume_prop' ? '查看素材介绍与图片' : '查看场景介绍与图片'}
         onBack={() => void appNavigator.back()}
       />
       <div className={frame.scroll}>{body}</div>

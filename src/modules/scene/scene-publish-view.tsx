@@ -10,7 +10,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { pickGalleryImages } from '@/widgets/pick-gallery-image';
-import { StudioHeader } from '@/modules/avatar/studio-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from '@/modules/avatar/studio-page.module.css';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import form from '@/modules/avatar/studio-form.module.css';
@@ -191,9 +191,10 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
 
   return (
     <div className={frame.page} data-page="ScenePublishView">
-      <StudioHeader
+      <AppPageHeader
+        variant="light"
         title={config.publishTitle}
-        line="完善信息后提交审核"
+        subtitle="完善信息后提交审核"
         onBack={() => void unfocusBeforeMaybePop(isShown)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
