@@ -1,5 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { createElement, memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createElement, memo, useMemo, useRef, type ReactNode } from 'react';
+import { useElementSize } from './use-element-size';
 import styles from './rich-text.module.css';
 
 /**
@@ -151,21 +152,9 @@ export function buildRichText(html: string, layoutWidth: number, hooks: RichText
 
 function useAvailableWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const measure = () => {
-      // Unbounded or not laid out yet: the screen width.
-      const w = el.clientWidth > 0 ? el.clientWidth : window.innerWidth;
-      setWidth((old) => (old === w ? old : w));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const size = useElementSize(ref);
+  // Unbounded or not laid out yet: the screen width; nothing is built before the first measure.
+  const width = size === null ? 0 : size.width > 0 ? size.width : window.innerWidth;
   return { ref, width };
 }
 

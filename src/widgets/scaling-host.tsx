@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { computeScales } from '@/config/sizes';
+import { useElementSize } from './use-element-size';
 
 /**
  * Measures the app frame against the 375 × 812 design and exposes the scales as CSS custom
@@ -7,27 +8,10 @@ import { computeScales } from '@/config/sizes';
  */
 export function ScalingHost({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 375, height: 812 });
+  const size = useElementSize(ref);
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const width = el.clientWidth || 375;
-      const height = el.clientHeight || 812;
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    window.addEventListener('resize', measure);
-    return () => {
-      ro?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, []);
-
-  const s = computeScales(size.width, size.height);
+  // Not laid out yet: the design's own frame.
+  const s = computeScales(size?.width || 375, size?.height || 812);
   const style = {
     '--dw': `${s.dw}px`,
     '--dh': `${s.dh}px`,

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useElementSize } from '@/widgets/use-element-size';
 import type { TabBarInputs } from './tab-bar-geometry';
 
 const DEFAULT_INPUTS: TabBarInputs = { dw: 1, dh: 1, dsp: 1, textScale: 1, bottomInset: 0 };
@@ -27,30 +28,22 @@ function textScaleOf(): number {
 /** Measures the design scales, the text scale and the bottom inset where the bar is drawn. */
 export function useTabBarInputs(ref: RefObject<HTMLElement | null>): TabBarInputs {
   const [inputs, setInputs] = useState(DEFAULT_INPUTS);
+  // Measured again whenever the bar's screen changes size.
+  const size = useElementSize(ref);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
-      const style = getComputedStyle(el);
-      const next: TabBarInputs = {
-        dw: scaleOf(style, '--dw'),
-        dh: scaleOf(style, '--dh'),
-        dsp: scaleOf(style, '--dsp'),
-        textScale: textScaleOf(),
-        bottomInset: bottomInsetOf(el),
-      };
-      setInputs((prev) =>
-        (Object.keys(next) as (keyof TabBarInputs)[]).every((k) => prev[k] === next[k]) ? prev : next,
-      );
+    const style = getComputedStyle(el);
+    const next: TabBarInputs = {
+      dw: scaleOf(style, '--dw'),
+      dh: scaleOf(style, '--dh'),
+      dsp: scaleOf(style, '--dsp'),
+      textScale: textScaleOf(),
+      bottomInset: bottomInsetOf(el),
     };
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    window.addEventListener('resize', measure);
-    return () => {
-      ro?.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, [ref]);
+    setInputs((prev) =>
+      (Object.keys(next) as (keyof TabBarInputs)[]).every((k) => prev[k] === next[k]) ? prev : next,
+    );
+  }, [ref, size]);
   return inputs;
 }
