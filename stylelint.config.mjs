@@ -86,7 +86,6 @@ export default {
     'src/modules/shop/shop-search-view.module.css',
     'src/modules/shop/shop-view.module.css',
     'src/modules/shop/shop-view/shop-banner-carousel.module.css',
-    'src/modules/shop/shop-view/shop-product-card.module.css',
     'src/modules/shop/star-bean-zone-view.module.css',
     'src/modules/shop/widgets/product-card.module.css',
     'src/modules/shop/widgets/product-grid.module.css',

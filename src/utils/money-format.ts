@@ -111,3 +111,8 @@ export function formatDiscount(price: number, originalPrice: number): string {
   const ratio = originalPrice > 0 ? finite(price) / originalPrice : 1;
   return `${finite(ratio * 10).toFixed(1)}折`;
 }
+
+/** "￥20", "￥19.9", "￥20.0": whole prices bare, others to one decimal (the home tab's cards). */
+export function formatHomePrice(price: number): string {
+  return `￥${Number.isInteger(price) ? String(price) : price.toFixed(1)}`;
+}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Gift, Medal } from 'lucide-react';
+import { ProductListItem } from '@/data/models/product';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppPageHeader } from '@/widgets/app-page-header';
@@ -112,7 +113,9 @@ function ZoneProducts({
       pullWhenEmpty
       loadingCell={false}
       footer={<div className={zonePage.endSpace} />}
-      renderCard={(product, onTap) => <ProductCard product={product} onTap={onTap} activityBadge />}
+      renderCard={(product, onTap) => (
+        <ProductCard product={ProductListItem.fromProduct(product)} onTap={onTap} activityBadge />
+      )}
     />
   );
 }

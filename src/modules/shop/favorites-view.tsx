@@ -5,23 +5,14 @@ import { computeScales } from '@/config/sizes';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
-import {
-  isJsonMap,
-  readIntLoose,
-  readList,
-  readNum,
-  readString,
-  textOr,
-  unicodeTrim,
-  type JsonMap,
-} from '@/utils/json-readers';
-import { formatWholeOrCents } from '@/utils/money-format';
+import { ProductListItem } from '@/data/models/product';
+import { readIntLoose, unicodeTrim } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
-import { ProductCoverImage } from './widgets/product-cover-image';
+import { ProductCard } from './widgets/product-card';
 import styles from './favorites-view.module.css';
 
 const PAGE_SIZE = 20;
@@ -29,52 +20,24 @@ const LOAD_MORE_WITHIN = 220;
 const CARD_HEIGHT = 246;
 const CARD_GAP = 12;
 
-/** The maps of a list answer, in order; anything else is dropped. */
-export function parseList(value: unknown): JsonMap[] {
-  return (readList(value) ?? []).filter(isJsonMap).map((m) => ({ ...m }));
-}
-
-/** The favourite's product id; 0 when it does not read as a safe positive integer. */
-export function productId(favorite: JsonMap): number {
-  const id = readIntLoose(favorite.id);
-  return id !== null && Number.isSafeInteger(id) && id > 0 ? id : 0;
-}
-
-function asDouble(v: unknown): number {
-  return readNum(v) ?? 0;
-}
-
-function asNullableDouble(v: unknown): number | null {
-  return v === null || v === undefined ? null : readNum(v);
-}
-
 function FavoriteCard({
   favorite,
   removing,
   onTap,
   onRemove,
 }: {
-  favorite: JsonMap;
+  favorite: ProductListItem;
   removing: boolean;
   onTap: () => void;
   onRemove: () => void;
 }) {
-  const name = textOr(favorite.name, '商品');
-  const cover = textOr(favorite.coverUrl);
-  const price = asDouble(favorite.price);
-  const original = asNullableDouble(favorite.originalPrice);
   return (
-    <article className={styles.card} aria-label={name} onClick={onTap}>
-      <div className={styles.cover}>
-        <ProductCoverImage
-          url={cover === '' ? null : cover}
-          classes={{
-            image: styles.coverImage,
-            placeholder: styles.placeholder,
-            placeholderIcon: styles.placeholderIcon,
-          }}
-          icon={ImageIcon}
-        />
+    <ProductCard
+      product={favorite}
+      size="favorite"
+      onTap={onTap}
+      coverIcon={ImageIcon}
+      coverExtra={
         <button
           type="button"
           className={styles.heart}
@@ -92,17 +55,8 @@ function FavoriteCard({
             <Heart size={16} color="#FF3B30" fill="#FF3B30" aria-hidden />
           )}
         </button>
-      </div>
-      <div className={styles.info}>
-        <h3 className={styles.name}>{name}</h3>
-        <div className={styles.prices}>
-          <span className={styles.price}>¥{formatWholeOrCents(price)}</span>
-          {original !== null && price < original && (
-            <s className={styles.original}>¥{formatWholeOrCents(original)}</s>
-          )}
-        </div>
-      </div>
-    </article>
+      }
+    />
   );
 }
 
@@ -113,23 +67,27 @@ export function FavoritesView() {
   const [removing, setRemoving] = useState<ReadonlySet<number>>(() => new Set());
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  async function fetchPage(page: number): Promise<PageOutcome<JsonMap>> {
+  async function fetchPage(page: number): Promise<PageOutcome<ProductListItem>> {
     const r = await repository.getFavorites(page);
     if (r.code !== 200 || !r.data) {
       const fallback = page === 1 ? '获取收藏列表失败' : '加载失败';
       return { ok: false, message: r.message === '' ? fallback : r.message, code: r.code };
     }
-    return { ok: true, items: parseList(r.data.list), total: readIntLoose(r.data.total) };
+    return {
+      ok: true,
+      items: ProductListItem.listOf(r.data.list, 'favorite'),
+      total: readIntLoose(r.data.total),
+    };
   }
 
-  const list = usePagedList<JsonMap>({
+  const list = usePagedList<ProductListItem>({
     queryKey: ['favorites'],
     pageSize: PAGE_SIZE,
     endRule: 'total',
     thresholdPx: LOAD_MORE_WITHIN * computeScales(window.innerWidth, window.innerHeight).dh,
     fetchPage,
     // A card with an unreadable id is its own item: it cannot repeat another.
-    itemId: (f) => productId(f) || f,
+    itemId: (f) => f.id || f,
     onFirstPageError: (message) => AppToast.error(message),
     onMoreError: (message) => AppToast.error(message),
   });
@@ -142,10 +100,10 @@ export function FavoritesView() {
       return next;
     });
 
-  async function removeFavorite(favorite: JsonMap): Promise<void> {
-    const id = productId(favorite);
+  async function removeFavorite(favorite: ProductListItem): Promise<void> {
+    const id = favorite.id;
     if (id <= 0 || removing.has(id)) return;
-    const name = unicodeTrim(readString(favorite.name) ?? '');
+    const name = unicodeTrim(favorite.name ?? '');
     const question = name === '' ? '确定取消收藏该商品吗？' : `确定不再收藏“${name}”吗？`;
     const confirmed = await AppToast.showConfirm(question, '取消收藏', {
       confirmText: '取消收藏',
@@ -163,7 +121,7 @@ export function FavoritesView() {
     }
     mark(id, false);
     if (result.code === 200 && result.data?.favorited === false) {
-      list.removeItems((f) => productId(f) === id);
+      list.removeItems((f) => f.id === id);
       AppToast.success('已取消收藏');
       return;
     }
@@ -211,12 +169,12 @@ export function FavoritesView() {
                 scrollRef={scrollRef}
                 estimateRowHeight={CARD_HEIGHT + CARD_GAP}
                 rowClassName={styles.row}
-                itemKey={(f) => productId(f) || `unread-${list.items.indexOf(f)}`}
+                itemKey={(f) => f.id || `unread-${list.items.indexOf(f)}`}
                 renderItem={(f) => (
                   <FavoriteCard
                     favorite={f}
-                    removing={removing.has(productId(f))}
-                    onTap={() => void openProduct(productId(f))}
+                    removing={removing.has(f.id)}
+                    onTap={() => void openProduct(f.id)}
                     onRemove={() => void removeFavorite(f)}
                   />
                 )}

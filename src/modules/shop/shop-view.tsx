@@ -13,10 +13,10 @@ import {
 import cartFabIconUrl from '@/assets/images/shop/home/cart-fab-icon.svg';
 import { useApiReady } from '@/data/api/api-ready';
 import { BannerModel } from '@/data/models/banner';
+import { ProductListItem } from '@/data/models/product';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
-import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
@@ -24,7 +24,7 @@ import { apiData, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/a
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
-import { readShopCardProduct, ShopProductCard } from './shop-view/shop-product-card';
+import { ProductCard } from './widgets/product-card';
 import { openProduct } from './open-product';
 import styles from './shop-view.module.css';
 
@@ -94,21 +94,17 @@ export function ShopView() {
     queryKey: ['shop-recommended'],
     enabled: repositories !== null,
     // Every load after the first (the pull) asks the server itself: the cached copy would refresh nothing.
-    queryFn: (): Promise<JsonMap[]> =>
+    queryFn: (): Promise<ProductListItem[]> =>
       apiRequiredData(
         repositories!.shop.getProductList(1, RECOMMENDED_COUNT, {
           recommended: true,
           forceRefresh: productQuery.data !== undefined,
         }),
-      ).then((data) => {
-        const list = data.list;
-        return Array.isArray(list) ? list.filter(isJsonMap) : [];
-      }, toastAndRethrow),
+      ).then((data) => ProductListItem.listOf(data.list, 'recommended'), toastAndRethrow),
   });
   const products = productQuery.data ?? [];
   const banners = bannerQuery.data ?? [];
 
-  const cards = products.map(readShopCardProduct).filter((p) => p !== null);
   const slides = banners.length > 0 ? banners : fallbackBanners;
 
   return (
@@ -160,14 +156,14 @@ export function ShopView() {
               </div>
             ) : productQuery.isError && productQuery.data === undefined ? (
               <LoadFailure error={productQuery.error} onRetry={() => void productQuery.refetch()} />
-            ) : cards.length === 0 ? (
+            ) : products.length === 0 ? (
               <div className={styles.state}>
                 <p className={styles.empty}>暂无商品</p>
               </div>
             ) : (
               <div className={styles.grid}>
-                {cards.map((p) => (
-                  <ShopProductCard key={p.id} product={p} onTap={onProductTap} />
+                {products.map((p) => (
+                  <ProductCard key={p.id} product={p} size="tall" onTap={onProductTap} />
                 ))}
               </div>
             )}

@@ -1,20 +1,18 @@
 import { useId, useState } from 'react';
 import { Sprout } from 'lucide-react';
-import type { Product } from '@/data/models/product';
+import { ProductListItem, type Product } from '@/data/models/product';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
-import { formatBeanCount, formatCardPrice, formatDiscount } from '@/utils/money-format';
+import { formatBeanCount } from '@/utils/money-format';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { apiData } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { isDiscounted, prefetchProductPage } from './widgets/product-card';
-import { ProductCoverImage } from './widgets/product-cover-image';
+import { ProductCard } from './widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
 import { useDeviceSort } from './widgets/product-sort';
 import { SortBar } from './widgets/sort-bar';
-import cardStyles from './widgets/product-card.module.css';
 import zonePage from './widgets/zone-page.module.css';
 import styles from './star-bean-zone-view.module.css';
 
@@ -89,31 +87,16 @@ export function StarBeanZoneView() {
 }
 
 /** A star-bean product: its cash price and its bean cost side by side, never added up. */
-export function StarBeanCard({ product, onTap }: { product: Product; onTap: (id: number) => void }) {
-  const discounted = isDiscounted(product);
+function StarBeanCard({ product, onTap }: { product: Product; onTap: (id: number) => void }) {
   const beans = product.starBeanCost !== null ? formatBeanCount(product.starBeanCost) : null;
   return (
-    <button
-      type="button"
-      className={cardStyles.card}
-      onPointerDown={() => prefetchProductPage(product.id)}
-      onClick={() => onTap(product.id)}
-    >
-      <div className={`${cardStyles.cover} ${styles.cover}`}>
-        <ProductCoverImage url={product.coverUrl} classes={cardStyles} icon={Sprout} />
-        {beans !== null && <span className={styles.beanTag}>🫘 {beans}星豆</span>}
-        {discounted && (
-          <span className={cardStyles.discount}>{formatDiscount(product.price, product.originalPrice!)}</span>
-        )}
-      </div>
-      <div className={cardStyles.info}>
-        <div className={cardStyles.name}>{product.name}</div>
-        <div className={cardStyles.prices}>
-          <span className={cardStyles.price}>{formatCardPrice(product.price)}</span>
-          {discounted && <s className={cardStyles.original}>{formatCardPrice(product.originalPrice!)}</s>}
-        </div>
-        {beans !== null && <span className={styles.beanPill}>🫘 消耗{beans}星豆</span>}
-      </div>
-    </button>
+    <ProductCard
+      product={ProductListItem.fromProduct(product)}
+      onTap={onTap}
+      activityBadge={false}
+      coverIcon={Sprout}
+      coverExtra={beans !== null && <span className={styles.beanTag}>🫘 {beans}星豆</span>}
+      footer={beans !== null ? <span className={styles.beanPill}>🫘 消耗{beans}星豆</span> : undefined}
+    />
   );
 }

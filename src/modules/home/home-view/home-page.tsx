@@ -18,6 +18,7 @@ import { useApiReady } from '@/data/api/api-ready';
 import { ApiResult } from '@/data/api/api-result';
 import type { BannerModel } from '@/data/models/banner';
 import { Drama } from '@/data/models/drama';
+import { ProductListItem } from '@/data/models/product';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { DramaRepository } from '@/data/repositories/drama-repository';
@@ -40,13 +41,8 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
 import { openProduct } from '@/modules/shop/open-product';
-import {
-  fallbackBanners,
-  formatHomePrice,
-  formatHomeViews,
-  readFeaturedProduct,
-  type FeaturedProduct,
-} from './home-readings';
+import { ProductCard } from '@/modules/shop/widgets/product-card';
+import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
 import styles from './home-page.module.css';
 
@@ -187,26 +183,20 @@ function Placeholder({ icon: Icon }: { icon: LucideIcon }) {
   );
 }
 
-function ProductCards({ products }: { products: readonly FeaturedProduct[] }) {
+function ProductCards({ products }: { products: readonly ProductListItem[] }) {
   if (products.length === 0) return <p className={styles.emptyText}>暂无商品</p>;
   return (
     <div className={styles.productGrid}>
       {products.slice(0, SHOWN_PRODUCTS).map((p, i) => (
-        <button
+        <ProductCard
           key={`${p.id}-${i}`}
-          type="button"
-          className={styles.productCard}
-          onClick={() => {
-            if (p.id > 0) openProduct(p.id);
+          product={p}
+          size="home"
+          onTap={(id) => {
+            if (id > 0) openProduct(id);
           }}
-        >
-          <span className={styles.productCover}>
-            <NetworkCover src={p.coverUrl} placeholder={<Placeholder icon={ShoppingBag} />} />
-            {p.isActivity && <span className={styles.activityTag}>活动</span>}
-          </span>
-          <span className={styles.productName}>{p.name}</span>
-          <span className={styles.productPrice}>{formatHomePrice(p.price)}</span>
-        </button>
+          cover={<NetworkCover src={p.coverUrl} placeholder={<Placeholder icon={ShoppingBag} />} />}
+        />
       ))}
     </div>
   );
@@ -275,7 +265,7 @@ export function HomePage() {
       const data = await settled(
         repos.shop.getProductList(1, 30, { recommended: true, forceRefresh: forcing.current }),
       );
-      return listOf(data).map(readFeaturedProduct);
+      return ProductListItem.listOf(data.list, 'featured');
     },
     enabled: ready,
   });

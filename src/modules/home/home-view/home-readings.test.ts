@@ -3,7 +3,7 @@ import { BannerModel } from '@/data/models/banner';
 import { intFromText } from '@/utils/json-readers';
 import { appNavigator } from '@/routes/navigator';
 import { onBannerTap } from '@/modules/shop/shop-view/banner-link';
-import { fallbackBanners, formatHomePrice, formatHomeViews, readFeaturedProduct } from './home-readings';
+import { fallbackBanners, formatHomeViews } from './home-readings';
 
 describe('home cards', () => {
   it.each([
@@ -17,31 +17,6 @@ describe('home cards', () => {
     [0, '0'],
   ])('%d views read %s', (n, text) => {
     expect(formatHomeViews(n)).toBe(text);
-  });
-
-  it.each([
-    [{ price: 20 }, '￥20'],
-    [{ price: 19.9 }, '￥19.9'],
-    [{ price: 19.99 }, '￥20.0'],
-    [{}, '￥0'],
-    [{ price: '12' }, '￥0'],
-  ])('price of %j reads %s', (json, text) => {
-    expect(formatHomePrice(readFeaturedProduct(json).price)).toBe(text);
-  });
-
-  it.each([
-    [{ id: 12.9 }, 12],
-    [{ id: '12' }, 0],
-    [{ id: 0 }, 0],
-    [{}, 0],
-  ])('product id of %j is %d', (json, id) => {
-    expect(readFeaturedProduct(json).id).toBe(id);
-  });
-
-  it('tags only "isActivityProduct" 1', () => {
-    expect(
-      [1, true, 0, undefined].map((v) => readFeaturedProduct({ isActivityProduct: v }).isActivity),
-    ).toEqual([true, false, false, false]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { BannerModel } from '@/data/models/banner';
-import { isInt, textOf, type JsonMap } from '@/utils/json-readers';
 
 /** Shown whenever the server has no home banners; link type 0 makes them inert. */
 export const fallbackBanners: readonly BannerModel[] = Object.freeze([
@@ -16,31 +15,4 @@ export function formatHomeViews(n: number): string {
   }
   if (n < 1000) return String(n);
   return `${(n / 1000).toFixed(1)}千`;
-}
-
-/** "￥20", "￥19.9", "￥20.0": whole prices bare, others to one decimal. */
-export function formatHomePrice(price: number): string {
-  return `￥${Number.isInteger(price) ? String(price) : price.toFixed(1)}`;
-}
-
-/** A featured product as its card reads it. */
-export interface FeaturedProduct {
-  /** An integer id, a number's integer part, else 0: only ids above 0 open. */
-  readonly id: number;
-  readonly name: string;
-  readonly coverUrl: string | null;
-  readonly price: number;
-  readonly isActivity: boolean;
-}
-
-export function readFeaturedProduct(m: JsonMap): FeaturedProduct {
-  const id = m.id;
-  const price = m.price;
-  return {
-    id: isInt(id) ? id : typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0,
-    name: textOf(m.name) ?? '',
-    coverUrl: typeof m.coverUrl === 'string' ? m.coverUrl : null,
-    price: typeof price === 'number' && Number.isFinite(price) ? price : 0,
-    isActivity: m.isActivityProduct === 1,
-  };
 }

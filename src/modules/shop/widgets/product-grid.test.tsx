@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Product } from '@/data/models/product';
-import { parseProductPage, ProductGrid, type ProductPages } from './product-grid';
+import { ProductGrid, type ProductPages } from './product-grid';
 
 vi.mock('antd-mobile', async () => (await import('./pull-to-refresh-stub')).antdMobileStub);
 
@@ -79,22 +79,5 @@ describe('ProductGrid', () => {
     expect(screen.getByText('没有找到相关商品')).toBeVisible();
     expect(screen.getByText('试试更换关键词或减少筛选条件')).toBeVisible();
     expect(screen.queryByRole('button', { name: '下拉刷新' })).toBeNull();
-  });
-});
-
-describe('parseProductPage', () => {
-  it.each([
-    [
-      { list: [{ id: 1, name: 'a', price: 1 }, { id: 2, name: 'b' }, 'x', { id: 3, name: 'c', price: 2 }] },
-      [1, 3],
-      4,
-    ],
-    [{ list: 'not a list' }, [], 0],
-    [{}, [], 0],
-    [null, [], 0],
-  ])('%j gives products %j of %i sent', (data, ids, received) => {
-    const page = parseProductPage(data);
-    expect(page.products.map((p) => p.id)).toEqual(ids);
-    expect(page.received).toBe(received);
   });
 });

@@ -3,10 +3,9 @@ import { PullToRefresh } from 'antd-mobile';
 import { PackageOpen } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ApiResult } from '@/data/api/api-result';
-import { Product } from '@/data/models/product';
+import { ProductListItem, readProductPage, type Product } from '@/data/models/product';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, type JsonMap } from '@/utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { onProductTap as openProduct } from '@/modules/shop/shop-view';
@@ -18,24 +17,6 @@ export const PRODUCT_PAGE_SIZE = 20;
 const WINDOWED_PAST_ROWS = 100;
 const CARD_HEIGHT = 202;
 const ROW_GAP = 14;
-
-/**
- * One page of products. An entry that is not a valid product is dropped with a line on the
- * console; `received` still counts it, because the end of the list is read from what was sent.
- */
-export function parseProductPage(data: JsonMap | null): { products: Product[]; received: number } {
-  const list = data !== null && Array.isArray(data.list) ? (data.list as unknown[]) : [];
-  const products: Product[] = [];
-  for (const entry of list) {
-    try {
-      if (!isJsonMap(entry)) throw new Error('不是对象');
-      products.push(Product.fromJson(entry));
-    } catch (e) {
-      debugLog(`商品解析失败，已跳过: ${(e as Error).message}`);
-    }
-  }
-  return { products, received: list.length };
-}
 
 export interface ProductPagesOptions {
   /** Asks for one page; `forceRefresh` is set for the first page, so only later pages may come from the cache. */
@@ -75,7 +56,7 @@ export function useProductPages({
   const fetchPage = useCallback(async (page: number, size: number): Promise<PageOutcome<Product | null>> => {
     const result = await latest.current.loadPage(page, size, page === 1);
     if (!result.isSuccess || !result.data) return { ok: false, message: result.message };
-    const { products, received } = parseProductPage(result.data);
+    const { products, received } = readProductPage(result.data);
     const arranged = latest.current.arrangePage?.(products) ?? products;
     const skipped = new Array<null>(received - products.length).fill(null);
     return { ok: true, items: [...arranged, ...skipped], total: null };
@@ -211,7 +192,11 @@ export function ProductGrid({
         </div>
       ) : (
         <div key={cell.id} className={styles.cell}>
-          {renderCard ? renderCard(cell, onProductTap) : <ProductCard product={cell} onTap={onProductTap} />}
+          {renderCard ? (
+            renderCard(cell, onProductTap)
+          ) : (
+            <ProductCard product={ProductListItem.fromProduct(cell)} onTap={onProductTap} />
+          )}
         </div>
       ),
     );
