@@ -119,9 +119,13 @@ describe('KefuConversationListView', () => {
     await openList();
     await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 });
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
+    const connects = () => channel().calls.filter((c) => c === 'connect').length;
+    const before = connects();
     await userEvent.click(row('赣南脐橙'));
     expect(toNamed).toHaveBeenCalledWith('/kefu', { productIds: [101] });
     await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
+    // The chat page connects once its conversation has come, which can be after its heading.
+    await waitFor(() => expect(connects()).toBe(before + 1));
     channel().calls.length = 0;
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await screen.findByText('有问题，随时联系我们', {}, { timeout: 5000 });
