@@ -3,7 +3,6 @@
 export default {
   rules: { 'color-no-hex': true },
   ignoreFiles: [
-    'src/modules/auth/auth-form.module.css',
     'src/modules/auth/login-view.module.css',
     'src/modules/avatar/avatar-create-view.module.css',
     'src/modules/avatar/avatar-list-view.module.css',
@@ -81,7 +80,6 @@ export default {
     'src/modules/shop/favorites-view.module.css',
     'src/modules/shop/pickup-point-picker-view.module.css',
     'src/modules/shop/product-detail-view.module.css',
-    'src/modules/shop/product-reviews-view.module.css',
     'src/modules/shop/review-edit-view.module.css',
     'src/modules/shop/shop-search-view.module.css',
     'src/modules/shop/shop-view.module.css',

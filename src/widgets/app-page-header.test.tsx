@@ -95,3 +95,39 @@ describe('AppPageHeader, white', () => {
     expect(fakes.statusBarStyle.icons).toBe('dark');
   });
 });
+
+describe('AppPageHeader, its other variants', () => {
+  it.each([
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ] as const)(
+    '%s: title, subtitle, a back button that runs, and %s status-bar icons',
+    async (variant, icons) => {
+      const fakes = installDeviceFakes();
+      const onBack = vi.fn();
+      render(
+        <AppPageHeader variant={variant} title="支付订单" subtitle="核对订单并完成支付" onBack={onBack} />,
+      );
+      expect(screen.getByRole('heading', { name: '支付订单' })).toBeVisible();
+      if (variant === 'light') expect(screen.getByText('核对订单并完成支付')).toBeVisible();
+      await userEvent.click(screen.getByRole('button', { name: '返回' }));
+      expect(onBack).toHaveBeenCalledOnce();
+      expect(fakes.statusBarStyle.icons).toBe(icons);
+    },
+  );
+
+  it('light: without a back action shows no back button, and an empty title shows no heading', () => {
+    const { rerender } = render(<AppPageHeader variant="light" title="人物录入" />);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    rerender(<AppPageHeader variant="light" title="" onBack={() => {}} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+  });
+
+  it('a disabled back button does not run its action', async () => {
+    const onBack = vi.fn();
+    render(<AppPageHeader variant="light" title="支付订单" onBack={onBack} backDisabled />);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});

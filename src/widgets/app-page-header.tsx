@@ -39,11 +39,13 @@ export function AppHeaderBackButton({ onPressed }: { onPressed: () => void }) {
 /**
  * "blue": the blue header that runs on under the status bar; "white": the white header of the
  * order pages and review writing; "light": on the page's own grey ground, a round white back
- * button and the title, with its subtitle, set to the left.
+ * button and the title, with its subtitle, set to the left; "dark": the blue header's layout on
+ * black, over a camera.
  */
-export type AppPageHeaderVariant = 'blue' | 'white' | 'light';
+export type AppPageHeaderVariant = 'blue' | 'white' | 'light' | 'dark';
 
 export interface AppPageHeaderProps {
+  /** In the "light" header an empty title shows the back button alone, over a page that heads itself. */
   readonly title: string;
   /** Without one, no back button shows (a page at the root of the stack). */
   readonly onBack?: (() => void) | undefined;
@@ -65,7 +67,7 @@ export function AppPageHeader({
   variant = 'blue',
   backDisabled = false,
 }: AppPageHeaderProps) {
-  useStatusBarIcons(variant === 'blue' ? 'light' : 'dark');
+  useStatusBarIcons(variant === 'blue' || variant === 'dark' ? 'light' : 'dark');
   if (variant === 'light') {
     return (
       <header className={styles.lightHeader}>
@@ -80,10 +82,12 @@ export function AppPageHeader({
             <ChevronLeft size={22} aria-hidden />
           </button>
         )}
-        <div className={styles.lightTitles}>
-          <h1 className={styles.lightTitle}>{title}</h1>
-          {subtitle !== undefined && <div className={styles.lightSubtitle}>{subtitle}</div>}
-        </div>
+        {title !== '' && (
+          <div className={styles.lightTitles}>
+            <h1 className={styles.lightTitle}>{title}</h1>
+            {subtitle !== undefined && <div className={styles.lightSubtitle}>{subtitle}</div>}
+          </div>
+        )}
         {trailing !== undefined && <span className={styles.lightTrailing}>{trailing}</span>}
       </header>
     );
@@ -110,7 +114,7 @@ export function AppPageHeader({
     );
   }
   return (
-    <header className={styles.header}>
+    <header className={variant === 'dark' ? `${styles.header} ${styles.dark}` : styles.header}>
       <div className={styles.bar}>
         <span className={styles.leading}>
           {onBack !== undefined && <AppHeaderBackButton onPressed={onBack} />}

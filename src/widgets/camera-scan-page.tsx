@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChevronLeft } from 'lucide-react';
 import type { BarcodeCapture } from '@/platform/barcode-scanner';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { requestCameraPermission } from '@/widgets/permissions/sensitive-permission-requests';
 import { AppLoading } from '@/widgets/app-loading';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import styles from './camera-scan-page.module.css';
 
 export interface CameraScanPageProps {
@@ -25,7 +24,6 @@ export interface CameraScanPageProps {
  * and releases the camera when it closes. The frame is only a guide: codes are read anywhere.
  */
 export function CameraScanPage({ title, onCapture, hint, busy = false }: CameraScanPageProps) {
-  useStatusBarIcons('light');
   const [granted, setGranted] = useState(false);
   const previewRef = useRef<HTMLDivElement>(null);
   const onCaptureRef = useRef(onCapture);
@@ -64,12 +62,7 @@ export function CameraScanPage({ title, onCapture, hint, busy = false }: CameraS
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-          <ChevronLeft size={24} className={styles.backIcon} aria-hidden />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <AppPageHeader variant="dark" title={title} onBack={() => void appNavigator.back()} />
       <div className={styles.body}>
         {granted ? (
           <>

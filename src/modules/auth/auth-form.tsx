@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ArrowLeft, Check, Eye, EyeOff, Lock, ShieldCheck, Smartphone, type LucideIcon } from 'lucide-react';
+import { Check, Eye, EyeOff, Lock, ShieldCheck, Smartphone, type LucideIcon } from 'lucide-react';
 import { DEMO_MODE } from '@/config/build-config';
 import { LegalLinks } from '@/config/legal-links';
 import type { ApiResult } from '@/data/api/api-result';
@@ -22,6 +22,7 @@ import { debugLog } from '@/utils/debug-log';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
 import { MainlandPhoneInputFormatter } from '@/utils/mainland-phone-input-formatter';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import { fetchDemoSmsCode } from '@/demo/demo-sms-code';
 import styles from './auth-form.module.css';
 
@@ -36,28 +37,23 @@ export const isValidPassword = (password: string) => password.length >= 6;
 
 const COUNTDOWN_SECONDS = 60;
 
-/** The page frame of the account pages: a tap outside a field or a drag closes the keyboard. */
-export function AuthPage({ children, header }: { children: ReactNode; header?: ReactNode }) {
+/**
+ * The page frame of the account pages: a tap outside a field or a drag closes the keyboard.
+ * With `onBack` a back button heads the page.
+ */
+export function AuthPage({ children, onBack }: { children: ReactNode; onBack?: () => void }) {
   const dropFocusOutsideFields = (e: { target: EventTarget }) => {
     const t = e.target;
     if (t instanceof HTMLElement && !t.closest('input')) unfocusCurrentInput();
   };
   return (
     <div className={styles.page} onPointerDown={dropFocusOutsideFields}>
-      {header}
+      {onBack !== undefined && <AppPageHeader variant="light" title="" onBack={onBack} />}
       <div className={styles.scroller} onTouchMove={unfocusCurrentInput}>
-        <div className={styles.content}>{children}</div>
+        <div className={onBack !== undefined ? `${styles.content} ${styles.underHeader}` : styles.content}>
+          {children}
+        </div>
       </div>
-    </div>
-  );
-}
-
-export function AuthHeader({ onBack }: { onBack: () => void }) {
-  return (
-    <div className={styles.header}>
-      <button type="button" className={styles.headerBack} aria-label="返回" onClick={onBack}>
-        <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />
-      </button>
     </div>
   );
 }

@@ -2,9 +2,7 @@ import { useRef, useState } from 'react';
 import logoUrl from '@/assets/images/login/login-logo.svg';
 import { AuthService } from '@/data/services/auth-service';
 import { unfocusBeforeGetBack } from '@/routes/focus-helpers';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
 import {
-  AuthHeader,
   AuthPage,
   AuthTitle,
   BrandBlock,
@@ -25,7 +23,6 @@ import styles from './forgot-password-view.module.css';
 
 /** "/auth/forgot-password": a new password after an SMS code to the registered number. */
 export function ForgotPasswordView() {
-  useStatusBarIcons('dark');
   const phoneRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -53,7 +50,7 @@ export function ForgotPasswordView() {
   const back = () => void unfocusBeforeGetBack();
 
   return (
-    <AuthPage header={<AuthHeader onBack={back} />}>
+    <AuthPage onBack={back}>
       <BrandBlock logo={logoUrl} />
       <AuthTitle title="重置密码" subtitle="验证注册手机号后设置新密码" />
       <FormCard>

@@ -2,10 +2,8 @@ import { useRef, useState } from 'react';
 import logoUrl from '@/assets/images/login/register-logo.svg';
 import { AuthService } from '@/data/services/auth-service';
 import { unfocusBeforeGetBack } from '@/routes/focus-helpers';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
 import {
   AgreementRow,
-  AuthHeader,
   AuthPage,
   AuthTitle,
   BrandBlock,
@@ -26,7 +24,6 @@ import styles from './register-view.module.css';
 
 /** "/auth/register": a new account from a mainland number and an SMS code, signed in at once. */
 export function RegisterView() {
-  useStatusBarIcons('dark');
   const phoneRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -52,7 +49,7 @@ export function RegisterView() {
   const back = () => void unfocusBeforeGetBack();
 
   return (
-    <AuthPage header={<AuthHeader onBack={back} />}>
+    <AuthPage onBack={back}>
       <BrandBlock logo={logoUrl} />
       <AuthTitle title="创建账号" subtitle="注册后即可使用桐木居全部服务" />
       <FormCard>

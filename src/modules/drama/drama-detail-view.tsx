@@ -1,13 +1,13 @@
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { ArrowLeft, Layers, Play } from 'lucide-react';
+import { Layers, Play } from 'lucide-react';
 import type { Episode } from '@/data/models/drama';
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading } from '@/widgets/app-loading';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppPageHeader, useStatusBarIcons } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import type { Drama } from '@/data/models/drama';
@@ -71,15 +71,12 @@ export function DramaDetailView() {
   const list = episodes.data ?? [];
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.back()}>
-          <ArrowLeft aria-hidden />
-        </button>
-        <div>
-          <h1 className={styles.title}>短剧详情</h1>
-          <p className={styles.subtitle}>查看剧情介绍与全部剧集</p>
-        </div>
-      </header>
+      <AppPageHeader
+        variant="light"
+        title="短剧详情"
+        subtitle="查看剧情介绍与全部剧集"
+        onBack={() => void appNavigator.back()}
+      />
       <div className={styles.body}>
         <section className={styles.card}>
           <CachedNetworkImage

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { ChevronLeft, Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
+import { Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
 import { useState } from 'react';
 import { Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';
@@ -11,7 +11,7 @@ import { debugLog } from '@/utils/debug-log';
 import { isJsonMap, readIntLenient, readList, unicodeTrim } from '@/utils/json-readers';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { StarRow } from './product-detail-view/product-sections';
 import { showProductReviewReportSheet } from './widgets/product-review-report-sheet';
@@ -121,7 +121,6 @@ function ReviewCard({ review, onReport }: { review: Review; onReport: () => void
 
 /** "商品评价": every review of one product, ten at a time, with pull-to-refresh. */
 export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
-  useStatusBarIcons('dark');
   const isShown = useIsShown();
   const [repository] = useState(() => new ShopRepository());
 
@@ -149,14 +148,7 @@ export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <div className={styles.bar}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={goBack}>
-            <ChevronLeft size={22} aria-hidden />
-          </button>
-          <h1 className={styles.title}>商品评价</h1>
-        </div>
-      </header>
+      <AppPageHeader variant="white" title="商品评价" onBack={goBack} />
       {list.loading ? (
         <div className={styles.loading}>
           <AppLoading {...AppLoadingForms.page} />
