@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { ChevronLeft, ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
+import { ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
 import type { KefuConversation } from '@/data/models/kefu-models';
 import { KefuService } from '@/data/services/kefu-service';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import { appNavigator } from '@/routes/navigator';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { WindowedRows } from '@/widgets/windowed-rows';
@@ -116,30 +117,29 @@ export function KefuConversationListView() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.circle} aria-label="返回" onClick={() => appNavigator.back()}>
-          <ChevronLeft size={22} aria-hidden />
-        </button>
-        <div className={styles.titleBlock}>
-          <h1 className={styles.title}>客服中心</h1>
-          {total > 0 && <div className={styles.unreadLine}>{total} 条未读消息</div>}
-        </div>
-        <button
-          type="button"
-          className={`${styles.circle} ${styles.accent}`}
-          aria-label="新建咨询"
-          aria-busy={starting}
-          onClick={() => {
-            if (!starting) startGeneral();
-          }}
-        >
-          {starting ? (
-            <AppLoading {...AppLoadingForms.inline} size={18} />
-          ) : (
-            <MessageCirclePlus size={20} aria-hidden />
-          )}
-        </button>
-      </header>
+      <AppPageHeader
+        variant="light"
+        title="客服中心"
+        subtitle={total > 0 ? <span className={styles.unreadLine}>{total} 条未读消息</span> : undefined}
+        onBack={() => void appNavigator.back()}
+        trailing={
+          <button
+            type="button"
+            className={`${styles.circle} ${styles.accent}`}
+            aria-label="新建咨询"
+            aria-busy={starting}
+            onClick={() => {
+              if (!starting) startGeneral();
+            }}
+          >
+            {starting ? (
+              <AppLoading {...AppLoadingForms.inline} size={18} />
+            ) : (
+              <MessageCirclePlus size={20} aria-hidden />
+            )}
+          </button>
+        }
+      />
       {list.isPending ? (
         <div className={styles.loading}>
           <AppLoading {...AppLoadingForms.page} />
