@@ -5,6 +5,7 @@ import {
   RegionInfo,
   RegionMarketItem,
   RegionPublicDetail,
+  RegionPurchaseOrder,
   TencentMapCoordinate,
   pendingPickupFulfillmentCount,
 } from './operation-models';
@@ -110,5 +111,17 @@ describe('TencentMapCoordinate.displayName', () => {
     ['', '', '已选择地图位置'],
   ])('title %j, address %j', (title, address, name) => {
     expect(new TencentMapCoordinate(30, 120, title, address).displayName).toBe(name);
+  });
+});
+
+describe('RegionPurchaseOrder', () => {
+  it.each([
+    // answer, orderId, orderNo, payAmount, reused
+    [{ orderId: 31, orderNo: 'RO31', payAmount: 9800, reused: true }, 31, 'RO31', 9800, true],
+    [{ orderId: '31', orderNo: 'RO31', payAmount: '9800.50' }, 31, 'RO31', 9800.5, false],
+    [{ orderId: 31.7, orderNo: '', payAmount: 'x' }, 31, null, null, false],
+    [{ orderNo: 7, reused: 'true' }, null, '7', null, false],
+  ])('%j', (answer, orderId, orderNo, payAmount, reused) => {
+    expect(RegionPurchaseOrder.fromJson(answer)).toEqual({ orderId, orderNo, payAmount, reused });
   });
 });

@@ -1,4 +1,12 @@
-import { intFromText, isJsonMap, readIntFromNumber, textOr, type JsonMap } from '@/utils/json-readers';
+import {
+  intFromText,
+  isJsonMap,
+  readIntFromNumber,
+  textOf,
+  textOr,
+  type JsonMap,
+} from '@/utils/json-readers';
+import { toInt, toReal } from './operation-format';
 
 /*
  * Records of regional operation. Parsers are lenient where a default exists and strict where a
@@ -82,6 +90,30 @@ export class RegionMarketItem {
       m.owned === true,
       m.sold === true,
       m.buyable === true,
+    );
+  }
+}
+
+/**
+ * The order a region purchase opened, or the unpaid one handed back ("reused"). Read leniently:
+ * the order is complete only with an id and a non-empty number.
+ */
+export class RegionPurchaseOrder {
+  private constructor(
+    readonly orderId: number | null,
+    readonly orderNo: string | null,
+    /** Null when the server sent none: the region's price stands in. */
+    readonly payAmount: number | null,
+    readonly reused: boolean,
+  ) {}
+
+  static fromJson(m: JsonMap): RegionPurchaseOrder {
+    const orderNo = textOf(m.orderNo);
+    return new RegionPurchaseOrder(
+      toInt(m.orderId),
+      orderNo === '' ? null : orderNo,
+      toReal(m.payAmount),
+      m.reused === true,
     );
   }
 }

@@ -8,7 +8,7 @@ import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { apiData } from '@/widgets/page-data/api-query';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
-import { formatRatioPercent } from './operation-format';
+import { formatRatioPercent } from '@/data/models/operation-format';
 import { RegionProfileTab, reloadFailedProfile } from './my-region-detail-view/region-profile-tab';
 import { OperationTabs } from './operation-tabs';
 import styles from './my-region-detail-view.module.css';

@@ -4,13 +4,19 @@ import { MyRegion, OperationSummary, pendingPickupFulfillmentCount } from '@/dat
 import { listObjects } from '@/data/models/operation-orders';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { appNavigator } from '@/routes/navigator';
-import { unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { unicodeTrim } from '@/utils/json-readers';
 import { formatFixedCents } from '@/utils/money-format';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/widgets/page-data/api-query';
-import { boardCounts, pointsByRegion, regionStatus, type BoardCounts } from './operation-format';
+import {
+  boardCounts,
+  pointsByRegion,
+  regionStatus,
+  type BoardCounts,
+  type RegionPickupState,
+} from '@/data/models/operation-format';
 import {
   AddRegionButton,
   CenterRegionCard,
@@ -26,7 +32,7 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 interface CenterData {
   readonly summary: OperationSummary | null;
   readonly regions: readonly MyRegion[];
-  readonly points: ReadonlyMap<string, JsonMap>;
+  readonly points: ReadonlyMap<string, RegionPickupState>;
   readonly board: BoardCounts;
 }
 
@@ -51,7 +57,7 @@ async function loadCenter(repository: OperationRepository): Promise<CenterData> 
   if (regionsResult.code !== 200 && regionsResult.code !== 401)
     throw new ApiError(regionsResult.code, regionsResult.message || '运营中心加载失败，请稍后重试');
   const regions = regionsResult.code === 200 ? readRegions(regionsResult.data) : [];
-  let points: ReadonlyMap<string, JsonMap> = new Map();
+  let points: ReadonlyMap<string, RegionPickupState> = new Map();
   let board = boardCounts(null);
   if (regions.length > 0) {
     const [pointsResult, boardResult] = await Promise.all([

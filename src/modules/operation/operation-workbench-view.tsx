@@ -12,7 +12,7 @@ import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { boardCounts, type BoardCounts } from './operation-format';
+import { boardCounts, type BoardCounts } from '@/data/models/operation-format';
 import { OperationSummaryPanel } from './operation-workbench-view/operation-summary-panel';
 import { PickupOrderGoods } from './operation-workbench-view/pickup-order-goods';
 import {

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { RegionMarketItem } from '@/data/models/operation-models';
+import { RegionMarketItem, RegionPurchaseOrder } from '@/data/models/operation-models';
 import type { RegionNode } from '@/data/models/region-node';
 import { listObjects } from '@/data/models/operation-orders';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { textOf } from '@/utils/json-readers';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
@@ -14,7 +13,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { apiData, errorMessage } from '@/widgets/page-data/api-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { dialerUrl, toDouble, toInt } from './operation-format';
+import { dialerUrl } from '@/data/models/operation-format';
 import {
   MarketEmptyState,
   MarketLoading,
@@ -114,17 +113,14 @@ export function RegionMarketView() {
               AppToast.error(result.message || '创建购买订单失败');
               return;
             }
-            const data = result.data;
-            const orderId = toInt(data.orderId);
-            const orderNo = textOf(data.orderNo);
-            const amount = toDouble(data.payAmount, item.price);
-            if (orderId === null || orderNo === null || orderNo === '') {
+            const order = RegionPurchaseOrder.fromJson(result.data);
+            const { orderId, orderNo } = order;
+            const amount = order.payAmount ?? item.price;
+            if (orderId === null || orderNo === null) {
               AppToast.error('订单信息不完整，请前往我的订单继续支付');
               return;
             }
-            AppToast.success(
-              data.reused === true ? '已找到待支付订单，继续完成支付' : `订单 ${orderNo} 已创建`,
-            );
+            AppToast.success(order.reused ? '已找到待支付订单，继续完成支付' : `订单 ${orderNo} 已创建`);
             void appNavigator
               .toNamed('/order/pay', { orderId, orderNo, payAmount: amount, totalAmount: amount })
               .then(() => market.refetch());

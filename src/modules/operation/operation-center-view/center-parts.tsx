@@ -2,11 +2,7 @@ import type { ReactNode } from 'react';
 import { ChevronRight, Compass, Package, Plus, Store } from 'lucide-react';
 import type { MyRegion } from '@/data/models/operation-models';
 import { unicodeTrim } from '@/utils/json-readers';
-import {
-  regionDisplayName,
-  type BoardCounts,
-  type RegionStatusTag,
-} from '@/modules/operation/operation-format';
+import { regionDisplayName, type BoardCounts, type RegionStatusTag } from '@/data/models/operation-format';
 import styles from './center-parts.module.css';
 
 function Stat({ value, label }: { value: string; label: string }) {

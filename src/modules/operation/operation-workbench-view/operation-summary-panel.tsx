@@ -1,5 +1,5 @@
 import { HeartPulse } from 'lucide-react';
-import type { BoardCounts } from '@/modules/operation/operation-format';
+import type { BoardCounts } from '@/data/models/operation-format';
 import styles from './operation-summary-panel.module.css';
 
 function SummaryMetric({

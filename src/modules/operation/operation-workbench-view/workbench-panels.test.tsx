@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { OrderItem } from '@/data/models/order';
-import { boardCounts } from '@/modules/operation/operation-format';
+import { boardCounts } from '@/data/models/operation-format';
 import { OperationSummaryPanel } from './operation-summary-panel';
 import { PickupOrderGoods } from './pickup-order-goods';
 

@@ -5,7 +5,7 @@ import { formatWholeOrCents } from '@/utils/money-format';
 import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
-import { formatRatioPercent, regionDisplayName } from '@/modules/operation/operation-format';
+import { formatRatioPercent, regionDisplayName } from '@/data/models/operation-format';
 import styles from './market-parts.module.css';
 
 /** One drop-down of the selector card. */

@@ -1,12 +1,5 @@
-import type { MyRegion } from '@/data/models/operation-models';
-import {
-  isJsonMap,
-  readIntFromNumber,
-  readIntLenient,
-  readNum,
-  textOf,
-  type JsonMap,
-} from '@/utils/json-readers';
+import type { MyRegion } from './operation-models';
+import { isJsonMap, readIntFromNumber, readIntLenient, readNum, textOf } from '@/utils/json-readers';
 
 /** A region's name, or "区域 " and its code when it has none. */
 export function regionDisplayName(name: string, adCode: string): string {
@@ -24,10 +17,15 @@ export function toInt(value: unknown): number | null {
   return readIntLenient(typeof value === 'number' || typeof value === 'string' ? value : textOf(value));
 }
 
+/** A real number from a number or numeric text (or another value's text); null otherwise. */
+export function toReal(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return readNum(typeof value === 'number' || typeof value === 'string' ? value : textOf(value));
+}
+
 /** A real number from a number or numeric text, else `fallback`. */
 export function toDouble(value: unknown, fallback: number): number {
-  if (value === null || value === undefined) return fallback;
-  return readNum(typeof value === 'number' || typeof value === 'string' ? value : textOf(value)) ?? fallback;
+  return toReal(value) ?? fallback;
 }
 
 /**
@@ -68,23 +66,33 @@ export interface RegionStatusTag {
   readonly tone: TagTone;
 }
 
+/** A region's pickup point as the region cards read it: JSON numbers only, else null. */
+export interface RegionPickupState {
+  readonly status: number | null;
+  readonly pickupEnabled: number | null;
+}
+
 /**
  * The pickup-point entries of the operator's regions by region code; a later entry of the same
  * code wins. Entries without a code are skipped.
  */
-export function pointsByRegion(data: unknown): Map<string, JsonMap> {
-  const map = new Map<string, JsonMap>();
+export function pointsByRegion(data: unknown): Map<string, RegionPickupState> {
+  const map = new Map<string, RegionPickupState>();
   const list = isJsonMap(data) ? data.list : null;
   if (!Array.isArray(list)) return map;
   for (const entry of list) {
     if (!isJsonMap(entry) || entry.adCode === undefined || entry.adCode === null) continue;
-    map.set(textOf(entry.adCode) ?? '', { ...entry });
+    const point = isJsonMap(entry.point) ? entry.point : null;
+    map.set(textOf(entry.adCode) ?? '', {
+      status: point ? readIntFromNumber(point.status) : null,
+      pickupEnabled: point ? readIntFromNumber(point.pickupEnabled) : null,
+    });
   }
   return map;
 }
 
 /** The tag of a region card: its profile's audit first, then its pickup point. */
-export function regionStatus(region: MyRegion, entry: JsonMap | undefined): RegionStatusTag {
+export function regionStatus(region: MyRegion, point: RegionPickupState | undefined): RegionStatusTag {
   switch (region.infoAuditStatus) {
     case 0:
       return { label: '待完善', tone: 'amber' };
@@ -93,9 +101,8 @@ export function regionStatus(region: MyRegion, entry: JsonMap | undefined): Regi
     case 3:
       return { label: '已驳回', tone: 'red' };
   }
-  const point = entry && isJsonMap(entry.point) ? entry.point : null;
-  const status = point ? readIntFromNumber(point.status) : null;
-  const enabled = point ? readIntFromNumber(point.pickupEnabled) : null;
+  const status = point?.status ?? null;
+  const enabled = point?.pickupEnabled ?? null;
   if (status === 2 && enabled === 1) return { label: '自提已开', tone: 'green' };
   if (status === 3) return { label: '已暂停', tone: 'red' };
   if (status === 4) return { label: '已关闭', tone: 'red' };

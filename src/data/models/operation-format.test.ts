@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MyRegion } from '@/data/models/operation-models';
+import { MyRegion } from './operation-models';
 import {
   boardCounts,
   dialerUrl,
   formatRatioPercent,
+  pointsByRegion,
   regionStatus,
   toDouble,
   toInt,
@@ -55,7 +56,7 @@ describe('number readers', () => {
 
 describe('regionStatus', () => {
   const region = (infoAuditStatus: number) => MyRegion.fromJson({ adCode: '330106', infoAuditStatus });
-  const entry = (point: unknown) => ({ adCode: '330106', point });
+  const entry = (point: unknown) => pointsByRegion({ list: [{ adCode: '330106', point }] }).get('330106');
   it.each([
     [0, entry({ status: 2, pickupEnabled: 1 }), '待完善', 'amber'],
     [1, entry({ status: 2, pickupEnabled: 1 }), '审核中', 'amber'],
