@@ -1,4 +1,4 @@
-import { isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { isInt, isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { strictFields as s } from './json-fields';
 
 /** The lenient integer of the course family: 0 for none, for text that is no integer, and past the safe integers. */
@@ -32,6 +32,29 @@ export class Course {
       courseInt(json.studentCount),
       courseInt(json.sortOrder),
     );
+  }
+}
+
+/** The courses of a list answer ("list"); elements that are not objects are skipped. */
+export function coursesOf(data: unknown): Course[] {
+  const list = isJsonMap(data) ? data.list : undefined;
+  return Array.isArray(list) ? list.filter(isJsonMap).map((e) => Course.fromJson(e)) : [];
+}
+
+/** The learner's progress, read off the course detail answer. */
+export class CourseProgress {
+  private constructor(
+    readonly hasProgress: boolean,
+    /** 0 when none was sent. */
+    readonly percent: number,
+  ) {}
+
+  /** A percent that is sent but is no JSON integer fails the read. */
+  static fromJson(json: JsonMap): CourseProgress {
+    const percent = json.progressPercent;
+    if (percent !== undefined && percent !== null && !isInt(percent))
+      throw new Error('progressPercent 不是整数');
+    return new CourseProgress(json.hasProgress === true, isInt(percent) ? percent : 0);
   }
 }
 

@@ -1,10 +1,10 @@
 import { BookOpen, GraduationCap, User } from 'lucide-react';
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { Course } from '@/data/models/course';
+import { coursesOf, type Course } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
-import { isJsonMap, unicodeTrim } from '@/utils/json-readers';
+import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppPageHeader } from '@/widgets/app-page-header';
@@ -13,11 +13,6 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './course-list-view.module.css';
-
-function coursesOf(data: unknown): Course[] {
-  const list = isJsonMap(data) ? data.list : undefined;
-  return Array.isArray(list) ? list.filter(isJsonMap).map((e) => Course.fromJson(e)) : [];
-}
 
 /** "商学院": every course, free to anyone. */
 export function CourseListView() {

@@ -1,7 +1,7 @@
-import { Course, CourseChapter } from '@/data/models/course';
+import { Course, CourseChapter, CourseProgress } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { debugLog } from '@/utils/debug-log';
-import { isInt, type JsonMap } from '@/utils/json-readers';
+import { isInt } from '@/utils/json-readers';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { prefetchPageQuery } from '@/widgets/page-data/page-query';
 
@@ -23,16 +23,9 @@ async function loadDetail(repository: CourseRepository, courseId: number): Promi
       AppToast.error(d.message);
       return NONE;
     }
-    const data: JsonMap = d.data;
-    detail = { ...NONE, course: Course.fromJson(data) };
-    const percent = data.progressPercent;
-    if (percent !== undefined && percent !== null && !isInt(percent))
-      throw new Error('progressPercent 不是整数');
-    detail = {
-      ...detail,
-      hasProgress: data.hasProgress === true,
-      progressPercent: isInt(percent) ? percent : 0,
-    };
+    detail = { ...NONE, course: Course.fromJson(d.data) };
+    const progress = CourseProgress.fromJson(d.data);
+    detail = { ...detail, hasProgress: progress.hasProgress, progressPercent: progress.percent };
     const c = await repository.getChapterList(courseId);
     if (!c.isSuccess || !c.data) {
       AppToast.error(c.message);
