@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Drama, Episode, parseDramaTime } from './drama';
+import { Drama, dramaIdsOfList, Episode, parseDramaTime } from './drama';
 
 const base = { id: 1, title: '归途' };
 
@@ -63,5 +63,14 @@ describe('Episode.fromJson', () => {
     const e = Episode.fromJson({ id: 7.9, episodeNumber: 2.2, title: '第2集', videoUrl: '' });
     expect([e.id, e.episodeNumber, e.duration, e.videoUrl, e.isPlayable]).toEqual([7, 2, null, '', false]);
     expect(Object.keys(e.toJson())).toEqual(['id', 'episodeNumber', 'title', 'videoUrl', 'duration']);
+  });
+});
+
+describe('dramaIdsOfList', () => {
+  it('reads the ids of a tag list leniently', () => {
+    expect([
+      ...dramaIdsOfList({ list: [{ id: 3 }, { id: '4' }, { id: 5.7 }, { id: 0 }, { id: 'x' }, {}, 9] }),
+    ]).toEqual([3, 4, 5]);
+    expect(dramaIdsOfList({ list: 'no' }).size).toBe(0);
   });
 });

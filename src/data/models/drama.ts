@@ -1,4 +1,4 @@
-import { isInt, textForm, type JsonMap } from '@/utils/json-readers';
+import { intFromText, isInt, isJsonMap, textForm, textOf, type JsonMap } from '@/utils/json-readers';
 import { optObjectList, strictFields as s, tolerantFields as t } from './json-fields';
 
 /** A drama's label and a chip of the tag filter. */
@@ -143,4 +143,19 @@ export class Episode {
 export function dramasOfList(data: JsonMap): Drama[] {
   const list = optObjectList(data, 'list') ?? [];
   return list.map((e) => Drama.fromJson(e));
+}
+
+/** The ids of a tag's dramas under "list": numbers truncated, anything else read from its text. */
+export function dramaIdsOfList(data: JsonMap): Set<number> {
+  const out = new Set<number>();
+  const list = data.list;
+  if (!Array.isArray(list)) return out;
+  for (const e of list) {
+    if (!isJsonMap(e)) continue;
+    const v = e.id;
+    const id =
+      typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : null) : intFromText(textOf(v) ?? '');
+    if (id !== null && id > 0) out.add(id);
+  }
+  return out;
 }

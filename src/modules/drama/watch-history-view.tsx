@@ -4,8 +4,7 @@ import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { Clapperboard, History, Play, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Drama } from '@/data/models/drama';
-import { DramaTag } from '@/data/models/drama';
+import { DramaTag, dramaIdsOfList, type Drama } from '@/data/models/drama';
 import type { WatchHistory } from '@/data/models/watch-history';
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { HistoryService } from '@/data/services/history-service';
@@ -17,7 +16,6 @@ import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import {
-  dramaIdsOfList,
   hasUpdate,
   needsTagLookup,
   SECTIONS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Drama, DramaTag } from '@/data/models/drama';
 import { WatchHistory } from '@/data/models/watch-history';
-import { dramaIdsOfList, hasUpdate, sectionFor, showsUnderTag } from './history-logic';
+import { hasUpdate, sectionFor, showsUnderTag } from './history-logic';
 
 // Wednesday 2025-03-12 14:00 local time.
 const now = new Date(2025, 2, 12, 14, 0, 0);
@@ -45,12 +45,5 @@ describe('watch-history filtering', () => {
   ])('marks episode %i of 10 as updated: %s', (n, updated) => {
     expect(hasUpdate(entry({ episodeNumber: n }), drama)).toBe(updated);
     expect(hasUpdate(entry({ episodeNumber: n }), undefined)).toBe(false);
-  });
-
-  it('reads the ids of a tag list leniently', () => {
-    expect([
-      ...dramaIdsOfList({ list: [{ id: 3 }, { id: '4' }, { id: 5.7 }, { id: 0 }, { id: 'x' }, {}, 9] }),
-    ]).toEqual([3, 4, 5]);
-    expect(dramaIdsOfList({ list: 'no' }).size).toBe(0);
   });
 });

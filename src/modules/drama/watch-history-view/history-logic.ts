@@ -1,7 +1,6 @@
 import type { Drama } from '@/data/models/drama';
 import type { WatchHistory } from '@/data/models/watch-history';
 import { parseIsoDateTime } from '@/utils/iso-date-time';
-import { intFromText, isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 
 export type HistorySection = 'today' | 'thisWeek' | 'earlier';
 
@@ -26,21 +25,6 @@ export function sectionFor(watchedAt: string, now: Date = new Date()): HistorySe
     return 'today';
   const startOfDay = new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
   return Math.trunc((now.getTime() - startOfDay) / DAY_MS) < 7 ? 'thisWeek' : 'earlier';
-}
-
-/** The ids of a tag's dramas under "list": numbers truncated, anything else read from its text. */
-export function dramaIdsOfList(data: JsonMap): Set<number> {
-  const out = new Set<number>();
-  const list = data.list;
-  if (!Array.isArray(list)) return out;
-  for (const e of list) {
-    if (!isJsonMap(e)) continue;
-    const v = e.id;
-    const id =
-      typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : null) : intFromText(textOf(v) ?? '');
-    if (id !== null && id > 0) out.add(id);
-  }
-  return out;
 }
 
 /** Whether an entry shows under a tag: its own tags first, then the tag's dramas, then the detail. */
