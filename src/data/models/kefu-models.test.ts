@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { KefuConversation, KefuFaq, KefuMessage, parseCardExtra } from './kefu-models';
+import {
+  KefuConversation,
+  KefuConversationEvent,
+  KefuFaq,
+  KefuMessage,
+  KefuOrderCard,
+  KefuPresenceEvent,
+  KefuProductCard,
+  KefuTypingEvent,
+  parseCardExtra,
+} from './kefu-models';
 
 describe('KefuMessage.fromJson', () => {
   it('fills the defaults of an empty object', () => {
@@ -134,5 +144,49 @@ describe('KefuFaq and the card text', () => {
     ['{"orderNo":"A1"}', { orderNo: 'A1' }],
   ])('reads the card text %j', (extra, card) => {
     expect(parseCardExtra(extra)).toEqual(card);
+  });
+});
+
+describe('the cards a message carries', () => {
+  it('reads a product card, a missing price as none and an odd one as 0', () => {
+    const card = (m: Record<string, unknown>) => KefuProductCard.fromJson(m);
+    expect(card({ productImage: 'https://img/p.png', productName: '茶', price: '12.5' })).toEqual({
+      image: 'https://img/p.png',
+      name: '茶',
+      price: 12.5,
+    });
+    expect(card({ productImage: 7 })).toEqual({ image: null, name: '商品', price: null });
+    expect(card({ price: 'x' }).price).toBe(0);
+  });
+
+  it('reads every element of an order card’s items as a row', () => {
+    const c = KefuOrderCard.fromJson({ orderNo: 'A1', items: [{ productName: '茶', quantity: 2 }, null] });
+    expect(c).toEqual({
+      title: '订单',
+      orderNo: 'A1',
+      items: [
+        { image: null, name: '茶', quantity: '2' },
+        { image: null, name: '', quantity: '1' },
+      ],
+      payAmount: 0,
+      statusText: '',
+    });
+  });
+});
+
+describe('the channel’s frames', () => {
+  it.each([
+    [{ typing: true, role: 'agent', online: true, userId: 5.5 }, true, true, true, 5],
+    [{ typing: 'true', role: 'AGENT', online: 1, userId: '5' }, false, false, false, null],
+  ])('%j', (e, typing, agent, online, userId) => {
+    expect(KefuTypingEvent.fromJson(e).typing).toBe(typing);
+    expect(KefuPresenceEvent.fromJson(e)).toEqual({ isAgent: agent, online, userId });
+  });
+
+  it.each([
+    [{ conversationId: 3, status: 'closed', by: 'agent' }, 3, 'closed', 'closed', 'agent'],
+    [{ conversationId: '3', status: 2, by: 'user' }, null, null, '2', null],
+  ])('status frame %j', (e, id, status, statusForm, by) => {
+    expect(KefuConversationEvent.fromJson(e)).toMatchObject({ conversationId: id, status, statusForm, by });
   });
 });

@@ -1,5 +1,12 @@
 import { parseIsoDate } from '@/utils/iso-date-time';
-import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
+import {
+  isJsonMap,
+  readIntFromNumber,
+  readNum,
+  readString,
+  textOf,
+  type JsonMap,
+} from '@/utils/json-readers';
 import { tolerantFields as t } from './json-fields';
 
 /**
@@ -190,5 +197,116 @@ export function parseCardExtra(extra: string | null): JsonMap | null {
     return isJsonMap(decoded) ? decoded : null;
   } catch {
     return null;
+  }
+}
+
+/** An amount of a card: a number as it is, else its text read as one (0 when unreadable). */
+function cardAmount(v: unknown): number {
+  return typeof v === 'number' ? v : (readNum(textOf(v) ?? '') ?? 0);
+}
+
+const cardImage = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** The product a "product" message carries. */
+export class KefuProductCard {
+  private constructor(
+    readonly image: string | null,
+    readonly name: string,
+    /** Null when the card names no price. */
+    readonly price: number | null,
+  ) {}
+
+  static fromJson(card: JsonMap): KefuProductCard {
+    return new KefuProductCard(
+      cardImage(card.productImage),
+      textOf(card.productName) ?? '商品',
+      card.price === undefined || card.price === null ? null : cardAmount(card.price),
+    );
+  }
+}
+
+export interface KefuOrderCardItem {
+  readonly image: string | null;
+  readonly name: string;
+  readonly quantity: string;
+}
+
+/** The order an "order" message carries; every element of its items is a row. */
+export class KefuOrderCard {
+  private constructor(
+    readonly title: string,
+    readonly orderNo: string,
+    readonly items: readonly KefuOrderCardItem[],
+    readonly payAmount: number,
+    readonly statusText: string,
+  ) {}
+
+  static fromJson(card: JsonMap): KefuOrderCard {
+    const items = Array.isArray(card.items) ? card.items : [];
+    return new KefuOrderCard(
+      textOf(card.orderTitle) ?? '订单',
+      textOf(card.orderNo) ?? '',
+      items.map((raw) => {
+        const item = isJsonMap(raw) ? raw : {};
+        return {
+          image: cardImage(item.productImage),
+          name: textOf(item.productName) ?? '',
+          quantity: textOf(item.quantity) ?? '1',
+        };
+      }),
+      cardAmount(card.payAmount),
+      textOf(card.statusText) ?? '',
+    );
+  }
+}
+
+/** A typing frame of the channel: only `true` means typing. */
+export class KefuTypingEvent {
+  private constructor(readonly typing: boolean) {}
+
+  static fromJson(event: JsonMap): KefuTypingEvent {
+    return new KefuTypingEvent(event.typing === true);
+  }
+}
+
+/** A presence frame of the channel. */
+export class KefuPresenceEvent {
+  private constructor(
+    readonly isAgent: boolean,
+    /** Only `true` means online. */
+    readonly online: boolean,
+    readonly userId: number | null,
+  ) {}
+
+  static fromJson(event: JsonMap): KefuPresenceEvent {
+    return new KefuPresenceEvent(
+      event.role === 'agent',
+      event.online === true,
+      readIntFromNumber(event.userId),
+    );
+  }
+}
+
+/** A conversation-status frame of the channel. */
+export class KefuConversationEvent {
+  private constructor(
+    readonly conversationId: number | null,
+    /** The status when it came as a text; null otherwise. */
+    readonly status: string | null,
+    /** The status in its text form, whatever its kind; null when missing. */
+    readonly statusForm: string | null,
+    readonly agentId: number | null,
+    /** Who closed it: "agent", "system" or anything else as null. */
+    readonly by: 'agent' | 'system' | null,
+  ) {}
+
+  static fromJson(event: JsonMap): KefuConversationEvent {
+    return new KefuConversationEvent(
+      readIntFromNumber(event.conversationId),
+      readString(event.status),
+      textOf(event.status),
+      readIntFromNumber(event.agentId),
+      event.by === 'agent' || event.by === 'system' ? event.by : null,
+    );
   }
 }

@@ -1,7 +1,15 @@
 import type { ApiResult } from '@/data/api/api-result';
-import { KefuMessage, parseCardExtra, type KefuConversation, type KefuFaq } from '@/data/models/kefu-models';
+import {
+  KefuConversationEvent,
+  KefuMessage,
+  KefuPresenceEvent,
+  KefuTypingEvent,
+  parseCardExtra,
+  type KefuConversation,
+  type KefuFaq,
+} from '@/data/models/kefu-models';
 import type { KefuChannel } from '@/data/services/kefu-socket-service';
-import { isJsonMap, readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
+import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 
 /** What the chat page uses of the REST service. */
@@ -131,9 +139,9 @@ export class KefuChatController {
     const c = this.channel;
     this.unsubscribe.push(
       c.messages.listen((m) => this.onMessage(m)),
-      c.typing.listen((e) => this.onTyping(e)),
-      c.presence.listen((e) => this.onPresence(e)),
-      c.conversation.listen((e) => this.onConversationStatus(e)),
+      c.typing.listen((e) => this.onTyping(KefuTypingEvent.fromJson(e))),
+      c.presence.listen((e) => this.onPresence(KefuPresenceEvent.fromJson(e))),
+      c.conversation.listen((e) => this.onConversationStatus(KefuConversationEvent.fromJson(e))),
       c.ready.listen(() => {
         this.tryFlushCards();
         this.markReadUpToLast();
@@ -243,9 +251,9 @@ export class KefuChatController {
       this.channel.markRead(conversation.id, chosen.id);
   }
 
-  private onTyping(event: JsonMap): void {
+  private onTyping(event: KefuTypingEvent): void {
     if (this.disposed) return;
-    const typing = event.typing === true;
+    const typing = event.typing;
     this.set({ agentTyping: typing });
     if (this.typingTimer !== null) clearTimeout(this.typingTimer);
     this.typingTimer = null;
@@ -257,23 +265,23 @@ export class KefuChatController {
     }
   }
 
-  private onPresence(event: JsonMap): void {
-    if (this.disposed || event.role !== 'agent') return;
-    const online = event.online === true;
+  private onPresence(event: KefuPresenceEvent): void {
+    if (this.disposed || !event.isAgent) return;
+    const online = event.online;
     const conversation = this.s.conversation;
     if (online && conversation && conversation.status === 'waiting') {
-      const agentId = readIntFromNumber(event.userId) ?? conversation.agentId ?? undefined;
+      const agentId = event.userId ?? conversation.agentId ?? undefined;
       this.set({ agentOnline: true, conversation: conversation.copyWith({ status: 'active', agentId }) });
       return;
     }
     this.set({ agentOnline: online });
   }
 
-  private onConversationStatus(event: JsonMap): void {
+  private onConversationStatus(event: KefuConversationEvent): void {
     const conversation = this.s.conversation;
-    if (this.disposed || !conversation || readIntFromNumber(event.conversationId) !== conversation.id) return;
-    const status = textOf(event.status) ?? conversation.status;
-    const agentId = readIntFromNumber(event.agentId) ?? conversation.agentId ?? undefined;
+    if (this.disposed || !conversation || event.conversationId !== conversation.id) return;
+    const status = event.statusForm ?? conversation.status;
+    const agentId = event.agentId ?? conversation.agentId ?? undefined;
     this.set({
       conversation: conversation.copyWith({ status, agentId }),
       ...(status === 'closed' ? { agentOnline: false } : {}),

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { FileText, Headset } from 'lucide-react';
-import { parseCardExtra, type KefuMessage } from '@/data/models/kefu-models';
-import { textOf, type JsonMap } from '@/utils/json-readers';
+import { KefuOrderCard, KefuProductCard, parseCardExtra, type KefuMessage } from '@/data/models/kefu-models';
 import { fmtMoney, formatMessageTime, httpAddress } from '@/modules/kefu/kefu-format';
 import { KefuRoundIcon } from '@/modules/kefu/kefu-round-icon';
 import styles from './message-bubble.module.css';
@@ -15,9 +14,9 @@ export interface MessageBubbleProps {
 }
 
 /** A thumbnail that leaves an empty space of its size when it cannot be loaded. */
-function Thumb({ src, className }: { src: unknown; className: string | undefined }) {
+function Thumb({ src, className }: { src: string; className: string | undefined }) {
   const [failed, setFailed] = useState(false);
-  const address = typeof src === 'string' ? httpAddress(src) : null;
+  const address = httpAddress(src);
   return (
     <span className={className}>
       {address !== null && !failed && <img src={address} alt="" onError={() => setFailed(true)} />}
@@ -25,46 +24,37 @@ function Thumb({ src, className }: { src: unknown; className: string | undefined
   );
 }
 
-function ProductCard({ card }: { card: JsonMap }) {
-  const price = card.price;
+function ProductCard({ card }: { card: KefuProductCard }) {
   return (
     <div className={styles.card}>
       <div className={styles.cardHeading}>商品咨询</div>
       <div className={styles.productRow}>
-        {typeof card.productImage === 'string' && card.productImage !== '' && (
-          <Thumb src={card.productImage} className={styles.productThumb} />
-        )}
+        {card.image !== null && <Thumb src={card.image} className={styles.productThumb} />}
         <div className={styles.productText}>
-          <div className={styles.productName}>{textOf(card.productName) ?? '商品'}</div>
-          {price !== undefined && price !== null && <div className={styles.price}>¥{fmtMoney(price)}</div>}
+          <div className={styles.productName}>{card.name}</div>
+          {card.price !== null && <div className={styles.price}>¥{fmtMoney(card.price)}</div>}
         </div>
       </div>
     </div>
   );
 }
 
-function OrderCard({ card }: { card: JsonMap }) {
-  const items = Array.isArray(card.items) ? card.items : [];
+function OrderCard({ card }: { card: KefuOrderCard }) {
   return (
     <div className={styles.card}>
-      <div className={styles.cardHeading}>📦 {textOf(card.orderTitle) ?? '订单'}</div>
-      <div className={styles.orderNo}>单号：{textOf(card.orderNo) ?? ''}</div>
-      {items.map((raw, i) => {
-        const item = (typeof raw === 'object' && raw !== null ? raw : {}) as JsonMap;
-        return (
-          <div key={i} className={styles.itemRow}>
-            {typeof item.productImage === 'string' && item.productImage !== '' && (
-              <Thumb src={item.productImage} className={styles.itemThumb} />
-            )}
-            <span className={styles.itemName}>
-              {textOf(item.productName) ?? ''} x{textOf(item.quantity) ?? '1'}
-            </span>
-          </div>
-        );
-      })}
+      <div className={styles.cardHeading}>📦 {card.title}</div>
+      <div className={styles.orderNo}>单号：{card.orderNo}</div>
+      {card.items.map((item, i) => (
+        <div key={i} className={styles.itemRow}>
+          {item.image !== null && <Thumb src={item.image} className={styles.itemThumb} />}
+          <span className={styles.itemName}>
+            {item.name} x{item.quantity}
+          </span>
+        </div>
+      ))}
       <div className={styles.orderFoot}>
         <span className={styles.price}>¥{fmtMoney(card.payAmount)}</span>
-        <span className={styles.statusPill}>{textOf(card.statusText) ?? ''}</span>
+        <span className={styles.statusPill}>{card.statusText}</span>
       </div>
     </div>
   );
@@ -106,7 +96,11 @@ function Content({ message, onLaunch }: { message: KefuMessage; onLaunch: (url: 
   if (message.msgType === 'product' || message.msgType === 'order') {
     const card = parseCardExtra(message.extra);
     if (card !== null)
-      return message.msgType === 'product' ? <ProductCard card={card} /> : <OrderCard card={card} />;
+      return message.msgType === 'product' ? (
+        <ProductCard card={KefuProductCard.fromJson(card)} />
+      ) : (
+        <OrderCard card={KefuOrderCard.fromJson(card)} />
+      );
     return (
       <span className={styles.cardFallback}>
         {message.content ?? (message.msgType === 'product' ? '[商品]' : '[订单]')}

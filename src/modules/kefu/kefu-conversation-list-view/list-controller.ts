@@ -1,8 +1,7 @@
-import type { KefuConversation, KefuMessage } from '@/data/models/kefu-models';
+import { KefuConversationEvent, type KefuConversation, type KefuMessage } from '@/data/models/kefu-models';
 import type { KefuChannel } from '@/data/services/kefu-socket-service';
 import { whenChatPagesReleased } from '@/modules/kefu/kefu-chat-view/chat-controller';
 import { previewOf } from '@/modules/kefu/kefu-format';
-import { readIntFromNumber, readString, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 
 export interface ListState {
@@ -16,7 +15,7 @@ export interface ListEnvironment {
   /** Changes the rows on screen, when there are any. */
   updateRows(change: (rows: readonly KefuConversation[]) => readonly KefuConversation[]): void;
   /** Opens the chat page with these arguments and resolves when it has returned. */
-  openChat(args?: JsonMap): Promise<unknown>;
+  openChat(args?: { readonly productIds: readonly number[] | null }): Promise<unknown>;
 }
 
 export const initialListState: ListState = { starting: false };
@@ -42,9 +41,12 @@ export function withMessage(
 }
 
 /** The rows after a status event; one without a numeric id or a text status changes nothing. */
-export function withStatus(rows: readonly KefuConversation[], event: JsonMap): readonly KefuConversation[] {
-  const id = readIntFromNumber(event.conversationId);
-  const status = readString(event.status);
+export function withStatus(
+  rows: readonly KefuConversation[],
+  event: KefuConversationEvent,
+): readonly KefuConversation[] {
+  const id = event.conversationId;
+  const status = event.status;
   if (id === null || status === null || !rows.some((r) => r.id === id)) return rows;
   return rows.map((r) => (r.id === id ? r.copyWith({ status }) : r));
 }
@@ -68,7 +70,7 @@ export class KefuConversationListController {
         if (!this.disposed) env.updateRows((rows) => withMessage(rows, m));
       }),
       channel.conversation.listen((e) => {
-        if (!this.disposed) env.updateRows((rows) => withStatus(rows, e));
+        if (!this.disposed) env.updateRows((rows) => withStatus(rows, KefuConversationEvent.fromJson(e)));
       }),
     ];
   }
