@@ -113,7 +113,8 @@ describe('review editor', () => {
     type('一般般');
     await userEvent.click(submitButton());
     await waitFor(() => expect(error).toHaveBeenCalledWith('您已评价过该商品'));
-    expect(submitButton()).toHaveProperty('disabled', false);
+    // The toast is raised in the same turn as the state change, before React has drawn it.
+    await waitFor(() => expect(submitButton()).toHaveProperty('disabled', false));
     expect(field()).toHaveProperty('value', '一般般');
     expect(screen.getByTestId('rating-label').textContent).toBe('3.0  一般');
     await userEvent.click(submitButton());
