@@ -1,4 +1,5 @@
-import { textOf, textOr, type JsonMap } from '@/utils/json-readers';
+import { debugLog } from '@/utils/debug-log';
+import { isJsonMap, readIntLenient, readList, textOf, textOr, type JsonMap } from '@/utils/json-readers';
 import { tolerantFields as t } from './json-fields';
 
 /**
@@ -46,5 +47,52 @@ export class Review {
     const userName = t.optText(json, 'userName');
     const userAvatar = t.optText(json, 'userAvatar');
     return new Review(id, rating, status, content, images, createTime, userName, userAvatar);
+  }
+}
+
+/** The reviews of one list; entries that are not maps, or do not parse, are skipped. */
+function reviewsOf(list: unknown): Review[] {
+  const out: Review[] = [];
+  for (const e of readList(list) ?? []) {
+    if (!isJsonMap(e)) continue;
+    try {
+      out.push(Review.fromJson(e));
+    } catch (error) {
+      debugLog(`评价解析失败: ${String(error)}`);
+    }
+  }
+  return out;
+}
+
+/** One page of a review list answer: "list" (or, for my reviews, "records") and "total". */
+export class ReviewPage {
+  private constructor(
+    readonly reviews: readonly Review[],
+    /** A number or an integer text; null when absent. */
+    readonly total: number | null,
+    /** The first entry when it is a map that parses (the product page's one-review preview). */
+    readonly first: Review | null,
+  ) {}
+
+  static fromJson(data: JsonMap): ReviewPage {
+    return ReviewPage.read(data, data.list);
+  }
+
+  /** My reviews come under "list", or under "records" when "list" is absent or null. */
+  static fromMine(data: JsonMap): ReviewPage {
+    return ReviewPage.read(data, data.list !== null && data.list !== undefined ? data.list : data.records);
+  }
+
+  private static read(data: JsonMap, list: unknown): ReviewPage {
+    const head = readList(list)?.[0];
+    let first: Review | null = null;
+    if (isJsonMap(head)) {
+      try {
+        first = Review.fromJson(head);
+      } catch (e) {
+        debugLog(`评价解析失败: ${String(e)}`);
+      }
+    }
+    return new ReviewPage(reviewsOf(list), readIntLenient(data.total), first);
   }
 }

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useRef, useState, type CSSProperties } from 'react';
-import type { Review } from '@/data/models/review';
+import { ReviewPage, type Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { useIsShown } from '@/routes/route-context';
 import { formatDate10 } from '@/utils/date-format';
@@ -11,7 +11,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { StarRow } from './product-detail-view/product-sections';
-import { reviewsOf, Thumbnail } from './product-reviews-view';
+import { Thumbnail } from './product-reviews-view';
 import styles from './my-reviews-view.module.css';
 
 const PAGE_SIZE = 10;
@@ -64,8 +64,7 @@ export function MyReviewsView() {
   async function fetchPage(page: number): Promise<PageOutcome<Review>> {
     const r = await repository.getMyReviews(page);
     if (r.code !== 200 || !r.data) return { ok: false, message: r.message, code: r.code };
-    const rows = r.data.list !== null && r.data.list !== undefined ? r.data.list : r.data.records;
-    return { ok: true, items: reviewsOf(rows), total: null };
+    return { ok: true, items: [...ReviewPage.fromMine(r.data).reviews], total: null };
   }
 
   const list = usePagedList<Review>({

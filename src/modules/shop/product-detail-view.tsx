@@ -1,4 +1,10 @@
 import { useMemo, useState } from 'react';
+import {
+  ActionOutcome,
+  entitlementName,
+  favoritedAfterToggle,
+  type ProductDetailSku,
+} from '@/data/models/product-detail';
 import type { Review } from '@/data/models/review';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
@@ -8,7 +14,6 @@ import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { textOf, unicodeTrim } from '@/utils/json-readers';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -16,21 +21,6 @@ import { AppHeaderScaffold, useStatusBarIcons } from '@/widgets/app-page-header'
 import { useBuyActions } from './product-detail-view/buy-actions';
 import { productQueries } from './product-detail-view/product-queries';
 import { ProductGallery } from './product-detail-view/product-gallery';
-import {
-  activityIdOf,
-  attributeRows,
-  displayOriginalPrice,
-  displayPrice,
-  entitlementName,
-  galleryUrls,
-  invitedCountOf,
-  isFavorited,
-  isStarBeanProduct,
-  readDetailHtml,
-  selectedSku,
-  skuList,
-  starBeanCost,
-} from './product-detail-view/product-payload';
 import {
   ActivityCard,
   BottomBar,
@@ -41,6 +31,8 @@ import {
 } from './product-detail-view/product-sections';
 import { showProductReviewReportSheet } from './widgets/product-review-report-sheet';
 import styles from './product-detail-view.module.css';
+
+const NO_SKUS: readonly ProductDetailSku[] = [];
 
 export interface ProductDetailViewProps {
   productId: number;
@@ -62,13 +54,13 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   const reviewQuery = usePageQuery(queries.reviewPreview);
   const activityQuery = usePageQuery(queries.activity);
   const product = productQuery.data ?? null;
-  const skus = useMemo(() => (product !== null ? skuList(product) : []), [product]);
+  const skus = product?.skus ?? NO_SKUS;
   const activity = activityQuery.data ?? null;
   const previewReview = reviewQuery.data?.review ?? null;
   const reviewTotal = reviewQuery.data?.total ?? 0;
   // The server's flag until the reader toggles it here.
   const [favoriteToggled, setFavoriteToggled] = useState<boolean | null>(null);
-  const favorite = favoriteToggled ?? (product !== null && isFavorited(product));
+  const favorite = favoriteToggled ?? product?.isFavorited === true;
 
   // Set by the specification sheet of the buying flow; kept for the page's life.
   const { selectedSkuId, waiting, buyNow, addToCart } = useBuyActions({
@@ -80,10 +72,9 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     isShown,
   });
 
-  const sku = selectedSku(skus, selectedSkuId);
-  const gallery = useMemo(() => galleryUrls(product, sku), [product, sku]);
-  const rows = useMemo(() => attributeRows(skus), [skus]);
-  const detailHtml = useMemo(() => readDetailHtml(product), [product]);
+  const sku = product?.sku(selectedSkuId) ?? null;
+  const gallery = useMemo(() => product?.galleryUrls(sku) ?? [], [product, sku]);
+  const rows = useMemo(() => product?.attributeRows() ?? new Map<string, string>(), [product]);
 
   // Controls
 
@@ -94,15 +85,15 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       AppToast.error(r.message !== '' ? r.message : '操作失败');
       return;
     }
-    setFavoriteToggled(r.data.favorited === true);
+    setFavoriteToggled(favoritedAfterToggle(r.data) === true);
   }
 
   function showShareSheet(): void {
-    if (activity === null || activity.activityId === undefined || activity.activityId === null) {
+    if (activity === null || !activity.hasActivityId) {
       AppToast.info('该商品暂未参加活动，暂无可分享内容');
       return;
     }
-    const activityId = activityIdOf(activity);
+    const activityId = activity.activityId;
     if (activityId === null) {
       AppToast.error('活动信息异常');
       return;
@@ -111,17 +102,17 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     void import('@/widgets/activity-share-sheet').then(({ ActivityShareSheet }) =>
       ActivityShareSheet.show({
         activityId,
-        activityName: textOf(activity.name) ?? '',
-        invitedCount: invitedCountOf(activity),
+        activityName: activity.name ?? '',
+        invitedCount: activity.invitedCount,
         productId,
-        productName: textOf(product?.name) ?? '商品',
+        productName: product?.nameText ?? '商品',
         isMounted: isShown,
       }),
     );
   }
 
   async function unbindPreBind(): Promise<void> {
-    const activityId = activityIdOf(activity);
+    const activityId = activity?.activityId ?? null;
     if (activityId === null) return;
     const confirmed = await AppConfirmDialog.show(
       '取消绑定',
@@ -131,13 +122,13 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     );
     if (!confirmed) return;
     const r = await repos.activity.unbindPreBind(activityId, productId);
-    if (r.code === 200 && r.data?.success === true) {
+    const outcome = ActionOutcome.fromData(r.data);
+    if (r.code === 200 && outcome.success) {
       AppToast.success('已取消绑定');
       await activityQuery.refetch();
       return;
     }
-    const reason = textOf(r.data?.message);
-    AppToast.error(reason ?? r.message);
+    AppToast.error(outcome.message ?? r.message);
   }
 
   async function openCustomerService(): Promise<void> {
@@ -147,9 +138,9 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       productIds: [productId],
       productCard: {
         productId,
-        productName: textOf(product.name) ?? '',
-        productImage: textOf(product.coverUrl) ?? '',
-        price: product.price,
+        productName: product.nameText ?? '',
+        productImage: product.coverUrl ?? '',
+        price: product.priceAsReceived,
       },
     });
   }
@@ -160,7 +151,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   }
 
   function openActivity(): void {
-    const activityId = activityIdOf(activity);
+    const activityId = activity?.activityId ?? null;
     if (activityId !== null) void appNavigator.toNamed('/activity/liandong', { activityId });
   }
 
@@ -207,21 +198,17 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     );
   }
 
-  const price = displayPrice(product, sku);
-  const description =
-    typeof product.description === 'string' && unicodeTrim(product.description) !== ''
-      ? product.description
-      : null;
-  const beanCost = isStarBeanProduct(product) ? starBeanCost(product) : null;
+  const price = product.displayPrice(sku);
+  const beanCost = product.isStarBean ? product.starBeanCost : null;
 
   return (
     <div className={styles.page}>
       <div className={styles.scroll}>
         <ProductGallery key={gallery.join('\n')} urls={gallery} />
         <PriceCard
-          name={typeof product.name === 'string' ? product.name : ''}
+          name={product.title}
           price={price}
-          originalPrice={displayOriginalPrice(product, sku)}
+          originalPrice={product.displayOriginalPrice(sku)}
           beanCost={beanCost}
           entitlement={entitlementName(sku)}
         />
@@ -235,7 +222,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
           />
         )}
         <ReviewsCard review={previewReview} total={reviewTotal} onOpenAll={openReviews} onReport={report} />
-        <DetailCard rows={rows} html={detailHtml} description={description} />
+        <DetailCard rows={rows} html={product.detailHtml} description={product.description} />
         <div className={styles.bottomSpace} />
       </div>
       <NavOverlay
@@ -247,7 +234,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       />
       <BottomBar
         favorite={favorite}
-        starBean={isStarBeanProduct(product)}
+        starBean={product.isStarBean}
         onCart={() => void openCart()}
         onFavorite={() => void toggleFavorite()}
         onService={() => void openCustomerService()}

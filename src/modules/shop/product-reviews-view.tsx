@@ -1,14 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
 import { Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
 import { useState } from 'react';
-import { Review } from '@/data/models/review';
+import { ReviewPage, type Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { formatDate10 } from '@/utils/date-format';
-import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, readIntLenient, readList, unicodeTrim } from '@/utils/json-readers';
+import { unicodeTrim } from '@/utils/json-readers';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
@@ -23,20 +22,6 @@ export interface ProductReviewsViewProps {
 
 const PAGE_SIZE = 10;
 const LOAD_MORE_WITHIN_PX = 80;
-
-/** The reviews of one answer page; entries that are not maps, or do not parse, are skipped. */
-export function reviewsOf(list: unknown): Review[] {
-  const out: Review[] = [];
-  for (const e of readList(list) ?? []) {
-    if (!isJsonMap(e)) continue;
-    try {
-      out.push(Review.fromJson(e));
-    } catch (error) {
-      debugLog(`评价解析失败: ${String(error)}`);
-    }
-  }
-  return out;
-}
 
 function showImage(url: string): void {
   void showOverlay<void>(
@@ -127,7 +112,8 @@ export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
   async function fetchPage(page: number, size: number): Promise<PageOutcome<Review>> {
     const r = await repository.getProductReviews(productId, page, size);
     if (r.code !== 200 || r.data === null || r.data === undefined) return { ok: false, message: r.message };
-    return { ok: true, items: reviewsOf(r.data.list), total: readIntLenient(r.data.total) };
+    const answer = ReviewPage.fromJson(r.data);
+    return { ok: true, items: [...answer.reviews], total: answer.total };
   }
 
   const list = usePagedList<Review>({

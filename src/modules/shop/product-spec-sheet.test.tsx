@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { ProductDetail } from '@/data/models/product-detail';
 import type { JsonMap } from '@/utils/json-readers';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import {
@@ -10,7 +11,7 @@ import {
   SPEC_LAYOUT_MODE_KEY,
   type ProductSpecSheetResult,
 } from './product-spec-sheet';
-import { skuDisplayName, skuThumbUrl, sheetFigures } from './product-spec-sheet/sheet-figures';
+import { sheetFigures } from './product-spec-sheet/sheet-figures';
 
 const PRODUCT: JsonMap = { id: 1, coverUrl: 'https://img.test/cover.jpg', price: 9 };
 const sku = (id: number, extra: JsonMap = {}): JsonMap => ({ id, skuName: `规格${id}`, ...extra });
@@ -39,7 +40,7 @@ function open(
   render(<OverlayHost />);
   let answer!: Promise<ProductSpecSheetResult | undefined>;
   act(() => {
-    answer = ProductSpecSheet.show(action, product, skus, chosen, quantity);
+    answer = ProductSpecSheet.show(action, ProductDetail.fromJson({ ...product, skus }), chosen, quantity);
   });
   return answer;
 }
@@ -173,24 +174,8 @@ it('closing without confirming answers nothing', async () => {
   await expect(answer).resolves.toBeUndefined();
 });
 
-describe('readers', () => {
-  it.each([
-    [{ skuName: 'X', serviceEntitlementCode: 'profile' }, 'X · 个人档案权益'],
-    [{ serviceEntitlementCode: 'other' }, '规格'],
-  ])('display name of %o', (s, name) => {
-    expect(skuDisplayName(s)).toBe(name);
-  });
-
-  it.each([
-    ['["https://img.test/a.jpg"]', 'https://img.test/a.jpg'],
-    ['not json', 'https://img.test/cover.jpg'],
-    [['', 'https://img.test/b.jpg'], 'https://img.test/b.jpg'],
-  ])('thumbnail of imageUrls %o', (imageUrls, url) => {
-    expect(skuThumbUrl(PRODUCT, { imageUrls })).toBe(url);
-  });
-
-  it('saving and total are exact in fen', () => {
-    const f = sheetFigures({}, [sku(1, { price: 0.1, originalPrice: 0.3 })], 1, 3);
-    expect([f.saving, f.total]).toEqual([0.2, 0.3]);
-  });
+it('saving and total are exact in fen', () => {
+  const product = ProductDetail.fromJson({ skus: [sku(1, { price: 0.1, originalPrice: 0.3 })] });
+  const f = sheetFigures(product, 1, 3);
+  expect([f.saving, f.total]).toEqual([0.2, 0.3]);
 });

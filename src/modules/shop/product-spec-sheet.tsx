@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Check, ImageIcon, Images, LayoutGrid, List, Minus, Plus } from 'lucide-react';
 import { device } from '@/platform/device';
-import { intFromText, type JsonMap } from '@/utils/json-readers';
+import type { ProductDetail, ProductDetailSku } from '@/data/models/product-detail';
+import { intFromText } from '@/utils/json-readers';
 import { debugLog } from '@/utils/debug-log';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import {
   formatPrice,
-  skuDisplayName,
-  skuStock,
-  skuThumbUrl,
   clampQuantity,
   confirmText,
   DEFAULT_LAYOUT_MODE,
@@ -18,8 +16,6 @@ import {
   ProductSpecSheetAction,
   sheetFigures,
   skuCardPrice,
-  skuIdOf,
-  skuById,
   type LayoutMode,
   type ProductSpecSheetResult,
 } from './product-spec-sheet/sheet-figures';
@@ -54,14 +50,14 @@ function SkuCard({
   selected,
   onTap,
 }: {
-  product: JsonMap;
-  sku: JsonMap;
+  product: ProductDetail;
+  sku: ProductDetailSku;
   mode: LayoutMode;
   selected: boolean;
   onTap: () => void;
 }) {
-  const name = skuDisplayName(sku);
-  const stock = skuStock(sku);
+  const name = sku.sheetName;
+  const stock = sku.stock;
   const layout = mode === 0 ? styles.listCard : mode === 2 ? styles.largeCard : styles.gridCard;
   return (
     <button
@@ -72,7 +68,7 @@ function SkuCard({
       onClick={onTap}
     >
       <span className={styles.skuImageBox}>
-        <Thumb url={skuThumbUrl(product, sku)} className={styles.skuImage} />
+        <Thumb url={product.sheetImageUrl(sku)} className={styles.skuImage} />
         {mode === 2 && selected && (
           <span className={styles.skuCheck} aria-hidden>
             <Check size={12} color="#FFFFFF" strokeWidth={3} />
@@ -92,16 +88,16 @@ function SkuCard({
 
 interface SheetProps {
   action: ProductSpecSheetAction;
-  product: JsonMap;
-  skus: readonly JsonMap[];
+  product: ProductDetail;
   chosenSkuId: number | null;
   chosenQuantity: number;
   close: (result?: ProductSpecSheetResult) => void;
 }
 
-function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }: SheetProps) {
+function SpecSheet({ action, product, chosenSkuId, chosenQuantity, close }: SheetProps) {
+  const skus = product.skus;
   const [{ selectedId: openId, quantity: openQuantity }] = useState(() =>
-    openingState(skus, chosenSkuId, chosenQuantity),
+    openingState(product, chosenSkuId, chosenQuantity),
   );
   const [selectedId, setSelectedId] = useState<number | null>(openId);
   const [quantity, setQuantity] = useState(openQuantity);
@@ -122,14 +118,14 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
     };
   }, []);
 
-  const choosable = skus.filter((s) => skuIdOf(s) !== null);
-  const figures = sheetFigures(product, skus, selectedId, quantity);
+  const choosable = skus.filter((s) => s.id !== null);
+  const figures = sheetFigures(product, selectedId, quantity);
   const hasSelection = figures.sku !== null;
 
   const chooseSku = (id: number) => {
     setSelectedId(id);
     // The new SKU's stock limits the quantity at once, so a confirm never asks for more.
-    setQuantity((q) => clampQuantity(q, maxQuantity(skuById(skus, id))));
+    setQuantity((q) => clampQuantity(q, maxQuantity(product.sku(id))));
   };
 
   const setLayoutMode = (next: LayoutMode) => {
@@ -222,7 +218,7 @@ function SpecSheet({ action, product, skus, chosenSkuId, chosenQuantity, close }
         </div>
         <div className={gridClass} data-layout={mode === 0 ? 'list' : mode === 2 ? 'large' : 'grid'}>
           {choosable.map((sku) => {
-            const id = skuIdOf(sku)!;
+            const id = sku.id!;
             return (
               <SkuCard
                 key={id}
@@ -244,8 +240,7 @@ export const ProductSpecSheet = {
   /** The chosen SKU and quantity, or undefined when the sheet is closed without confirming. */
   show(
     action: ProductSpecSheetAction,
-    product: JsonMap,
-    skus: readonly JsonMap[],
+    product: ProductDetail,
     chosenSkuId: number | null,
     chosenQuantity: number,
   ): Promise<ProductSpecSheetResult | undefined> {
@@ -254,7 +249,6 @@ export const ProductSpecSheet = {
         <SpecSheet
           action={action}
           product={product}
-          skus={skus}
           chosenSkuId={chosenSkuId}
           chosenQuantity={chosenQuantity}
           close={close}

@@ -3,19 +3,24 @@ import { PickupSelectionResult } from '@/data/models/pickup';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { readInt, readIntFromNumber, type JsonMap } from '@/utils/json-readers';
+import { readInt } from '@/utils/json-readers';
+import {
+  entitlementName,
+  type ProductActivity,
+  type ProductDetail,
+  type ProductDetailSku,
+} from '@/data/models/product-detail';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
 import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { entitlementName, selectedSku } from './product-payload';
 
 export interface BuyInputs {
   readonly productId: number;
-  /** The product map as the server sent it; none until it has loaded. */
-  readonly product: JsonMap | null;
-  readonly skus: readonly JsonMap[];
-  readonly activity: JsonMap | null;
+  /** None until it has loaded. */
+  readonly product: ProductDetail | null;
+  readonly skus: readonly ProductDetailSku[];
+  readonly activity: ProductActivity | null;
   readonly shop: ShopRepository;
   readonly isShown: () => boolean;
 }
@@ -64,21 +69,16 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     const { product, skus, isShown } = latest.current;
     if (skus.length === 0) return true;
     if (product === null) return false;
-    const r = await ProductSpecSheet.show(
-      action,
-      product,
-      skus,
-      chosen.current.skuId,
-      chosen.current.quantity,
-    );
+    const r = await ProductSpecSheet.show(action, product, chosen.current.skuId, chosen.current.quantity);
     if (r === undefined || !isShown()) return false;
     choose(r.skuId, r.quantity);
     return true;
   };
 
   const ensureEntitlementSkuPurchasable = (): boolean => {
-    const { skus, activity } = latest.current;
-    if (entitlementName(selectedSku(skus, chosen.current.skuId)) === null || activity !== null) return true;
+    const { product, activity } = latest.current;
+    const sku = product?.sku(chosen.current.skuId) ?? null;
+    if (entitlementName(sku) === null || activity !== null) return true;
     AppToast.info('该权益规格当前未参加进行中的链动2+1，暂不可购买');
     return false;
   };
@@ -89,7 +89,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     if (!ensureEntitlementSkuPurchasable()) return;
     const { productId, product, shop, isShown } = latest.current;
     if (!isShown()) return;
-    const pickupAllowed = readIntFromNumber(product?.pickupEnabled) === 1;
+    const pickupAllowed = product?.pickupEnabled === true;
     const code = await showFulfillmentPicker(pickupAllowed);
     if (code === undefined || !isShown()) return;
     const { skuId, quantity } = chosen.current;

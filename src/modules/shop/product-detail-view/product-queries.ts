@@ -1,12 +1,10 @@
-import { Review } from '@/data/models/review';
+import { ReviewPage, type Review } from '@/data/models/review';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { StorageService } from '@/data/services/storage-service';
-import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, readIntLenient, readList, type JsonMap } from '@/utils/json-readers';
+import { ProductActivity, ProductDetail } from '@/data/models/product-detail';
 import { apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
 import { prefetchPageQuery } from '@/widgets/page-data/page-query';
-import { normalizeProductPayload } from './product-payload';
 
 /** The repositories the product page owns (or its prefetch, until the page takes over). */
 export interface ProductRepositories {
@@ -14,26 +12,14 @@ export interface ProductRepositories {
   readonly activity: ActivityRepository;
 }
 
-/** The first review of a preview answer, when it is a map that parses. */
-function firstReview(data: JsonMap): Review | null {
-  const first = readList(data.list)?.[0];
-  if (!isJsonMap(first)) return null;
-  try {
-    return Review.fromJson(first);
-  } catch (e) {
-    debugLog(`评价解析失败: ${String(e)}`);
-    return null;
-  }
-}
-
 /** The product page's three first loads: the product, a one-review preview and its activity. */
 export function productQueries(productId: number, repos: ProductRepositories) {
   return {
     product: {
       queryKey: ['product', productId],
-      queryFn: (): Promise<JsonMap> =>
+      queryFn: (): Promise<ProductDetail> =>
         apiRequiredData(repos.shop.getProductDetail(productId)).then(
-          normalizeProductPayload,
+          (data) => ProductDetail.fromJson(data),
           toastAndRethrow,
         ),
     },
@@ -42,17 +28,17 @@ export function productQueries(productId: number, repos: ProductRepositories) {
       queryFn: async (): Promise<{ total: number; review: Review | null } | null> => {
         const r = await repos.shop.getProductReviews(productId, 1, 1);
         if (r.code !== 200 || r.data === null || r.data === undefined) return null;
-        return { total: readIntLenient(r.data.total) ?? 0, review: firstReview(r.data) };
+        const page = ReviewPage.fromJson(r.data);
+        return { total: page.total ?? 0, review: page.first };
       },
     },
     // Only a signed-in user sees the product's activity.
     activity: {
       queryKey: ['product-activity', productId],
-      queryFn: async (): Promise<JsonMap | null> => {
+      queryFn: async (): Promise<ProductActivity | null> => {
         if (!(await StorageService.instance.isLoggedIn())) return null;
         const r = await repos.activity.getActivityByProduct(productId);
-        const data: unknown = r.data;
-        return r.code === 200 && isJsonMap(data) && Object.keys(data).length > 0 ? data : null;
+        return r.code === 200 ? ProductActivity.fromData(r.data) : null;
       },
     },
   };

@@ -19,15 +19,8 @@ import {
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { Review } from '@/data/models/review';
 import { formatDate10 } from '@/utils/date-format';
-import type { JsonMap } from '@/utils/json-readers';
 import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
-import {
-  activityEndTime,
-  activityFlags,
-  activityName,
-  activityParticipants,
-  activityStatusLine,
-} from './product-payload';
+import type { ProductActivity } from '@/data/models/product-detail';
 import styles from '@/modules/shop/product-detail-view.module.css';
 
 // The description's HTML and its sanitiser load beside the product: they sit below the fold.
@@ -126,23 +119,23 @@ export function PriceCard(props: {
 }
 
 export function ActivityCard(props: {
-  activity: JsonMap;
+  activity: ProductActivity;
   onShare: () => void;
   onBuy: () => void;
   onUnbind: () => void;
   onOpenActivity: () => void;
 }) {
   const { activity } = props;
-  const flags = activityFlags(activity);
-  const participants = activityParticipants(activity);
-  const endTime = activityEndTime(activity);
+  const flags = { joined: activity.isJoined, head: activity.isHead, preBound: activity.isPreBound };
+  const participants = activity.currentParticipants;
+  const endTime = activity.endTime;
   return (
     <SectionCard label="活动专享">
       <SectionHeading title="活动专享" />
       <div className={styles.activityBox}>
         <div className={styles.activityTitleRow}>
           <Megaphone size={16} className={styles.activityIcon} aria-hidden />
-          <span className={styles.activityName}>{`「${activityName(activity)}」限时活动`}</span>
+          <span className={styles.activityName}>{`「${activity.name ?? '活动'}」限时活动`}</span>
           {participants > 0 && (
             <span className={styles.activityJoined}>
               <span className={styles.participantPill}>{participants}</span> 人参与
@@ -158,7 +151,7 @@ export function ActivityCard(props: {
             <span>{`至 ${endTime}`}</span>
           </div>
         )}
-        <p className={styles.activityStatus}>{activityStatusLine(flags)}</p>
+        <p className={styles.activityStatus}>{activity.statusLine}</p>
         {(flags.joined && flags.head) || (flags.preBound && !flags.joined) ? (
           <div className={styles.badgeRow}>
             {flags.joined && flags.head && (

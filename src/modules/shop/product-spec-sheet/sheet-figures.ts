@@ -1,5 +1,5 @@
+import type { ProductDetail, ProductDetailSku } from '@/data/models/product-detail';
 import { formatSheetPrice } from '@/utils/money-format';
-import { readIntFromNumber, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 
 /** What the sheet is opened for; decides the confirm button's text. */
 export const ProductSpecSheetAction = {
@@ -21,87 +21,25 @@ export const MAX_QUANTITY = 999;
 export type LayoutMode = number;
 export const DEFAULT_LAYOUT_MODE = 1;
 
-const ENTITLEMENT_LABELS: Readonly<Record<string, string>> = {
-  profile: '个人档案权益',
-  avatar: '艺人分身权益',
-  blockchain: '认证上链权益',
-  ip_register: 'IP登记及引流权益',
-};
-
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
 export const clampQuantity = (q: number, max = MAX_QUANTITY): number => Math.min(Math.max(q, 1), max);
-
-/** The SKU's "id" as a whole number; an entry without a numeric id cannot be shown or chosen. */
-export const skuIdOf = (sku: JsonMap): number | null => readIntFromNumber(sku.id);
-
-export function skuById(skus: readonly JsonMap[], id: number | null): JsonMap | null {
-  if (id === null) return null;
-  return skus.find((s) => skuIdOf(s) === id) ?? null;
-}
-
-export function skuPrice(product: JsonMap, sku: JsonMap | null): number {
-  return (sku === null ? null : numberOrNull(sku.price)) ?? numberOrNull(product.price) ?? 0;
-}
-
-export function originalPrice(product: JsonMap, sku: JsonMap | null): number | null {
-  const fromSku = sku === null ? null : numberOrNull(sku.originalPrice);
-  if (fromSku !== null && fromSku > 0) return fromSku;
-  const fromProduct = numberOrNull(product.originalPrice);
-  return fromProduct !== null && fromProduct > 0 ? fromProduct : null;
-}
-
-export function skuStock(sku: JsonMap | null): number | null {
-  return sku === null ? null : readIntFromNumber(sku.stock);
-}
-
-/** A list, or the JSON text of one, as its non-empty element texts. */
-export function stringList(value: unknown): string[] {
-  let list: unknown = value;
-  if (typeof value === 'string') {
-    if (unicodeTrim(value) === '') return [];
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  return list.map((e) => textOf(e)).filter((t): t is string => t !== null && t !== '');
-}
-
-export function skuThumbUrl(product: JsonMap, sku: JsonMap): string | null {
-  return stringList(sku.imageUrls)[0] ?? textOf(product.coverUrl);
-}
-
-export function skuDisplayName(sku: JsonMap): string {
-  const name = textOf(sku.skuName) ?? '规格';
-  const code = textOf(sku.serviceEntitlementCode);
-  return code !== null && Object.hasOwn(ENTITLEMENT_LABELS, code)
-    ? `${name} · ${ENTITLEMENT_LABELS[code]!}`
-    : name;
-}
 
 export const formatPrice = formatSheetPrice;
 
 /** The card's price: the raw number as received, or "—" without one. */
-export function skuCardPrice(sku: JsonMap): string {
-  const price = numberOrNull(sku.price);
-  return price === null ? '—' : `￥${formatSheetPrice(price)}`;
+export function skuCardPrice(sku: ProductDetailSku): string {
+  return sku.price === null ? '—' : `￥${formatSheetPrice(sku.price)}`;
 }
 
-/** The quantity limit: the stock when it is 1 or more, else 999 (a stock of 0 is not a limit). */
-export function maxQuantity(sku: JsonMap | null): number {
-  const stock = skuStock(sku);
-  return stock !== null && stock >= 1 ? Math.min(stock, MAX_QUANTITY) : MAX_QUANTITY;
-}
+/** The quantity limit of the selected SKU; 999 without one. */
+export const maxQuantity = (sku: ProductDetailSku | null): number =>
+  sku === null ? MAX_QUANTITY : sku.maxQuantity(MAX_QUANTITY);
 
 // Amounts are worked in fen so that 19.9 × 3 reads 59.7, not 59.699999999999996.
 const toFen = (yuan: number): number => Math.round(yuan * 100);
 const fromFen = (fen: number): number => fen / 100;
 
 export interface SheetFigures {
-  readonly sku: JsonMap | null;
+  readonly sku: ProductDetailSku | null;
   readonly unitPrice: number;
   readonly originalPrice: number | null;
   /** Pre-discount minus unit price, only when the former is above the latter. */
@@ -112,14 +50,13 @@ export interface SheetFigures {
 }
 
 export function sheetFigures(
-  product: JsonMap,
-  skus: readonly JsonMap[],
+  product: ProductDetail,
   selectedId: number | null,
   quantity: number,
 ): SheetFigures {
-  const sku = skuById(skus, selectedId);
-  const unitPrice = skuPrice(product, sku);
-  const original = originalPrice(product, sku);
+  const sku = product.sku(selectedId);
+  const unitPrice = product.displayPrice(sku);
+  const original = product.sheetOriginalPrice(sku);
   const unitFen = toFen(unitPrice);
   const savingFen = original !== null && original > unitPrice ? toFen(original) - unitFen : 0;
   return {
@@ -128,7 +65,7 @@ export function sheetFigures(
     originalPrice: original,
     saving: savingFen > 0 ? fromFen(savingFen) : null,
     total: fromFen(unitFen * quantity),
-    imageUrl: sku !== null ? skuThumbUrl(product, sku) : textOf(product.coverUrl),
+    imageUrl: product.sheetImageUrl(sku),
     max: maxQuantity(sku),
   };
 }
@@ -146,12 +83,13 @@ export function confirmText(action: ProductSpecSheetAction, total: number): stri
 
 /** The selection and quantity the sheet opens with. */
 export function openingState(
-  skus: readonly JsonMap[],
+  product: ProductDetail,
   chosenSkuId: number | null,
   chosenQuantity: number,
 ): { selectedId: number | null; quantity: number } {
-  const selectedId = skus.length === 1 ? skuIdOf(skus[0]!) : chosenSkuId;
+  const skus = product.skus;
+  const selectedId = skus.length === 1 ? skus[0]!.id : chosenSkuId;
   const asked = Number.isFinite(chosenQuantity) ? Math.trunc(chosenQuantity) : 1;
   // The stock of the SKU it opens on is a limit too, so an earlier choice never exceeds it.
-  return { selectedId, quantity: clampQuantity(asked, maxQuantity(skuById(skus, selectedId))) };
+  return { selectedId, quantity: clampQuantity(asked, maxQuantity(product.sku(selectedId))) };
 }

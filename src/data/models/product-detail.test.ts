@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/utils/json-readers';
 import {
-  activityIdOf,
-  activityParticipants,
-  activityStatusLine,
-  attributeRows,
-  displayOriginalPrice,
-  displayPrice,
+  ActionOutcome,
   entitlementName,
-  galleryUrls,
-  isFavorited,
-  normalizeProductPayload,
-  readDetailHtml,
-  selectedSku,
-  skuList,
+  favoritedAfterToggle,
+  ProductActivity,
+  ProductDetail,
+  ProductDetailSku,
   stringList,
-} from './product-payload';
+} from './product-detail';
+
+const product = (json: JsonMap) => ProductDetail.fromJson(json);
+const skuOf = (json: JsonMap) => ProductDetailSku.fromJson(json);
+const activity = (json: JsonMap) => ProductActivity.fromData({ activityId: 1, ...json })!;
 
 const SKU_A = { id: 11, price: 39.9, originalPrice: 0, imageUrls: '["a1.png","a2.png"]' };
 const SKU_B = { id: 12, price: 69.9, originalPrice: 99, imageUrls: [] };
@@ -45,8 +42,9 @@ describe('galleryUrls', () => {
       ['a1.png', 'a2.png'],
     ],
     ['a selected SKU without images falls back', { coverUrl: 'c', bannerUrls: ['b1'] }, SKU_B, ['c', 'b1']],
-  ])('%s', (_name, product, sku, urls) => {
-    expect(galleryUrls(product, sku)).toEqual(urls);
+  ])('%s', (_name, json, sku, urls) => {
+    const p = json === null ? null : product(json);
+    expect(p?.galleryUrls(sku === null ? null : skuOf(sku)) ?? []).toEqual(urls);
   });
 });
 
@@ -75,11 +73,11 @@ describe('attributeRows', () => {
       [],
     ],
   ])('%s', (_name, skus, rows) => {
-    expect([...attributeRows(skus).entries()]).toEqual(rows);
+    expect([...product({ skus }).attributeRows().entries()]).toEqual(rows);
   });
 });
 
-describe('readDetailHtml', () => {
+describe('detailHtml', () => {
   it.each<[string, JsonMap, string | null]>([
     ['detailHtml', { detailHtml: '<p>a</p>' }, '<p>a</p>'],
     [
@@ -92,8 +90,8 @@ describe('readDetailHtml', () => {
     ['a number counts by its text', { detailhtml: 12 }, '12'],
     ['a key with other letters does not qualify', { detailHtmlText: '<p>x</p>', description: 'y' }, null],
     ['nothing', {}, null],
-  ])('%s', (_name, product, html) => {
-    expect(readDetailHtml(product)).toBe(html);
+  ])('%s', (_name, json, html) => {
+    expect(product(json).detailHtml).toBe(html);
   });
 });
 
@@ -104,24 +102,27 @@ describe('product map readers', () => {
     ['true', false],
     [undefined, false],
   ])('isFavorited %j → %s', (value, mark) => {
-    expect(isFavorited({ isFavorited: value })).toBe(mark);
+    expect(product({ isFavorited: value }).isFavorited).toBe(mark);
   });
 
   it('skus: absent or not a list gives none; entries that are not maps are dropped', () => {
-    expect(skuList({})).toEqual([]);
-    expect(skuList({ skus: '[{"id":1}]' })).toEqual([]);
-    expect(skuList({ skus: [{ id: 1 }, 'x', null, { id: 2 }] })).toEqual([{ id: 1 }, { id: 2 }]);
+    const ids = (json: JsonMap) => product(json).skus.map((s) => s.id);
+    expect(ids({})).toEqual([]);
+    expect(ids({ skus: '[{"id":1}]' })).toEqual([]);
+    expect(ids({ skus: [{ id: 1 }, 'x', null, { id: 2.7 }, { id: '3' }] })).toEqual([1, 2, null]);
   });
 
-  it('normalising copies deeply and survives values JSON cannot hold', () => {
-    const nested = { a: { b: 1 } };
-    const copy = normalizeProductPayload(nested);
-    expect(copy).toEqual(nested);
-    expect(copy.a).not.toBe(nested.a);
-    const cyclic: JsonMap = { name: 'x' };
+  it('survives values JSON cannot hold', () => {
+    const cyclic: JsonMap = { name: 'x', detail_html: {} };
+    (cyclic.detail_html as JsonMap).self = cyclic;
     cyclic.self = cyclic;
-    expect(normalizeProductPayload(cyclic).name).toBe('x');
-    expect(normalizeProductPayload('text')).toEqual({});
+    const p = product(cyclic);
+    expect([p.title, p.nameText]).toEqual(['x', 'x']);
+  });
+
+  it('keeps the name as the price card and as the chat and share read it', () => {
+    const p = product({ name: 42, price: '9.9' });
+    expect([p.title, p.nameText, p.price, p.priceAsReceived]).toEqual(['', '42', null, '9.9']);
   });
 
   it.each<[string, JsonMap | null, number, number | null]>([
@@ -129,16 +130,24 @@ describe('product map readers', () => {
     ['SKU with originalPrice 0 falls back to the product', SKU_A, 39.9, 68],
     ['SKU with its own pre-discount price', SKU_B, 69.9, 99],
   ])('prices: %s', (_name, sku, price, original) => {
-    const product = { price: 49, originalPrice: 68 };
-    expect(displayPrice(product, sku)).toBe(price);
-    expect(displayOriginalPrice(product, sku)).toBe(original);
+    const p = product({ price: 49, originalPrice: 68 });
+    const s = sku === null ? null : skuOf(sku);
+    expect(p.displayPrice(s)).toBe(price);
+    expect(p.displayOriginalPrice(s)).toBe(original);
+  });
+
+  it("the sheet takes a pre-discount price only above 0, the product's too", () => {
+    expect(product({ originalPrice: 0 }).sheetOriginalPrice(skuOf(SKU_A))).toBeNull();
+    expect(product({ originalPrice: 0 }).displayOriginalPrice(null)).toBe(0);
+    expect(product({ originalPrice: 68 }).sheetOriginalPrice(skuOf(SKU_B))).toBe(99);
   });
 
   it('a product without a price shows 0; a SKU is found by its whole-number id', () => {
-    expect(displayPrice({}, null)).toBe(0);
-    expect(selectedSku([SKU_A, SKU_B], 12)).toBe(SKU_B);
-    expect(selectedSku([SKU_A, SKU_B], null)).toBeNull();
-    expect(selectedSku([{ id: '12' }], 12)).toBeNull();
+    expect(product({}).displayPrice(null)).toBe(0);
+    const p = product({ skus: [SKU_A, SKU_B] });
+    expect(p.sku(12)?.price).toBe(69.9);
+    expect(p.sku(null)).toBeNull();
+    expect(product({ skus: [{ id: '12' }] }).sku(12)).toBeNull();
   });
 
   it.each<[unknown, string | null]>([
@@ -147,7 +156,31 @@ describe('product map readers', () => {
     ['toString', null],
     [null, null],
   ])('entitlement %j → %j', (code, label) => {
-    expect(entitlementName({ serviceEntitlementCode: code })).toBe(label);
+    expect(entitlementName(skuOf({ serviceEntitlementCode: code }))).toBe(label);
+  });
+
+  it.each([
+    [{ skuName: 'X', serviceEntitlementCode: 'profile' }, 'X · 个人档案权益'],
+    [{ serviceEntitlementCode: 'other' }, '规格'],
+  ])('sheet name of %o', (s, name) => {
+    expect(skuOf(s).sheetName).toBe(name);
+  });
+
+  it.each([
+    ['["https://img.test/a.jpg"]', 'https://img.test/a.jpg'],
+    ['not json', 'https://img.test/cover.jpg'],
+    [['', 'https://img.test/b.jpg'], 'https://img.test/b.jpg'],
+  ])('sheet picture of imageUrls %o', (imageUrls, url) => {
+    expect(product({ coverUrl: 'https://img.test/cover.jpg' }).sheetImageUrl(skuOf({ imageUrls }))).toBe(url);
+  });
+
+  it.each<[unknown, number]>([
+    [10, 10],
+    [0, 999],
+    [5000, 999],
+    ['7', 999],
+  ])('stock %j limits the quantity to %d', (stock, max) => {
+    expect(skuOf({ stock }).maxQuantity(999)).toBe(max);
   });
 
   it('stringList: a blank text or a non-list gives none', () => {
@@ -157,7 +190,7 @@ describe('product map readers', () => {
   });
 });
 
-describe('activity map readers', () => {
+describe('ProductActivity', () => {
   it.each<[unknown, number | null]>([
     [12, 12],
     ['12', 12],
@@ -168,7 +201,16 @@ describe('activity map readers', () => {
     [2 ** 60, null],
     [undefined, null],
   ])('activityId %j → %j', (value, id) => {
-    expect(activityIdOf({ activityId: value })).toBe(id);
+    expect(activity({ activityId: value }).activityId).toBe(id);
+  });
+
+  it('an answer that is not an object, or an empty one, is no activity', () => {
+    expect([
+      ProductActivity.fromData({}),
+      ProductActivity.fromData([1]),
+      ProductActivity.fromData(null),
+    ]).toEqual([null, null, null]);
+    expect(activity({ activityId: null }).hasActivityId).toBe(false);
   });
 
   it.each<[unknown, number]>([
@@ -177,7 +219,7 @@ describe('activity map readers', () => {
     ['five', 0],
     [undefined, 0],
   ])('participants %j → %s', (value, count) => {
-    expect(activityParticipants({ currentParticipants: value })).toBe(count);
+    expect(activity({ currentParticipants: value }).currentParticipants).toBe(count);
   });
 
   it.each<[boolean, boolean, boolean, string]>([
@@ -186,6 +228,26 @@ describe('activity map readers', () => {
     [false, true, true, '🔥 已绑定推荐人，购买即自动加入对方团队'],
     [false, false, false, '🔥 购买即参与，分享好友下单可赚积分奖励'],
   ])('joined %s head %s pre-bound %s', (joined, head, preBound, line) => {
-    expect(activityStatusLine({ joined, head, preBound })).toBe(line);
+    expect(activity({ isJoined: joined, isHead: head, isPreBound: preBound }).statusLine).toBe(line);
+  });
+});
+
+describe('action answers', () => {
+  it.each<[unknown, boolean, string | null]>([
+    [{ success: true }, true, null],
+    [{ success: 1, message: 404 }, false, '404'],
+    [null, false, null],
+  ])('%j', (data, success, message) => {
+    const o = ActionOutcome.fromData(data);
+    expect([o.success, o.message]).toEqual([success, message]);
+  });
+
+  it.each<[unknown, boolean | null]>([
+    [{ favorited: true }, true],
+    [{ favorited: false }, false],
+    [{ favorited: 1 }, null],
+    ['x', null],
+  ])('favourite after a toggle %j', (data, mark) => {
+    expect(favoritedAfterToggle(data)).toBe(mark);
   });
 });
