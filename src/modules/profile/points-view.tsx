@@ -70,7 +70,8 @@ export function PointsView() {
   // Every load reads the server afresh; a failed one keeps the balance shown before.
   const balance = usePageQuery({
     queryKey: ['points', 'balance'],
-    queryFn: () => apiData(repository.getPointsBalance({ forceRefresh: true })),
+    queryFn: () =>
+      apiData(repository.getPointsBalance({ forceRefresh: true })).then((d) => PointsBalance.fromJson(d)),
   });
   useEffect(() => {
     if (balance.isError) AppToast.error(errorMessage(balance.error, '加载积分余额失败'));
@@ -131,7 +132,7 @@ export function PointsView() {
     else applyRange(lastDays(Number(choice)));
   };
 
-  const b = PointsBalance.fromJson(balance.data ?? {});
+  const b = balance.data ?? PointsBalance.fromJson(null);
   const label = rangeLabel(range);
   const today = new Date();
 

@@ -85,7 +85,8 @@ export function StarBeanView() {
 
   const balance = usePageQuery({
     queryKey: ['star-bean', 'balance'],
-    queryFn: () => apiData(repository.getStarBeanBalance({ forceRefresh: true })),
+    queryFn: () =>
+      apiData(repository.getStarBeanBalance({ forceRefresh: true })).then((d) => StarBeanBalance.fromJson(d)),
   });
   useEffect(() => {
     if (balance.isError) AppToast.error(errorMessage(balance.error, '加载星豆余额失败'));
@@ -115,7 +116,7 @@ export function StarBeanView() {
     await logs.refresh();
   };
 
-  const b = StarBeanBalance.fromJson(balance.data ?? {});
+  const b = balance.data ?? StarBeanBalance.fromJson(null);
   const shown = filteredLogs(logs.items, tab);
 
   let body: React.ReactNode;
