@@ -80,3 +80,8 @@ export function lenientIntArg(v: unknown): number | undefined {
 export function tabIndexArg(args: unknown, max = 4): number | undefined {
   return isInt(args) && args >= 0 && args <= max ? args : undefined;
 }
+
+/** The value under `key` when the argument is a map; undefined for any other argument. */
+export function argEntry(args: unknown, key: string): unknown {
+  return isJsonMap(args) ? args[key] : undefined;
+}

@@ -5,7 +5,6 @@ import { AvatarUserModel, type AvatarMaterialType } from '@/data/models/avatar-m
 import { AvatarRepository, type AvatarFields } from '@/data/repositories/avatar-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
-import { isJsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -15,10 +14,11 @@ import { CloneTagEditor, MAX_TAGS } from './avatar-create-view/clone-tag-editor'
 import { AvatarTile, MaterialTile } from './avatar-create-view/material-tiles';
 import form from '@/modules/avatar/studio-form.module.css';
 import styles from './avatar-create-view.module.css';
+import { argEntry } from '@/routes/route-args';
 
 /** The clone to edit, when the opener passed {"avatar": clone}. */
 export function editTargetOf(args: unknown): AvatarUserModel | null {
-  const target = isJsonMap(args) ? args.avatar : undefined;
+  const target = argEntry(args, 'avatar');
   return target instanceof AvatarUserModel ? target : null;
 }
 

@@ -3,10 +3,10 @@ import { CircleAlert, CircleCheck, CircleX, Clock, type LucideIcon } from 'lucid
 import { AvatarRequirement } from '@/data/models/avatar-requirement';
 import { useRouteArgs } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap } from '@/utils/json-readers';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AvatarRequirementUi, ownRequirementStatus, requirementTypeIcon } from './avatar-requirement-ui';
 import styles from './avatar-requirement-detail-view.module.css';
+import { argEntry } from '@/routes/route-args';
 
 /** The detail page's argument map. */
 export const avatarRequirementDetailArguments = (requirement: AvatarRequirement) => ({ requirement });
@@ -88,8 +88,8 @@ function Content({ requirement: r }: { requirement: AvatarRequirement }) {
 /** One requirement as its opener handed it over; nothing is loaded. */
 export function AvatarRequirementDetailView() {
   const args = useRouteArgs();
-  const requirement =
-    isJsonMap(args) && args.requirement instanceof AvatarRequirement ? args.requirement : null;
+  const passed = argEntry(args, 'requirement');
+  const requirement = passed instanceof AvatarRequirement ? passed : null;
   useEffect(() => {
     if (requirement === null) debugLog('需求详情缺少 requirement 参数');
   }, [requirement]);

@@ -4,7 +4,7 @@ import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
-import { intFromText, isJsonMap } from '@/utils/json-readers';
+import { intFromText } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -14,6 +14,7 @@ import frame from '@/modules/avatar/studio-page.module.css';
 import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
 import styles from './scene-detail-view.module.css';
+import { argEntry } from '@/routes/route-args';
 
 interface DetailArgs {
   readonly id: number | null;
@@ -23,15 +24,14 @@ interface DetailArgs {
 
 /** The id as any number (truncated) or a whole integer text; the type picks the texts. */
 export function readSceneDetailArgs(args: unknown): DetailArgs {
-  const m = isJsonMap(args) ? args : {};
-  const raw = m.id;
+  const raw = argEntry(args, 'id');
   let id: number | null = null;
   if (typeof raw === 'number' && Number.isFinite(raw)) id = Math.trunc(raw);
   else if (typeof raw === 'string' && /^\s*[+-]?\d+\s*$/.test(raw)) id = intFromText(raw);
   return {
     id: id !== null && Number.isSafeInteger(id) ? id : null,
-    config: m.assetType === 'costume_prop' ? costumePropConfig : sceneConfig,
-    mine: m.mode === 'mine',
+    config: argEntry(args, 'assetType') === 'costume_prop' ? costumePropConfig : sceneConfig,
+    mine: argEntry(args, 'mode') === 'mine',
   };
 }
 

@@ -1,14 +1,13 @@
 import { DramaRepository } from '@/data/repositories/drama-repository';
-import { isJsonMap } from '@/utils/json-readers';
 import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { argEntry } from '@/routes/route-args';
 
 /** A bare id, or a map's "dramaId" (its "id" only when "dramaId" is absent or null). */
 export function dramaIdFromArguments(a: unknown): number | null {
   const asId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
   if (typeof a === 'number') return asId(a);
-  if (!isJsonMap(a)) return null;
-  const v = a.dramaId === undefined || a.dramaId === null ? a.id : a.dramaId;
-  return asId(v);
+  const dramaId = argEntry(a, 'dramaId');
+  return asId(dramaId === undefined || dramaId === null ? argEntry(a, 'id') : dramaId);
 }
 
 /** The drama of the detail page; each load makes its own repository, so no cache answers. */

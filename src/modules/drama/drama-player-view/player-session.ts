@@ -6,6 +6,7 @@ import { debugLog } from '@/utils/debug-log';
 import { isInt, isJsonMap, readString, unicodeTrim } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { argEntry } from '@/routes/route-args';
 
 export const PLAY_FAILED = '视频加载失败，请检查网络后重试';
 export const NOT_PLAYABLE = '该剧集暂不可播放';
@@ -34,14 +35,19 @@ function episodeOf(v: unknown): Episode | null {
 
 /** Reads the argument map; episodes may come as records or as their JSON form. */
 export function readPlayerArgs(a: unknown): DramaPlayerArgs {
-  const m = isJsonMap(a) ? a : {};
-  const list = Array.isArray(m.episodes) ? m.episodes : [];
+  const arg = (key: string) => argEntry(a, key);
+  const episodes = arg('episodes');
+  const dramaId = arg('dramaId');
+  const initialIndex = arg('initialIndex');
+  const resumePosition = arg('resumePosition');
   return {
-    dramaId: isInt(m.dramaId) ? m.dramaId : 0,
-    dramaTitle: readString(m.dramaTitle) ?? '',
-    episodes: list.map(episodeOf).filter((e): e is Episode => e !== null),
-    initialIndex: isInt(m.initialIndex) ? m.initialIndex : 0,
-    resumePosition: isInt(m.resumePosition) ? m.resumePosition : null,
+    dramaId: isInt(dramaId) ? dramaId : 0,
+    dramaTitle: readString(arg('dramaTitle')) ?? '',
+    episodes: (Array.isArray(episodes) ? episodes : [])
+      .map(episodeOf)
+      .filter((e): e is Episode => e !== null),
+    initialIndex: isInt(initialIndex) ? initialIndex : 0,
+    resumePosition: isInt(resumePosition) ? resumePosition : null,
   };
 }
 

@@ -11,6 +11,7 @@ import {
 import type { KefuChannel } from '@/data/services/kefu-socket-service';
 import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
+import { argEntry } from '@/routes/route-args';
 
 /** What the chat page uses of the REST service. */
 export interface ChatService {
@@ -65,13 +66,13 @@ export const initialChatState: ChatState = {
 
 /** The product ids of the route, when its argument is a map holding a list of integers. */
 function routeProductIds(args: unknown): number[] | null {
-  if (!isJsonMap(args) || !Array.isArray(args.productIds)) return null;
-  return args.productIds.filter((id): id is number => Number.isSafeInteger(id));
+  const ids = argEntry(args, 'productIds');
+  if (!Array.isArray(ids)) return null;
+  return ids.filter((id): id is number => Number.isSafeInteger(id));
 }
 
 function routeCard(args: unknown, key: 'orderCard' | 'productCard'): JsonMap | null {
-  if (!isJsonMap(args)) return null;
-  const card = args[key];
+  const card = argEntry(args, key);
   return isJsonMap(card) ? { ...card } : null;
 }
 

@@ -1,12 +1,13 @@
 import { AppMessage } from '@/data/models/app-message';
 import { MessageService } from '@/data/services/message-service';
-import { isJsonMap } from '@/utils/json-readers';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { argEntry } from '@/routes/route-args';
 
 /** The message the route was opened with; anything else is none. */
 export function messageArgument(args: unknown): AppMessage | null {
-  return isJsonMap(args) && args.message instanceof AppMessage ? args.message : null;
+  const message = argEntry(args, 'message');
+  return message instanceof AppMessage ? message : null;
 }
 
 /**
