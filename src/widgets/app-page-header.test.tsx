@@ -100,6 +100,7 @@ describe('AppPageHeader, its other variants', () => {
   it.each([
     ['light', 'dark'],
     ['dark', 'light'],
+    ['overlay', 'light'],
   ] as const)(
     '%s: title, subtitle, a back button that runs, and %s status-bar icons',
     async (variant, icons) => {
@@ -116,13 +117,16 @@ describe('AppPageHeader, its other variants', () => {
     },
   );
 
-  it('light: without a back action shows no back button, and an empty title shows no heading', () => {
-    const { rerender } = render(<AppPageHeader variant="light" title="人物录入" />);
-    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
-    rerender(<AppPageHeader variant="light" title="" onBack={() => {}} />);
-    expect(screen.queryByRole('heading')).toBeNull();
-    expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
-  });
+  it.each(['light', 'overlay'] as const)(
+    '%s: without a back action shows no back button, and an empty title shows no heading',
+    (variant) => {
+      const { rerender } = render(<AppPageHeader variant={variant} title="人物录入" />);
+      expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+      rerender(<AppPageHeader variant={variant} title="" onBack={() => {}} />);
+      expect(screen.queryByRole('heading')).toBeNull();
+      expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+    },
+  );
 
   it('a disabled back button does not run its action', async () => {
     const onBack = vi.fn();

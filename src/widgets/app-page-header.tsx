@@ -40,12 +40,13 @@ export function AppHeaderBackButton({ onPressed }: { onPressed: () => void }) {
  * "blue": the blue header that runs on under the status bar; "white": the white header of the
  * order pages and review writing; "light": on the page's own grey ground, a round white back
  * button and the title, with its subtitle, set to the left; "dark": the blue header's layout on
- * black, over a camera.
+ * black, over a camera; "overlay": no bar at all, round frosted buttons laid over the top of a
+ * picture (the trailing slot's buttons take the same round form).
  */
-export type AppPageHeaderVariant = 'blue' | 'white' | 'light' | 'dark';
+export type AppPageHeaderVariant = 'blue' | 'white' | 'light' | 'dark' | 'overlay';
 
 export interface AppPageHeaderProps {
-  /** In the "light" header an empty title shows the back button alone, over a page that heads itself. */
+  /** In the "light" and "overlay" headers an empty title shows no heading, for a page that heads itself. */
   readonly title: string;
   /** Without one, no back button shows (a page at the root of the stack). */
   readonly onBack?: (() => void) | undefined;
@@ -67,7 +68,26 @@ export function AppPageHeader({
   variant = 'blue',
   backDisabled = false,
 }: AppPageHeaderProps) {
-  useStatusBarIcons(variant === 'blue' || variant === 'dark' ? 'light' : 'dark');
+  useStatusBarIcons(variant === 'blue' || variant === 'dark' || variant === 'overlay' ? 'light' : 'dark');
+  if (variant === 'overlay') {
+    return (
+      <header className={styles.overlayHeader}>
+        {onBack !== undefined && (
+          <button
+            type="button"
+            className={styles.overlayButton}
+            aria-label="返回"
+            disabled={backDisabled}
+            onClick={onBack}
+          >
+            <ChevronLeft size={22} aria-hidden />
+          </button>
+        )}
+        {title !== '' && <h1 className={styles.overlayTitle}>{title}</h1>}
+        {trailing !== undefined && <span className={styles.overlayTrailing}>{trailing}</span>}
+      </header>
+    );
+  }
   if (variant === 'light') {
     return (
       <header className={styles.lightHeader}>

@@ -1,6 +1,5 @@
 import {
   BadgeCheck,
-  ChevronLeft,
   ChevronRight,
   Clock,
   Flag,
@@ -21,6 +20,7 @@ import type { Review } from '@/data/models/review';
 import { formatDate10 } from '@/utils/date-format';
 import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
 import type { ProductActivity } from '@/data/models/product-detail';
+import { AppPageHeader } from '@/widgets/app-page-header';
 import styles from '@/modules/shop/product-detail-view.module.css';
 
 // The description's HTML and its sanitiser load beside the product: they sit below the fold.
@@ -56,31 +56,33 @@ export function NavOverlay(props: {
   onShare: () => void;
 }) {
   return (
-    <div className={styles.nav}>
-      <button type="button" className={styles.navButton} aria-label="返回" onClick={props.onBack}>
-        <ChevronLeft size={22} aria-hidden />
-      </button>
-      <span className={styles.navSpacer} />
-      <button
-        type="button"
-        className={styles.navButton}
-        aria-label={props.favorite ? '取消收藏' : '收藏商品'}
-        aria-pressed={props.favorite}
-        onClick={props.onFavorite}
-      >
-        <Heart
-          size={20}
-          aria-hidden
-          color={props.favorite ? '#FF3B30' : '#1C1C1E'}
-          fill={props.favorite ? '#FF3B30' : 'none'}
-        />
-      </button>
-      {props.showShare && (
-        <button type="button" className={styles.navButton} aria-label="分享" onClick={props.onShare}>
-          <Share2 size={20} aria-hidden />
-        </button>
-      )}
-    </div>
+    <AppPageHeader
+      variant="overlay"
+      title=""
+      onBack={props.onBack}
+      trailing={
+        <>
+          <button
+            type="button"
+            aria-label={props.favorite ? '取消收藏' : '收藏商品'}
+            aria-pressed={props.favorite}
+            onClick={props.onFavorite}
+          >
+            <Heart
+              size={20}
+              aria-hidden
+              color={props.favorite ? '#FF3B30' : '#1C1C1E'}
+              fill={props.favorite ? '#FF3B30' : 'none'}
+            />
+          </button>
+          {props.showShare && (
+            <button type="button" aria-label="分享" onClick={props.onShare}>
+              <Share2 size={20} aria-hidden />
+            </button>
+          )}
+        </>
+      }
+    />
   );
 }
 
