@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  firstItemProductId,
+  OrderActivityContext,
   OrderCancelResult,
   OrderConfirmResult,
   OrderLogistics,
   Order,
+  readOrderPage,
   ServiceEntitlementStatus,
 } from './order';
 
@@ -243,5 +246,38 @@ describe('answers to cancel and confirm', () => {
       true,
     );
     expect(() => ServiceEntitlementStatus.fromJson({ resourceId: '3' })).toThrow();
+  });
+});
+
+describe('OrderActivityContext', () => {
+  it('reads ids from integers or integer texts, drops unusable ids, and lets a later entry win', () => {
+    const map = OrderActivityContext.mapOf([
+      { productId: 101, isJoined: 'true', hint: '早的', activityId: 5 },
+      { productId: '101', isJoined: true, hint: '晚的', activityId: ' 7 ' },
+      { productId: 1.5, hint: '丢弃' },
+      { productId: 102, activityId: 2.5 },
+    ]);
+    expect([...map.keys()]).toEqual([101, 102]);
+    expect(map.get(101)).toEqual({ productId: 101, isJoined: true, hint: '晚的', activityId: 7 });
+    expect(map.get(102)).toEqual({ productId: 102, isJoined: false, hint: '', activityId: null });
+  });
+});
+
+describe('order pages', () => {
+  it('reads every order of "list", and fails the page on one it cannot read', () => {
+    const row = { id: 1, orderNo: 'A1', items: [item('x')] };
+    expect(readOrderPage({}).length).toBe(0);
+    expect(() => readOrderPage({ list: [row, 'x'] })).toThrow('订单数据异常');
+    expect(() => readOrderPage({ list: 'x' })).toThrow('订单数据异常');
+  });
+
+  it.each<[unknown, number | null]>([
+    [[{ productId: 7 }], 7],
+    [[{ productId: ' 8 ' }], 8],
+    [[{ productId: 7.5 }], null],
+    [['x'], null],
+    [undefined, null],
+  ])('the first item of %j is product %j', (items, id) => {
+    expect(firstItemProductId({ items })).toBe(id);
   });
 });

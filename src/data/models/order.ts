@@ -1,4 +1,14 @@
-import { isJsonMap, type JsonMap, ownEntry, readIntLoose, textOf, unicodeTrim } from '@/utils/json-readers';
+import {
+  intFromText,
+  isInt,
+  isJsonMap,
+  type JsonMap,
+  ownEntry,
+  readInt,
+  readIntLoose,
+  textOf,
+  unicodeTrim,
+} from '@/utils/json-readers';
 import { JsonFieldError, objectElements, optAmount } from './json-fields';
 
 /** orderStatus values. */
@@ -392,4 +402,60 @@ export class ServiceEntitlementStatus {
     strictNumber(json, 'resourceId');
     return new ServiceEntitlementStatus(text(json, 'serviceCode'), json.activated === true);
   }
+}
+
+/** One product's referral-activity context, for the order detail's invitation line. */
+export class OrderActivityContext {
+  private constructor(
+    readonly productId: number,
+    /** Only the truth value true. */
+    readonly isJoined: boolean,
+    readonly hint: string,
+    /** An integer, or a text holding one. */
+    readonly activityId: number | null,
+  ) {}
+
+  /** Product id → context; entries without a usable id are dropped, a later entry wins. */
+  static mapOf(list: readonly JsonMap[]): Map<number, OrderActivityContext> {
+    const map = new Map<number, OrderActivityContext>();
+    for (const e of list) {
+      const productId = readInt(e.productId);
+      if (productId === null) continue;
+      const rawActivity = e.activityId;
+      const activityText = textOf(rawActivity);
+      map.set(
+        productId,
+        new OrderActivityContext(
+          productId,
+          e.isJoined === true,
+          textOf(e.hint) ?? '',
+          isInt(rawActivity) ? rawActivity : activityText === null ? null : intFromText(activityText),
+        ),
+      );
+    }
+    return map;
+  }
+}
+
+/** The orders of one list page ("list"); an order that cannot be read fails the whole page. */
+export function readOrderPage(data: JsonMap): Order[] {
+  const raw = data.list ?? [];
+  if (!Array.isArray(raw)) throw new JsonFieldError('订单数据异常');
+  return raw.map((e) => {
+    if (!isJsonMap(e)) throw new JsonFieldError('订单数据异常');
+    return Order.fromJson({ ...e });
+  });
+}
+
+/**
+ * The product of an order detail's first item, read without building the order: an integer
+ * unchanged, else its text read as an integer.
+ */
+export function firstItemProductId(detail: JsonMap | null | undefined): number | null {
+  const first: unknown = Array.isArray(detail?.items) ? detail.items[0] : undefined;
+  if (!isJsonMap(first)) return null;
+  const v = first.productId;
+  if (isInt(v)) return v;
+  const t = textOf(v);
+  return t === null ? null : intFromText(t);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PickupPoint } from './pickup';
+import { OrderPickupDetail, PickupPoint } from './pickup';
 
 const point = (businessHours: string) =>
   new PickupPoint(1, '桐木居西湖运营中心', '13800138000', '文三路 478 号', businessHours);
@@ -64,5 +64,18 @@ describe('PickupPoint.fromJson', () => {
     const p = PickupPoint.fromJson({ id: 12.9, pointName: null, distanceKm: null, businessHours: 8 });
     expect([p.id, p.pointName, p.distanceKm, p.businessHours]).toEqual([12, '', null, '8']);
     expect(PickupPoint.fromJson({ id: 1, distanceKm: 2.35 }).distanceKm).toBe(2.35);
+  });
+});
+
+describe('OrderPickupDetail', () => {
+  it('truncates a numeric status, takes text forms and treats empty texts as missing', () => {
+    const p = OrderPickupDetail.fromJson({
+      pickupStatus: 2.7,
+      pickupCode: 123456,
+      qrToken: '',
+      pointName: '西湖店',
+    });
+    expect(p).toMatchObject({ pickupStatus: 2, pickupCode: '123456', qrToken: null, pointName: '西湖店' });
+    expect(OrderPickupDetail.fromJson({ pickupStatus: '2' }).pickupStatus).toBeNull();
   });
 });

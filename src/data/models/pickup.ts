@@ -1,4 +1,12 @@
-import { intFromText, isJsonMap, readIntFromNumber, textOf, textOr, unicodeTrim } from '@/utils/json-readers';
+import {
+  intFromText,
+  isJsonMap,
+  readIntFromNumber,
+  textOf,
+  textOr,
+  unicodeTrim,
+  type JsonMap,
+} from '@/utils/json-readers';
 
 function mustBeNumber(key: string, v: unknown): number | null {
   if (v === undefined || v === null) return null;
@@ -81,4 +89,41 @@ export class PickupSelectionResult {
     /** Trimmed, more than five digits. */
     readonly contactPhone: string,
   ) {}
+}
+
+/** A value of a pickup answer as text; null when missing or empty. */
+function presentText(v: unknown): string | null {
+  const t = textOf(v);
+  return t === null || t === '' ? null : t;
+}
+
+/** The pickup record of a pickup order, as the order detail page shows it. */
+export class OrderPickupDetail {
+  private constructor(
+    /** A number as a whole number; anything else is none. */
+    readonly pickupStatus: number | null,
+    readonly qrToken: string | null,
+    readonly pickupCode: string | null,
+    readonly pointName: string | null,
+    readonly pointAddress: string | null,
+    readonly navigationUrl: string | null,
+    readonly customerName: string | null,
+    readonly customerPhone: string | null,
+    readonly holdExpireAt: string | null,
+  ) {}
+
+  /** Every text field takes any value's text form, an empty text counting as missing. */
+  static fromJson(detail: JsonMap): OrderPickupDetail {
+    return new OrderPickupDetail(
+      readIntFromNumber(detail.pickupStatus),
+      presentText(detail.qrToken),
+      presentText(detail.pickupCode),
+      presentText(detail.pointName),
+      presentText(detail.pointAddress),
+      presentText(detail.navigationUrl),
+      presentText(detail.customerName),
+      presentText(detail.customerPhone),
+      presentText(detail.holdExpireAt),
+    );
+  }
 }

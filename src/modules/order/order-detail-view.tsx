@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useState } from 'react';
-import { Order, type OrderLogistics } from '@/data/models/order';
+import { Order, OrderActivityContext, type OrderLogistics } from '@/data/models/order';
+import { OrderPickupDetail } from '@/data/models/pickup';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
@@ -9,7 +10,6 @@ import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
-import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
@@ -21,12 +21,7 @@ import {
   StatusCard,
 } from './order-detail-view/cards';
 import { LogisticsCard } from './order-detail-view/logistics-card';
-import {
-  isAllowedNavigationUrl,
-  readActivityContexts,
-  readPickup,
-  type ActivityContext,
-} from './order-detail-view/order-detail-format';
+import { isAllowedNavigationUrl } from './order-detail-view/order-detail-format';
 import { PickupCard } from './order-detail-view/pickup-card';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
@@ -44,9 +39,9 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 interface OrderDetailAnswer {
   readonly order: Order;
-  readonly contexts: ReadonlyMap<number, ActivityContext>;
+  readonly contexts: ReadonlyMap<number, OrderActivityContext>;
   readonly logistics: readonly OrderLogistics[];
-  readonly pickupDetail: JsonMap | null;
+  readonly pickup: OrderPickupDetail | null;
 }
 
 interface OrderRepositories {
@@ -74,22 +69,26 @@ async function loadOrderDetail(repos: OrderRepositories, orderId: number): Promi
     AppToast.error(message);
     throw new ApiError(500, message);
   }
-  const [contexts, logistics, pickupDetail] = await Promise.all([
+  const [contexts, logistics, pickup] = await Promise.all([
     order.items.length > 0 && order.orderStatus > 0
       ? repos.activity
           .getOrderActivityContext(order.items.map((i) => i.productId))
           .then((r) =>
-            r.isSuccess && r.data ? readActivityContexts(r.data) : new Map<number, ActivityContext>(),
+            r.isSuccess && r.data
+              ? OrderActivityContext.mapOf(r.data)
+              : new Map<number, OrderActivityContext>(),
           )
-      : new Map<number, ActivityContext>(),
+      : new Map<number, OrderActivityContext>(),
     order.orderStatus > 1 && order.isDeliveryOrder
       ? repos.shop.getOrderLogistics(orderId).then((r) => (r.isSuccess && r.data ? r.data : []))
       : [],
     order.isPickupOrder
-      ? repos.operation.getOrderPickupDetail(orderId).then((r) => (r.isSuccess ? (r.data ?? null) : null))
+      ? repos.operation
+          .getOrderPickupDetail(orderId)
+          .then((r) => (r.isSuccess && r.data ? OrderPickupDetail.fromJson(r.data) : null))
       : null,
   ]);
-  return { order, contexts, logistics, pickupDetail };
+  return { order, contexts, logistics, pickup };
 }
 
 /** "订单详情": one order of the signed-in user, with its pickup or shipping data, items and actions. */
@@ -129,7 +128,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   } | null>(null);
   const logistics =
     detail.data === undefined ? [] : refreshed?.on === detail.data ? refreshed.list : detail.data.logistics;
-  const pickupDetail = detail.data?.pickupDetail ?? null;
+  const pickup = detail.data?.pickup ?? null;
 
   const actionContext = (): OrderActionContext => ({
     repository: repos.shop,
@@ -191,7 +190,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     }
   });
   async function _openPickupNavigation(): Promise<void> {
-    const url = pickupDetail !== null ? readPickup(pickupDetail).navigationUrl : null;
+    const url = pickup?.navigationUrl ?? null;
     let opened = false;
     if (isAllowedNavigationUrl(url)) {
       try {
@@ -240,7 +239,6 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     }
   }
 
-  const pickup = pickupDetail !== null ? readPickup(pickupDetail) : null;
   const actions = order !== null ? barActions(order, { cancelling, reviewSubmitted }) : [];
 
   function content() {
@@ -272,7 +270,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
           ) : null}
           <ItemsCard
             order={o}
-            contexts={detail.data?.contexts ?? new Map<number, ActivityContext>()}
+            contexts={detail.data?.contexts ?? new Map<number, OrderActivityContext>()}
             onInvite={(activityId) => void appNavigator.toNamed('/activity/liandong', { activityId })}
           />
           <OrderInfoCard order={o} />

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import type { ApiResult } from '@/data/api/api-result';
-import { Order } from '@/data/models/order';
-import { isJsonMap, type JsonMap } from '@/utils/json-readers';
+import { readOrderPage, type Order } from '@/data/models/order';
+import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -17,13 +17,7 @@ export async function orderPage(call: Promise<ApiResult<JsonMap>>): Promise<Page
   const r = await call;
   if (!r.isSuccess || r.data === null) return { ok: false, message: r.message, code: r.code };
   try {
-    const raw = r.data.list ?? [];
-    if (!Array.isArray(raw)) throw new Error('订单数据异常');
-    const items = raw.map((e) => {
-      if (!isJsonMap(e)) throw new Error('订单数据异常');
-      return Order.fromJson({ ...e });
-    });
-    return { ok: true, items, total: null };
+    return { ok: true, items: readOrderPage(r.data), total: null };
   } catch (e) {
     return { ok: false, message: e instanceof Error ? e.message : '订单数据异常' };
   }

@@ -15,16 +15,10 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import type { Order, OrderItem } from '@/data/models/order';
+import type { Order, OrderActivityContext, OrderItem } from '@/data/models/order';
+import type { OrderPickupDetail } from '@/data/models/pickup';
 import { OrderListOrderCard } from '@/modules/order/order-list-widgets';
-import {
-  formatAmount,
-  formatBeanCount,
-  formatPrice,
-  pickupStatusText,
-  type ActivityContext,
-  type PickupView,
-} from './order-detail-format';
+import { formatAmount, formatBeanCount, formatPrice, pickupStatusText } from './order-detail-format';
 import styles from './order-detail-cards.module.css';
 
 /** A white card whose title is marked by a short blue bar. */
@@ -72,7 +66,7 @@ function _statusIcon(o: Order): LucideIcon {
   }
 }
 
-export function displayStatusText(o: Order, pickup: PickupView | null): string {
+export function displayStatusText(o: Order, pickup: OrderPickupDetail | null): string {
   if (o.isPickupOrder && pickup !== null) {
     const text = pickupStatusText(pickup.pickupStatus);
     if (text !== null) return text;
@@ -87,7 +81,7 @@ function cancelLine(o: Order): string | null {
   return `取消原因：${o.reasonText}${source}${remark}`;
 }
 
-export function StatusCard({ order, pickup }: { order: Order; pickup: PickupView | null }) {
+export function StatusCard({ order, pickup }: { order: Order; pickup: OrderPickupDetail | null }) {
   const Icon = _statusIcon(order);
   const cancel = cancelLine(order);
   const refund =
@@ -153,7 +147,7 @@ function _buildActivityStatusLine({
   context,
   onInvite,
 }: {
-  context: ActivityContext;
+  context: OrderActivityContext;
   onInvite: (activityId: number) => void;
 }) {
   const color = context.isJoined ? '#67C23A' : '#E6A23C';
@@ -201,7 +195,7 @@ export function ItemsCard({
   onInvite,
 }: {
   order: Order;
-  contexts: ReadonlyMap<number, ActivityContext>;
+  contexts: ReadonlyMap<number, OrderActivityContext>;
   onInvite: (activityId: number) => void;
 }) {
   return (

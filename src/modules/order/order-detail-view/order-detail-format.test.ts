@@ -6,8 +6,6 @@ import {
   formatPrice,
   isAllowedNavigationUrl,
   pickupStatusText,
-  readActivityContexts,
-  readPickup,
 } from './order-detail-format';
 
 describe('formatAmount', () => {
@@ -57,28 +55,6 @@ describe('small formats', () => {
     [-1, null],
     [null, null],
   ])('pickup status %j → %j', (v, t) => expect(pickupStatusText(v)).toBe(t));
-});
-
-describe('readPickup', () => {
-  it('truncates a numeric status, takes text forms and treats empty texts as missing', () => {
-    const p = readPickup({ pickupStatus: 2.7, pickupCode: 123456, qrToken: '', pointName: '西湖店' });
-    expect(p).toMatchObject({ pickupStatus: 2, pickupCode: '123456', qrToken: null, pointName: '西湖店' });
-    expect(readPickup({ pickupStatus: '2' }).pickupStatus).toBeNull();
-  });
-});
-
-describe('readActivityContexts', () => {
-  it('reads ids from integers or integer texts, drops unusable ids, and lets a later entry win', () => {
-    const map = readActivityContexts([
-      { productId: 101, isJoined: 'true', hint: '早的', activityId: 5 },
-      { productId: '101', isJoined: true, hint: '晚的', activityId: ' 7 ' },
-      { productId: 1.5, hint: '丢弃' },
-      { productId: 102, activityId: 2.5 },
-    ]);
-    expect([...map.keys()]).toEqual([101, 102]);
-    expect(map.get(101)).toEqual({ productId: 101, isJoined: true, hint: '晚的', activityId: 7 });
-    expect(map.get(102)).toEqual({ productId: 102, isJoined: false, hint: '', activityId: null });
-  });
 });
 
 describe('isAllowedNavigationUrl', () => {

@@ -1,6 +1,7 @@
 import { Copy, Navigation } from 'lucide-react';
 import { lazy, Suspense } from 'react';
-import { formatLogisticsTime, type PickupView } from './order-detail-format';
+import type { OrderPickupDetail } from '@/data/models/pickup';
+import { formatLogisticsTime } from './order-detail-format';
 import { InfoRow, SectionCard } from './cards';
 import styles from './order-detail-cards.module.css';
 
@@ -13,7 +14,7 @@ export function buildPickupCard({
   onNavigate,
   onCopyCode,
 }: {
-  pickup: PickupView | null;
+  pickup: OrderPickupDetail | null;
   onNavigate: () => void;
   onCopyCode: (code: string) => void;
 }) {

@@ -1,15 +1,21 @@
 import { ArrowRight, CircleCheck, Trophy } from 'lucide-react';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { textOf, type JsonMap } from '@/utils/json-readers';
+import type { ProductActivity } from '@/data/models/product-detail';
 import styles from './join-activity-dialog.module.css';
 
 export type JoinDialogAnswer = 'invite' | 'later';
 
 const STEPS = ['分享口令', '好友下单', '收货到账'];
 
-function JoinActivityDialog({ data, close }: { data: JsonMap; close: (a: JoinDialogAnswer) => void }) {
-  const head = data.isHead === true;
-  const name = textOf(data.name) ?? '活动';
+function JoinActivityDialog({
+  activity,
+  close,
+}: {
+  activity: ProductActivity;
+  close: (a: JoinDialogAnswer) => void;
+}) {
+  const head = activity.isHead;
+  const name = activity.name ?? '活动';
   return (
     <div className={styles.dialog}>
       <div className={styles.icon}>{head ? <Trophy size={34} /> : <CircleCheck size={34} />}</div>
@@ -43,9 +49,9 @@ function JoinActivityDialog({ data, close }: { data: JsonMap; close: (a: JoinDia
 }
 
 /** The feedback after a paid order joined the user to a referral activity; a tap outside closes it. */
-export async function showJoinActivityDialog(data: JsonMap): Promise<JoinDialogAnswer> {
+export async function showJoinActivityDialog(activity: ProductActivity): Promise<JoinDialogAnswer> {
   const answer = await showOverlay<JoinDialogAnswer>(
-    (close) => <JoinActivityDialog data={data} close={close} />,
+    (close) => <JoinActivityDialog activity={activity} close={close} />,
     {
       kind: 'dialog',
       dismissible: true,
