@@ -7,6 +7,7 @@ import { debugLog } from '@/utils/debug-log';
 import { isJsonMap, textOf } from '@/utils/json-readers';
 import { readShareAnswer, scanLine, type ShareAnswer } from './activity-share-sheet/share-answer';
 import { showOverlay } from './overlay/overlay-store';
+import { BottomSheet } from './bottom-sheet';
 import styles from './activity-share-sheet.module.css';
 
 const ShareQrCode = lazy(() =>
@@ -37,7 +38,7 @@ async function copyCommand(command: string): Promise<boolean> {
   }
 }
 
-function _shareOptionCard({
+function shareOptionCard({
   icon: Icon,
   tint,
   title,
@@ -73,8 +74,7 @@ function ShareSheet({
   const invited = options.invitedCount ?? null;
   const scans = scanLine(share.scanCount, share.joinCount);
   return (
-    <div className={styles.sheet}>
-      <div className={styles.handle} aria-hidden />
+    <BottomSheet title="分享活动" onClose={() => close()} bodyClassName={styles.body}>
       <div className={styles.infoCard}>
         <span className={styles.giftIcon} aria-hidden>
           <Gift strokeWidth={2.2} />
@@ -87,7 +87,7 @@ function ShareSheet({
         </div>
       </div>
       <div className={styles.options}>
-        {_shareOptionCard({
+        {shareOptionCard({
           icon: Copy,
           tint: 'green',
           title: '复制口令',
@@ -100,7 +100,7 @@ function ShareSheet({
             });
           },
         })}
-        {_shareOptionCard({
+        {shareOptionCard({
           icon: QrCode,
           tint: 'orange',
           title: '二维码',
@@ -108,7 +108,7 @@ function ShareSheet({
           onTap: () => close('qr'),
         })}
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 
@@ -141,14 +141,14 @@ function QrDialog({ productName, share }: { productName: string; share: ShareAns
   );
 }
 
-function _showQrDialog(productName: string, share: ShareAnswer): Promise<void> {
+function showQrDialog(productName: string, share: ShareAnswer): Promise<void> {
   return showOverlay<void>(() => <QrDialog productName={productName} share={share} />, {
     kind: 'dialog',
     label: '二维码',
   });
 }
 
-function _showBottomSheet(options: ActivityShareOptions, share: ShareAnswer): Promise<'qr' | undefined> {
+function showShareSheet(options: ActivityShareOptions, share: ShareAnswer): Promise<'qr' | undefined> {
   return showOverlay<'qr'>((close) => <ShareSheet options={options} share={share} close={close} />, {
     kind: 'sheet',
     label: '分享活动',
@@ -174,7 +174,7 @@ export const ActivityShareSheet = {
     }
     const share = readShareAnswer(data);
     if (!isMounted()) return;
-    const choice = await _showBottomSheet(options, share);
-    if (choice === 'qr') void _showQrDialog(options.productName, share);
+    const choice = await showShareSheet(options, share);
+    if (choice === 'qr') void showQrDialog(options.productName, share);
   },
 };
