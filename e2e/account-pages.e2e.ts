@@ -1,14 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   clearMockRequests,
+  DEMO_USER,
+  expect,
   mockRequests,
   navigate,
   onRoute,
-  presetConsent,
-  resetMock,
   routeNames,
   setScenario,
   signInAsDemoUser,
+  test,
 } from './support';
 
 const PORTRAIT = 'e2e/fixtures/portrait-blue.png';
@@ -28,13 +29,7 @@ async function canSignIn(page: Page, password: string): Promise<boolean> {
   return ((await r.json()) as { code: number }).code === 200;
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('changes the password: a wrong one is refused, back waits, the new one signs in', async ({ page }) => {
   await openProfileTab(page);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetMock, routeNames } from './support';
+import { type Page } from '@playwright/test';
+import { expect, routeNames, submitSignIn, test } from './support';
 
 declare global {
   interface Window {
@@ -8,15 +8,6 @@ declare global {
 }
 
 const PHONE = '13712345678';
-
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/main"]')).toBeAttached();
-  await page.waitForFunction(() => window.__appAuth !== undefined);
-}
 
 /** The page of a route; pages below the top one stay mounted, so every look-up is scoped. */
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -50,19 +41,10 @@ async function signOutFromProfile(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page)).toEqual(['/main']);
 }
 
-async function signIn(page: Page, password: string): Promise<void> {
-  const p = on(page, '/auth/login');
-  await p.getByLabel('请输入手机号').fill(PHONE);
-  await p.getByLabel('请输入密码').fill(password);
-  await p.getByRole('checkbox').click();
-  await p.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 test.setTimeout(60_000);
 
 test('register, end the session, sign in, reset the password and sign in with it', async ({ page }) => {
-  await resetMock(page);
-  await openApp(page);
+  await page.waitForFunction(() => window.__appAuth !== undefined);
 
   // Register a new number with its SMS code: signed in on a fresh main screen.
   await openLogin(page);
@@ -87,7 +69,7 @@ test('register, end the session, sign in, reset the password and sign in with it
   // End the session; sign in again with the same password.
   await signOutFromProfile(page);
   await openLogin(page);
-  await signIn(page, 'first-pass');
+  await submitSignIn(page, PHONE, 'first-pass');
   await toast(page, '登录成功');
   await expect.poll(() => routeNames(page)).toEqual(['/main']);
   expect(await signedIn(page)).toBe(true);
@@ -109,7 +91,7 @@ test('register, end the session, sign in, reset the password and sign in with it
   expect(await signedIn(page)).toBe(false);
 
   // The old password no longer opens the account; the new one does.
-  await signIn(page, 'first-pass');
+  await submitSignIn(page, PHONE, 'first-pass');
   await toast(page, '手机号或密码错误');
   const login = on(page, '/auth/login');
   await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled();

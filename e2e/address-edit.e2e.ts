@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, startSignedIn } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 const EXAMPLE = '张三，13800000000，广东省深圳市南山区科技园路1号';
 const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
-test.beforeEach(async ({ page }) => startSignedIn(page));
+test.use({ signedInAs: DEMO_USER });
 
 test('a pasted address is completed with a street in the region sheet and saved', async ({ page }) => {
   await navigate(page, '/shop/address-list');

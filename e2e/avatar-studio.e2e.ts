@@ -1,17 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
-async function openSignedIn(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-}
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await openSignedIn(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('the hub shows the primary clone, and my data leads to the service orders', async ({ page }) => {
   await navigate(page, '/avatar/hub');

@@ -1,21 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, presetConsent, resetMock, routeNames } from './support';
-
-async function openApp(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await navigate(page, '/auth/login');
-  await page.getByPlaceholder(/手机号/).fill(phone);
-  await page.getByPlaceholder(/密码/).fill('demo1234');
-  const agree = page.getByRole('checkbox');
-  if ((await agree.count()) > 0 && !(await agree.first().isChecked())) await agree.first().check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => routeNames(page)).toEqual(['/main']);
-}
+import { type Page } from '@playwright/test';
+import { expect, navigate, routeNames, signInAsDemoUser, test } from './support';
 
 async function openProduct(page: Page, productId: number): Promise<void> {
   await navigate(page, '/shop/product', { productId });
@@ -24,15 +8,10 @@ async function openProduct(page: Page, productId: number): Promise<void> {
 
 const buyButton = (page: Page) => page.getByRole('button', { name: '立即购买' }).last();
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await openApp(page);
-});
-
 test('pickup: the default address filters the points, the contact is checked, the order opens', async ({
   page,
 }) => {
-  await signIn(page, '13800138000');
+  await signInAsDemoUser(page);
   await openProduct(page, 103);
   await buyButton(page).click();
   const spec = page.getByRole('dialog', { name: '选择商品' });
@@ -85,7 +64,7 @@ test('pickup: the default address filters the points, the contact is checked, th
 test('delivery: without a default nothing is chosen, and an address picked in the book comes back selected', async ({
   page,
 }) => {
-  await signIn(page, '13700137000');
+  await signInAsDemoUser(page, '13700137000');
   await openProduct(page, 102);
   await buyButton(page).click();
   await page

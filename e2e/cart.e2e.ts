@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { onRoute, routeNames, startSignedIn } from './support';
+import { DEMO_USER, expect, onRoute, routeNames, test } from './support';
 
-test.beforeEach(async ({ page }) => startSignedIn(page));
+test.use({ signedInAs: DEMO_USER });
 
 test('checkout from the shop tab: delivery to the default address, then only unselected lines remain', async ({
   page,

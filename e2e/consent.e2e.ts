@@ -1,12 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CONSENT_STORAGE_KEY, mockRequests, resetMock, routeNames } from './support';
+import { type Page } from '@playwright/test';
+import { CONSENT_STORAGE_KEY, expect, mockRequests, routeNames, test } from './support';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议与隐私政策' });
 const storedFlag = (page: Page) => page.evaluate((key) => localStorage.getItem(key), CONSENT_STORAGE_KEY);
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-});
+// These journeys are the first launch itself.
+test.use({ openAt: null });
 
 test('first launch: nothing is sent before consent, the legal page opens, accepting sets up once', async ({
   page,

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { mockRequests, navigate, onRoute, presetConsent, resetMock, routeNames } from './support';
+import { type Page } from '@playwright/test';
+import { expect, mockRequests, navigate, onRoute, routeNames, test } from './support';
 
 const XSS =
   '<script>window.__xss = 1</script><img src=x onerror="window.__xss = 2">' +
@@ -10,13 +10,6 @@ async function expectInert(page: Page) {
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   expect(await page.locator('script:not([src]):not([type]), iframe, [onerror], [onclick]').count()).toBe(0);
 }
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
-});
 
 test('signed out: a course, its first chapter with a picture, a video chapter, and the list reloads', async ({
   page,

@@ -1,17 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  DEMO_USER,
+  drag,
+  expect,
   mockRequests,
   navigate,
   onRoute,
-  presetConsent,
-  resetMock,
+  openApp,
   routeNames,
-  signInAsDemoUser,
+  test,
 } from './support';
 
 async function openDramaTab(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
   await page.getByRole('button', { name: '短剧', exact: true }).click();
   await expect(page.getByRole('heading', { name: '短剧' })).toBeVisible();
   await expect(gridTitles(page).first()).toBeVisible();
@@ -23,21 +23,9 @@ const categories = (page: Page) => page.getByRole('navigation', { name: '短剧�
 
 /** A finger drag from right to left across an element. */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  const at = (t: number) => [{ x: box.x + box.width * (0.9 - 0.7 * t), y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await drag(page, { x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.2, y });
 }
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-});
 
 test('filter the tab, open a drama and an episode, then search and open a result', async ({ page }) => {
   await openDramaTab(page);
@@ -81,72 +69,75 @@ test('a slow answer for an earlier category never replaces a later grid', async 
   await expect(gridTitles(page).first()).toContainText('长安月下');
 });
 
-test('the detail cover comes from the disk cache after a reload; the main screen loads no sql.js', async ({
-  page,
-}) => {
-  const wasm: string[] = [];
-  page.on('request', (r) => {
-    if (/sql-wasm|sql\.js/.test(r.url())) wasm.push(r.url());
+test.describe('watching requests from the first load', () => {
+  test.use({ openAt: null });
+
+  test('the detail cover comes from the disk cache after a reload; the main screen loads no sql.js', async ({
+    page,
+  }) => {
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      if (/sql-wasm|sql\.js/.test(r.url())) wasm.push(r.url());
+    });
+    await openApp(page);
+    await openDramaTab(page);
+    await page.waitForTimeout(500);
+    expect(wasm).toEqual([]);
+
+    await navigate(page, '/drama/detail', 1);
+    const cover = onRoute(page, '/drama/detail').locator('[data-cached-image] img');
+    await expect(cover).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(300);
+    await page.reload();
+    await navigate(page, '/drama/detail', 1);
+    await expect(onRoute(page, '/drama/detail').locator('[data-cached-image] img')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
   });
-  await openDramaTab(page);
-  await page.waitForTimeout(500);
-  expect(wasm).toEqual([]);
 
-  await navigate(page, '/drama/detail', 1);
-  const cover = onRoute(page, '/drama/detail').locator('[data-cached-image] img');
-  await expect(cover).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(300);
-  await page.reload();
-  await navigate(page, '/drama/detail', 1);
-  await expect(onRoute(page, '/drama/detail').locator('[data-cached-image] img')).toHaveAttribute(
-    'src',
-    /^blob:/,
-  );
-});
+  test('episodes play in turn, HLS through hls.js, and the history continues and removes them', async ({
+    page,
+  }) => {
+    const hlsChunks: string[] = [];
+    page.on('request', (r) => {
+      if (/hls/.test(new URL(r.url()).pathname) && r.resourceType() === 'script') hlsChunks.push(r.url());
+    });
+    await openApp(page, { signedInAs: DEMO_USER });
+    await navigate(page, '/drama/detail', 1);
+    await onRoute(page, '/drama/detail')
+      .getByRole('group', { name: '剧集' })
+      .getByRole('button', { name: '1', exact: true })
+      .click();
+    const player = onRoute(page, '/drama/player');
+    await expect(player.getByText('第 1 集 · 第1集')).toBeVisible();
+    expect(hlsChunks).toEqual([]);
+    // The 4 s episode ends and the next one, an HLS stream, plays through hls.js.
+    await expect(player.getByText('第 2 集 · 第2集')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => hlsChunks.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        player
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime > 0.2 && v.src.startsWith('blob:')),
+      )
+      .toBe(true);
+    await player.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/main', '/drama/detail']);
 
-test('episodes play in turn, HLS through hls.js, and the history continues and removes them', async ({
-  page,
-}) => {
-  const hlsChunks: string[] = [];
-  page.on('request', (r) => {
-    if (/hls/.test(new URL(r.url()).pathname) && r.resourceType() === 'script') hlsChunks.push(r.url());
+    await navigate(page, '/drama/history');
+    const history = onRoute(page, '/drama/history');
+    const today = history.getByRole('region', { name: '今天' });
+    const card = today.getByRole('button', { name: '桐花深处的约定' });
+    await expect(card).toContainText('第2集');
+    await card.click();
+    await expect(onRoute(page, '/drama/player').getByText('第 2 集 · 第2集')).toBeVisible();
+    await onRoute(page, '/drama/player').getByRole('button', { name: '返回' }).click();
+
+    await swipeLeft(page, (await card.boundingBox())!);
+    const dialog = page.getByRole('dialog', { name: '删除观看记录' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect(card).toBeHidden();
   });
-  await presetConsent(page);
-  await page.goto('/');
-  await signInAsDemoUser(page);
-  await navigate(page, '/drama/detail', 1);
-  await onRoute(page, '/drama/detail')
-    .getByRole('group', { name: '剧集' })
-    .getByRole('button', { name: '1', exact: true })
-    .click();
-  const player = onRoute(page, '/drama/player');
-  await expect(player.getByText('第 1 集 · 第1集')).toBeVisible();
-  expect(hlsChunks).toEqual([]);
-  // The 4 s episode ends and the next one, an HLS stream, plays through hls.js.
-  await expect(player.getByText('第 2 集 · 第2集')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => hlsChunks.length).toBeGreaterThan(0);
-  await expect
-    .poll(() =>
-      player
-        .locator('video')
-        .evaluate((v: HTMLVideoElement) => v.currentTime > 0.2 && v.src.startsWith('blob:')),
-    )
-    .toBe(true);
-  await player.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => routeNames(page)).toEqual(['/main', '/drama/detail']);
-
-  await navigate(page, '/drama/history');
-  const history = onRoute(page, '/drama/history');
-  const today = history.getByRole('region', { name: '今天' });
-  const card = today.getByRole('button', { name: '桐花深处的约定' });
-  await expect(card).toContainText('第2集');
-  await card.click();
-  await expect(onRoute(page, '/drama/player').getByText('第 2 集 · 第2集')).toBeVisible();
-  await onRoute(page, '/drama/player').getByRole('button', { name: '返回' }).click();
-
-  await swipeLeft(page, (await card.boundingBox())!);
-  const dialog = page.getByRole('dialog', { name: '删除观看记录' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '删除' }).click();
-  await expect(card).toBeHidden();
 });

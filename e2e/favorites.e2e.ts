@@ -1,17 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 const NAME = '烟台红富士苹果 12枚';
 
 const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('a product marked on its page comes first in the favourites, and its heart removes it', async ({
   page,

@@ -1,13 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   clearMockRequests,
+  DEMO_USER,
+  expect,
   mockRequests,
   navigate,
   onRoute,
-  presetConsent,
-  resetMock,
   routeNames,
-  signInAsDemoUser,
+  test,
 } from './support';
 
 const SCREENSHOT = 'e2e/fixtures/scene-green.png';
@@ -15,13 +15,7 @@ const SHOTS = '/tmp/shots-profile';
 
 const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('sends feedback with a screenshot and finds it in my feedback with its detail', async ({ page }) => {
   await navigate(page, '/settings');

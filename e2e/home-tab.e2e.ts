@@ -1,21 +1,17 @@
-import { expect, test } from '@playwright/test';
 import {
   clearMockRequests,
+  drag,
+  expect,
   mockRequests,
   onRoute,
-  presetConsent,
-  drag,
-  resetMock,
   routeNames,
   signInAsDemoUser,
+  test,
 } from './support';
 
 const home = (page: import('@playwright/test').Page) => onRoute(page, '/main').getByTestId('home-page');
 
 test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
   await expect(home(page).getByText('为你精选')).toBeVisible();
 });
 

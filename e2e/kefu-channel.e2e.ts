@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetMock } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support';
 
 /** A fresh chat ticket for the demo user, fetched over the REST API. */
 async function freshTicket(page: Page): Promise<string> {
@@ -33,8 +33,6 @@ function dial(page: Page, ticket: string): Promise<string> {
 }
 
 test('the demo serves the chat channel: a fresh ticket connects, a used one is refused', async ({ page }) => {
-  await page.goto('/');
-  await resetMock(page);
   const ticket = await freshTicket(page);
   const head = await dial(page, ticket);
   expect(head.split('\n')[0]).toBe('CONNECTED');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 const PICKUP_PREPARING = 70003;
 // An 8 × 8 orange PNG.
@@ -21,12 +21,7 @@ async function openFromOrder(page: Page): Promise<void> {
   await expect(chat(page).getByRole('heading', { name: '在线客服' })).toBeVisible();
 }
 
-test.beforeEach(async ({ page }) => {
-  await presetConsent(page);
-  await page.goto('/');
-  await resetMock(page);
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('chats about an order: the card, the agent, a text, a picture, and the end', async ({ page }) => {
   await kefu(page, { auto: false });

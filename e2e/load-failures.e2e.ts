@@ -1,10 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, setScenario, signInAsDemoUser } from './support';
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-});
+import { type Locator, type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, onRoute, openApp, setScenario, test } from './support';
 
 test.afterEach(async ({ page }) => {
   await setScenario(page, 'normal');
@@ -43,30 +38,36 @@ const pages: { name: string; route: string; args?: unknown; content: (p: Locator
   },
 ];
 
-for (const { name, route, args, content } of pages) {
-  test(`${name} on a broken server shows the error and 重新加载, which loads once it recovers`, async ({
+test.describe('signed in', () => {
+  test.use({ signedInAs: DEMO_USER });
+
+  for (const { name, route, args, content } of pages) {
+    test(`${name} on a broken server shows the error and 重新加载, which loads once it recovers`, async ({
+      page,
+    }) => {
+      await setScenario(page, 'broken');
+      await navigate(page, route, args);
+      const shown = onRoute(page, route);
+      await failThenRecover(page, shown, content(shown));
+    });
+  }
+});
+
+test.describe('broken from the start', () => {
+  test.use({ openAt: null });
+
+  test('the shop tab on a broken server shows the error and 重新加载, which loads once it recovers', async ({
     page,
   }) => {
-    await page.goto('/');
-    await signInAsDemoUser(page);
     await setScenario(page, 'broken');
-    await navigate(page, route, args);
-    const shown = onRoute(page, route);
-    await failThenRecover(page, shown, content(shown));
+    await openApp(page);
+    await page.getByRole('button', { name: '商城' }).click();
+    const shop = page.locator('[data-testid="shop-scroll"]');
+    const failure = shop.getByRole('alert');
+    await expect(failure).toBeVisible();
+    await expect(shop.getByText('暂无商品')).toBeHidden();
+    await setScenario(page, 'normal');
+    await failure.getByRole('button', { name: '重新加载' }).click();
+    await expect(shop.getByRole('button', { name: /¥/ }).first()).toBeVisible();
   });
-}
-
-test('the shop tab on a broken server shows the error and 重新加载, which loads once it recovers', async ({
-  page,
-}) => {
-  await setScenario(page, 'broken');
-  await page.goto('/');
-  await page.getByRole('button', { name: '商城' }).click();
-  const shop = page.locator('[data-testid="shop-scroll"]');
-  const failure = shop.getByRole('alert');
-  await expect(failure).toBeVisible();
-  await expect(shop.getByText('暂无商品')).toBeHidden();
-  await setScenario(page, 'normal');
-  await failure.getByRole('button', { name: '重新加载' }).click();
-  await expect(shop.getByRole('button', { name: /¥/ }).first()).toBeVisible();
 });

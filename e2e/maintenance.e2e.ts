@@ -1,26 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetMock, routeNames, setScenario } from './support';
+import { type Page } from '@playwright/test';
+import { expect, openApp, routeNames, setScenario, test } from './support';
 
 declare global {
   interface Window {
     __apiClient?: { get(path: string, params?: Record<string, string>): Promise<number> };
   }
-}
-
-/** Opens the app with consent given on an earlier run, so the HTTP client exists. */
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/main"]')).toBeAttached();
-  const consent = page.getByRole('button', { name: '同意并继续' });
-  if (await consent.isVisible()) await consent.click();
-  await page.waitForFunction(() => window.__apiClient !== undefined);
-  // The home tab's own first requests must be answered before the scenario changes, or one of
-  // them meets the announcement first and the client answers the next request itself.
-  await expect(page.getByTestId('home-page').getByText('把喜欢的生活带回家')).toBeVisible();
-  await page.waitForLoadState('networkidle');
 }
 
 /** Any ordinary request of the shared client meets the server's announcement. */
@@ -29,14 +13,21 @@ const sendOrdinaryRequest = (page: Page) =>
 
 const cover = (page: Page) => page.getByRole('alertdialog', { name: '服务升级中' });
 
+test.use({ openAt: null });
+
 test.beforeEach(async ({ page }) => {
-  await resetMock(page);
   // A still clock keeps the countdown on its first second, so the hint reads exactly.
   await page.clock.setFixedTime(new Date('2026-06-01T10:00:00+08:00'));
+  // Consent given on an earlier run, so the HTTP client exists.
+  await openApp(page);
+  await page.waitForFunction(() => window.__apiClient !== undefined);
+  // The home tab's own first requests must be answered before the scenario changes, or one of
+  // them meets the announcement first and the client answers the next request itself.
+  await expect(page.getByTestId('home-page').getByText('把喜欢的生活带回家')).toBeVisible();
+  await page.waitForLoadState('networkidle');
 });
 
 test('maintenance covers the app until a retry succeeds, then leaves only sign-in', async ({ page }) => {
-  await openApp(page);
   await setScenario(page, 'maintenance', {
     retryAfterSeconds: ' 120 ',
     maintenanceMessage: '系统维护中，请稍后再来',
@@ -73,7 +64,6 @@ test('maintenance covers the app until a retry succeeds, then leaves only sign-i
 });
 
 test('an HTTP 503 announcement covers the app as well', async ({ page }) => {
-  await openApp(page);
   await setScenario(page, 'maintenance-http', { retryAfterSeconds: 90, maintenanceMessage: ' ' });
   expect(await sendOrdinaryRequest(page)).toBe(503);
   await expect(cover(page).getByText('服务升级中，请稍后访问')).toBeVisible();

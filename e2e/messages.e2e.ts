@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  mockRequests,
-  navigate,
-  onRoute,
-  presetConsent,
-  resetMock,
-  routeNames,
-  signInAsDemoUser,
-} from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, mockRequests, navigate, onRoute, routeNames, test } from './support';
 
 const XSS =
   '<p>安全提示</p><img src=x onerror="window.__pwn=1"><svg onload="window.__pwn=1"></svg>' +
@@ -23,13 +15,7 @@ const checks = async (page: Page) =>
   (await mockRequests(page)).filter((r) => r.path.startsWith('/api/v1/app-updates/public/android/check'))
     .length;
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/?platform=android');
-  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.use({ openAt: '/?platform=android', signedInAs: DEMO_USER });
 
 test('the bell opens the centre, which filters and opens a message, marking it read', async ({ page }) => {
   await onRoute(page, '/main').getByRole('button', { name: '消息' }).click();

@@ -1,25 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  navigate,
-  onRoute,
-  presetConsent,
-  pullToRefresh,
-  resetMock,
-  routeNames,
-  signInAsDemoUser,
-} from './support';
+import { type Page } from '@playwright/test';
+import { expect, navigate, onRoute, pullToRefresh, routeNames, signInAsDemoUser, test } from './support';
 
 const SHOTS = process.env.SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-});
 
 async function pick(page: Page, field: string, option: string): Promise<void> {
   await onRoute(page, '/operations/market').getByRole('button', { name: field }).click();

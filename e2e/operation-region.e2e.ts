@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { standInPickerHtml } from '../mock-api/data/map-picker';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 const PHOTO = readFileSync(new URL('./fixtures/scene-green.png', import.meta.url));
 const SHOTS = process.env.SHOTS_DIR;
@@ -10,13 +10,10 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.27898, longitude: 120.12831 } });
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await signInAsDemoUser(page);
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: 30.27898, longitude: 120.12831 },
+  signedInAs: DEMO_USER,
 });
 
 async function openProfile(page: Page, adCode: string, name: string) {

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { pickupCredentials } from '../mock-api/data/operation-data';
 import { fakeCameraLaunchOptions, qrClip } from './fake-camera';
-import { onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { DEMO_USER, expect, onRoute, test } from './support';
 import { openWorkbench } from './operation-support';
 
 // A seeded order waiting at the demo operator's point, whose customer shows this QR code.
@@ -11,13 +10,7 @@ const SCANNED_ORDER_ID = 880007;
 test.use({
   permissions: ['camera'],
   launchOptions: fakeCameraLaunchOptions(qrClip(pickupCredentials(SCANNED_ORDER_ID).qrToken, 'pickup-qr')),
-});
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await signInAsDemoUser(page);
+  signedInAs: DEMO_USER,
 });
 
 test('verifies the pickup QR code the camera sees', async ({ page }) => {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { openWorkbench } from './operation-support';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -8,12 +8,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('marks an order ready and finds it waiting for pickup', async ({ page }) => {
   const bench = await openWorkbench(page);

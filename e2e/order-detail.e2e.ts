@@ -1,23 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, resetMock, routeNames, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, routeNames, test } from './support';
 
 // Seeded orders of the demo user.
 const UNPAID_DELIVERY = 70026;
 const PICKUP_PREPARING = 70003;
 const PICKUP_READY = 70006;
 
-/** Opens the app with consent given on an earlier run. */
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
-  });
-  await page.goto('/');
-  const consent = page.getByRole('button', { name: '同意并继续' });
-  if (await consent.isVisible()) await consent.click();
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-}
-
-/** Signs in the seeded demo user through the sign-in page; false while that page is not built. */
 async function openOrder(page: Page, orderId: number): Promise<void> {
   await navigate(page, '/order/detail', { orderId });
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
@@ -26,11 +14,7 @@ async function openOrder(page: Page, orderId: number): Promise<void> {
 
 const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付（演示）' });
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await openApp(page);
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('pays an unpaid delivery order and comes back to it awaiting shipment', async ({ page }) => {
   await openOrder(page, UNPAID_DELIVERY);

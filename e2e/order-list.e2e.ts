@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { navigate, onRoute, startSignedIn } from './support';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
-test.beforeEach(async ({ page }) => startSignedIn(page));
+test.use({ signedInAs: DEMO_USER });
 
 test('paying from a card: back on the list the card reads 待发货', async ({ page }) => {
   await navigate(page, '/order/list');

@@ -1,20 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, resetMock, routeNames, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { DEMO_USER, expect, navigate, routeNames, test } from './support';
 
 const ORDER = { orderId: 90001, orderNo: 'TL202612210001', payAmount: 99.5, totalAmount: 120 };
 
 type ResultNavigator = { toNamedForResult(name: string, args?: unknown): Promise<unknown> };
-
-/** Opens the app with consent given on an earlier run. */
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
-  });
-  await page.goto('/');
-  const consent = page.getByRole('button', { name: '同意并继续' });
-  if (await consent.isVisible()) await consent.click();
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-}
 
 /** Opens the payment page as an order page would, and answers the promise of its result. */
 async function openPayPage(page: Page): Promise<{ result: Promise<unknown> }> {
@@ -29,11 +18,6 @@ async function openPayPage(page: Page): Promise<{ result: Promise<unknown> }> {
 
 const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付（演示）' });
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await openApp(page);
-});
-
 test('shows the full amount, the discount, the total and the button amount', async ({ page }) => {
   await navigate(page, '/order/pay', ORDER);
   await expect(page.getByText('支付订单')).toBeVisible();
@@ -45,9 +29,7 @@ test('shows the full amount, the discount, the total and the button amount', asy
 });
 
 test.describe('paying through the simulated cashier', () => {
-  test.beforeEach(async ({ page }) => {
-    await signInAsDemoUser(page);
-  });
+  test.use({ signedInAs: DEMO_USER });
 
   test('a cancelled Alipay payment stays on the page', async ({ page }) => {
     await navigate(page, '/order/pay', ORDER);

@@ -1,16 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, routeNames, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { expect, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
 
 const SECOND_USER = '13900139000';
 
 const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 const productPage = (page: Page) => onRoute(page, '/shop/product');
-
-async function openApp(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-}
 
 /** Pre-binds the second demo user to the first one's team, as a scanned invitation would. */
 async function preBindSecondUser(page: Page): Promise<void> {
@@ -25,16 +19,11 @@ async function preBindSecondUser(page: Page): Promise<void> {
   expect(((await bound.json()) as { code: number }).code).toBe(200);
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-});
-
 test('signed out: gallery dots, a sized picture before loading, inert markup, and favourites need a session', async ({
   page,
 }) => {
   // The orchard picture never arrives, so its box can only come from the tag's 750 × 500.
   await page.route('**/mock-images/p101-detail-1.svg', () => undefined);
-  await openApp(page);
   await navigate(page, '/shop/product', { productId: 101 });
   const p = productPage(page);
   await expect(p.getByRole('heading', { name: '赣南脐橙 5斤装', exact: true })).toBeVisible();
@@ -66,7 +55,6 @@ test('signed out: gallery dots, a sized picture before loading, inert markup, an
 
 test('pre-bound: the card says so, and undoing the binding reloads it', async ({ page }) => {
   await preBindSecondUser(page);
-  await openApp(page);
   await signInAsDemoUser(page, SECOND_USER);
   await navigate(page, '/shop/product', { productId: 101 });
   const p = productPage(page);
@@ -83,13 +71,11 @@ test('pre-bound: the card says so, and undoing the binding reloads it', async ({
 });
 
 test('an unknown product shows "商品不存在"', async ({ page }) => {
-  await openApp(page);
   await navigate(page, '/shop/product', { productId: 999_999 });
   await expect(productPage(page).getByText('商品不存在')).toBeVisible();
 });
 
 test('reviews load page by page as the reader scrolls to the end', async ({ page }) => {
-  await openApp(page);
   await navigate(page, '/shop/product', { productId: 125 });
   await productPage(page).getByRole('button', { name: '全部25条评价' }).click();
   const reviews = onRoute(page, '/shop/reviews');

@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  clearMockRequests,
-  mockRequests,
-  presetConsent,
-  resetMock,
-  routeNames,
-  signInAsDemoUser,
-} from './support';
+import { type Page } from '@playwright/test';
+import { clearMockRequests, DEMO_USER, expect, mockRequests, routeNames, test } from './support';
 
 /** The profile tab's page; the main screen keeps every tab mounted. */
 const profile = (page: Page) => page.locator('[data-page="ProfileView"]');
@@ -37,13 +30,7 @@ async function openProfileTab(page: Page): Promise<void> {
   await expect(profile(page)).toBeVisible();
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('shows the figures, badges and avatar of the demo user and opens the unpaid orders', async ({
   page,

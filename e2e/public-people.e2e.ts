@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  clearMockRequests,
-  mockRequests,
-  onRoute,
-  presetConsent,
-  resetMock,
-  signInAsDemoUser,
-} from './support';
+import { type Page } from '@playwright/test';
+import { clearMockRequests, expect, mockRequests, onRoute, signInAsDemoUser, test } from './support';
 
 async function openHub(page: Page): Promise<void> {
   // The centre button of the tab bar sits over the tab's own label.
@@ -15,13 +8,6 @@ async function openHub(page: Page): Promise<void> {
 }
 
 const people = (page: Page, grid: string) => onRoute(page, '/main').getByRole('tabpanel', { name: grid });
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-});
 
 test('signed out, the people grids open the public pages, without a certificate', async ({ page }) => {
   await openHub(page);

@@ -1,17 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, routeNames, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { expect, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
 
 const PAGE = '/activity/liandong';
 const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付（演示）' });
 const toast = (page: Page, text: string) =>
   expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout: 8000 });
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-});
 
 test("a visitor binds a friend's code, buys the package and becomes an agent", async ({ page }) => {
   await signInAsDemoUser(page, '13700137000');

@@ -1,12 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { clearMockRequests, mockRequests, onRoute, presetConsent, resetMock } from './support';
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-});
+import { clearMockRequests, expect, mockRequests, onRoute, test } from './support';
 
 test('the requirement centre lists 20 dramas, opens one, and asks anew for short videos', async ({
   page,

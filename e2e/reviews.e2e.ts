@@ -1,20 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 // A completed order of the demo user, holding products 111 and 120.
 const COMPLETED = 70007;
 
-async function openApp(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-}
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await openApp(page);
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test('reviews a completed order from its detail page', async ({ page }) => {
   await navigate(page, '/order/detail', { orderId: COMPLETED });

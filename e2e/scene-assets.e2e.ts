@@ -1,13 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { mockRequests, navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { DEMO_USER, expect, mockRequests, navigate, onRoute, test } from './support';
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
-});
+test.use({ signedInAs: DEMO_USER });
 
 test("the hub's scene grid pages on as it scrolls, and a card opens its detail", async ({ page }) => {
   // The centre button of the tab bar sits over the tab's own label.

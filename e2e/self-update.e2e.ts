@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetMock, routeNames } from './support';
+import { type Page } from '@playwright/test';
+import { expect, openApp, routeNames, test } from './support';
 
 type UpdateMode = 'none' | 'optional' | 'forced' | 'corrupted';
 
@@ -10,21 +10,15 @@ async function announce(page: Page, mode: UpdateMode): Promise<void> {
 
 /** Opens the app as if on Android, with consent already given on an earlier run. */
 async function openAsAndroid(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
-  });
   const checked = page.waitForResponse((r) => r.url().includes('/app-updates/public/android/check'));
-  await page.goto('/?platform=android');
-  const consent = page.getByRole('button', { name: '同意并继续' });
-  if (await consent.isVisible()) await consent.click();
+  await openApp(page, { at: '/?platform=android' });
   await checked;
 }
 
 const forcedPage = (page: Page) => page.getByRole('dialog', { name: '需要更新后继续使用' });
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-});
+// Each journey announces its update before the app starts.
+test.use({ openAt: null });
 
 test('a forced update covers the app, refuses back, downloads, verifies and hands over the package', async ({
   page,

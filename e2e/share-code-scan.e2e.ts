@@ -1,18 +1,10 @@
-import { expect, test } from '@playwright/test';
 import { fakeCameraLaunchOptions, qrClip } from './fake-camera';
-import { navigate, presetConsent, resetMock, routeNames, signInAsDemoUser } from './support';
+import { expect, navigate, routeNames, signInAsDemoUser, test } from './support';
 
 // A friend's relationship-binding code, as the share sheet's QR code carries it. Chromium's fake
 // media UI grants the camera, so no rationale dialog stands in between.
 test.use({
   launchOptions: fakeCameraLaunchOptions(qrClip('https://x/#K7M2QX#', 'share-code-qr')),
-});
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
 });
 
 test("the camera reads a friend's code, binds it and opens the product in place of the scanner", async ({

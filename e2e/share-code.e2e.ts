@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetMock, routeNames } from './support';
+import { type Page } from '@playwright/test';
+import { expect, onRoute, openApp, routeNames, signInAsDemoUser, submitSignIn, test } from './support';
 
 const PASSWORD = 'invitee-pass';
 
 test.setTimeout(60_000);
+// The app reads the clipboard as it starts: each journey opens it once the clipboard is set.
+test.use({ openAt: null });
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The system clipboard outlives a journey: start each one with an empty clipboard.
@@ -19,14 +21,6 @@ async function registerInvitee(page: Page, phone = '13655556666'): Promise<strin
   const reg = await page.request.post('/api/v1/auth/register', { data: { phone, code, password: PASSWORD } });
   expect((await reg.json()).code).toBe(200);
   return phone;
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_agreed_v1', 'true');
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/main"]')).toBeAttached();
 }
 
 async function copy(page: Page, text: string): Promise<void> {
@@ -47,15 +41,6 @@ async function shareRequests(page: Page): Promise<string[]> {
     .map((r) => `${r.method} ${r.path}`);
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  const p = page.locator('[data-route="/auth/login"]');
-  await expect(p.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
-  await p.getByLabel('请输入手机号').fill(phone);
-  await p.getByLabel('请输入密码').fill(PASSWORD);
-  await p.getByRole('checkbox').click();
-  await p.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 // Toasts queue one after the other for 3 s each, so a toast may wait behind the sign-in toast.
 const toast = (page: Page, text: string) =>
   expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout: 8000 });
@@ -70,12 +55,9 @@ async function expectProductOpened(page: Page): Promise<void> {
 }
 
 test('signed in, a code on the clipboard binds to the inviter and opens the product', async ({ page }) => {
-  await resetMock(page);
   const phone = await registerInvitee(page);
   await openApp(page);
-  await page.evaluate(() => window.__appNavigator.toNamed('/auth/login'));
-  await signIn(page, phone);
-  await expect.poll(() => routeNames(page)).toEqual(['/main']);
+  await signInAsDemoUser(page, phone, PASSWORD);
 
   await copy(page, 'xx #K7M2QX# yy');
   await resume(page);
@@ -94,7 +76,6 @@ test('signed in, a code on the clipboard binds to the inviter and opens the prod
 });
 
 test('a lower-case or seven-character code sends no request', async ({ page }) => {
-  await resetMock(page);
   await openApp(page);
   for (const text of ['xx #k7m2qx# yy', 'xx #K7M2QXZ# yy']) {
     await copy(page, text);
@@ -106,7 +87,6 @@ test('a lower-case or seven-character code sends no request', async ({ page }) =
 });
 
 test('signed out, the code waits for sign-in and then binds exactly once', async ({ page }) => {
-  await resetMock(page);
   const phone = await registerInvitee(page);
   // On the clipboard when the app starts: the first-frame check finds it.
   await openApp(page);
@@ -123,7 +103,8 @@ test('signed out, the code waits for sign-in and then binds exactly once', async
   await page.waitForTimeout(300);
   expect(await shareRequests(page)).toHaveLength(1);
 
-  await signIn(page, phone);
+  await expect(onRoute(page, '/auth/login').getByRole('heading', { name: '欢迎回来' })).toBeVisible();
+  await submitSignIn(page, phone, PASSWORD);
   await toast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队');
   await expectProductOpened(page);
   await resume(page);

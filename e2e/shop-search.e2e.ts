@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  clearMockRequests,
-  mockRequests,
-  onRoute,
-  presetConsent,
-  pullToRefresh,
-  resetMock,
-  routeNames,
-} from './support';
+import { type Page } from '@playwright/test';
+import { clearMockRequests, expect, mockRequests, onRoute, pullToRefresh, routeNames, test } from './support';
 
-/** Opens the app as a returning user on the shop tab. */
+/** Switches to the shop tab. */
 async function openShopTab(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
   await page.getByRole('button', { name: '商城', exact: true }).click();
   await expect(page.getByRole('heading', { name: '商城' })).toBeVisible();
 }
@@ -27,10 +17,6 @@ async function productQueries(page: Page): Promise<Record<string, string>[]> {
 
 const cards = (page: Page, route: string) =>
   onRoute(page, route).getByTestId('product-grid').getByRole('button', { name: /¥/ });
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-});
 
 test('search: hot word, keyboard search, the toggle, a category, and 取消 twice', async ({ page }) => {
   await openShopTab(page);

@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  clearMockRequests,
-  drag,
-  mockRequests,
-  onRoute,
-  presetConsent,
-  resetMock,
-  routeNames,
-} from './support';
+import { type Page } from '@playwright/test';
+import { clearMockRequests, drag, expect, mockRequests, onRoute, routeNames, test } from './support';
 
-/** Opens the app as a returning user and switches to the shop tab. */
+/** Switches to the shop tab once the home tab has loaded. */
 async function openShopTab(page: Page): Promise<void> {
-  await presetConsent(page);
-  await page.goto('/');
   // The home tab asks for its featured products too: let that request pass before counting.
   await expect(page.getByTestId('home-page').getByText('把喜欢的生活带回家')).toBeVisible();
   await expect
@@ -44,10 +34,6 @@ async function productQueries(page: Page): Promise<Record<string, string>[]> {
     .filter((r) => r.path.startsWith('/api/v1/products?'))
     .map((r) => Object.fromEntries(new URL(r.path, 'http://x').searchParams));
 }
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-});
 
 test('without server banners the built-in slide shows, with one dot, and leads nowhere', async ({ page }) => {
   await page.route('**/api/v1/banners/public?position=shop_top', (route) =>

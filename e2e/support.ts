@@ -1,4 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export { expect };
 
 interface DemoNavigator {
   toNamed(name: string, args?: unknown): void;
@@ -70,22 +72,31 @@ export async function clearMockRequests(page: Page): Promise<void> {
 /** The page of a route; pages below the top one stay mounted, so look-ups are scoped to one. */
 export const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
-/**
- * Signs in through the sign-in page (the seeded demo user by default) and waits until the app
- * has landed on a fresh main screen. Starts from whatever page is shown.
- */
-export async function signInAsDemoUser(
-  page: Page,
-  phone = '13800138000',
-  password = 'demo1234',
-): Promise<void> {
-  await page.evaluate(() => window.__appNavigator.offAllNamed('/auth/login'));
+/** The seeded demo user most journeys sign in as, and the password every demo account shares. */
+export const DEMO_USER = '13800138000';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Fills the sign-in page that is shown, agrees to the terms if need be, and taps 登录. */
+export async function submitSignIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
   const p = onRoute(page, '/auth/login');
   await p.getByLabel('请输入手机号').fill(phone);
   await p.getByLabel('请输入密码').fill(password);
   const agree = p.getByRole('checkbox');
   if (!(await agree.isChecked())) await agree.click();
   await p.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/**
+ * Signs in through the sign-in page (the seeded demo user by default) and waits until the app
+ * has landed on a fresh main screen. Starts from whatever page is shown.
+ */
+export async function signInAsDemoUser(
+  page: Page,
+  phone = DEMO_USER,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.evaluate(() => window.__appNavigator.offAllNamed('/auth/login'));
+  await submitSignIn(page, phone, password);
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/main']);
 }
 
@@ -113,11 +124,41 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 });
 }
 
-/** A fresh mock, the app opened by a returning user, and the demo user signed in. */
-export async function startSignedIn(page: Page): Promise<void> {
-  await resetMock(page);
+/**
+ * Opens the app as a returning user who agreed on an earlier run, waits for the main screen and,
+ * given a demo user, signs them in.
+ */
+export async function openApp(
+  page: Page,
+  { at = '/', signedInAs = null }: { at?: string; signedInAs?: string | null } = {},
+): Promise<void> {
   await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await signInAsDemoUser(page);
+  await page.goto(at);
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
+  if (signedInAs !== null) await signInAsDemoUser(page, signedInAs);
 }
+
+export interface AppOptions {
+  /** The demo user the app opens signed in as; null leaves it signed out. */
+  signedInAs: string | null;
+  /**
+   * Where the app opens; null leaves the page blank, for journeys that must act before the app
+   * starts (listen to its first requests, set a scenario or the clock, launch it for the first time).
+   */
+  openAt: string | null;
+}
+
+/**
+ * Journeys' `test`: each one starts on a fresh mock with animations off, its `page` showing the
+ * app as `test.use({ signedInAs, openAt })` asks (by default at "/", signed out).
+ */
+export const test = base.extend<AppOptions>({
+  signedInAs: [null, { option: true }],
+  openAt: ['/', { option: true }],
+  page: async ({ page, signedInAs, openAt }, run) => {
+    await resetMock(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    if (openAt !== null) await openApp(page, { at: openAt, signedInAs });
+    await run(page);
+  },
+});

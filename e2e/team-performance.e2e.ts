@@ -1,11 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-});
+import { expect, navigate, onRoute, signInAsDemoUser, test } from './support';
 
 test('switching activity and opening a member’s card', async ({ page }) => {
   await signInAsDemoUser(page);

@@ -1,11 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { navigate, presetConsent, resetMock, routeNames } from './support';
+import { expect, navigate, routeNames, test } from './support';
 
 test('an unknown route shows its page and 返回首页 leaves only the main screen', async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
   expect(await routeNames(page)).toEqual(['/main']);
 
   await navigate(page, '/shop/product', { productId: 1 });

@@ -1,11 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
-
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-});
+import { expect, navigate, onRoute, signInAsDemoUser, test } from './support';
 
 test('a withdrawal from the ledger shows as frozen, and its record can be cancelled', async ({ page }) => {
   await signInAsDemoUser(page, '13900139000');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from './support';
+import { type Page } from '@playwright/test';
+import { expect, navigate, onRoute, test } from './support';
 
 type ResultNavigator = { toNamedForResult(name: string, args?: unknown): Promise<unknown> };
 
@@ -12,12 +12,7 @@ async function openApply(page: Page): Promise<{ result: Promise<unknown> }> {
   return { result };
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetMock(page);
-  await presetConsent(page);
-  await page.goto('/');
-  await signInAsDemoUser(page, '13900139000');
-});
+test.use({ signedInAs: '13900139000' });
 
 test('a bank withdrawal with a scanned card closes with true, and the next one waits', async ({
   page,
