@@ -1,27 +1,13 @@
-// Helpers for page tests: a signed-in HTTP client, the navigator with stand-in routes, pictures.
+// Helpers for page tests: the navigator with stand-in routes, pictures and uploads.
 import type { ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { vi } from 'vitest';
 import { api } from '../../mock-api/http';
 import { server } from '../../mock-api/node';
-import { demoSession } from '../../mock-api';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { installDeviceFakes } from '@/platform/fakes';
-
-/** Signs the HTTP client in as a seeded user (10001 is the entitled demo user), or out with null. */
-export function signInAs(userId: number | null = 10001): void {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(
-    userId === null ? null : demoSession(userId),
-  );
-  vi.spyOn(StorageService.instance, 'isLoggedIn').mockResolvedValue(userId !== null);
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
-}
 
 /** Routes the studio pages open, as stand-ins that close with "关闭页面". */
 export function stubRoutes(...names: string[]): void {

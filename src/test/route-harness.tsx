@@ -1,6 +1,5 @@
 import { render, waitFor } from '@testing-library/react';
 import { act } from 'react';
-import { AuthService } from '@/data/services/auth-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
@@ -9,13 +8,6 @@ import { requestLog } from '../../mock-api/handlers/control';
 /** The requests the mock server's own handler saw for a path (the query ignored). */
 export const requestsTo = (path: string, method?: string) =>
   requestLog.filter((r) => r.path.split('?')[0] === `/api/v1${path}` && (!method || r.method === method));
-
-/** Signs the demo user in through the real service and forgets the requests it took. */
-export async function signInDemoUser(phone = '13800138000'): Promise<void> {
-  const result = await AuthService.instance.login(phone, 'demo1234');
-  if (!result.isSuccess) throw new Error(result.message);
-  requestLog.length = 0;
-}
 
 /**
  * The app's navigator with `route` pushed over a light stand-in of "/main" (the real main

@@ -1,7 +1,5 @@
 import { createElement } from 'react';
 import { act, configure, render, screen } from '@testing-library/react';
-import { demoSession } from '../../mock-api';
-import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
@@ -9,6 +7,7 @@ import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
+import { signInAs } from './session';
 
 // The first page of a file loads its chunk and the toolkit's on first use, slowly on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -18,11 +17,8 @@ export function signedIn(userId: number): { fakes: FakeDevice; done: () => void 
   const fakes = installDeviceFakes();
   fakes.preferences.values.set(PRIVACY_CONSENT_KEY, 'true');
   StorageService.resetForTests();
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs(userId);
   markApiReady();
-  fakes.secureStore.values.set('auth_token', demoSession(userId));
-  fakes.secureStore.values.set('user_id', String(userId));
   return { fakes, done: () => resetApiReadyForTests() };
 }
 

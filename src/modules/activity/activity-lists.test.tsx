@@ -2,11 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes } from '@/platform/fakes';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
@@ -14,13 +11,12 @@ import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { MarketingActivitiesView } from './marketing-activities-view';
 import { MyActivitiesView } from './my-activities-view';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
   installDeviceFakes();
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
 });
 
 function answerList(path: string, list: unknown) {

@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
@@ -14,6 +13,7 @@ import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { LiandongDetailView } from './liandong-detail-view';
 import { inviteCodeInput } from './liandong-detail-view/rules-tab';
+import { signInAs } from '@/test/session';
 
 const VISITOR = 10003;
 let fakes: FakeDevice;
@@ -24,10 +24,6 @@ beforeEach(() => {
   ApiClient.resetForTests();
   ApiClient.instance.init();
 });
-
-function signIn(userId: number) {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(userId));
-}
 
 const calls = (path: string) => requestLog.filter((r) => r.path === `/api/v1${path}`);
 
@@ -55,7 +51,7 @@ describe('invitation code', () => {
   });
 
   it('binds the code in upper case, then shows the bound note', async () => {
-    signIn(VISITOR);
+    signInAs(VISITOR);
     await openPage();
     const field = screen.getByRole('textbox', { name: '邀请码' });
     await userEvent.type(field, ' tmj8k2');
@@ -74,7 +70,7 @@ describe('invitation code', () => {
   });
 
   it('refuses a short code without a request, and keeps the text of a refused one', async () => {
-    signIn(VISITOR);
+    signInAs(VISITOR);
     await openPage();
     const info = vi.spyOn(AppToast, 'info');
     const error = vi.spyOn(AppToast, 'error');
@@ -92,7 +88,7 @@ describe('invitation code', () => {
 
 describe('loads', () => {
   it('shows the defaults after a failed first load', async () => {
-    signIn(VISITOR);
+    signInAs(VISITOR);
     server.use(
       http.get(api('/activities/:id/detail'), () =>
         HttpResponse.json({ code: 500, message: '活动加载失败' }),
@@ -105,7 +101,7 @@ describe('loads', () => {
   });
 
   it('runs one header refresh for two quick taps, and it reaches the server', async () => {
-    signIn(10001);
+    signInAs();
     await openPage();
     const before = calls('/activities/1/detail').length;
     const refresh = screen.getByRole('button', { name: '刷新' });
@@ -119,7 +115,7 @@ describe('loads', () => {
   });
 
   it('asks the team and the rewards once per detail, not at each redraw', async () => {
-    signIn(10001);
+    signInAs();
     await openPage();
     await screen.findAllByTestId('team-member');
     expect([calls('/activities/1/team').length, calls('/activities/1/rewards').length]).toEqual([1, 1]);
@@ -131,7 +127,7 @@ describe('loads', () => {
   });
 
   it('says a failed team request in the benefits tab, not "已直推 0/2 人"', async () => {
-    signIn(10001);
+    signInAs();
     server.use(
       http.get(api('/activities/:id/team'), () => HttpResponse.json({ code: 500, message: '服务繁忙' })),
     );
@@ -151,7 +147,7 @@ describe('boss upgrade', () => {
   };
 
   it('is not shown at the first load that sees "boss"', async () => {
-    signIn(10001);
+    signInAs();
     detailAnswers(boss);
     await openPage();
     expect(await fakes.preferences.get('liandong_last_identity_1')).toBe('boss');
@@ -159,7 +155,7 @@ describe('boss upgrade', () => {
   });
 
   it('is shown once after "agent", and its button closes it before the share sheet', async () => {
-    signIn(10001);
+    signInAs();
     await fakes.preferences.set('liandong_last_identity_1', 'agent');
     detailAnswers(boss);
     await openPage();

@@ -10,7 +10,8 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarCreateView } from './avatar-create-view';
-import { acceptUploads, photosGranted, pngFile, signInAs } from '@/test/page-kit';
+import { acceptUploads, photosGranted, pngFile } from '@/test/page-kit';
+import { signInAs } from '@/test/session';
 
 let fakes: ReturnType<typeof photosGranted>;
 beforeEach(() => {

@@ -9,9 +9,10 @@ import { appNavigator } from '@/routes/navigator';
 import { handleBackButton } from '@/app';
 import { AppPages } from '@/routes/app-pages';
 import { NavigatorView } from '@/routes/navigator-view';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
 import { AvatarProfileDetailView } from './avatar-profile-detail-view';
 import { AvatarUserDetailView } from './avatar-user-detail-view';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs();

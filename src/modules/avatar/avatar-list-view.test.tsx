@@ -7,7 +7,8 @@ import { server } from '../../../mock-api/node';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarListView } from './avatar-list-view';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs();

@@ -5,7 +5,8 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { appNavigator } from '@/routes/navigator';
 import { AvatarMineView } from './avatar-mine-view';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs();

@@ -4,7 +4,8 @@ import { beforeEach, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { AvatarOrderListView } from './avatar-order-list-view';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs();

@@ -6,8 +6,9 @@ import { server } from '../../../mock-api/node';
 import { markApiReady } from '@/data/api/api-ready';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
 import { AvatarPeopleListView } from './avatar-people-list-view';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs(null);

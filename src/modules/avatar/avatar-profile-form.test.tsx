@@ -6,7 +6,8 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarProfileForm } from './avatar-profile-form';
-import { acceptUploads, openPage, photosGranted, pngFile, signInAs, stubRoutes } from '@/test/page-kit';
+import { acceptUploads, openPage, photosGranted, pngFile, stubRoutes } from '@/test/page-kit';
+import { signInAs } from '@/test/session';
 
 let fakes: ReturnType<typeof photosGranted>;
 beforeEach(() => {

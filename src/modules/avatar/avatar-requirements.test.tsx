@@ -9,7 +9,6 @@ import { AvatarRequirement } from '@/data/models/avatar-requirement';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { signInAs } from '@/test/page-kit';
 import { AvatarRequirementCenterView } from './avatar-requirement-center-view';
 import {
   AvatarRequirementDetailView,
@@ -18,6 +17,7 @@ import {
 import { AvatarRequirementPublishView } from './avatar-requirement-publish-view';
 import { AvatarRequirementUi } from './avatar-requirement-ui';
 import { MyAvatarRequirementsView } from './my-avatar-requirements-view';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs();

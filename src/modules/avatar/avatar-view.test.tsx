@@ -6,7 +6,8 @@ import { server } from '../../../mock-api/node';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarView } from './avatar-view';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
+import { signInAs } from '@/test/session';
 
 const answer = (data: unknown) => HttpResponse.json({ code: 200, message: 'ok', data });
 const entitlements = (...codes: string[]) =>

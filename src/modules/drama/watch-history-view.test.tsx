@@ -2,14 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { forwardRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
+import { signInAs } from '@/test/session';
 
 // jsdom cannot drag: the swipe is a button that reveals the delete action.
 vi.mock('antd-mobile', async () => {
@@ -37,10 +35,7 @@ beforeEach(() => {
   asked = [];
   server.events.on('request:start', record);
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  vi.spyOn(StorageService.instance, 'getUserId').mockResolvedValue('10001');
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
 });
 afterEach(() => server.events.removeListener('request:start', record));
 

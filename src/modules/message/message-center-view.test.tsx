@@ -10,9 +10,10 @@ import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
 import { formatTime } from './message-format';
 import { typeMeta } from './message-center-view';
+import { signInDemoUser } from '@/test/session';
 
 vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
 

@@ -12,8 +12,9 @@ import { AuthService } from '@/data/services/auth-service';
 import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
 import { showAndroidUpdateDialog } from '@/widgets/update/android-update-dialog';
+import { signInDemoUser } from '@/test/session';
 
 vi.mock('@/widgets/update/android-update-dialog', () => ({
   showAndroidUpdateDialog: vi.fn(async () => undefined),

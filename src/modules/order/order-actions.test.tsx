@@ -2,24 +2,20 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
 import { Order, OrderCancelResult } from '@/data/models/order';
 import { ShopRepository } from '@/data/repositories/shop-repository';
-import { StorageService } from '@/data/services/storage-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import type { BusyMarker } from '@/widgets/page-data/busy-keys';
 import { cancelOrder, confirmReceive } from './order-actions';
 import { showOrderCancelFeedback } from './order-cancel-feedback';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
 });
 
 const toasts = () => ({

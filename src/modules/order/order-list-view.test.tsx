@@ -7,9 +7,9 @@ import { server } from '../../../mock-api/node';
 import { Order } from '@/data/models/order';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
-import { signInAs } from '@/test/page-kit';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { footerActions, OrderListView, type FooterHandlers } from './order-list-view';
+import { signInAs } from '@/test/session';
 
 const order = (fields: Record<string, unknown>) =>
   Order.fromJson({ id: 1, orderNo: 'NO1', payStatus: 0, orderStatus: 0, orderType: 'shop', ...fields });

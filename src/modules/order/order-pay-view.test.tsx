@@ -2,13 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { markPaymentPaid } from '../../../mock-api/handlers/payments';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
 import { PaymentService } from '@/data/services/payment-service';
-import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
@@ -16,6 +13,7 @@ import { NavigatorView } from '@/routes/navigator-view';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OrderPayView, type OrderPayViewProps } from './order-pay-view';
+import { signInAs } from '@/test/session';
 
 const ORDER = {
   scene: 'order',
@@ -29,9 +27,7 @@ let fakes: FakeDevice;
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
   fakes = installDeviceFakes();
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
   PaymentService.resetForTests();
   WechatSdkService.resetForTests();
 });

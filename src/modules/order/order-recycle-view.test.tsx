@@ -3,8 +3,9 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
 import { OrderRecycleView } from './order-recycle-view';
+import { signInAs } from '@/test/session';
 
 const binOf = (orders: Record<string, unknown>[]) =>
   server.use(

@@ -10,8 +10,9 @@ import { AuthService } from '@/data/services/auth-service';
 import { PermissionGuard } from '@/data/services/permission-guard';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInDemoUser } from '@/test/session';
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

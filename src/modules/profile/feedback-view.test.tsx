@@ -12,8 +12,9 @@ import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInDemoUser } from '@/test/session';
 
 vi.mock('antd-mobile', async () => ({
   ...(await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub,

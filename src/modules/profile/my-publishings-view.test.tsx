@@ -8,7 +8,8 @@ import { AuthService } from '@/data/services/auth-service';
 import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
+import { signInDemoUser } from '@/test/session';
 
 vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
 

@@ -11,8 +11,9 @@ import { PermissionGuard } from '@/data/services/permission-guard';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInDemoUser } from '@/test/session';
 
 const picked = () => new File(['jpeg'], 'face.jpg', { type: 'image/jpeg' });
 

@@ -12,7 +12,8 @@ import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { openRoute, requestsTo, signInDemoUser } from '@/test/route-harness';
+import { openRoute, requestsTo } from '@/test/route-harness';
+import { signInDemoUser } from '@/test/session';
 
 let fakes: FakeDevice;
 beforeEach(() => {

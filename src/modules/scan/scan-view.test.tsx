@@ -2,11 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { captureOf } from '@/platform/barcode-scanner';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { AppPages } from '@/routes/app-pages';
@@ -14,6 +13,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { extractCode, ScanView } from './scan-view';
+import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
 const CODE_URL = 'https://x/#K7M2QX#';
@@ -26,10 +26,6 @@ beforeEach(() => {
   ApiClient.instance.init();
 });
 
-const signedIn = (userId: number | null) =>
-  vi
-    .spyOn(StorageService.instance, 'getToken')
-    .mockResolvedValue(userId === null ? null : demoSession(userId));
 const resolves = () => requestLog.filter((r) => r.path.startsWith('/api/v1/activities/public/resolve'));
 
 function answer(path: string, method: 'get' | 'post', data: unknown, message = '') {
@@ -60,7 +56,7 @@ describe('extractCode', () => {
 
 describe('ScanView', () => {
   it('handles only the first barcode, by its display value when raw is missing, and one code once', async () => {
-    signedIn(10003);
+    signInAs(10003);
     await openScanner();
     act(() => fakes.barcodeScanner.emit(captureOf('no code', CODE_URL)));
     expect(resolves()).toHaveLength(0);
@@ -79,7 +75,7 @@ describe('ScanView', () => {
     ['the resolve refuses with a message', { success: false, message: '活动已结束' }, '活动已结束'],
     ['the resolve answers no data message', { success: false }, '分享码无效'],
   ])('%s: an error toast, and the page closes', async (_label, data, toast) => {
-    signedIn(10003);
+    signInAs(10003);
     answer('/activities/public/resolve', 'get', data, '结果消息');
     const error = vi.spyOn(AppToast, 'error');
     await openScanner();
@@ -89,7 +85,7 @@ describe('ScanView', () => {
   });
 
   it('a bind failure without messages toasts "绑定失败"; no product closes with the success toast', async () => {
-    signedIn(10003);
+    signInAs(10003);
     const error = vi.spyOn(AppToast, 'error');
     const success = vi.spyOn(AppToast, 'success');
     answer('/activities/public/resolve', 'get', { success: true, productId: '12' });
@@ -109,7 +105,7 @@ describe('ScanView', () => {
   });
 
   it('opens the product by a numeric text id', async () => {
-    signedIn(10003);
+    signInAs(10003);
     answer('/activities/public/resolve', 'get', { success: true, productId: '12' });
     answer('/activities/share/bind', 'post', { success: true });
     const offNamed = vi.spyOn(appNavigator, 'offNamed');
@@ -120,7 +116,7 @@ describe('ScanView', () => {
   });
 
   it('signed out, keeps the code for after sign-in and leaves only the sign-in page', async () => {
-    signedIn(null);
+    signInAs(null);
     const info = vi.spyOn(AppToast, 'info');
     await openScanner();
     act(() => fakes.barcodeScanner.emit(captureOf(CODE_URL)));
@@ -130,7 +126,7 @@ describe('ScanView', () => {
   });
 
   it('closing releases the camera', async () => {
-    signedIn(10003);
+    signInAs(10003);
     await openScanner();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await act(async () => {});

@@ -11,13 +11,14 @@ import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { acceptUploads, photosGranted, pngFile, signInAs } from '@/test/page-kit';
+import { acceptUploads, photosGranted, pngFile } from '@/test/page-kit';
 import { MySceneAssetsView, assetSummary } from './my-scene-assets-view';
 import { costumePropConfig, sceneConfig } from './scene-asset-ui-config';
 import { SceneDetailView } from './scene-detail-view';
 import { SceneListView } from './scene-list-public-view';
 import { SceneSearchListView } from './scene-list-view';
 import { ScenePublishView, splitSceneTags } from './scene-publish-view';
+import { signInAs } from '@/test/session';
 
 let fakes: ReturnType<typeof photosGranted>;
 beforeEach(() => {

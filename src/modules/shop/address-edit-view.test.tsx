@@ -7,9 +7,10 @@ import { server } from '../../../mock-api/node';
 import { Address } from '@/data/models/address';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
-import { signInAs, stubRoutes } from '@/test/page-kit';
+import { stubRoutes } from '@/test/page-kit';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AddressEditView, regionLabel } from './address-edit-view';
+import { signInAs } from '@/test/session';
 
 const EXAMPLE = '张三，13800000000，广东省深圳市南山区科技园路1号';
 const saved = new Address(

@@ -2,25 +2,22 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
 import { Address } from '@/data/models/address';
-import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AddressListView, matchCreated } from './address-list-view';
 import { inDisplayOrder } from './address-list-view/address-list-query';
+import { signInAs } from '@/test/session';
 
 /** What the stand-in editor pops, given the address it was opened with. */
 let editorAnswer: (address: Address | undefined) => Address | undefined;
 
 beforeEach(() => {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
   editorAnswer = () => undefined;
   appNavigator.configure([
     { name: '/home', build: () => <p>首页内容</p> },

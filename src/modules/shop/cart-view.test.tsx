@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { appNavigator } from '@/routes/navigator';
-import { openPage, signInAs, stubRoutes } from '@/test/page-kit';
+import { openPage, stubRoutes } from '@/test/page-kit';
 import { CartView } from './cart-view';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   signInAs(10001);

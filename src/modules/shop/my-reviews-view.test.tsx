@@ -2,21 +2,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
 });
 
 async function openMyReviews() {

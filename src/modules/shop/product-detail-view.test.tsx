@@ -2,29 +2,23 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, setScenario } from '../../../mock-api';
+import { setScenario } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
   ApiClient.resetForTests();
   ApiClient.instance.init();
 });
-
-function signIn(userId: number | null) {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(
-    userId === null ? null : demoSession(userId),
-  );
-}
 
 const toasts = () => ({
   info: vi.spyOn(AppToast, 'info'),
@@ -61,7 +55,7 @@ function activityAnswer(fields: Record<string, unknown>) {
 
 describe('loading', () => {
   it('signed out: product, then the review preview; no activity card and no share button', async () => {
-    signIn(null);
+    signInAs(null);
     await openProduct(101);
     expect(screen.getByRole('heading', { name: '赣南脐橙 5斤装' })).toBeInTheDocument();
     expect(asked()).toEqual(['/api/v1/products/101', '/api/v1/reviews/product/101?page=1&size=1']);
@@ -72,7 +66,7 @@ describe('loading', () => {
   });
 
   it('signed in: the activity is asked for last, and the card shows the head', async () => {
-    signIn(10001);
+    signInAs();
     await openProduct(101);
     expect(asked()).toEqual([
       '/api/v1/products/101',
@@ -87,7 +81,7 @@ describe('loading', () => {
   });
 
   it('a finger down on a card starts the loads; the pushed page takes them up without asking again', async () => {
-    signIn(10001);
+    signInAs();
     render(<NavigatorView initialRoute="/not-found" />);
     await screen.findByText('页面不存在');
     requestLog.length = 0;
@@ -103,7 +97,7 @@ describe('loading', () => {
   });
 
   it('an unknown id toasts the message and shows "商品不存在"', async () => {
-    signIn(null);
+    signInAs(null);
     const t = toasts();
     await openProduct(9999);
     expect(await screen.findByText('商品不存在')).toBeInTheDocument();
@@ -112,7 +106,7 @@ describe('loading', () => {
   });
 
   it('a broken server shows and toasts its failure in Chinese, with 重新加载; it loads again', async () => {
-    signIn(null);
+    signInAs(null);
     setScenario('broken');
     const t = toasts();
     await openProduct(101);
@@ -131,7 +125,7 @@ describe('loading', () => {
     ['a not-found code', { code: 404, message: '商品已下架' }],
     ['a success without data', { code: 200, message: 'success', data: null }],
   ])('%s reads as 商品不存在, with a way back', async (_name, body) => {
-    signIn(null);
+    signInAs(null);
     server.use(http.get(api('/products/:id'), () => HttpResponse.json(body)));
     await openProduct(101);
     expect(await screen.findByText('商品不存在')).toBeInTheDocument();
@@ -140,7 +134,7 @@ describe('loading', () => {
   });
 
   it('a failed review preview reads 0 and "暂无评价", with no toast of its own', async () => {
-    signIn(null);
+    signInAs(null);
     server.use(http.get(api('/reviews/product/:id'), () => HttpResponse.error()));
     const t = toasts();
     await openProduct(101);
@@ -151,7 +145,7 @@ describe('loading', () => {
   });
 
   it('a star-bean product shows its bean chip and "组合购买"', async () => {
-    signIn(null);
+    signInAs(null);
     await openProduct(128);
     expect(screen.getByText('消耗 300 星豆')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '组合购买' })).toBeInTheDocument();
@@ -159,7 +153,7 @@ describe('loading', () => {
   });
 
   it('the description falls back to the plain text, then to "暂无详情"', async () => {
-    signIn(null);
+    signInAs(null);
     server.use(
       http.get(api('/products/:id'), ({ params }) =>
         HttpResponse.json({
@@ -191,7 +185,7 @@ describe('activity card', () => {
     ['participants as letters', { currentParticipants: 'many' }, false],
     ['participants as the text 5', { currentParticipants: '5' }, true],
   ])('%s', async (_name, fields, pill) => {
-    signIn(10001);
+    signInAs();
     activityAnswer(fields);
     await openProduct(101);
     expect(screen.queryByText('人参与', { exact: false }) !== null).toBe(pill);
@@ -202,7 +196,7 @@ describe('activity card', () => {
     ['12', { activityId: 12 }],
     ['abc', null],
   ])('"查看活动主场 ›" with the id %j', async (activityId, args) => {
-    signIn(10001);
+    signInAs();
     activityAnswer({ activityId });
     await openProduct(101);
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
@@ -212,7 +206,7 @@ describe('activity card', () => {
   });
 
   it('a bad activity id on sharing toasts "活动信息异常"', async () => {
-    signIn(10001);
+    signInAs();
     activityAnswer({ activityId: 'x1', isJoined: true });
     const t = toasts();
     await openProduct(101);
@@ -221,7 +215,7 @@ describe('activity card', () => {
   });
 
   it('pre-bound: "取消绑定" → "确定取消" → "已取消绑定", and the card is asked for again', async () => {
-    signIn(10002);
+    signInAs(10002);
     expect((await new ActivityRepository().bindByInviteCode(1, 'TMJ8K2')).code).toBe(200);
     const t = toasts();
     await openProduct(101);
@@ -237,7 +231,7 @@ describe('activity card', () => {
   });
 
   it('"再想想" sends nothing', async () => {
-    signIn(10001);
+    signInAs();
     activityAnswer({ isPreBound: true });
     await openProduct(101);
     await userEvent.click(screen.getByRole('button', { name: '取消绑定' }));
@@ -254,7 +248,7 @@ describe('controls', () => {
     ['加入购物车', '登录后可加入购物车', '/auth/login'],
     ['立即购买', '登录后可购买商品', '/auth/login'],
   ])('signed out, "%s" toasts "%s" and opens the sign-in page', async (label, message, route) => {
-    signIn(null);
+    signInAs(null);
     const t = toasts();
     await openProduct(101);
     await userEvent.click(screen.getByRole('button', { name: label }));
@@ -263,7 +257,7 @@ describe('controls', () => {
   });
 
   it('the heart follows the server; an answer without "favorited" clears it', async () => {
-    signIn(10002);
+    signInAs(10002);
     await openProduct(101);
     await userEvent.click(screen.getByRole('button', { name: '收藏商品' }));
     expect(await screen.findByRole('button', { name: '取消收藏' })).toBeInTheDocument();
@@ -275,7 +269,7 @@ describe('controls', () => {
   });
 
   it('a refused favourite keeps the mark and toasts "操作失败" for an empty message', async () => {
-    signIn(10002);
+    signInAs(10002);
     server.use(http.post(api('/products/:id/favorite'), () => HttpResponse.json({ code: 500, message: '' })));
     const t = toasts();
     await openProduct(101);
@@ -285,7 +279,7 @@ describe('controls', () => {
   });
 
   it('customer service opens the chat with the product card', async () => {
-    signIn(10001);
+    signInAs();
     await openProduct(101);
     const toNamed = vi.spyOn(appNavigator, 'toNamed');
     await userEvent.click(screen.getByRole('button', { name: '客服' }));
@@ -303,7 +297,7 @@ describe('controls', () => {
   });
 
   it('"查看全部" and "全部2条评价" open the reviews page', async () => {
-    signIn(null);
+    signInAs(null);
     await openProduct(101);
     const toNamed = vi.spyOn(appNavigator, 'toNamed').mockResolvedValue(undefined);
     await userEvent.click(screen.getByRole('button', { name: '查看全部' }));

@@ -4,18 +4,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(null);
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs(null);
 });
 
 const pagesAsked = () =>

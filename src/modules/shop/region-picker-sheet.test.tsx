@@ -4,10 +4,10 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { signInAs } from '@/test/page-kit';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { RegionPickerSheet, type RegionInitial, type RegionPickResult } from './region-picker-sheet';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => signInAs());
 

@@ -8,18 +8,15 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { orders } from '../../../mock-api/data/order-data';
 import { shop } from '../../../mock-api/data/shop-data';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
 });
 
 /** A completed order of the demo user and its first product. */

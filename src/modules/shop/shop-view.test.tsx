@@ -2,17 +2,16 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ShopView } from './shop-view';
+import { signInAs } from '@/test/session';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -213,8 +212,7 @@ describe('cart button', () => {
   });
 
   it('signed in: opens the cart', async () => {
-    vi.spyOn(StorageService.instance, 'isLoggedIn').mockResolvedValue(true);
-    vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
+    signInAs();
     await openShop();
     await userEvent.click(screen.getByRole('button', { name: '购物车' }));
     await waitFor(() => expect(appNavigator.currentRoute).toBe('/shop/order'));

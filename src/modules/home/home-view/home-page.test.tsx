@@ -2,18 +2,18 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../../mock-api';
+import { requestLog } from '../../../../mock-api';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
 import { MessageService } from '@/data/services/message-service';
-import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
 const unreadCalls = () => requestLog.filter((r) => r.path === '/api/v1/messages/unread-count').length;
@@ -33,12 +33,6 @@ afterEach(() => {
   resetApiReadyForTests();
 });
 
-function signedIn(userId: number | null) {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(
-    userId === null ? null : demoSession(userId),
-  );
-}
-
 async function openHome() {
   render(<NavigatorView initialRoute="/main" />);
   await screen.findByRole('heading', { name: '桐木居' });
@@ -50,7 +44,7 @@ const productsSection = () => screen.getByText('把喜欢的生活带回家').cl
 
 describe('the unread bell', () => {
   it('asks at start, every 60 s, on resume and after the message centre closes', async () => {
-    signedIn(10001);
+    signInAs();
     await openHome();
     await waitFor(() => expect(unreadCalls()).toBe(1));
     expect(bell()).toHaveTextContent('15');
@@ -65,7 +59,7 @@ describe('the unread bell', () => {
   });
 
   it('signed out asks nothing, shows no badge, and the bell asks for a session', async () => {
-    signedIn(null);
+    signInAs(null);
     const info = vi.spyOn(AppToast, 'info');
     await openHome();
     await act(() => vi.advanceTimersByTimeAsync(60_000));
@@ -79,7 +73,7 @@ describe('the unread bell', () => {
     [99, '99'],
     [100, '99+'],
   ])('%d unread read %s', async (count, text) => {
-    signedIn(10001);
+    signInAs();
     server.use(
       http.get(api('/messages/unread-count'), () =>
         HttpResponse.json({ code: 200, data: { unread: count } }),
@@ -92,7 +86,7 @@ describe('the unread bell', () => {
 
 describe('banners and sections', () => {
   it('falls back to the three built-in banners when the banners fail', async () => {
-    signedIn(null);
+    signInAs(null);
     server.use(http.get(api('/banners/public'), () => HttpResponse.json({ code: 500, message: '失败' })));
     await openHome();
     expect(screen.getAllByText('今日推荐')).toHaveLength(3);
@@ -100,7 +94,7 @@ describe('banners and sections', () => {
   });
 
   it('shows four of thirty products, and a failed section offers a reload', async () => {
-    signedIn(null);
+    signInAs(null);
     server.use(
       http.get(api('/dramas'), () => HttpResponse.json({ code: 500, message: '短剧服务繁忙' }), {
         once: true,

@@ -2,17 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../../mock-api';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { Address } from '@/data/models/address';
-import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ProductDetailView } from '@/modules/shop/product-detail-view';
 import { afterAddressPage } from './address-sheet';
+import { signInAs } from '@/test/session';
 
 let posted: { path: string; body: Record<string, unknown> }[];
 
@@ -40,10 +39,6 @@ beforeEach(() => {
   );
 });
 
-function signedIn(userId = 10001) {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(userId));
-}
-
 async function openProduct(productId: number) {
   const user = userEvent.setup();
   render(<NavigatorView initialRoute="/home" />);
@@ -62,7 +57,7 @@ describe('sign-in first', () => {
     ['立即购买', '登录后可购买商品'],
     ['加入购物车', '登录后可加入购物车'],
   ])('%s without a session says %s and opens the sign-in page', async (button, message) => {
-    vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(null);
+    signInAs(null);
     const info = vi.spyOn(AppToast, 'info');
     const user = await openProduct(101);
     await user.click(screen.getByRole('button', { name: button }));
@@ -76,7 +71,7 @@ describe('entitlement SKUs', () => {
   it.each(['立即购买', '加入购物车'])(
     '%s of an avatar SKU without an activity sends nothing',
     async (button) => {
-      signedIn();
+      signInAs();
       server.use(
         http.get(api('/activities/public/by-product'), () =>
           HttpResponse.json({ code: 200, message: '', data: null }),
@@ -95,7 +90,7 @@ describe('entitlement SKUs', () => {
 
 describe('the direct order', () => {
   it('a double tap runs once and sends one delivery order in key order', async () => {
-    signedIn();
+    signInAs();
     const user = await openProduct(101);
     const buy = screen.getAllByRole('button', { name: '立即购买' }).at(-1)!;
     fireEvent.click(buy);
@@ -125,7 +120,7 @@ describe('the direct order', () => {
   });
 
   it('a refused order says why, and the next tap starts a new run', async () => {
-    signedIn();
+    signInAs();
     server.use(http.post(api('/orders/direct'), () => HttpResponse.json({ code: 400, message: '库存不足' })));
     const error = vi.spyOn(AppToast, 'error');
     const user = await openProduct(102);
@@ -142,7 +137,7 @@ describe('the direct order', () => {
   });
 
   it('a failed pickup order keeps the point and contact: the next try sends them without asking', async () => {
-    signedIn();
+    signInAs();
     server.use(
       http.get(api('/operation/pickup-points'), () =>
         HttpResponse.json({
@@ -203,7 +198,7 @@ describe('the direct order', () => {
   });
 
   it('adding to the cart sends the chosen SKU and quantity', async () => {
-    signedIn();
+    signInAs();
     const success = vi.spyOn(AppToast, 'success');
     const user = await openProduct(103);
     await user.click(screen.getByRole('button', { name: '加入购物车' }));
@@ -217,7 +212,7 @@ describe('the direct order', () => {
 
 describe('the address sheet', () => {
   it('without a default, "使用该地址" waits for a tap', async () => {
-    signedIn(10003);
+    signInAs(10003);
     const user = await openProduct(102);
     await user.click(screen.getAllByRole('button', { name: '立即购买' }).at(-1)!);
     await user.click(await screen.findByRole('button', { name: /^立即支付/ }));

@@ -2,19 +2,18 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../../mock-api';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';
-import { StorageService } from '@/data/services/storage-service';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { closeTopOverlay } from '@/widgets/overlay/overlay-store';
 import { showProductReviewReportSheet } from './product-review-report-sheet';
+import { DEMO_USER_ID, signInAs } from '@/test/session';
 
 const REVIEW = Review.fromJson({ id: 5001, rating: 5, content: '好' });
 let bodies: unknown[];
@@ -40,7 +39,7 @@ const toasts = () => ({
 });
 
 async function openSheet(signedIn = true) {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(signedIn ? demoSession(10001) : null);
+  signInAs(signedIn ? DEMO_USER_ID : null);
   render(<NavigatorView initialRoute="/not-found" />);
   await screen.findByText('页面不存在');
   let answer: Promise<boolean> = Promise.resolve(false);
