@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -122,10 +122,13 @@ describe('publishing', () => {
 
   it('sends the trimmed texts in key order once, keeps the pickers shut meanwhile, and closes with true', async () => {
     const bodies: string[] = [];
+    // The answer waits for the test, so the taps below land while the request is out.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
     server.use(
       http.post(api('/avatars/requirements'), async ({ request }) => {
         bodies.push(await request.text());
-        await delay(200);
+        await answered;
         return HttpResponse.json({ code: 200, message: 'ok', data: {} });
       }),
     );
@@ -139,6 +142,7 @@ describe('publishing', () => {
     await user.click(publish);
     await user.click(screen.getByRole('button', { name: /^内容类型/ }));
     expect(screen.queryByRole('dialog', { name: '内容类型' })).toBeNull();
+    answer();
     expect(await result).toBe(true);
     expect(success).toHaveBeenCalledWith('需求已发布');
     expect(bodies).toEqual([
