@@ -137,6 +137,17 @@ export class Episode {
   get isPlayable(): boolean {
     return this.videoUrl !== null && this.videoUrl !== '';
   }
+
+  /** A record as it is, or its JSON form read; null for anything else or a malformed one. */
+  static readOrNull(v: unknown): Episode | null {
+    if (v instanceof Episode) return v;
+    if (!isJsonMap(v)) return null;
+    try {
+      return Episode.fromJson(v);
+    } catch {
+      return null;
+    }
+  }
 }
 
 /** The dramas under "list" of a catalogue answer; absent is empty, anything malformed throws. */

@@ -3,7 +3,7 @@ import { HistoryService } from '@/data/services/history-service';
 import { device } from '@/platform/device';
 import { isPlayableAddress, type VideoPlayer } from '@/platform/video-engine';
 import { debugLog } from '@/utils/debug-log';
-import { isInt, isJsonMap, readString, unicodeTrim } from '@/utils/json-readers';
+import { isInt, readString, unicodeTrim } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { argEntry } from '@/routes/route-args';
@@ -23,16 +23,6 @@ export interface DramaPlayerArgs {
   resumePosition: number | null;
 }
 
-function episodeOf(v: unknown): Episode | null {
-  if (v instanceof Episode) return v;
-  if (!isJsonMap(v)) return null;
-  try {
-    return Episode.fromJson(v);
-  } catch {
-    return null;
-  }
-}
-
 /** Reads the argument map; episodes may come as records or as their JSON form. */
 export function readPlayerArgs(a: unknown): DramaPlayerArgs {
   const arg = (key: string) => argEntry(a, key);
@@ -44,7 +34,7 @@ export function readPlayerArgs(a: unknown): DramaPlayerArgs {
     dramaId: isInt(dramaId) ? dramaId : 0,
     dramaTitle: readString(arg('dramaTitle')) ?? '',
     episodes: (Array.isArray(episodes) ? episodes : [])
-      .map(episodeOf)
+      .map((e) => Episode.readOrNull(e))
       .filter((e): e is Episode => e !== null),
     initialIndex: isInt(initialIndex) ? initialIndex : 0,
     resumePosition: isInt(resumePosition) ? resumePosition : null,
