@@ -128,10 +128,13 @@ describe('AppPageHeader, its other variants', () => {
     },
   );
 
-  it('a disabled back button does not run its action', async () => {
-    const onBack = vi.fn();
-    render(<AppPageHeader variant="light" title="支付订单" onBack={onBack} backDisabled />);
-    await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(onBack).not.toHaveBeenCalled();
-  });
+  it.each(['blue', 'white', 'light', 'dark', 'overlay'] as const)(
+    '%s: a disabled back button does not run its action',
+    async (variant) => {
+      const onBack = vi.fn();
+      render(<AppPageHeader variant={variant} title="支付订单" onBack={onBack} backDisabled />);
+      await userEvent.click(screen.getByRole('button', { name: '返回' }));
+      expect(onBack).not.toHaveBeenCalled();
+    },
+  );
 });

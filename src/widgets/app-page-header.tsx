@@ -23,10 +23,16 @@ export function useStatusBarIcons(icons: StatusBarIcons): void {
 }
 
 /** The round back button of the blue header; a white chevron stands in when the image fails. */
-export function AppHeaderBackButton({ onPressed }: { onPressed: () => void }) {
+export function AppHeaderBackButton({
+  onPressed,
+  disabled = false,
+}: {
+  onPressed: () => void;
+  disabled?: boolean;
+}) {
   const [imageFailed, setImageFailed] = useState(false);
   return (
-    <button type="button" className={styles.back} aria-label="返回" onClick={onPressed}>
+    <button type="button" className={styles.back} aria-label="返回" disabled={disabled} onClick={onPressed}>
       {imageFailed ? (
         <ChevronLeft size={18} color="#FFFFFF" strokeWidth={2.4} aria-hidden />
       ) : (
@@ -137,7 +143,7 @@ export function AppPageHeader({
     <header className={variant === 'dark' ? `${styles.header} ${styles.dark}` : styles.header}>
       <div className={styles.bar}>
         <span className={styles.leading}>
-          {onBack !== undefined && <AppHeaderBackButton onPressed={onBack} />}
+          {onBack !== undefined && <AppHeaderBackButton onPressed={onBack} disabled={backDisabled} />}
         </span>
         <h1 className={styles.title}>{title}</h1>
         {trailing !== undefined && <span className={styles.trailing}>{trailing}</span>}
