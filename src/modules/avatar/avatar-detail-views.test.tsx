@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
@@ -31,17 +31,20 @@ const clone = (over: Record<string, unknown> = {}) =>
 describe('the public artist page', () => {
   it('keeps the old message while "重新加载" runs, and a 200 without a clone is a failure', async () => {
     let calls = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
       http.get(api('/avatars/users/public/:id'), async () => {
         calls += 1;
         if (calls === 1) return answer(null, 404, '艺人不存在');
-        await delay(200);
+        await held;
         return answer(null);
       }),
     );
     const user = await openPage(<AvatarUserDetailView avatarId={7} />, '/avatar/user/detail');
     await user.click(await screen.findByRole('button', { name: '重新加载' }));
     expect(screen.getByText('艺人不存在')).toBeVisible();
+    release();
     expect(await screen.findByText('加载失败')).toBeVisible();
     expect(screen.getByRole('button', { name: '重新加载' })).toBeVisible();
   });

@@ -161,9 +161,11 @@ describe('actions', () => {
   it('keeps both buttons off while a ready request runs and shows a refusal', async () => {
     const error = vi.spyOn(AppToast, 'error');
     answer([order('A', 1)], { code: 400, message: '订单状态已变化' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
       http.post(api('/operation/workbench/orders/A/ready'), async () => {
-        await delay(100);
+        await held;
         return HttpResponse.json({ code: 400, message: '订单状态已变化' });
       }),
     );
@@ -172,6 +174,7 @@ describe('actions', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认' }));
     expect(button('A', '备货完成')).toBeDisabled();
     expect(button('A', '无法备货')).toBeDisabled();
+    release();
     await waitFor(() => expect(error).toHaveBeenCalledWith('订单状态已变化'));
     await waitFor(() => expect(button('A', '备货完成')).toBeEnabled());
     expect(orderQueries).toEqual(['1']);

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, delay } from 'msw';
+import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -61,9 +61,11 @@ describe('ChangePasswordView', () => {
   });
 
   it('changes the password, signs out and leaves only the sign-in page; back waits meanwhile', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
       http.post(api('/auth/password/change'), async () => {
-        await delay(100);
+        await held;
         return undefined;
       }),
     );
@@ -73,6 +75,7 @@ describe('ChangePasswordView', () => {
     expect(input('当前密码')).toBeDisabled();
     act(() => handleBackButton());
     expect(appNavigator.currentRoute).toBe('/profile/change-password');
+    release();
     await waitFor(() => expect(appNavigator.routeNames).toEqual(['/auth/login']));
     expect(success).toHaveBeenCalledWith('密码修改成功，请重新登录');
     expect(requestsTo('/auth/logout')).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -124,9 +124,11 @@ describe('account deletion', () => {
 
   it('still ends on the sign-in page when the settings were left during the request', async () => {
     await signInDemoUser();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
       http.delete(api('/auth/account'), async () => {
-        await delay(100);
+        await held;
         return undefined;
       }),
     );
@@ -134,6 +136,7 @@ describe('account deletion', () => {
     await userEvent.click(within(await askDeletion()).getByRole('button', { name: '确认注销' }));
     act(() => void appNavigator.back());
     expect(appNavigator.routeNames).toEqual(['/main']);
+    release();
     await waitFor(() => expect(appNavigator.routeNames).toEqual(['/auth/login']));
   });
 

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http } from 'msw';
+import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
@@ -120,9 +120,11 @@ describe('report sheet', () => {
   });
 
   it('closed while sending: the report still goes out, with no toast and the answer false', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
     server.use(
       http.post(api('/reviews/:id/reports'), async () => {
-        await delay(50);
+        await held;
         return undefined;
       }),
     );
@@ -135,6 +137,7 @@ describe('report sheet', () => {
       closeTopOverlay();
     });
     expect(await answer).toBe(false);
+    release();
     await waitFor(() => expect(bodies).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(t.success).not.toHaveBeenCalled();
