@@ -1,41 +1,30 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { requestLog } from '../../../mock-api';
 import { SHARE_CODE_ALPHABET } from '../../../mock-api/data/activity-data';
 import { productOf } from '../../../mock-api/data/shop-data';
 import { markPaymentPaid } from '../../../mock-api/handlers/payments';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
 import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { ActivityRepository } from './activity-repository';
 import { ShopRepository } from './shop-repository';
+import { signInAs } from '@/test/session';
 
 const skuOf101 = () => productOf(101)!.skus[0]!.id;
-
-async function signIn(userId = 10001): Promise<void> {
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(userId));
-  // The session store reads this key; explicit here so the tests do not lean on its internals.
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
-}
 
 const paths = () => requestLog.map((r) => r.path.replace('/api/v1', ''));
 
 let repo: ActivityRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  await signIn();
+  signInAs();
   repo = new ActivityRepository();
 });
 
 describe('caching', () => {
   it('keeps a detail until a binding on the same instance succeeds', async () => {
-    await signIn(10002);
+    signInAs(10002);
     repo = new ActivityRepository();
     expect((await repo.getActivityDetailWithTree(1)).data!.isJoined).toBe(false);
     expect((await repo.getActivityDetailWithTree(1)).message).toBe('success (cached)');
@@ -150,7 +139,7 @@ describe('share codes', () => {
     const resolved = await new ActivityRepository().resolveShare(code);
     expect(resolved.data).toMatchObject({ success: true, productId: 111, inviterNickname: '桐木居民' });
 
-    await signIn(10002);
+    signInAs(10002);
     const other = new ActivityRepository();
     expect((await other.bindShare(code)).data).toMatchObject({ success: true });
     expect(((await other.bindShare(code)).data!.message as string).includes('已绑定推荐人')).toBe(true);
@@ -238,11 +227,11 @@ describe('the referral flow of the mock server', () => {
       [10001, 4, 'SF3K8D', '您已参与该活动，无需绑定'],
       [visitor, 1, 'ZZZZZZ', '邀请码无效'],
     ] as const) {
-      await signIn(userId);
+      signInAs(userId);
       const refused = await new ActivityRepository().bindByInviteCode(activityId, code);
       expect([refused.code, refused.message]).toEqual([400, message]);
     }
-    await signIn(visitor);
+    signInAs(visitor);
     const repo2 = new ActivityRepository();
     expect((await repo2.bindByInviteCode(1, 'TMJ8K2')).code).toBe(200);
     const again = await repo2.bindByInviteCode(1, 'TMJ8K2');
@@ -250,7 +239,7 @@ describe('the referral flow of the mock server', () => {
   });
 
   it('answers a visitor empty figures, and makes a paying buyer an agent in the team', async () => {
-    await signIn(visitor);
+    signInAs(visitor);
     const repo2 = new ActivityRepository();
     expect((await repo2.getMyTeam(1)).data).toMatchObject({ l1Count: 0, teamMembers: [] });
     expect((await repo2.getMyRewards(1)).data).toMatchObject({ list: [], total: 0 });
@@ -280,7 +269,7 @@ describe('the referral flow of the mock server', () => {
       expect.objectContaining({ order: 2, filled: false }),
     ]);
 
-    await signIn(10001);
+    signInAs();
     const inviter = (await new ActivityRepository().getMyTeam(1)).data!;
     expect(inviter).toMatchObject({ identity: 'boss', l1Count: 3 });
   });

@@ -2,23 +2,15 @@
 import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { avatarStore } from '../../../mock-api/data/avatar-data';
 import { blankOrder, newItem, orders } from '../../../mock-api/data/order-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
 import { ApiClient } from '@/data/api/api-client';
 import { StorageService } from '@/data/services/storage-service';
 import { AvatarRepository, type AvatarFields } from './avatar-repository';
-
-async function signIn(userId = 10001): Promise<void> {
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(userId));
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
-}
+import { signInAs } from '@/test/session';
 
 const paths = () => requestLog.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`);
 const png = () =>
@@ -37,8 +29,7 @@ const fields = (over: Partial<AvatarFields> = {}): AvatarFields => ({
 
 let repo: AvatarRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  await signIn();
+  signInAs();
   repo = new AvatarRepository();
 });
 
@@ -65,7 +56,7 @@ describe('entitlement gate', () => {
 
   it('reads the seeded demo user as profile and avatar, and a user with nothing as empty', async () => {
     expect([...(await repo.activeServiceTypes()).data!].sort()).toEqual(['avatar', 'profile']);
-    await signIn(10002);
+    signInAs(10002);
     expect((await new AvatarRepository().activeServiceTypes()).data!.size).toBe(0);
   });
 
@@ -177,12 +168,12 @@ describe('orders', () => {
 
 describe('mock server checks', () => {
   it("refuses a create without the avatar entitlement and a delete of another user's clone, in the envelope", async () => {
-    await signIn(10002);
+    signInAs(10002);
     const other = new AvatarRepository();
     const created = await other.createAvatar(fields());
     expect(created.code).toBe(403);
     const foreign = avatarStore.clones.find((c) => c.userId === 10001)!;
-    await signIn(10001);
+    signInAs();
     const demo = new AvatarRepository();
     const own = avatarStore.clones.find((c) => c.userId === 10002)!;
     expect((await demo.deleteAvatar(own.id)).code).toBe(403);
@@ -192,7 +183,7 @@ describe('mock server checks', () => {
   });
 
   it('activates "avatar" when an order of product 134 is received', async () => {
-    await signIn(10002);
+    signInAs(10002);
     const order = blankOrder(orders, 10002, new Date());
     order.items.push(newItem(orders, order.id, 134, 1341, 1));
     Object.assign(order, { orderStatus: 2, payStatus: 1 });

@@ -2,24 +2,19 @@
 import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
 import { ApiClient } from '@/data/api/api-client';
 import { StorageService } from '@/data/services/storage-service';
 import { AvatarRequirementRepository } from './avatar-requirement-repository';
+import { signInAs } from '@/test/session';
 
 const paths = () => requestLog.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`);
 
 let repo: AvatarRequirementRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession());
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
+  signInAs();
   repo = new AvatarRequirementRepository();
 });
 

@@ -1,16 +1,14 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { operation } from '../../../mock-api/data/operation-data';
 import { orders } from '../../../mock-api/data/order-data';
-import { installDeviceFakes } from '@/platform/fakes';
-import { ApiClient } from '@/data/api/api-client';
 import { TencentMapCoordinate } from '@/data/models/operation-models';
-import { StorageService } from '@/data/services/storage-service';
 import { DOORPLATE_MAX_BYTES, OperationRepository } from './operation-repository';
+import { signInAs } from '@/test/session';
 
 function captureBodies(): { path: string; body: string }[] {
   const seen: { path: string; body: string }[] = [];
@@ -23,14 +21,6 @@ function captureBodies(): { path: string; body: string }[] {
   return seen;
 }
 
-async function signIn(userId = 10001): Promise<void> {
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(userId));
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
-}
-
 const jpegOfSize = (size: number) => {
   const bytes = new Uint8Array(size);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -39,8 +29,7 @@ const jpegOfSize = (size: number) => {
 
 let repo: OperationRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  await signIn();
+  signInAs();
   repo = new OperationRepository();
 });
 

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { sceneStore } from '../../../mock-api/data/scene-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { SceneRepository, type SceneDraft } from './scene-repository';
+import { signInAs } from '@/test/session';
 
 // Overridden answers bypass the mock's own request log, so the requests are watched here.
 let sent: string[] = [];
@@ -28,12 +25,7 @@ const draft: SceneDraft = {
 
 let repo: SceneRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession());
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
+  signInAs();
   repo = new SceneRepository();
   sent = [];
   server.events.on('request:start', ({ request }) => {

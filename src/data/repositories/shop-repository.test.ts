@@ -1,27 +1,16 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
-import { ApiClient } from '@/data/api/api-client';
 import { Address } from '@/data/models/address';
 import { CartItem } from '@/data/models/cart';
 import { Order } from '@/data/models/order';
 import { Product } from '@/data/models/product';
 import { Review } from '@/data/models/review';
-import { StorageService } from '@/data/services/storage-service';
 import { ShopRepository } from './shop-repository';
-
-async function signIn(userId = 10001): Promise<void> {
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(userId));
-  // The session store reads this key; explicit here so the tests do not lean on its internals.
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
-}
+import { signInAs } from '@/test/session';
 
 /** The JSON bodies the app sent, in order. */
 function captureBodies(): { method: string; path: string; body: string }[] {
@@ -45,8 +34,7 @@ const list = (data: unknown): Record<string, unknown>[] => (data as { list: Reco
 
 let repo: ShopRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  await signIn();
+  signInAs();
   repo = new ShopRepository();
 });
 
@@ -482,7 +470,7 @@ describe('orders', () => {
 
   it("hides another user's order", async () => {
     const mine = list((await repo.getMyOrders(null, { size: 50 })).data).map((o) => o.id);
-    await signIn(10002);
+    signInAs(10002);
     const r = await new ShopRepository().getOrderDetail(mine[0] as number);
     expect([r.code, r.message]).toEqual([404, '订单不存在']);
   });

@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from '@/data/services/storage-service';
 import { UserRepository } from './user-repository';
+import { signInAs } from '@/test/session';
 
 /** Bodies of the requests the app sent, in order, read before the handlers answer. */
 function captureBodies(): { method: string; path: string; body: string }[] {
@@ -23,21 +21,11 @@ function captureBodies(): { method: string; path: string; body: string }[] {
   return seen;
 }
 
-async function signIn(): Promise<void> {
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession());
-  // The session store reads this key; kept explicit so these tests do not depend on its internals.
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
-}
-
 const paths = () => requestLog.map((r) => r.path);
 
 let repo: UserRepository;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  await signIn();
+  signInAs();
   repo = new UserRepository();
 });
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { FeedbackService } from './feedback-service';
-import { StorageService } from './storage-service';
+import { signInAs } from '@/test/session';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47];
 const png = (size: number) => {
@@ -19,10 +19,7 @@ const uploads = () => requestLog.filter((r) => r.path === '/api/v1/upload/produc
 let service: FeedbackService;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
-  const token = demoSession();
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(token);
+  signInAs();
   service = new FeedbackService(ApiClient.instance.httpClient);
 });
 

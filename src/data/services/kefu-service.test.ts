@@ -1,23 +1,16 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { conversationOf } from '../../../mock-api/data/kefu-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { installDeviceFakes } from '@/platform/fakes';
 import { ApiClient } from '@/data/api/api-client';
 import { KefuService } from './kefu-service';
-import { StorageService } from './storage-service';
+import { signInAs } from '@/test/session';
 
 let kefu: KefuService;
 beforeEach(async () => {
-  ApiClient.instance.init();
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(10001));
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
+  signInAs();
   kefu = new KefuService(ApiClient.instance.httpClient);
 });
 

@@ -2,16 +2,13 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { demoSession, requestLog } from '../../../mock-api';
+import { requestLog } from '../../../mock-api';
 import { conversationOf, issueTicket } from '../../../mock-api/data/kefu-data';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { kefuBroker, type LoggedFrame } from '../../../mock-api/stomp/kefu-broker';
 import { startKefuBroker, type RunningBroker } from '../../../mock-api/stomp/test-broker';
-import { installDeviceFakes } from '@/platform/fakes';
-import { ApiClient } from '@/data/api/api-client';
 import { KefuMessage } from '@/data/models/kefu-models';
-import { StorageService } from './storage-service';
 import {
   checkedKefuWsUrl,
   deriveKefuWsUrl,
@@ -19,6 +16,7 @@ import {
   trySendKefuStompFrame,
   type KefuSocketDeps,
 } from './kefu-socket-service';
+import { signInAs } from '@/test/session';
 
 let broker: RunningBroker;
 let channel: KefuSocketService;
@@ -41,12 +39,7 @@ function newChannel(deps: Partial<KefuSocketDeps> = {}): KefuSocketService {
 }
 
 beforeEach(async () => {
-  ApiClient.instance.init();
-  const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(10001));
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
+  signInAs();
   kefuBroker.script.auto = false;
   dialled.length = 0;
   answeredByTest = 0;

@@ -1,17 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
 import { AppMessage, AppMessagePage } from '@/data/models/app-message';
-import { StorageService } from '@/data/services/storage-service';
 import { MessageService } from './message-service';
+import { signInAs } from '@/test/session';
 
 beforeEach(() => {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
   MessageService.resetForTests();
 });
 

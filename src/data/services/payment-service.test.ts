@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { markPaymentPaid } from '../../../mock-api/handlers/payments';
 import { api } from '../../../mock-api/http';
@@ -8,8 +7,6 @@ import { server } from '../../../mock-api/node';
 import { BuildConfig } from '@/config/build-config';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
-import { ApiClient } from '@/data/api/api-client';
-import { StorageService } from './storage-service';
 import {
   CreatePaymentRequest,
   PayResourceType,
@@ -20,6 +17,7 @@ import {
   PaymentService,
   WechatAppPayParams,
 } from './payment-service';
+import { signInAs } from '@/test/session';
 
 const ORDER_NO = 'TL202612210001';
 let fakes: FakeDevice;
@@ -27,10 +25,7 @@ let service: PaymentService;
 
 beforeEach(() => {
   fakes = installDeviceFakes();
-  const token = demoSession(10001);
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(token);
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
   PaymentService.resetForTests();
   WechatSdkService.resetForTests();
   service = PaymentService.instance;

@@ -1,17 +1,16 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../../mock-api';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { KefuMessage } from '@/data/models/kefu-models';
 import { KefuService } from '@/data/services/kefu-service';
 import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
-import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes } from '@/platform/fakes';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { currentToast } from '@/widgets/overlay/toast-queue';
 import { KefuChatController, type ChatEnvironment } from './chat-controller';
+import { signInAs } from '@/test/session';
 
 const ORDER_CARD = { orderNo: 'TL2025001', orderTitle: '赣南脐橙 5斤装', payAmount: 39.9, items: [] };
 const PRODUCT_CARD = { productId: 101, productName: '赣南脐橙 5斤装', productImage: '', price: 39.9 };
@@ -22,12 +21,8 @@ let env: ChatEnvironment & { left: number };
 let controller: KefuChatController | null = null;
 
 beforeEach(async () => {
-  ApiClient.instance.init();
   const fakes = installDeviceFakes();
-  await fakes.secureStore.write('auth_token', demoSession(10001));
-  vi.spyOn(StorageService.instance, 'getToken').mockImplementation(() =>
-    fakes.secureStore.read('auth_token'),
-  );
+  signInAs();
   channel = new FakeKefuChannel();
   env = {
     left: 0,
