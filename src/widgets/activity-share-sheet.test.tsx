@@ -2,10 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../mock-api';
 import { api } from '../../mock-api/http';
 import { server } from '../../mock-api/node';
-import { ApiClient } from '@/data/api/api-client';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { MaintenanceService } from '@/data/services/maintenance-service';
@@ -13,6 +11,7 @@ import { AppToast, resetToastMemory } from './overlay/app-toast';
 import { ActivityShareSheet, type ActivityShareOptions } from './activity-share-sheet';
 import { scanLine } from './activity-share-sheet/share-answer';
 import { OverlayHost } from './overlay/overlay-host';
+import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
 const OPTIONS: ActivityShareOptions = {
@@ -26,9 +25,7 @@ const OPTIONS: ActivityShareOptions = {
 beforeEach(() => {
   fakes = installDeviceFakes();
   StorageService.resetForTests();
-  fakes.secureStore.values.set('auth_token', demoSession(10001));
-  ApiClient.resetForTests();
-  ApiClient.instance.init();
+  signInAs();
   MaintenanceService.instance.clear();
   resetToastMemory();
 });

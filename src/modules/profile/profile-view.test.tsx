@@ -23,6 +23,7 @@ import { PermissionGuard } from '@/data/services/permission-guard';
 import { formatFixedCents } from '@/utils/money-format';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ProfileView, type ProfileViewState } from './profile-view';
+import { signInDemoUser } from '@/test/session';
 
 vi.mock(
   'antd-mobile',
@@ -51,11 +52,6 @@ afterEach(() => {
   ImageDiskCache.override();
 });
 
-async function signIn(phone = '13800138000') {
-  expect((await AuthService.instance.login(phone, 'demo1234')).code).toBe(200);
-  requestLog.length = 0;
-}
-
 /** The tab inside a navigator, as the main screen shows it; answers its state handle. */
 function renderTab() {
   const ref = createRef<ProfileViewState>();
@@ -69,7 +65,7 @@ function renderTab() {
 }
 
 async function openSignedIn() {
-  await signIn();
+  await signInDemoUser();
   const ref = renderTab();
   act(() => markApiReady());
   await screen.findByText('ID：TL10001');
@@ -258,7 +254,7 @@ describe('the user card', () => {
     ],
     ['no public id anywhere reads "-"', { nickname: '新名字', publicId: null }, '新名字', 'ID：-'],
   ])('%s', async (_n, served, name, id) => {
-    await signIn();
+    await signInDemoUser();
     if (served.publicId === null) await device.secureStore.delete('user_public_id');
     server.use(http.get(api('/users/me'), () => HttpResponse.json({ code: 200, data: served })));
     renderTab();
@@ -269,7 +265,7 @@ describe('the user card', () => {
   });
 
   it('names a user without any nickname "桐木居用户"', async () => {
-    await signIn();
+    await signInDemoUser();
     await device.secureStore.delete('user_nickname');
     await device.secureStore.delete('user_avatar_url');
     server.use(http.get(api('/users/me'), () => HttpResponse.json({ code: 200, data: {} })));

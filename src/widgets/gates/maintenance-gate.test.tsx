@@ -2,20 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession, setScenario } from '../../../mock-api';
+import { setScenario } from '../../../mock-api';
 import { ApiClient } from '@/data/api/api-client';
 import { StorageService } from '@/data/services/storage-service';
-import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { installDeviceFakes } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
 import { MaintenanceInfo, MaintenanceService } from '@/data/services/maintenance-service';
 import { MaintenanceGate } from './maintenance-gate';
 import { maintenanceHint } from './maintenance-gate/maintenance-page';
+import { signInAs } from '@/test/session';
 
 const service = MaintenanceService.instance;
-let fakes: FakeDevice;
-
 beforeEach(() => {
-  fakes = installDeviceFakes();
+  installDeviceFakes();
   StorageService.resetForTests();
   ApiClient.resetForTests();
   ApiClient.instance.init();
@@ -122,7 +121,7 @@ describe('MaintenanceGate', () => {
   ])(
     'clears maintenance after a successful retry while %s and opens the route alone',
     async (_n, signedIn, route) => {
-      if (signedIn) await fakes.secureStore.write('auth_token', demoSession());
+      if (signedIn) signInAs();
       act(() => service.activate(new MaintenanceInfo('维护', 120), false));
       renderGate();
       await userEvent.click(screen.getByRole('button', { name: '重新尝试' }));

@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoSession } from '../../../../mock-api';
 import { requestLog } from '../../../../mock-api/handlers/control';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
@@ -21,6 +20,7 @@ import {
   PENDING_SHARE_CODE_KEY,
   ShareCodeFlow,
 } from './share-code-flow';
+import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
 
@@ -36,11 +36,6 @@ beforeEach(() => {
   appNavigator.configure([]);
   return () => resetApiReadyForTests();
 });
-
-function signInAs(userId: number) {
-  fakes.secureStore.values.set('auth_token', demoSession(userId));
-  fakes.secureStore.values.set('user_id', String(userId));
-}
 
 function spies() {
   return {
