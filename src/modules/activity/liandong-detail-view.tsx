@@ -47,11 +47,13 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
   // a refresh), and within the detail's 900 s a cached answer would hide its outcome.
   const detailQuery = usePageQuery({
     queryKey: ['liandong-detail', activityId],
-    queryFn: () => apiData(repository.getActivityDetailWithTree(activityId, { forceRefresh: true })),
+    queryFn: () =>
+      apiData(repository.getActivityDetailWithTree(activityId, { forceRefresh: true })).then((d) =>
+        d === null ? null : ReferralActivityDetail.fromJson(d),
+      ),
     enabled: false,
   });
-  const rawDetail = detailQuery.data ?? null;
-  const detail = rawDetail ? ReferralActivityDetail.fromJson(rawDetail) : ReferralActivityDetail.empty;
+  const detail = detailQuery.data ?? ReferralActivityDetail.empty;
   // Names the applied detail; the tabs' data views ask again for each new one.
   const refreshSeq = detailQuery.dataUpdatedAt;
   const loading = fullLoads > 0 || !detailQuery.isFetched;
@@ -79,7 +81,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
     try {
       const outcome = await detailQuery.refetch();
       if (outcome.isError) AppToast.error(outcome.error.message);
-      else if (outcome.data) await checkUpgradeAnimation(ReferralActivityDetail.fromJson(outcome.data));
+      else if (outcome.data) await checkUpgradeAnimation(outcome.data);
       else AppToast.error('活动数据为空');
     } finally {
       setFullLoads((n) => n - 1);
