@@ -12,8 +12,15 @@ export function objectsOf(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isJsonMap) : [];
 }
 
+/** The objects of a "list" in an answer's data, copied, skipping anything else. */
+export function listObjects(data: unknown): JsonMap[] {
+  return objectsOf(isJsonMap(data) ? data.list : null).map((e) => ({ ...e }));
+}
+
 /** A page of `{ list, total }`: the object elements of the list, each read by `read`. */
 export function listPageFrom<T>(data: unknown, read: (m: JsonMap) => T): ListPage<T> {
-  const m = isJsonMap(data) ? data : {};
-  return { items: objectsOf(m.list).map(read), total: readIntLoose(m.total) ?? 0 };
+  return {
+    items: listObjects(data).map(read),
+    total: readIntLoose(isJsonMap(data) ? data.total : null) ?? 0,
+  };
 }

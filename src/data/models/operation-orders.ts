@@ -72,12 +72,6 @@ export class WorkbenchOrder {
   }
 }
 
-/** The objects of a "list" in an answer's data, skipping anything else. */
-export function listObjects(data: unknown): JsonMap[] {
-  const list = isJsonMap(data) ? data.list : null;
-  return Array.isArray(list) ? list.filter(isJsonMap).map((e) => ({ ...e })) : [];
-}
-
 const REGION_ORDER_STATUS: Readonly<Record<number, { text: string; tone: RegionOrderTone }>> = {
   0: { text: '待支付', tone: 'orange' },
   1: { text: '待发货', tone: 'orange' },

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Plus, Receipt, Wallet } from 'lucide-react';
 import { RegionEarning } from '@/data/models/operation-models';
-import { listObjects, RegionOrder } from '@/data/models/operation-orders';
+import { listObjects } from '@/data/models/list-page';
+import { RegionOrder } from '@/data/models/operation-orders';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { MyRegion, OperationSummary, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
-import { listObjects } from '@/data/models/operation-orders';
+import { listObjects } from '@/data/models/list-page';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { appNavigator } from '@/routes/navigator';
 import { unicodeTrim } from '@/utils/json-readers';

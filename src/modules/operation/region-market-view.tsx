@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { RegionMarketItem, RegionPurchaseOrder } from '@/data/models/operation-models';
 import type { RegionNode } from '@/data/models/region-node';
-import { listObjects } from '@/data/models/operation-orders';
+import { listObjects } from '@/data/models/list-page';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
