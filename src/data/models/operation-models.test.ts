@@ -125,3 +125,12 @@ describe('RegionPurchaseOrder', () => {
     expect(RegionPurchaseOrder.fromJson(answer)).toEqual({ orderId, orderNo, payAmount, reused });
   });
 });
+
+describe('region lists', () => {
+  it('leaves a malformed owned region out and fails a market with one', () => {
+    const list = [{ adCode: '330106', name: '西湖区' }, { name: '无编码' }, 7];
+    expect(MyRegion.listFrom({ list }).map((r) => r.adCode)).toEqual(['330106']);
+    expect(() => RegionMarketItem.listFrom({ list })).toThrow();
+    expect(RegionMarketItem.listFrom({ list: 'none' })).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   textOr,
   type JsonMap,
 } from '@/utils/json-readers';
+import { listObjects } from './list-page';
 import { toInt, toReal } from './operation-format';
 
 /*
@@ -92,6 +93,10 @@ export class RegionMarketItem {
       m.buyable === true,
     );
   }
+  /** The regions of a market answer's "list"; one that is malformed fails the whole answer. */
+  static listFrom(data: unknown): RegionMarketItem[] {
+    return listObjects(data).map((m) => RegionMarketItem.fromJson(m));
+  }
 }
 
 /**
@@ -137,6 +142,16 @@ export class MyRegion {
       intOrZero(m, 'infoAuditStatus'),
       textOr(m.businessHours),
     );
+  }
+  /** The regions of an answer's "list"; entries sent malformed are left out. */
+  static listFrom(data: unknown): MyRegion[] {
+    return listObjects(data).flatMap((m) => {
+      try {
+        return [MyRegion.fromJson(m)];
+      } catch {
+        return [];
+      }
+    });
   }
 }
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { MyRegion, OperationSummary, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
-import { listObjects } from '@/data/models/list-page';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { appNavigator } from '@/routes/navigator';
 import { unicodeTrim } from '@/utils/json-readers';
@@ -36,17 +35,6 @@ interface CenterData {
   readonly board: BoardCounts;
 }
 
-/** Entries the server sent malformed are left out rather than failing the whole page. */
-function readRegions(data: unknown): MyRegion[] {
-  return listObjects(data).flatMap((m) => {
-    try {
-      return [MyRegion.fromJson(m)];
-    } catch {
-      return [];
-    }
-  });
-}
-
 /**
  * The operator's summary and regions side by side; only with regions, their pickup points and
  * the workbench board side by side. A 401 on the regions reads as owning none (the HTTP layer
@@ -56,7 +44,7 @@ async function loadCenter(repository: OperationRepository): Promise<CenterData> 
   const [summary, regionsResult] = await Promise.all([repository.getMySummary(), repository.getMyRegions()]);
   if (regionsResult.code !== 200 && regionsResult.code !== 401)
     throw new ApiError(regionsResult.code, regionsResult.message || '运营中心加载失败，请稍后重试');
-  const regions = regionsResult.code === 200 ? readRegions(regionsResult.data) : [];
+  const regions = regionsResult.code === 200 ? MyRegion.listFrom(regionsResult.data) : [];
   let points: ReadonlyMap<string, RegionPickupState> = new Map();
   let board = boardCounts(null);
   if (regions.length > 0) {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { RegionMarketItem, RegionPurchaseOrder } from '@/data/models/operation-models';
 import type { RegionNode } from '@/data/models/region-node';
-import { listObjects } from '@/data/models/list-page';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
@@ -25,11 +24,6 @@ import styles from './region-market-view.module.css';
 import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
 
 const ACCENT = '#007AFF';
-
-/** The market items of an answer: its "list" objects, each read as a region on sale. */
-function marketItems(data: unknown): RegionMarketItem[] {
-  return listObjects(data).map((m) => RegionMarketItem.fromJson(m));
-}
 
 function pickRegion(title: string, nodes: readonly RegionNode[], selected: string | null) {
   return AppOptionSheet.show({
@@ -59,7 +53,7 @@ export function RegionMarketView() {
   // A city's regions live under its own key: an answer for a city left behind never shows.
   const market = usePageQuery({
     queryKey: ['operation', 'market', city],
-    queryFn: async () => marketItems(await apiData(repository.getMarket(city!))),
+    queryFn: async () => RegionMarketItem.listFrom(await apiData(repository.getMarket(city!))),
     enabled: city !== null,
   });
 
