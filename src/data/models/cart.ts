@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/utils/json-readers';
-import { tolerantFields as t } from './json-fields';
+import { isJsonMap, readNum, type JsonMap } from '@/utils/json-readers';
+import { JsonFieldError, tolerantFields as t } from './json-fields';
 
 /** One line of the cart. The server addresses a line by product and SKU, not by `cartId`. */
 export class CartItem {
@@ -32,5 +32,25 @@ export class CartItem {
       t.optText(json, 'skuName'),
       t.optInt(json, 'pickupEnabled') ?? 0,
     );
+  }
+}
+
+/** The cart answer: its lines and the server's total of the selected ones. */
+export class Cart {
+  private constructor(
+    readonly items: readonly CartItem[],
+    /** A number or a decimal text; 0 when absent or unreadable. */
+    readonly selectedAmount: number,
+  ) {}
+
+  /** A line that cannot be read fails the whole cart. */
+  static fromJson(data: JsonMap): Cart {
+    const raw = data.items ?? [];
+    if (!Array.isArray(raw)) throw new JsonFieldError('购物车数据异常');
+    const items = raw.map((e) => {
+      if (!isJsonMap(e)) throw new JsonFieldError('购物车数据异常');
+      return CartItem.fromJson({ ...e });
+    });
+    return new Cart(items, readNum(data.selectedAmount) ?? 0);
   }
 }

@@ -459,3 +459,9 @@ export function firstItemProductId(detail: JsonMap | null | undefined): number |
   const t = textOf(v);
   return t === null ? null : intFromText(t);
 }
+
+/** The id of an order just created (from the cart or bought now): a safe integer or its text. */
+export function createdOrderId(data: JsonMap | null | undefined): number | null {
+  const id = readInt(data?.orderId);
+  return id !== null && Number.isSafeInteger(id) ? id : null;
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OrderPickupDetail, PickupPoint } from './pickup';
+import { OrderPickupDetail, PickupPoint, PickupPointPage } from './pickup';
 
 const point = (businessHours: string) =>
   new PickupPoint(1, '桐木居西湖运营中心', '13800138000', '文三路 478 号', businessHours);
@@ -77,5 +77,21 @@ describe('OrderPickupDetail', () => {
     });
     expect(p).toMatchObject({ pickupStatus: 2, pickupCode: '123456', qrToken: null, pointName: '西湖店' });
     expect(OrderPickupDetail.fromJson({ pickupStatus: '2' }).pickupStatus).toBeNull();
+  });
+});
+
+describe('PickupPointPage', () => {
+  it('reads the object entries, the whole-number total and the ranking flag', () => {
+    const page = PickupPointPage.fromJson({ list: [{ id: 1 }, 'x', { id: 2 }], total: 12.9 });
+    expect([page.points.map((p) => p.id), page.total, page.mapEnhancedAvailable]).toEqual([[1, 2], 12, true]);
+    expect(PickupPointPage.fromJson({ list: 'x', total: '3', mapEnhancedAvailable: false })).toMatchObject({
+      points: [],
+      total: null,
+      mapEnhancedAvailable: false,
+    });
+  });
+
+  it('fails on an entry that does not read', () => {
+    expect(() => PickupPointPage.fromJson({ list: [{ id: '1' }] })).toThrow(TypeError);
   });
 });

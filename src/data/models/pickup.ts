@@ -127,3 +127,24 @@ export class OrderPickupDetail {
     );
   }
 }
+
+/** One page of the pickup points of a city. */
+export class PickupPointPage {
+  private constructor(
+    /** The object entries of "list", in order; an entry that does not read fails the page. */
+    readonly points: readonly PickupPoint[],
+    /** A number as a whole number; none otherwise. */
+    readonly total: number | null,
+    /** Only false says the server could not rank the points by distance. */
+    readonly mapEnhancedAvailable: boolean,
+  ) {}
+
+  static fromJson(data: JsonMap): PickupPointPage {
+    const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
+    return new PickupPointPage(
+      list.filter(isJsonMap).map((e) => PickupPoint.fromJson(e)),
+      readIntFromNumber(data.total),
+      data.mapEnhancedAvailable !== false,
+    );
+  }
+}

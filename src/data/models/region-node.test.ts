@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RegionNode } from './region-node';
+import { RegionNode, RegionPickerNode } from './region-node';
 
 describe('RegionNode', () => {
   it('reads a tree and defaults children to empty', () => {
@@ -26,5 +26,17 @@ describe('RegionNode', () => {
     ],
   ])('fails with %s', (_label, json) => {
     expect(() => RegionNode.fromJson(json)).toThrow();
+  });
+});
+
+describe('RegionPickerNode', () => {
+  it('reads three keys of any node and fails on nothing', () => {
+    const [p, odd] = RegionPickerNode.listOf([
+      { adCode: 330000, name: '浙江省', children: [{ adCode: '330100', name: '杭州市' }, 'x'] },
+      { name: 42, children: 'none' },
+      'not a node',
+    ]);
+    expect([p!.adCode, p!.name, p!.children.map((c) => c.name)]).toEqual(['330000', '浙江省', ['杭州市']]);
+    expect([odd!.adCode, odd!.name, odd!.nameText, odd!.children]).toEqual(['', null, '42', []]);
   });
 });

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
-import { CartItem } from '@/data/models/cart';
+import { Cart, type CartItem } from '@/data/models/cart';
+import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { Address } from '@/data/models/address';
 import type { ApiResult } from '@/data/api/api-result';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
-import { isJsonMap, readInt, readNum, type JsonMap } from '@/utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 import { formatCardPrice, formatFixedCents } from '@/utils/money-format';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -23,22 +24,6 @@ import { showFulfillmentPicker } from './fulfillment-picker';
 import { PickupPointPickerView } from './pickup-point-picker-view';
 import { pushAddressListPage } from './product-detail-view/address-sheet';
 import styles from './cart-view.module.css';
-
-interface Cart {
-  readonly items: readonly CartItem[];
-  readonly selectedAmount: number;
-}
-
-/** The cart as the server sent it; a line that cannot be read fails the whole load. */
-export function parseCart(data: JsonMap): Cart {
-  const raw = data.items ?? [];
-  if (!Array.isArray(raw)) throw new Error('购物车数据异常');
-  const items = raw.map((e) => {
-    if (!isJsonMap(e)) throw new Error('购物车数据异常');
-    return CartItem.fromJson({ ...e });
-  });
-  return { items, selectedAmount: readNum(data.selectedAmount) ?? 0 };
-}
 
 const isSelected = (item: CartItem) => item.selected === 1;
 
@@ -128,7 +113,10 @@ export function CartView() {
   const isShown = useIsShown();
   const cart = usePageQuery({
     queryKey: ['cart'],
-    queryFn: () => apiRequiredData(repository.getCartDetail()).then(parseCart).catch(toastAndRethrow),
+    queryFn: () =>
+      apiRequiredData(repository.getCartDetail())
+        .then((data) => Cart.fromJson(data))
+        .catch(toastAndRethrow),
   });
   // A new load supersedes a running one, so only the latest answer lands.
   const { refetch } = cart;
@@ -222,8 +210,8 @@ export function CartView() {
       AppToast.error(`下单失败: ${result.message}`);
       return;
     }
-    const orderId = readInt(result.data?.orderId);
-    if (orderId === null || !Number.isSafeInteger(orderId)) {
+    const orderId = createdOrderId(result.data);
+    if (orderId === null) {
       // The lines may already be ordered: show what the server now holds.
       AppToast.error('下单失败: 订单信息异常');
       void reload();

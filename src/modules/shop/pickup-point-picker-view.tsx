@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 import { ChevronRight, LocateFixed, Store } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { PickupPoint, type PickupSelectionResult } from '@/data/models/pickup';
+import { PickupPointPage, type PickupPoint, type PickupSelectionResult } from '@/data/models/pickup';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { useIsMounted } from '@/routes/route-context';
 import { LocationPermissionService } from '@/widgets/permissions/location-permission-service';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, readIntFromNumber } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
@@ -61,19 +60,17 @@ async function loadPickupPoints(
     if (!r.isSuccess || r.data === null || r.data === undefined) {
       throw new ApiError(r.code, r.message || '运营中心加载失败');
     }
-    const data = r.data;
-    sortable = data.mapEnhancedAvailable !== false;
-    const list = Array.isArray(data.list) ? (data.list as unknown[]) : [];
-    let parsed: PickupPoint[];
+    let answer: PickupPointPage;
     try {
-      parsed = list.filter(isJsonMap).map((e) => PickupPoint.fromJson(e));
+      answer = PickupPointPage.fromJson(r.data);
     } catch (e) {
       debugLog(`>>> 自提点解析失败: ${String(e)}`);
       throw new ApiError(500, '运营中心数据异常，请稍后重试');
     }
-    accumulated.push(...parsed);
-    const total = readIntFromNumber(data.total);
-    if (parsed.length < PICKUP_PAGE_SIZE) break;
+    sortable = answer.mapEnhancedAvailable;
+    accumulated.push(...answer.points);
+    const total = answer.total;
+    if (answer.points.length < PICKUP_PAGE_SIZE) break;
     if (total !== null && accumulated.length >= total) break;
   }
   return { points: accumulated, sortedByDistance: accumulated.some((p) => p.distanceKm !== null), sortable };

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ShopRepository } from '@/data/repositories/shop-repository';
-import { isJsonMap, readList, textOr, type JsonMap } from '@/utils/json-readers';
+import { RegionPickerNode } from '@/data/models/region-node';
 import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -30,36 +30,39 @@ type Selection = readonly [number | null, number | null, number | null, number |
 const NONE: Selection = [null, null, null, null];
 const PREFIX_LENGTHS = [2, 4, 6, 9] as const;
 
-function children(list: readonly JsonMap[], index: number | null): JsonMap[] {
+function children(list: readonly RegionPickerNode[], index: number | null): RegionPickerNode[] {
   const node = index === null ? undefined : list[index];
-  return (readList(node?.children) ?? []).filter(isJsonMap);
+  return node === undefined ? [] : [...node.children];
 }
 
-function indexOfPrefix(list: readonly JsonMap[], code: string, n: number): number | null {
+function indexOfPrefix(list: readonly RegionPickerNode[], code: string, n: number): number | null {
   if (code.length < n) return null;
   const i = list.findIndex((node) => {
-    const c = textOr(node.adCode);
+    const c = node.adCode;
     return c.length >= n && c.slice(0, n) === code.slice(0, n);
   });
   return i < 0 ? null : i;
 }
 
-function indexOfName(list: readonly JsonMap[], name: string | undefined): number | null {
+function indexOfName(list: readonly RegionPickerNode[], name: string | undefined): number | null {
   const wanted = name?.trim() ?? '';
   if (wanted === '') return null;
-  const i = list.findIndex((node) => typeof node.name === 'string' && node.name.trim() === wanted);
+  const i = list.findIndex((node) => node.name !== null && node.name.trim() === wanted);
   return i < 0 ? null : i;
 }
 
 /** The four columns' lists for a selection: each column holds the children of the choice to its left. */
-function columnsOf(tree: readonly JsonMap[], s: Selection): JsonMap[][] {
+function columnsOf(tree: readonly RegionPickerNode[], s: Selection): RegionPickerNode[][] {
   const c1 = children(tree, s[0]);
   const c2 = children(c1, s[1]);
   return [[...tree], c1, c2, children(c2, s[2])];
 }
 
 /** By code prefixes when the code finds a province, else by the province, city and district names. */
-export function resolveInitialSelection(tree: readonly JsonMap[], initial: RegionInitial): Selection {
+export function resolveInitialSelection(
+  tree: readonly RegionPickerNode[],
+  initial: RegionInitial,
+): Selection {
   const code = initial.adCode ?? '';
   if (code !== '') {
     const province = indexOfPrefix(tree, code, 2);
@@ -81,12 +84,12 @@ export function resolveInitialSelection(tree: readonly JsonMap[], initial: Regio
   return [province, city, district, null];
 }
 
-function resultOf(columns: JsonMap[][], s: Selection): RegionPickResult | null {
+function resultOf(columns: RegionPickerNode[][], s: Selection): RegionPickResult | null {
   if (s[3] === null) return null;
   const [p, c, d, st] = s.map((i, level) => (i === null ? undefined : columns[level]![i]));
-  const name = (node: JsonMap | undefined) => textOr(node?.name);
+  const name = (node: RegionPickerNode | undefined) => node?.nameText ?? '';
   return {
-    adCode: textOr(st?.adCode),
+    adCode: st?.adCode ?? '',
     province: name(p),
     city: name(c),
     district: name(d),
@@ -106,7 +109,7 @@ function RegionPicker({
   const opening = useId();
   const tree = usePageQuery({
     queryKey: ['region-tree', opening],
-    queryFn: () => apiData(repository.getRegionTree()).then((data) => data ?? []),
+    queryFn: () => apiData(repository.getRegionTree()).then((data) => RegionPickerNode.listOf(data ?? [])),
   });
   const [picked, setPicked] = useState<Selection | null>(null);
   const columnRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -179,14 +182,14 @@ function RegionPicker({
                 const on = selection[level] === index;
                 return (
                   <button
-                    key={`${textOr(node.adCode)}-${index}`}
+                    key={`${node.adCode}-${index}`}
                     type="button"
                     role="option"
                     aria-selected={on}
                     className={on ? styles.rowOn : styles.row}
                     onClick={() => pick(level, index)}
                   >
-                    {typeof node.name === 'string' ? node.name : ''}
+                    {node.name ?? ''}
                   </button>
                 );
               })}

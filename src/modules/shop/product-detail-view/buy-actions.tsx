@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
+import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { readInt } from '@/utils/json-readers';
 import {
   entitlementName,
   type ProductActivity,
@@ -139,8 +139,8 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       AppToast.error(`下单失败: ${order.message}`);
       return;
     }
-    const orderId = readInt(order.data?.orderId);
-    if (orderId === null || !Number.isSafeInteger(orderId)) {
+    const orderId = createdOrderId(order.data);
+    if (orderId === null) {
       AppToast.error('下单失败: 订单信息异常');
       return;
     }
