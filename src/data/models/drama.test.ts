@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Drama, dramaIdsOfList, Episode, parseDramaTime } from './drama';
+import { Drama, dramaIdsOfList, Episode, parseDramaTime, readableDramasOfList } from './drama';
 
 const base = { id: 1, title: '归途' };
 
@@ -72,5 +72,13 @@ describe('dramaIdsOfList', () => {
       ...dramaIdsOfList({ list: [{ id: 3 }, { id: '4' }, { id: 5.7 }, { id: 0 }, { id: 'x' }, {}, 9] }),
     ]).toEqual([3, 4, 5]);
     expect(dramaIdsOfList({ list: 'no' }).size).toBe(0);
+  });
+});
+
+describe('readableDramasOfList', () => {
+  it('keeps the dramas that read and leaves out the others', () => {
+    const list = [{ id: 1, title: '甲' }, { id: 'x' }, 'x', { id: 2, title: '乙' }];
+    expect(readableDramasOfList({ list }).map((d) => d.title)).toEqual(['甲', '乙']);
+    expect(readableDramasOfList({ list: 'x' })).toEqual([]);
   });
 });

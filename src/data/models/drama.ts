@@ -1,3 +1,4 @@
+import { debugLog } from '@/utils/debug-log';
 import { intFromText, isInt, isJsonMap, textForm, textOf, type JsonMap } from '@/utils/json-readers';
 import { optObjectList, strictFields as s, tolerantFields as t } from './json-fields';
 
@@ -154,6 +155,19 @@ export class Episode {
 export function dramasOfList(data: JsonMap): Drama[] {
   const list = optObjectList(data, 'list') ?? [];
   return list.map((e) => Drama.fromJson(e));
+}
+
+/** The dramas under "list" that read; one the reader refuses is left out, with a line on the console. */
+export function readableDramasOfList(data: JsonMap): Drama[] {
+  const list = Array.isArray(data.list) ? data.list.filter(isJsonMap) : [];
+  return list.flatMap((m) => {
+    try {
+      return [Drama.fromJson(m)];
+    } catch (e) {
+      debugLog(`跳过无法读取的短剧: ${String(e)}`);
+      return [];
+    }
+  });
 }
 
 /** The ids of a tag's dramas under "list": numbers truncated, anything else read from its text. */

@@ -1,5 +1,6 @@
 import { whenApiReady } from '@/data/api/api-ready';
 import type { ApiResult } from '@/data/api/api-result';
+import { ShareCodeAnswer } from '@/data/models/share-code';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
@@ -7,7 +8,7 @@ import { appNavigator } from '@/routes/navigator';
 import { PrivacyConsentService } from '@/bridges/privacy-consent-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, readInt, textOf, type JsonMap } from '@/utils/json-readers';
+import type { JsonMap } from '@/utils/json-readers';
 
 export const PENDING_SHARE_CODE_KEY = 'pending_share_code';
 export const LAST_SHARE_CODE_KEY = 'last_share_code';
@@ -24,30 +25,19 @@ export function findShareCode(text: string): string | null {
   return SHARE_CODE_PATTERN.exec(text)?.[1] ?? null;
 }
 
-interface Resolved {
-  productId: number | null;
-  inviterUserId: string | null;
-  inviterNickname: string | null;
-}
-
 /** The resolve answer when it names a live code; null for every other answer. */
-function readResolved(result: ApiResult<JsonMap>): Resolved | null {
-  const data = result.data;
-  if (result.code !== 200 || !isJsonMap(data) || data.success !== true) return null;
-  const productId = readInt(data.productId);
-  return {
-    productId: productId !== null && Number.isSafeInteger(productId) ? productId : null,
-    inviterUserId: textOf(data.inviterUserId),
-    inviterNickname: typeof data.inviterNickname === 'string' ? data.inviterNickname : null,
-  };
+function readResolved(result: ApiResult<JsonMap>): ShareCodeAnswer | null {
+  if (result.code !== 200) return null;
+  const answer = ShareCodeAnswer.fromJson(result.data);
+  return answer.success ? answer : null;
 }
 
 function bindSucceeded(result: ApiResult<JsonMap>): boolean {
-  return result.code === 200 && isJsonMap(result.data) && result.data.success === true;
+  return result.code === 200 && ShareCodeAnswer.fromJson(result.data).success;
 }
 
 function bindMessage(result: ApiResult<JsonMap>): string {
-  const fromData = isJsonMap(result.data) ? textOf(result.data.message) : null;
+  const fromData = ShareCodeAnswer.fromJson(result.data).message;
   if (fromData !== null) return fromData;
   return result.message !== '' ? result.message : '绑定失败';
 }

@@ -17,7 +17,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useApiReady } from '@/data/api/api-ready';
 import { ApiResult } from '@/data/api/api-result';
 import type { BannerModel } from '@/data/models/banner';
-import { Drama } from '@/data/models/drama';
+import { readableDramasOfList, type Drama } from '@/data/models/drama';
 import { ProductListItem } from '@/data/models/product';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { BannerRepository } from '@/data/repositories/banner-repository';
@@ -28,8 +28,7 @@ import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { debugLog } from '@/utils/debug-log';
-import { intFromText, isJsonMap, readList, type JsonMap } from '@/utils/json-readers';
+import { intFromText } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { CountBadge } from '@/widgets/count-badge';
@@ -68,22 +67,6 @@ async function settled<T>(call: Promise<ApiResult<T>>): Promise<T> {
   const r = await call;
   if (!r.isSuccess || r.data === null) throw new ApiError(r.code, r.message);
   return r.data;
-}
-
-function listOf(data: JsonMap): JsonMap[] {
-  return (readList(data.list) ?? []).filter(isJsonMap);
-}
-
-/** A drama the reader refuses is left out rather than failing the section. */
-function dramasOf(data: JsonMap): Drama[] {
-  return listOf(data).flatMap((m) => {
-    try {
-      return [Drama.fromJson(m)];
-    } catch (e) {
-      debugLog(`跳过无法读取的短剧: ${String(e)}`);
-      return [];
-    }
-  });
 }
 
 /** Reports a failed load: the server's message, or a general one for anything thrown. */
@@ -272,7 +255,7 @@ export function HomePage() {
   const dramas = usePageQuery({
     queryKey: ['home-dramas'],
     queryFn: async () =>
-      dramasOf(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing.current }))),
+      readableDramasOfList(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing.current }))),
     enabled: ready,
   });
   const scenes = usePageQuery({
