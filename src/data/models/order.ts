@@ -438,8 +438,8 @@ export class OrderActivityContext {
 }
 
 /** The orders of one list page ("list"); an order that cannot be read fails the whole page. */
-export function readOrderPage(data: JsonMap): Order[] {
-  const raw = data.list ?? [];
+export function readOrderPage(data: unknown): Order[] {
+  const raw = isJsonMap(data) ? (data.list ?? []) : [];
   if (!Array.isArray(raw)) throw new JsonFieldError('订单数据异常');
   return raw.map((e) => {
     if (!isJsonMap(e)) throw new JsonFieldError('订单数据异常');
@@ -461,7 +461,7 @@ export function firstItemProductId(detail: JsonMap | null | undefined): number |
 }
 
 /** The id of an order just created (from the cart or bought now): a safe integer or its text. */
-export function createdOrderId(data: JsonMap | null | undefined): number | null {
-  const id = readInt(data?.orderId);
+export function createdOrderId(data: unknown): number | null {
+  const id = isJsonMap(data) ? readInt(data.orderId) : null;
   return id !== null && Number.isSafeInteger(id) ? id : null;
 }

@@ -33,8 +33,8 @@ export class ProductSku {
  * on the console; `received` still counts it, because the end of the list is read from what was
  * sent.
  */
-export function readProductPage(data: JsonMap | null): { products: Product[]; received: number } {
-  const list = data !== null && Array.isArray(data.list) ? (data.list as unknown[]) : [];
+export function readProductPage(data: unknown): { products: Product[]; received: number } {
+  const list = isJsonMap(data) && Array.isArray(data.list) ? (data.list as unknown[]) : [];
   const products: Product[] = [];
   for (const entry of list) {
     try {

@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import type { ApiResult } from '@/data/api/api-result';
 import { readOrderPage, type Order } from '@/data/models/order';
-import type { JsonMap } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -13,7 +12,7 @@ import styles from './order-pages.module.css';
 export const ORDER_PAGE_SIZE = 10;
 
 /** One page of orders as the server sent it; an order it cannot read fails the page. */
-export async function orderPage(call: Promise<ApiResult<JsonMap>>): Promise<PageOutcome<Order>> {
+export async function orderPage(call: Promise<ApiResult<unknown>>): Promise<PageOutcome<Order>> {
   const r = await call;
   if (!r.isSuccess || r.data === null) return { ok: false, message: r.message, code: r.code };
   try {

@@ -9,7 +9,6 @@ import type { ApiResult } from '@/data/api/api-result';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
-import type { JsonMap } from '@/utils/json-readers';
 import { formatCardPrice, formatFixedCents } from '@/utils/money-format';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -160,7 +159,7 @@ export function CartView() {
     return pushAddressListPage();
   };
 
-  const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<JsonMap> | null> => {
+  const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<unknown> | null> => {
     const cartIds = lines.map((l) => l.cartId);
     const pickupAllowed = lines.every((l) => l.pickupEnabled === 1);
     const code = await showFulfillmentPicker(pickupAllowed);

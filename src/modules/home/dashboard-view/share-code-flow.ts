@@ -8,7 +8,6 @@ import { appNavigator } from '@/routes/navigator';
 import { PrivacyConsentService } from '@/bridges/privacy-consent-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog } from '@/utils/debug-log';
-import type { JsonMap } from '@/utils/json-readers';
 
 export const PENDING_SHARE_CODE_KEY = 'pending_share_code';
 export const LAST_SHARE_CODE_KEY = 'last_share_code';
@@ -26,17 +25,17 @@ export function findShareCode(text: string): string | null {
 }
 
 /** The resolve answer when it names a live code; null for every other answer. */
-function readResolved(result: ApiResult<JsonMap>): ShareCodeAnswer | null {
+function readResolved(result: ApiResult<unknown>): ShareCodeAnswer | null {
   if (result.code !== 200) return null;
   const answer = ShareCodeAnswer.fromJson(result.data);
   return answer.success ? answer : null;
 }
 
-function bindSucceeded(result: ApiResult<JsonMap>): boolean {
+function bindSucceeded(result: ApiResult<unknown>): boolean {
   return result.code === 200 && ShareCodeAnswer.fromJson(result.data).success;
 }
 
-function bindMessage(result: ApiResult<JsonMap>): string {
+function bindMessage(result: ApiResult<unknown>): string {
   const fromData = ShareCodeAnswer.fromJson(result.data).message;
   if (fromData !== null) return fromData;
   return result.message !== '' ? result.message : '绑定失败';

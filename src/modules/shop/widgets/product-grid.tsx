@@ -5,7 +5,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ApiResult } from '@/data/api/api-result';
 import { ProductListItem, readProductPage, type Product } from '@/data/models/product';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import type { JsonMap } from '@/utils/json-readers';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { onProductTap as openProduct } from '@/modules/shop/shop-view';
@@ -20,7 +19,7 @@ const ROW_GAP = 14;
 
 export interface ProductPagesOptions {
   /** Asks for one page; `forceRefresh` is set for the first page, so only later pages may come from the cache. */
-  readonly loadPage: (page: number, size: number, forceRefresh: boolean) => Promise<ApiResult<JsonMap>>;
+  readonly loadPage: (page: number, size: number, forceRefresh: boolean) => Promise<ApiResult<unknown>>;
   /** False holds the first load back. */
   readonly enabled?: boolean;
   /** Applied to every page as it arrives, before it is appended (a page sorted by itself). */
