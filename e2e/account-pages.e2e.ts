@@ -3,6 +3,7 @@ import {
   clearMockRequests,
   DEMO_USER,
   expect,
+  expectToast,
   mockRequests,
   navigate,
   onRoute,
@@ -15,7 +16,6 @@ import {
 const PORTRAIT = 'e2e/fixtures/portrait-blue.png';
 const SHOTS = '/tmp/shots-profile';
 
-const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 const profileTab = (page: Page) => page.locator('[data-page="ProfileView"]');
 
 async function openProfileTab(page: Page): Promise<void> {
@@ -43,7 +43,7 @@ test('changes the password: a wrong one is refused, back waits, the new one sign
   await form.getByLabel('新密码', { exact: true }).fill('fresh-pass1');
   await form.getByLabel('确认密码', { exact: true }).fill('fresh-pass1');
   await form.getByRole('button', { name: '确认修改' }).click();
-  await toast(page, '原密码错误');
+  await expectToast(page, '原密码错误');
   await expect(form.getByLabel('当前密码', { exact: true })).toHaveValue('not-my-pass');
   await page.screenshot({ path: `${SHOTS}/change-password.png` });
 
@@ -52,7 +52,7 @@ test('changes the password: a wrong one is refused, back waits, the new one sign
   await form.getByRole('button', { name: '确认修改' }).click();
   await page.evaluate(() => window.__appNavigator.pressBack());
   expect(await routeNames(page)).toEqual(['/main', '/profile/edit', '/profile/change-password']);
-  await toast(page, '密码修改成功，请重新登录');
+  await expectToast(page, '密码修改成功，请重新登录');
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['/auth/login']);
   await setScenario(page, 'normal');
   expect(await canSignIn(page, 'demo1234')).toBe(false);
@@ -76,7 +76,7 @@ test('deletes the account after the question; "取消" sends nothing', async ({ 
 
   await settings.getByRole('button', { name: /账号注销/ }).click();
   await question.getByRole('button', { name: '确认注销' }).click();
-  await toast(page, '账号已注销');
+  await expectToast(page, '账号已注销');
   await expect.poll(() => routeNames(page)).toEqual(['/auth/login']);
   expect(await mockRequests(page)).toContainEqual({ method: 'DELETE', path: '/api/v1/auth/account' });
   expect(await canSignIn(page, 'demo1234')).toBe(false);
@@ -119,7 +119,7 @@ test('saves a picked avatar for the profile tab, and signs out onto the sign-in 
   await expect(save).toBeEnabled();
   await page.screenshot({ path: `${SHOTS}/profile-edit.png` });
   await save.click();
-  await toast(page, '已保存');
+  await expectToast(page, '已保存');
   await expect(save).toBeDisabled();
 
   await editor.getByRole('button', { name: '返回' }).click();

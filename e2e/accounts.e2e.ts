@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, routeNames, submitSignIn, test } from './support';
+import { expect, expectToast, onRoute, routeNames, submitSignIn, test } from './support';
 
 declare global {
   interface Window {
@@ -9,11 +9,7 @@ declare global {
 
 const PHONE = '13712345678';
 
-/** The page of a route; pages below the top one stay mounted, so every look-up is scoped. */
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-
 const signedIn = (page: Page) => page.evaluate(() => window.__appAuth.isLoggedIn());
-const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
 async function openLogin(page: Page): Promise<void> {
   await page.evaluate(() => window.__appNavigator.offAllNamed('/auth/login'));
@@ -22,10 +18,10 @@ async function openLogin(page: Page): Promise<void> {
 
 /** Asks for a code and reads it from the demo hint, as a user would from the SMS. */
 async function requestCode(page: Page, route: string): Promise<string> {
-  const p = on(page, route);
+  const p = onRoute(page, route);
   await p.getByRole('button', { name: '获取验证码' }).click();
   await expect(p.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
-  await toast(page, '验证码已发送');
+  await expectToast(page, '验证码已发送');
   const hint = p.getByRole('note');
   await expect(hint).toContainText(/\d{6}/);
   return (/\d{6}/.exec((await hint.textContent()) ?? '') ?? [''])[0];
@@ -33,7 +29,7 @@ async function requestCode(page: Page, route: string): Promise<string> {
 
 /** Signs out as a user does: "退出登录" on the profile tab, then the question's own button. */
 async function signOutFromProfile(page: Page): Promise<void> {
-  const main = on(page, '/main');
+  const main = onRoute(page, '/main');
   await main.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
   await main.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('dialog', { name: '确认退出' }).getByRole('button', { name: '退出登录' }).click();
@@ -48,8 +44,8 @@ test('register, end the session, sign in, reset the password and sign in with it
 
   // Register a new number with its SMS code: signed in on a fresh main screen.
   await openLogin(page);
-  await on(page, '/auth/login').getByRole('button', { name: '还没有账号？ 立即注册' }).click();
-  const reg = on(page, '/auth/register');
+  await onRoute(page, '/auth/login').getByRole('button', { name: '还没有账号？ 立即注册' }).click();
+  const reg = onRoute(page, '/auth/register');
   await expect(reg.getByRole('heading', { name: '创建账号' })).toBeVisible();
   await reg
     .getByLabel('请输入手机号')
@@ -62,7 +58,7 @@ test('register, end the session, sign in, reset the password and sign in with it
   await expect(register).toBeDisabled();
   await reg.getByRole('checkbox').click();
   await register.click();
-  await toast(page, '注册成功');
+  await expectToast(page, '注册成功');
   await expect.poll(() => routeNames(page)).toEqual(['/main']);
   expect(await signedIn(page)).toBe(true);
 
@@ -70,15 +66,15 @@ test('register, end the session, sign in, reset the password and sign in with it
   await signOutFromProfile(page);
   await openLogin(page);
   await submitSignIn(page, PHONE, 'first-pass');
-  await toast(page, '登录成功');
+  await expectToast(page, '登录成功');
   await expect.poll(() => routeNames(page)).toEqual(['/main']);
   expect(await signedIn(page)).toBe(true);
 
   // Forget it: reset through an SMS code, back on the sign-in page alone.
   await signOutFromProfile(page);
   await openLogin(page);
-  await on(page, '/auth/login').getByRole('button', { name: '忘记密码？' }).click();
-  const reset = on(page, '/auth/forgot-password');
+  await onRoute(page, '/auth/login').getByRole('button', { name: '忘记密码？' }).click();
+  const reset = onRoute(page, '/auth/forgot-password');
   await expect(reset.getByRole('heading', { name: '重置密码' })).toBeVisible();
   await reset.getByLabel('请输入注册手机号').fill(PHONE);
   const resetCode = await requestCode(page, '/auth/forgot-password');
@@ -86,18 +82,18 @@ test('register, end the session, sign in, reset the password and sign in with it
   await reset.getByLabel('设置新密码（至少6位）').fill('second-pass');
   await reset.getByLabel('确认新密码').fill('second-pass');
   await reset.getByRole('button', { name: '重置密码' }).click();
-  await toast(page, '密码重置成功，请重新登录');
+  await expectToast(page, '密码重置成功，请重新登录');
   await expect.poll(() => routeNames(page)).toEqual(['/auth/login']);
   expect(await signedIn(page)).toBe(false);
 
   // The old password no longer opens the account; the new one does.
   await submitSignIn(page, PHONE, 'first-pass');
-  await toast(page, '手机号或密码错误');
-  const login = on(page, '/auth/login');
+  await expectToast(page, '手机号或密码错误');
+  const login = onRoute(page, '/auth/login');
   await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
   await login.getByLabel('请输入密码').fill('second-pass');
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await toast(page, '登录成功');
+  await expectToast(page, '登录成功');
   await expect.poll(() => routeNames(page)).toEqual(['/main']);
   expect(await signedIn(page)).toBe(true);
 });

@@ -1,8 +1,6 @@
-import { type Page } from '@playwright/test';
-import { DEMO_USER, expect, navigate, onRoute, test } from './support';
+import { DEMO_USER, expect, expectToast, navigate, onRoute, test } from './support';
 
 const EXAMPLE = '张三，13800000000，广东省深圳市南山区科技园路1号';
-const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
 test.use({ signedInAs: DEMO_USER });
 
@@ -13,13 +11,13 @@ test('a pasted address is completed with a street in the region sheet and saved'
   const editor = onRoute(page, '/shop/address-edit');
   await editor.getByPlaceholder(/支持「姓名/).fill(EXAMPLE);
   await editor.getByRole('button', { name: '识别填入' }).click();
-  await toast(page, '已识别省市区，请补选乡镇/街道');
+  await expectToast(page, '已识别省市区，请补选乡镇/街道');
   await expect(editor.getByPlaceholder('请填写真实姓名')).toHaveValue('张三');
   await expect(editor.getByRole('button', { name: /所在地区/ })).toContainText('广东省 深圳市 南山区');
   await page.screenshot({ path: '/tmp/shots-address/editor-pasted.png' });
 
   await editor.getByRole('button', { name: '保存地址' }).click();
-  await toast(page, '请选择所在地区到乡镇/街道');
+  await expectToast(page, '请选择所在地区到乡镇/街道');
 
   await editor.getByRole('button', { name: /所在地区/ }).click();
   const sheet = page.getByRole('dialog', { name: '选择所在地区' });
@@ -54,7 +52,7 @@ test('a pasted address is completed with a street in the region sheet and saved'
     detailAddress: '科技园路1号',
     isDefault: 0,
   });
-  await toast(page, '收货地址已保存');
+  await expectToast(page, '收货地址已保存');
   await expect(list.getByRole('article', { name: '张三 13800000000' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots-address/list-after-save.png' });
 });
@@ -64,16 +62,16 @@ test('the checks come in order, and an imported address saves at once', async ({
   const editor = onRoute(page, '/shop/address-edit');
   const save = editor.getByRole('button', { name: '保存地址' });
   await save.click();
-  await toast(page, '请输入收货人姓名');
+  await expectToast(page, '请输入收货人姓名');
   await editor.getByPlaceholder('请填写真实姓名').fill('李四');
   await editor.getByPlaceholder('请输入11位手机号').fill('23800000000');
   await save.click();
-  await toast(page, '请输入正确的手机号码');
+  await expectToast(page, '请输入正确的手机号码');
 
   await editor.getByRole('button', { name: '导入已有地址' }).click();
   const picker = onRoute(page, '/shop/address-list');
   await picker.getByRole('article').first().getByRole('button').first().click();
-  await toast(page, '已导入地址信息');
+  await expectToast(page, '已导入地址信息');
   await page.screenshot({ path: '/tmp/shots-address/editor-imported.png' });
   const posted = page.waitForRequest(
     (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/addresses'),

@@ -1,9 +1,6 @@
-import { type Page } from '@playwright/test';
-import { DEMO_USER, expect, navigate, onRoute, test } from './support';
+import { DEMO_USER, expect, expectToast, navigate, onRoute, test } from './support';
 
 const NAME = '烟台红富士苹果 12枚';
-
-const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
 test.use({ signedInAs: DEMO_USER });
 
@@ -27,7 +24,7 @@ test('a product marked on its page comes first in the favourites, and its heart 
   await expect(dialog.getByText(`确定不再收藏“${NAME}”吗？`)).toBeVisible();
   await page.screenshot({ path: '/tmp/shots-reviews/favorites-confirm.png' });
   await dialog.getByRole('button', { name: '取消收藏' }).click();
-  await toast(page, '已取消收藏');
+  await expectToast(page, '已取消收藏');
   await expect(favorites.getByRole('article', { name: NAME })).toHaveCount(0);
   await expect(favorites.getByText('45 件')).toBeVisible();
 });

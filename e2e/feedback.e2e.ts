@@ -1,8 +1,8 @@
-import { type Page } from '@playwright/test';
 import {
   clearMockRequests,
   DEMO_USER,
   expect,
+  expectToast,
   mockRequests,
   navigate,
   onRoute,
@@ -12,8 +12,6 @@ import {
 
 const SCREENSHOT = 'e2e/fixtures/scene-green.png';
 const SHOTS = '/tmp/shots-profile';
-
-const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 
 test.use({ signedInAs: DEMO_USER });
 
@@ -33,7 +31,7 @@ test('sends feedback with a screenshot and finds it in my feedback with its deta
   await expect(feedback.getByText('1/3，每张不超过5MB')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/feedback-submit.png` });
   await feedback.getByRole('button', { name: '提交反馈' }).click();
-  await toast(page, '已提交，我们会尽快处理');
+  await expectToast(page, '已提交，我们会尽快处理');
   await expect(feedback.getByRole('heading', { name: '我的反馈' })).toBeVisible();
 
   const card = feedback.getByRole('button', { name: /【界面问题】按钮被遮挡/ });

@@ -1,9 +1,8 @@
 import { type Page } from '@playwright/test';
-import { expect, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
+import { expect, expectToast, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
 
 const SECOND_USER = '13900139000';
 
-const toast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text)).toBeVisible();
 const productPage = (page: Page) => onRoute(page, '/shop/product');
 
 /** Pre-binds the second demo user to the first one's team, as a scanned invitation would. */
@@ -49,7 +48,7 @@ test('signed out: gallery dots, a sized picture before loading, inert markup, an
   expect(page.context().pages()).toHaveLength(1);
 
   await p.getByRole('button', { name: '收藏', exact: true }).click();
-  await toast(page, '登录后可收藏商品');
+  await expectToast(page, '登录后可收藏商品');
   await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product', '/auth/login']);
 });
 
@@ -65,7 +64,7 @@ test('pre-bound: the card says so, and undoing the binding reloads it', async ({
   const dialog = page.getByRole('dialog', { name: '取消绑定' });
   await expect(dialog.getByText('取消后购买将作为独立代理参与活动。')).toBeVisible();
   await dialog.getByRole('button', { name: '确定取消' }).click();
-  await toast(page, '已取消绑定');
+  await expectToast(page, '已取消绑定');
   await expect(p.getByText('🔥 购买即参与，分享好友下单可赚积分奖励')).toBeVisible();
   await expect(p.getByText('推荐人已绑定')).toHaveCount(0);
 });

@@ -1,10 +1,10 @@
 import { type Page } from '@playwright/test';
-import { expect, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
+import { expect, expectToast, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
 
 const PAGE = '/activity/liandong';
+// Toasts queue one after the other for 3 s each, so a toast may wait behind the one before.
+const QUEUED_TOAST = 8000;
 const cashier = (page: Page) => page.getByRole('dialog', { name: '模拟支付（演示）' });
-const toast = (page: Page, text: string) =>
-  expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout: 8000 });
 
 test("a visitor binds a friend's code, buys the package and becomes an agent", async ({ page }) => {
   await signInAsDemoUser(page, '13700137000');
@@ -12,7 +12,7 @@ test("a visitor binds a friend's code, buys the package and becomes an agent", a
   const referral = onRoute(page, PAGE);
   await referral.getByRole('textbox', { name: '邀请码' }).fill('TMJ8K2');
   await referral.getByRole('button', { name: '绑定' }).click();
-  await toast(page, '绑定成功');
+  await expectToast(page, '绑定成功', QUEUED_TOAST);
   await expect(referral.getByText('已绑定邀请人，请完成下方「去购买礼包」以正式参与活动')).toBeVisible();
 
   await referral.getByRole('button', { name: '去购买礼包' }).click();
@@ -40,7 +40,7 @@ test("a visitor binds a friend's code, buys the package and becomes an agent", a
   await expect.poll(() => routeNames(page)).toEqual(['/main', PAGE]);
   await expect(referral.getByText('代理 · 继续直推升级老板')).toBeVisible();
   await referral.getByRole('button', { name: '复制邀请码' }).click();
-  await toast(page, '邀请码已复制');
+  await expectToast(page, '邀请码已复制', QUEUED_TOAST);
   await referral.getByRole('tab', { name: '我的团队' }).click();
   const team = referral.getByRole('tabpanel', { name: '我的团队' });
   await expect(team.getByTestId('direct-slot').filter({ hasText: '待邀请' })).toHaveCount(2);

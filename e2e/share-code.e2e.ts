@@ -1,7 +1,18 @@
 import { type Page } from '@playwright/test';
-import { expect, onRoute, openApp, routeNames, signInAsDemoUser, submitSignIn, test } from './support';
+import {
+  expect,
+  expectToast,
+  onRoute,
+  openApp,
+  routeNames,
+  signInAsDemoUser,
+  submitSignIn,
+  test,
+} from './support';
 
 const PASSWORD = 'invitee-pass';
+// Toasts queue one after the other for 3 s each, so a toast may wait behind the one before.
+const QUEUED_TOAST = 8000;
 
 test.setTimeout(60_000);
 // The app reads the clipboard as it starts: each journey opens it once the clipboard is set.
@@ -41,10 +52,6 @@ async function shareRequests(page: Page): Promise<string[]> {
     .map((r) => `${r.method} ${r.path}`);
 }
 
-// Toasts queue one after the other for 3 s each, so a toast may wait behind the sign-in toast.
-const toast = (page: Page, text: string) =>
-  expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout: 8000 });
-
 /** The product page of the bound code (its placeholder until the product page is built). */
 async function expectProductOpened(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product']);
@@ -61,7 +68,7 @@ test('signed in, a code on the clipboard binds to the inviter and opens the prod
 
   await copy(page, 'xx #K7M2QX# yy');
   await resume(page);
-  await toast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队');
+  await expectToast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队', QUEUED_TOAST);
   await expectProductOpened(page);
   expect(await shareRequests(page)).toEqual([
     'GET /api/v1/activities/public/resolve?code=K7M2QX',
@@ -92,7 +99,7 @@ test('signed out, the code waits for sign-in and then binds exactly once', async
   await openApp(page);
   await copy(page, '分享给你 #K7M2QX#');
   await page.reload();
-  await toast(page, '请先登录，登录后自动继续');
+  await expectToast(page, '请先登录，登录后自动继续', QUEUED_TOAST);
   await expect.poll(() => routeNames(page)).toEqual(['/main', '/auth/login']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_share_code'))).toBe(
     'K7M2QX',
@@ -105,7 +112,7 @@ test('signed out, the code waits for sign-in and then binds exactly once', async
 
   await expect(onRoute(page, '/auth/login').getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   await submitSignIn(page, phone, PASSWORD);
-  await toast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队');
+  await expectToast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队', QUEUED_TOAST);
   await expectProductOpened(page);
   await resume(page);
   await page.waitForTimeout(300);

@@ -72,6 +72,11 @@ export async function clearMockRequests(page: Page): Promise<void> {
 /** The page of a route; pages below the top one stay mounted, so look-ups are scoped to one. */
 export const onRoute = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
+/** Waits for a toast reading `text`; one queued behind others may need a longer `timeout`. */
+export async function expectToast(page: Page, text: string, timeout?: number): Promise<void> {
+  await expect(page.getByRole('status').getByText(text)).toBeVisible({ timeout });
+}
+
 /** The seeded demo user most journeys sign in as, and the password every demo account shares. */
 export const DEMO_USER = '13800138000';
 export const DEMO_PASSWORD = 'demo1234';
