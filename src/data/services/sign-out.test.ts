@@ -10,6 +10,7 @@ import { StorageService } from './storage-service';
 import { AppPermissionService } from './app-permission-service';
 import { PermissionGuard } from './permission-guard';
 import { signOut } from './sign-out';
+import { signInDemoUser } from '@/test/session';
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -19,7 +20,7 @@ beforeEach(async () => {
   StorageService.resetForTests();
   AppPermissionService.resetForTests();
   PermissionGuard.resetForTests();
-  await AuthService.instance.login('13800138000', 'demo1234');
+  await signInDemoUser();
   await PermissionGuard.instance.initialize();
   expect(PermissionGuard.instance.state).toBe('loaded');
 });
