@@ -75,20 +75,17 @@ export function AppPageHeader({
   backDisabled = false,
 }: AppPageHeaderProps) {
   useStatusBarIcons(variant === 'blue' || variant === 'dark' || variant === 'overlay' ? 'light' : 'dark');
+  const chevron = <ChevronLeft size={22} aria-hidden />;
+  const roundBack = (className: string | undefined, icon: ReactNode) =>
+    onBack !== undefined && (
+      <button type="button" className={className} aria-label="返回" disabled={backDisabled} onClick={onBack}>
+        {icon}
+      </button>
+    );
   if (variant === 'overlay') {
     return (
       <header className={styles.overlayHeader}>
-        {onBack !== undefined && (
-          <button
-            type="button"
-            className={styles.overlayButton}
-            aria-label="返回"
-            disabled={backDisabled}
-            onClick={onBack}
-          >
-            <ChevronLeft size={22} aria-hidden />
-          </button>
-        )}
+        {roundBack(styles.overlayButton, chevron)}
         {title !== '' && <h1 className={styles.overlayTitle}>{title}</h1>}
         {trailing !== undefined && <span className={styles.overlayTrailing}>{trailing}</span>}
       </header>
@@ -97,17 +94,7 @@ export function AppPageHeader({
   if (variant === 'light') {
     return (
       <header className={styles.lightHeader}>
-        {onBack !== undefined && (
-          <button
-            type="button"
-            className={styles.lightBack}
-            aria-label="返回"
-            disabled={backDisabled}
-            onClick={onBack}
-          >
-            <ChevronLeft size={22} aria-hidden />
-          </button>
-        )}
+        {roundBack(styles.lightBack, chevron)}
         {title !== '' && (
           <div className={styles.lightTitles}>
             <h1 className={styles.lightTitle}>{title}</h1>
@@ -122,17 +109,7 @@ export function AppPageHeader({
     return (
       <header className={styles.whiteHeader}>
         <div className={styles.whiteBar}>
-          {onBack !== undefined && (
-            <button
-              type="button"
-              className={styles.whiteBack}
-              aria-label="返回"
-              disabled={backDisabled}
-              onClick={onBack}
-            >
-              <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />
-            </button>
-          )}
+          {roundBack(styles.whiteBack, <ArrowLeft size={20} strokeWidth={2.2} aria-hidden />)}
           <h1 className={styles.whiteTitle}>{title}</h1>
           {trailing !== undefined && <span className={styles.whiteTrailing}>{trailing}</span>}
         </div>
