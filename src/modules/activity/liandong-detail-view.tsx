@@ -1,5 +1,6 @@
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { PullToRefresh, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ReferralActivityDetail } from '@/data/models/referral-activity';

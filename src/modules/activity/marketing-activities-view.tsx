@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Megaphone } from 'lucide-react';
 import { useState } from 'react';
 import { MarketingActivity } from '@/data/models/activity-list';

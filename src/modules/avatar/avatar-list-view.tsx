@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { BrainCircuit, ChevronRight, CircleAlert, Plus, Smile, Trash2 } from 'lucide-react';
 import type { AvatarUserModel } from '@/data/models/avatar-models';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ChevronRight, Receipt, Sparkles, UserRound, type LucideIcon } from 'lucide-react';
 import { AvatarRepository } from '@/data/repositories/avatar-repository';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, Receipt } from 'lucide-react';
 import type { AvatarServiceOrderModel } from '@/data/models/avatar-models';

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh, Swiper } from 'antd-mobile';
+import { Swiper } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { Inbox, UserRound } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';

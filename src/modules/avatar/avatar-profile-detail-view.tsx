@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { BadgeCheck, CircleAlert, UserRound } from 'lucide-react';
 import type { AvatarProfile } from '@/data/models/avatar-models';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ClipboardList } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';
 import type { AvatarRequirement } from '@/data/models/avatar-requirement';

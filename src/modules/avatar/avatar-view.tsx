@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { ApiResult } from '@/data/api/api-result';
 import type { AvatarUserModel } from '@/data/models/avatar-models';

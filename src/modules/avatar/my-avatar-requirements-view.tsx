@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, CirclePlus, ClipboardList } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';
 import type { AvatarRequirement } from '@/data/models/avatar-requirement';

@@ -1,5 +1,5 @@
 import { BookOpen, GraduationCap, User } from 'lucide-react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useEffect, useState } from 'react';
 import { coursesOf, type Course } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';

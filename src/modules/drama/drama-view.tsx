@@ -1,6 +1,6 @@
 import { keepPreviousData } from '@tanstack/react-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Film, Play, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useApiReady } from '@/data/api/api-ready';

@@ -1,7 +1,8 @@
 import { appQueryClient } from '@/widgets/page-data/query-client';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Clapperboard, History, Play, Trash2 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { DramaTag, dramaIdsOfList, type Drama } from '@/data/models/drama';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
 import type { KefuConversation } from '@/data/models/kefu-models';
 import { KefuService } from '@/data/services/kefu-service';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Bell, CloudOff, DownloadCloud, ReceiptText, Ticket, Wallet, type LucideIcon } from 'lucide-react';
 import type { AppMessage } from '@/data/models/app-message';
 import { MessageService } from '@/data/services/message-service';

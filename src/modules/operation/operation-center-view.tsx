@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { MyRegion, OperationSummary, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { appNavigator } from '@/routes/navigator';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { keepPreviousData, useMutationState } from '@tanstack/react-query';
 import { KeyRound, PackageCheck, QrCode, TriangleAlert } from 'lucide-react';
 import { listObjects } from '@/data/models/list-page';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { RegionMarketItem, RegionPurchaseOrder } from '@/data/models/operation-models';
 import type { RegionNode } from '@/data/models/region-node';
 import { OperationRepository } from '@/data/repositories/operation-repository';

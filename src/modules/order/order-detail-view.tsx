@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useCallback, useState } from 'react';
 import { Order, OrderActivityContext, type OrderLogistics } from '@/data/models/order';
 import { OrderPickupDetail } from '@/data/models/pickup';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import type { ApiResult } from '@/data/api/api-result';
 import { readOrderPage, type Order } from '@/data/models/order';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useId, useState } from 'react';
 import { ImagePlus, MessageCircle, MessageSquare, X } from 'lucide-react';
 import { composeFeedbackText, FeedbackDetail, FeedbackItem } from '@/data/models/feedback-models';

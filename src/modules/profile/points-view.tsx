@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { CalendarPicker, PullToRefresh } from 'antd-mobile';
+import { CalendarPicker } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { History, Info, SlidersHorizontal, Star } from 'lucide-react';
 import { listPageFrom } from '@/data/models/list-page';
 import { formatPoints, PointsLogEntry } from '@/data/models/points-log-entry';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import type { QueryKey } from '@tanstack/react-query';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
 import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';

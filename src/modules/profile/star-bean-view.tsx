@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ArrowRight, Leaf, Minus, Plus, Store } from 'lucide-react';
 import { listPageFrom } from '@/data/models/list-page';
 import { formatTime } from '@/data/models/points-log-entry';

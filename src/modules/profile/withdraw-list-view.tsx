@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ExternalLink, PlusCircle, ReceiptText } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
 import { listPageFrom } from '@/data/models/list-page';

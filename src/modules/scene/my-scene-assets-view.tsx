@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Eye, Heart, Images, Shirt } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';

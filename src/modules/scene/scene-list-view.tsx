@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ImageOff, ImagePlus, Search, SearchX, SlidersHorizontal } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { Address } from '@/data/models/address';
 import { ShopRepository } from '@/data/repositories/shop-repository';

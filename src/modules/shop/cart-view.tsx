@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
 import { Cart, type CartItem } from '@/data/models/cart';
 import { createdOrderId } from '@/data/models/order';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Heart, ImageIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { computeScales } from '@/config/sizes';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useRef, useState, type CSSProperties } from 'react';
 import { ReviewPage, type Review } from '@/data/models/review';
 import { ShopRepository } from '@/data/repositories/shop-repository';

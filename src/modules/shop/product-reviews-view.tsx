@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
 import { useState } from 'react';
 import { ReviewPage, type Review } from '@/data/models/review';

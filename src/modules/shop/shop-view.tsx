@@ -1,5 +1,5 @@
 import { useMemo, useState, type ComponentType } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   BadgeCheck,
   ChevronRight,

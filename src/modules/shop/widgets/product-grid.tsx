@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { PackageOpen } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ApiResult } from '@/data/api/api-result';
