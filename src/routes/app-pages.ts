@@ -85,7 +85,12 @@ function route<P extends object>(
     build: (args: unknown): ReactElement => createElement(component, props(args)),
     ...(hooks ? { hooks } : {}),
     // The page's code starts loading with the push, not once its entry has rendered.
-    ...(preload ? { prefetch: () => void preload().catch(() => undefined) } : {}),
+    ...(preload
+      ? {
+          prefetch: () => void preload().catch(() => undefined),
+          preloadPage: () => void preload().catch(() => undefined),
+        }
+      : {}),
   };
 }
 

@@ -14,6 +14,8 @@ export interface RouteDefinition {
    * earlier when a tap on its entry has begun; the page then finds it under way or done.
    */
   readonly prefetch?: (args: unknown) => void;
+  /** Loads the page's code alone, ahead of any push, where the page is likely to open next. */
+  readonly preloadPage?: () => void;
 }
 
 /** A per-route hook; may send a navigation elsewhere by answering another route name. */
@@ -63,6 +65,16 @@ export class AppNavigator {
   /** Starts loading a route's page ahead of its push: a finger is down on what opens it. */
   prefetch(name: string, args?: unknown): void {
     runPrefetch(this.routes.get(name), args);
+  }
+
+  /** Loads a route's page code while nothing else is asked of it: a tap will find it ready. */
+  preloadPage(name: string): void {
+    const def = this.routes.get(name);
+    try {
+      def?.preloadPage?.();
+    } catch (e) {
+      debugLog(`>>> 预加载失败 ${name}: ${String(e)}`);
+    }
   }
 
   /** Pushes a named route; resolves with the value the route is popped with (undefined when none). */

@@ -25,7 +25,7 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { ProductCard } from './widgets/product-card';
-import { openProduct } from './open-product';
+import { openProduct, usePreloadProductPage } from './open-product';
 import styles from './shop-view.module.css';
 
 /** Opens a product's page (kept in a module of its own, so other tabs need not load the shop). */
@@ -106,6 +106,7 @@ export function ShopView() {
   const banners = bannerQuery.data ?? [];
 
   const slides = banners.length > 0 ? banners : fallbackBanners;
+  usePreloadProductPage(products.length > 0);
 
   return (
     <div className={styles.page}>

@@ -39,7 +39,7 @@ import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
-import { openProduct } from '@/modules/shop/open-product';
+import { openProduct, usePreloadProductPage } from '@/modules/shop/open-product';
 import { ProductCard } from '@/modules/shop/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
@@ -167,6 +167,7 @@ function Placeholder({ icon: Icon }: { icon: LucideIcon }) {
 }
 
 function ProductCards({ products }: { products: readonly ProductListItem[] }) {
+  usePreloadProductPage(products.length > 0);
   if (products.length === 0) return <p className={styles.emptyText}>暂无商品</p>;
   return (
     <div className={styles.productGrid}>

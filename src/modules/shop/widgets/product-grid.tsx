@@ -9,6 +9,7 @@ import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-li
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { onProductTap as openProduct } from '@/modules/shop/shop-view';
 import { ProductCard } from './product-card';
+import { usePreloadProductPage } from '@/modules/shop/open-product';
 import styles from './product-grid.module.css';
 
 export const PRODUCT_PAGE_SIZE = 20;
@@ -157,6 +158,7 @@ export function ProductGrid({
   const rows: Cell[][] = [];
   for (let i = 0; i < cells.length; i += 2) rows.push(cells.slice(i, i + 2));
   const windowed = rows.length > WINDOWED_PAST_ROWS;
+  usePreloadProductPage(pages.products.length > 0);
 
   const virtualizer = useVirtualizer({
     count: rows.length,

@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPages } from '@/routes/app-pages';
+import { appNavigator } from '@/routes/navigator';
+import { usePreloadProductPage } from './open-product';
+
+function Cards({ shown }: { shown: boolean }) {
+  usePreloadProductPage(shown);
+  return null;
+}
+
+describe('the product page preloaded while product cards are shown', () => {
+  const preloadPage = vi.fn();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    preloadPage.mockReset();
+    appNavigator.configure([{ name: '/shop/product', build: () => createElement('p'), preloadPage }]);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
+  });
+
+  it.each([
+    { shown: true, preloads: 1 },
+    { shown: false, preloads: 0 },
+  ])('cards shown: $shown → the code loads $preloads time(s), with no data', ({ shown, preloads }) => {
+    render(<Cards shown={shown} />);
+    expect(preloadPage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(3000);
+    expect(preloadPage).toHaveBeenCalledTimes(preloads);
+  });
+
+  it('cards gone before an idle moment load nothing', () => {
+    const view = render(<Cards shown />);
+    view.rerender(<Cards shown={false} />);
+    vi.advanceTimersByTime(3000);
+    expect(preloadPage).not.toHaveBeenCalled();
+  });
+});
