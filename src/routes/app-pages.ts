@@ -1,4 +1,5 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { lazyPage, type LazyPage } from './lazy-page';
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from './navigator';
@@ -36,32 +37,7 @@ import type { MyAvatarRequirementsViewProps } from '@/modules/avatar/my-avatar-r
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
 
-/** A page whose code loads on first use; `preload` starts that load ahead of its first render. */
-export type LazyPage<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
-
-/**
- * A page loaded on first use, so pages outside the tabs stay out of the first screen's bundle.
- * Once its code has arrived (preloaded at the push, or on a finger down on what opens it), the
- * page renders at once, with no loading frame in between.
- */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        // A failed load (a lost connection) may be tried again by the next push.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
-  const Deferred = lazy(async () => ({ default: await preload() }));
-  const Page = (props: P) => createElement(loaded ?? Deferred, props);
-  return Object.assign(Page, { preload });
-}
+export { lazyPage, type LazyPage } from './lazy-page';
 
 /** A route entry: the page component and the conversion of the route argument into its props. */
 export interface AppRoute<P extends object = object> extends RouteDefinition {

@@ -1,9 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPage } from '@/routes/lazy-page';
 import styles from './home-view/home-page.module.css';
 
-// The page and what it loads with (the query layer, the carousel, the image cache) arrive beside
-// the first paint; until then the header stands alone, so the first screen stays light.
-const HomePage = lazy(() => import('./home-view/home-page').then((m) => ({ default: m.HomePage })));
+// The page and what it loads with (the query layer, the carousel) stay out of the first screen's
+// bundle. Their load starts with the app, beside the start-up decisions, so the shown tab usually
+// renders in the main screen's first frame instead of after the hidden tabs; until it has arrived
+// the header stands alone.
+const HomePage = lazyPage(() => import('./home-view/home-page').then((m) => m.HomePage));
+void HomePage.preload().catch(() => undefined);
 
 function HomeShell() {
   return (
