@@ -3,7 +3,7 @@ import { useObservable } from '@/utils/observable';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { appNavigator, type RouteEntry } from './navigator';
-import { RouteContext } from './route-context';
+import { RouteEntryContext, RouteTopContext } from './route-context';
 import styles from './navigator-view.module.css';
 
 class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { error: unknown }> {
@@ -37,17 +37,19 @@ function PageLoading() {
 }
 
 function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
-  const ctx = useMemo(() => ({ key: entry.key, name: entry.name, args: entry.args, isTop }), [entry, isTop]);
+  const ctx = useMemo(() => ({ key: entry.key, name: entry.name, args: entry.args }), [entry]);
   // The page element is built once per entry so the page keeps its state while covered.
   const page = useMemo(() => <PageRender entry={entry} />, [entry]);
   return (
-    <RouteContext.Provider value={ctx}>
-      <section className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
-        <PageErrorBoundary name={entry.name}>
-          <Suspense fallback={<PageLoading />}>{page}</Suspense>
-        </PageErrorBoundary>
-      </section>
-    </RouteContext.Provider>
+    <RouteEntryContext.Provider value={ctx}>
+      <RouteTopContext.Provider value={isTop}>
+        <section className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
+          <PageErrorBoundary name={entry.name}>
+            <Suspense fallback={<PageLoading />}>{page}</Suspense>
+          </PageErrorBoundary>
+        </section>
+      </RouteTopContext.Provider>
+    </RouteEntryContext.Provider>
   );
 }
 

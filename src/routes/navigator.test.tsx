@@ -10,6 +10,7 @@ import { AppPages, lazyPage } from './app-pages';
 import { appNavigator } from './navigator';
 import { placeholderPage } from './placeholder-page';
 import { NavigatorView } from './navigator-view';
+import { useRoute, useRouteEntry } from './route-context';
 import { useBackInterceptor } from './use-back-interceptor';
 
 function Counter() {
@@ -98,6 +99,37 @@ describe('navigator', () => {
     expect(appNavigator.routeNames).toEqual(['/profile/about']);
     act(() => handleBackButton());
     expect((device.lifecycle as FakeAppLifecycle).exited).toBe(1);
+  });
+  it('a covered page that reads only its entry renders no more as pages come and go above it', async () => {
+    const renders = { entry: 0, route: 0 };
+    function EntryReader() {
+      renders.entry++;
+      return <p>entry {useRouteEntry().name}</p>;
+    }
+    function RouteReader() {
+      renders.route++;
+      return <p>{useRoute().isTop ? 'shown' : 'covered'}</p>;
+    }
+    render(<NavigatorView initialRoute="/profile/about" />);
+    act(
+      () =>
+        void appNavigator.push(
+          <>
+            <EntryReader />
+            <RouteReader />
+          </>,
+          'readers',
+        ),
+    );
+    expect(await screen.findByText('shown')).toBeVisible();
+    const before = { ...renders };
+    act(() => void appNavigator.toNamed('/shop/favorites'));
+    await screen.findByText('FavoritesView');
+    expect(screen.getByText('covered', { selector: 'p' })).not.toBeVisible();
+    act(() => void appNavigator.back());
+    expect(await screen.findByText('shown')).toBeVisible();
+    expect(renders.entry).toBe(before.entry);
+    expect(renders.route).toBe(before.route + 2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { appNavigator } from './navigator';
 
 export interface RouteContextValue {
@@ -8,20 +8,31 @@ export interface RouteContextValue {
   readonly isTop: boolean;
 }
 
-export const RouteContext = createContext<RouteContextValue>({
-  key: 0,
-  name: '',
-  args: undefined,
-  isTop: true,
-});
+/** The entry a page belongs to: the same for the page's whole life. */
+export type RouteEntryValue = Omit<RouteContextValue, 'isTop'>;
+
+export const RouteEntryContext = createContext<RouteEntryValue>({ key: 0, name: '', args: undefined });
+
+/**
+ * Whether the entry is the top of the stack. Kept apart from the entry, so that a page reading
+ * only its entry does not render again on every push and pop above it.
+ */
+export const RouteTopContext = createContext(true);
 
 /** The argument the current route was opened with. */
 export function useRouteArgs<T = unknown>(): T {
-  return useContext(RouteContext).args as T;
+  return useContext(RouteEntryContext).args as T;
+}
+
+/** The page's entry; unlike `useRoute`, it does not render the page again as it is covered. */
+export function useRouteEntry(): RouteEntryValue {
+  return useContext(RouteEntryContext);
 }
 
 export function useRoute(): RouteContextValue {
-  return useContext(RouteContext);
+  const entry = useContext(RouteEntryContext);
+  const isTop = useContext(RouteTopContext);
+  return useMemo(() => ({ ...entry, isTop }), [entry, isTop]);
 }
 
 /** A function answering whether the component is still mounted; check it after every await. */
@@ -43,7 +54,7 @@ export function useIsMounted(): () => boolean {
  * what a page that is gone asked for.
  */
 export function useIsShown(): () => boolean {
-  const { key } = useContext(RouteContext);
+  const { key } = useContext(RouteEntryContext);
   const isMounted = useIsMounted();
   return useCallback(
     () => isMounted() && (key === 0 || appNavigator.stack.value.some((e) => e.key === key)),

@@ -4,22 +4,33 @@ import backArrowUrl from '@/assets/images/about-us/back-arrow.svg';
 import { device } from '@/platform/device';
 import type { StatusBarIcons } from '@/platform/status-bar-style';
 import { appNavigator } from '@/routes/navigator';
-import { useRoute } from '@/routes/route-context';
+import { useRouteEntry } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import styles from './app-page-header.module.css';
 
 /**
  * Sets the status bar icons while the calling page is the one shown, so a page that comes
- * back to the top puts its own style back.
+ * back to the top puts its own style back. It follows the stack itself rather than rendering
+ * the page again each time another page covers it.
  */
 export function useStatusBarIcons(icons: StatusBarIcons): void {
-  const shown = useRoute().isTop;
+  const { key } = useRouteEntry();
   useEffect(() => {
-    if (!shown) return;
-    device.statusBarStyle.setIcons(icons).catch((e: unknown) => {
-      debugLog(`>>> 状态栏样式设置失败: ${String(e)}`);
-    });
-  }, [icons, shown]);
+    // Key 0: a page outside the navigator, always the one shown.
+    const isTop = () => key === 0 || appNavigator.stack.value.at(-1)?.key === key;
+    let wasTop = false;
+    const follow = () => {
+      const top = isTop();
+      if (top && !wasTop) {
+        device.statusBarStyle.setIcons(icons).catch((e: unknown) => {
+          debugLog(`>>> 状态栏样式设置失败: ${String(e)}`);
+        });
+      }
+      wasTop = top;
+    };
+    follow();
+    return appNavigator.stack.subscribe(follow);
+  }, [icons, key]);
 }
 
 /** The round back button of the blue header; a white chevron stands in when the image fails. */

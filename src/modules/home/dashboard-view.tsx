@@ -12,7 +12,7 @@ import { House, MonitorPlay, ShoppingBag, Sparkles, UserRound, type LucideProps 
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { tabIndexArg } from '@/routes/route-args';
-import { useRoute } from '@/routes/route-context';
+import { useRouteEntry } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
@@ -56,7 +56,7 @@ const px = (n: number): string => `${n}px`;
  * up invitation share codes from the clipboard, or left pending before sign-in.
  */
 export function DashboardView() {
-  const route = useRoute();
+  const route = useRouteEntry();
   const [index, setIndex] = useState(() => tabIndexArg(route.args) ?? 0);
   const indexRef = useRef(index);
   const profileKey = useRef<ProfileViewState>(null);
