@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '@/routes/app-pages';
@@ -14,10 +14,17 @@ describe('the product page preloaded while product cards are shown', () => {
   const preloadPage = vi.fn();
   beforeEach(() => {
     vi.useFakeTimers();
+    // jsdom has no idle callbacks: one that comes at its time limit stands in.
+    vi.stubGlobal('requestIdleCallback', (run: () => void, o: { timeout: number }) =>
+      setTimeout(run, o.timeout),
+    );
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
     preloadPage.mockReset();
     appNavigator.configure([{ name: '/shop/product', build: () => createElement('p'), preloadPage }]);
   });
   afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
     appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
   });

@@ -16,17 +16,14 @@ const PRELOAD_WAIT_MS = 3000;
 /**
  * While product cards are shown, the product page's code loads in the first idle moment, so a tap
  * on a card finds it ready: its first requests go out at once and the page renders with no wait
- * for its code.
+ * for its code. Without idle callbacks the finger-down's own prefetch has to do.
  */
 export function usePreloadProductPage(cardsShown: boolean): void {
   useEffect(() => {
-    if (!cardsShown) return;
-    const preload = () => appNavigator.preloadPage('/shop/product');
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preload, { timeout: PRELOAD_WAIT_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(preload, PRELOAD_WAIT_MS);
-    return () => clearTimeout(timer);
+    if (!cardsShown || typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => appNavigator.preloadPage('/shop/product'), {
+      timeout: PRELOAD_WAIT_MS,
+    });
+    return () => cancelIdleCallback(id);
   }, [cardsShown]);
 }
