@@ -61,7 +61,7 @@ test.describe('broken from the start', () => {
   }) => {
     await setScenario(page, 'broken');
     await openApp(page);
-    await page.getByRole('button', { name: '商城' }).click();
+    await page.getByRole('button', { name: '商城', exact: true }).click();
     const shop = page.locator('[data-testid="shop-scroll"]');
     const failure = shop.getByRole('alert');
     await expect(failure).toBeVisible();

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamberLodgeApp } from './app';
+import { preloadHomePage } from './modules/home/home-view';
 import { decideStartup } from './app-startup';
 import { applyTheme } from './config/theme';
 import { DEMO_MODE } from './config/build-config';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     const { installDemo } = await import('./demo/install-demo');
     installDemo();
   }
+  preloadHomePage();
   applyTheme();
   try {
     await device.screen.lockPortrait();

@@ -3,11 +3,16 @@ import { lazyPage } from '@/routes/lazy-page';
 import styles from './home-view/home-page.module.css';
 
 // The page and what it loads with (the query layer, the carousel) stay out of the first screen's
-// bundle. Their load starts with the app, beside the start-up decisions, so the shown tab usually
-// renders in the main screen's first frame instead of after the hidden tabs; until it has arrived
-// the header stands alone.
+// bundle; until they have arrived the header stands alone.
 const HomePage = lazyPage(() => import('./home-view/home-page').then((m) => m.HomePage));
-void HomePage.preload().catch(() => undefined);
+
+/**
+ * Starts loading the home tab's page beside the start-up decisions, so the shown tab usually
+ * renders in the main screen's first frame instead of after the hidden tabs.
+ */
+export function preloadHomePage(): void {
+  void HomePage.preload().catch(() => undefined);
+}
 
 function HomeShell() {
   return (
