@@ -14,9 +14,9 @@ import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
 import { resetAppQueryClient } from '@/widgets/page-data/query-client';
 
-// Pages wait on the mock server through several requests; on a loaded machine (CI runs suites side
-// by side) one second is not always enough for findBy and waitFor.
-configure({ asyncUtilTimeout: 5000 });
+// Pages wait on the mock server through several requests, and a file's first page also waits for
+// its lazy module to be transformed; on a loaded machine five seconds is not always enough.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom has no matchMedia; carousels and media-query hooks ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {

@@ -41,7 +41,14 @@ async function openProduct(productId: number) {
   act(() => {
     void appNavigator.toNamed('/shop/product', { productId });
   });
-  await screen.findAllByRole('button', { name: '加入购物车' }).catch(() => undefined);
+  // Settled: the product with its buttons, or the page's word that it has none.
+  await waitFor(() =>
+    expect(
+      screen.queryAllByRole('button', { name: '加入购物车' }).length +
+        screen.queryAllByText('商品不存在').length +
+        screen.queryAllByRole('alert').length,
+    ).toBeGreaterThan(0),
+  );
 }
 
 /** Answers the product's activity with these fields instead of the server's own. */
