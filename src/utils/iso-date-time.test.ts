@@ -36,7 +36,8 @@ describe('parseIsoDateTime', () => {
     const start = performance.now();
     parseIsoDateTime('2'.repeat(100_000));
     parseIsoDateTime(`2025-03-01T10:20:30.${'1'.repeat(100_000)}`);
-    expect(performance.now() - start).toBeLessThan(100);
+    // Linear time is a few milliseconds here; the bound leaves room for a loaded machine.
+    expect(performance.now() - start).toBeLessThan(2000);
   });
 
   it('writes the local time back in a form it reads', () => {

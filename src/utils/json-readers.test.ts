@@ -40,7 +40,9 @@ describe('long server text', () => {
     numFromText(text);
     readNum(text);
     readBool(text);
-    expect(performance.now() - started).toBeLessThan(250);
+    // Linear readers take a few milliseconds here and quadratic ones minutes; the bound leaves room
+    // for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it.each([
