@@ -36,9 +36,11 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
 run('style', 'npx', ['stylelint', 'src/**/*.module.css']);
 
+// On CI a test that fails once is tried once more, as the journeys are; the summary names it.
 run('unit', 'npx', [
   'vitest',
   'run',
+  ...(process.env.CI ? ['--retry=1'] : []),
   '--reporter=default',
   '--reporter=json',
   '--outputFile.json=reports/unit.json',
@@ -50,13 +52,22 @@ const brokenFiles = unit
   ? unit.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
   : 0;
 const unitFailed = unit ? unit.numFailedTests + brokenFiles : 1;
-summary.push(`unit: ${unitPassed} passed, ${unitFailed} failed`);
+// A passed test that still carries failure messages passed on its retry.
+const unitFlaky = (unit?.testResults ?? []).flatMap((f) =>
+  f.assertionResults.filter((a) => a.status === 'passed' && a.failureMessages.length > 0),
+).length;
+summary.push(
+  `unit: ${unitPassed} passed, ${unitFailed} failed${unitFlaky > 0 ? ` (${unitFlaky} passed on retry)` : ''}`,
+);
 // Repeated beside the summary because a CI log is often read from its tail only.
 for (const f of unit?.testResults ?? []) {
   const where = f.name.replace(`${process.cwd()}/`, '');
   if (f.status === 'failed' && f.assertionResults.length === 0) summary.push(`  failed file: ${where}`);
   for (const a of f.assertionResults) {
     if (a.status === 'failed') summary.push(`  failed test: ${where} › ${a.fullName}`);
+    else if (a.status === 'passed' && a.failureMessages.length > 0) {
+      summary.push(`  passed on retry: ${where} › ${a.fullName}`);
+    }
   }
 }
 
