@@ -18,6 +18,7 @@ import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
 import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
+import { useCurrentState } from '@/widgets/page-data/current-state';
 import styles from './dashboard-view.module.css';
 
 // The first tab is in the first screen's bundle; the others load as the screen is made, beside
@@ -57,8 +58,7 @@ const px = (n: number): string => `${n}px`;
  */
 export function DashboardView() {
   const route = useRouteEntry();
-  const [index, setIndex] = useState(() => tabIndexArg(route.args) ?? 0);
-  const indexRef = useRef(index);
+  const [index, setIndex, currentIndex] = useCurrentState(() => tabIndexArg(route.args) ?? 0);
   const profileKey = useRef<ProfileViewState>(null);
   const screenRef = useRef<HTMLDivElement>(null);
   const geometry = tabBarGeometry(useTabBarInputs(screenRef));
@@ -72,12 +72,14 @@ export function DashboardView() {
     <ProfileView key="profile" ref={profileKey} />,
   ]);
 
-  const _switchTab = useCallback((next: number) => {
-    if (next === indexRef.current) return;
-    indexRef.current = next;
-    setIndex(next);
-    if (next === PROFILE_TAB_INDEX) void profileKey.current?._bootstrap();
-  }, []);
+  const _switchTab = useCallback(
+    (next: number) => {
+      if (next === currentIndex()) return;
+      setIndex(next);
+      if (next === PROFILE_TAB_INDEX) void profileKey.current?._bootstrap();
+    },
+    [currentIndex, setIndex],
+  );
 
   const routeKey = route.key;
   useEffect(() => {

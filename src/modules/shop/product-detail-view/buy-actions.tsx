@@ -13,6 +13,7 @@ import {
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
 import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
+import { useCurrentState } from '@/widgets/page-data/current-state';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 
 export interface BuyInputs {
@@ -39,14 +40,13 @@ export interface BuyActions {
  * stay for the page's life and open the next sheet.
  */
 export function useBuyActions(inputs: BuyInputs): BuyActions {
-  const [selection, setSelection] = useState<{ skuId: number | null; quantity: number }>({
+  const [selection, setSelection, chosen] = useCurrentState<{ skuId: number | null; quantity: number }>({
     skuId: null,
     quantity: 1,
   });
   // The async steps read what the latest render saw and what the sheet set just now.
   const latest = useRef(inputs);
   latest.current = inputs;
-  const chosen = useRef(selection);
   const [waiting, setWaiting] = useState(false);
   // The pickup point and contact of a pickup order that failed: the next try uses them again.
   const keptPickup = useRef<PickupSelectionResult | null>(null);
@@ -60,16 +60,13 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     }
   };
 
-  const choose = (skuId: number | null, quantity: number) => {
-    chosen.current = { skuId, quantity };
-    setSelection(chosen.current);
-  };
+  const choose = (skuId: number | null, quantity: number) => setSelection({ skuId, quantity });
 
   const openSpecSheet = async (action: ProductSpecSheetAction): Promise<boolean> => {
     const { product, skus, isShown } = latest.current;
     if (skus.length === 0) return true;
     if (product === null) return false;
-    const r = await ProductSpecSheet.show(action, product, chosen.current.skuId, chosen.current.quantity);
+    const r = await ProductSpecSheet.show(action, product, chosen().skuId, chosen().quantity);
     if (r === undefined || !isShown()) return false;
     choose(r.skuId, r.quantity);
     return true;
@@ -77,7 +74,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
 
   const ensureEntitlementSkuPurchasable = (): boolean => {
     const { product, activity } = latest.current;
-    const sku = product?.sku(chosen.current.skuId) ?? null;
+    const sku = product?.sku(chosen().skuId) ?? null;
     if (entitlementName(sku) === null || activity !== null) return true;
     AppToast.info('该权益规格当前未参加进行中的链动2+1，暂不可购买');
     return false;
@@ -92,7 +89,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     const pickupAllowed = product?.pickupEnabled === true;
     const code = await showFulfillmentPicker(pickupAllowed);
     if (code === undefined || !isShown()) return;
-    const { skuId, quantity } = chosen.current;
+    const { skuId, quantity } = chosen();
     let order;
     if (code === 'PICKUP') {
       let picked = keptPickup.current;
@@ -156,7 +153,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.addToCart))) return;
     if (!ensureEntitlementSkuPurchasable()) return;
     const { productId, shop } = latest.current;
-    const { skuId, quantity } = chosen.current;
+    const { skuId, quantity } = chosen();
     const r = await shop.addToCart(productId, quantity, skuId);
     if (r.isSuccess) AppToast.success('已加入购物车');
     else AppToast.error(r.message);

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { useCurrentState } from '@/widgets/page-data/current-state';
 import type { Product } from '@/data/models/product';
 
 /** 0 as received, 1 sales descending, 2 price ascending, 3 price descending. */
@@ -35,17 +36,15 @@ export const isSortActive = (current: SortCode, entry: 0 | 1 | 2): boolean =>
  * arrives (a page sorted by itself); `onSortTap` changes the code and sorts every loaded row.
  */
 export function useDeviceSort() {
-  const [sortCode, setSortCode] = useState<SortCode>(0);
-  const codeRef = useRef<SortCode>(0);
-  const sortPage = useCallback((products: Product[]) => applySort(products, codeRef.current), []);
+  const [sortCode, setSortCode, currentCode] = useCurrentState<SortCode>(0);
+  const sortPage = useCallback((products: Product[]) => applySort(products, currentCode()), [currentCode]);
   const onSortTap = useCallback(
     (tapped: 0 | 1 | 2, setProducts: (update: (p: readonly Product[]) => readonly Product[]) => void) => {
-      const code = nextSortCode(codeRef.current, tapped);
-      codeRef.current = code;
+      const code = nextSortCode(currentCode(), tapped);
       setSortCode(code);
       setProducts((products) => applySort(products, code));
     },
-    [],
+    [currentCode, setSortCode],
   );
   return { sortCode, applySort: sortPage, onSortTap };
 }
