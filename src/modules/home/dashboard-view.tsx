@@ -64,7 +64,7 @@ export function DashboardView() {
   const geometry = tabBarGeometry(useTabBarInputs(screenRef));
 
   // Made once, as the pages of the tabs must live as long as the screen.
-  const [_pages] = useState(() => [
+  const [tabPages] = useState(() => [
     <HomeView key="home" />,
     <DramaView key="drama" />,
     <KestrelBlankView key="kestrel" />,
@@ -110,7 +110,7 @@ export function DashboardView() {
   return (
     <div ref={screenRef} className={styles.screen}>
       <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
-        {_pages.map((page, i) => (
+        {tabPages.map((page, i) => (
           <div
             key={_tabs[i]!.label}
             className={styles.tabPage}
