@@ -5,6 +5,19 @@ import { defineConfig, loadEnv } from 'vite';
 import { mockApiPlugin } from './mock-api/vite-plugin.ts';
 import { bundleModulesPlugin } from './scripts/bundle-modules.mjs';
 
+/** The main screen's pages, loaded as the app starts: by their modules and by their chunks. */
+const MAIN_SCREEN_PAGES = [
+  'home-page',
+  'drama-view',
+  'kestrel-blank-view',
+  'shop-view',
+  'profile-view',
+  'share-code-flow',
+  'install-demo',
+];
+const MAIN_SCREEN_PAGE = new RegExp(`/(${MAIN_SCREEN_PAGES.join('|')})\\.tsx?$`);
+const PRELOADED_CHUNK = new RegExp(`(^|/)(${MAIN_SCREEN_PAGES.join('|')})-[^/]*\\.js$`);
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = env.VITE_DEMO === 'true';
@@ -20,13 +33,25 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       manifest: true,
       sourcemap: false,
-      // Every lazy chunk's name stands in the entry's preload table, so chunks go by their hash
-      // alone; the two heavy libraries loaded on first use (hls.js, sql.js) keep their names, so a look
-      // at the network shows when they load.
+      // Only the main screen's own pages (its tabs, the home page, the demo hooks) have their
+      // chunks' imports listed ahead in the entry and preloaded: they load while the app starts.
+      // A route's page, loaded later on a tap or in an idle moment, has the browser fetch a
+      // chunk's imports as it reads the chunk; the app's files are local to the phone, so that
+      // costs no round trips, and it keeps the names of most chunks out of the first screen and
+      // the link elements of a preload off the tap that opens a page. Styles are still loaded
+      // ahead of their chunks. Chunks go by their hash alone, which keeps every import between
+      // them short; the main screen's pages and the two heavy libraries loaded on first use
+      // (hls.js, sql.js) keep their names, so a look at the network shows when they load.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (file, deps) =>
+          PRELOADED_CHUNK.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
+      },
       rolldownOptions: {
         output: {
           chunkFileNames: (chunk) =>
-            chunk.moduleIds.some((id) => /\/node_modules\/(hls\.js|sql\.js)\//.test(id))
+            chunk.moduleIds.some((id) => /\/node_modules\/(hls\.js|sql\.js)\//.test(id)) ||
+            chunk.moduleIds.some((id) => MAIN_SCREEN_PAGE.test(id))
               ? 'assets/[name]-[hash].js'
               : 'assets/[hash].js',
         },
