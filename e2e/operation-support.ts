@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { navigate, onRoute } from './support';
+import { type Page } from '@playwright/test';
+import { expect, navigate, onRoute } from './support';
 
 /** Opens the pickup workbench from the operation centre and waits for its first load. */
 export async function openWorkbench(page: Page) {
