@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { clearMockRequests, drag, expect, mockRequests, onRoute, routeNames, test } from './support';
+import { clearMockRequests, drag, expect, mockRequests, onRoute, openApp, routeNames, test } from './support';
 
 /** Switches to the shop tab once the home tab has loaded. */
 async function openShopTab(page: Page): Promise<void> {
@@ -35,18 +35,26 @@ async function productQueries(page: Page): Promise<Record<string, string>[]> {
     .map((r) => Object.fromEntries(new URL(r.path, 'http://x').searchParams));
 }
 
-test('without server banners the built-in slide shows, with one dot, and leads nowhere', async ({ page }) => {
-  await page.route('**/api/v1/banners/public?position=shop_top', (route) =>
-    route.fulfill({ json: { code: 200, message: 'success', data: [] } }),
-  );
-  await openShopTab(page);
-  await expect(slides(page)).toHaveCount(1);
-  await expect(carousel(page).getByText('限时特惠')).toBeVisible();
-  await expect(carousel(page).getByText('精选商品低至 5 折')).toBeVisible();
-  await expect(carousel(page).locator('[data-dot]')).toHaveCount(1);
-  await slides(page).first().click();
-  await page.waitForTimeout(300);
-  expect(await routeNames(page)).toEqual(['/main']);
+// The main screen may ask for the shop's banners as it starts: answer them before it does.
+test.describe('answered before the app starts', () => {
+  test.use({ openAt: null });
+
+  test('without server banners the built-in slide shows, with one dot, and leads nowhere', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/banners/public?position=shop_top', (route) =>
+      route.fulfill({ json: { code: 200, message: 'success', data: [] } }),
+    );
+    await openApp(page);
+    await openShopTab(page);
+    await expect(slides(page)).toHaveCount(1);
+    await expect(carousel(page).getByText('限时特惠')).toBeVisible();
+    await expect(carousel(page).getByText('精选商品低至 5 折')).toBeVisible();
+    await expect(carousel(page).locator('[data-dot]')).toHaveCount(1);
+    await slides(page).first().click();
+    await page.waitForTimeout(300);
+    expect(await routeNames(page)).toEqual(['/main']);
+  });
 });
 
 test('a swipe to the product banner, then a tap, opens its product', async ({ page }) => {
