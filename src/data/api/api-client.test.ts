@@ -1,16 +1,15 @@
 // @vitest-environment node
 import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoSession, requestLog, setScenario } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { appNavigator } from '@/routes/navigator';
 import { MaintenanceInfo, MaintenanceService } from '@/data/services/maintenance-service';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { StorageService } from '@/data/services/storage-service';
+import { recordApiEvents } from '@/test/api-events';
+import type { ApiEvent } from './api-events';
 import { ApiClient } from './api-client';
 
 interface Seen {
@@ -39,11 +38,10 @@ function answer(status: number, body: Record<string, unknown>) {
   server.use(http.all(api('/t'), () => HttpResponse.json(body, { status })));
 }
 
-const page = () => createElement('div');
-
 let fakes: FakeDevice;
 let token: string;
 let client: ApiClient;
+let events: ApiEvent[];
 
 async function signIn(): Promise<void> {
   token = demoSession();
@@ -51,17 +49,15 @@ async function signIn(): Promise<void> {
 }
 
 beforeEach(async () => {
+  // The shell, connected for every test, notes a move it skips with no page mounted.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   fakes = installDeviceFakes();
   StorageService.resetForTests();
   MaintenanceService.instance.clear();
   ApiClient.resetForTests();
   client = ApiClient.instance;
   client.init();
-  appNavigator.configure([
-    { name: '/main', build: page },
-    { name: '/auth/login', build: page },
-  ]);
-  void appNavigator.offAllNamed('/main');
+  events = recordApiEvents();
   await signIn();
 });
 
@@ -141,80 +137,69 @@ describe('response handler', () => {
     ['an empty message', { code: 400, message: '' }, {}, []],
     ['no message', { code: 400 }, {}, []],
     ['suppressErrorToast', { code: 400, message: '参数有误' }, { suppressErrorToast: true }, []],
-  ])('toasts for %s as expected', async (_name, body, flags, toasts) => {
-    const error = vi.spyOn(AppToast, 'error');
+  ])('raises the business errors for %s as expected', async (_name, body, flags, messages) => {
     answer(200, body);
     const r = await get('/t', { flags });
     expect(r.data).toEqual(body);
-    expect(error.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(events).toEqual(messages.map((message) => ({ type: 'businessError', message })));
   });
 
-  it('shows no toast for an HTTP 500, whatever its body', async () => {
-    const error = vi.spyOn(AppToast, 'error');
+  it('raises nothing for an HTTP 500, whatever its body', async () => {
     answer(500, { code: 500, message: '服务器错误' });
     expect((await failure(get()))?.response?.status).toBe(500);
-    expect(error).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it.each(['maintenance', 'maintenance-http'] as const)(
-    'starts maintenance on the %s scenario without a toast',
+    'starts maintenance on the %s scenario and raises nothing',
     async (name) => {
-      const error = vi.spyOn(AppToast, 'error');
       setScenario(name, { retryAfterSeconds: ' 120 ', maintenanceMessage: '例行维护' });
       await get('/banners/public').catch(() => undefined);
       const info = MaintenanceService.instance.info.value;
       expect([info?.message, info?.retryAfterSeconds]).toEqual(['例行维护', 120]);
-      expect(error).not.toHaveBeenCalled();
-      expect(appNavigator.routeNames).toEqual(['/main']);
+      expect(events).toEqual([]);
     },
   );
 });
 
 describe('refused sessions', () => {
-  it('clears the session on both of two quick 401s and moves to sign-in once', async () => {
+  it('clears the session on both of two quick 401s and reports the expiry once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const clear = vi.spyOn(StorageService.instance, 'clearLoginInfo');
-    const move = vi.spyOn(appNavigator, 'offAllNamed');
-    const error = vi.spyOn(AppToast, 'error');
     answer(401, { code: 401, message: '登录已过期' });
 
     await failure(get());
     await fakes.secureStore.write('auth_token', token);
     await failure(get());
     expect(clear).toHaveBeenCalledTimes(2);
-    expect(move.mock.calls).toEqual([['/auth/login']]);
-    expect(appNavigator.routeNames).toEqual(['/auth/login']);
-    expect(error).not.toHaveBeenCalled();
+    expect(events).toEqual([{ type: 'sessionExpired' }]);
 
     vi.advanceTimersByTime(1000);
     await fakes.secureStore.write('auth_token', token);
     await failure(get());
-    expect(move).toHaveBeenCalledTimes(2);
+    expect(events).toEqual([{ type: 'sessionExpired' }, { type: 'sessionExpired' }]);
   });
 
   it.each([
     ['without a message', { code: 403 }, '账号已被封禁'],
     ['with a message', { code: 403, message: '账号存在违规行为' }, '账号存在违规行为'],
-  ])('signs out on a 403 %s and toasts', async (_name, body, toast) => {
-    const error = vi.spyOn(AppToast, 'error');
+  ])('signs out on a 403 %s and reports the ban', async (_name, body, message) => {
     answer(403, body);
     const e = await failure(get());
     expect(e?.response?.status).toBe(403);
     expect(await StorageService.instance.isLoggedIn()).toBe(false);
     expect(fakes.secureStore.values.size).toBe(0);
-    expect(appNavigator.routeNames).toEqual(['/auth/login']);
-    expect(error.mock.calls).toEqual([[toast]]);
+    expect(events).toEqual([{ type: 'banned', message }]);
   });
 
   it.each([
     ['an empty message as it is', { code: 403, message: '' }, ''],
     ['the banned scenario’s fallback', null, '账号已被封禁'],
-  ])('toasts %s', async (_name, body, toast) => {
-    const error = vi.spyOn(AppToast, 'error');
+  ])('reports the ban with %s', async (_name, body, message) => {
     if (body) answer(403, body);
     else setScenario('banned');
     await failure(get(body ? '/t' : '/banners/public'));
-    expect(error.mock.calls).toEqual([[toast]]);
+    expect(events).toEqual([{ type: 'banned', message }]);
   });
 
   it('changes nothing on a 401 to a request sent without a token', async () => {
@@ -225,7 +210,7 @@ describe('refused sessions', () => {
     await failure(get());
     expect(clear).not.toHaveBeenCalled();
     expect(fakes.secureStore.values.get('user_nickname')).toBe('桐木居民');
-    expect(appNavigator.routeNames).toEqual(['/main']);
+    expect(events).toEqual([]);
   });
 
   it('still fails the request when the session cannot be cleared', async () => {
@@ -238,14 +223,7 @@ describe('refused sessions', () => {
         String(c[0]).startsWith('>>> 清除登录信息失败（已忽略，继续抛出鉴权错误）: '),
       ),
     ).toBe(true);
-    expect(appNavigator.routeNames).toEqual(['/auth/login']);
-  });
-
-  it('skips the move while no navigator is mounted', async () => {
-    appNavigator.reset();
-    answer(401, { code: 401 });
-    await failure(get());
-    expect(appNavigator.routeNames).toEqual([]);
+    expect(events).toEqual([{ type: 'sessionExpired' }]);
   });
 });
 

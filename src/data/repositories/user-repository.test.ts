@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { UserRepository } from './user-repository';
+import { recordApiEvents } from '@/test/api-events';
 import { signInAs } from '@/test/session';
 
 /** Bodies of the requests the app sent, in order, read before the handlers answer. */
@@ -82,8 +82,8 @@ describe('applyWithdraw', () => {
     receiverType: 'alipay',
   };
 
-  it('drops the balance on a refusal in the body and shows no toast', async () => {
-    const toast = vi.spyOn(AppToast, 'error');
+  it('drops the balance on a refusal in the body and raises no business error', async () => {
+    const events = recordApiEvents();
     await repo.getPointsBalance();
     expect(repo.cache.has('user_points_balance')).toBe(true);
     // The seeded user already has an application in review, so the server refuses.
@@ -91,7 +91,7 @@ describe('applyWithdraw', () => {
     expect(r.code).toBe(400);
     expect(r.message).toContain('正在处理中');
     expect(repo.cache.has('user_points_balance')).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
   });
 
   it('keeps the balance when the transport fails', async () => {

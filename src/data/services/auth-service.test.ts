@@ -1,20 +1,18 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, demoSession } from '../../../mock-api';
+import { db } from '../../../mock-api';
 import { issuedSmsCode } from '../../../mock-api/handlers/auth';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { appNavigator } from '@/routes/navigator';
 import { MaintenanceInfo, MaintenanceService } from './maintenance-service';
 import { PermissionGuard } from './permission-guard';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { DeviceIdUtil } from '@/bridges/device-id-util';
 import { LoginClientInfoUtil } from '@/bridges/login-client-info-util';
-import { ensureLoggedIn } from '@/widgets/login-guard';
 import { ApiClient } from '@/data/api/api-client';
+import type { ApiEvent } from '@/data/api/api-events';
+import { recordApiEvents } from '@/test/api-events';
 import { AuthService } from './auth-service';
 import { StorageService } from './storage-service';
 
@@ -33,6 +31,7 @@ const keysOf = (body: string | undefined) => Object.keys(JSON.parse(body ?? '{}'
 
 let fakes: FakeDevice;
 let auth: AuthService;
+let events: ApiEvent[];
 const signedIn = () => StorageService.instance.isLoggedIn();
 
 beforeEach(async () => {
@@ -46,6 +45,7 @@ beforeEach(async () => {
   LoginClientInfoUtil.resetForTests();
   await StorageService.instance.clearLoginInfo();
   auth = AuthService.instance;
+  events = recordApiEvents();
 });
 
 describe('AuthService.login', () => {
@@ -114,7 +114,8 @@ describe('AuthService.login', () => {
     expect(result.code).toBe(code);
     expect(result.message).toEqual(message);
     expect(await signedIn()).toBe(false);
-    expect(appNavigator.currentRoute).toBe('');
+    // A refused sign-in is no ended session: nothing sends the user to the sign-in page again.
+    expect(events.filter((e) => e.type !== 'businessError')).toEqual([]);
   });
 
   it('is refused on the device during maintenance', async () => {
@@ -200,31 +201,5 @@ describe('AuthService.deleteAccount', () => {
     if (answer) server.use(http.delete(api('/auth/account'), answer));
     await auth.deleteAccount();
     expect(await signedIn()).toBe(stillSignedIn);
-  });
-});
-
-describe('ensureLoggedIn', () => {
-  beforeEach(() =>
-    appNavigator.configure(
-      ['/main', '/auth/login'].map((name) => ({ name, build: () => createElement('div') })),
-    ),
-  );
-
-  it('answers true with a session and shows nothing', async () => {
-    await fakes.secureStore.write('auth_token', demoSession());
-    const toast = vi.spyOn(AppToast, 'info');
-    expect(await ensureLoggedIn('登录后可查看消息')).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['from another page', '/main', ['/main', '/auth/login']],
-    ['on the sign-in page', '/auth/login', ['/auth/login']],
-  ])('without a session %s: a hint and one sign-in page', async (_n, start, stack) => {
-    void appNavigator.offAllNamed(start);
-    const toast = vi.spyOn(AppToast, 'info');
-    expect(await ensureLoggedIn('登录后可查看消息')).toBe(false);
-    expect(toast).toHaveBeenCalledWith('登录后可查看消息');
-    expect(appNavigator.routeNames).toEqual(stack);
   });
 });
