@@ -26,6 +26,10 @@ const layer = (files, ...patterns) => ({
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
   rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor, queryHooks, ...patterns] }] },
 });
+// A test above the data layer may mount what stands over it (the route table, the shell). From the
+// data layer down the tests keep to the layer's imports too: what the app shows or where it goes
+// on a refused request is tested beside the shell and the widgets that do it.
+const lowerLayer = (files, ...patterns) => ({ ...layer(files, ...patterns), ignores: [] });
 const routesCore = [
   'src/routes/navigator.ts',
   'src/routes/route-*.ts',
@@ -118,15 +122,14 @@ export default tseslint.config(
     },
   },
   layer(routesCore, shell, above('modules', 'demo', 'widgets')),
-  layer(['src/data/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes')),
-  layer(['src/bridges/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes', 'data')),
-  layer(['src/utils/**/*.{ts,tsx}', 'src/config/**/*.ts'], {
+  lowerLayer(['src/data/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes')),
+  lowerLayer(['src/bridges/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes', 'data')),
+  lowerLayer(['src/utils/**/*.{ts,tsx}', 'src/config/**/*.ts'], {
     regex: '^@/(?!utils/|config/)',
     message: 'utils and config import nothing else of the app.',
   }),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
