@@ -1,5 +1,5 @@
 import {
-  lazy,
+  createElement,
   Suspense,
   useCallback,
   useEffect,
@@ -21,16 +21,44 @@ import { HomeView } from './home-view';
 import { useCurrentState } from '@/widgets/page-data/current-state';
 import styles from './dashboard-view.module.css';
 
-// The first tab is in the first screen's bundle; the others load as the screen is made, beside
-// its first paint, and each shows once its code has arrived.
-const DramaView = lazy(() => import('@/modules/drama/drama-view').then((m) => ({ default: m.DramaView })));
-const KestrelBlankView = lazy(() =>
-  import('./kestrel/kestrel-blank-view').then((m) => ({ default: m.KestrelBlankView })),
+/**
+ * A tab page whose code loads as the screen is made, beside its first paint. It renders nothing
+ * until the code has arrived and then renders in one piece: as a lazy boundary's retry it would be
+ * thrown away and begun again by every update of the shown tab (each of its pictures that loads),
+ * and show seconds late.
+ */
+function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  return function LazyTab(props: P) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Page !== null) return;
+      let alive = true;
+      loading ??= load().then((page) => (loaded = page));
+      loading.then(
+        (page) => alive && setPage(() => page),
+        (e: unknown) => {
+          // A failed load (a lost connection) is tried again when the screen is made again.
+          loading = null;
+          debugLog(`>>> 标签页加载失败: ${String(e)}`);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page]);
+    return Page === null ? null : createElement(Page, props);
+  };
+}
+
+// The first tab is in the first screen's bundle; the others load as the screen is made.
+const DramaView = lazyTab(() => import('@/modules/drama/drama-view').then((m) => m.DramaView));
+const KestrelBlankView = lazyTab(() =>
+  import('./kestrel/kestrel-blank-view').then((m) => m.KestrelBlankView),
 );
-const ShopView = lazy(() => import('@/modules/shop/shop-view').then((m) => ({ default: m.ShopView })));
-const ProfileView = lazy(() =>
-  import('@/modules/profile/profile-view').then((m) => ({ default: m.ProfileView })),
-);
+const ShopView = lazyTab(() => import('@/modules/shop/shop-view').then((m) => m.ShopView));
+const ProfileView = lazyTab(() => import('@/modules/profile/profile-view').then((m) => m.ProfileView));
 
 interface _TabConfig {
   readonly label: string;
