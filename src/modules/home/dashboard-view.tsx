@@ -1,5 +1,4 @@
 import {
-  createElement,
   Suspense,
   useCallback,
   useEffect,
@@ -16,41 +15,11 @@ import { useRouteEntry } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
+import { lazyTab } from './dashboard-view/lazy-tab';
 import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
 import { useCurrentState } from '@/widgets/page-data/current-state';
 import styles from './dashboard-view.module.css';
-
-/**
- * A tab page whose code loads as the screen is made, beside its first paint. It renders nothing
- * until the code has arrived and then renders in one piece: as a lazy boundary's retry it would be
- * thrown away and begun again by every update of the shown tab (each of its pictures that loads),
- * and show seconds late.
- */
-function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  return function LazyTab(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Page !== null) return;
-      let alive = true;
-      loading ??= load().then((page) => (loaded = page));
-      loading.then(
-        (page) => alive && setPage(() => page),
-        (e: unknown) => {
-          // A failed load (a lost connection) is tried again when the screen is made again.
-          loading = null;
-          debugLog(`>>> 标签页加载失败: ${String(e)}`);
-        },
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Page]);
-    return Page === null ? null : createElement(Page, props);
-  };
-}
 
 // The first tab is in the first screen's bundle; the others load as the screen is made.
 const DramaView = lazyTab(() => import('@/modules/drama/drama-view').then((m) => m.DramaView));
