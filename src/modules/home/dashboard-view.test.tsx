@@ -14,7 +14,7 @@ const bootstrap = vi.fn(() => Promise.resolve());
 
 vi.mock('@/modules/profile/profile-view', () => ({
   ProfileView: ({ ref }: { ref?: Ref<ProfileViewState> }) => {
-    useImperativeHandle(ref, () => ({ _bootstrap: bootstrap }));
+    useImperativeHandle(ref, () => ({ bootstrap }));
     return <p>profile page</p>;
   },
 }));

@@ -29,13 +29,13 @@ const KestrelBlankView = lazyTab(() =>
 const ShopView = lazyTab(() => import('@/modules/shop/shop-view').then((m) => m.ShopView));
 const ProfileView = lazyTab(() => import('@/modules/profile/profile-view').then((m) => m.ProfileView));
 
-interface _TabConfig {
+interface TabConfig {
   readonly label: string;
   readonly icon?: ComponentType<LucideProps>;
   readonly isCenter: boolean;
 }
 
-const _tabs: readonly _TabConfig[] = [
+const tabs: readonly TabConfig[] = [
   { label: '首页', icon: House, isCenter: false },
   { label: '短剧', icon: MonitorPlay, isCenter: false },
   { label: '鸢尾集', isCenter: true },
@@ -69,11 +69,11 @@ export function DashboardView() {
     <ProfileView key="profile" ref={profileKey} />,
   ]);
 
-  const _switchTab = useCallback(
+  const switchTab = useCallback(
     (next: number) => {
       if (next === currentIndex()) return;
       setIndex(next);
-      if (next === PROFILE_TAB_INDEX) void profileKey.current?._bootstrap();
+      if (next === PROFILE_TAB_INDEX) void profileKey.current?.bootstrap();
     },
     [currentIndex, setIndex],
   );
@@ -108,12 +108,7 @@ export function DashboardView() {
     <div ref={screenRef} className={styles.screen}>
       <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
         {tabPages.map((page, i) => (
-          <div
-            key={_tabs[i]!.label}
-            className={styles.tabPage}
-            hidden={i !== index}
-            aria-hidden={i !== index}
-          >
+          <div key={tabs[i]!.label} className={styles.tabPage} hidden={i !== index} aria-hidden={i !== index}>
             <Suspense fallback={null}>{page}</Suspense>
           </div>
         ))}
@@ -131,17 +126,17 @@ export function DashboardView() {
             } as CSSProperties
           }
         >
-          {_tabs.map((tab, i) => (
-            <TabItem key={tab.label} tab={tab} selected={i === index} onTap={() => _switchTab(i)} />
+          {tabs.map((tab, i) => (
+            <TabItem key={tab.label} tab={tab} selected={i === index} onTap={() => switchTab(i)} />
           ))}
         </nav>
-        <_CenterKestrelButton top={geometry.buttonTop} onTap={() => _switchTab(CENTER_TAB_INDEX)} />
+        <CenterKestrelButton top={geometry.buttonTop} onTap={() => switchTab(CENTER_TAB_INDEX)} />
       </div>
     </div>
   );
 }
 
-function TabItem({ tab, selected, onTap }: { tab: _TabConfig; selected: boolean; onTap: () => void }) {
+function TabItem({ tab, selected, onTap }: { tab: TabConfig; selected: boolean; onTap: () => void }) {
   const Icon = tab.icon;
   return (
     <button
@@ -164,7 +159,7 @@ function TabItem({ tab, selected, onTap }: { tab: _TabConfig; selected: boolean;
 }
 
 /** The raised centre button; the "鸢尾集" item beneath it is the same action for assistive tools. */
-function _CenterKestrelButton({ top, onTap }: { top: number; onTap: () => void }) {
+function CenterKestrelButton({ top, onTap }: { top: number; onTap: () => void }) {
   return (
     <button
       type="button"

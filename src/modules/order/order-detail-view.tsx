@@ -136,7 +136,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     reload,
   });
 
-  async function _goToPay(order: Order): Promise<void> {
+  async function goToPay(order: Order): Promise<void> {
     if (cancelMarker.isSet()) return;
     await appNavigator.toNamed('/order/pay', {
       orderId: order.id,
@@ -148,14 +148,14 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     if (isShown()) await reload();
   }
 
-  function _contact(order: Order): void {
+  function contact(order: Order): void {
     void appNavigator.toNamed('/kefu', {
       orderCard: order.toKefuCardJson(),
       productIds: order.items.map((i) => i.productId),
     });
   }
 
-  async function _writeReview(order: Order): Promise<void> {
+  async function writeReview(order: Order): Promise<void> {
     const first = order.items[0];
     if (!first) return;
     const submitted = await appNavigator.toNamed('/shop/review-edit', {
@@ -189,7 +189,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
       setRefreshingLogistics(false);
     }
   });
-  async function _openPickupNavigation(): Promise<void> {
+  async function openPickupNavigation(): Promise<void> {
     const url = pickup?.navigationUrl ?? null;
     let opened = false;
     if (isAllowedNavigationUrl(url)) {
@@ -202,7 +202,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     if (!opened && isShown()) AppToast.info('暂时无法打开腾讯地图导航');
   }
 
-  async function _copyPickupCode(code: string): Promise<void> {
+  async function copyPickupCode(code: string): Promise<void> {
     try {
       await device.clipboard.writeText(code);
     } catch (e) {
@@ -222,7 +222,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
       });
     switch (kind) {
       case 'pay':
-        void run(_goToPay(order));
+        void run(goToPay(order));
         break;
       case 'cancel':
         void run(cancelOrder(order, cancelMarker, actionContext()));
@@ -231,10 +231,10 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
         void run(confirmReceive(order, confirmMarker, actionContext()));
         break;
       case 'contact':
-        _contact(order);
+        contact(order);
         break;
       case 'review':
-        void run(_writeReview(order));
+        void run(writeReview(order));
         break;
     }
   }
@@ -260,8 +260,8 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
           {o.isPickupOrder ? (
             <PickupCard
               pickup={pickup}
-              onNavigate={() => void _openPickupNavigation()}
-              onCopyCode={(code) => void _copyPickupCode(code)}
+              onNavigate={() => void openPickupNavigation()}
+              onCopyCode={(code) => void copyPickupCode(code)}
             />
           ) : o.isNoShippingOrder ? (
             <NoShippingCard />

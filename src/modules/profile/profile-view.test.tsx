@@ -180,7 +180,7 @@ describe('reloads', () => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     const ref = await openSignedIn();
     await waitFor(() => expect(requests('/users/points/balance')).toHaveLength(1));
-    const reload = async () => act(() => ref.current!._bootstrap());
+    const reload = async () => act(() => ref.current!.bootstrap());
     vi.setSystemTime(Date.now() + 119_000);
     await reload();
     expect([requests('/users/me').length, requests('/users/points/balance').length]).toEqual([1, 1]);
@@ -235,9 +235,9 @@ describe('reloads', () => {
         return HttpResponse.json({ code: 200, data: { total: 5 } });
       }),
     );
-    const first = act(() => ref.current!._bootstrap());
+    const first = act(() => ref.current!.bootstrap());
     await waitFor(() => expect(calls).toBe(1));
-    await act(() => ref.current!._bootstrap());
+    await act(() => ref.current!.bootstrap());
     await first;
     await act(() => delay(350));
     expect(badgeOf(orderEntry('待付款'))).toBe('5');

@@ -27,7 +27,7 @@ import styles from './profile-view.module.css';
 /** What the main screen reaches of the profile tab: its reload. */
 export interface ProfileViewState {
   /** Reloads the tab; failures are handled inside the page. */
-  _bootstrap(): Promise<void>;
+  bootstrap(): Promise<void>;
 }
 
 interface UserCard {
@@ -220,13 +220,13 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     [reloadUserInfo, refetchOrders, refetchBadge, loadPointsBalance, queryClient, keys],
   );
 
-  const _bootstrap = useCallback(() => reload(), [reload]);
-  useImperativeHandle(ref, () => ({ _bootstrap }), [_bootstrap]);
+  const bootstrap = useCallback(() => reload(), [reload]);
+  useImperativeHandle(ref, () => ({ bootstrap }), [bootstrap]);
 
   // The first load, once the HTTP client exists.
   useEffect(() => {
-    if (ready) void _bootstrap();
-  }, [ready, _bootstrap]);
+    if (ready) void bootstrap();
+  }, [ready, bootstrap]);
 
   const card = user.data ?? initialUser;
   const counts = orders.data ?? noOrders;

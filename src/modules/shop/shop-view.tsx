@@ -36,7 +36,7 @@ export const fallbackBanners: readonly BannerModel[] = Object.freeze([
   new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, '#007AFF'),
 ]);
 
-interface _ZoneEntry {
+interface ZoneEntry {
   readonly label: string;
   readonly icon: ComponentType<LucideProps>;
   readonly productZone?: number;
@@ -44,7 +44,7 @@ interface _ZoneEntry {
   readonly activityZone?: boolean;
 }
 
-const _zones: readonly _ZoneEntry[] = [
+const zones: readonly ZoneEntry[] = [
   { label: '自营区', icon: Store, productZone: 1 },
   { label: '品牌区', icon: BadgeCheck, productZone: 3 },
   { label: '活动区', icon: Gift, activityZone: true },
@@ -53,7 +53,7 @@ const _zones: readonly _ZoneEntry[] = [
 
 const RECOMMENDED_COUNT = 8;
 
-function _onZoneTap(zone: _ZoneEntry): void {
+function onZoneTap(zone: ZoneEntry): void {
   if (zone.activityZone) {
     void appNavigator.toNamed('/shop/activity-zone');
     return;
@@ -134,8 +134,8 @@ export function ShopView() {
               onTap={onBannerTap}
             />
             <nav className={styles.zones} aria-label="商城专区">
-              {_zones.map((z) => (
-                <button key={z.label} type="button" className={styles.zone} onClick={() => _onZoneTap(z)}>
+              {zones.map((z) => (
+                <button key={z.label} type="button" className={styles.zone} onClick={() => onZoneTap(z)}>
                   <span className={styles.zoneDisc}>
                     <z.icon className={styles.zoneIcon} strokeWidth={1.9} aria-hidden />
                   </span>

@@ -40,7 +40,7 @@ export function KestrelBlankView() {
   const [center, setCenter] = useState<KestrelCenter>('digital');
   const [itemIndex, setItemIndex] = useState<Record<KestrelCenter, number>>({ digital: 0, demand: 0 });
   const menu = KESTREL_MENUS[center];
-  const _selectedItem = menu[itemIndex[center]] ?? menu[0]!;
+  const selectedItem = menu[itemIndex[center]] ?? menu[0]!;
 
   useEffect(() => {
     device.statusBarStyle
@@ -78,7 +78,7 @@ export function KestrelBlankView() {
 
       <div className={styles.chips} role="tablist" aria-label="分类">
         {menu.map((item, i) => {
-          const selected = item === _selectedItem;
+          const selected = item === selectedItem;
           return (
             <button
               key={item.label}
@@ -95,11 +95,11 @@ export function KestrelBlankView() {
       </div>
 
       <div
-        key={contentKey(center, _selectedItem)}
+        key={contentKey(center, selectedItem)}
         className={styles.content}
-        data-content={contentKey(center, _selectedItem)}
+        data-content={contentKey(center, selectedItem)}
       >
-        <EmbeddedList item={_selectedItem} />
+        <EmbeddedList item={selectedItem} />
       </div>
     </div>
   );

@@ -46,7 +46,7 @@ export function InfoRow({ label, value, control }: { label: string; value: React
   );
 }
 
-function _statusIcon(o: Order): LucideIcon {
+function statusIcon(o: Order): LucideIcon {
   if (o.refundStatus === 0 || o.refundStatus === 3) return Hourglass;
   if (o.refundStatus === 2) return CircleAlert;
   if (o.payStatus === 2 || o.refundStatus === 1) return Coins;
@@ -82,7 +82,7 @@ function cancelLine(o: Order): string | null {
 }
 
 export function StatusCard({ order, pickup }: { order: Order; pickup: OrderPickupDetail | null }) {
-  const Icon = _statusIcon(order);
+  const Icon = statusIcon(order);
   const cancel = cancelLine(order);
   const refund =
     (order.refundStatus === 0 || order.refundStatus === 2 || order.refundStatus === 3) &&
@@ -129,7 +129,7 @@ export function NoShippingCard() {
   );
 }
 
-function _productPlaceholder() {
+function productPlaceholder() {
   return (
     <span className={styles.placeholder} aria-hidden>
       <ImageIcon size={26} color="#C7C7CC" />
@@ -139,11 +139,11 @@ function _productPlaceholder() {
 
 function ProductImage({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  if (url === null || url === '' || failed) return _productPlaceholder();
+  if (url === null || url === '' || failed) return productPlaceholder();
   return <img className={styles.productImage} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-function _buildActivityStatusLine({
+function ActivityStatusLine({
   context,
   onInvite,
 }: {
@@ -174,7 +174,7 @@ function _buildActivityStatusLine({
   );
 }
 
-function _buildProductRow({ item }: { item: OrderItem }) {
+function ProductRow({ item }: { item: OrderItem }) {
   return (
     <div className={styles.productRow}>
       <ProductImage url={item.productImage} />
@@ -222,8 +222,8 @@ export function ItemsCard({
             (context.hint !== '' || (context.isJoined && context.activityId !== null));
           return (
             <div key={i}>
-              <_buildProductRow item={item} />
-              {showHint && <_buildActivityStatusLine context={context} onInvite={onInvite} />}
+              <ProductRow item={item} />
+              {showHint && <ActivityStatusLine context={context} onInvite={onInvite} />}
             </div>
           );
         })}

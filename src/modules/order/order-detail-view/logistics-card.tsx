@@ -15,7 +15,7 @@ export function logisticsStatusColor(p: OrderLogistics): string {
   return '#007AFF';
 }
 
-function _buildTraceNode({ trace, newest }: { trace: LogisticsTrace; newest: boolean }) {
+function TraceNode({ trace, newest }: { trace: LogisticsTrace; newest: boolean }) {
   const place =
     trace.location !== null && trace.location !== ''
       ? trace.location
@@ -36,7 +36,7 @@ function _buildTraceNode({ trace, newest }: { trace: LogisticsTrace; newest: boo
   );
 }
 
-function _buildLogisticsPackage({
+function LogisticsPackage({
   parcel,
   refreshing,
   onRefresh,
@@ -92,7 +92,7 @@ function _buildLogisticsPackage({
           {parcel.traces.length > 0 ? (
             <ol className={styles.traces}>
               {parcel.traces.map((t, i) => (
-                <_buildTraceNode key={i} trace={t} newest={i === 0} />
+                <TraceNode key={i} trace={t} newest={i === 0} />
               ))}
             </ol>
           ) : (
@@ -128,7 +128,7 @@ export function buildLogisticsCard({
       ) : (
         logistics.map((p, i) => (
           <div key={`${p.id}-${i}`} className={i > 0 ? styles.parcelGap : undefined}>
-            <_buildLogisticsPackage parcel={p} refreshing={refreshing} onRefresh={onRefresh} />
+            <LogisticsPackage parcel={p} refreshing={refreshing} onRefresh={onRefresh} />
           </div>
         ))
       )}
