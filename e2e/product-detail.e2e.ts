@@ -22,7 +22,7 @@ test('signed out: gallery dots, a sized picture before loading, inert markup, an
   page,
 }) => {
   // The orchard picture never arrives, so its box can only come from the tag's 750 × 500.
-  await page.route('**/mock-images/p101-detail-1.svg', () => undefined);
+  await page.route('**/mock-images/p101-detail-1.png', () => undefined);
   await navigate(page, '/shop/product', { productId: 101 });
   const p = productPage(page);
   await expect(p.getByRole('heading', { name: '赣南脐橙 5斤装', exact: true })).toBeVisible();

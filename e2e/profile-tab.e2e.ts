@@ -54,7 +54,7 @@ test('shows the figures, badges and avatar of the demo user and opens the unpaid
   // The relative avatar path was resolved against the API origin.
   await expect
     .poll(async () =>
-      (await mockRequests(page)).some((r) => /^\/api\/v1\/mock-images\/avatar-.+\.svg$/.test(r.path)),
+      (await mockRequests(page)).some((r) => /^\/api\/v1\/mock-images\/avatar-.+\.png$/.test(r.path)),
     )
     .toBe(true);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 /**
- * Pictures drawn for the mock catalogue: every product, banner and avatar image is an SVG made
- * here and served by the mock under /api/v1/mock-images/, so the demo needs no outside host.
+ * Pictures drawn for the mock catalogue: every product, banner and avatar image is an SVG drawn
+ * here and served by the mock as PNG under /api/v1/mock-images/ (handlers/pictures.ts), so the
+ * demo needs no outside host.
  */
 export type Motif =
   'fruit' | 'leaf' | 'grain' | 'bottle' | 'cup' | 'bowl' | 'box' | 'drop' | 'star' | 'spark';
@@ -25,7 +26,7 @@ export function mockImage(
   motif: Motif,
   options: { subtitle?: string; width?: number; height?: number } = {},
 ): string {
-  images.set(`${name}.svg`, {
+  images.set(`${name}.png`, {
     title,
     hue,
     motif,
@@ -33,7 +34,7 @@ export function mockImage(
     height: options.height ?? 600,
     ...(options.subtitle !== undefined ? { subtitle: options.subtitle } : {}),
   });
-  return `${IMAGE_PREFIX}${name}.svg`;
+  return `${IMAGE_PREFIX}${name}.png`;
 }
 
 const esc = (s: string): string =>
@@ -103,7 +104,7 @@ function draw(s: ImageSpec): string {
   );
 }
 
-/** The SVG text of a registered picture, or null. */
+/** The SVG text of a registered picture (its file name, "NAME.png"), or null. */
 export function mockImageSvg(fileName: string): string | null {
   const spec = images.get(fileName);
   return spec ? draw(spec) : null;

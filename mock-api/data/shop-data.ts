@@ -767,7 +767,7 @@ function showcaseHtml(row: ProductRow, title: string, hue: number, motif: Motif)
     `<script>window.__detailScriptRan = true;</script>` +
     `<p style="color:#FF821B;font-weight:600">现摘现发，坏果包赔</p>` +
     `<p><img src="${packing}" alt="装箱发货"/></p>` +
-    `<p><img src="/api/v1/mock-images/p${row.id}-missing.svg" width="600" height="400" ` +
+    `<p><img src="/api/v1/mock-images/p${row.id}-missing.png" width="600" height="400" ` +
     `onerror="window.__detailScriptRan = true" alt="已下架图片"/></p>` +
     `<table><tr><th>产地</th><td>江西赣州</td></tr><tr><th>储存</th><td>阴凉通风处</td></tr></table>` +
     `<p>发货说明：下单后48小时内发货，支持7天无理由退换（生鲜除外）。</p>`

@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { http } from 'msw';
 import { addSeeder } from '../db.ts';
 import { serverTime } from '../data/clock.ts';
-import { mockImageSvg, withImageOrigin } from '../data/mock-images.ts';
+import { withImageOrigin } from '../data/mock-images.ts';
 import {
   categories,
   categoryOf,
@@ -15,6 +15,7 @@ import {
 } from '../data/shop-data.ts';
 import { orders } from '../data/order-data.ts';
 import { api, fail, jsonBody, ok, optionalUser, paged, requireUser } from '../http.ts';
+import { mockPictures } from './pictures.ts';
 
 addSeeder(() => resetShop());
 
@@ -65,13 +66,7 @@ function graphemeCount(text: string): number {
 const REPORT_REASONS = ['INAPPROPRIATE', 'SPAM', 'FALSE_INFORMATION', 'OTHER'];
 
 export const shopHandlers = [
-  http.get(api('/mock-images/:file'), ({ params }) => {
-    const svg = mockImageSvg(String(params.file));
-    if (svg === null) return new HttpResponse('not found', { status: 404 });
-    return new HttpResponse(svg, {
-      headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' },
-    });
-  }),
+  http.get(api('/mock-images/:file'), ({ params }) => mockPictures.answer(String(params.file))),
 
   http.get(api('/products/categories'), ({ request }) =>
     okImages(

@@ -115,7 +115,7 @@ describe('signed in', () => {
     expect(within(screen.getByRole('region', { name: '常用工具' })).getAllByRole('button')).toHaveLength(13);
     const avatar = screen.getByRole('img', { name: '头像' });
     expect(avatar.getAttribute('src')).toMatch(
-      /^http:\/\/localhost:\d+\/api\/v1\/mock-images\/avatar-.+\.svg$/,
+      /^http:\/\/localhost:\d+\/api\/v1\/mock-images\/avatar-.+\.png$/,
     );
     expect(requests('/orders').map((r) => r.path)).toEqual([
       '/api/v1/orders?orderStatus=0&page=1&size=1',

@@ -296,7 +296,7 @@ describe('controls', () => {
         productCard: {
           productId: 101,
           productName: '赣南脐橙 5斤装',
-          productImage: expect.stringContaining('/mock-images/p101.svg') as unknown,
+          productImage: expect.stringContaining('/mock-images/p101.png') as unknown,
           price: 39.9,
         },
       }),
