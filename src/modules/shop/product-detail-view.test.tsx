@@ -49,6 +49,10 @@ async function openProduct(productId: number) {
         screen.queryAllByRole('alert').length,
     ).toBeGreaterThan(0),
   );
+  // The reviews and the description follow in the frame after the product's first look.
+  if (screen.queryAllByRole('button', { name: '加入购物车' }).length > 0) {
+    await screen.findByRole('heading', { name: '商品详情' });
+  }
 }
 
 /** Answers the product's activity with these fields instead of the server's own. */

@@ -10,6 +10,7 @@ import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
+import { AfterFirstPaint } from '@/widgets/after-first-paint';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
@@ -221,8 +222,11 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
             onOpenActivity={openActivity}
           />
         )}
-        <ReviewsCard review={previewReview} total={reviewTotal} onOpenAll={openReviews} onReport={report} />
-        <DetailCard rows={rows} html={product.detailHtml} description={product.description} />
+        {/* Below the fold: drawn in the frame after the product's first look. */}
+        <AfterFirstPaint>
+          <ReviewsCard review={previewReview} total={reviewTotal} onOpenAll={openReviews} onReport={report} />
+          <DetailCard rows={rows} html={product.detailHtml} description={product.description} />
+        </AfterFirstPaint>
         <div className={styles.bottomSpace} />
       </div>
       <NavOverlay

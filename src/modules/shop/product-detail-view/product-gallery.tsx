@@ -1,6 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { ImageIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { useAfterFirstPaint } from '@/widgets/after-first-paint';
 import styles from '@/modules/shop/product-detail-view.module.css';
 
 function GalleryImage({ url, index }: { url: string; index: number }) {
@@ -30,6 +31,9 @@ function GalleryImage({ url, index }: { url: string; index: number }) {
 export function ProductGallery({ urls }: { urls: readonly string[] }) {
   const [emblaRef, emblaApi] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps' });
   const [position, setPosition] = useState(0);
+  // The pager measures every slide as it starts (a forced layout): the first picture shows as
+  // it will anyway, and the swipe is set up after that frame.
+  const swipeable = useAfterFirstPaint();
 
   useEffect(() => {
     if (emblaApi === undefined) return;
@@ -52,7 +56,7 @@ export function ProductGallery({ urls }: { urls: readonly string[] }) {
 
   return (
     <section className={styles.gallery} aria-label="商品图片">
-      <div className={styles.galleryViewport} ref={emblaRef}>
+      <div className={styles.galleryViewport} ref={swipeable ? emblaRef : undefined}>
         <div className={styles.galleryTrack}>
           {urls.map((url, i) => (
             <div className={styles.gallerySlide} key={`${i}-${url}`}>
