@@ -10,8 +10,11 @@ export function openProduct(productId: number): void {
   void appNavigator.toNamed('/shop/product', { productId });
 }
 
-/** How long the product page's code may wait for an idle moment once cards are shown. */
-const PRELOAD_WAIT_MS = 3000;
+/**
+ * How long the product page's code may wait for an idle moment once cards are shown. The start-up
+ * keeps a slow phone busy for seconds; a tap soon after the cards appear should find it loaded.
+ */
+const PRELOAD_WAIT_MS = 500;
 
 /**
  * While product cards are shown, the product page's code loads in the first idle moment, so a tap
