@@ -10,4 +10,6 @@ export default defineConfig({
   timeout: 240_000,
   reporter: [['list']],
   outputDir: 'test-results/bench',
+  // A trace snapshots the page on the page's own thread at every step, inside the times measured.
+  use: { ...base.use, trace: 'off' },
 });

@@ -20,8 +20,8 @@ declare global {
   }
 }
 
-/** Starts the app on a slowed CPU, recording every interaction and the product title's paint. */
-async function startApp(page: Page): Promise<void> {
+/** Slows the CPU, and has every start record its interactions and the product title's paint. */
+async function prepare(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(() => {
@@ -45,6 +45,10 @@ async function startApp(page: Page): Promise<void> {
       }
     }).observe(document, { subtree: true, childList: true });
   });
+}
+
+/** A fresh start of the app. */
+async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
 }
@@ -71,15 +75,30 @@ async function tap(
 
 /** The product card's tap, to the paint of the product page's title. */
 async function openProduct(page: Page): Promise<number> {
-  await page.evaluate(() => window.__titles.splice(0));
+  await page.evaluate(() => {
+    window.__titles.splice(0);
+    window.__taps.splice(0);
+  });
   const card = onRoute(page, '/main')
     .getByRole('button', { name: /赣南脐橙/ })
     .first();
-  const { start } = await tap(page, card, 0);
+  await card.click();
+  // Waits inside the page on a cheap timer: a locator's polling would run its queries on the
+  // page's main thread while the page is being drawn, and slow what is measured.
+  const painted = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const title = window.__titles[0];
+          if (title !== undefined) resolve(title);
+          else setTimeout(check, 100);
+        };
+        check();
+      }),
+  );
   await expect(onRoute(page, '/shop/product').getByRole('heading', { level: 1 })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__titles.length)).toBeGreaterThan(0);
-  const painted = await page.evaluate(() => window.__titles[0]!);
-  return painted - start;
+  const taps = await page.evaluate(() => window.__taps.splice(0));
+  return painted - Math.min(...taps.map((t) => t.start));
 }
 
 const quantile = (xs: number[], q: number): number => {
@@ -92,6 +111,7 @@ const line = (label: string, xs: number[]) =>
 test('tap-to-paint at 4x CPU', async ({ page }) => {
   await presetConsent(page);
   await resetMock(page);
+  await prepare(page);
 
   // Tab switches, the first switch to 商城 apart.
   await startApp(page);
