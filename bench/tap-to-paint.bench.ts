@@ -9,7 +9,8 @@ import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from '.
  */
 
 const CPU_SLOWDOWN = 4;
-const TAB_ROUNDS = 3;
+const TAB_STARTS = 3;
+const TAB_ROUNDS = 2;
 const COLD_STARTS = 5;
 const SHEET_OPENINGS = 5;
 
@@ -113,20 +114,22 @@ test('tap-to-paint at 4x CPU', async ({ page }) => {
   await resetMock(page);
   await prepare(page);
 
-  // Tab switches, the first switch to 商城 apart.
-  await startApp(page);
-  await settle(page);
+  // Tab switches, the first switch to 商城 apart (one per start, so it is taken on a few).
   const tabs = ['商城', '短剧', '我的', '首页'];
   const switches: number[] = [];
-  let firstShop = NaN;
-  for (let round = 0; round < TAB_ROUNDS; round++) {
-    for (const name of tabs) {
-      const { ms } = await tap(
-        page,
-        page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }),
-      );
-      if (round === 0 && name === '商城') firstShop = ms;
-      else switches.push(ms);
+  const firstShop: number[] = [];
+  for (let start = 0; start < TAB_STARTS; start++) {
+    await startApp(page);
+    await settle(page);
+    for (let round = 0; round < TAB_ROUNDS; round++) {
+      for (const name of tabs) {
+        const { ms } = await tap(
+          page,
+          page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }),
+        );
+        if (round === 0 && name === '商城') firstShop.push(ms);
+        else switches.push(ms);
+      }
     }
   }
 
@@ -166,7 +169,7 @@ test('tap-to-paint at 4x CPU', async ({ page }) => {
 
   console.log(
     [
-      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, first 商城 ${Math.round(firstShop)} ms`,
+      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, ${line('first 商城', firstShop)}`,
       line('product title, cold start', cold),
       line('product title, again', warm),
       line('spec sheet', sheet),
