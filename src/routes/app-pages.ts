@@ -71,19 +71,48 @@ function route<P extends object>(
 }
 
 /**
- * A route whose page's first request also starts as it is pushed, beside the page's code: `data`
- * loads a small query module and runs its prefetch through the page data layer.
+ * A route whose page's first request also starts as it is pushed, beside the page's code:
+ * `loadPrefetch` loads a small query module and answers its prefetch, which runs through the page
+ * data layer. Preloading the page loads that module too, so a finger-down on what opens the page
+ * sends its requests in that moment, not after a module has been evaluated behind the tap's work.
  */
-function withData<P extends object>(r: AppRoute<P>, data: (args: unknown) => Promise<unknown>): AppRoute<P> {
+function withData<P extends object>(
+  r: AppRoute<P>,
+  loadPrefetch: () => Promise<(args: unknown) => void>,
+): AppRoute<P> {
   const code = r.prefetch;
+  let prefetchData: ((args: unknown) => void) | null = null;
+  let loading: Promise<(args: unknown) => void> | null = null;
+  const load = () =>
+    (loading ??= loadPrefetch().then(
+      (run) => (prefetchData = run),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  // Arguments the page would refuse are refused here too, and the page shows why.
+  const failed = (e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`);
   return {
     ...r,
     prefetch: (args: unknown) => {
       code?.(args);
-      // Arguments the page would refuse are refused here too, and the page shows why.
-      Promise.resolve()
-        .then(() => data(args))
-        .catch((e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`));
+      const run = prefetchData;
+      if (run === null) {
+        load()
+          .then((loaded) => loaded(args))
+          .catch(failed);
+        return;
+      }
+      try {
+        run(args);
+      } catch (e) {
+        failed(e);
+      }
+    },
+    preloadPage: () => {
+      r.preloadPage?.();
+      load().catch(() => undefined);
     },
   };
 }
@@ -220,10 +249,7 @@ function buildRoutes(): AppRoute<object>[] {
         'DramaDetailView',
         lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
       ),
-      (args) =>
-        import('@/modules/drama/drama-detail-view/drama-detail-query').then((m) =>
-          m.prefetchDramaDetail(args),
-        ),
+      () => import('@/modules/drama/drama-detail-view/drama-detail-query').then((m) => m.prefetchDramaDetail),
     ),
     route(
       '/drama/player',
@@ -247,9 +273,9 @@ function buildRoutes(): AppRoute<object>[] {
         lazyPage(() => import('@/modules/shop/product-detail-view').then((m) => m.ProductDetailView)),
         productIdProps,
       ),
-      (args) =>
-        import('@/modules/shop/product-detail-view/product-queries').then((m) =>
-          m.prefetchProduct(productIdProps(args).productId),
+      () =>
+        import('@/modules/shop/product-detail-view/product-queries').then(
+          (m) => (args) => m.prefetchProduct(productIdProps(args).productId),
         ),
     ),
     route(
@@ -309,7 +335,9 @@ function buildRoutes(): AppRoute<object>[] {
         addressListProps,
       ),
       () =>
-        import('@/modules/shop/address-list-view/address-list-query').then((m) => m.prefetchAddressList()),
+        import('@/modules/shop/address-list-view/address-list-query').then(
+          (m) => () => m.prefetchAddressList(),
+        ),
     ),
     route(
       '/shop/address-edit',
@@ -357,10 +385,8 @@ function buildRoutes(): AppRoute<object>[] {
         'CourseDetailView',
         lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
       ),
-      (args) =>
-        import('@/modules/course/course-detail-view/course-detail-query').then((m) =>
-          m.prefetchCourseDetail(args),
-        ),
+      () =>
+        import('@/modules/course/course-detail-view/course-detail-query').then((m) => m.prefetchCourseDetail),
     ),
     route(
       '/course/player',
@@ -443,9 +469,9 @@ function buildRoutes(): AppRoute<object>[] {
         'MessageDetailView',
         lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
       ),
-      (args) =>
-        import('@/modules/message/message-detail-view/message-detail-query').then((m) =>
-          m.prefetchMessageDetail(args),
+      () =>
+        import('@/modules/message/message-detail-view/message-detail-query').then(
+          (m) => m.prefetchMessageDetail,
         ),
     ),
     route(

@@ -12,6 +12,7 @@ import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 import { signInAs } from '@/test/session';
 
 beforeEach(() => {
@@ -105,6 +106,18 @@ describe('loading', () => {
       '/api/v1/products/101',
       '/api/v1/reviews/product/101?page=1&size=1',
     ]);
+  });
+
+  it('once the page is preloaded, a finger down asks for the product in that same moment', async () => {
+    signInAs(null);
+    AppPages.routes.find((r) => r.name === '/shop/product')!.preloadPage!();
+    // A new id each try: a try that went the slow way cannot make a later one pass.
+    let productId = 100;
+    await waitFor(() => {
+      productId++;
+      appNavigator.prefetch('/shop/product', { productId });
+      expect(appQueryClient().getQueryState(['product', productId])?.fetchStatus).toBe('fetching');
+    });
   });
 
   it('an unknown id toasts the message and shows "商品不存在"', async () => {
