@@ -86,6 +86,10 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
       validateStatus: (s) => s >= 200 && s <= 299,
+      // The server authenticates by the bearer token alone. Without this, a same-origin request
+      // (the demo's) first asks the browser's cookie store for an XSRF cookie, a round trip that
+      // waits behind whatever the page thread is doing before the request can leave.
+      withXSRFToken: false,
     });
     client.interceptors.request.use((c) => this.onRequest(c));
     client.interceptors.response.use(
