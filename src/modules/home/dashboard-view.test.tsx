@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, type Ref } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -74,6 +74,32 @@ describe('switching tabs', () => {
     expect(screen.getByText('drama page')).toBeVisible();
     expect(screen.getByText('home page')).not.toBeVisible();
     expect(screen.getByText('shop page')).toBeInTheDocument();
+  });
+
+  it('hands input to a shown tab after its first frame, and takes it from the covered one a frame later', async () => {
+    await openMain();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      const inert = () =>
+        ['home page', 'shop page'].map((p) => screen.getByText(p).closest('[inert]') !== null);
+      const paintFrame = () =>
+        act(() => {
+          vi.advanceTimersToNextFrame();
+          vi.runOnlyPendingTimers();
+        });
+      expect(inert()).toEqual([false, true]);
+      fireEvent.click(screen.getByRole('button', { name: '商城' }));
+      expect(shownTab()).toBe('商城');
+      expect(inert()).toEqual([false, true]);
+      paintFrame();
+      expect(inert()).toEqual([false, false]);
+      paintFrame();
+      expect(inert()).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reloads the profile on every switch to it, never on a tap of the shown tab', async () => {

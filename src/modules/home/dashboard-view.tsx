@@ -19,6 +19,7 @@ import { lazyTab } from './dashboard-view/lazy-tab';
 import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
 import { useCurrentState } from '@/widgets/page-data/current-state';
+import { useValueAfterPaint } from '@/widgets/after-first-paint';
 import styles from './dashboard-view.module.css';
 
 // The first tab is in the first screen's bundle; the others load as the screen is made.
@@ -59,6 +60,11 @@ export function DashboardView() {
   const profileKey = useRef<ProfileViewState>(null);
   const screenRef = useRef<HTMLDivElement>(null);
   const geometry = tabBarGeometry(useTabBarInputs(screenRef));
+  // Input moves to a shown tab a frame after it comes on top, and leaves the tab it covers a
+  // frame later still: `inert` restyles every element of a tab, which would double the switch's
+  // frame. Until then a tap meets the shown tab's own box, never the tab beneath it.
+  const inputIndex = useValueAfterPaint(index);
+  const leavingIndex = useValueAfterPaint(inputIndex);
 
   // Made once, as the pages of the tabs must live as long as the screen.
   const [tabPages] = useState(() => [
@@ -109,7 +115,9 @@ export function DashboardView() {
       <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
         {tabPages.map((page, i) => (
           <div key={tabs[i]!.label} className={styles.tabPage} hidden={i !== index} aria-hidden={i !== index}>
-            <Suspense fallback={null}>{page}</Suspense>
+            <div className={styles.tabInput} inert={i !== inputIndex && i !== leavingIndex}>
+              <Suspense fallback={null}>{page}</Suspense>
+            </div>
           </div>
         ))}
       </div>
