@@ -9,7 +9,7 @@ import { navigate, onRoute, presetConsent, resetMock, signInAsDemoUser } from '.
  */
 
 const CPU_SLOWDOWN = 4;
-const TAB_STARTS = 3;
+const TAB_STARTS = 6;
 const TAB_ROUNDS = 2;
 const COLD_STARTS = 5;
 const SHEET_OPENINGS = 5;
