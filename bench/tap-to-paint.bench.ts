@@ -60,6 +60,18 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+/**
+ * A click at the target's centre, sent as bare input. Playwright's own click checks what it hits
+ * with listeners and layout reads on the page's thread, inside the time measured, and the first
+ * click of a start runs that code cold.
+ */
+async function press(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Taps and answers its tap-to-paint: the longest event of the interaction (below 16 ms counts 16). */
 async function tap(
   page: Page,
@@ -67,7 +79,7 @@ async function tap(
   settle = 400,
 ): Promise<{ start: number; ms: number }> {
   await page.evaluate(() => window.__taps.splice(0));
-  await target.click();
+  await press(page, target);
   await page.waitForTimeout(settle);
   const taps = await page.evaluate(() => window.__taps.splice(0));
   if (taps.length === 0) return { start: NaN, ms: 16 };
@@ -83,7 +95,7 @@ async function openProduct(page: Page): Promise<number> {
   const card = onRoute(page, '/main')
     .getByRole('button', { name: /赣南脐橙/ })
     .first();
-  await card.click();
+  await press(page, card);
   // Waits inside the page on a cheap timer: a locator's polling would run its queries on the
   // page's main thread while the page is being drawn, and slow what is measured.
   const painted = await page.evaluate(
@@ -114,19 +126,22 @@ test('tap-to-paint at 4x CPU', async ({ page }) => {
   await resetMock(page);
   await prepare(page);
 
-  // Tab switches, the first switch to 商城 apart (one per start, so it is taken on a few).
+  // Tab switches, the first switch to 商城 apart (one per start, so it is taken on a few). A
+  // start's first tap is on the shown tab, which switches nothing: the page's first input runs
+  // its event code cold whatever it taps, and is reported apart.
+  const navButton = (name: string) =>
+    page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
   const tabs = ['商城', '短剧', '我的', '首页'];
   const switches: number[] = [];
   const firstShop: number[] = [];
+  const firstTaps: number[] = [];
   for (let start = 0; start < TAB_STARTS; start++) {
     await startApp(page);
     await settle(page);
+    firstTaps.push((await tap(page, navButton('首页'))).ms);
     for (let round = 0; round < TAB_ROUNDS; round++) {
       for (const name of tabs) {
-        const { ms } = await tap(
-          page,
-          page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }),
-        );
+        const { ms } = await tap(page, navButton(name));
         if (round === 0 && name === '商城') firstShop.push(ms);
         else switches.push(ms);
       }
@@ -169,7 +184,7 @@ test('tap-to-paint at 4x CPU', async ({ page }) => {
 
   console.log(
     [
-      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, ${line('first 商城', firstShop)}`,
+      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, ${line('first 商城', firstShop)}, ${line('first tap', firstTaps)}`,
       line('product title, cold start', cold),
       line('product title, again', warm),
       line('spec sheet', sheet),
