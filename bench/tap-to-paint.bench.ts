@@ -61,15 +61,20 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * A click at the target's centre, sent as bare input. Playwright's own click checks what it hits
+ * A press at the target's centre, sent as bare input. Playwright's own click checks what it hits
  * with listeners and layout reads on the page's thread, inside the time measured, and the first
- * click of a start runs that code cold.
+ * click of a start runs that code cold. The pointer rests on the target before it goes down: a
+ * finger does not travel there, and the mouse's travel (leaving one button and entering the next,
+ * through Playwright's own listeners, cold on a start's first switch) would count in the tap.
  */
 async function press(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The move resolves once the page has handled it.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
 }
 
 /** Taps and answers its tap-to-paint: the longest event of the interaction (below 16 ms counts 16). */
@@ -132,20 +137,26 @@ test('tap-to-paint at 4x CPU', async ({ page }) => {
   const navButton = (name: string) =>
     page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
   const tabs = ['商城', '短剧', '我的', '首页'];
+  // The machine's speed drifts between starts, so the first switch is also set against the other
+  // switches of its own start.
   const switches: number[] = [];
   const firstShop: number[] = [];
+  const firstShopOver: number[] = [];
   const firstTaps: number[] = [];
   for (let start = 0; start < TAB_STARTS; start++) {
     await startApp(page);
     await settle(page);
     firstTaps.push((await tap(page, navButton('首页'))).ms);
+    const others: number[] = [];
     for (let round = 0; round < TAB_ROUNDS; round++) {
       for (const name of tabs) {
         const { ms } = await tap(page, navButton(name));
         if (round === 0 && name === '商城') firstShop.push(ms);
-        else switches.push(ms);
+        else others.push(ms);
       }
     }
+    switches.push(...others);
+    firstShopOver.push(firstShop[start]! - quantile(others, 0.5));
   }
 
   // A product from the shop tab: each time on a fresh start, then again within one start.
@@ -184,7 +195,7 @@ test('tap-to-paint at 4x CPU', async ({ page }) => {
 
   console.log(
     [
-      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, ${line('first 商城', firstShop)}, ${line('first tap', firstTaps)}`,
+      `bench (${CPU_SLOWDOWN}x CPU): ${line('tab switch', switches)}, ${line('first 商城', firstShop)} (over its start's other switches: median ${Math.round(quantile(firstShopOver, 0.5))} ms), ${line('first tap', firstTaps)}`,
       line('product title, cold start', cold),
       line('product title, again', warm),
       line('spec sheet', sheet),
