@@ -21,8 +21,9 @@ const PRELOADED_CHUNK = new RegExp(`(^|/)(${MAIN_SCREEN_PAGES.join('|')})-[^/]*\
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = env.VITE_DEMO === 'true';
-  // Unit tests read dates the same on every machine: a developer in Beijing and CI in UTC alike.
-  if (mode === 'test') process.env.TZ = 'UTC';
+  // Unit tests read dates the same on every machine, in the users' own zone (China Standard
+  // Time, as the server writes its times): a developer abroad and CI in UTC alike.
+  if (mode === 'test') process.env.TZ = 'Asia/Shanghai';
   return {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
     plugins: [react(), bundleModulesPlugin(), ...(demo ? [mockApiPlugin()] : [])],

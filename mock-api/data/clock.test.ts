@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { onServerDay, serverTime } from './clock.ts';
 import { blankOrder, orders } from './order-data.ts';
 
@@ -6,10 +6,17 @@ import { blankOrder, orders } from './order-data.ts';
 const morning = new Date('2026-12-27T02:04:05Z');
 const evening = new Date('2026-12-27T17:30:00Z');
 
-describe('the server clock on a host in UTC', () => {
-  it('runs where the host zone is UTC', () => {
-    // Unit tests run in UTC (see vite.config.ts), so the host's zone is 8 hours from the server's.
-    expect(morning.getTimezoneOffset()).toBe(0);
+// The servers that host the mock run in their machine's zone (UTC on CI), while unit tests run in
+// Beijing's: the clock must never read the host's zone, or the two would write different times.
+const LOCAL_GETTERS = ['getFullYear', 'getMonth', 'getDate', 'getHours', 'getMinutes', 'getSeconds'] as const;
+
+describe('the server clock, whatever the host zone', () => {
+  beforeEach(() => {
+    for (const name of LOCAL_GETTERS) {
+      vi.spyOn(Date.prototype, name).mockImplementation(() => {
+        throw new Error(`the server clock read the host zone (${name})`);
+      });
+    }
   });
 
   it('writes order times in China Standard Time', () => {
