@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
@@ -9,6 +9,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { openPage, stubRoutes } from '@/test/page-kit';
 import { AvatarPeopleListView } from './avatar-people-list-view';
 import { signInAs } from '@/test/session';
+import { gate, settle } from '@/test/settle';
 
 beforeEach(() => {
   signInAs(null);
@@ -18,10 +19,11 @@ beforeEach(() => {
 
 it('asks for the clones only once the profiles have answered', async () => {
   const order: string[] = [];
+  const profiles = gate();
   server.use(
     http.get(api('/avatars/profile/public'), async () => {
       order.push('profiles start');
-      await new Promise((r) => setTimeout(r, 50));
+      await profiles.wait;
       order.push('profiles end');
       return HttpResponse.json({ code: 200, message: 'ok', data: [] });
     }),
@@ -31,6 +33,9 @@ it('asks for the clones only once the profiles have answered', async () => {
     }),
   );
   await openPage(<AvatarPeopleListView embedded initialTab={0} />, '/main');
+  await waitFor(() => expect(order).toEqual(['profiles start']));
+  await settle();
+  profiles.open();
   await screen.findByText('暂无艺人档案');
   expect(order).toEqual(['profiles start', 'profiles end', 'clones start']);
 });

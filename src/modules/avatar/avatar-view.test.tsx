@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -8,6 +8,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarView } from './avatar-view';
 import { openPage, stubRoutes } from '@/test/page-kit';
 import { signInAs } from '@/test/session';
+import { answered, gate } from '@/test/settle';
 
 const answer = (data: unknown) => HttpResponse.json({ code: 200, message: 'ok', data });
 const entitlements = (...codes: string[]) =>
@@ -72,12 +73,13 @@ describe('the primary clone', () => {
   });
 
   it('reloads when a page it opened closes, and a slow earlier load never overwrites a later one', async () => {
+    const slow = gate();
     let call = 0;
     server.use(
       http.get(api('/avatars/users/mine'), async () => {
         call += 1;
         if (call === 2) {
-          await delay(300);
+          await slow.wait;
           return answer([{ id: 1, name: '旧的答复' }]);
         }
         return answer([{ id: 1, name: call === 1 ? '首次' : '最新' }]);
@@ -91,7 +93,9 @@ describe('the primary clone', () => {
     await user.click(screen.getByRole('button', { name: /我的数据/ }));
     await user.click(screen.getByRole('button', { name: '关闭页面 /avatar/mine' }));
     expect(await screen.findByText('最新')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
+    const late = answered((_, path) => path === '/avatars/users/mine');
+    slow.open();
+    await late;
     expect(screen.queryByText('旧的答复')).toBeNull();
     expect(screen.getByText('最新')).toBeVisible();
   });

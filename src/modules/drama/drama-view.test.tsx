@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
@@ -8,6 +8,7 @@ import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
 import { formatViews } from './drama-format';
 import { DramaView } from './drama-view';
+import { answered, gate } from '@/test/settle';
 
 vi.mock(
   'antd-mobile',
@@ -69,16 +70,19 @@ describe('DramaView', () => {
 
   it('shows the latest tap, even when an earlier answer comes later', async () => {
     await showTab();
+    const slow = gate();
+    const slowAnswered = answered((_, path, q) => path === '/dramas' && q.get('categoryId') === '1');
     server.use(
       http.get(api('/dramas'), async ({ request }) => {
-        if (new URL(request.url).searchParams.get('categoryId') === '1') await delay(300);
+        if (new URL(request.url).searchParams.get('categoryId') === '1') await slow.wait;
         return undefined;
       }),
     );
     fireEvent.click(within(categoryRow()).getByRole('button', { name: '都市' }));
     fireEvent.click(within(categoryRow()).getByRole('button', { name: '古装' }));
     await waitFor(() => expect(titles()[0]).toContain('长安月下'));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    slow.open();
+    await slowAnswered;
     expect(titles()[0]).toContain('长安月下');
   });
 
@@ -88,9 +92,10 @@ describe('DramaView', () => {
     server.use(
       http.get(api('/dramas'), () => HttpResponse.json({ code: 200, data: { list: [{ id: 'x' }] } })),
     );
+    const badAnswered = answered((_, path) => path === '/dramas');
     fireEvent.click(within(categoryRow()).getByRole('button', { name: '悬疑' }));
     await waitFor(() => expect(listPaths()).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await badAnswered;
     expect(titles()).toEqual(before);
     server.resetHandlers();
     fireEvent.click(screen.getByRole('button', { name: '下拉刷新' }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
@@ -14,6 +14,7 @@ import { openRoute, requestsTo } from '@/test/route-harness';
 import { formatTime } from './message-format';
 import { typeMeta } from './message-center-view';
 import { signInDemoUser } from '@/test/session';
+import { settle } from '@/test/settle';
 
 vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -49,7 +50,7 @@ describe('MessageCenterView', () => {
       await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     }
     scrollList();
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(listAsks()).toEqual(['page=1&size=20', 'page=2&size=20', 'page=3&size=20']);
     expect(cardCount()).toBe(45);
   });
@@ -98,7 +99,7 @@ describe('MessageCenterView', () => {
     );
     fireEvent.click(within(page()).getByRole('button', { name: '下拉刷新' }));
     await waitFor(() => expect(failed).toBe(true));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(cardCount()).toBe(20);
     expect(screen.queryByText('消息加载失败')).toBeNull();
   });

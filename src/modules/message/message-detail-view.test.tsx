@@ -15,6 +15,7 @@ import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { openRoute, requestsTo } from '@/test/route-harness';
 import { showAndroidUpdateDialog } from '@/widgets/update/android-update-dialog';
 import { signInDemoUser } from '@/test/session';
+import { settle } from '@/test/settle';
 
 vi.mock('@/widgets/update/android-update-dialog', () => ({
   showAndroidUpdateDialog: vi.fn(async () => undefined),
@@ -54,7 +55,7 @@ describe('MessageDetailView', () => {
   it('shows a message without a server id as given, asking nothing', async () => {
     await openRoute('/messages/detail', { message: message({ id: 0, title: '本地消息', isRead: 0 }) });
     expect(await page().findByText('本地消息')).toBeInTheDocument();
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(requestsTo('/messages/0')).toHaveLength(0);
     expect(requestsTo('/messages/0/read', 'PUT')).toHaveLength(0);
   });

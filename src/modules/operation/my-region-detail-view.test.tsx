@@ -13,6 +13,7 @@ import { NavigatorView } from '@/routes/navigator-view';
 import { BusinessTimePicker } from './my-region-detail-view/business-time-picker';
 import { MyRegionDetailView, orderEarnings } from './my-region-detail-view';
 import { RegionEarning } from '@/data/models/operation-models';
+import { gate } from '@/test/settle';
 
 const ok = (data: unknown) => HttpResponse.json({ code: 200, message: '', data });
 
@@ -300,9 +301,10 @@ describe('the operating profile', () => {
   });
 
   it('holds the pickup switch while a submission runs', async () => {
+    const submission = gate();
     extra = {
       'PUT /operation/my/regions/330106/info': async () => {
-        await new Promise((r) => setTimeout(r, 200));
+        await submission.wait;
         return ok(null);
       },
     };
@@ -310,6 +312,7 @@ describe('the operating profile', () => {
     await user.click(profile().getByRole('button', { name: '提交资料审核' }));
     expect(await profile().findByRole('button', { name: '提交中' })).toBeDisabled();
     expect(profile().getByRole('switch')).toHaveAttribute('aria-disabled', 'true');
+    submission.open();
     expect(await screen.findByText('运营资料已提交审核')).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -9,6 +9,7 @@ import { installDeviceFakes } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { OperationCenterView } from './operation-center-view';
+import { answered, gate } from '@/test/settle';
 
 type Body = Record<string, unknown> | (() => Promise<Response>);
 
@@ -185,11 +186,12 @@ describe('the views', () => {
 
   it('keeps the newest of two overlapping loads', async () => {
     let calls = 0;
+    const slow = gate();
     answer({
       '/operation/my/regions': async () => {
         calls += 1;
         const mine = calls;
-        await delay(mine === 2 ? 300 : 0);
+        if (mine === 2) await slow.wait;
         return HttpResponse.json(regions(myRegion(mine === 2 ? 'old' : `new${mine}`)));
       },
     });
@@ -202,7 +204,9 @@ describe('the views', () => {
     await waitFor(() => expect(calls).toBe(2));
     act(() => void appNavigator.back());
     expect(await screen.findByText('区域new3')).toBeVisible();
-    await act(() => delay(400));
+    const late = answered((_, path) => path === '/operation/my/regions');
+    slow.open();
+    await late;
     expect(screen.queryByText('区域old')).toBeNull();
     expect(within(document.body).getByText('区域new3')).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -10,6 +10,7 @@ import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { OperationMapPickerPage, PICKER_LOAD_LIMIT_MS } from './operation-map-picker-page';
+import { gate, settle } from '@/test/settle';
 
 const VENDOR = 'https://apis.map.qq.com';
 let fakes: FakeDevice;
@@ -115,7 +116,7 @@ describe('OperationMapPickerPage', () => {
     post(pick(30.2), { source: window });
     post(pick(30.2), { origin: 'https://evil.example.net' });
     post({ ...pick(30.2), module: 'other' });
-    await act(() => delay(50));
+    await settle();
     expect(geocodes).toBe(0);
     post(pick(30.25));
     await user.click(await screen.findByRole('button', { name: '确认此位置' }));
@@ -124,10 +125,11 @@ describe('OperationMapPickerPage', () => {
 
   it('checks one point at a time; a failed check clears the selection and shows the band', async () => {
     let call = 0;
+    const first = gate();
     answer({
       geocode: async () => {
         call += 1;
-        await delay(100);
+        if (call === 1) await first.wait;
         return call === 1
           ? HttpResponse.json({
               code: 200,
@@ -143,6 +145,8 @@ describe('OperationMapPickerPage', () => {
     fireEvent.load(frameOf());
     post(pick(30.1));
     post(pick(30.2));
+    await waitFor(() => expect(call).toBe(1));
+    first.open();
     expect(await screen.findByText('第一点')).toBeVisible();
     expect(geocodes).toBe(1);
     post(pick(30.3));

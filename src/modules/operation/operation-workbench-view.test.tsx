@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -11,6 +11,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OperationWorkbenchView } from './operation-workbench-view';
+import { answered, gate, settle } from '@/test/settle';
 
 const line = { productId: 1, productName: '红茶', quantity: 2, price: 9, subtotal: 18 };
 const order = (orderNo: string, pickupStatus: number, extra: Record<string, unknown> = {}) => ({
@@ -121,8 +122,9 @@ describe('order cards', () => {
   });
 
   it('drops an answer for a tab no longer selected', async () => {
+    const slow = gate();
     answer(async (status) => {
-      if (status === '1' && orderQueries.length > 1) await delay(300);
+      if (status === '1' && orderQueries.length > 1) await slow.wait;
       const list = status === '1' ? [order('PREP', 1)] : [order('READY', 2)];
       return HttpResponse.json({ code: 200, message: '', data: { list } });
     });
@@ -131,7 +133,9 @@ describe('order cards', () => {
     await user.click(screen.getByRole('tab', { name: '备货中' }));
     await user.click(screen.getByRole('tab', { name: '待提货' }));
     expect(await screen.findByRole('article', { name: '订单号 READY' })).toBeVisible();
-    await act(() => delay(400));
+    const late = answered((_, path, q) => path.endsWith('/orders') && q.get('status') === '1');
+    slow.open();
+    await late;
     expect(screen.queryByRole('article', { name: '订单号 PREP' })).toBeNull();
     expect(orderQueries).toEqual(['1', '2', '1', '2']);
   });
@@ -216,7 +220,8 @@ describe('actions', () => {
     const dialog = screen.getByRole('dialog', { name: '输入提货码' });
     await user.type(within(dialog).getByLabelText('8 位提货码'), typed);
     await user.click(within(dialog).getByRole('button', { name: '核销' }));
-    await act(() => delay(50));
+    await waitFor(() => expect(success).toHaveBeenCalledTimes(sent.length));
+    await settle();
     expect(posts.map((p) => ({ orderNo: p.body.orderNo, credential: p.body.credential }))).toEqual(sent);
     expect(success).toHaveBeenCalledTimes(sent.length);
   });

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -10,6 +10,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { RegionMarketView } from './region-market-view';
+import { answered, gate } from '@/test/settle';
 
 const TREE = [
   {
@@ -117,9 +118,10 @@ describe('choosing a city', () => {
   });
 
   it('keeps the newly chosen city when the one left behind answers late', async () => {
+    const slow = gate();
     answerMarket({
       '330100': async () => {
-        await delay(300);
+        await slow.wait;
         return HttpResponse.json({ code: 200, message: '', data: { list: [region('330102')] } });
       },
       '330200': [region('330203')],
@@ -129,7 +131,11 @@ describe('choosing a city', () => {
     await choose(user, '城市', '杭州市');
     await choose(user, '城市', '宁波市');
     expect(await screen.findByText('区330203')).toBeVisible();
-    await act(() => delay(400));
+    const late = answered(
+      (_, path, q) => path === '/operation/regions/market' && q.get('parentAdCode') === '330100',
+    );
+    slow.open();
+    await late;
     expect(screen.queryByText('区330102')).toBeNull();
     expect(screen.getByText('宁波市可购区域')).toBeVisible();
   });

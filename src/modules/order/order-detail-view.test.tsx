@@ -12,6 +12,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
+import { answered } from '@/test/settle';
 
 // Seeded orders of the demo user.
 const UNPAID = 70001;
@@ -114,10 +115,9 @@ describe('loading', () => {
     );
     await openOrder(UNPAID, { strict: true });
     expect(screen.getByText('订单号：NEW')).toBeVisible();
-    await act(async () => {
-      release();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    const late = answered((_, path) => path.startsWith('/orders/'));
+    release();
+    await late;
     expect(screen.getByText('订单号：NEW')).toBeVisible();
     expect(screen.getByText('待发货')).toBeVisible();
     expect(calls).toBe(2);

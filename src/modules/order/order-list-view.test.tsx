@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -10,6 +10,7 @@ import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { footerActions, OrderListView, type FooterHandlers } from './order-list-view';
 import { signInAs } from '@/test/session';
+import { answered, gate, settle } from '@/test/settle';
 
 const order = (fields: Record<string, unknown>) =>
   Order.fromJson({ id: 1, orderNo: 'NO1', payStatus: 0, orderStatus: 0, orderType: 'shop', ...fields });
@@ -93,6 +94,7 @@ describe('OrderListView', () => {
   });
 
   it('the current tab sends nothing; a late answer for an earlier tab never wins', async () => {
+    const slow = gate();
     const asked = watchOrders();
     await openList(0);
     await waitFor(() => expect(cards().length).toBe(10));
@@ -100,7 +102,7 @@ describe('OrderListView', () => {
       http.get(api('/orders'), async ({ request }) => {
         // "待支付" answers late, with an order that is not its tab's.
         if (new URL(request.url).searchParams.get('orderStatus') !== '0') return undefined;
-        await delay(300);
+        await slow.wait;
         return HttpResponse.json({
           code: 200,
           message: 'ok',
@@ -113,7 +115,9 @@ describe('OrderListView', () => {
     expect(asked).toHaveLength(1);
     await user.click(screen.getByRole('tab', { name: '待支付' }));
     await user.click(screen.getByRole('tab', { name: '已完成' }));
-    await act(() => delay(400));
+    const late = answered((_, path, q) => path === '/orders' && q.get('orderStatus') === '0');
+    slow.open();
+    await late;
     expect(screen.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByText('订单编号：LATE')).toBeNull();
     expect(cards().length).toBeGreaterThan(0);
@@ -133,17 +137,18 @@ describe('OrderListView', () => {
     toEnd();
     await waitFor(() => expect(cards().length).toBe(25));
     toEnd();
-    await act(() => delay(100));
+    await settle();
     expect(asked).toEqual(['page=1&size=10', 'page=2&size=10', 'page=3&size=10']);
   });
 
   it('a running cancel reads "提交中" on its card, and the list reloads after it', async () => {
+    const cancel = gate();
     const asked = watchOrders();
     let cancels = 0;
     server.use(
       http.put(api('/orders/:id/cancel'), async () => {
         cancels += 1;
-        await delay(300);
+        await cancel.wait;
         return undefined;
       }),
     );
@@ -159,6 +164,7 @@ describe('OrderListView', () => {
     });
     await user.click(busy);
     expect(cancels).toBe(1);
+    cancel.open();
     await waitFor(() => expect(asked).toHaveLength(2));
     await waitFor(() => expect(document.querySelector(`article[data-order-id="${id}"]`)).toBeNull());
   });

@@ -8,6 +8,7 @@ import { requestLog } from '../../../mock-api/handlers/control';
 import { backInterceptedBy } from '@/routes/back-button';
 import { appNavigator } from '@/routes/navigator';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
+import { answered } from '@/test/settle';
 
 // The page's chunk, loaded once before the timed waits begin.
 beforeAll(() => import('./points-view'), 30_000);
@@ -87,8 +88,9 @@ describe('the points ledger', () => {
     await userEvent.click(screen.getByRole('tab', { name: '收益' }));
     await userEvent.click(screen.getByRole('tab', { name: '支出' }));
     expect(await screen.findByText('商城积分支付')).toBeInTheDocument();
+    const late = answered((_, path, q) => path === '/users/points/logs' && q.get('category') === 'income');
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await late;
     expect(screen.queryByText('区域收益')).not.toBeInTheDocument();
     expect(screen.getByText('共 1 条')).toBeInTheDocument();
   });

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -14,6 +14,7 @@ import { appNavigator } from '@/routes/navigator';
 import { openRoute, requestsTo } from '@/test/route-harness';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInDemoUser } from '@/test/session';
+import { gate } from '@/test/settle';
 
 const picked = () => new File(['jpeg'], 'face.jpg', { type: 'image/jpeg' });
 
@@ -139,9 +140,10 @@ describe('saving', () => {
     expect(first).toBe('https://cdn.example/a1.png');
 
     // The second upload answers while the save of the first is on its way.
+    const save = gate();
     server.use(
       http.put(api('/users/profile'), async () => {
-        await delay(200);
+        await save.wait;
         return undefined;
       }),
     );
@@ -151,6 +153,7 @@ describe('saving', () => {
     await waitFor(() =>
       expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).not.toBe(first),
     );
+    save.open();
     await waitFor(() => expect(bodies).toHaveLength(1));
     expect(bodies[0]).toEqual({ nickname: '桐木居民', avatarUrl: first, gender: 1 });
     await waitFor(() => expect(saveButton()).toHaveTextContent('保存'));

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
@@ -24,6 +24,7 @@ import { formatFixedCents } from '@/utils/money-format';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ProfileView, type ProfileViewState } from './profile-view';
 import { signInDemoUser } from '@/test/session';
+import { answered, gate } from '@/test/settle';
 
 vi.mock(
   'antd-mobile',
@@ -222,6 +223,7 @@ describe('reloads', () => {
   });
 
   it('never lets a late order count from an earlier reload win', async () => {
+    const slow = gate();
     const ref = await openSignedIn();
     let calls = 0;
     server.use(
@@ -229,7 +231,7 @@ describe('reloads', () => {
         if (new URL(request.url).searchParams.get('orderStatus') !== '0') return undefined;
         calls += 1;
         if (calls === 1) {
-          await delay(300);
+          await slow.wait;
           return HttpResponse.json({ code: 200, data: { total: 40 } });
         }
         return HttpResponse.json({ code: 200, data: { total: 5 } });
@@ -238,8 +240,10 @@ describe('reloads', () => {
     const first = act(() => ref.current!.bootstrap());
     await waitFor(() => expect(calls).toBe(1));
     await act(() => ref.current!.bootstrap());
+    const late = answered((_, path, q) => path === '/orders' && q.get('orderStatus') === '0');
+    slow.open();
     await first;
-    await act(() => delay(350));
+    await late;
     expect(badgeOf(orderEntry('待付款'))).toBe('5');
   });
 });

@@ -8,6 +8,7 @@ import { requestLog } from '../../../mock-api/handlers/control';
 import { activityState } from '../../../mock-api/data/activity-data';
 import { appNavigator } from '@/routes/navigator';
 import { openWalletPage, signedIn } from '@/test/wallet-pages';
+import { answered } from '@/test/settle';
 
 // The page's chunk, loaded once before the timed waits begin.
 beforeAll(() => import('./team-performance-view'), 30_000);
@@ -86,8 +87,9 @@ describe('the team performance page', () => {
       within(await screen.findByRole('dialog', { name: '选择活动' })).getByRole('button', { name: /春茶季/ }),
     );
     expect(await screen.findByText('¥333.00')).toBeInTheDocument();
+    const late = answered((_, path) => path === '/activities/1/team-performance');
     releaseFirst();
-    await new Promise((r) => setTimeout(r, 50));
+    await late;
     expect(screen.getByText('¥333.00')).toBeInTheDocument();
     expect(screen.queryByText('¥111.00')).not.toBeInTheDocument();
   });

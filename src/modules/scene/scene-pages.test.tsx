@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sceneStore } from '../../../mock-api/data/scene-data';
 import { api } from '../../../mock-api/http';
@@ -19,6 +19,7 @@ import { SceneListView } from './scene-list-public-view';
 import { SceneSearchListView } from './scene-list-view';
 import { ScenePublishView, splitSceneTags } from './scene-publish-view';
 import { signInAs } from '@/test/session';
+import { answered, gate, settle } from '@/test/settle';
 
 let fakes: ReturnType<typeof photosGranted>;
 beforeEach(() => {
@@ -67,6 +68,17 @@ describe('the public grid', () => {
     el.dispatchEvent(new Event('scrollend'));
   }
   const grid = () => document.querySelector<HTMLElement>('[data-page="SceneListView"]')!;
+  /** A scroll to `top` that comes to rest, the page having done whatever its stop asks for. */
+  async function scrollToRest(el: HTMLElement, top: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      scrollTo(el, top);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+  }
 
   it('asks for page 2 only when a scroll stops within 200 px of the end, and again after a failure', async () => {
     let pageTwo = 0;
@@ -80,8 +92,7 @@ describe('the public grid', () => {
     );
     await show(<SceneListView config={sceneConfig} embedded />);
     await screen.findByRole('button', { name: '素材20' });
-    scrollTo(grid(), 1000);
-    await new Promise((r) => setTimeout(r, 250));
+    await scrollToRest(grid(), 1000);
     expect(pageTwo).toBe(0);
     scrollTo(grid(), 1300);
     await waitFor(() => expect(pageTwo).toBe(1));
@@ -95,8 +106,7 @@ describe('the public grid', () => {
     server.use(http.get(api('/avatars/scenes'), () => page(records(19))));
     await show(<SceneListView config={sceneConfig} embedded />);
     await screen.findByRole('button', { name: '素材19' });
-    scrollTo(grid(), 1400);
-    await new Promise((r) => setTimeout(r, 250));
+    await scrollToRest(grid(), 1400);
     expect(sent.filter((s) => s.startsWith('GET /avatars/scenes'))).toEqual([
       'GET /avatars/scenes?pageNum=1&pageSize=20&assetType=scene',
     ]);
@@ -110,10 +120,12 @@ describe('the public grid', () => {
 
 describe('the search grid', () => {
   it('reads counts on its cards, and of two overlapping searches the later shows', async () => {
+    const slow = gate();
+    const slowAnswered = answered((_, path, q) => path === '/avatars/scenes' && q.get('keyword') === '慢');
     server.use(
       http.get(api('/avatars/scenes'), async ({ request }) => {
         const kw = new URL(request.url).searchParams.get('keyword');
-        if (kw === '慢') await delay(300);
+        if (kw === '慢') await slow.wait;
         return page([
           { id: kw === '慢' ? 1 : 2, title: kw ?? '全部', imageUrls: '["a","b","c"]', useCount: 5 },
         ]);
@@ -126,7 +138,8 @@ describe('the search grid', () => {
     await user.clear(field);
     await user.type(field, '快{Enter}');
     expect(await screen.findByRole('button', { name: '快' })).toBeVisible();
-    await new Promise((r) => setTimeout(r, 400));
+    slow.open();
+    await slowAnswered;
     expect(screen.queryByRole('button', { name: '慢' })).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import {
   productQueries,
   resetProductQueries,
 } from './widgets/product-list-test-support';
+import { answered } from '@/test/settle';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -88,8 +89,9 @@ describe('activity zone', () => {
     await userEvent.click(zoneChip('自营'));
     await userEvent.click(zoneChip('经销'));
     expect(await screen.findByText('经销商品')).toBeVisible();
+    const late = answered((_, path, q) => path === '/products' && q.get('productZone') === '1');
     slow.open();
-    await new Promise((r) => setTimeout(r, 50));
+    await late;
     expect(screen.queryByText('自营的旧页')).toBeNull();
     expect(cards()).toHaveLength(1);
   });

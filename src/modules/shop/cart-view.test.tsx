@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -7,6 +7,7 @@ import { appNavigator } from '@/routes/navigator';
 import { openPage, stubRoutes } from '@/test/page-kit';
 import { CartView } from './cart-view';
 import { signInAs } from '@/test/session';
+import { answered, gate } from '@/test/settle';
 
 beforeEach(() => {
   signInAs(10001);
@@ -143,14 +144,19 @@ describe('cart lines', () => {
   });
 
   it('drops an overtaken answer: the latest load is what shows', async () => {
+    const slow = gate();
+    let slowId = '';
     const sent = serveCart([]);
     let loads = 0;
     server.use(
-      http.get(api('/carts/detail'), async () => {
+      http.get(api('/carts/detail'), async ({ requestId }) => {
         loads += 1;
         const n = loads;
         // The second load is overtaken by the third and answers last, with the old selection.
-        if (n === 2) await delay(300);
+        if (n === 2) {
+          slowId = requestId;
+          await slow.wait;
+        }
         const selected = n === 2 ? 1 : 0;
         return HttpResponse.json({
           code: 200,
@@ -168,7 +174,9 @@ describe('cart lines', () => {
     fireEvent.click(box);
     await waitFor(() => expect(sent).toHaveLength(2));
     await waitFor(() => expect(loads).toBe(3));
-    await act(() => delay(400));
+    const late = answered((_method, _path, _query, id) => id === slowId);
+    slow.open();
+    await late;
     expect(screen.getByRole('checkbox', { name: '选择 商品1' })).toHaveAttribute('aria-checked', 'false');
     expect(screen.getByText('合计')).toBeVisible();
   });

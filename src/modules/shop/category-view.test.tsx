@@ -11,6 +11,7 @@ import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { CategoryView, type CategoryViewProps } from './category-view';
+import { answered } from '@/test/settle';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -234,9 +235,10 @@ describe('late answers', () => {
     await userEvent.click(screen.getByRole('button', { name: '时令水果' }));
     await userEvent.click(screen.getByRole('button', { name: '新鲜蔬菜' }));
     expect(await screen.findByText('乙类商品', {}, WAIT)).toBeVisible();
+    const late = answered((_, path, q) => path === '/products' && q.get('categoryId') === '11');
     releaseA();
     await waitFor(() => expect(productQueries().filter((q) => q.categoryId === '11')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await late;
     expect(screen.queryByText('甲类商品')).toBeNull();
     expect(cards()).toHaveLength(1);
   });

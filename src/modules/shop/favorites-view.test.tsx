@@ -10,6 +10,8 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
+import { settle } from '@/test/settle';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 
 beforeEach(() => {
   answered = [];
@@ -42,10 +44,12 @@ async function openFavorites() {
 }
 
 async function scrollToEnd() {
-  await act(async () => {
+  act(() => {
     fireEvent.scroll(screen.getByTestId('favorites-scroll'));
-    await new Promise((r) => setTimeout(r, 50));
   });
+  // Whatever page the scroll asked for has come and shown.
+  await waitFor(() => expect(appQueryClient().isFetching()).toBe(0));
+  await settle();
 }
 
 const cards = () => screen.queryAllByRole('article');

@@ -9,6 +9,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
+import { answered, settle } from '@/test/settle';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
@@ -26,10 +27,10 @@ async function openMyReviews() {
 }
 
 async function scrollToEnd() {
-  await act(async () => {
+  act(() => {
     fireEvent.scroll(screen.getByTestId('my-reviews-scroll'));
-    await new Promise((r) => setTimeout(r, 50));
   });
+  await settle();
 }
 
 const cards = () => screen.queryAllByRole('article');
@@ -102,10 +103,9 @@ describe('my reviews', () => {
     await userEvent.click(within(cards()[0]!).getByRole('button', { name: '删除' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(asked).toEqual([1, 2, 1]));
-    await act(async () => {
-      releasePage2();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    const late = answered((_, path, q) => path === '/reviews/my' && q.get('page') === '2');
+    releasePage2();
+    await late;
     expect(cards()).toHaveLength(10);
     expect(screen.queryByText('评价11')).toBeNull();
   });

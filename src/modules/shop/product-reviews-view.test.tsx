@@ -9,6 +9,8 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
+import { settle } from '@/test/settle';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
@@ -34,10 +36,12 @@ async function openReviews(productId: number) {
 
 /** A scroll that comes to rest at the end of the list (jsdom lays nothing out, so it is at the end). */
 async function scrollToEnd() {
-  await act(async () => {
+  act(() => {
     fireEvent.scroll(screen.getByTestId('reviews-scroll'));
-    await new Promise((r) => setTimeout(r, 50));
   });
+  // Whatever page the scroll asked for has come and shown.
+  await waitFor(() => expect(appQueryClient().isFetching()).toBe(0));
+  await settle();
 }
 
 const cards = () => screen.queryAllByRole('article');

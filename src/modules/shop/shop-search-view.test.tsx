@@ -18,6 +18,7 @@ import {
   productQueries,
   resetProductQueries,
 } from './widgets/product-list-test-support';
+import { answered } from '@/test/settle';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -183,9 +184,10 @@ describe('results', () => {
     await search('旧词');
     await search('新词');
     expect(await screen.findByText('新词的商品')).toBeVisible();
+    const late = answered((_, path, q) => path === '/products' && q.get('keyword') === '旧词');
     slow.open();
     await waitFor(() => expect(productQueries()).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await late;
     expect(screen.queryByText('旧词的商品')).toBeNull();
   });
 });

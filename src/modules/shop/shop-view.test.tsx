@@ -12,6 +12,7 @@ import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ShopView } from './shop-view';
 import { signInAs } from '@/test/session';
+import { settle } from '@/test/settle';
 
 vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -64,9 +65,7 @@ async function pull() {
 describe('loading', () => {
   it('asks nothing before the HTTP client exists, then the banners and eight recommended products', async () => {
     render(<ShopView />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await settle();
     expect(requestLog).toEqual([]);
     act(() => markApiReady());
     await waitFor(() => expect(screen.getAllByRole('button', { name: /¥/ })).toHaveLength(8), {

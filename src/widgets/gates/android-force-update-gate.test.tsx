@@ -12,6 +12,7 @@ import { appNavigator } from '@/routes/navigator';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { OtaAndroidApkUpdateInstaller } from '@/data/services/ota-android-apk-update-installer';
 import { AndroidForceUpdateGate } from './android-force-update-gate';
+import { settle } from '@/test/settle';
 
 let fakes: FakeDevice;
 let clock: number;
@@ -96,16 +97,15 @@ describe('AndroidForceUpdateGate', () => {
   it('cleans packages on every resume but checks at most once per 60 s', async () => {
     await forcedGate();
     requestLog.length = 0;
+    const cleanups = () => fakes.appUpdateChannel.calls.filter((c) => c.method === 'cleanupStaleApks').length;
+    const before = cleanups();
     clock += 60_000;
-    await act(async () => {
-      fakes.lifecycle.resumeApp();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(async () => fakes.lifecycle.resumeApp());
+    await waitFor(() => expect(checks()).toBe(1));
     clock += 30_000;
-    await act(async () => {
-      fakes.lifecycle.resumeApp();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(async () => fakes.lifecycle.resumeApp());
+    await waitFor(() => expect(cleanups()).toBe(before + 2));
+    await settle();
     expect(checks()).toBe(1);
     expect(fakes.appUpdateChannel.calls.filter((c) => c.method === 'cleanupStaleApks')).toHaveLength(2);
   });

@@ -50,7 +50,7 @@ describe('prefetchPageQuery', () => {
     const q = answers();
     prefetchPageQuery(q.options, 200);
     act(() => q.answer('先到'));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(cached()?.state.data).toBe('先到'));
     render(<Page options={q.options} />);
     expect(await screen.findByText('先到')).toBeVisible();
     expect(q.queryFn).toHaveBeenCalledTimes(1);

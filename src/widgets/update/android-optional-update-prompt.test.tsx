@@ -9,6 +9,7 @@ import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { AndroidOptionalUpdatePrompt } from './android-optional-update-prompt';
 import { AndroidUpdatePromptStore, PROMPT_TIME_KEY, PROMPT_VERSION_KEY } from './android-update-prompt-store';
+import { settle } from '@/test/settle';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const MIN = 60_000;
@@ -68,7 +69,6 @@ describe('AndroidOptionalUpdatePrompt', () => {
     act(async () => {
       service().updateInfo.value = info;
     });
-  const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
   function mount() {
     service().check = vi.fn(async () => true);

@@ -14,6 +14,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { closeTopOverlay } from '@/widgets/overlay/overlay-store';
 import { showProductReviewReportSheet } from './product-review-report-sheet';
 import { DEMO_USER_ID, signInAs } from '@/test/session';
+import { answered } from '@/test/settle';
 
 const REVIEW = Review.fromJson({ id: 5001, rating: 5, content: '好' });
 let bodies: unknown[];
@@ -137,9 +138,10 @@ describe('report sheet', () => {
       closeTopOverlay();
     });
     expect(await answer).toBe(false);
+    const late = answered((method, path) => method === 'POST' && /^\/reviews\/\w+\/reports$/.test(path));
     release();
     await waitFor(() => expect(bodies).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await late;
     expect(t.success).not.toHaveBeenCalled();
     expect(t.error).not.toHaveBeenCalled();
   });
