@@ -13,13 +13,13 @@ import { installDeviceFakes } from '@/platform/fakes';
 import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
 import { resetAppQueryClient } from '@/widgets/page-data/query-client';
-import { installLibraryRender } from '@/widgets/library-render';
 
 // Pages wait on the mock server through several requests, and a file's first page also waits for
 // its lazy module to be transformed; on a loaded machine five seconds is not always enough.
 configure({ asyncUtilTimeout: 10_000 });
 
-installLibraryRender();
+// antd-mobile's imperative pickers get the app's React 19 root; node-environment files load no UI.
+if (typeof window !== 'undefined') (await import('@/widgets/library-render')).installLibraryRender();
 
 // jsdom has no matchMedia; carousels and media-query hooks ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
