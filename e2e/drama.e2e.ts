@@ -141,3 +141,39 @@ test.describe('watching requests from the first load', () => {
     await expect(card).toBeHidden();
   });
 });
+
+test('the chosen speed stays on the next episode, auto-next into HLS and 下一集 into MP4', async ({
+  page,
+}) => {
+  await openApp(page, { signedInAs: DEMO_USER });
+  await navigate(page, '/drama/detail', 1);
+  await onRoute(page, '/drama/detail')
+    .getByRole('group', { name: '剧集' })
+    .getByRole('button', { name: '1', exact: true })
+    .click();
+  const player = onRoute(page, '/drama/player');
+  const video = player.locator('video');
+  const rate = () => video.evaluate((v: HTMLVideoElement) => v.playbackRate);
+  await expect(player.getByText('第 1 集 · 第1集')).toBeVisible();
+  await player.getByRole('button', { name: '播放倍速' }).click();
+  await page.getByRole('button', { name: '2.0x' }).click();
+  await expect(player.getByRole('button', { name: '播放倍速' })).toHaveText('2.0x');
+  await expect.poll(rate).toBe(2);
+
+  const playing = () =>
+    video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2 && v.playbackRate > 0);
+
+  // Episode 1 ends and episode 2, an HLS stream, plays on.
+  await expect(player.getByText('第 2 集 · 第2集')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(playing).toBe(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true);
+  // Held here, so that it does not end before 下一集 is tapped.
+  await video.evaluate((v: HTMLVideoElement) => v.pause());
+  expect(await rate()).toBe(2);
+
+  await player.getByRole('button', { name: '下一集' }).click();
+  await expect(player.getByText('第 3 集 · 第3集')).toBeVisible();
+  await expect.poll(playing).toBe(true);
+  expect(await rate()).toBe(2);
+  await expect(player.getByRole('button', { name: '播放倍速' })).toHaveText('2.0x');
+});

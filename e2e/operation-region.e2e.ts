@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { standInPickerHtml } from '../mock-api/data/map-picker';
-import { DEMO_USER, expect, navigate, onRoute, test } from './support';
+import { DEMO_USER, drag, expect, expectToast, mockRequests, navigate, onRoute, test } from './support';
 
 const PHOTO = readFileSync(new URL('./fixtures/scene-green.png', import.meta.url));
 const SHOTS = process.env.SHOTS_DIR;
@@ -105,4 +105,39 @@ test('a new region’s profile is filled in with a photo and a point from the st
   await expect(region.getByText('运营资料待审核')).toBeVisible();
   await expect(region.getByText('资料正在审核中，审核完成后可再次修改')).toBeVisible();
   await shot(page, 'profile-submitted');
+});
+
+test('the hours picker opens, and the chosen opening hour is saved', async ({ page }) => {
+  const region = await openProfile(page, '330106', '杭州市西湖区');
+  const opening = region.getByRole('button', { name: /开始营业/ });
+  await expect(opening).toContainText('09:00');
+  await opening.click();
+  const sheet = page.locator('.adm-picker');
+  await expect(sheet.getByText('选择开始营业时间')).toBeVisible();
+  await shot(page, 'hours-picker');
+  const hoursColumn = sheet.locator('.adm-picker-view-column').first();
+  // The wheel turns by a drag, once the sheet has slid in: '10' is pulled up one row.
+  const nine = hoursColumn.getByText('09', { exact: true });
+  await expect
+    .poll(() =>
+      nine.evaluate((label) => {
+        const r = label.getBoundingClientRect();
+        return label.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    )
+    .toBe(true);
+  const from = (await hoursColumn.getByText('10', { exact: true }).boundingBox())!;
+  const to = (await nine.boundingBox())!;
+  const x = from.x + from.width / 2;
+  await drag(page, { x, y: from.y + from.height / 2 }, { x, y: to.y + to.height / 2 });
+  await expect(hoursColumn.locator('[aria-label="active"]')).toHaveText('10');
+  await sheet.getByText('确定', { exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(opening).toContainText('10:00');
+  await region.getByRole('button', { name: '仅保存营业时间' }).click();
+  await expectToast(page, '营业时间已更新');
+  expect(await mockRequests(page)).toContainEqual({
+    method: 'PUT',
+    path: '/api/v1/operation/my/regions/330106/business-hours',
+  });
 });

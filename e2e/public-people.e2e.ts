@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { clearMockRequests, expect, mockRequests, onRoute, signInAsDemoUser, test } from './support';
+import { clearMockRequests, drag, expect, mockRequests, onRoute, signInAsDemoUser, test } from './support';
 
 async function openHub(page: Page): Promise<void> {
   // The centre button of the tab bar sits over the tab's own label.
@@ -63,4 +63,24 @@ test('a pull in the clone grid reloads both lists and stays on the clones', asyn
     .poll(async () => (await mockRequests(page)).map((r) => r.path))
     .toEqual(['/api/v1/avatars/profile/public', '/api/v1/avatars/users/public']);
   await expect(people(page, '数字艺人').getByRole('button', { name: /^林间小雨/ })).toBeVisible();
+});
+
+test('a swipe between the people grids moves the chip with the page, without a reload', async ({ page }) => {
+  await openHub(page);
+  const chips = page.getByRole('tablist', { name: '分类' });
+  const profiles = people(page, '人物档案');
+  await expect(profiles.getByRole('button', { name: '知远' })).toBeVisible();
+  await clearMockRequests(page);
+  const box = (await profiles.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + box.width * 0.9, y }, { x: box.x + box.width * 0.1, y });
+
+  await expect(chips.getByRole('tab', { name: '数字艺人' })).toHaveAttribute('aria-selected', 'true');
+  await expect(chips.getByRole('tab', { name: '人物档案' })).toHaveAttribute('aria-selected', 'false');
+  await expect(people(page, '数字艺人').getByRole('button', { name: /^林间小雨/ })).toBeInViewport();
+  expect(await mockRequests(page)).toEqual([]);
+
+  await drag(page, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.9, y });
+  await expect(chips.getByRole('tab', { name: '人物档案' })).toHaveAttribute('aria-selected', 'true');
+  await expect(profiles.getByRole('button', { name: '知远' })).toBeInViewport();
 });

@@ -116,3 +116,37 @@ test('star-bean zone: bean figures, the sort, and the balance loaded once', asyn
   expect(balances).toHaveLength(1);
   await expect(page.getByRole('button', { name: '去登录' })).toHaveCount(0);
 });
+
+test('a long press removes a history word and searches nothing, not even the word that moves up', async ({
+  page,
+}) => {
+  await openShopTab(page);
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  const search = onRoute(page, '/shop/search');
+  const field = search.getByRole('searchbox', { name: '搜索商品名称' });
+  for (const word of ['大米', '香薰']) {
+    await field.fill(word);
+    await field.press('Enter');
+    await expect(cards(page, '/shop/search').first()).toBeVisible();
+    await search.getByRole('button', { name: '取消' }).click();
+  }
+  const history = search.locator('section').filter({ hasText: '搜索历史' });
+  const first = history.getByRole('button', { name: '香薰', exact: true });
+  await expect(history.getByRole('button', { name: '大米', exact: true })).toBeVisible();
+
+  await clearMockRequests(page);
+  const box = (await first.boundingBox())!;
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+  await expect(first).toBeHidden();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+
+  await search.getByRole('button', { name: '护肤', exact: true }).click();
+  await expect(search.getByText('护肤 玻尿酸补水面膜 10片')).toBeVisible();
+  expect((await productQueries(page)).map((q) => q.keyword)).toEqual(['护肤']);
+  await search.getByRole('button', { name: '取消' }).click();
+  await expect(history.getByRole('button', { name: '大米', exact: true })).toBeVisible();
+  await expect(history.getByRole('button', { name: '香薰', exact: true })).toHaveCount(0);
+});

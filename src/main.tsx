@@ -8,10 +8,12 @@ import { DEMO_MODE } from './config/build-config';
 import { device } from './platform/device';
 import { debugLog, errorWithStack } from './utils/debug-log';
 import { installAsyncErrorGuard, reportFrameworkError } from './app-error-hooks';
+import { installLibraryRender } from './widgets/library-render';
 import './styles/global.css';
 
 async function main(): Promise<void> {
   installAsyncErrorGuard();
+  installLibraryRender();
   if (DEMO_MODE) {
     const { installDemo } = await import('./demo/install-demo');
     installDemo();

@@ -19,7 +19,8 @@ export interface MockSceneAsset {
   createTime: string;
 }
 
-export const sceneStore = { assets: [] as MockSceneAsset[], nextId: 1 };
+/** `favorites` holds "userId:assetId": a user's favourite counts once, however often it is sent. */
+export const sceneStore = { assets: [] as MockSceneAsset[], nextId: 1, favorites: new Set<string>() };
 
 const DEMO = 10001;
 const STATUSES = ['draft', 'submitted', 'approved', 'rejected', 'offline'] as const;
@@ -85,6 +86,7 @@ function asset(
 export function resetScenes(): void {
   sceneStore.assets = [];
   sceneStore.nextId = 1;
+  sceneStore.favorites = new Set();
   const list = sceneStore.assets;
   for (let i = 0; i < 44; i++)
     list.push(asset(10002 + (i % 2), 'scene', SCENES[i % SCENES.length]!, i, 'approved'));

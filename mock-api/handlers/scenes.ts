@@ -100,7 +100,11 @@ export const sceneHandlers = [
     if (user instanceof Response) return user;
     const found = listed(params.id);
     if (!found) return fail(404, '素材不存在或已下架');
-    found.favoriteCount += 1;
+    const key = `${user.id}:${found.id}`;
+    if (!sceneStore.favorites.has(key)) {
+      sceneStore.favorites.add(key);
+      found.favoriteCount += 1;
+    }
     return okImages(request, null);
   }),
 

@@ -1,7 +1,7 @@
 import { BuildConfig } from '@/config/build-config';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { BottomSheet } from '@/widgets/bottom-sheet';
-import type { WechatPayCall } from '@/platform/wechat-sdk';
+import type { WechatPayCall, WechatWebPageShare } from '@/platform/wechat-sdk';
 import styles from './demo-cashier.module.css';
 
 type Choice = 'paid' | 'cancelled' | 'failed';
@@ -17,27 +17,30 @@ const PAY_CHOICES: CashierChoice[] = [
   { value: 'failed', label: '失败' },
 ];
 
+interface SheetTexts {
+  title: string;
+  note: string;
+}
+
+const PAY_TEXTS: SheetTexts = { title: '模拟支付（演示）', note: '演示环境不会产生真实扣款' };
+
 /** The demo's stand-in for a payment app's own screen: the user picks what the payment does. */
 async function chooseOutcome(
   channel: string,
   lines: readonly [string, string][],
   choices: CashierChoice[] = PAY_CHOICES,
+  texts: SheetTexts = PAY_TEXTS,
 ): Promise<Choice> {
   const answer = await showOverlay<Choice>(
     (close) => (
-      <BottomSheet
-        title="模拟支付（演示）"
-        aside={channel}
-        onClose={() => close()}
-        bodyClassName={styles.body}
-      >
+      <BottomSheet title={texts.title} aside={channel} onClose={() => close()} bodyClassName={styles.body}>
         {lines.map(([k, v]) => (
           <div key={k} className={styles.row}>
             <span>{k}</span>
             <span className={styles.value}>{v}</span>
           </div>
         ))}
-        <div className={styles.note}>演示环境不会产生真实扣款</div>
+        <div className={styles.note}>{texts.note}</div>
         <div className={styles.actions}>
           {choices.map((c) => (
             <button
@@ -52,7 +55,7 @@ async function chooseOutcome(
         </div>
       </BottomSheet>
     ),
-    { kind: 'sheet', dismissible: true, label: '模拟支付（演示）' },
+    { kind: 'sheet', dismissible: true, label: texts.title },
   );
   return answer ?? 'cancelled';
 }
@@ -128,6 +131,30 @@ export async function simulateWechatBusinessView(): Promise<number> {
       { value: 'paid', label: '确认收款' },
       { value: 'cancelled', label: '取消' },
     ],
+  );
+  return choice === 'paid' ? 0 : -2;
+}
+
+const SHARE_SCENES: Record<WechatWebPageShare['scene'], string> = {
+  session: '微信好友',
+  timeline: '朋友圈',
+  favorite: '微信收藏',
+};
+
+/** WeChat's share screen: answers WeChat's error codes, 0 sent, -2 cancelled. */
+export async function simulateWechatShare(share: WechatWebPageShare): Promise<number> {
+  const choice = await chooseOutcome(
+    '微信分享',
+    [
+      ['发送到', SHARE_SCENES[share.scene]],
+      ['标题', share.title],
+      ['链接', share.url],
+    ],
+    [
+      { value: 'paid', label: '发送' },
+      { value: 'cancelled', label: '取消' },
+    ],
+    { title: '模拟分享（演示）', note: '演示环境不会真正发送到微信' },
   );
   return choice === 'paid' ? 0 : -2;
 }

@@ -7,11 +7,12 @@ import type {
   WechatPayCall,
   WechatResponse,
   WechatSdkClient,
+  WechatWebPageShare,
 } from '@/platform/wechat-sdk';
 
 /**
- * The demo's stand-in: WeChat "is installed", and every request opens the simulated cashier,
- * whose choice comes back as WeChat's response with WeChat's error codes.
+ * The demo's stand-in: WeChat "is installed", and every request (a share too) opens the
+ * simulated cashier, whose choice comes back as WeChat's response with WeChat's error codes.
  */
 export class DemoWechatSdkClient implements WechatSdkClient {
   private readonly listeners = new Set<(r: WechatResponse) => void>();
@@ -25,7 +26,11 @@ export class DemoWechatSdkClient implements WechatSdkClient {
   async isBusinessViewSupported() {
     return true;
   }
-  async shareWebPage() {
+  async shareWebPage(share: WechatWebPageShare) {
+    void import('./demo-cashier').then(async (m) => {
+      const errCode = await m.simulateWechatShare(share);
+      this.emit({ kind: 'share', errCode });
+    });
     return true;
   }
   async openBusinessView(view: WechatBusinessView) {

@@ -82,6 +82,8 @@ class MediaElementPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private hls: HlsLike | null = null;
   private disposed = false;
+  /** The viewer's speed, kept across sources: loading a source resets the element's own. */
+  private rate = 1;
   private readonly completed = new Listeners<[]>();
   private readonly positions = new Listeners<[number]>();
   private readonly durations = new Listeners<[number]>();
@@ -167,6 +169,7 @@ class MediaElementPlayer implements VideoPlayer {
       v.src = url;
       await ready;
     }
+    this.applyRate();
     await this.play();
   }
 
@@ -188,7 +191,13 @@ class MediaElementPlayer implements VideoPlayer {
   }
 
   async setRate(rate: number): Promise<void> {
-    this.element.playbackRate = rate;
+    this.rate = rate;
+    this.applyRate();
+  }
+
+  private applyRate(): void {
+    this.element.defaultPlaybackRate = this.rate;
+    this.element.playbackRate = this.rate;
   }
 
   onCompleted(h: () => void) {

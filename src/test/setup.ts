@@ -18,6 +18,9 @@ import { resetAppQueryClient } from '@/widgets/page-data/query-client';
 // its lazy module to be transformed; on a loaded machine five seconds is not always enough.
 configure({ asyncUtilTimeout: 10_000 });
 
+// antd-mobile's imperative pickers get the app's React 19 root; node-environment files load no UI.
+if (typeof window !== 'undefined') (await import('@/widgets/library-render')).installLibraryRender();
+
 // jsdom has no matchMedia; carousels and media-query hooks ask for it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string): MediaQueryList =>

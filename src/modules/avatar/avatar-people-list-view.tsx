@@ -17,6 +17,8 @@ export interface AvatarPeopleListViewProps {
   readonly embedded: boolean;
   /** 0 public profiles, 1 public artist clones; other values are clamped. */
   readonly initialTab: number;
+  /** Told the grid a sideways swipe has brought up, so that the hub's chip can follow it. */
+  readonly onTabChange?: (tab: number) => void;
 }
 
 const clampTab = (tab: number): number => Math.min(1, Math.max(0, Math.trunc(tab) || 0));
@@ -95,7 +97,7 @@ function Grid<T>({
 }
 
 /** The public people: personal profiles and artist clones, on two swipeable grids. */
-export function AvatarPeopleListView({ initialTab }: AvatarPeopleListViewProps) {
+export function AvatarPeopleListView({ initialTab, onTabChange }: AvatarPeopleListViewProps) {
   const apiReady = useApiReady();
   const repository = useMemo(() => (apiReady ? new AvatarRepository() : null), [apiReady]);
   const [tab, setTab] = useState(() => clampTab(initialTab));
@@ -120,7 +122,15 @@ export function AvatarPeopleListView({ initialTab }: AvatarPeopleListViewProps) 
   const { profiles, clones } = people.data;
   return (
     <div className={styles.page} data-page="AvatarPeopleListView">
-      <Swiper className={styles.swiper} defaultIndex={tab} indicator={() => null} onIndexChange={setTab}>
+      <Swiper
+        className={styles.swiper}
+        defaultIndex={tab}
+        indicator={() => null}
+        onIndexChange={(index) => {
+          setTab(index);
+          onTabChange?.(index);
+        }}
+      >
         <Swiper.Item className={styles.page}>
           <div className={styles.page} role="tabpanel" aria-label="人物档案" aria-hidden={tab !== 0}>
             <Grid<AvatarProfile>

@@ -9,6 +9,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from '@/modules/avatar/studio-page.module.css';
 import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from './scene-asset-ui-config';
@@ -134,14 +135,15 @@ export function SceneDetailView() {
   });
   const asset = query.data ?? null;
 
-  const favorite = async () => {
+  // A second tap while the first is on its way sends nothing more.
+  const favorite = useSingleFlight(async () => {
     const r = await repository.favorite(id!);
     AppToast.info(r.code === 200 ? '已收藏' : r.message);
-  };
-  const use = async () => {
+  });
+  const use = useSingleFlight(async () => {
     const r = await repository.markUsed(id!);
     AppToast.info(r.code === 200 ? config.useSuccessMessage : r.message);
-  };
+  });
 
   let body;
   if (id === null) body = <Missing text="缺少素材信息，请返回后重试" />;

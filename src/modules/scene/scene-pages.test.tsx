@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -160,6 +160,24 @@ describe('the detail page', () => {
     await user.click(await screen.findByRole('button', { name: '收藏' }));
     await waitFor(() => expect(info).toHaveBeenCalledWith('已收藏'));
     expect(sent).toEqual(['GET /avatars/scenes/7', 'POST /avatars/scenes/7/favorite']);
+  });
+
+  it('a double tap on "收藏" sends one request, and a favourite counts once however often it is sent', async () => {
+    const asset = sceneStore.assets.find((a) => a.id === 7)!;
+    const before = asset.favoriteCount;
+    const sent = watch();
+    const info = vi.spyOn(AppToast, 'info');
+    const { user } = await show(null, ['/scene/detail', { id: 7, assetType: 'scene' }]);
+    const button = await screen.findByRole('button', { name: '收藏' });
+    // Both taps of a double tap arrive before the first answer.
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(info).toHaveBeenCalledWith('已收藏'));
+    expect(sent.filter((s) => s.startsWith('POST'))).toEqual(['POST /avatars/scenes/7/favorite']);
+    await user.click(button);
+    await waitFor(() => expect(sent.filter((s) => s.startsWith('POST'))).toHaveLength(2));
+    await waitFor(() => expect(info).toHaveBeenCalledTimes(2));
+    expect(asset.favoriteCount).toBe(before + 1);
   });
 
   it('in mine mode uses the own endpoint, the costume texts and the chip, without the bottom bar', async () => {

@@ -241,6 +241,23 @@ function SearchResults({
   );
 }
 
+/**
+ * After a long press the click that ends the same press is dropped, wherever it lands: the long
+ * press may have removed the chip, and the release would then search the one moved under the
+ * finger. The next press starts afresh.
+ */
+function swallowClickOfThisPress(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', () => window.removeEventListener('click', swallow, true), {
+    capture: true,
+    once: true,
+  });
+}
+
 /** A word chip: a tap searches it; a long press, where given, runs `onLongPress` instead. */
 function WordChip({
   word,
@@ -252,21 +269,21 @@ function WordChip({
   onLongPress?: (word: string) => void;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  useEffect(() => cancel, []);
   return (
     <button
       type="button"
       className={styles.chip}
       onPointerDown={() => {
-        pressed.current = false;
         if (!onLongPress) return;
         cancel();
         timer.current = setTimeout(() => {
-          pressed.current = true;
+          timer.current = null;
+          swallowClickOfThisPress();
           onLongPress(word);
         }, LONG_PRESS_MS);
       }}
@@ -274,10 +291,7 @@ function WordChip({
       onPointerLeave={cancel}
       onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!pressed.current) onTap(word);
-        pressed.current = false;
-      }}
+      onClick={() => onTap(word)}
     >
       {word}
     </button>

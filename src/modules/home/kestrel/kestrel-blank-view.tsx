@@ -19,10 +19,17 @@ const CENTERS: readonly { center: KestrelCenter; label: string; icon: ComponentT
   { center: 'demand', label: '需求中心', icon: Megaphone },
 ];
 
-function EmbeddedList({ item }: { item: KestrelMenuItem }) {
+function EmbeddedList({ item, onPeopleTab }: { item: KestrelMenuItem; onPeopleTab: (tab: number) => void }) {
   switch (item.kind) {
     case 'digitalPeople':
-      return <AvatarPeopleListView key={embeddedKey(item)} embedded initialTab={item.peopleTab} />;
+      return (
+        <AvatarPeopleListView
+          key={embeddedKey(item)}
+          embedded
+          initialTab={item.peopleTab}
+          onTabChange={onPeopleTab}
+        />
+      );
     case 'sceneAsset':
       return <SceneListView key={embeddedKey(item)} config={item.sceneConfig} embedded />;
     case 'requirement':
@@ -39,8 +46,29 @@ function EmbeddedList({ item }: { item: KestrelMenuItem }) {
 export function KestrelBlankView() {
   const [center, setCenter] = useState<KestrelCenter>('digital');
   const [itemIndex, setItemIndex] = useState<Record<KestrelCenter, number>>({ digital: 0, demand: 0 });
+  // The chip a swipe of the people grids selected goes on showing the page it came from: the
+  // swipe changed the grid, not the page. A tap on a chip or a centre builds the chip's own page.
+  const [swipedFrom, setSwipedFrom] = useState<KestrelMenuItem | null>(null);
   const menu = KESTREL_MENUS[center];
   const selectedItem = menu[itemIndex[center]] ?? menu[0]!;
+  const shownItem = swipedFrom ?? selectedItem;
+
+  const chooseItem = (i: number) => {
+    if (i === itemIndex[center]) return;
+    setSwipedFrom(null);
+    setItemIndex((prev) => ({ ...prev, [center]: i }));
+  };
+  const chooseCenter = (c: KestrelCenter) => {
+    if (c === center) return;
+    setSwipedFrom(null);
+    setCenter(c);
+  };
+  const followPeopleTab = (tab: number) => {
+    const i = menu.findIndex((m) => m.kind === 'digitalPeople' && m.peopleTab === tab);
+    if (i < 0) return;
+    setSwipedFrom((from) => from ?? selectedItem);
+    setItemIndex((prev) => ({ ...prev, [center]: i }));
+  };
 
   useEffect(() => {
     device.statusBarStyle
@@ -68,7 +96,7 @@ export function KestrelBlankView() {
             role="tab"
             aria-selected={c === center}
             className={c === center ? `${styles.centerTab} ${styles.centerSelected}` : styles.centerTab}
-            onClick={() => setCenter(c)}
+            onClick={() => chooseCenter(c)}
           >
             <Icon className={styles.centerIcon} strokeWidth={2.2} aria-hidden />
             <span>{label}</span>
@@ -86,7 +114,7 @@ export function KestrelBlankView() {
               role="tab"
               aria-selected={selected}
               className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-              onClick={() => setItemIndex((prev) => ({ ...prev, [center]: i }))}
+              onClick={() => chooseItem(i)}
             >
               {item.label}
             </button>
@@ -95,11 +123,11 @@ export function KestrelBlankView() {
       </div>
 
       <div
-        key={contentKey(center, selectedItem)}
+        key={contentKey(center, shownItem)}
         className={styles.content}
-        data-content={contentKey(center, selectedItem)}
+        data-content={contentKey(center, shownItem)}
       >
-        <EmbeddedList item={selectedItem} />
+        <EmbeddedList item={shownItem} onPeopleTab={followPeopleTab} />
       </div>
     </div>
   );
