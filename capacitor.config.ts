@@ -17,6 +17,9 @@ const config: CapacitorConfig = {
   plugins: {
     // From the first frame on: a transparent bar over the app with dark icons.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
+    // With the bar drawn over the app Android no longer resizes the web view for the keyboard;
+    // this brings that back, so fields and sheets rise above it.
+    Keyboard: { resizeOnFullScreen: true },
   },
 };
 
