@@ -6,7 +6,10 @@ import globals from 'globals';
 // Imports point down: app shell → modules → demo → widgets → routes (the navigator) → data →
 // bridges → platform → utils and config. A layer below never imports one above it.
 const alias = { regex: '^\\.\\./(?!.*mock-api)', message: 'Import across folders with the @/ alias.' };
-const capacitor = { group: ['@capacitor/*'], message: 'Only src/platform/ talks to Capacitor.' };
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/capacitor-*', '@capgo/capacitor-*'],
+  message: 'Only src/platform/ talks to Capacitor and its plugins.',
+};
 const shell = {
   regex: '^@/(app|app-[a-z-]+|main|routes/app-pages|routes/navigator-view|demo/install-demo)$',
   message: 'Only the app shell imports the route table and the shell.',
@@ -49,6 +52,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'public',
+      'android',
     ],
   },
   js.configs.recommended,

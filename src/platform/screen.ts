@@ -1,5 +1,6 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { AppTheme } from '@/config/theme';
 import { FailSwitch } from './fail-switch';
 import { NavigationBar } from './navigation-bar';
 import { isNativeApp } from './runtime';
@@ -42,7 +43,8 @@ export class CapacitorScreenSettings implements ScreenSettings {
     await StatusBar.setStyle({ style: Style.Light });
   }
   async setNavigationBarWhite(): Promise<void> {
-    // The navigation bar colour comes from the Android theme of the host; nothing to do at run time.
+    if (!isNativeApp()) return;
+    await NavigationBar.setColor(AppTheme.lightTheme.surface, true);
   }
   async lockLandscape(): Promise<void> {
     if (isNativeApp()) await each(() => ScreenOrientation.lock({ orientation: 'landscape' }));

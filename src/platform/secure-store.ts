@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
 
@@ -9,23 +8,49 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Our own Keystore-backed plugin on Android (native side outside this program). */
-interface SecureStorePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The plugin's text methods, as this store uses them. */
+export interface SecureStoragePlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
-class NativeSecureStore implements SecureStore {
-  private readonly plugin = registerPlugin<SecureStorePlugin>('TamberSecureStore');
-  async read(key: string) {
-    return (await this.plugin.get({ key })).value;
+/** The plugin's module, loaded on first use. */
+export interface SecureStorageModule {
+  SecureStorage: SecureStoragePlugin;
+}
+
+/**
+ * On Android: values encrypted with AES-GCM under a key held in the Android Keystore. A read
+ * that fails is reported, never answered by emptying the store. The plugin is loaded with the
+ * first use, which comes only after consent.
+ */
+export class NativeSecureStore implements SecureStore {
+  private module: Promise<SecureStorageModule> | null = null;
+
+  constructor(
+    private readonly load: () => Promise<SecureStorageModule> = () =>
+      import('@aparajita/capacitor-secure-storage'),
+  ) {}
+
+  /** Calls the plugin; the proxy itself is thenable, so it is never what a promise answers. */
+  private async call<T>(run: (plugin: SecureStoragePlugin) => Promise<T>): Promise<T> {
+    // A failed load is tried again on the next call rather than kept.
+    this.module ??= this.load().catch((e: unknown) => {
+      this.module = null;
+      throw e;
+    });
+    const { SecureStorage } = await this.module;
+    return run(SecureStorage);
   }
-  async write(key: string, value: string) {
-    await this.plugin.set({ key, value });
+  read(key: string): Promise<string | null> {
+    return this.call((p) => p.getItem(key));
   }
-  async delete(key: string) {
-    await this.plugin.remove({ key });
+  write(key: string, value: string): Promise<void> {
+    return this.call((p) => p.setItem(key, value));
+  }
+  delete(key: string): Promise<void> {
+    return this.call((p) => p.removeItem(key));
   }
 }
 

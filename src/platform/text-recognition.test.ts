@@ -4,8 +4,11 @@ import { fakeImageFile } from './image-picker';
 import {
   DEMO_CARD_TEXT,
   DemoTextRecognition,
+  MlKitTextRecognitionPlugin,
   NativeTextRecognition,
   UnavailableTextRecognition,
+  type MlKitTextModule,
+  type ScratchFilesModule,
 } from './text-recognition';
 
 const plugin = { open: vi.fn(), recognize: vi.fn(), close: vi.fn() };
@@ -55,5 +58,52 @@ describe('browser and demo recognizers', () => {
     expect(await answer).toBe(DEMO_CARD_TEXT);
     expect(extractBankCardNumber(DEMO_CARD_TEXT)).toBe('6222021234567890128');
     expect(extractBankName(DEMO_CARD_TEXT)).toBe('中国工商银行');
+  });
+});
+
+describe('ML Kit under the recognizer', () => {
+  const Script = { Latin: 'LATIN', Chinese: 'CHINESE' } as unknown as MlKitTextModule['Script'];
+  const Directory = { Cache: 'CACHE' } as unknown as ScratchFilesModule['Directory'];
+
+  function mlKit(answer: () => Promise<{ text: string }>) {
+    const processImage = vi.fn(answer);
+    const writeFile = vi.fn(async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` }));
+    const deleteFile = vi.fn(async () => undefined);
+    const adapter = new MlKitTextRecognitionPlugin(
+      async () => ({ TextRecognition: { processImage }, Script }),
+      async () => ({ Filesystem: { writeFile, deleteFile }, Directory }),
+    );
+    return { adapter, processImage, writeFile, deleteFile };
+  }
+
+  it('reads a camera photo in place with the Chinese model', async () => {
+    const { adapter, processImage, writeFile } = mlKit(async () => ({
+      text: '招商银行\n6225 8888 8888 8888',
+    }));
+    const recognizer = new NativeTextRecognition(adapter).create('chinese');
+    const text = await recognizer.recognize(fakeImageFile('card.jpg', 'x', 'file:///cache/card.jpg'));
+    await recognizer.close();
+    expect(text).toBe('招商银行\n6225 8888 8888 8888');
+    expect(processImage).toHaveBeenCalledWith({ path: 'file:///cache/card.jpg', script: 'CHINESE' });
+    expect(writeFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['after a reading', async () => ({ text: '中国银行' })],
+    ['after a failure', async (): Promise<{ text: string }> => Promise.reject(new Error('ML Kit failed'))],
+  ])('writes bytes with no file to the cache for the run and removes them %s', async (_case, answer) => {
+    const { adapter, processImage, writeFile, deleteFile } = mlKit(answer);
+    const reading = new NativeTextRecognition(adapter)
+      .create('chinese')
+      .recognize(fakeImageFile('a.jpg', 'abc'));
+    await reading.catch(() => undefined);
+    const written = writeFile.mock.calls[0]![0] as unknown as {
+      path: string;
+      data: string;
+      directory: string;
+    };
+    expect(written).toMatchObject({ data: btoa('abc'), directory: 'CACHE' });
+    expect(processImage).toHaveBeenCalledWith({ path: `file:///cache/${written.path}`, script: 'CHINESE' });
+    expect(deleteFile).toHaveBeenCalledWith({ path: written.path, directory: 'CACHE' });
   });
 });

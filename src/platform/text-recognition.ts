@@ -1,4 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
+import type { Script } from '@capacitor-mlkit/text-recognition';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { DEMO_MODE } from '@/config/build-config';
 import { FailSwitch } from './fail-switch';
 import { toBase64 } from './file-store';
@@ -36,10 +37,79 @@ export interface TextRecognitionPlugin {
 
 const base64Of = async (file: File): Promise<string> => toBase64(new Uint8Array(await file.arrayBuffer()));
 
+/** ML Kit's scripts by ours: the Chinese model also reads Latin digits and letters. */
+const ML_KIT_SCRIPTS: Record<TextScript, keyof typeof Script> = { chinese: 'Chinese' };
+
+/** The ML Kit plugin's module, as the recognizer uses it. */
+export interface MlKitTextModule {
+  TextRecognition: { processImage(o: { path: string; script?: Script }): Promise<{ text: string }> };
+  Script: typeof Script;
+}
+
+/** The file system plugin's module, for the images that lie nowhere on the device. */
+export interface ScratchFilesModule {
+  Filesystem: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>;
+  Directory: typeof Directory;
+}
+
+let nextRecognizerId = 1;
+
 /**
- * Our own plugin over the Android shell's on-device recognizer for Chinese script. The
- * community OCR plugin is not used: its recognizer reads Latin script only.
+ * The recognizer interface over ML Kit's on-device text recognition. ML Kit reads an image
+ * from a file, so bytes with no file are written to the cache for the one run and removed.
+ * Both plugins are loaded with the first recognition.
  */
+export class MlKitTextRecognitionPlugin implements TextRecognitionPlugin {
+  private readonly scripts = new Map<string, TextScript>();
+
+  constructor(
+    private readonly mlKit: () => Promise<MlKitTextModule> = () =>
+      import('@capacitor-mlkit/text-recognition'),
+    private readonly files: () => Promise<ScratchFilesModule> = () => import('@capacitor/filesystem'),
+  ) {}
+
+  async open({ script }: { script: TextScript }): Promise<{ id: string }> {
+    const id = `ocr-${nextRecognizerId++}`;
+    this.scripts.set(id, script);
+    return { id };
+  }
+
+  async recognize({
+    id,
+    path,
+    base64,
+  }: {
+    id: string;
+    path?: string;
+    base64?: string;
+  }): Promise<{ text: string }> {
+    const script = this.scripts.get(id);
+    if (script === undefined) throw new Error(`no open recognizer ${id}`);
+    const { TextRecognition, Script } = await this.mlKit();
+    const read = async (image: string) =>
+      (await TextRecognition.processImage({ path: image, script: Script[ML_KIT_SCRIPTS[script]] })).text;
+    if (path !== undefined) return { text: await read(path) };
+    const { Filesystem, Directory } = await this.files();
+    const scratch = `text-recognition/${id}-${Date.now()}.jpg`;
+    const { uri } = await Filesystem.writeFile({
+      path: scratch,
+      data: base64 ?? '',
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    try {
+      return { text: await read(uri) };
+    } finally {
+      await Filesystem.deleteFile({ path: scratch, directory: Directory.Cache }).catch(() => undefined);
+    }
+  }
+
+  async close({ id }: { id: string }): Promise<void> {
+    this.scripts.delete(id);
+  }
+}
+
+/** ML Kit's recognizer for the script a run asks for; one recognizer per run. */
 class NativeTextRecognizer implements TextRecognizer {
   private opened: Promise<{ id: string }> | null = null;
 
@@ -63,7 +133,7 @@ class NativeTextRecognizer implements TextRecognizer {
 }
 
 export class NativeTextRecognition implements TextRecognition {
-  constructor(private readonly plugin = registerPlugin<TextRecognitionPlugin>('TamberTextRecognition')) {}
+  constructor(private readonly plugin: TextRecognitionPlugin = new MlKitTextRecognitionPlugin()) {}
   create(script: TextScript): TextRecognizer {
     return new NativeTextRecognizer(this.plugin, script);
   }

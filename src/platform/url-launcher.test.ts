@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, FakeUrlLauncher, isLaunchableUrl } from './url-launcher';
+import { BrowserUrlLauncher, FakeUrlLauncher, isLaunchableUrl, NativeUrlLauncher } from './url-launcher';
 
 describe('isLaunchableUrl', () => {
   it.each([
@@ -36,5 +36,28 @@ describe('FakeUrlLauncher', () => {
     fake.failures.fail('openUrl');
     await expect(fake.openUrl('https://b.example')).rejects.toThrow('openUrl failed');
     expect(fake.opened).toEqual(['https://a.example']);
+  });
+});
+
+describe('NativeUrlLauncher', () => {
+  it.each([
+    ['the system opened it', { completed: true }, true],
+    ['no app took it', { completed: false }, false],
+    ['the plugin failed', new Error('no activity'), false],
+  ])('%s', async (_case, answer, expected) => {
+    const openUrl = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const launcher = new NativeUrlLauncher(async () => ({ AppLauncher: { openUrl } }));
+    expect(await launcher.openUrl('tel:13800138000')).toBe(expected);
+    expect(openUrl).toHaveBeenCalledWith({ url: 'tel:13800138000' });
+  });
+
+  it('never hands a refused scheme to the system', async () => {
+    const openUrl = vi.fn();
+    const launcher = new NativeUrlLauncher(async () => ({ AppLauncher: { openUrl } }));
+    expect(await launcher.openUrl('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+    expect(openUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
@@ -33,18 +32,22 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Our own host plugin: starts the system's viewer for the address. */
-interface NativeUrlLauncherPlugin {
-  openUrl(o: { url: string }): Promise<{ completed: boolean }>;
+/** The app launcher plugin's call, as this launcher uses it. */
+export interface AppLauncherModule {
+  AppLauncher: { openUrl(o: { url: string }): Promise<{ completed: boolean }> };
 }
 
+/** Starts the app the system picks for the address; the plugin is loaded with the first use. */
 export class NativeUrlLauncher implements UrlLauncher {
-  private readonly plugin = registerPlugin<NativeUrlLauncherPlugin>('TamberUrlLauncher');
+  constructor(
+    private readonly load: () => Promise<AppLauncherModule> = () => import('@capacitor/app-launcher'),
+  ) {}
 
   async openUrl(url: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
     try {
-      return (await this.plugin.openUrl({ url })).completed;
+      const { AppLauncher } = await this.load();
+      return (await AppLauncher.openUrl({ url })).completed;
     } catch (e) {
       debugLog(`>>> 外部链接打开失败: ${errorWithStack(e)}`);
       return false;
