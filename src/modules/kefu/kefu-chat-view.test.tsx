@@ -12,6 +12,8 @@ import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { chatStatus } from './kefu-chat-view';
+import { NO_CONVERSATION_TEXT } from './kefu-chat-view/chat-controller';
+import { clearToasts, currentToast } from '@/widgets/overlay/toast-queue';
 import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
@@ -53,16 +55,38 @@ describe('the status line', () => {
 });
 
 describe('KefuChatView', () => {
-  it('stays usable without a conversation after a failed start', async () => {
+  it('says a start failed, says why a send cannot go out yet, and sends after the retry', async () => {
+    let failing = true;
     server.use(
-      http.post(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' })),
+      // Once it stops failing, the mock's own handler answers.
+      http.post(api('/kefu/conversations'), () =>
+        failing ? HttpResponse.json({ code: 500, message: '服务繁忙' }) : undefined,
+      ),
     );
     await openChat();
-    expect(await screen.findByText('你好，有什么可以帮你？', {}, { timeout: 5000 })).toBeVisible();
+    const retry = await screen.findByRole('button', { name: '重新加载' }, { timeout: 5000 });
+    const failure = retry.closest<HTMLElement>('[role="alert"]')!;
+    expect(within(failure).getByText('会话数据解析失败')).toBeVisible();
     expect(within(header()).getByText('等待客服接入')).toBeVisible();
     expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
-    expect(screen.getByLabelText('输入消息')).toBeVisible();
     expect(channel().calls).toEqual([]);
+
+    const field = screen.getByLabelText('输入消息');
+    await userEvent.type(field, '在吗');
+    act(() => clearToasts());
+    await userEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(currentToast.value?.message).toBe(NO_CONVERSATION_TEXT);
+    expect(field).toHaveValue('在吗');
+    await userEvent.click(screen.getByRole('button', { name: '发送图片' }));
+    expect(fakes.imagePicker.calls).toEqual([]);
+
+    failing = false;
+    await userEvent.click(retry);
+    await waitFor(() => expect(channel().calls).toContain('connect'));
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(channel().sent.map((m) => m.message.content)).toEqual(['在吗']);
+    expect(screen.getByLabelText('输入消息')).toHaveValue('');
   });
 
   it('draws the history, the cards and the agent’s status, all as text', async () => {

@@ -18,6 +18,7 @@ import { useIsShown, useRouteArgs } from '@/routes/route-context';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
@@ -136,7 +137,7 @@ export function KefuChatView() {
     field.style.height = `${field.scrollHeight}px`;
   }, [input]);
 
-  const { conversation, messages, loading, sending, agentOnline, agentTyping, unsent } = state;
+  const { conversation, messages, loading, startError, sending, agentOnline, agentTyping, unsent } = state;
   const status = chatStatus(conversation, agentOnline);
   const closed = conversation !== null && conversation.status === 'closed';
 
@@ -211,7 +212,9 @@ export function KefuChatView() {
       ) : (
         <>
           <div ref={listRef} className={styles.list} onClick={dropFocus}>
-            {messages.length === 0 ? (
+            {startError !== null ? (
+              <LoadFailure error={startError} onRetry={() => void controller?.retryStart()} />
+            ) : messages.length === 0 ? (
               <div className={styles.greeting}>
                 <KefuRoundIcon size={66}>
                   <MessageCircle size={30} />

@@ -12,6 +12,7 @@ import type { KefuChannel } from '@/data/services/kefu-socket-service';
 import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 import { argEntry } from '@/routes/route-args';
+import { ApiError } from '@/widgets/page-data/api-query';
 
 /** What the chat page uses of the REST service. */
 export interface ChatService {
@@ -44,6 +45,8 @@ export interface ChatState {
   /** Temporary ids of the user's bubbles that did not reach the channel. */
   readonly unsent: ReadonlySet<string>;
   readonly loading: boolean;
+  /** Why the conversation could not be opened; the page offers to try again. */
+  readonly startError: ApiError | null;
   readonly sending: boolean;
   readonly agentOnline: boolean;
   readonly agentTyping: boolean;
@@ -53,11 +56,15 @@ export interface ChatState {
 
 const TYPING_SHOWN_MS = 3000;
 
+/** What a send says while there is no conversation to carry it. */
+export const NO_CONVERSATION_TEXT = '会话未开启，请点击“重新加载”';
+
 export const initialChatState: ChatState = {
   conversation: null,
   messages: [],
   unsent: new Set(),
   loading: true,
+  startError: null,
   sending: false,
   agentOnline: false,
   agentTyping: false,
@@ -96,6 +103,7 @@ export function whenChatPagesReleased(): Promise<void> {
 export class KefuChatController {
   readonly state = new ObservableValue<ChatState>(initialChatState);
   private disposed = false;
+  private starting = false;
   private historyLoaded = false;
   private tempSeq = 0;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -129,14 +137,21 @@ export class KefuChatController {
   // ---- start and close-down -------------------------------------------------------------
 
   async bootstrap(): Promise<void> {
-    const result = await this.service.startOrResume(routeProductIds(this.args));
+    if (this.starting || this.s.conversation !== null) return;
+    this.starting = true;
+    let result: ApiResult<KefuConversation>;
+    try {
+      result = await this.service.startOrResume(routeProductIds(this.args));
+    } finally {
+      this.starting = false;
+    }
     if (this.disposed) return;
     if (result.code !== 200 || result.data === null) {
-      this.set({ loading: false });
+      this.set({ loading: false, startError: new ApiError(result.code, result.message) });
       this.env.toastError(result.message);
       return;
     }
-    this.set({ conversation: result.data, loading: false });
+    this.set({ conversation: result.data, loading: false, startError: null });
     const c = this.channel;
     this.unsubscribe.push(
       c.messages.listen((m) => this.onMessage(m)),
@@ -154,6 +169,20 @@ export class KefuChatController {
     if (this.disposed) return;
     this.historyLoaded = true;
     this.tryFlushCards();
+  }
+
+  /** The start failed: asks again, with the spinner, as the page's first opening did. */
+  async retryStart(): Promise<void> {
+    if (this.starting || this.s.conversation !== null || this.disposed) return;
+    this.set({ loading: true, startError: null });
+    await this.bootstrap();
+  }
+
+  /** Tells the user why a send cannot go out; answers whether there is a conversation. */
+  private hasConversation(): boolean {
+    if (this.s.conversation !== null) return true;
+    if (!this.s.loading) this.env.toastError(NO_CONVERSATION_TEXT);
+    return false;
   }
 
   /** The page is gone: nothing more reaches the state, and the shared channel stops. */
@@ -303,8 +332,8 @@ export class KefuChatController {
   /** Answers whether the text was taken (the composer then clears). */
   sendText(input: string): boolean {
     const text = input.trim();
-    const conversation = this.s.conversation;
-    if (text === '' || !conversation || this.s.sending) return false;
+    if (text === '' || this.s.sending || !this.hasConversation()) return false;
+    const conversation = this.s.conversation!;
     this.channel.sendTyping(conversation.id, false);
     const tempId = this.nextTempId();
     const message = new KefuMessage({
@@ -321,7 +350,7 @@ export class KefuChatController {
   }
 
   async pickAndSendImage(): Promise<void> {
-    if (!this.s.conversation || this.disposed) return;
+    if (this.disposed || !this.hasConversation()) return;
     if (!(await this.env.requestPhotos()) || this.disposed) return;
     let file: File | null;
     try {
