@@ -83,6 +83,47 @@ function routeCard(args: unknown, key: 'orderCard' | 'productCard'): JsonMap | n
   return isJsonMap(card) ? { ...card } : null;
 }
 
+/** Where `local` holds the server's copy of `m`: by id, else a bubble of its tempId still without one. */
+function indexOfCopy(local: readonly KefuMessage[], m: KefuMessage): number {
+  const at = m.id === null ? -1 : local.findIndex((x) => x.id === m.id);
+  if (at >= 0 || m.tempId === null) return at;
+  return local.findIndex((x) => x.id === null && x.tempId === m.tempId);
+}
+
+/**
+ * The list after a fetch of the history: each fetched message replaces its copy (by id, or by
+ * tempId for the user's bubble whose echo was missed), and one the page never had goes in by
+ * time, ahead of the bubbles still waiting for their copies. Answers `local` itself when the
+ * fetch brought nothing new.
+ */
+export function mergeHistory(
+  local: readonly KefuMessage[],
+  fetched: readonly KefuMessage[],
+): readonly KefuMessage[] {
+  let list: KefuMessage[] | null = null;
+  for (const m of fetched) {
+    const current: readonly KefuMessage[] = list ?? local;
+    const at = indexOfCopy(current, m);
+    if (at >= 0 && current[at]!.id !== null) continue;
+    list ??= [...local];
+    if (at >= 0) {
+      list[at] = m;
+      continue;
+    }
+    let place = list.length;
+    while (place > 0) {
+      const before = list[place - 1]!;
+      const later =
+        before.id === null ||
+        (before.createTime !== null && m.createTime !== null && before.createTime > m.createTime);
+      if (!later) break;
+      place--;
+    }
+    list.splice(place, 0, m);
+  }
+  return list ?? local;
+}
+
 let livePages = 0;
 let releaseWaiters: (() => void)[] = [];
 
@@ -161,6 +202,8 @@ export class KefuChatController {
       c.ready.listen(() => {
         this.tryFlushCards();
         this.markReadUpToLast();
+        // What came while the channel was down reached only the server: fetch it.
+        if (this.historyLoaded) void this.catchUp();
       }),
     );
     await c.connect();
@@ -206,6 +249,21 @@ export class KefuChatController {
     const result = await this.service.history(conversation.id);
     if (this.disposed || result.code !== 200 || result.data === null) return;
     this.set({ messages: [...result.data] });
+    this.markReadUpToLast();
+    this.scrollToBottom();
+  }
+
+  private async catchUp(): Promise<void> {
+    const conversation = this.s.conversation;
+    if (!conversation) return;
+    const result = await this.service.history(conversation.id);
+    if (this.disposed || result.code !== 200 || result.data === null) return;
+    if (this.s.conversation?.id !== conversation.id) return;
+    const messages = mergeHistory(this.s.messages, result.data);
+    if (messages === this.s.messages) return;
+    const unsent = new Set(this.s.unsent);
+    for (const m of messages) if (m.id !== null && m.tempId !== null) unsent.delete(m.tempId);
+    this.set({ messages: [...messages], unsent });
     this.markReadUpToLast();
     this.scrollToBottom();
   }
