@@ -17,7 +17,7 @@ export function normalizeCourseChapterImageUrl(source: string | null | undefined
 }
 
 /** `text` as a normalised http(s) address with a host and no user information, else null. */
-function webAddress(text: string): string | null {
+export function webAddress(text: string): string | null {
   const raw = AUTHORITY.exec(text);
   if (!raw) return null;
   const scheme = raw[1]!.toLowerCase();

@@ -271,6 +271,104 @@ describe('retrying', () => {
   });
 });
 
+describe('connect, disconnect, connect', () => {
+  const sockets: NodeWebSocket[] = [];
+  let release: () => void = () => undefined;
+
+  /** Ticket answers wait for `release`. */
+  function holdTickets(): void {
+    server.use(
+      http.post(api('/kefu/ws-ticket'), async () => {
+        answeredByTest++;
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ code: 200, message: 'ok', data: { ticket: issueTicket(10001) } });
+      }),
+    );
+  }
+
+  beforeEach(() => {
+    sockets.length = 0;
+    channel = newChannel({
+      createWebSocket: (url, protocols) => {
+        dialled.push(url);
+        const ws = new NodeWebSocket(url, protocols);
+        sockets.push(ws);
+        return ws;
+      },
+    });
+  });
+
+  /** Ends with one connected session, and every other socket closed. */
+  async function oneLiveChannel(): Promise<void> {
+    await until(() => channel.isConnected);
+    await until(() => sockets.filter((s) => s.readyState !== NodeWebSocket.CLOSED).length === 1);
+    const got = next(channel.messages);
+    kefuBroker.deliverRaw(10001, '/user/queue/messages', '{"id":77,"conversationId":503}');
+    expect((await got).id).toBe(77);
+  }
+
+  it.each([
+    [
+      'all while the ticket is pending',
+      async () => {
+        holdTickets();
+        const first = channel.connect();
+        await until(() => ticketPosts() === 1);
+        channel.disconnect();
+        await channel.connect();
+        release();
+        await first;
+        expect(ticketPosts()).toBe(1);
+      },
+    ],
+    [
+      'the ticket answering between the disconnect and the second connect',
+      async () => {
+        holdTickets();
+        const first = channel.connect();
+        await until(() => ticketPosts() === 1);
+        channel.disconnect();
+        release();
+        await first;
+        server.resetHandlers();
+        await channel.connect();
+      },
+    ],
+    [
+      'while the client is opening',
+      async () => {
+        await channel.connect();
+        channel.disconnect();
+        await channel.connect();
+      },
+    ],
+    [
+      'once connected',
+      async () => {
+        await channel.connect();
+        await next(channel.ready);
+        channel.disconnect();
+        await channel.connect();
+      },
+    ],
+  ])('leaves one live channel: %s', async (_when, steps) => {
+    await steps();
+    await oneLiveChannel();
+  });
+
+  it('stays down when the last call is a disconnect while the ticket is pending', async () => {
+    holdTickets();
+    const first = channel.connect();
+    await until(() => ticketPosts() === 1);
+    channel.disconnect();
+    await channel.connect();
+    channel.disconnect();
+    release();
+    await first;
+    expect(dialled).toEqual([]);
+  });
+});
+
 describe('the channel address', () => {
   it.each([
     ['https://api.example.com/api/v1', 'wss://api.example.com/ws/kefu?ticket=t%26k'],

@@ -158,7 +158,13 @@ export class KefuSocketService implements KefuChannel {
    * client has been started (not when the session stands) or the retry has been scheduled.
    */
   async connect(): Promise<void> {
-    if (this.isConnected || this.connecting || (this.client !== null && this.clientLive)) return;
+    if (this.connecting) {
+      // The ticket under way serves this call too: a `disconnect` since it was asked for is
+      // taken back, or the ticket would open nothing and no one would ask again.
+      this.stopped = false;
+      return;
+    }
+    if (this.isConnected || (this.client !== null && this.clientLive)) return;
     this.stopped = false;
     this.connecting = true;
     let ticket: string | null = null;

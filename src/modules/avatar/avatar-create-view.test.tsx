@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -176,6 +176,26 @@ describe('submitting', () => {
     ]);
     expect(body).toMatchObject({ name: '新艺人', voiceType: '标准', isDefault: 0 });
     expect(avatarStore.clones.at(-1)).toMatchObject({ name: '新艺人', status: 'submitted' });
+  });
+
+  it('creates one clone for two taps in one frame', async () => {
+    const success = vi.spyOn(AppToast, 'success');
+    const sent = watchRequests();
+    const user = await openEditor();
+    await user.type(await screen.findByPlaceholderText('例如：桐木 · 商务场合'), '双击');
+    for (const tile of ['艺人头像', '艺人设定图片', '身份证书']) {
+      fakes.imagePicker.willPick(pngFile());
+      await user.click(screen.getByRole('button', { name: tile }));
+    }
+    await waitFor(() => expect(success).toHaveBeenLastCalledWith('身份证书上传成功'));
+    const button = screen.getByRole('button', { name: '创建并提交审核' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(success).toHaveBeenLastCalledWith('已提交审核'));
+    expect(sent.filter((r) => r.path === '/avatars/users/create')).toHaveLength(1);
+    expect(avatarStore.clones.filter((c) => c.name === '双击')).toHaveLength(1);
   });
 
   it('sends the default flag back on an edit, and leaves cleared texts out', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { ChevronDown, Leaf, Lock, Moon, Smile, UserRound } from 'lucide-react';
 import { AvatarUserModel, type AvatarMaterialType } from '@/data/models/avatar-models';
 import { AvatarRepository, type AvatarFields } from '@/data/repositories/avatar-repository';
@@ -110,6 +111,24 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
         : new AvatarRepository().updateAvatar(target.id, fields, target.isDefault),
   });
 
+  // A second tap in the same frame comes before `isPending` shows: it would create a second clone.
+  const send = useSingleFlight(
+    (fields: AvatarFields) =>
+      new Promise<void>((settled) => {
+        submit.mutate(fields, {
+          onSuccess: (r) => {
+            if (r.code === 200) {
+              AppToast.success('已提交审核');
+              appNavigator.back();
+            } else {
+              AppToast.error(r.message);
+            }
+          },
+          onSettled: () => settled(),
+        });
+      }),
+  );
+
   const onSubmit = () => {
     if (submit.isPending) return;
     // A name of blanks is no name.
@@ -138,16 +157,7 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
       personality: orNothing(personality),
       voiceType: voice,
     };
-    submit.mutate(fields, {
-      onSuccess: (r) => {
-        if (r.code === 200) {
-          AppToast.success('已提交审核');
-          appNavigator.back();
-        } else {
-          AppToast.error(r.message);
-        }
-      },
-    });
+    void send(fields);
   };
 
   const chooseVoice = async () => {

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { avatarStore } from '../../../mock-api/data/avatar-data';
@@ -104,6 +104,29 @@ describe('filing', () => {
       realName: '张三',
       nickname: '小张',
     });
+  });
+
+  it('files once for two taps in one frame', async () => {
+    server.use(http.get(api('/avatars/profile/mine'), () => answer(null)));
+    avatarStore.profiles = avatarStore.profiles.filter((p) => p.userId !== 10001);
+    const success = vi.spyOn(AppToast, 'success');
+    const user = await open();
+    await user.type(await screen.findByPlaceholderText('用于合同与交付核对'), '张三');
+    await user.type(screen.getByPlaceholderText('AI 称呼你时会优先使用'), '小张');
+    fakes.imagePicker.willPick(pngFile());
+    await user.click(screen.getByRole('button', { name: '真实头像' }));
+    await waitFor(() => expect(success).toHaveBeenLastCalledWith('头像上传成功'));
+    let filed = 0;
+    server.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.endsWith('/avatars/profile/submit')) filed++;
+    });
+    const submit = screen.getByRole('button', { name: '提交档案' });
+    act(() => {
+      fireEvent.click(submit);
+      fireEvent.click(submit);
+    });
+    await waitFor(() => expect(success).toHaveBeenLastCalledWith('档案已提交，进入审核队列'));
+    expect(filed).toBe(1);
   });
 
   it('keeps the texts but not the photo after "档案已删除"', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import {
   Camera,
   ChevronRight,
@@ -132,6 +133,24 @@ export function AvatarProfileForm() {
     });
   };
 
+  // A second tap in the same frame comes before `isPending` shows: it would file twice.
+  const file = useSingleFlight(
+    (fields: ProfileFields) =>
+      new Promise<void>((settled) => {
+        submit.mutate(fields, {
+          onSuccess: (r) => {
+            if (r.code !== 200) {
+              AppToast.error(r.message);
+              return;
+            }
+            AppToast.success('档案已提交，进入审核队列');
+            void query.refetch();
+          },
+          onSettled: () => settled(),
+        });
+      }),
+  );
+
   const onSubmit = () => {
     if (busy || upload.isPending) return;
     const next = {
@@ -144,25 +163,13 @@ export function AvatarProfileForm() {
       AppToast.error('请上传真实头像');
       return;
     }
-    submit.mutate(
-      {
-        avatarUrl: photo,
-        realName: texts.realName.trim(),
-        nickname: texts.nickname.trim(),
-        bio: orNothing(texts.bio),
-        tags: orNothing(texts.tags),
-      },
-      {
-        onSuccess: (r) => {
-          if (r.code !== 200) {
-            AppToast.error(r.message);
-            return;
-          }
-          AppToast.success('档案已提交，进入审核队列');
-          void query.refetch();
-        },
-      },
-    );
+    void file({
+      avatarUrl: photo,
+      realName: texts.realName.trim(),
+      nickname: texts.nickname.trim(),
+      bio: orNothing(texts.bio),
+      tags: orNothing(texts.tags),
+    });
   };
 
   const onDelete = async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,8 @@ import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { chatStatus } from './kefu-chat-view';
+import { NO_CONVERSATION_TEXT } from './kefu-chat-view/chat-controller';
+import { clearToasts, currentToast } from '@/widgets/overlay/toast-queue';
 import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
@@ -53,16 +55,38 @@ describe('the status line', () => {
 });
 
 describe('KefuChatView', () => {
-  it('stays usable without a conversation after a failed start', async () => {
+  it('says a start failed, says why a send cannot go out yet, and sends after the retry', async () => {
+    let failing = true;
     server.use(
-      http.post(api('/kefu/conversations'), () => HttpResponse.json({ code: 500, message: '服务繁忙' })),
+      // Once it stops failing, the mock's own handler answers.
+      http.post(api('/kefu/conversations'), () =>
+        failing ? HttpResponse.json({ code: 500, message: '服务繁忙' }) : undefined,
+      ),
     );
     await openChat();
-    expect(await screen.findByText('你好，有什么可以帮你？', {}, { timeout: 5000 })).toBeVisible();
+    const retry = await screen.findByRole('button', { name: '重新加载' }, { timeout: 5000 });
+    const failure = retry.closest<HTMLElement>('[role="alert"]')!;
+    expect(within(failure).getByText('会话数据解析失败')).toBeVisible();
     expect(within(header()).getByText('等待客服接入')).toBeVisible();
     expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
-    expect(screen.getByLabelText('输入消息')).toBeVisible();
     expect(channel().calls).toEqual([]);
+
+    const field = screen.getByLabelText('输入消息');
+    await userEvent.type(field, '在吗');
+    act(() => clearToasts());
+    await userEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(currentToast.value?.message).toBe(NO_CONVERSATION_TEXT);
+    expect(field).toHaveValue('在吗');
+    await userEvent.click(screen.getByRole('button', { name: '发送图片' }));
+    expect(fakes.imagePicker.calls).toEqual([]);
+
+    failing = false;
+    await userEvent.click(retry);
+    await waitFor(() => expect(channel().calls).toContain('connect'));
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(channel().sent.map((m) => m.message.content)).toEqual(['在吗']);
+    expect(screen.getByLabelText('输入消息')).toHaveValue('');
   });
 
   it('draws the history, the cards and the agent’s status, all as text', async () => {
@@ -147,6 +171,39 @@ describe('KefuChatView', () => {
     expect(screen.queryByRole('button', { name: '发送失败，点击重发' })).toBeNull();
   });
 
+  it('sends one text and one picture for two taps in one frame', async () => {
+    await openChat();
+    await waitFor(() => expect(channel().calls).toContain('connect'));
+    await userEvent.type(screen.getByLabelText('输入消息'), '你好');
+    const sendButton = screen.getByRole('button', { name: '发送' });
+    act(() => {
+      fireEvent.click(sendButton);
+      fireEvent.click(sendButton);
+    });
+    expect(channel().sent.map((m) => m.message.content)).toEqual(['你好']);
+    expect(screen.getAllByText('你好')).toHaveLength(1);
+
+    let uploads = 0;
+    server.use(
+      http.post(api('/upload/chat_image'), () => {
+        uploads++;
+        return HttpResponse.json({ code: 200, data: { url: 'https://cdn.example.com/a.jpg' } });
+      }),
+    );
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'shot.jpg', { type: 'image/jpeg' });
+    fakes.permissions.statuses.photos = 'granted';
+    fakes.imagePicker.willPick(photo);
+    fakes.imagePicker.willPick(photo);
+    const imageButton = screen.getByRole('button', { name: '发送图片' });
+    act(() => {
+      fireEvent.click(imageButton);
+      fireEvent.click(imageButton);
+    });
+    await waitFor(() => expect(channel().sent.map((m) => m.message.msgType)).toEqual(['text', 'image']));
+    expect(fakes.imagePicker.calls).toHaveLength(1);
+    expect(uploads).toBe(1);
+  });
+
   it('shows the ended bar for a closed conversation and restarts into a new one', async () => {
     await openChat();
     act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
@@ -157,6 +214,23 @@ describe('KefuChatView', () => {
     await userEvent.click(restart);
     expect(await screen.findByLabelText('输入消息')).toBeVisible();
     expect(within(header()).getByText('等待客服接入')).toBeVisible();
+  });
+
+  it('starts one new conversation for two taps on the ended bar in one frame', async () => {
+    await openChat();
+    act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
+    const restart = await screen.findByRole('button', { name: '会话已结束 · 重新咨询' });
+    let starts = 0;
+    server.events.on('request:start', ({ request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/kefu/conversations'))
+        starts++;
+    });
+    act(() => {
+      fireEvent.click(restart);
+      fireEvent.click(restart);
+    });
+    expect(await screen.findByLabelText('输入消息')).toBeVisible();
+    expect(starts).toBe(1);
   });
 
   it('ends the conversation after the confirmation and goes back', async () => {

@@ -18,8 +18,10 @@ import { useIsShown, useRouteArgs } from '@/routes/route-context';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
 import { initialChatState, KefuChatController, type ChatEnvironment } from './kefu-chat-view/chat-controller';
 import { FaqDialog } from './kefu-chat-view/faq-dialog';
@@ -136,7 +138,7 @@ export function KefuChatView() {
     field.style.height = `${field.scrollHeight}px`;
   }, [input]);
 
-  const { conversation, messages, loading, sending, agentOnline, agentTyping, unsent } = state;
+  const { conversation, messages, loading, startError, sending, agentOnline, agentTyping, unsent } = state;
   const status = chatStatus(conversation, agentOnline);
   const closed = conversation !== null && conversation.status === 'closed';
 
@@ -160,9 +162,12 @@ export function KefuChatView() {
     void device.urlLauncher.openUrl(url);
   }
 
-  function send(): void {
+  // A second tap in the same frame still sees the text the first one took.
+  const send = useSingleFlight(async () => {
     if (controller?.sendText(input)) setInput('');
-  }
+  });
+  const sendImage = useSingleFlight(async () => controller?.pickAndSendImage());
+  const restart = useSingleFlight(async () => controller?.restartConsultation());
 
   return (
     <div ref={pageRef} className={styles.page}>
@@ -211,7 +216,9 @@ export function KefuChatView() {
       ) : (
         <>
           <div ref={listRef} className={styles.list} onClick={dropFocus}>
-            {messages.length === 0 ? (
+            {startError !== null ? (
+              <LoadFailure error={startError} onRetry={() => void controller?.retryStart()} />
+            ) : messages.length === 0 ? (
               <div className={styles.greeting}>
                 <KefuRoundIcon size={66}>
                   <MessageCircle size={30} />
@@ -233,11 +240,7 @@ export function KefuChatView() {
           {agentTyping && <div className={styles.typing}>客服正在输入…</div>}
           {closed ? (
             <div className={styles.endedBar}>
-              <button
-                type="button"
-                className={styles.restart}
-                onClick={() => void controller?.restartConsultation()}
-              >
+              <button type="button" className={styles.restart} onClick={() => void restart()}>
                 <RefreshCw size={18} aria-hidden />
                 会话已结束 · 重新咨询
               </button>
@@ -249,7 +252,7 @@ export function KefuChatView() {
                 className={styles.imageButton}
                 aria-label="发送图片"
                 disabled={sending}
-                onClick={() => void controller?.pickAndSendImage()}
+                onClick={() => void sendImage()}
               >
                 <ImagePlus size={20} aria-hidden />
               </button>
@@ -272,7 +275,7 @@ export function KefuChatView() {
                 aria-label="发送"
                 aria-disabled={sending}
                 onClick={() => {
-                  if (!sending) send();
+                  if (!sending) void send();
                 }}
               >
                 {sending ? (

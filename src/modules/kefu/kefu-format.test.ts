@@ -46,6 +46,20 @@ describe('chat formats', () => {
     ['data:image/png;base64,AAAA', null],
     ['', null],
     ['not a url', null],
+    ['HTTPS://CDN.EXAMPLE.COM/A.JPG', 'https://cdn.example.com/A.JPG'],
+    // User information makes the text read like one host while the address names another.
+    ['https://www.tamberlodge.com@evil.example/', null],
+    ['https://user:pass@evil.example/', null],
+    ['HTTPS://WWW.TAMBERLODGE.COM@EVIL.EXAMPLE/', null],
+    ['HTTP://USER:PASS@EVIL.EXAMPLE/a.pdf', null],
+    ['https://@evil.example/', null],
+    ['https://:@evil.example/', null],
+    ['https:evil.example/a.jpg', null],
+    ['https:///evil.example/a.jpg', null],
+    [
+      'https://cdn.example.com/a.jpg?next=https://x@evil.example/',
+      'https://cdn.example.com/a.jpg?next=https://x@evil.example/',
+    ],
   ])('loads and opens %j only as a web address', (url, address) => {
     expect(httpAddress(url)).toBe(address);
   });

@@ -1,5 +1,6 @@
 import type { KefuMessage } from '@/data/models/kefu-models';
 import { formatFixedCents } from '@/utils/money-format';
+import { webAddress } from '@/utils/course-chapter-image';
 import { readNum, textOf } from '@/utils/json-readers';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -41,13 +42,11 @@ export function previewOf(message: KefuMessage): string {
   }
 }
 
-/** Only web addresses are loaded or opened from a chat message. */
+/**
+ * Only web addresses are loaded or opened from a chat message, by the app's one address rule:
+ * http or https with a host and no user information ("https://ours@evil.example/" reads like
+ * our host while it names another).
+ */
 export function httpAddress(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.toString() : null;
-  } catch {
-    return null;
-  }
+  return url ? webAddress(url) : null;
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -127,6 +127,18 @@ describe('loading', () => {
     expect(await screen.findByText('商品不存在')).toBeInTheDocument();
     expect(t.error).toHaveBeenCalledWith('商品不存在或已下架');
     expect(screen.queryByRole('button', { name: '加入购物车' })).toBeNull();
+  });
+
+  it('opens one specification sheet for two taps on 加入购物车 in one frame', async () => {
+    signInAs();
+    await openProduct(102);
+    const add = screen.getByRole('button', { name: '加入购物车' });
+    act(() => {
+      fireEvent.click(add);
+      fireEvent.click(add);
+    });
+    expect(await screen.findByRole('dialog', { name: '选择商品' })).toBeVisible();
+    expect(screen.getAllByRole('dialog', { name: '选择商品' })).toHaveLength(1);
   });
 
   it('a broken server shows and toasts its failure in Chinese, with 重新加载; it loads again', async () => {

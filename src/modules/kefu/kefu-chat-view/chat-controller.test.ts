@@ -9,7 +9,7 @@ import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { currentToast } from '@/widgets/overlay/toast-queue';
-import { KefuChatController, type ChatEnvironment } from './chat-controller';
+import { KefuChatController, mergeHistory, type ChatEnvironment } from './chat-controller';
 import { signInAs } from '@/test/session';
 
 const ORDER_CARD = { orderNo: 'TL2025001', orderTitle: '赣南脐橙 5斤装', payAmount: 39.9, items: [] };
@@ -211,6 +211,65 @@ describe('merging the channel’s messages', () => {
     );
     await settle();
     expect(channel.readMarks.at(-1)).toEqual({ conversationId: 502, lastReadMessageId: 950 });
+  });
+});
+
+describe('catching up after a reconnect', () => {
+  const at = (minute: number) => `2025-03-01T10:${String(minute).padStart(2, '0')}:00`;
+  const mine = (content: string, tempId: string) => new KefuMessage({ conversationId: 502, content, tempId });
+  const held = (id: number, content: string, minute: number, extra: Record<string, unknown> = {}) =>
+    KefuMessage.fromJson({
+      id,
+      conversationId: 502,
+      senderType: 'agent',
+      content,
+      createTime: at(minute),
+      ...extra,
+    });
+  const words = (list: readonly KefuMessage[]) => list.map((m) => `${m.content}${m.id === null ? '?' : ''}`);
+
+  it.each([
+    ['nothing new', [held(1, 'a', 1), held(2, 'b', 2)], [held(1, 'a', 1), held(2, 'b', 2)], ['a', 'b']],
+    [
+      'a missed reply, ahead of a bubble still waiting',
+      [held(1, 'a', 1), mine('m', 'tmp_m')],
+      [held(1, 'a', 1), held(2, 'missed', 5)],
+      ['a', 'missed', 'm?'],
+    ],
+    [
+      'a missed reply older than what came after it',
+      [held(1, 'a', 1), held(3, 'c', 9)],
+      [held(1, 'a', 1), held(2, 'missed', 5), held(3, 'c', 9)],
+      ['a', 'missed', 'c'],
+    ],
+    [
+      'the copy of a bubble whose echo was missed',
+      [held(1, 'a', 1), mine('m', 'tmp_m')],
+      [held(1, 'a', 1), held(4, 'm', 6, { senderType: 'user', tempId: 'tmp_m' })],
+      ['a', 'm'],
+    ],
+  ])('merges %s by id, nothing lost and nothing doubled', (_name, local, fetched, shape) => {
+    const merged = mergeHistory(local, fetched);
+    expect(words(merged)).toEqual(shape);
+    expect(merged === local).toBe(shape.length === local.length && local.every((m) => m.id !== null));
+  });
+
+  it('shows what came while the channel was down once, after each reconnect, and marks it read', async () => {
+    const held = [{ id: 1, conversationId: 502, senderType: 'agent', content: '你好', createTime: at(1) }];
+    historyAnswers(held);
+    await open({ productIds: [101] });
+    for (const [id, content] of [
+      [2, '断线时的回复'],
+      [3, '又一条'],
+    ] as const) {
+      channel.drop();
+      held.push({ id, conversationId: 502, senderType: 'agent', content, createTime: at(id) });
+      historyAnswers(held);
+      channel.open();
+      await vi.waitFor(() => expect(state().messages.at(-1)?.id).toBe(id));
+      expect(channel.readMarks.at(-1)).toEqual({ conversationId: 502, lastReadMessageId: id });
+    }
+    expect(words(state().messages)).toEqual(['你好', '断线时的回复', '又一条']);
   });
 });
 

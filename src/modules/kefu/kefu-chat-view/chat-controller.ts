@@ -12,6 +12,7 @@ import type { KefuChannel } from '@/data/services/kefu-socket-service';
 import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 import { argEntry } from '@/routes/route-args';
+import { ApiError } from '@/widgets/page-data/api-query';
 
 /** What the chat page uses of the REST service. */
 export interface ChatService {
@@ -44,6 +45,8 @@ export interface ChatState {
   /** Temporary ids of the user's bubbles that did not reach the channel. */
   readonly unsent: ReadonlySet<string>;
   readonly loading: boolean;
+  /** Why the conversation could not be opened; the page offers to try again. */
+  readonly startError: ApiError | null;
   readonly sending: boolean;
   readonly agentOnline: boolean;
   readonly agentTyping: boolean;
@@ -53,11 +56,15 @@ export interface ChatState {
 
 const TYPING_SHOWN_MS = 3000;
 
+/** What a send says while there is no conversation to carry it. */
+export const NO_CONVERSATION_TEXT = '会话未开启，请点击“重新加载”';
+
 export const initialChatState: ChatState = {
   conversation: null,
   messages: [],
   unsent: new Set(),
   loading: true,
+  startError: null,
   sending: false,
   agentOnline: false,
   agentTyping: false,
@@ -74,6 +81,47 @@ function routeProductIds(args: unknown): number[] | null {
 function routeCard(args: unknown, key: 'orderCard' | 'productCard'): JsonMap | null {
   const card = argEntry(args, key);
   return isJsonMap(card) ? { ...card } : null;
+}
+
+/** Where `local` holds the server's copy of `m`: by id, else a bubble of its tempId still without one. */
+function indexOfCopy(local: readonly KefuMessage[], m: KefuMessage): number {
+  const at = m.id === null ? -1 : local.findIndex((x) => x.id === m.id);
+  if (at >= 0 || m.tempId === null) return at;
+  return local.findIndex((x) => x.id === null && x.tempId === m.tempId);
+}
+
+/**
+ * The list after a fetch of the history: each fetched message replaces its copy (by id, or by
+ * tempId for the user's bubble whose echo was missed), and one the page never had goes in by
+ * time, ahead of the bubbles still waiting for their copies. Answers `local` itself when the
+ * fetch brought nothing new.
+ */
+export function mergeHistory(
+  local: readonly KefuMessage[],
+  fetched: readonly KefuMessage[],
+): readonly KefuMessage[] {
+  let list: KefuMessage[] | null = null;
+  for (const m of fetched) {
+    const current: readonly KefuMessage[] = list ?? local;
+    const at = indexOfCopy(current, m);
+    if (at >= 0 && current[at]!.id !== null) continue;
+    list ??= [...local];
+    if (at >= 0) {
+      list[at] = m;
+      continue;
+    }
+    let place = list.length;
+    while (place > 0) {
+      const before = list[place - 1]!;
+      const later =
+        before.id === null ||
+        (before.createTime !== null && m.createTime !== null && before.createTime > m.createTime);
+      if (!later) break;
+      place--;
+    }
+    list.splice(place, 0, m);
+  }
+  return list ?? local;
 }
 
 let livePages = 0;
@@ -96,6 +144,7 @@ export function whenChatPagesReleased(): Promise<void> {
 export class KefuChatController {
   readonly state = new ObservableValue<ChatState>(initialChatState);
   private disposed = false;
+  private starting = false;
   private historyLoaded = false;
   private tempSeq = 0;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -129,14 +178,21 @@ export class KefuChatController {
   // ---- start and close-down -------------------------------------------------------------
 
   async bootstrap(): Promise<void> {
-    const result = await this.service.startOrResume(routeProductIds(this.args));
+    if (this.starting || this.s.conversation !== null) return;
+    this.starting = true;
+    let result: ApiResult<KefuConversation>;
+    try {
+      result = await this.service.startOrResume(routeProductIds(this.args));
+    } finally {
+      this.starting = false;
+    }
     if (this.disposed) return;
     if (result.code !== 200 || result.data === null) {
-      this.set({ loading: false });
+      this.set({ loading: false, startError: new ApiError(result.code, result.message) });
       this.env.toastError(result.message);
       return;
     }
-    this.set({ conversation: result.data, loading: false });
+    this.set({ conversation: result.data, loading: false, startError: null });
     const c = this.channel;
     this.unsubscribe.push(
       c.messages.listen((m) => this.onMessage(m)),
@@ -146,6 +202,8 @@ export class KefuChatController {
       c.ready.listen(() => {
         this.tryFlushCards();
         this.markReadUpToLast();
+        // What came while the channel was down reached only the server: fetch it.
+        if (this.historyLoaded) void this.catchUp();
       }),
     );
     await c.connect();
@@ -154,6 +212,20 @@ export class KefuChatController {
     if (this.disposed) return;
     this.historyLoaded = true;
     this.tryFlushCards();
+  }
+
+  /** The start failed: asks again, with the spinner, as the page's first opening did. */
+  async retryStart(): Promise<void> {
+    if (this.starting || this.s.conversation !== null || this.disposed) return;
+    this.set({ loading: true, startError: null });
+    await this.bootstrap();
+  }
+
+  /** Tells the user why a send cannot go out; answers whether there is a conversation. */
+  private hasConversation(): boolean {
+    if (this.s.conversation !== null) return true;
+    if (!this.s.loading) this.env.toastError(NO_CONVERSATION_TEXT);
+    return false;
   }
 
   /** The page is gone: nothing more reaches the state, and the shared channel stops. */
@@ -177,6 +249,21 @@ export class KefuChatController {
     const result = await this.service.history(conversation.id);
     if (this.disposed || result.code !== 200 || result.data === null) return;
     this.set({ messages: [...result.data] });
+    this.markReadUpToLast();
+    this.scrollToBottom();
+  }
+
+  private async catchUp(): Promise<void> {
+    const conversation = this.s.conversation;
+    if (!conversation) return;
+    const result = await this.service.history(conversation.id);
+    if (this.disposed || result.code !== 200 || result.data === null) return;
+    if (this.s.conversation?.id !== conversation.id) return;
+    const messages = mergeHistory(this.s.messages, result.data);
+    if (messages === this.s.messages) return;
+    const unsent = new Set(this.s.unsent);
+    for (const m of messages) if (m.id !== null && m.tempId !== null) unsent.delete(m.tempId);
+    this.set({ messages: [...messages], unsent });
     this.markReadUpToLast();
     this.scrollToBottom();
   }
@@ -303,8 +390,8 @@ export class KefuChatController {
   /** Answers whether the text was taken (the composer then clears). */
   sendText(input: string): boolean {
     const text = input.trim();
-    const conversation = this.s.conversation;
-    if (text === '' || !conversation || this.s.sending) return false;
+    if (text === '' || this.s.sending || !this.hasConversation()) return false;
+    const conversation = this.s.conversation!;
     this.channel.sendTyping(conversation.id, false);
     const tempId = this.nextTempId();
     const message = new KefuMessage({
@@ -321,7 +408,7 @@ export class KefuChatController {
   }
 
   async pickAndSendImage(): Promise<void> {
-    if (!this.s.conversation || this.disposed) return;
+    if (this.disposed || !this.hasConversation()) return;
     if (!(await this.env.requestPhotos()) || this.disposed) return;
     let file: File | null;
     try {

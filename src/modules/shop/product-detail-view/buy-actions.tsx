@@ -148,7 +148,8 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
   // One direct order per run: a second tap while a run is under way is ignored.
   const buyNow = useSingleFlight(buyNowRun);
 
-  const addToCart = async (): Promise<void> => {
+  // One sheet and one cart line per run: a second tap in the same frame would add the goods twice.
+  const addToCart = useSingleFlight(async (): Promise<void> => {
     if (!(await ensureLoggedIn('登录后可加入购物车'))) return;
     if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.addToCart))) return;
     if (!ensureEntitlementSkuPurchasable()) return;
@@ -157,7 +158,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     const r = await shop.addToCart(productId, quantity, skuId);
     if (r.isSuccess) AppToast.success('已加入购物车');
     else AppToast.error(r.message);
-  };
+  });
 
   return { selectedSkuId: selection.skuId, quantity: selection.quantity, waiting, buyNow, addToCart };
 }
