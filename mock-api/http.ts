@@ -25,8 +25,9 @@ export function bearerToken(request: Request): string | null {
 /** The signed-in user of the request, or the 401 answer to send. */
 export function requireUser(request: Request): MockUser | Response {
   const token = bearerToken(request);
-  const user = token ? db.userByToken(token) : undefined;
-  return user ?? unauthorized();
+  // A guest is asked to sign in; only a token the server no longer knows has expired.
+  if (!token) return unauthorized('请先登录');
+  return db.userByToken(token) ?? unauthorized();
 }
 
 export function optionalUser(request: Request): MockUser | undefined {

@@ -40,6 +40,17 @@ export class AppNavigator {
   readonly stack = new ObservableValue<readonly RouteEntry[]>([]);
   private routes = new Map<string, RouteDefinition>();
   private nextKey = 1;
+  private readonly replacedListeners = new Set<() => void>();
+
+  /** Called after every replacement of the whole stack (a sign-in, a sign-out, a refused session). */
+  onStackReplaced(listener: () => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => void this.replacedListeners.delete(listener);
+  }
+
+  private stackReplaced(): void {
+    for (const l of [...this.replacedListeners]) l();
+  }
 
   configure(routes: readonly RouteDefinition[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
@@ -110,6 +121,7 @@ export class AppNavigator {
       const old = this.stack.value;
       this.stack.value = [this.directEntry(element, name, resolve as (v: unknown) => void)];
       for (const e of [...old].reverse()) e.complete(undefined);
+      this.stackReplaced();
     });
   }
 
@@ -130,6 +142,7 @@ export class AppNavigator {
       const old = this.stack.value;
       this.stack.value = [this.entryFor(name, args, resolve as (v: unknown) => void)];
       for (const e of [...old].reverse()) e.complete(undefined);
+      this.stackReplaced();
     });
   }
 

@@ -1,6 +1,7 @@
 import { device } from '@/platform/device';
 import { debugLog } from '@/utils/debug-log';
 import type { LoginResponse } from '@/data/models/login-response';
+import { ObservableValue } from '@/utils/observable';
 
 const KEY_TOKEN = 'auth_token';
 const KEY_USER_ID = 'user_id';
@@ -30,6 +31,12 @@ async function allOrFirstError(ops: Promise<void>[]): Promise<void> {
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
   if (failed) throw failed.reason;
 }
+
+/**
+ * Counts the changes of session (sign-in, sign-out, a refused token): what was shown or kept for
+ * one session listens and starts afresh, so nothing of another session stays on screen.
+ */
+export const sessionChanges = new ObservableValue(0);
 
 /**
  * The session on the device: the token and the user's display fields, only in the encrypted
@@ -116,11 +123,13 @@ export class StorageService {
       throw e;
     }
     this._token = response.token;
+    sessionChanges.value += 1;
   }
 
   async clearLoginInfo(): Promise<void> {
     this._token = '';
     this._generation++;
+    sessionChanges.value += 1;
     const s = this.store;
     try {
       await allOrFirstError(SESSION_KEYS.map((k) => s.delete(k)));

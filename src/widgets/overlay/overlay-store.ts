@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { sessionChanges } from '@/data/services/storage-service';
+import { appNavigator } from '@/routes/navigator';
 import { ObservableValue } from '@/utils/observable';
 import { clearToasts } from './toast-queue';
 
@@ -66,8 +68,18 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
+/** Closes every dialog and sheet, the newest first, with no answer. */
+export function closeDialogsAndSheets(): void {
+  for (const o of [...overlays.value].reverse()) o.close(undefined);
+}
+
 /** Closes every dialog and sheet with no answer and drops the toasts, shown and waiting. */
 export function closeAllOverlays(): void {
-  for (const o of [...overlays.value].reverse()) o.close(undefined);
+  closeDialogsAndSheets();
   clearToasts();
 }
+
+// A dialog or sheet belongs to the pages beneath it and to the session it was opened in. The
+// toasts stay: a sign-in says "登录成功" just before it replaces the stack.
+appNavigator.onStackReplaced(closeDialogsAndSheets);
+sessionChanges.subscribe(closeDialogsAndSheets);

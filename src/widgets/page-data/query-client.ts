@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { sessionChanges } from '@/data/services/storage-service';
 
 /**
  * The app's one QueryClient. Queries are only how a page holds an answer: nothing is retried,
@@ -29,6 +30,13 @@ let client: QueryClient | null = null;
 export function appQueryClient(): QueryClient {
   return (client ??= createAppQueryClient());
 }
+
+// An answer belongs to the session it was asked in: a screen made after a change of session (the
+// main screen after a sign-in from its bell) must not find the last session's answer under the
+// same key and show it as its own. Pages of the old session are being replaced by then.
+sessionChanges.subscribe(() => {
+  client?.getQueryCache().clear();
+});
 
 /** For tests: drops every query, so each test starts as a fresh process does. */
 export function resetAppQueryClient(): void {
