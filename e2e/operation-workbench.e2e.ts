@@ -37,9 +37,18 @@ test('verifies the code the customer’s order shows', async ({ page }) => {
   const card = bench.getByRole('article', { name: `订单号 ${orderNo}` });
   await card.getByRole('button', { name: '提货码核销' }).click();
   const dialog = page.getByRole('dialog', { name: '输入提货码' });
-  await dialog.getByLabel('8 位提货码').fill(code);
+  const field = dialog.getByLabel('8 位提货码');
+  // A slip of one digit is refused, and the code stays to be mended.
+  const wrong = `${code.slice(0, 7)}${(Number(code[7]) + 1) % 10}`;
+  await field.fill(wrong);
+  await dialog.getByRole('button', { name: '核销' }).click();
+  await expect(page.getByText('提货码无效，请核对后重试')).toBeVisible();
+  await expect(field).toHaveValue(wrong);
+  // Typed in the groups the code is read out in.
+  await field.fill(`${code.slice(0, 4)} ${code.slice(4)}`);
   await shot(page, 'workbench-code');
   await dialog.getByRole('button', { name: '核销' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByText('核销成功，订单已完成')).toBeVisible();
   await expect(bench.getByTestId('operation-summary-picked-up-today-value')).toHaveText(String(picked + 1));
   await expect(card).toHaveCount(0);

@@ -54,3 +54,17 @@ test('the first account is a boss with three members', async ({ page }) => {
   await referral.getByRole('tab', { name: '我的团队' }).click();
   await expect(referral.getByTestId('team-member')).toHaveCount(3);
 });
+
+test('the activity time breaks between its dates, never inside one', async ({ page }) => {
+  await signInAsDemoUser(page, '13700137000');
+  await navigate(page, PAGE, { activityId: 1 });
+  const row = onRoute(page, PAGE).getByText('活动时间').locator('..');
+  const times = row.locator('time');
+  await expect(times).toHaveCount(2);
+  await expect(times.first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // At 375 px the two do not fit on one line: each is a box of its own, in one piece.
+  const boxes = await times.evaluateAll((els) => els.map((e) => e.getClientRects().length));
+  expect(boxes).toEqual([1, 1]);
+  const [start, end] = await times.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  expect(end).toBeGreaterThan(start!);
+});

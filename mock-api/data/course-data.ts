@@ -98,13 +98,22 @@ export function chaptersOf(courseId: number): MockChapter[] {
   ];
 }
 
-/** user id → course id → {chapter id, watched seconds, percent} */
-export const courseProgress = new Map<
-  number,
-  Map<number, { chapterId: number; watchedSeconds: number; percent: number }>
->();
+/** user id → course id → chapter id → the furthest percent reported for that chapter */
+export const courseProgress = new Map<number, Map<number, Map<number, number>>>();
 
 export function resetCourseProgress(): void {
   courseProgress.clear();
-  courseProgress.set(10001, new Map([[2, { chapterId: 202, watchedSeconds: 1, percent: 35 }]]));
+  // The demo account is a third into course 2: its first chapter read, the first video at 40 %.
+  courseProgress.set(
+    10001,
+    new Map([
+      [
+        2,
+        new Map([
+          [201, 0],
+          [202, 40],
+        ]),
+      ],
+    ]),
+  );
 }

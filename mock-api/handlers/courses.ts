@@ -6,6 +6,7 @@ import {
   courseProgress,
   courses,
   HOST_PLACEHOLDER,
+  type MockChapter,
   resetCourseProgress,
 } from '../data/course-data.ts';
 import { MEDIA_PREFIX } from '../data/drama-data.ts';
@@ -31,6 +32,21 @@ function okOrigin(request: Request, data: unknown): Response {
   return ok(walk(withImageOrigin(data, url.origin)));
 }
 
+/**
+ * A course's progress is the mean of its chapters', over the chapters that can be opened: a video
+ * chapter counts the furthest percent reported for it, a text chapter counts as read once opened.
+ */
+function coursePercent(chapters: readonly MockChapter[], reached: ReadonlyMap<number, number>): number {
+  const open = chapters.filter((c) => c.videoUrl?.trim() || c.content?.trim());
+  if (open.length === 0) return 0;
+  const sum = open.reduce((total, c) => {
+    const percent = reached.get(c.id);
+    if (percent === undefined) return total;
+    return total + (c.videoUrl?.trim() ? percent : 100);
+  }, 0);
+  return Math.floor(sum / open.length);
+}
+
 const notFound = () => fail(404, '课程不存在');
 
 export const courseHandlers = [
@@ -46,15 +62,12 @@ export const courseHandlers = [
     if (!course) return notFound();
     if (!chaptersOf(course.id).some((c) => c.id === chapterId)) return fail(404, '章节不存在');
     const percent = Math.min(100, Math.max(0, progressPercent as number));
-    const mine = courseProgress.get(user.id) ?? new Map();
+    const mine = courseProgress.get(user.id) ?? new Map<number, Map<number, number>>();
     courseProgress.set(user.id, mine);
-    const before = mine.get(course.id);
+    const reached = mine.get(course.id) ?? new Map<number, number>();
+    mine.set(course.id, reached);
     // A chapter opened again does not lower what was reached.
-    mine.set(course.id, {
-      chapterId: chapterId as number,
-      watchedSeconds: watchedSeconds as number,
-      percent: Math.max(before?.percent ?? 0, percent),
-    });
+    reached.set(chapterId as number, Math.max(reached.get(chapterId as number) ?? 0, percent));
     return ok(null);
   }),
 
@@ -69,11 +82,11 @@ export const courseHandlers = [
     const course = id === null ? undefined : courseOf(id);
     if (!course) return notFound();
     const user = optionalUser(request);
-    const progress = user ? courseProgress.get(user.id)?.get(course.id) : undefined;
+    const reached = user ? courseProgress.get(user.id)?.get(course.id) : undefined;
     return okOrigin(request, {
       ...course,
-      hasProgress: progress !== undefined,
-      progressPercent: progress?.percent ?? 0,
+      hasProgress: reached !== undefined,
+      progressPercent: reached ? coursePercent(chaptersOf(course.id), reached) : 0,
     });
   }),
 ];

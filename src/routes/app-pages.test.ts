@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { Course, CourseChapter } from '@/data/models/course';
 import { costumePropConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { AppPages } from './app-pages';
+
+const course = new Course(1, '课程');
+const chapter = CourseChapter.fromJson({ id: 102, title: '第二章', videoUrl: 'https://a.example/v.mp4' });
 
 const props = (name: string, args?: unknown) => {
   const r = AppPages.find(name);
@@ -57,6 +61,11 @@ describe('route table', () => {
     ['/avatar/mine', undefined, { flag: false }],
     ['/avatar/user/detail', { avatarId: 3 }, { avatarId: 3 }],
     ['/avatar/profile/detail', { profileId: 4 }, { profileId: 4 }],
+    [
+      '/course/player',
+      { course, chapters: [chapter], chapterIndex: 0 },
+      { course, chapters: [chapter], chapterIndex: 0 },
+    ],
   ])('%s with %j gives %j', (name, args, expected) => {
     expect(props(name, args)).toEqual(expected);
   });
@@ -74,6 +83,12 @@ describe('route table', () => {
     ['/scene/list-public', { config: { assetType: 'scene' } }],
     ['/avatar/user/detail', { avatarId: '3' }],
     ['/avatar/profile/detail', undefined],
+    ['/course/player', undefined],
+    ['/course/player', { chapters: [chapter], chapterIndex: 0 }],
+    ['/course/player', { course: { id: 1, title: '课程' }, chapters: [chapter], chapterIndex: 0 }],
+    ['/course/player', { course, chapterIndex: 0 }],
+    ['/course/player', { course, chapters: [{ id: 102 }], chapterIndex: 0 }],
+    ['/course/player', { course, chapters: [chapter], chapterIndex: '0' }],
   ])('%s with %j fails to build', (name, args) => {
     expect(() => props(name, args)).toThrow();
   });

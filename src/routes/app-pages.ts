@@ -22,6 +22,8 @@ import { UnknownRoutePage } from './unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
 import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
+import type { CoursePlayerViewProps } from '@/modules/course/course-player-view';
+import { Course, CourseChapter } from '@/data/models/course';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
 import type { ReviewEditProps } from '@/modules/shop/review-edit-view';
@@ -193,6 +195,15 @@ function sceneListPublicProps(a: unknown): SceneConfigProps {
   if (config === undefined || config === null) return { config: sceneConfig, embedded: false };
   if (!isSceneAssetUiConfig(config)) throw new RouteArgumentError('"config" must be a scene configuration');
   return { config, embedded: false };
+}
+
+function coursePlayerProps(a: unknown): CoursePlayerViewProps {
+  const m = requiredMap(a);
+  const { course, chapters } = m;
+  if (!(course instanceof Course)) throw new RouteArgumentError('"course" must be a course');
+  if (!Array.isArray(chapters) || !chapters.every((c): c is CourseChapter => c instanceof CourseChapter))
+    throw new RouteArgumentError('"chapters" must be a list of chapters');
+  return { course, chapters, chapterIndex: requiredInt(m, 'chapterIndex') };
 }
 
 function myRegionProps(a: unknown): MyRegionDetailViewProps {
@@ -388,10 +399,11 @@ function buildRoutes(): AppRoute<object>[] {
       () =>
         import('@/modules/course/course-detail-view/course-detail-query').then((m) => m.prefetchCourseDetail),
     ),
-    route(
+    route<CoursePlayerViewProps>(
       '/course/player',
       'CoursePlayerView',
       lazyPage(() => import('@/modules/course/course-player-view').then((m) => m.CoursePlayerView)),
+      coursePlayerProps,
     ),
     route<LiandongDetailViewProps>(
       '/activity/liandong',

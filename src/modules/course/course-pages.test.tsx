@@ -88,6 +88,20 @@ describe('CourseDetailView', () => {
   });
 });
 
+describe('CoursePlayerView', () => {
+  it.each([
+    undefined,
+    { chapters: [], chapterIndex: 0 },
+    { course: { id: 9, title: '测试课' }, chapters: [] },
+  ])('refuses the arguments %j with the failure page', async (args) => {
+    await open('/course/player', args);
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('页面加载失败');
+    fireEvent.click(within(failure).getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('页面不存在')).toBeVisible();
+  });
+});
+
 describe('CourseChapterContentView', () => {
   const course = new Course(9, '测试课');
   const chapter = (id: number, f: Partial<CourseChapter> = {}) =>

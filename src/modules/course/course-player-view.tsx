@@ -1,29 +1,34 @@
 import { Gauge, Maximize, Minimize, RefreshCw, TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useRouteArgs } from '@/routes/route-context';
 import { useObservable } from '@/utils/observable';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
-import { CoursePlayerSession, readCoursePlayerArgs } from './course-player-view/course-player-session';
+import type { Course, CourseChapter } from '@/data/models/course';
+import { CoursePlayerSession } from './course-player-view/course-player-session';
 import styles from './course-player-view.module.css';
 
 const ACCENT = '#007AFF';
 const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
+export interface CoursePlayerViewProps {
+  readonly course: Course;
+  /** The course's video chapters, in order. */
+  readonly chapters: readonly CourseChapter[];
+  /** The position in `chapters` of the chapter to play first. */
+  readonly chapterIndex: number;
+}
+
 /** Plays the video chapters of a course in turn; the system back action closes it. */
-export function CoursePlayerView() {
-  const raw = useRouteArgs<unknown>();
+export function CoursePlayerView({ course, chapters, chapterIndex }: CoursePlayerViewProps) {
   const [session, setSession] = useState<CoursePlayerSession | null>(null);
 
   useEffect(() => {
-    const args = readCoursePlayerArgs(raw);
-    if (!args) return;
-    const s = new CoursePlayerSession(args);
+    const s = new CoursePlayerSession({ course, chapters, chapterIndex });
     setSession(s);
     s.start();
     return () => s.close();
-  }, [raw]);
+  }, [course, chapters, chapterIndex]);
 
   return session ? <PlayerScreen session={session} /> : <div className={styles.page} />;
 }

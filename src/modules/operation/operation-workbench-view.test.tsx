@@ -11,7 +11,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OperationWorkbenchView } from './operation-workbench-view';
-import { answered, gate, settle } from '@/test/settle';
+import { answered, gate } from '@/test/settle';
 
 const line = { productId: 1, productName: '红茶', quantity: 2, price: 9, subtotal: 18 };
 const order = (orderNo: string, pickupStatus: number, extra: Record<string, unknown> = {}) => ({
@@ -210,6 +210,9 @@ describe('actions', () => {
 
   it.each([
     ['12345678', [{ orderNo: 'C', credential: '12345678' }]],
+    // As the code is printed on the customer's order.
+    ['4873 5838', [{ orderNo: 'C', credential: '48735838' }]],
+    ['123456789', [{ orderNo: 'C', credential: '12345678' }]],
     [' 1234567', []],
     ['1234', []],
   ])('a typed code %j verifies %j', async (typed, sent) => {
@@ -220,10 +223,37 @@ describe('actions', () => {
     const dialog = screen.getByRole('dialog', { name: '输入提货码' });
     await user.type(within(dialog).getByLabelText('8 位提货码'), typed);
     await user.click(within(dialog).getByRole('button', { name: '核销' }));
-    await waitFor(() => expect(success).toHaveBeenCalledTimes(sent.length));
-    await settle();
+    if (sent.length > 0) await waitFor(() => expect(success).toHaveBeenCalledWith('核销成功，订单已完成'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '输入提货码' })).toBeNull());
     expect(posts.map((p) => ({ orderNo: p.body.orderNo, credential: p.body.credential }))).toEqual(sent);
     expect(success).toHaveBeenCalledTimes(sent.length);
+  });
+
+  it('keeps the dialog and the typed code when the code is refused', async () => {
+    const error = vi.spyOn(AppToast, 'error');
+    answer([order('C', 2)], { code: 400, message: '提货码无效' });
+    const user = await openWorkbench();
+    const loads = orderQueries.length;
+    await user.click(button('C', '提货码核销'));
+    const dialog = screen.getByRole('dialog', { name: '输入提货码' });
+    const field = within(dialog).getByLabelText('8 位提货码');
+    await user.type(field, '4873 5839');
+    await user.click(within(dialog).getByRole('button', { name: '核销' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('提货码无效'));
+    expect(screen.getByRole('dialog', { name: '输入提货码' })).toBe(dialog);
+    expect(field).toHaveValue('4873 5839');
+    expect(within(dialog).getByText('8/8')).toBeVisible();
+
+    // Mended and sent again from the same dialog.
+    await user.clear(field);
+    await user.type(field, '4873 5838');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: '核销' })).toBeEnabled());
+    await user.click(within(dialog).getByRole('button', { name: '核销' }));
+    await waitFor(() => expect(posts).toHaveLength(2));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: '核销' })).toBeEnabled());
+    expect(posts.map((p) => p.body.credential)).toEqual(['48735839', '48735838']);
+    expect(screen.getByRole('dialog', { name: '输入提货码' })).toBe(dialog);
+    expect(orderQueries).toHaveLength(loads);
   });
 
   it('verifies a scanned token without an order number, once', async () => {

@@ -17,7 +17,6 @@ import { boardCounts, type BoardCounts } from '@/data/models/operation-format';
 import { OperationSummaryPanel } from './operation-workbench-view/operation-summary-panel';
 import { PickupOrderGoods } from './operation-workbench-view/pickup-order-goods';
 import {
-  PICKUP_CODE_LENGTH,
   showPickupCodeDialog,
   showPreparationFailureDialog,
 } from './operation-workbench-view/workbench-dialogs';
@@ -169,11 +168,13 @@ export function OperationWorkbenchView() {
     const reason = await showPreparationFailureDialog();
     if (reason !== undefined) report.mutate({ orderNo: order.orderNo, reason }, reloadOnSuccess);
   });
-  const manualVerify = useSingleFlight(async (order: WorkbenchOrder) => {
-    const code = await showPickupCodeDialog();
-    if (code !== undefined && code.length === PICKUP_CODE_LENGTH)
-      verify.mutate({ credential: code, orderNo: order.orderNo }, reloadOnSuccess);
-  });
+  const manualVerify = useSingleFlight((order: WorkbenchOrder) =>
+    showPickupCodeDialog(async (code) => {
+      const r = await verify.mutateAsync({ credential: code, orderNo: order.orderNo });
+      if (r.code === 200) reload();
+      return r.code === 200;
+    }),
+  );
   const scan = useSingleFlight(async () => {
     const token = await appNavigator.push<string>(<PickupScannerView />, 'PickupScannerView');
     if (typeof token === 'string') verify.mutate({ credential: token, orderNo: null }, reloadOnSuccess);

@@ -91,7 +91,11 @@ export function MemberCardView() {
           )}
           <Row label="贡献业绩">{c.performance}</Row>
           <Row label="直推人数">{c.directCount}</Row>
-          {c.joinTime !== null && <Row label="加入时间">{c.joinTime}</Row>}
+          {c.joinTime !== null && (
+            <Row label="加入时间">
+              <time>{c.joinTime}</time>
+            </Row>
+          )}
         </section>
       </div>
     );

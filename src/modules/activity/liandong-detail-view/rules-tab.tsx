@@ -1,4 +1,5 @@
 import { CheckCircle2, Gift, Info, KeyRound, Medal, Copy, Crown, Share2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { referralStatus, type ReferralTeamInfo } from '@/data/models/referral-activity';
 import { device } from '@/platform/device';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
@@ -163,7 +164,7 @@ function BoundNote() {
   );
 }
 
-function InfoItem({ label, value }: { readonly label: string; readonly value: string }) {
+function InfoItem({ label, value }: { readonly label: string; readonly value: ReactNode }) {
   return (
     <div className={styles.infoItem}>
       <span className={styles.infoLabel}>{label}</span>
@@ -176,7 +177,14 @@ function InfoItem({ label, value }: { readonly label: string; readonly value: st
 export function RulesTab({ page }: { readonly page: LiandongPageContext }) {
   const { detail } = page;
   const status = referralStatus(detail.status);
-  const time = detail.startTime !== '' ? `${detail.startTime} ~ ${detail.endTime}` : '详见活动公告';
+  const time =
+    detail.startTime !== '' ? (
+      <>
+        <time>{detail.startTime}</time> ~ <time>{detail.endTime}</time>
+      </>
+    ) : (
+      '详见活动公告'
+    );
   return (
     <>
       {detail.isJoined && detail.teamInfo !== null && <MyStatsCard team={detail.teamInfo} />}

@@ -3,9 +3,8 @@ import { CourseRepository } from '@/data/repositories/course-repository';
 import { device } from '@/platform/device';
 import { isPlayableAddress, type VideoPlayer } from '@/platform/video-engine';
 import { debugLog } from '@/utils/debug-log';
-import { isInt, unicodeTrim } from '@/utils/json-readers';
+import { unicodeTrim } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
-import { argEntry } from '@/routes/route-args';
 
 export const NO_VIDEO = '该章节暂无视频';
 export const LOAD_FAILED = '视频加载失败，请检查网络后重试';
@@ -15,16 +14,6 @@ export interface CoursePlayerArgs {
   readonly course: Course;
   readonly chapters: readonly CourseChapter[];
   readonly chapterIndex: number;
-}
-
-/** The route argument: a course, its chapters (records or their JSON) and a position. */
-export function readCoursePlayerArgs(a: unknown): CoursePlayerArgs | null {
-  const course = argEntry(a, 'course');
-  const chapters = argEntry(a, 'chapters');
-  const chapterIndex = argEntry(a, 'chapterIndex');
-  if (!(course instanceof Course) || !Array.isArray(chapters) || !isInt(chapterIndex)) return null;
-  if (!chapters.every((c): c is CourseChapter => c instanceof CourseChapter)) return null;
-  return { course, chapters, chapterIndex };
 }
 
 export interface CoursePlayerState {

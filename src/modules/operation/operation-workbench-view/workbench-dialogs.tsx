@@ -69,10 +69,53 @@ export function showPreparationFailureDialog(): Promise<string | undefined> {
   });
 }
 
-function PickupCodeDialog({ close }: { close: (code?: string) => void }) {
+/** A typed code without its blanks: codes are printed in groups ("4873 5838"). */
+function pickupCodeOf(typed: string): string {
+  return typed.replace(/\s/gu, '');
+}
+
+/** The typed text up to its `CODE_LENGTH`th character that is not a blank. */
+function keepCodeLength(typed: string): string {
+  let kept = 0;
+  for (let i = 0; i < typed.length; i++) {
+    if (/\s/u.test(typed[i]!)) continue;
+    if (++kept > CODE_LENGTH) return typed.slice(0, i);
+  }
+  return typed;
+}
+
+function PickupCodeDialog({
+  verify,
+  close,
+}: {
+  verify: (code: string) => Promise<boolean>;
+  close: () => void;
+}) {
   const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const submitted = useRef(false);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
+
+  const submit = async () => {
+    if (submitted.current) return;
+    const typed = pickupCodeOf(code);
+    // A code of another length is dropped without a word.
+    if (typed.length !== CODE_LENGTH) {
+      close();
+      return;
+    }
+    submitted.current = true;
+    setVerifying(true);
+    try {
+      // A refused code stays in the field, to be mended rather than typed again.
+      if (await verify(typed)) close();
+    } finally {
+      submitted.current = false;
+      setVerifying(false);
+    }
+  };
+
   return (
     <div className={styles.dialog}>
       <h2 className={styles.title}>输入提货码</h2>
@@ -85,21 +128,20 @@ function PickupCodeDialog({ close }: { close: (code?: string) => void }) {
         className={styles.field}
         inputMode="numeric"
         autoComplete="off"
-        maxLength={CODE_LENGTH}
         value={code}
-        onChange={(e) => setCode(e.target.value)}
+        onChange={(e) => setCode(keepCodeLength(e.target.value))}
       />
       <div className={styles.under}>
         <span />
         <span className={styles.counter}>
-          {code.length}/{CODE_LENGTH}
+          {pickupCodeOf(code).length}/{CODE_LENGTH}
         </span>
       </div>
       <div className={styles.actions}>
         <button type="button" className={styles.cancel} onClick={() => close()}>
           取消
         </button>
-        <button type="button" className={styles.confirm} onClick={() => close(trimmed(code))}>
+        <button type="button" className={styles.confirm} disabled={verifying} onClick={() => void submit()}>
           核销
         </button>
       </div>
@@ -107,12 +149,13 @@ function PickupCodeDialog({ close }: { close: (code?: string) => void }) {
   );
 }
 
-/** Asks for the customer's pickup code: the typed text trimmed, or nothing when cancelled. */
-export function showPickupCodeDialog(): Promise<string | undefined> {
-  return showOverlay<string>((close) => <PickupCodeDialog close={close} />, {
+/**
+ * Asks for the customer's pickup code and hands a code of 8 characters, blanks taken out, to
+ * `verify`; the dialog closes when `verify` answers true, on 取消, or on a code of another length.
+ */
+export function showPickupCodeDialog(verify: (code: string) => Promise<boolean>): Promise<void> {
+  return showOverlay<never>((close) => <PickupCodeDialog verify={verify} close={() => close()} />, {
     kind: 'dialog',
     label: '输入提货码',
-  });
+  }).then(() => undefined);
 }
-
-export const PICKUP_CODE_LENGTH = CODE_LENGTH;

@@ -248,7 +248,7 @@ export function OrderInfoCard({ order }: { order: Order }) {
       {order.starBeanTotal !== null && order.starBeanTotal > 0 && (
         <InfoRow label="星豆消耗" value={`${formatBeanCount(order.starBeanTotal)} 星豆`} />
       )}
-      <InfoRow label="下单时间" value={OrderListOrderCard.formatTime(order.createTime)} />
+      <InfoRow label="下单时间" value={<time>{OrderListOrderCard.formatTime(order.createTime)}</time>} />
     </SectionCard>
   );
 }

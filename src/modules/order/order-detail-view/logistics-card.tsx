@@ -122,7 +122,7 @@ export function buildLogisticsCard({
           <InfoRow label="物流公司" value={order.logisticsCompany ?? '-'} />
           <InfoRow label="物流单号" value={order.trackingNumber ?? '-'} />
           {order.shippedAt !== null && (
-            <InfoRow label="发货时间" value={formatLogisticsTime(order.shippedAt)} />
+            <InfoRow label="发货时间" value={<time>{formatLogisticsTime(order.shippedAt)}</time>} />
           )}
         </>
       ) : (

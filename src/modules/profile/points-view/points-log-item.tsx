@@ -9,6 +9,7 @@ import {
   Plus,
   type LucideIcon,
 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { appNavigator } from '@/routes/navigator';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
@@ -50,7 +51,7 @@ export function PointsLogItem({ entry }: { entry: PointsLogEntry }) {
   );
 }
 
-function DetailLine({ label, value }: { label: string; value: string }) {
+function DetailLine({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className={styles.line}>
       <span className={styles.lineLabel}>{label}</span>
@@ -74,7 +75,7 @@ export async function showLogDetail(entry: PointsLogEntry): Promise<void> {
           <h3 className={styles.detailTitle}>{title}</h3>
           <p className={styles.bigAmount}>{entry.amountText}</p>
           <div className={styles.lines}>
-            <DetailLine label="时间" value={formatTime(entry.createTime)} />
+            <DetailLine label="时间" value={<time>{formatTime(entry.createTime)}</time>} />
             {relatedNo !== '' && <DetailLine label="业务单号" value={relatedNo} />}
             <DetailLine
               label="可用积分"
