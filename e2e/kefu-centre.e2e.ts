@@ -10,6 +10,8 @@ async function liveSessions(page: Page): Promise<number> {
 test.use({ signedInAs: DEMO_USER });
 
 test('the centre goes live after a quick re-entry while its first ticket is slow', async ({ page }) => {
+  // The main screen has loaded before the server turns slow.
+  await expect(page.getByLabel('加载中')).toHaveCount(0);
   await setScenario(page, 'slow');
   await navigate(page, '/kefu/list');
   await expect

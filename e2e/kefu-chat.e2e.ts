@@ -105,6 +105,8 @@ async function liveSessions(page: Page): Promise<number> {
 }
 
 test('a failed start says so, and after 重新加载 a text goes out', async ({ page }) => {
+  // The main screen has loaded before the server breaks.
+  await expect(page.getByLabel('加载中')).toHaveCount(0);
   await setScenario(page, 'broken');
   await navigate(page, '/kefu', { productIds: [101] });
   const c = chat(page);
