@@ -110,7 +110,7 @@ export const kefuHandlers = [
  * The chat's switches for journeys: `POST /__mock/kefu` with {"broker": "down" | "up"}, or
  * {"agent": "accept" | "typing" | "reply" | "offline" | "online" | "close", "conversationId": N,
  * "text": "…", "typing": true, "auto": false}. Without "conversationId" the agent acts on the
- * newest open conversation.
+ * newest open conversation. The answer says how many channel sessions stand ("liveSessions").
  */
 export const kefuControlHandlers = [
   http.post('*/__mock/kefu', async ({ request }) => {
@@ -156,6 +156,11 @@ export const kefuControlHandlers = [
           );
       }
     }
-    return HttpResponse.json({ ok: done, conversationId: id ?? null, brokerDown: kefuBroker.down });
+    return HttpResponse.json({
+      ok: done,
+      conversationId: id ?? null,
+      brokerDown: kefuBroker.down,
+      liveSessions: kefuBroker.liveSessions,
+    });
   }),
 ];

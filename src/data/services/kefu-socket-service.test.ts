@@ -302,9 +302,15 @@ describe('connect, disconnect, connect', () => {
   async function oneLiveChannel(): Promise<void> {
     await until(() => channel.isConnected);
     await until(() => sockets.filter((s) => s.readyState !== NodeWebSocket.CLOSED).length === 1);
-    const got = next(channel.messages);
-    kefuBroker.deliverRaw(10001, '/user/queue/messages', '{"id":77,"conversationId":503}');
-    expect((await got).id).toBe(77);
+    await until(() => kefuBroker.liveSessions === 1);
+    // Delivered until it arrives: the session's subscriptions reach the broker a little later.
+    const got: (number | null)[] = [];
+    channel.messages.listen((m) => got.push(m.id));
+    await until(() => {
+      kefuBroker.deliverRaw(10001, '/user/queue/messages', '{"id":77,"conversationId":503}');
+      return got.length > 0;
+    });
+    expect(got[0]).toBe(77);
   }
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { KefuMessage } from '@/data/models/kefu-models';
 import { WINDOWED_PAST_ROWS } from '@/widgets/windowed-rows';
@@ -13,6 +13,41 @@ export interface MessageListProps {
   readonly scrollRequests: number;
   readonly onResend: (tempId: string) => void;
   readonly onLaunch: (url: string) => void;
+}
+
+/** How near the end (in CSS pixels) still counts as being at the end. */
+const AT_END_SLACK_PX = 4;
+
+/**
+ * While the list rests at its end, it stays there as its content or its own box changes size:
+ * a picture that loads after its bubble was scrolled to, the keyboard that shrinks the list.
+ * Once the user scrolls away from the end, it stays where they put it.
+ */
+function useStayAtEnd(
+  scrollRef: RefObject<HTMLElement | null>,
+  contentRef: RefObject<HTMLElement | null>,
+  /** Changes when the content element is replaced. */
+  layout: string,
+) {
+  useEffect(() => {
+    const list = scrollRef.current;
+    const content = contentRef.current;
+    if (!list || !content || typeof ResizeObserver === 'undefined') return;
+    let atEnd = true;
+    const onScroll = () => {
+      atEnd = list.scrollHeight - list.scrollTop - list.clientHeight <= AT_END_SLACK_PX;
+    };
+    const observer = new ResizeObserver(() => {
+      if (atEnd) list.scrollTop = list.scrollHeight;
+    });
+    list.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(content);
+    observer.observe(list);
+    return () => {
+      list.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scrollRef, contentRef, layout]);
 }
 
 const keyOf = (m: KefuMessage, i: number): string => m.tempId ?? (m.id !== null ? `id-${m.id}` : `i-${i}`);
@@ -40,6 +75,9 @@ export function MessageList({
     getItemKey: (i) => keyOf(messages[i]!, i),
   });
 
+  const contentRef = useRef<HTMLDivElement>(null);
+  useStayAtEnd(scrollRef, contentRef, windowed ? 'windowed' : 'all');
+
   useEffect(() => {
     if (scrollRequests === 0) return;
     const frame = requestAnimationFrame(() => {
@@ -61,9 +99,9 @@ export function MessageList({
     />
   );
 
-  if (!windowed) return <>{messages.map(bubble)}</>;
+  if (!windowed) return <div ref={contentRef}>{messages.map(bubble)}</div>;
   return (
-    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={contentRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
