@@ -95,3 +95,39 @@ test('delivery: without a default nothing is chosen, and an address picked in th
   });
   await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product', '/order/detail']);
 });
+
+test('an artist service bought for delivery is handed over once paid, and its receipt switches it on', async ({
+  page,
+}) => {
+  await signInAsDemoUser(page, '13700137000');
+  await openProduct(page, 133);
+  await buyButton(page).click();
+  await page
+    .getByRole('dialog', { name: '选择商品' })
+    .getByRole('button', { name: /^立即支付/ })
+    .click();
+  await page.getByRole('button', { name: '继续' }).click();
+  const addressSheet = page.getByRole('dialog', { name: '收货地址' });
+  await addressSheet.getByRole('button', { name: '地址管理' }).click();
+  await page.getByText('浙江省 杭州市 滨江区 江南大道 3688 号星耀城 2 幢 1601').click();
+  await addressSheet.getByRole('button', { name: '使用该地址' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product', '/order/detail']);
+
+  await page.getByRole('button', { name: '去支付' }).click();
+  await page.getByRole('button', { name: /^确认支付/ }).click();
+  await page
+    .getByRole('dialog', { name: '模拟支付（演示）' })
+    .getByRole('button', { name: '支付成功' })
+    .click();
+  await page.getByRole('dialog', { name: '加入活动' }).getByRole('button', { name: '稍后再说' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product', '/order/detail']);
+
+  await page.getByRole('button', { name: '确认收货' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '服务权益已激活' });
+  await expect(dialog.getByText('个人档案')).toBeVisible();
+  await dialog.getByRole('button', { name: '知道了' }).click();
+
+  await navigate(page, '/avatar/mine');
+  await expect(page.getByText('已激活权益 · 查看或编辑档案')).toBeVisible();
+  await expect(page.getByText('未激活权益')).toBeVisible();
+});

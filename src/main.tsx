@@ -8,12 +8,10 @@ import { DEMO_MODE } from './config/build-config';
 import { device } from './platform/device';
 import { debugLog, errorWithStack } from './utils/debug-log';
 import { installAsyncErrorGuard, reportFrameworkError } from './app-error-hooks';
-import { installLibraryRender } from './widgets/library-render';
 import './styles/global.css';
 
 async function main(): Promise<void> {
   installAsyncErrorGuard();
-  installLibraryRender();
   if (DEMO_MODE) {
     const { installDemo } = await import('./demo/install-demo');
     installDemo();
@@ -30,8 +28,14 @@ async function main(): Promise<void> {
   } catch (e) {
     debugLog(`>>> setTransparentStatusBar: ${errorWithStack(e)}`);
   }
-  // Until this is decided the static launch screen of index.html stays.
-  const startup = await decideStartup();
+  // Until this is decided the static launch screen of index.html stays. The UI library's render
+  // hook loads meanwhile, outside the first screen's bundle, and is in place before any page.
+  const [startup] = await Promise.all([
+    decideStartup(),
+    import('./widgets/library-render')
+      .then((m) => m.installLibraryRender())
+      .catch((e: unknown) => debugLog(`>>> library render: ${errorWithStack(e)}`)),
+  ]);
 
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: reportFrameworkError('onUncaughtError'),

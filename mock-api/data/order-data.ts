@@ -564,13 +564,23 @@ export function orderByNo(userId: number, no: string): MockOrder | undefined {
   return orders.orders.find((o) => o.orderNo === no && o.userId === userId);
 }
 
-/** Records a payment: the order moves on to "paid, awaiting shipment or preparation". */
+/**
+ * Records a payment: the order moves on to "paid, awaiting shipment or preparation". A delivery
+ * order of service rights only has nothing to pack, so the server hands it over at once
+ * ("shipped"), and the buyer's receipt confirmation switches the rights on.
+ */
 export function markOrderPaid(order: MockOrder, payType: string, at = new Date()): void {
   if (order.orderStatus !== 0 || order.payStatus !== 0) return;
   order.payStatus = 1;
   order.orderStatus = 1;
   order.payType = payType;
   order.paidAt = serverTime(at);
+  const servicesOnly =
+    order.items.length > 0 && order.items.every((i) => (i.serviceEntitlementCode ?? '') !== '');
+  if (servicesOnly && order.fulfillmentType === 'DELIVERY') {
+    order.orderStatus = 2;
+    order.shippedAt = order.paidAt;
+  }
 }
 
 export function orderJson(o: MockOrder) {

@@ -146,6 +146,25 @@ describe('AddressEditView', () => {
     expect(record).toMatchObject({ id: 0, adCode: '440305007' });
   });
 
+  it('saves a pasted address of any province: the sheet holds the national tree', async () => {
+    const { user, popped } = await openEditor();
+    await user.type(field(/支持「姓名/), '王五 13800000000 湖南省长沙市岳麓区麓山南路2号');
+    await user.click(screen.getByRole('button', { name: '识别填入' }));
+    await user.click(await screen.findByRole('button', { name: /湖南省 长沙市 岳麓区/ }));
+    const streets = await screen.findByRole('listbox', { name: '乡镇/街道' });
+    expect(within(screen.getByRole('listbox', { name: '省份' })).getAllByRole('option')).toHaveLength(34);
+    expect(
+      within(screen.getByRole('listbox', { name: '区县' })).getByRole('option', { selected: true }),
+    ).toHaveTextContent('岳麓区');
+    await user.click(within(streets).getByRole('option', { name: '岳麓街道' }));
+    await user.click(screen.getByRole('button', { name: '确认' }));
+    await user.click(screen.getByRole('button', { name: '保存地址' }));
+    await popped;
+    expect(sent).toMatchObject([
+      { body: { province: '湖南省', city: '长沙市', district: '岳麓区', adCode: '430104002' } },
+    ]);
+  });
+
   it('edits an address by its id and sends empty region texts rather than dropping them', async () => {
     const { user, popped } = await openEditor(
       new Address(9, '王五', '13700000000', null, null, null, null, '老街1号', 0),
