@@ -1,6 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { BuildConfig } from '@/config/build-config';
 import { intFromText } from '@/utils/json-readers';
+import { FileTransferApkInstaller } from './apk-installer-native';
 import { browserPackages } from './app-update-channel';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
@@ -52,65 +52,6 @@ export interface ApkDownloadJob {
 
 export interface ApkInstallerFacility {
   createJob(): ApkDownloadJob;
-}
-
-const EVENT_KINDS: readonly ApkInstallEventKind[] = [
-  'downloadProgress',
-  'installerOpened',
-  'alreadyRunning',
-  'permissionDenied',
-  'internalError',
-  'downloadError',
-  'checksumError',
-  'cancelled',
-];
-
-// ---- Android: our own host plugin; its native side ships with the Android shell.
-
-interface ApkInstallerHostPlugin {
-  start(options: { jobId: string; url: string; filename: string; sha256: string }): Promise<void>;
-  cancel(options: { jobId: string }): Promise<void>;
-  addListener(
-    eventName: 'apkInstallEvent',
-    handler: (e: { jobId?: unknown; kind?: unknown; value?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-const ApkInstallerHost = registerPlugin<ApkInstallerHostPlugin>('TamberLodgeApkInstaller');
-let nextJobId = 1;
-
-class HostApkDownloadJob implements ApkDownloadJob {
-  private readonly jobId = `job-${Date.now()}-${nextJobId++}`;
-
-  start(request: ApkDownloadRequest, listener: ApkEventListener): ApkEventSubscription {
-    let following = true;
-    let handle: PluginListenerHandle | null = null;
-    const stop = () => {
-      following = false;
-      void handle?.remove();
-    };
-    void ApkInstallerHost.addListener('apkInstallEvent', (e) => {
-      if (!following || e.jobId !== this.jobId) return;
-      const kind = EVENT_KINDS.find((k) => k === e.kind);
-      if (!kind) return;
-      listener.event({ kind, value: typeof e.value === 'string' ? e.value : String(e.value ?? '') });
-      if (kind !== 'downloadProgress') stop();
-    })
-      .then((h) => {
-        handle = h;
-        if (!following) void h.remove();
-        return ApkInstallerHost.start({ jobId: this.jobId, ...request });
-      })
-      .catch((e: unknown) => {
-        if (following) listener.error(e);
-        stop();
-      });
-    return { stop };
-  }
-
-  async cancel(): Promise<void> {
-    await ApkInstallerHost.cancel({ jobId: this.jobId });
-  }
 }
 
 // ---- Browser: a stand-in that really downloads and verifies, then only pretends to install.
@@ -254,12 +195,13 @@ class BrowserApkDownloadJob implements ApkDownloadJob {
 }
 
 export class HostApkInstaller implements ApkInstallerFacility {
+  private readonly native = new FileTransferApkInstaller();
   private readonly browser = new BrowserApkInstaller({
     mirror: () => BuildConfig.updateDownloadMirror,
   });
 
   createJob(): ApkDownloadJob {
-    return isNativeApp() ? new HostApkDownloadJob() : this.browser.createJob();
+    return isNativeApp() ? this.native.createJob() : this.browser.createJob();
   }
 }
 
