@@ -74,7 +74,7 @@ if (!/android:authorities="\$\{applicationId\}\.file\.opener\.provider"/.test(pr
 if (!provider.includes('android:resource="@xml/file_opener_paths"'))
   fail('manifest: the update package provider does not name @xml/file_opener_paths');
 const paths = 'android/app/src/main/res/xml/file_opener_paths.xml';
-const folder = read('src/platform/apk-installer-native.ts').match(/UPDATE_FOLDER = '([^']+)'/)?.[1];
+const folder = read('src/platform/update-folder.ts').match(/UPDATE_FOLDER = '([^']+)'/)?.[1];
 if (!existsSync(join(root, paths)) || !read(paths).includes(`path="${folder}/"`))
   fail(`${paths}: must serve the update folder "${folder}/"`);
 console.log(`android: manifest asks for ${declared.length} permissions`);

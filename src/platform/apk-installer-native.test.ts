@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApkInstallEvent } from './apk-installer';
-import { FileTransferApkInstaller, type ApkPlugins, type UpdateFilesModule } from './apk-installer-native';
+import { DeferredApkDownloadJob, FakeApkInstallerFacility, type ApkInstallEvent } from './apk-installer';
+import { FileTransferApkInstaller, type ApkPlugins } from './apk-installer-native';
 import { HostAppUpdateChannel } from './app-update-channel';
+import type { UpdateFilesModule } from './update-folder';
 
 const PACKAGE = new TextEncoder().encode('a signed package');
 const CACHE = 'file:///data/cache';
@@ -223,5 +224,43 @@ describe('HostAppUpdateChannel on Android', () => {
     const p = phone();
     await expect(new HostAppUpdateChannel(p.files).deleteApk('../files/x')).rejects.toThrow('bare file name');
     expect(p.Filesystem.deleteFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeferredApkDownloadJob', () => {
+  const request = {
+    url: 'https://download.tamberlodge.com/a.apk',
+    filename: 'a.apk',
+    sha256: '0'.repeat(64),
+  };
+
+  it('starts the loaded facility’s job and passes its events and its cancel on', async () => {
+    const facility = new FakeApkInstallerFacility();
+    const job = new DeferredApkDownloadJob(Promise.resolve(facility));
+    const events: string[] = [];
+    job.start(request, { event: (e) => events.push(e.kind), error: () => undefined });
+    await until(() => facility.lastJob?.following === true);
+    facility.lastJob!.emit('downloadProgress', '5');
+    await job.cancel();
+    expect(events).toEqual(['downloadProgress']);
+    expect(facility.lastJob!.cancelCalls).toBe(1);
+  });
+
+  it('starts nothing for a listener that stopped before the facility loaded', async () => {
+    const facility = new FakeApkInstallerFacility();
+    let load: (f: FakeApkInstallerFacility) => void = () => undefined;
+    const job = new DeferredApkDownloadJob(new Promise((r) => (load = r)));
+    job.start(request, { event: () => undefined, error: () => undefined }).stop();
+    load(facility);
+    await job.cancel();
+    expect(facility.lastJob?.request).toBeNull();
+  });
+
+  it('reports a facility that failed to load as a broken stream', async () => {
+    const errors: unknown[] = [];
+    const job = new DeferredApkDownloadJob(Promise.reject(new Error('chunk failed')));
+    job.start(request, { event: () => undefined, error: (e) => errors.push(e) });
+    await until(() => errors.length === 1);
+    expect(String(errors[0])).toContain('chunk failed');
   });
 });

@@ -1,7 +1,6 @@
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
-import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type {
   ApkDownloadJob,
   ApkDownloadRequest,
@@ -10,25 +9,9 @@ import type {
   ApkInstallEventKind,
   ApkInstallerFacility,
 } from './apk-installer';
-
-/**
- * The folder of the app's cache that update packages go to. The file opener's provider serves
- * only this folder (android/app/src/main/res/xml/file_opener_paths.xml).
- */
-export const UPDATE_FOLDER = 'app-updates';
+import { isBareFileName, UPDATE_FOLDER, updateFiles, type UpdateFilesModule } from './update-folder';
 
 const APK_MIME = 'application/vnd.android.package-archive';
-const BARE_NAME = /^[A-Za-z0-9._-]{1,128}$/;
-
-/** A bare file name of the update folder; anything else never reaches the file system. */
-export function isBareFileName(name: string): boolean {
-  return BARE_NAME.test(name) && !name.startsWith('.');
-}
-
-export interface UpdateFilesModule {
-  Filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir' | 'deleteFile' | 'readdir'>;
-  Directory: typeof Directory;
-}
 
 /** The plugins the facility works through, each module loaded when first needed. */
 export interface ApkPlugins {
@@ -47,7 +30,7 @@ async function readThroughWebView(uri: string): Promise<ArrayBuffer> {
 }
 
 export const capacitorApkPlugins: ApkPlugins = {
-  files: () => import('@capacitor/filesystem'),
+  files: updateFiles,
   transfer: () => import('@capacitor/file-transfer'),
   opener: () => import('@capacitor-community/file-opener'),
   readBytes: readThroughWebView,

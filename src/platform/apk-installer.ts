@@ -1,6 +1,5 @@
 import { BuildConfig } from '@/config/build-config';
 import { intFromText } from '@/utils/json-readers';
-import { FileTransferApkInstaller } from './apk-installer-native';
 import { browserPackages } from './app-update-channel';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
@@ -194,14 +193,47 @@ class BrowserApkDownloadJob implements ApkDownloadJob {
   }
 }
 
+/** A job of a facility that is loaded first; its events and failures are the facility's. */
+export class DeferredApkDownloadJob implements ApkDownloadJob {
+  private readonly job: Promise<ApkDownloadJob>;
+  constructor(facility: Promise<ApkInstallerFacility>) {
+    this.job = facility.then((f) => f.createJob());
+  }
+
+  start(request: ApkDownloadRequest, listener: ApkEventListener): ApkEventSubscription {
+    let following = true;
+    let inner: ApkEventSubscription | null = null;
+    this.job
+      .then((job) => {
+        if (following) inner = job.start(request, listener);
+      })
+      .catch((e: unknown) => {
+        if (following) listener.error(e);
+      });
+    return {
+      stop: () => {
+        following = false;
+        inner?.stop();
+      },
+    };
+  }
+
+  async cancel(): Promise<void> {
+    await (await this.job).cancel();
+  }
+}
+
 export class HostApkInstaller implements ApkInstallerFacility {
-  private readonly native = new FileTransferApkInstaller();
+  // On Android the facility is loaded with the first download, never with the first screen.
+  private native: Promise<ApkInstallerFacility> | null = null;
   private readonly browser = new BrowserApkInstaller({
     mirror: () => BuildConfig.updateDownloadMirror,
   });
 
   createJob(): ApkDownloadJob {
-    return isNativeApp() ? this.native.createJob() : this.browser.createJob();
+    if (!isNativeApp()) return this.browser.createJob();
+    this.native ??= import('./apk-installer-native').then((m) => new m.FileTransferApkInstaller());
+    return new DeferredApkDownloadJob(this.native);
   }
 }
 

@@ -1,11 +1,6 @@
-import {
-  capacitorApkPlugins,
-  isBareFileName,
-  UPDATE_FOLDER,
-  type UpdateFilesModule,
-} from './apk-installer-native';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
+import { isBareFileName, UPDATE_FOLDER, updateFiles, type UpdateFilesModule } from './update-folder';
 
 /**
  * The host's "com.tamberlodge/app_update" channel: removes update packages from the download
@@ -29,7 +24,7 @@ export const browserPackages = new Map<string, Blob>();
  * that folder is an update package; a package already gone counts as removed.
  */
 export class HostAppUpdateChannel implements AppUpdateChannel {
-  constructor(private readonly files: () => Promise<UpdateFilesModule> = capacitorApkPlugins.files) {}
+  constructor(private readonly files: () => Promise<UpdateFilesModule> = updateFiles) {}
 
   async cleanupStaleApks(): Promise<void> {
     if (!isNativeApp()) {
