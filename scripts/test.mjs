@@ -1,6 +1,7 @@
 /**
  * `npm test`: typecheck, lint, unit and component tests, production build with its budget
- * check, then the browser journeys. Prints one summary line per runner for CI to read.
+ * check and its sync into the Android project, then the browser journeys. Prints one summary
+ * line per runner for CI to read.
  *
  * The journeys run in E2E_SHARDS Playwright runs at once (default: half the cores, at most 4),
  * on two ports each from E2E_PORT (default 4318) upwards, over one demo build.
@@ -76,6 +77,13 @@ if (run('build', 'npx', ['vite', 'build'])) {
   for (const line of lines) console.log(line);
   for (const f of over) console.error(`BUDGET EXCEEDED: ${f}`);
   if (over.length > 0) failures.push('bundle budget');
+
+  // `npm run android` past the build just made: the build and every plugin synced into android/
+  // (no Android SDK needed), then the project and its manifest checked.
+  const android =
+    run('android sync', 'node', ['scripts/cap.mjs', 'sync', 'android']) &&
+    run('android check', 'node', ['scripts/check-android.mjs']);
+  summary.push(`android: ${android ? 'synced and checked' : 'FAILED'}`);
 }
 
 const chromium = findChromium();

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { handleBackButton } from './app';
+import { PRIVACY_CONSENT_KEY } from './bridges/privacy-consent-service';
+import { handleBackButton, TamberLodgeApp } from './app';
+import { installDeviceFakes } from './platform/fakes';
 import { appNavigator } from './routes/navigator';
 import { NavigatorView } from './routes/navigator-view';
 import { showOverlay } from './widgets/overlay/overlay-store';
@@ -36,5 +38,30 @@ describe('the hardware back button over a dialog', () => {
       expect(screen.getByRole('dialog', { name: '问题' })).toBeInTheDocument();
       expect(answered).toBe('pending');
     }
+  });
+});
+
+describe('the hardware back button of the app', () => {
+  it('is the root app’s: it pops the page, and on the last page leaves the app', async () => {
+    const fakes = installDeviceFakes();
+    fakes.android.value = false;
+    fakes.preferences.values.set(PRIVACY_CONSENT_KEY, 'true');
+    appNavigator.configure([
+      { name: '/first', build: () => <p>第一页</p> },
+      { name: '/second', build: () => <p>第二页</p> },
+    ]);
+    render(<TamberLodgeApp initialRoute="/first" />);
+    await screen.findByText('第一页');
+    act(() => void appNavigator.toNamed('/second'));
+    await screen.findByText('第二页');
+
+    act(() => fakes.lifecycle.pressBack());
+    expect(appNavigator.routeNames).toEqual(['/first']);
+    expect(fakes.lifecycle.exited).toBe(0);
+
+    act(() => fakes.lifecycle.pressBack());
+    await act(() => Promise.resolve());
+    expect(appNavigator.routeNames).toEqual(['/first']);
+    expect(fakes.lifecycle.exited).toBe(1);
   });
 });

@@ -1,4 +1,3 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { BuildConfig } from '@/config/build-config';
 import { intFromText } from '@/utils/json-readers';
 import { browserPackages } from './app-update-channel';
@@ -52,65 +51,6 @@ export interface ApkDownloadJob {
 
 export interface ApkInstallerFacility {
   createJob(): ApkDownloadJob;
-}
-
-const EVENT_KINDS: readonly ApkInstallEventKind[] = [
-  'downloadProgress',
-  'installerOpened',
-  'alreadyRunning',
-  'permissionDenied',
-  'internalError',
-  'downloadError',
-  'checksumError',
-  'cancelled',
-];
-
-// ---- Android: our own host plugin; its native side ships with the Android shell.
-
-interface ApkInstallerHostPlugin {
-  start(options: { jobId: string; url: string; filename: string; sha256: string }): Promise<void>;
-  cancel(options: { jobId: string }): Promise<void>;
-  addListener(
-    eventName: 'apkInstallEvent',
-    handler: (e: { jobId?: unknown; kind?: unknown; value?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-const ApkInstallerHost = registerPlugin<ApkInstallerHostPlugin>('TamberLodgeApkInstaller');
-let nextJobId = 1;
-
-class HostApkDownloadJob implements ApkDownloadJob {
-  private readonly jobId = `job-${Date.now()}-${nextJobId++}`;
-
-  start(request: ApkDownloadRequest, listener: ApkEventListener): ApkEventSubscription {
-    let following = true;
-    let handle: PluginListenerHandle | null = null;
-    const stop = () => {
-      following = false;
-      void handle?.remove();
-    };
-    void ApkInstallerHost.addListener('apkInstallEvent', (e) => {
-      if (!following || e.jobId !== this.jobId) return;
-      const kind = EVENT_KINDS.find((k) => k === e.kind);
-      if (!kind) return;
-      listener.event({ kind, value: typeof e.value === 'string' ? e.value : String(e.value ?? '') });
-      if (kind !== 'downloadProgress') stop();
-    })
-      .then((h) => {
-        handle = h;
-        if (!following) void h.remove();
-        return ApkInstallerHost.start({ jobId: this.jobId, ...request });
-      })
-      .catch((e: unknown) => {
-        if (following) listener.error(e);
-        stop();
-      });
-    return { stop };
-  }
-
-  async cancel(): Promise<void> {
-    await ApkInstallerHost.cancel({ jobId: this.jobId });
-  }
 }
 
 // ---- Browser: a stand-in that really downloads and verifies, then only pretends to install.
@@ -253,13 +193,47 @@ class BrowserApkDownloadJob implements ApkDownloadJob {
   }
 }
 
+/** A job of a facility that is loaded first; its events and failures are the facility's. */
+export class DeferredApkDownloadJob implements ApkDownloadJob {
+  private readonly job: Promise<ApkDownloadJob>;
+  constructor(facility: Promise<ApkInstallerFacility>) {
+    this.job = facility.then((f) => f.createJob());
+  }
+
+  start(request: ApkDownloadRequest, listener: ApkEventListener): ApkEventSubscription {
+    let following = true;
+    let inner: ApkEventSubscription | null = null;
+    this.job
+      .then((job) => {
+        if (following) inner = job.start(request, listener);
+      })
+      .catch((e: unknown) => {
+        if (following) listener.error(e);
+      });
+    return {
+      stop: () => {
+        following = false;
+        inner?.stop();
+      },
+    };
+  }
+
+  async cancel(): Promise<void> {
+    await (await this.job).cancel();
+  }
+}
+
 export class HostApkInstaller implements ApkInstallerFacility {
+  // On Android the facility is loaded with the first download, never with the first screen.
+  private native: Promise<ApkInstallerFacility> | null = null;
   private readonly browser = new BrowserApkInstaller({
     mirror: () => BuildConfig.updateDownloadMirror,
   });
 
   createJob(): ApkDownloadJob {
-    return isNativeApp() ? new HostApkDownloadJob() : this.browser.createJob();
+    if (!isNativeApp()) return this.browser.createJob();
+    this.native ??= import('./apk-installer-native').then((m) => new m.FileTransferApkInstaller());
+    return new DeferredApkDownloadJob(this.native);
   }
 }
 

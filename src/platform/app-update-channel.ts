@@ -1,6 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
 import { FailSwitch } from './fail-switch';
 import { isNativeApp } from './runtime';
+import { isBareFileName, UPDATE_FOLDER, updateFiles, type UpdateFilesModule } from './update-folder';
 
 /**
  * The host's "com.tamberlodge/app_update" channel: removes update packages from the download
@@ -15,23 +15,31 @@ export interface AppUpdateChannel {
 
 export const APP_UPDATE_CHANNEL = 'com.tamberlodge/app_update';
 
-/** Our own host plugin; its native side ships with the Android shell. */
-interface AppUpdateHostPlugin {
-  invoke(options: { channel: string; method: string; arguments?: Record<string, unknown> }): Promise<unknown>;
-}
-
-const AppUpdateHost = registerPlugin<AppUpdateHostPlugin>('TamberLodgeAppUpdate');
-
 /** Packages the browser's stand-in installer keeps in memory, by file name. */
 export const browserPackages = new Map<string, Blob>();
 
+/**
+ * On Android the packages lie in the update folder of the app's cache, where the installer
+ * facility downloads them, so the channel's two calls are file operations there. Every file of
+ * that folder is an update package; a package already gone counts as removed.
+ */
 export class HostAppUpdateChannel implements AppUpdateChannel {
+  constructor(private readonly files: () => Promise<UpdateFilesModule> = updateFiles) {}
+
   async cleanupStaleApks(): Promise<void> {
     if (!isNativeApp()) {
       browserPackages.clear();
       return;
     }
-    await AppUpdateHost.invoke({ channel: APP_UPDATE_CHANNEL, method: 'cleanupStaleApks' });
+    const { Filesystem, Directory } = await this.files();
+    let names: string[];
+    try {
+      const { files } = await Filesystem.readdir({ path: UPDATE_FOLDER, directory: Directory.Cache });
+      names = files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return; // no update folder yet
+    }
+    for (const name of names) await this.remove(name);
   }
 
   async deleteApk(filename: string): Promise<void> {
@@ -39,7 +47,22 @@ export class HostAppUpdateChannel implements AppUpdateChannel {
       browserPackages.delete(filename);
       return;
     }
-    await AppUpdateHost.invoke({ channel: APP_UPDATE_CHANNEL, method: 'deleteApk', arguments: { filename } });
+    if (!isBareFileName(filename)) throw new Error(`not a bare file name: ${filename}`);
+    await this.remove(filename);
+  }
+
+  private async remove(name: string): Promise<void> {
+    const { Filesystem, Directory } = await this.files();
+    const path = `${UPDATE_FOLDER}/${name}`;
+    try {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache });
+    } catch (e) {
+      const gone = await Filesystem.readdir({ path: UPDATE_FOLDER, directory: Directory.Cache }).then(
+        ({ files }) => !files.some((f) => f.name === name),
+        () => true,
+      );
+      if (!gone) throw e;
+    }
   }
 }
 

@@ -61,7 +61,12 @@ interface Frame {
   height: number;
 }
 
-/** Our own host plugin: a native web view laid over a rectangle of the app, JavaScript off. */
+/**
+ * Our own host interface: a native web view laid over a rectangle of the app, JavaScript off.
+ * The maintained in-app browsers open a window of their own over the whole app and let the
+ * page's scripts run, so none of them serves here; until a host answers, the sandboxed frame
+ * does, inside the app's own web view.
+ */
 interface NativeWebViewPlugin {
   open(o: { id: string; url: string; javaScriptEnabled: boolean; frame: Frame }): Promise<void>;
   setFrame(o: { id: string; frame: Frame }): Promise<void>;
