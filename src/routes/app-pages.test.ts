@@ -86,9 +86,9 @@ describe('route table', () => {
     ['/avatar/profile/detail', undefined],
     ['/course/player', undefined],
     ['/course/player', { chapters: [chapter], chapterIndex: 0 }],
-    ['/course/player', { course: { id: 1, title: '课程' }, chapters: [chapter], chapterIndex: 0 }],
+    ['/course/player', { course: 1, chapters: [chapter], chapterIndex: 0 }],
     ['/course/player', { course, chapterIndex: 0 }],
-    ['/course/player', { course, chapters: [{ id: 102 }], chapterIndex: 0 }],
+    ['/course/player', { course, chapters: [102], chapterIndex: 0 }],
     ['/course/player', { course, chapters: [chapter], chapterIndex: '0' }],
   ])('%s with %j fails to build', (name, args) => {
     expect(() => props(name, args)).toThrow();

@@ -23,7 +23,7 @@ import { MainRoutePage } from '@/modules/home/main-route-page';
 import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { CoursePlayerViewProps } from '@/modules/course/course-player-view';
-import { Course, CourseChapter } from '@/data/models/course';
+import type { Course, CourseChapter } from '@/data/models/course';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
 import type { ReviewEditProps } from '@/modules/shop/review-edit-view';
@@ -190,13 +190,18 @@ function sceneListPublicProps(a: unknown): SceneListViewProps {
   return { config, embedded: false };
 }
 
+/** The records' shape: their classes stay out of the first screen, and the page checks them. */
 function coursePlayerProps(a: unknown): CoursePlayerViewProps {
   const m = requiredMap(a);
   const { course, chapters } = m;
-  if (!(course instanceof Course)) throw new RouteArgumentError('"course" must be a course');
-  if (!Array.isArray(chapters) || !chapters.every((c): c is CourseChapter => c instanceof CourseChapter))
+  if (!isJsonMap(course)) throw new RouteArgumentError('"course" must be a course');
+  if (!Array.isArray(chapters) || !chapters.every(isJsonMap))
     throw new RouteArgumentError('"chapters" must be a list of chapters');
-  return { course, chapters, chapterIndex: requiredInt(m, 'chapterIndex') };
+  return {
+    course: course as object as Course,
+    chapters: chapters as object[] as CourseChapter[],
+    chapterIndex: requiredInt(m, 'chapterIndex'),
+  };
 }
 
 function myRegionProps(a: unknown): MyRegionDetailViewProps {
