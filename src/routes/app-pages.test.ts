@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Course, CourseChapter } from '@/data/models/course';
 import { costumePropConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { AppPages } from './app-pages';
+import tableSource from './app-pages.ts?raw';
 
 const course = new Course(1, '课程');
 const chapter = CourseChapter.fromJson({ id: 102, title: '第二章', videoUrl: 'https://a.example/v.mp4' });
@@ -85,11 +86,21 @@ describe('route table', () => {
     ['/avatar/profile/detail', undefined],
     ['/course/player', undefined],
     ['/course/player', { chapters: [chapter], chapterIndex: 0 }],
-    ['/course/player', { course: { id: 1, title: '课程' }, chapters: [chapter], chapterIndex: 0 }],
+    ['/course/player', { course: 1, chapters: [chapter], chapterIndex: 0 }],
     ['/course/player', { course, chapterIndex: 0 }],
-    ['/course/player', { course, chapters: [{ id: 102 }], chapterIndex: 0 }],
+    ['/course/player', { course, chapters: [102], chapterIndex: 0 }],
     ['/course/player', { course, chapters: [chapter], chapterIndex: '0' }],
   ])('%s with %j fails to build', (name, args) => {
     expect(() => props(name, args)).toThrow();
+  });
+
+  it("types every route's props with its page's own argument type", () => {
+    const typed = [...tableSource.matchAll(/route<(\w+)>/gu)].map((m) => m[1]!);
+    const fromPages = new Set(
+      [...tableSource.matchAll(/^import type \{ (\w+) \} from '@\/modules\//gmu)].map((m) => m[1]!),
+    );
+    expect(typed.length).toBeGreaterThan(10);
+    expect(typed.filter((t) => !fromPages.has(t))).toEqual([]);
+    expect(tableSource).not.toMatch(/^export (interface|type) \w+Props\b/mu);
   });
 });

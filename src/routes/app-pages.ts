@@ -23,7 +23,7 @@ import { MainRoutePage } from '@/modules/home/main-route-page';
 import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { CoursePlayerViewProps } from '@/modules/course/course-player-view';
-import { Course, CourseChapter } from '@/data/models/course';
+import type { Course, CourseChapter } from '@/data/models/course';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
 import type { ReviewEditProps } from '@/modules/shop/review-edit-view';
@@ -35,6 +35,9 @@ import type { ShopSearchProps } from '@/modules/shop/shop-search-view';
 import type { ProductDetailViewProps } from '@/modules/shop/product-detail-view';
 import type { AvatarMineViewProps } from '@/modules/avatar/avatar-mine-view';
 import type { SceneListViewProps } from '@/modules/scene/scene-list-public-view';
+import type { SceneSearchListViewProps } from '@/modules/scene/scene-list-view';
+import type { ScenePublishViewProps } from '@/modules/scene/scene-publish-view';
+import type { AddressEditViewProps } from '@/modules/shop/address-edit-view';
 import type { MyAvatarRequirementsViewProps } from '@/modules/avatar/my-avatar-requirements-view';
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
@@ -119,16 +122,6 @@ function withData<P extends object>(
   };
 }
 
-// ---- argument contracts of pages not built yet (a built page declares its own) ----------------------------------------------------------------
-
-export interface AddressEditProps {
-  address?: unknown;
-}
-export interface SceneConfigProps {
-  config: typeof sceneConfig;
-  embedded?: boolean;
-}
-
 const productIdProps = (a: unknown): ProductDetailViewProps => ({
   productId: requiredInt(requiredMap(a), 'productId'),
 });
@@ -158,7 +151,7 @@ const addressListProps = (a: unknown): AddressListViewProps => ({
   selectOnTap: isJsonMap(a) && a.selectOnTap === true,
 });
 
-function addressEditProps(a: unknown): AddressEditProps {
+function addressEditProps(a: unknown): AddressEditViewProps {
   const address = optionalMap(a).address;
   return address === undefined || address === null ? {} : { address };
 }
@@ -190,20 +183,25 @@ function webViewProps(a: unknown): LegalWebViewPageProps {
   };
 }
 
-function sceneListPublicProps(a: unknown): SceneConfigProps {
+function sceneListPublicProps(a: unknown): SceneListViewProps {
   const config = optionalMap(a).config;
   if (config === undefined || config === null) return { config: sceneConfig, embedded: false };
   if (!isSceneAssetUiConfig(config)) throw new RouteArgumentError('"config" must be a scene configuration');
   return { config, embedded: false };
 }
 
+/** The records' shape: their classes stay out of the first screen, and the page checks them. */
 function coursePlayerProps(a: unknown): CoursePlayerViewProps {
   const m = requiredMap(a);
   const { course, chapters } = m;
-  if (!(course instanceof Course)) throw new RouteArgumentError('"course" must be a course');
-  if (!Array.isArray(chapters) || !chapters.every((c): c is CourseChapter => c instanceof CourseChapter))
+  if (!isJsonMap(course)) throw new RouteArgumentError('"course" must be a course');
+  if (!Array.isArray(chapters) || !chapters.every(isJsonMap))
     throw new RouteArgumentError('"chapters" must be a list of chapters');
-  return { course, chapters, chapterIndex: requiredInt(m, 'chapterIndex') };
+  return {
+    course: course as object as Course,
+    chapters: chapters as object[] as CourseChapter[],
+    chapterIndex: requiredInt(m, 'chapterIndex'),
+  };
 }
 
 function myRegionProps(a: unknown): MyRegionDetailViewProps {
@@ -582,40 +580,40 @@ function buildRoutes(): AppRoute<object>[] {
       ),
       (a): AvatarProfileDetailViewProps => ({ profileId: requiredInt(requiredMap(a), 'profileId') }),
     ),
-    route<SceneConfigProps>(
+    route<SceneSearchListViewProps>(
       '/scene/list',
       'SceneListView',
       lazyPage(() => import('@/modules/scene/scene-list-view').then((m) => m.SceneSearchListView)),
-      (): SceneConfigProps => ({ config: sceneConfig }),
+      (): SceneSearchListViewProps => ({ config: sceneConfig }),
     ),
     route<SceneListViewProps>(
       '/scene/list-public',
       'SceneListView',
       lazyPage(() => import('@/modules/scene/scene-list-public-view').then((m) => m.SceneListView)),
-      (a): SceneListViewProps => ({ embedded: false, ...sceneListPublicProps(a) }),
+      sceneListPublicProps,
     ),
     route(
       '/scene/detail',
       'SceneDetailView',
       lazyPage(() => import('@/modules/scene/scene-detail-view').then((m) => m.SceneDetailView)),
     ),
-    route<SceneConfigProps>(
+    route<ScenePublishViewProps>(
       '/scene/publish',
       'ScenePublishView',
       lazyPage(() => import('@/modules/scene/scene-publish-view').then((m) => m.ScenePublishView)),
-      (): SceneConfigProps => ({ config: sceneConfig }),
+      (): ScenePublishViewProps => ({ config: sceneConfig }),
     ),
-    route<SceneConfigProps>(
+    route<SceneSearchListViewProps>(
       '/costume-props/list',
       'SceneListView',
       lazyPage(() => import('@/modules/scene/scene-list-view').then((m) => m.SceneSearchListView)),
-      (): SceneConfigProps => ({ config: costumePropConfig }),
+      (): SceneSearchListViewProps => ({ config: costumePropConfig }),
     ),
-    route<SceneConfigProps>(
+    route<ScenePublishViewProps>(
       '/costume-props/publish',
       'ScenePublishView',
       lazyPage(() => import('@/modules/scene/scene-publish-view').then((m) => m.ScenePublishView)),
-      (): SceneConfigProps => ({ config: costumePropConfig }),
+      (): ScenePublishViewProps => ({ config: costumePropConfig }),
     ),
     route(
       '/my-publishings',

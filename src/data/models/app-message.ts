@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '@/utils/iso-date-time';
+import { readHtmlText, type HtmlText } from '@/utils/html-text';
 import { isJsonMap, readList, textOf, type JsonMap } from '@/utils/json-readers';
 
 /** A number's integer part; any other kind reads as missing. */
@@ -10,71 +11,6 @@ function readFlag(v: unknown): boolean {
   if (v === true) return true;
   if (typeof v === 'number') return Math.trunc(v) === 1;
   return v === '1';
-}
-
-const BLOCKS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'div',
-  'dl',
-  'fieldset',
-  'figcaption',
-  'figure',
-  'footer',
-  'form',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'li',
-  'main',
-  'nav',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'table',
-  'td',
-  'th',
-  'tr',
-  'ul',
-]);
-const SKIPPED = new Set(['script', 'style', 'template']);
-
-/**
- * The content as an inert fragment: parsed by `DOMParser` in a document of its own, which runs no
- * script and loads nothing, never through `innerHTML` of the page.
- */
-function fragmentOf(content: string): HTMLElement {
-  return new DOMParser().parseFromString(`<!doctype html><body>${content}`, 'text/html').body;
-}
-
-function appendText(node: Node, out: string[]): void {
-  if (node.nodeType === Node.TEXT_NODE) {
-    out.push(node.textContent ?? '');
-    return;
-  }
-  if (node.nodeType !== Node.ELEMENT_NODE) return;
-  const name = (node as Element).localName;
-  if (SKIPPED.has(name)) return;
-  if (name === 'img') {
-    out.push(' [图片] ');
-    return;
-  }
-  if (name === 'br') {
-    out.push('\n');
-    return;
-  }
-  const block = BLOCKS.has(name);
-  if (block) out.push('\n');
-  for (const child of Array.from(node.childNodes)) appendText(child, out);
-  if (block) out.push('\n');
 }
 
 /** An in-app message: a notice of the system, an activity, an order, a payment or a new version. */
@@ -90,18 +26,21 @@ export class AppMessage {
     readonly createTime: number | null,
   ) {}
 
+  private reading: HtmlText | undefined;
+
+  /** The content read once, in one pass over its markup: a card asks on every paint. */
+  private get html(): HtmlText {
+    return (this.reading ??= readHtmlText(this.content));
+  }
+
   /** Whether the content holds at least one element. */
   get isRichText(): boolean {
-    if (this.content === '') return false;
-    return fragmentOf(this.content).querySelector('*') !== null;
+    return this.html.hasElement;
   }
 
   /** The content's visible text on one line, pictures as " [图片] ". */
   get contentSummary(): string {
-    if (this.content === '') return '';
-    const out: string[] = [];
-    for (const child of Array.from(fragmentOf(this.content).childNodes)) appendText(child, out);
-    return out.join('').replace(/\s+/gu, ' ').trim();
+    return this.html.text.replace(/\s+/gu, ' ').trim();
   }
 
   /** The same message, read. */

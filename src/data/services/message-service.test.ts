@@ -29,6 +29,15 @@ describe('AppMessage', () => {
     expect([m.isRichText, m.contentSummary]).toEqual([rich, summary]);
   });
 
+  // The card's summary of such a body took tens of seconds through the parser's tree.
+  it('summarises a 50,000-character body of nested markup at once', { timeout: 5_000 }, () => {
+    const content = `${'<div><b>词'.repeat(5_000)}<img src="p.png">${'</b></div>'.repeat(5_000)}`;
+    expect(content.length).toBeGreaterThan(50_000);
+    const m = AppMessage.fromJson({ content });
+    expect(m.isRichText).toBe(true);
+    expect(m.contentSummary).toBe(`${'词 '.repeat(5_000)}[图片]`);
+  });
+
   it('parses the body inertly: no script runs, no handler fires', () => {
     const w = window as unknown as { __pwn?: number };
     const m = AppMessage.fromJson({

@@ -92,7 +92,12 @@ describe('CoursePlayerView', () => {
   it.each([
     undefined,
     { chapters: [], chapterIndex: 0 },
-    { course: { id: 9, title: '测试课' }, chapters: [] },
+    { course: { id: 9, title: '测试课' }, chapters: [], chapterIndex: 0 },
+    {
+      course: new Course(9, '测试课'),
+      chapters: [{ id: 2, videoUrl: 'https://a.example/b.mp4' }],
+      chapterIndex: 0,
+    },
   ])('refuses the arguments %j with the failure page', async (args) => {
     await open('/course/player', args);
     const failure = await screen.findByRole('alert');

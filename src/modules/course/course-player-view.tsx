@@ -4,7 +4,8 @@ import { useObservable } from '@/utils/observable';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
-import type { Course, CourseChapter } from '@/data/models/course';
+import { Course, CourseChapter } from '@/data/models/course';
+import { RouteArgumentError } from '@/routes/route-args';
 import { CoursePlayerSession } from './course-player-view/course-player-session';
 import styles from './course-player-view.module.css';
 
@@ -21,6 +22,10 @@ export interface CoursePlayerViewProps {
 
 /** Plays the video chapters of a course in turn; the system back action closes it. */
 export function CoursePlayerView({ course, chapters, chapterIndex }: CoursePlayerViewProps) {
+  // The route table checks the arguments' shape; the records are checked here, with their classes.
+  if (!(course instanceof Course)) throw new RouteArgumentError('"course" must be a course');
+  if (!chapters.every((c) => c instanceof CourseChapter))
+    throw new RouteArgumentError('"chapters" must be a list of chapters');
   const [session, setSession] = useState<CoursePlayerSession | null>(null);
 
   useEffect(() => {
