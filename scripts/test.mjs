@@ -42,7 +42,7 @@ runUnit('unit', 'reports/unit.json');
 // The clock guard: the unit suite once more on a machine clock just after midnight in Beijing,
 // on the last day of a year in UTC, so that a test reading "today" without a pinned clock fails
 // whatever hour CI runs at. libfaketime sets the clock of the test processes alone.
-const CLOCK_GUARD_MOMENT = '@2026-12-31 16:30:00';
+const CLOCK_GUARD_MOMENT = '@2026-12-31 16:02:00';
 if (spawnSync('faketime', ['-f', '@2000-01-01 00:00:00', 'true']).status === 0) {
   runUnit('clock guard', 'reports/clock-guard.json', ['faketime', '-f', CLOCK_GUARD_MOMENT]);
 } else {
