@@ -41,6 +41,12 @@ async function copy(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
 
+/** Opens the app and waits for its first look at the clipboard, before a journey copies a code. */
+async function openAppAndRead(page: Page): Promise<void> {
+  await openApp(page);
+  await expect.poll(() => reads('clipboard')).toBeGreaterThan(0);
+}
+
 /** The app comes back to the foreground. */
 async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -73,7 +79,7 @@ async function expectProductOpened(page: Page): Promise<void> {
 
 test('signed in, a code on the clipboard binds to the inviter and opens the product', async ({ page }) => {
   const phone = await registerInvitee(page);
-  await openApp(page);
+  await openAppAndRead(page);
   await signInAsDemoUser(page, phone, PASSWORD);
 
   await copy(page, 'xx #K7M2QX# yy');
@@ -92,7 +98,7 @@ test('signed in, a code on the clipboard binds to the inviter and opens the prod
 });
 
 test('a lower-case or seven-character code sends no request', async ({ page }) => {
-  await openApp(page);
+  await openAppAndRead(page);
   for (const text of ['xx #k7m2qx# yy', 'xx #K7M2QXZ# yy']) {
     await copy(page, text);
     await resumeAndRead(page);
@@ -104,7 +110,7 @@ test('a lower-case or seven-character code sends no request', async ({ page }) =
 test('signed out, the code waits for sign-in and then binds exactly once', async ({ page }) => {
   const phone = await registerInvitee(page);
   // On the clipboard when the app starts: the first-frame check finds it.
-  await openApp(page);
+  await openAppAndRead(page);
   await copy(page, '分享给你 #K7M2QX#');
   await page.reload();
   await expectToast(page, '请先登录，登录后自动继续', QUEUED_TOAST);
