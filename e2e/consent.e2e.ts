@@ -56,7 +56,7 @@ test('first launch: nothing is sent before consent, the legal page opens, accept
   // The second launch finds the stored flag and sets up before the first frame.
   await page.reload();
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(() => setupRuns.length).toBe(2);
   await expect(consentDialog(page)).toHaveCount(0);
   expect(setupRuns).toHaveLength(2);
 });

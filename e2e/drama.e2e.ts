@@ -5,6 +5,7 @@ import {
   expect,
   mockRequests,
   navigate,
+  nextFrame,
   onRoute,
   openApp,
   routeNames,
@@ -15,6 +16,23 @@ async function openDramaTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '短剧', exact: true }).click();
   await expect(page.getByRole('heading', { name: '短剧' })).toBeVisible();
   await expect(gridTitles(page).first()).toBeVisible();
+}
+
+/** Whether the picture cache's index is on the browser's disk (its IndexedDB store). */
+function storedIndex(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('tlg-files-image-cache');
+    // Not there yet: leave it to the app to create.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('files')) return resolve(false);
+      const get = db.transaction('files').objectStore('files').getKey('index.sqlite');
+      get.onsuccess = () => resolve(get.result !== undefined);
+      get.onerror = () => resolve(false);
+    };
+  });
 }
 
 const grid = (page: Page) => page.getByRole('list', { name: '短剧列表' });
@@ -64,8 +82,10 @@ test('a slow answer for an earlier category never replaces a later grid', async 
   await categories(page).getByRole('button', { name: '都市' }).click();
   await categories(page).getByRole('button', { name: '古装' }).click();
   await expect(gridTitles(page).first()).toContainText('长安月下');
+  const late = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/v1/dramas?categoryId=1&'));
   release();
-  await page.waitForTimeout(500);
+  await late;
+  await nextFrame(page);
   await expect(gridTitles(page).first()).toContainText('长安月下');
 });
 
@@ -81,13 +101,16 @@ test.describe('watching requests from the first load', () => {
     });
     await openApp(page);
     await openDramaTab(page);
-    await page.waitForTimeout(500);
+    // The grid and its covers are drawn, their effects run: a cover kept on disk would have asked
+    // for sql.js by now.
+    await nextFrame(page);
     expect(wasm).toEqual([]);
 
     await navigate(page, '/drama/detail', 1);
     const cover = onRoute(page, '/drama/detail').locator('[data-cached-image] img');
     await expect(cover).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(300);
+    // The cache has written its index, which a reload reads.
+    await expect.poll(() => page.evaluate(storedIndex)).toBe(true);
     await page.reload();
     await navigate(page, '/drama/detail', 1);
     await expect(onRoute(page, '/drama/detail').locator('[data-cached-image] img')).toHaveAttribute(

@@ -63,7 +63,8 @@ test('a hostile body runs nothing and leaves the page in place', async ({ page }
   const detail = onRoute(page, '/messages/detail');
   await detail.getByText('领取奖励').click();
   await expect(page.getByText('链接地址无效')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The page has shown its pictures (or what stands for them), so any handler on them has run.
+  await expect(detail.getByText('图片地址无效')).toBeVisible();
   expect(await page.evaluate(() => (window as { __pwn?: number }).__pwn)).toBeUndefined();
   expect(await detail.locator('iframe, form, meta, svg[onload], [onerror]').count()).toBe(0);
   await expect(detail.getByText('图片地址无效')).toBeVisible();
@@ -73,9 +74,11 @@ test('a hostile body runs nothing and leaves the page in place', async ({ page }
 test('a version notice checks once, says it is current, then offers and downloads a newer build', async ({
   page,
 }) => {
-  // A slow check, so the running state can be seen and tapped again.
+  // A check held until the running state has been seen and tapped again.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
   await page.route('**/api/v1/app-updates/public/android/check*', async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
+    await held;
     await route.continue();
   });
   await navigate(page, '/messages');
@@ -92,6 +95,7 @@ test('a version notice checks once, says it is current, then offers and download
   await expect(button).toHaveText('正在检查');
   await expect(button).toBeDisabled();
   await detail.getByText('查看并安装新版本').click();
+  release();
   await expect(page.getByText('当前已是最新版本')).toBeVisible();
   await expect(button).toHaveText('立即更新');
   expect(await checks(page)).toBe(before + 1);

@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { standInPickerHtml } from '../mock-api/data/map-picker';
-import { DEMO_USER, drag, expect, expectToast, mockRequests, navigate, onRoute, test } from './support';
+import {
+  DEMO_USER,
+  drag,
+  expect,
+  expectToast,
+  mockRequests,
+  navigate,
+  nextFrame,
+  onRoute,
+  test,
+} from './support';
 
 const PHOTO = readFileSync(new URL('./fixtures/scene-green.png', import.meta.url));
 const SHOTS = process.env.SHOTS_DIR;
@@ -62,12 +72,16 @@ test.describe('the map picker on the vendor origin', () => {
       page.frameLocator('iframe[title="腾讯地图位置选择器"]').getByText('演示地图：点击任意位置选点'),
     ).toBeVisible();
     await page.evaluate(() => {
+      // Counted after the app's own listener: both messages have reached the app.
+      (window as { __messages?: number }).__messages = 0;
+      window.addEventListener('message', () => ((window as { __messages?: number }).__messages! += 1));
       window.postMessage({ module: 'locationPicker', latlng: { lat: 30.2, lng: 120.1 } }, '*');
       const other = document.createElement('iframe');
       other.src = 'https://elsewhere.example.net/post';
       document.body.appendChild(other);
     });
-    await page.waitForTimeout(800);
+    await expect.poll(() => page.evaluate(() => (window as { __messages?: number }).__messages)).toBe(2);
+    await nextFrame(page);
     await expect(picker(page).getByRole('button', { name: '确认此位置' })).toHaveCount(0);
   });
 

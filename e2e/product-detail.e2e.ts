@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test';
-import { expect, expectToast, navigate, onRoute, routeNames, signInAsDemoUser, test } from './support';
+import {
+  clickThrough,
+  expect,
+  expectToast,
+  navigate,
+  onRoute,
+  routeNames,
+  signInAsDemoUser,
+  test,
+} from './support';
 
 const SECOND_USER = '13900139000';
 
@@ -41,8 +50,7 @@ test('signed out: gallery dots, a sized picture before loading, inert markup, an
   const ran = await page.evaluate(() => (window as { __detailScriptRan?: boolean }).__detailScriptRan);
   expect(ran).toBeUndefined();
   const before = page.url();
-  await p.getByText('查看产地故事').click();
-  await page.waitForTimeout(300);
+  await clickThrough(page, p.getByText('查看产地故事'));
   expect(page.url()).toBe(before);
   expect(await routeNames(page)).toEqual(['/main', '/shop/product']);
   expect(page.context().pages()).toHaveLength(1);

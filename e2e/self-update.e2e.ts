@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openApp, routeNames, test } from './support';
+import { countReads, expect, nextFrame, openApp, routeNames, test } from './support';
 
 type UpdateMode = 'none' | 'optional' | 'forced' | 'corrupted';
 
@@ -75,10 +75,13 @@ test('the optional update is offered once, and again only after 24 hours', async
 
   await page.clock.setSystemTime(start + (24 * 60 - 1) * 60_000);
   const again = page.waitForResponse((r) => r.url().includes('/app-updates/public/android/check'));
+  const reads = await countReads(page);
   await page.reload();
   await again;
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // The app has looked up when it last offered this build.
+  await expect.poll(() => reads('CapacitorStorage.android_optional_update_prompt_time')).toBeGreaterThan(0);
+  await nextFrame(page);
   await expect(dialog).toBeHidden();
 
   await page.clock.setSystemTime(start + (24 * 60 + 1) * 60_000);

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  countReads,
   expect,
   expectToast,
   onRoute,
@@ -17,8 +18,10 @@ const QUEUED_TOAST = 8000;
 test.setTimeout(60_000);
 // The app reads the clipboard as it starts: each journey opens it once the clipboard is set.
 test.use({ openAt: null });
+let reads: (key: string) => Promise<number>;
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  reads = await countReads(page);
   // The system clipboard outlives a journey: start each one with an empty clipboard.
   await page.goto('/__mock/requests');
   await copy(page, '');
@@ -38,9 +41,22 @@ async function copy(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
 
+/** Opens the app and waits for its first look at the clipboard, before a journey copies a code. */
+async function openAppAndRead(page: Page): Promise<void> {
+  await openApp(page);
+  await expect.poll(() => reads('clipboard')).toBeGreaterThan(0);
+}
+
 /** The app comes back to the foreground. */
 async function resume(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** The app comes back to the foreground and reads the clipboard, as each resume does. */
+async function resumeAndRead(page: Page): Promise<void> {
+  const before = await reads('clipboard');
+  await resume(page);
+  await expect.poll(() => reads('clipboard')).toBe(before + 1);
 }
 
 async function shareRequests(page: Page): Promise<string[]> {
@@ -63,7 +79,7 @@ async function expectProductOpened(page: Page): Promise<void> {
 
 test('signed in, a code on the clipboard binds to the inviter and opens the product', async ({ page }) => {
   const phone = await registerInvitee(page);
-  await openApp(page);
+  await openAppAndRead(page);
   await signInAsDemoUser(page, phone, PASSWORD);
 
   await copy(page, 'xx #K7M2QX# yy');
@@ -77,18 +93,16 @@ test('signed in, a code on the clipboard binds to the inviter and opens the prod
 
   // The code is handled: coming back again sends nothing.
   await page.evaluate(() => window.__appNavigator.back());
-  await resume(page);
-  await page.waitForTimeout(300);
+  await resumeAndRead(page);
   expect(await shareRequests(page)).toHaveLength(2);
 });
 
 test('a lower-case or seven-character code sends no request', async ({ page }) => {
-  await openApp(page);
+  await openAppAndRead(page);
   for (const text of ['xx #k7m2qx# yy', 'xx #K7M2QXZ# yy']) {
     await copy(page, text);
-    await resume(page);
+    await resumeAndRead(page);
   }
-  await page.waitForTimeout(500);
   expect(await shareRequests(page)).toEqual([]);
   expect(await routeNames(page)).toEqual(['/main']);
 });
@@ -96,7 +110,7 @@ test('a lower-case or seven-character code sends no request', async ({ page }) =
 test('signed out, the code waits for sign-in and then binds exactly once', async ({ page }) => {
   const phone = await registerInvitee(page);
   // On the clipboard when the app starts: the first-frame check finds it.
-  await openApp(page);
+  await openAppAndRead(page);
   await copy(page, '分享给你 #K7M2QX#');
   await page.reload();
   await expectToast(page, '请先登录，登录后自动继续', QUEUED_TOAST);
@@ -106,16 +120,18 @@ test('signed out, the code waits for sign-in and then binds exactly once', async
   );
 
   // Coming back while signed out leaves the code waiting and the clipboard unread.
+  const clipboardReads = await reads('clipboard');
+  const pendingReads = await reads('CapacitorStorage.pending_share_code');
   await resume(page);
-  await page.waitForTimeout(300);
+  await expect.poll(() => reads('CapacitorStorage.pending_share_code')).toBeGreaterThan(pendingReads);
   expect(await shareRequests(page)).toHaveLength(1);
+  expect(await reads('clipboard')).toBe(clipboardReads);
 
   await expect(onRoute(page, '/auth/login').getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   await submitSignIn(page, phone, PASSWORD);
   await expectToast(page, '已绑定「林间小雨」，购买活动商品即加入对方团队', QUEUED_TOAST);
   await expectProductOpened(page);
-  await resume(page);
-  await page.waitForTimeout(300);
+  await resumeAndRead(page);
   const binds = (await shareRequests(page)).filter((r) => r.startsWith('POST'));
   expect(binds).toEqual(['POST /api/v1/activities/share/bind']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_share_code'))).toBeNull();

@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test';
-import { clearMockRequests, drag, expect, mockRequests, onRoute, openApp, routeNames, test } from './support';
+import {
+  clearMockRequests,
+  clickThrough,
+  drag,
+  expect,
+  mockRequests,
+  onRoute,
+  openApp,
+  routeNames,
+  test,
+} from './support';
 
 /** Switches to the shop tab once the home tab has loaded. */
 async function openShopTab(page: Page): Promise<void> {
@@ -51,8 +61,7 @@ test.describe('answered before the app starts', () => {
     await expect(carousel(page).getByText('限时特惠')).toBeVisible();
     await expect(carousel(page).getByText('精选商品低至 5 折')).toBeVisible();
     await expect(carousel(page).locator('[data-dot]')).toHaveCount(1);
-    await slides(page).first().click();
-    await page.waitForTimeout(300);
+    await clickThrough(page, slides(page).first());
     expect(await routeNames(page)).toEqual(['/main']);
   });
 });

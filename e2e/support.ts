@@ -167,3 +167,57 @@ export const test = base.extend<AppOptions>({
     await run(page);
   },
 });
+
+// A journey that asserts that nothing happened first waits for what must happen before it: the
+// helpers below make such events visible from the page.
+
+declare global {
+  interface Window {
+    __reads?: Record<string, number>;
+    __clicked?: Promise<void>;
+  }
+}
+
+/**
+ * Counts the app's reads of the clipboard ("clipboard") and of stored keys, from the next load
+ * on, and answers a reader of the counts: a read is the sign that the app has handled an event.
+ */
+export async function countReads(page: Page): Promise<(key: string) => Promise<number>> {
+  await page.addInitScript(() => {
+    const reads: Record<string, number> = {};
+    window.__reads = reads;
+    const count = (key: string) => (reads[key] = (reads[key] ?? 0) + 1);
+    const clipboard = navigator.clipboard as Clipboard | undefined;
+    if (clipboard) {
+      const read = clipboard.read.bind(clipboard);
+      const readText = clipboard.readText.bind(clipboard);
+      clipboard.read = () => (count('clipboard'), read());
+      clipboard.readText = () => (count('clipboard'), readText());
+    }
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      count(key);
+      return getItem.call(this, key);
+    };
+  });
+  return (key) => page.evaluate((k) => window.__reads?.[k] ?? 0, key);
+}
+
+/** Clicks `target` and resolves once the click has gone through the page's own handlers. */
+export async function clickThrough(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() => {
+    window.__clicked = new Promise<void>((resolve) =>
+      window.addEventListener('click', () => resolve(), { once: true }),
+    );
+  });
+  await target.click();
+  await page.evaluate(() => window.__clicked);
+  await nextFrame(page);
+}
+
+/** Resolves once the page has drawn its next frame: what it was told to show is shown. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

@@ -1,7 +1,8 @@
 /**
- * `npm test`: typecheck, lint, unit and component tests, production build with its budget
- * check and its sync into the Android project, then the browser journeys. Prints one summary
- * line per runner for CI to read.
+ * `npm test`: typecheck, lint, unit and component tests (then once more on a clock just after
+ * midnight in Beijing, the clock guard), production build with its budget check and its sync
+ * into the Android project, then the browser journeys. Prints one summary line per runner for
+ * CI to read.
  *
  * The journeys run in E2E_SHARDS Playwright runs at once (default: half the cores, at most 4),
  * on two ports each from E2E_PORT (default 4318) upwards, over one demo build.
@@ -37,39 +38,18 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level=warn']);
 run('style', 'npx', ['stylelint', 'src/**/*.module.css']);
 
-// On CI a test that fails once is tried once more, as the journeys are; the summary names it.
-run('unit', 'npx', [
-  'vitest',
-  'run',
-  ...(process.env.CI ? ['--retry=1'] : []),
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=reports/unit.json',
-]);
-const unit = readJson('reports/unit.json');
-const unitPassed = unit?.numPassedTests ?? 0;
-// A file that fails to load has no test results of its own; count it as one failure.
-const brokenFiles = unit
-  ? unit.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
-  : 0;
-const unitFailed = unit ? unit.numFailedTests + brokenFiles : 1;
-// A passed test that still carries failure messages passed on its retry.
-const unitFlaky = (unit?.testResults ?? []).flatMap((f) =>
-  f.assertionResults.filter((a) => a.status === 'passed' && a.failureMessages.length > 0),
-).length;
-summary.push(
-  `unit: ${unitPassed} passed, ${unitFailed} failed${unitFlaky > 0 ? ` (${unitFlaky} passed on retry)` : ''}`,
-);
-// Repeated beside the summary because a CI log is often read from its tail only.
-for (const f of unit?.testResults ?? []) {
-  const where = f.name.replace(`${process.cwd()}/`, '');
-  if (f.status === 'failed' && f.assertionResults.length === 0) summary.push(`  failed file: ${where}`);
-  for (const a of f.assertionResults) {
-    if (a.status === 'failed') summary.push(`  failed test: ${where} › ${a.fullName}`);
-    else if (a.status === 'passed' && a.failureMessages.length > 0) {
-      summary.push(`  passed on retry: ${where} › ${a.fullName}`);
-    }
-  }
+runUnit('unit', 'reports/unit.json');
+
+// The clock guard: the unit suite once more on a machine clock just after midnight in Beijing,
+// on the last day of a year in UTC, so that a test reading "today" without a pinned clock fails
+// whatever hour CI runs at. libfaketime sets the clock of the test processes alone.
+const CLOCK_GUARD_MOMENT = '@2026-12-31 16:02:00';
+if (spawnSync('faketime', ['-f', '@2000-01-01 00:00:00', 'true']).status === 0) {
+  runUnit('clock guard', 'reports/clock-guard.json', ['faketime', '-f', CLOCK_GUARD_MOMENT]);
+} else {
+  console.error('\n!!! NO FAKETIME FOUND: the clock guard did not run. Install Debian\'s "faketime".\n');
+  summary.push('clock guard: 0 passed, 0 failed (skipped: no faketime)');
+  if (process.env.CI) failures.push('clock guard (no faketime)');
 }
 
 if (run('build', 'npx', ['vite', 'build'])) {
@@ -103,6 +83,53 @@ for (const line of summary) console.log(line);
 if (failures.length > 0) {
   console.error(`failed: ${failures.join(', ')}`);
   process.exit(1);
+}
+
+/** Runs the unit suite, through `wrapper` (a command and its options) if given, and sums it up. */
+function runUnit(label, report, wrapper = []) {
+  rmSync(report, { force: true });
+  const [cmd, ...args] = [
+    ...wrapper,
+    'npx',
+    'vitest',
+    'run',
+    // On CI a test that fails once is tried once more, as the journeys are; the summary names it.
+    ...(process.env.CI ? ['--retry=1'] : []),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ];
+  run(label, cmd, args);
+  summarizeUnit(label, report);
+}
+
+/** Adds a vitest run's line (`label: N passed, N failed`) and its failed tests to the summary. */
+function summarizeUnit(label, report) {
+  const unit = readJson(report);
+  const unitPassed = unit?.numPassedTests ?? 0;
+  // A file that fails to load has no test results of its own; count it as one failure.
+  const brokenFiles = unit
+    ? unit.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length
+    : 0;
+  const unitFailed = unit ? unit.numFailedTests + brokenFiles : 1;
+  // A passed test that still carries failure messages passed on its retry.
+  const unitFlaky = (unit?.testResults ?? []).flatMap((f) =>
+    f.assertionResults.filter((a) => a.status === 'passed' && a.failureMessages.length > 0),
+  ).length;
+  summary.push(
+    `${label}: ${unitPassed} passed, ${unitFailed} failed${unitFlaky > 0 ? ` (${unitFlaky} passed on retry)` : ''}`,
+  );
+  // Repeated beside the summary because a CI log is often read from its tail only.
+  for (const f of unit?.testResults ?? []) {
+    const where = f.name.replace(`${process.cwd()}/`, '');
+    if (f.status === 'failed' && f.assertionResults.length === 0) summary.push(`  failed file: ${where}`);
+    for (const a of f.assertionResults) {
+      if (a.status === 'failed') summary.push(`  failed test: ${where} › ${a.fullName}`);
+      else if (a.status === 'passed' && a.failureMessages.length > 0) {
+        summary.push(`  passed on retry: ${where} › ${a.fullName}`);
+      }
+    }
+  }
 }
 
 /** Builds the demo once, runs the journeys in shards side by side, and counts them as one. */

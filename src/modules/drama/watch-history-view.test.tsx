@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { forwardRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDb } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { AppPages } from '@/routes/app-pages';
@@ -32,12 +33,19 @@ const record = ({ request }: { request: Request }) =>
   void asked.push(`${request.method} ${new URL(request.url).pathname}`);
 
 beforeEach(() => {
+  // The seed's entries lie minutes and days before now: on a clock pinned at midday, the one of 30
+  // minutes ago is of today whatever the hour the tests run at.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-17T12:00:00+08:00') });
+  resetDb();
   asked = [];
   server.events.on('request:start', record);
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
   signInAs();
 });
-afterEach(() => server.events.removeListener('request:start', record));
+afterEach(() => {
+  server.events.removeListener('request:start', record);
+  vi.useRealTimers();
+});
 
 async function openHistory() {
   render(<NavigatorView initialRoute="/not-found" />);

@@ -119,13 +119,12 @@ describe('AndroidOptionalUpdatePrompt', () => {
   it('offers a newer version found while the dialog is open after it closes', async () => {
     mount();
     await publish(build('optional'));
-    await settle();
+    await screen.findByText('v1.3.0 (130) · 1.5 MB');
     await publish(build('optional', 131));
     await settle();
     expect(screen.getByText('v1.3.0 (130) · 1.5 MB')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: '稍后更新' }));
-    await settle();
-    expect(screen.getByText('v1.3.0 (131) · 1.5 MB')).toBeInTheDocument();
+    expect(await screen.findByText('v1.3.0 (131) · 1.5 MB')).toBeInTheDocument();
   });
 });
