@@ -1,4 +1,13 @@
-import { expect, navigate, onRoute, routeNames, setScenario, submitSignIn, test } from './support';
+import {
+  expect,
+  navigate,
+  onRoute,
+  pullToRefresh,
+  routeNames,
+  setScenario,
+  submitSignIn,
+  test,
+} from './support';
 import type { Page } from '@playwright/test';
 
 const home = (page: Page) => onRoute(page, '/main').getByTestId('home-page');
@@ -52,5 +61,52 @@ test.describe('an overlay goes with its session', () => {
     await expect(
       onRoute(page, '/auth/login').getByRole('button', { name: '登录', exact: true }),
     ).toBeVisible();
+  });
+});
+
+test.describe('a failed load never reads as data', () => {
+  test.use({ signedInAs: '13800138000' });
+
+  test('under a broken server every page says it failed and offers "重新加载"', async ({ page }) => {
+    const profile = onRoute(page, '/main').locator('[data-page="ProfileView"]');
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    const unpaid = profile.getByRole('button', { name: /待付款/ });
+    await expect(unpaid.getByTestId('count-badge')).toBeVisible();
+    const unpaidCount = await unpaid.getByTestId('count-badge').textContent();
+
+    await setScenario(page, 'broken');
+    await pullToRefresh(page, profile.getByText('我的订单'));
+    await expect(page.getByRole('status').getByText('订单与待办数量加载失败，下拉可重试')).toBeVisible();
+    await expect(unpaid.getByTestId('count-badge')).toHaveText(unpaidCount!);
+
+    for (const [route, emptyText] of [
+      ['/profile/points', '0.00'],
+      ['/my-publishings', '还没有发布数字场景'],
+      ['/shop/favorites', '还没有收藏商品'],
+      ['/course/list', '暂无课程'],
+      ['/drama/history', '暂无观看历史'],
+      ['/avatar/hub', null],
+    ] as const) {
+      await navigate(page, route);
+      const shown = onRoute(page, route);
+      await expect(shown.getByRole('button', { name: '重新加载' }).first()).toBeVisible();
+      if (emptyText !== null) await expect(shown.getByText(emptyText, { exact: true })).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/shots-app-rules/broken${route.replaceAll('/', '-')}.png` });
+      await page.evaluate(() => window.__appNavigator.back());
+    }
+  });
+
+  test.describe('signed out', () => {
+    test.use({ signedInAs: null });
+
+    test('the artist hub leads a guest to the sign-in page, never "登录已过期"', async ({ page }) => {
+      await navigate(page, '/avatar/hub');
+      const hub = onRoute(page, '/avatar/hub');
+      await expect(hub.getByRole('alert')).toContainText('请先登录');
+      await expect(hub.getByText(/已过期/)).toHaveCount(0);
+      await page.screenshot({ path: '/tmp/shots-app-rules/hub-guest.png' });
+      await hub.getByRole('button', { name: '去登录' }).click();
+      await expect.poll(() => routeNames(page)).toEqual(['/main', '/avatar/hub', '/auth/login']);
+    });
   });
 });

@@ -184,7 +184,17 @@ export function PointsView() {
       <div ref={scroller} className={ledgerStyles.scroller} onScroll={(e) => !moreFailed && logs.onScroll(e)}>
         <PullToRefresh onRefresh={refresh}>
           <LedgerColumn accent="blue">
-            <BalanceCard label="积分余额" loading={balance.isPending} loadingHeight={190} accent="blue">
+            <BalanceCard
+              label="积分余额"
+              loading={balance.isPending}
+              loadingHeight={190}
+              accent="blue"
+              failure={
+                balance.data === undefined && balance.isError
+                  ? { error: balance.error, onRetry: () => void balance.refetch() }
+                  : null
+              }
+            >
               <BalanceHeadline
                 icon={<Star size={16} aria-hidden />}
                 caption="可用积分"

@@ -155,7 +155,17 @@ export function StarBeanView() {
       <div ref={scroller} className={ledgerStyles.scroller}>
         <PullToRefresh onRefresh={refresh}>
           <LedgerColumn accent="orange">
-            <BalanceCard label="星豆余额" loading={balance.isFetching} loadingHeight={220} accent="orange">
+            <BalanceCard
+              label="星豆余额"
+              loading={balance.isFetching}
+              loadingHeight={220}
+              accent="orange"
+              failure={
+                balance.data === undefined && balance.isError
+                  ? { error: balance.error, onRetry: () => void balance.refetch() }
+                  : null
+              }
+            >
               <BalanceHeadline
                 icon={<Leaf size={16} aria-hidden />}
                 caption="可用星豆"
