@@ -110,3 +110,22 @@ test.describe('a failed load never reads as data', () => {
     });
   });
 });
+
+test.describe('a toast never takes a tap', () => {
+  test('a tap on the back arrow under a failure toast goes back', async ({ page }) => {
+    await setScenario(page, 'broken');
+    await navigate(page, '/course/list');
+    const course = onRoute(page, '/course/list');
+    await expect(course.getByRole('button', { name: '重新加载' })).toBeVisible();
+    const toast = page.getByRole('status').locator('[data-toast]');
+    await expect(toast).toBeVisible();
+    const arrow = course.getByRole('button', { name: '返回' });
+    const box = (await arrow.boundingBox())!;
+    const toastBox = (await toast.boundingBox())!;
+    // The toast lies over the arrow; the tap must reach the arrow all the same.
+    expect(toastBox.y + toastBox.height).toBeGreaterThan(box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => routeNames(page)).toEqual(['/main']);
+    await expect(toast).toBeVisible();
+  });
+});
