@@ -11,6 +11,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useBackHold } from '@/routes/use-back-hold';
 import { appQueryClient } from './query-client';
 
 /**
@@ -36,11 +37,17 @@ export function usePageQuery<TData, TKey extends QueryKey = QueryKey>(
   );
 }
 
-/** `useMutation` on the app's QueryClient: how a page runs an action. */
+/**
+ * `useMutation` on the app's QueryClient: how a page runs an action. An action that creates a
+ * record or pays (`holdsBack`) keeps the page from being left by back while it runs.
+ */
 export function usePageMutation<TData, TVariables = void>(
-  options: UseMutationOptions<TData, DefaultError, TVariables>,
+  options: UseMutationOptions<TData, DefaultError, TVariables> & { readonly holdsBack?: boolean },
 ): UseMutationResult<TData, DefaultError, TVariables> {
-  return useMutation(options, appQueryClient());
+  const { holdsBack = false, ...rest } = options;
+  const mutation = useMutation(rest, appQueryClient());
+  useBackHold(holdsBack && mutation.isPending);
+  return mutation;
 }
 
 /** How long a prefetched answer waits for its page before it is dropped. */
