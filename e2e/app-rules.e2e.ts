@@ -129,3 +129,19 @@ test.describe('a toast never takes a tap', () => {
     await expect(toast).toBeVisible();
   });
 });
+
+test.describe('a page that loads keeps its way out', () => {
+  for (const [route, args] of [
+    ['/shop/product', { productId: 101 }],
+    ['/drama/detail', 1],
+  ] as const) {
+    test(`${route} under a slow server shows its header, and its back arrow goes back`, async ({ page }) => {
+      await setScenario(page, 'slow');
+      await navigate(page, route, args);
+      const shown = onRoute(page, route);
+      await expect(shown.getByLabel('加载中').first()).toBeVisible();
+      await shown.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => routeNames(page)).toEqual(['/main']);
+    });
+  }
+});
