@@ -80,7 +80,7 @@ test.describe('a failed load never reads as data', () => {
     await expect(unpaid.getByTestId('count-badge')).toHaveText(unpaidCount!);
 
     for (const [route, emptyText] of [
-      ['/profile/points', '0.00'],
+      ['/profile/points', '共 0 条'],
       ['/my-publishings', '还没有发布数字场景'],
       ['/shop/favorites', '还没有收藏商品'],
       ['/course/list', '暂无课程'],
@@ -91,6 +91,7 @@ test.describe('a failed load never reads as data', () => {
       const shown = onRoute(page, route);
       await expect(shown.getByRole('button', { name: '重新加载' }).first()).toBeVisible();
       if (emptyText !== null) await expect(shown.getByText(emptyText, { exact: true })).toHaveCount(0);
+      await expect(shown.getByText('0.00', { exact: true })).toHaveCount(0);
       await page.screenshot({ path: `/tmp/shots-app-rules/broken${route.replaceAll('/', '-')}.png` });
       await page.evaluate(() => window.__appNavigator.back());
     }

@@ -105,7 +105,8 @@ export function LedgerHeading({
   action,
 }: {
   title: string;
-  total: number;
+  /** Null while the count is unknown (the log failed to load): no "共 0 条". */
+  total: number | null;
   extra?: ReactNode;
   action?: ReactNode;
 }) {
@@ -113,7 +114,7 @@ export function LedgerHeading({
     <div className={styles.logHeader}>
       <span className={styles.logTitle}>{title}</span>
       {extra}
-      <span className={styles.count}>共 {total} 条</span>
+      {total !== null && <span className={styles.count}>共 {total} 条</span>}
       {action}
     </div>
   );

@@ -226,7 +226,7 @@ export function PointsView() {
             </BalanceCard>
             <LedgerHeading
               title="积分明细"
-              total={logs.total}
+              total={logs.error ? null : logs.total}
               extra={label !== null && <span className={styles.range}>{label}</span>}
               action={
                 <button

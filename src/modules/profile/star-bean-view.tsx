@@ -187,7 +187,7 @@ export function StarBeanView() {
                 ]}
               />
             </BalanceCard>
-            <LedgerHeading title="星豆明细" total={logs.total} />
+            <LedgerHeading title="星豆明细" total={logs.error ? null : logs.total} />
             <LedgerTabs tabs={STAR_BEAN_TABS} selected={tab} onSelect={setTab} accent="orange" />
             {body}
           </LedgerColumn>
