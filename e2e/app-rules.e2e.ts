@@ -1,5 +1,7 @@
 import {
+  clearMockRequests,
   expect,
+  mockRequests,
   navigate,
   onRoute,
   pullToRefresh,
@@ -145,4 +147,34 @@ test.describe('a page that loads keeps its way out', () => {
       await expect.poll(() => routeNames(page)).toEqual(['/main']);
     });
   }
+});
+
+test.describe('a submit that makes a record survives back', () => {
+  test.use({ signedInAs: '13800138000' });
+
+  test('back right after a slow 提交评价 leaves one review and an order without 写评价', async ({ page }) => {
+    // A completed order of the demo user.
+    await navigate(page, '/order/detail', { orderId: 70007 });
+    const detail = onRoute(page, '/order/detail');
+    await detail.getByRole('button', { name: '写评价' }).click();
+    const editor = onRoute(page, '/shop/review-edit');
+    await editor.getByRole('textbox', { name: '评价内容' }).fill('很好');
+    await setScenario(page, 'slow');
+    await clearMockRequests(page);
+    await editor.getByRole('button', { name: '提交评价' }).click();
+    await expect
+      .poll(async () => (await mockRequests(page)).filter((r) => r.method === 'POST').map((r) => r.path))
+      .toContain('/api/v1/reviews');
+    await page.evaluate(() => window.__appNavigator.pressBack());
+    await expect(editor.getByRole('button', { name: '返回' })).toBeDisabled();
+    expect(await routeNames(page)).toEqual(['/main', '/order/detail', '/shop/review-edit']);
+
+    await expect(page.getByText('评价已提交，审核通过后将公开展示')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => routeNames(page)).toEqual(['/main', '/order/detail']);
+    await expect(detail.getByRole('button', { name: '写评价' })).toHaveCount(0);
+    const posts = (await mockRequests(page)).filter(
+      (r) => r.method === 'POST' && r.path === '/api/v1/reviews',
+    );
+    expect(posts).toHaveLength(1);
+  });
 });

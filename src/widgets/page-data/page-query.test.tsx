@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appQueryClient } from './query-client';
 import type { QueryFunctionContext } from '@tanstack/react-query';
-import { prefetchPageQuery, sayForQuery, usePageQuery } from './page-query';
+import { isBackButtonHeld } from '@/routes/back-button';
+import { prefetchPageQuery, sayForQuery, usePageMutation, usePageQuery } from './page-query';
 
 /** A query whose answers the test releases one by one. */
 function answers() {
@@ -116,5 +117,28 @@ describe('a load ahead of its page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('usePageMutation', () => {
+  function Submit({ send, holdsBack }: { send: () => Promise<string>; holdsBack: boolean }) {
+    const m = usePageMutation({ mutationFn: send, holdsBack });
+    return (
+      <button type="button" onClick={() => m.mutate()}>
+        {m.isPending ? '提交中' : '提交'}
+      </button>
+    );
+  }
+
+  it.each([true, false])('holds back while a create runs when it says so (%s)', async (holdsBack) => {
+    let answer!: (v: string) => void;
+    const send = () => new Promise<string>((resolve) => (answer = resolve));
+    render(<Submit send={send} holdsBack={holdsBack} />);
+    act(() => screen.getByRole('button').click());
+    await screen.findByText('提交中');
+    expect(isBackButtonHeld()).toBe(holdsBack);
+    act(() => answer('好'));
+    await screen.findByText('提交');
+    expect(isBackButtonHeld()).toBe(false);
   });
 });
