@@ -28,7 +28,13 @@ export default defineConfig(({ mode }) => {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
     plugins: [react(), bundleModulesPlugin(), ...(demo ? [mockApiPlugin()] : [])],
     resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
-    server: { host: '127.0.0.1', port: 5173 },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      // Build output and test reports are no source: a build beside a running dev server must not
+      // reload the open page.
+      watch: { ignored: ['**/dist/**', '**/dist-demo*/**', '**/reports/**', '**/test-results/**'] },
+    },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2022',

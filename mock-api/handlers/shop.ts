@@ -167,6 +167,9 @@ export const shopHandlers = [
     if (!order || order.deleted) return fail(404, '订单不存在');
     if (order.orderStatus !== ORDER_COMPLETED || !order.items.some((i) => i.productId === productId))
       return fail(400, '该订单暂不能评价此商品');
+    // One review per product of an order, as the server keeps it.
+    if (shop.reviews.some((r) => r.orderId === order.id && r.productId === productId))
+      return fail(400, '该订单的此商品已评价');
     const text = typeof content === 'string' ? content.trim() : '';
     if (text === '') return fail(400, '请输入评价内容');
     if (graphemeCount(text) > 500) return fail(400, '评价内容不能超过500字');

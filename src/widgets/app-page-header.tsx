@@ -5,6 +5,7 @@ import { device } from '@/platform/device';
 import type { StatusBarIcons } from '@/platform/status-bar-style';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteEntry } from '@/routes/route-context';
+import { usePageBackHeld } from '@/routes/use-back-hold';
 import { debugLog } from '@/utils/debug-log';
 import styles from './app-page-header.module.css';
 
@@ -86,10 +87,12 @@ export function AppPageHeader({
   backDisabled = false,
 }: AppPageHeaderProps) {
   useStatusBarIcons(variant === 'blue' || variant === 'dark' || variant === 'overlay' ? 'light' : 'dark');
+  const held = usePageBackHeld();
+  const noBack = backDisabled || held;
   const chevron = <ChevronLeft size={22} aria-hidden />;
   const roundBack = (className: string | undefined, icon: ReactNode) =>
     onBack !== undefined && (
-      <button type="button" className={className} aria-label="返回" disabled={backDisabled} onClick={onBack}>
+      <button type="button" className={className} aria-label="返回" disabled={noBack} onClick={onBack}>
         {icon}
       </button>
     );
@@ -131,7 +134,7 @@ export function AppPageHeader({
     <header className={variant === 'dark' ? `${styles.header} ${styles.dark}` : styles.header}>
       <div className={styles.bar}>
         <span className={styles.leading}>
-          {onBack !== undefined && <AppHeaderBackButton onPressed={onBack} disabled={backDisabled} />}
+          {onBack !== undefined && <AppHeaderBackButton onPressed={onBack} disabled={noBack} />}
         </span>
         <h1 className={styles.title}>{title}</h1>
         {trailing !== undefined && <span className={styles.trailing}>{trailing}</span>}

@@ -10,6 +10,11 @@ import { localHistoryList, WatchHistory } from '@/data/models/watch-history';
 import { bodyFirstFailure, exchange, seg, voidFromResponse } from '@/data/repositories/repository-support';
 import { StorageService } from './storage-service';
 
+/** The server did not answer the history. */
+export class HistoryLoadError extends Error {
+  override name = 'HistoryLoadError';
+}
+
 const LOCAL_KEY_PREFIX = 'watch_history_local_';
 /** Episode lengths belong to the device, not to an account. */
 export const EPISODE_DURATION_KEY = 'watch_history_episode_duration';
@@ -122,13 +127,21 @@ export class HistoryService {
     }
   }
 
-  async getHistory(): Promise<WatchHistory[]> {
+  /**
+   * The server's history merged with the device's. With `failWhenUnanswered`, a server that fails
+   * to answer (other than refusing a guest) throws a `HistoryLoadError`, so a page can say the
+   * load failed instead of showing the device's part as the whole history.
+   */
+  async getHistory({ failWhenUnanswered = false } = {}): Promise<WatchHistory[]> {
     const key = await localHistoryKey();
     let server: WatchHistory[] = [];
     try {
       server = serverEntries((await this.client().get('/dramas/watch-history')).data);
     } catch (e) {
       if (!isAxiosError(e)) throw e;
+      if (failWhenUnanswered && e.response?.status !== 401) {
+        throw new HistoryLoadError(bodyFirstFailure<void>(e, '网络异常').message);
+      }
     }
     const merged = mergeHistoryLists(server, await this.readLocal(key));
     const lengths = await this.episodeDurations();

@@ -81,6 +81,9 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
     setFullLoads((n) => n + 1);
     try {
       const outcome = await detailQuery.refetch();
+      // A load overtaken by a later one (an effect run twice in development) says nothing: the
+      // later load reports its own outcome.
+      if (outcome.isFetching) return;
       if (outcome.isError) AppToast.error(outcome.error.message);
       else if (outcome.data) await checkUpgradeAnimation(outcome.data);
       else AppToast.error('活动数据为空');

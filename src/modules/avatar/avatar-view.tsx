@@ -3,6 +3,7 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { ApiResult } from '@/data/api/api-result';
 import type { AvatarUserModel } from '@/data/models/avatar-models';
 import { AvatarRepository, activeCodes } from '@/data/repositories/avatar-repository';
+import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -24,19 +25,28 @@ interface HubState {
   readonly hint: string | null;
   readonly available: boolean;
   readonly active: ReadonlySet<string>;
+  /** Loaded without a session: the hint leads to the sign-in page instead of a retry. */
+  readonly guest: boolean;
 }
 
-const BEFORE_FIRST_LOAD: HubState = { clones: [], hint: null, available: false, active: new Set() };
+const BEFORE_FIRST_LOAD: HubState = {
+  clones: [],
+  hint: null,
+  available: false,
+  active: new Set(),
+  guest: false,
+};
 
 const failureLine = (prefix: string, r: ApiResult<unknown>): string[] =>
   r.code === 200 ? [] : [`${prefix}${r.message}`];
 
 /** The three requests of a load, each on a repository of its own, applied together. */
 export async function loadHub(): Promise<HubState> {
-  const [clones, profile, entitlements] = await Promise.all([
+  const [clones, profile, entitlements, signedIn] = await Promise.all([
     new AvatarRepository().listMyAvatars(),
     new AvatarRepository().getMyProfile(),
     new AvatarRepository().listMyEntitlements(),
+    StorageService.instance.isLoggedIn(),
   ]);
   const lines = [
     ...failureLine('分身列表：', clones),
@@ -48,6 +58,7 @@ export async function loadHub(): Promise<HubState> {
     hint: lines.length > 0 ? lines.join('；') : null,
     available: entitlements.code === 200,
     active: entitlements.code === 200 && entitlements.data ? activeCodes(entitlements.data) : new Set(),
+    guest: !signedIn,
   };
 }
 
@@ -80,7 +91,16 @@ export function AvatarView() {
         <PullToRefresh onRefresh={async () => void (await reload())}>
           <div className={frame.body}>
             <HeroCard />
-            {state.hint !== null && <FailureHint text={state.hint} />}
+            {state.hint !== null &&
+              (state.guest ? (
+                <FailureHint
+                  text={state.hint}
+                  action="去登录"
+                  onAction={() => void appNavigator.toNamed('/auth/login')}
+                />
+              ) : (
+                <FailureHint text={state.hint} action="重新加载" onAction={() => void reload()} />
+              ))}
             <h2 className={frame.sectionTitle}>快速开始</h2>
             <div className={styles.quickRow}>
               {clone ? (

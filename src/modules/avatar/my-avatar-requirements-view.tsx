@@ -7,6 +7,7 @@ import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirem
 import { appNavigator } from '@/routes/navigator';
 import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { apiData } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
@@ -101,6 +102,7 @@ export function MyAvatarRequirementsView({ embedded }: MyAvatarRequirementsViewP
       </div>
     );
   else if (query.isFetching || query.isPending) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (query.data === undefined) body = <LoadFailure error={query.error} onRetry={() => void reload()} />;
   else
     body = (
       <div className={styles.empty}>

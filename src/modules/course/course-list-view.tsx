@@ -10,6 +10,7 @@ import { EmptyState } from '@/widgets/empty-state';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './course-list-view.module.css';
@@ -44,6 +45,8 @@ export function CourseListView() {
       <AppPageHeader variant="white" title="商学院" onBack={() => appNavigator.back()} />
       {list.isPending ? (
         <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+      ) : list.data === undefined ? (
+        <LoadFailure error={list.error} onRetry={() => void list.refetch()} />
       ) : (
         <div className={styles.body}>
           <PullToRefresh onRefresh={async () => void (await list.refetch())}>

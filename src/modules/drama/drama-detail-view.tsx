@@ -59,24 +59,37 @@ export function DramaDetailView() {
     },
   });
 
+  const header = (
+    <AppPageHeader
+      variant="light"
+      title="短剧详情"
+      subtitle="查看剧情介绍与全部剧集"
+      onBack={() => void appNavigator.back()}
+    />
+  );
+  // The header and its back arrow stay while the drama loads and when it failed.
   if (dramaId !== null && detail.isPending) {
     return (
-      <div className={styles.state}>
-        <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+      <div className={styles.page}>
+        {header}
+        <div className={`${styles.state} ${styles.underHeader}`}>
+          <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+        </div>
       </div>
     );
   }
-  if (drama === null) return <div className={styles.state}>加载失败</div>;
+  if (drama === null)
+    return (
+      <div className={styles.page}>
+        {header}
+        <div className={`${styles.state} ${styles.underHeader}`}>加载失败</div>
+      </div>
+    );
 
   const list = episodes.data ?? [];
   return (
     <div className={styles.page}>
-      <AppPageHeader
-        variant="light"
-        title="短剧详情"
-        subtitle="查看剧情介绍与全部剧集"
-        onBack={() => void appNavigator.back()}
-      />
+      {header}
       <div className={styles.body}>
         <section className={styles.card}>
           <CachedNetworkImage

@@ -1,4 +1,5 @@
 import { appQueryClient } from '@/widgets/page-data/query-client';
+import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
@@ -37,7 +38,7 @@ interface LoadedHistory {
 
 /** The history with each drama's detail and episode lengths; dramas that are gone are removed. */
 async function loadHistory(repo: DramaRepository): Promise<LoadedHistory> {
-  const list = await HistoryService.instance.getHistory();
+  const list = await HistoryService.instance.getHistory({ failWhenUnanswered: true });
   const details = new Map<number, Drama>();
   const lengths = new Map<number, number>();
   const gone = new Set<number>();
@@ -224,6 +225,8 @@ export function WatchHistoryView() {
       <div className={styles.body}>
         {history.isPending ? (
           <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+        ) : loaded === undefined ? (
+          <LoadFailure error={history.error} onRetry={() => void history.refetch()} />
         ) : (
           <PullToRefresh onRefresh={async () => void (await history.refetch())}>
             <div className={styles.list}>

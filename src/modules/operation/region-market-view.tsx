@@ -66,6 +66,7 @@ export function RegionMarketView() {
 
   const purchase = usePageMutation({
     mutationFn: (item: RegionMarketItem) => repository.purchase(item.adCode),
+    holdsBack: true,
   });
   const detail = usePageMutation({
     mutationFn: (item: RegionMarketItem) => repository.getRegionDetail(item.adCode),

@@ -58,7 +58,7 @@ export function FeedbackView() {
   });
 
   const upload = usePageMutation({ mutationFn: (file: File) => service.uploadScreenshot(file) });
-  const sending = usePageMutation({ mutationFn: service.submitFeedback.bind(service) });
+  const sending = usePageMutation({ mutationFn: service.submitFeedback.bind(service), holdsBack: true });
   const detail = usePageMutation({ mutationFn: (id: number) => service.getFeedbackDetail(id) });
   const uploading = upload.isPending;
   const submitting = sending.isPending;

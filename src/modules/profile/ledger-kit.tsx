@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { LoadFailure } from '@/widgets/load-failure';
 import styles from './ledger-kit.module.css';
 
 /*
@@ -16,20 +17,36 @@ export function LedgerColumn({ accent, children }: { accent: LedgerAccent; child
   return <div className={`${styles.column} ${styles[accent]}`}>{children}</div>;
 }
 
-/** The gradient card, or while `loading` a white box of `loadingHeight` design units with a spinner. */
+/**
+ * The gradient card, or while `loading` a white box of `loadingHeight` design units with a
+ * spinner. A balance that never arrived (`failure`) is that box with the failure and its retry,
+ * never figures of 0.
+ */
 export function BalanceCard({
   label,
   loading,
   loadingHeight,
   accent,
+  failure,
   children,
 }: {
   label: string;
   loading: boolean;
   loadingHeight: number;
   accent: LedgerAccent;
+  failure?: { readonly error: unknown; readonly onRetry: () => void } | null;
   children: ReactNode;
 }) {
+  if (failure && !loading)
+    return (
+      <section
+        className={styles.balanceLoading}
+        style={{ height: `calc(${loadingHeight} * var(--dh))` }}
+        aria-label={label}
+      >
+        <LoadFailure error={failure.error} onRetry={failure.onRetry} />
+      </section>
+    );
   if (loading)
     return (
       <div className={styles.balanceLoading} style={{ height: `calc(${loadingHeight} * var(--dh))` }}>
@@ -88,7 +105,8 @@ export function LedgerHeading({
   action,
 }: {
   title: string;
-  total: number;
+  /** Null while the count is unknown (the log failed to load): no "共 0 条". */
+  total: number | null;
   extra?: ReactNode;
   action?: ReactNode;
 }) {
@@ -96,7 +114,7 @@ export function LedgerHeading({
     <div className={styles.logHeader}>
       <span className={styles.logTitle}>{title}</span>
       {extra}
-      <span className={styles.count}>共 {total} 条</span>
+      {total !== null && <span className={styles.count}>共 {total} 条</span>}
       {action}
     </div>
   );

@@ -184,7 +184,17 @@ export function PointsView() {
       <div ref={scroller} className={ledgerStyles.scroller} onScroll={(e) => !moreFailed && logs.onScroll(e)}>
         <PullToRefresh onRefresh={refresh}>
           <LedgerColumn accent="blue">
-            <BalanceCard label="积分余额" loading={balance.isPending} loadingHeight={190} accent="blue">
+            <BalanceCard
+              label="积分余额"
+              loading={balance.isPending}
+              loadingHeight={190}
+              accent="blue"
+              failure={
+                balance.data === undefined && balance.isError
+                  ? { error: balance.error, onRetry: () => void balance.refetch() }
+                  : null
+              }
+            >
               <BalanceHeadline
                 icon={<Star size={16} aria-hidden />}
                 caption="可用积分"
@@ -216,7 +226,7 @@ export function PointsView() {
             </BalanceCard>
             <LedgerHeading
               title="积分明细"
-              total={logs.total}
+              total={logs.error ? null : logs.total}
               extra={label !== null && <span className={styles.range}>{label}</span>}
               action={
                 <button

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setScenario } from '../../../mock-api';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { walletOf } from '../../../mock-api/data/wallet-data';
 import { api } from '../../../mock-api/http';
@@ -146,10 +147,11 @@ describe('signed in', () => {
   });
 
   it.each([
-    ['an owner with 2 preparing and 3 ready', { isOperationOwner: true }, { preparing: 2, ready: 3 }, '5'],
-    ['"isOperationOwner" 1', { isOperationOwner: 1 }, { preparing: 2, ready: 3 }, null],
-    ['a failing summary', { isOperationOwner: true }, null, null],
-  ])('%s gives the operator badge %j', async (_n, capabilities, summary, badge) => {
+    ['an owner with 2 preparing and 3 ready', { isOperationOwner: true }, { preparing: 2, ready: 3 }, '5', 0],
+    ['"isOperationOwner" 1', { isOperationOwner: 1 }, { preparing: 2, ready: 3 }, null, 0],
+    // It says the count is unknown rather than reading as nothing waiting.
+    ['a failing summary', { isOperationOwner: true }, null, null, 1],
+  ])('%s gives the operator badge %j', async (_n, capabilities, summary, badge, toasts) => {
     server.use(
       http.get(api('/operation/my/capabilities'), () => HttpResponse.json({ code: 200, data: capabilities })),
       http.get(api('/operation/workbench/summary'), () =>
@@ -162,7 +164,27 @@ describe('signed in', () => {
     await openSignedIn();
     await waitFor(() => expect(badgeOf(orderEntry('待付款'))).toBe('4'));
     expect(badgeOf(screen.getByRole('button', { name: /运营中心/ }))).toBe(badge);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('keeps the order and operator badges on a failed pull, and says it failed', async () => {
+    server.use(
+      http.get(api('/operation/my/capabilities'), () =>
+        HttpResponse.json({ code: 200, data: { isOperationOwner: true } }),
+      ),
+      http.get(api('/operation/workbench/summary'), () =>
+        HttpResponse.json({ code: 200, data: { preparing: 2, ready: 3 } }),
+      ),
+    );
+    await openSignedIn();
+    await waitFor(() => expect(badgeOf(orderEntry('待付款'))).toBe('4'));
+    await waitFor(() => expect(badgeOf(screen.getByRole('button', { name: /运营中心/ }))).toBe('5'));
+    setScenario('broken');
+    const error = vi.spyOn(AppToast, 'error');
+    await userEvent.click(screen.getByRole('button', { name: '下拉刷新' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('订单与待办数量加载失败，下拉可重试'));
+    expect(badgeOf(orderEntry('待付款'))).toBe('4');
+    expect(badgeOf(screen.getByRole('button', { name: /运营中心/ }))).toBe('5');
   });
 
   it('keeps the figures and toasts once when the balance fails', async () => {

@@ -79,35 +79,33 @@ async function loadUserInfo(repository: UserRepository, forceRefresh: boolean): 
   };
 }
 
-/** Three first pages of one order each, at once; a failed one counts 0, a thrown error all three. */
+/**
+ * A badge whose load failed: the query keeps the count shown before, and the reload says so once.
+ * A count of 0 would read as "nothing waiting".
+ */
+class BadgeFailure extends Error {}
+
+/** Three first pages of one order each, at once; any failure keeps the counts shown before. */
 async function loadOrderBadgeCounts(): Promise<OrderCounts> {
   const userId = await StorageService.instance.getUserId();
   if (!userId || userId === '-') return noOrders;
   const shop = new ShopRepository();
-  try {
-    const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
-    const [a, b, c] = results.map(totalFromOrdersResult);
-    return [a ?? 0, b ?? 0, c ?? 0];
-  } catch {
-    return noOrders;
-  }
+  const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
+  const failed = results.find((r) => !r.isSuccess);
+  if (failed) throw new BadgeFailure(failed.message);
+  const [a, b, c] = results.map((r) => (r.data ? orderPageTotal(r.data) : 0));
+  return [a ?? 0, b ?? 0, c ?? 0];
 }
 
-function totalFromOrdersResult(result: { isSuccess: boolean; data?: unknown }): number {
-  return result.isSuccess && result.data ? orderPageTotal(result.data) : 0;
-}
-
-/** Pickup orders waiting for an operator; every failure gives 0, without a toast. */
+/** Pickup orders waiting for an operator; 0 for a user who operates no region. */
 async function loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
   if (!(await StorageService.instance.isLoggedIn())) return 0;
-  try {
-    const capabilities = await repository.getMyCapabilities();
-    if (!capabilities.isSuccess || !isOperationOwner(capabilities.data)) return 0;
-    const summary = await repository.getWorkbenchSummary({ suppressErrorToast: true });
-    return summary.isSuccess ? pendingPickupFulfillmentCount(summary.data) : 0;
-  } catch {
-    return 0;
-  }
+  const capabilities = await repository.getMyCapabilities();
+  if (!capabilities.isSuccess) throw new BadgeFailure(capabilities.message);
+  if (!isOperationOwner(capabilities.data)) return 0;
+  const summary = await repository.getWorkbenchSummary({ suppressErrorToast: true });
+  if (!summary.isSuccess) throw new BadgeFailure(summary.message);
+  return pendingPickupFulfillmentCount(summary.data);
 }
 
 class BalanceFailure extends Error {}
@@ -204,8 +202,11 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
       if (!apiReady.value) return;
       const info = await reloadUserInfo({ forceRefresh });
       if (info.isLoggedIn) {
-        await refetchOrders();
-        await refetchBadge();
+        const counts = await refetchOrders();
+        const pickups = await refetchBadge();
+        // Overtaken loads are not failures: the load that overtook them reports its own.
+        const failed = [counts, pickups].some((r) => r.isError && r.fetchStatus === 'idle');
+        if (failed) AppToast.error('订单与待办数量加载失败，下拉可重试');
         await loadPointsBalance({ forceRefresh });
       } else {
         // Zero in one update; a figure still loading for the signed-in user must not come back.

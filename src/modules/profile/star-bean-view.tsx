@@ -155,7 +155,17 @@ export function StarBeanView() {
       <div ref={scroller} className={ledgerStyles.scroller}>
         <PullToRefresh onRefresh={refresh}>
           <LedgerColumn accent="orange">
-            <BalanceCard label="星豆余额" loading={balance.isFetching} loadingHeight={220} accent="orange">
+            <BalanceCard
+              label="星豆余额"
+              loading={balance.isFetching}
+              loadingHeight={220}
+              accent="orange"
+              failure={
+                balance.data === undefined && balance.isError
+                  ? { error: balance.error, onRetry: () => void balance.refetch() }
+                  : null
+              }
+            >
               <BalanceHeadline
                 icon={<Leaf size={16} aria-hidden />}
                 caption="可用星豆"
@@ -177,7 +187,7 @@ export function StarBeanView() {
                 ]}
               />
             </BalanceCard>
-            <LedgerHeading title="星豆明细" total={logs.total} />
+            <LedgerHeading title="星豆明细" total={logs.error ? null : logs.total} />
             <LedgerTabs tabs={STAR_BEAN_TABS} selected={tab} onSelect={setTab} accent="orange" />
             {body}
           </LedgerColumn>

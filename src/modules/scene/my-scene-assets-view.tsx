@@ -5,6 +5,8 @@ import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { LoadFailure } from '@/widgets/load-failure';
+import { ApiError } from '@/widgets/page-data/api-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
@@ -85,7 +87,10 @@ export function MySceneAssetsView({ config }: MySceneAssetsViewProps) {
       const force = forced.current;
       forced.current = false;
       const r = await repository.listMine(config.assetType, { force });
-      if (r.code !== 200) AppToast.error(r.message);
+      if (r.code !== 200) {
+        AppToast.error(r.message);
+        throw new ApiError(r.code, r.message);
+      }
       return r.data?.records ?? [];
     },
   });
@@ -97,6 +102,7 @@ export function MySceneAssetsView({ config }: MySceneAssetsViewProps) {
   const scene = config.assetType === 'scene';
   let body;
   if (query.isFetching || query.isPending) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (query.data === undefined) body = <LoadFailure error={query.error} onRetry={() => void pull()} />;
   else if (assets.length === 0)
     body = (
       <div className={styles.empty}>

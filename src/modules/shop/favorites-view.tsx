@@ -9,6 +9,7 @@ import { ProductListItem } from '@/data/models/product';
 import { readIntLoose, unicodeTrim } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
@@ -145,6 +146,8 @@ export function FavoritesView() {
         <AppLoading {...AppLoadingForms.page} />
       </div>
     );
+  } else if (list.error) {
+    body = <LoadFailure error={list.error} onRetry={list.reload} />;
   } else {
     body = (
       <div className={styles.scroll} ref={scrollRef} onScroll={list.onScroll} data-testid="favorites-scroll">

@@ -168,11 +168,14 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     if (appNavigator.canPop()) void appNavigator.back();
   }
 
+  // The header and its back arrow show while the page loads: a slow answer never traps the user.
   if (productQuery.isPending || reviewQuery.isPending || activityQuery.isPending) {
     return (
-      <div className={styles.stateScreen}>
-        <AppLoading {...AppLoadingForms.page} />
-      </div>
+      <AppHeaderScaffold title="商品详情" onBack={goBack}>
+        <div className={styles.stateScreen}>
+          <AppLoading {...AppLoadingForms.page} />
+        </div>
+      </AppHeaderScaffold>
     );
   }
   if (product === null) {

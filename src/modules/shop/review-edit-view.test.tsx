@@ -8,6 +8,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { orders } from '../../../mock-api/data/order-data';
 import { shop } from '../../../mock-api/data/shop-data';
+import { handleBackButton } from '@/app';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
@@ -163,3 +164,40 @@ describe('POST /reviews of the mock', () => {
     for (const [name, body, code] of cases) expect([name, (await post(body)).code]).toEqual([name, code]);
   });
 });
+
+describe('a review being sent', () => {
+  it('holds back until it is saved, and the same product of the order is not reviewed twice', async () => {
+    const args = completedOrder();
+    const before = shop.reviews.length;
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(api('/reviews'), async () => {
+        await held;
+        return undefined;
+      }),
+    );
+    const closed = await openEditor(args);
+    type('很好用');
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(screen.getByRole('button', { name: '返回' })).toBeDisabled());
+    act(() => handleBackButton());
+    expect(appNavigator.routeNames).toEqual(['/not-found', '/shop/review-edit']);
+
+    act(() => answer());
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(true));
+    expect(shop.reviews.length).toBe(before + 1);
+
+    await openAgain(args);
+    type('再评一次');
+    const error = vi.spyOn(AppToast, 'error');
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(error).toHaveBeenCalledWith('该订单的此商品已评价'));
+    expect(shop.reviews.length).toBe(before + 1);
+  });
+});
+
+async function openAgain(args: { orderId: number; productId: number }) {
+  act(() => void appNavigator.toNamed('/shop/review-edit', args));
+  await screen.findByRole('heading', { name: '写评价' });
+}

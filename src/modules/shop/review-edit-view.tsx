@@ -13,6 +13,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { useBackHold } from '@/routes/use-back-hold';
 import styles from './review-edit-view.module.css';
 
 export interface ReviewEditProps {
@@ -32,6 +33,8 @@ export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
   const [content, setContent] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const blank = unicodeTrim(content) === '';
+  // Leaving while the review is sent would hide whether it was saved.
+  useBackHold(submitting);
 
   const submit = useSingleFlight(async () => {
     const text = unicodeTrim(content);

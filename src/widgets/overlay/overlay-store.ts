@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { sessionChanges } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
 import { ObservableValue } from '@/utils/observable';
@@ -60,9 +60,43 @@ export function showOverlay<T>(
   });
 }
 
-/** Closes the newest dismissible overlay; answers whether one was open (so the back button stops there). */
+/**
+ * Layers drawn inside an overlay or a page rather than by the host (a picture viewer inside a
+ * sheet), which the back button must close before what lies beneath them. Numbered with the
+ * overlays, so the newest of either kind is the top.
+ */
+const layers: { readonly id: number; readonly close: () => void }[] = [];
+
+/** Marks an open layer for the back button; answers the function that unmarks it (once). */
+export function registerBackLayer(close: () => void): () => void {
+  const layer = { id: nextId++, close };
+  layers.push(layer);
+  return () => {
+    const i = layers.indexOf(layer);
+    if (i >= 0) layers.splice(i, 1);
+  };
+}
+
+/** While mounted, the calling layer is the first thing the back button closes, through `close`. */
+export function useBackLayer(close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => registerBackLayer(() => latest.current()), []);
+}
+
+/**
+ * Closes the newest layer or dismissible overlay, only that one; answers whether one was open (so
+ * the back button stops there).
+ */
 export function closeTopOverlay(): boolean {
   const top = overlays.value[overlays.value.length - 1];
+  const layer = layers[layers.length - 1];
+  if (layer && (!top || layer.id > top.id)) {
+    layer.close();
+    return true;
+  }
   if (!top) return false;
   if (top.dismissible) top.close(undefined);
   return true;

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CircleAlert, CircleCheck, Info, TriangleAlert, type LucideIcon } from 'lucide-react';
 import { useObservable } from '@/utils/observable';
 import { currentToast, dismissToast, type ToastModel, type ToastType } from './toast-queue';
@@ -18,35 +18,56 @@ const SWIPE_AWAY_PX = 60;
 
 function ToastCard({ toast }: { toast: ToastModel }) {
   const { icon: Icon, color } = KINDS[toast.type];
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const card = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState({ x: 0, y: 0 });
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    start.current = { x: e.clientX, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!start.current) return;
-    // Sideways follows the finger; downwards stays put, the toast only leaves upwards.
-    setDrag({ x: e.clientX - start.current.x, y: Math.min(0, e.clientY - start.current.y) });
-  };
-  const onPointerEnd = () => {
-    if (!start.current) return;
-    start.current = null;
-    if (Math.abs(drag.x) >= SWIPE_AWAY_PX || -drag.y >= SWIPE_AWAY_PX) dismissToast(toast.id);
-    else setDrag({ x: 0, y: 0 });
-  };
+  // The card takes no pointer of its own (its style lets every tap through to the page beneath,
+  // a back arrow under it included); a finger that comes down on it is followed from the window,
+  // so the toast can still be swiped away.
+  useEffect(() => {
+    let start: { x: number; y: number; id: number } | null = null;
+    let moved = { x: 0, y: 0 };
+    const onDown = (e: globalThis.PointerEvent) => {
+      const el = card.current;
+      if (!el) return;
+      const r = el.getBoundingClientRect();
+      const over =
+        (e.target instanceof Node && el.contains(e.target)) ||
+        (e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom);
+      if (over) start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    };
+    const onMove = (e: globalThis.PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      // Sideways follows the finger; downwards stays put, the toast only leaves upwards.
+      moved = { x: e.clientX - start.x, y: Math.min(0, e.clientY - start.y) };
+      setDrag(moved);
+    };
+    const onEnd = (e: globalThis.PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      start = null;
+      if (Math.abs(moved.x) >= SWIPE_AWAY_PX || -moved.y >= SWIPE_AWAY_PX) dismissToast(toast.id);
+      else setDrag({ x: 0, y: 0 });
+      moved = { x: 0, y: 0 };
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    return () => {
+      window.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+    };
+  }, [toast.id]);
 
   const dragging = drag.x !== 0 || drag.y !== 0;
   return (
     <div
+      ref={card}
       className={styles.card}
       data-toast={toast.type}
       style={dragging ? { translate: `${drag.x}px ${drag.y}px` } : undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
     >
       <Icon className={styles.icon} color={color} size={24} strokeWidth={2} aria-hidden />
       <div className={styles.texts}>

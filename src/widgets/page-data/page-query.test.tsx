@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appQueryClient } from './query-client';
-import { prefetchPageQuery, usePageQuery } from './page-query';
+import type { QueryFunctionContext } from '@tanstack/react-query';
+import { isBackButtonHeld } from '@/routes/back-button';
+import { prefetchPageQuery, sayForQuery, usePageMutation, usePageQuery } from './page-query';
 
 /** A query whose answers the test releases one by one. */
 function answers() {
@@ -14,7 +16,11 @@ function answers() {
   };
 }
 
-function Page({ options }: { options: ReturnType<typeof answers>['options'] }) {
+function Page({
+  options,
+}: {
+  options: { queryKey: string[]; queryFn: (context: QueryFunctionContext) => Promise<string> };
+}) {
   const q = usePageQuery(options);
   return <p>{q.isPending ? '加载中' : q.data}</p>;
 }
@@ -71,5 +77,68 @@ describe('prefetchPageQuery', () => {
           .find({ queryKey: ['greeting', 'unused'] }),
       ).toBeUndefined(),
     );
+  });
+});
+
+describe('a load ahead of its page', () => {
+  /** A load that fails and would toast its failure. */
+  function failing(key: string, say: () => void) {
+    return {
+      queryKey: [key],
+      queryFn: (context: QueryFunctionContext): Promise<string> =>
+        Promise.reject(new Error('服务器异常（500）')).catch((e: unknown) => {
+          sayForQuery(context, say);
+          throw e;
+        }),
+    };
+  }
+
+  it('says nothing of its failure when no page opens, and says it once when its page does', async () => {
+    vi.useFakeTimers();
+    try {
+      const unseen = vi.fn();
+      prefetchPageQuery(failing('never-opened', unseen), 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(unseen).not.toHaveBeenCalled();
+
+      const seen = vi.fn();
+      const options = failing('opened', seen);
+      prefetchPageQuery(options, 1000);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).not.toHaveBeenCalled();
+      render(<Page options={options} />);
+      expect(seen).toHaveBeenCalledTimes(1);
+
+      // A page's own load says it at once.
+      const own = vi.fn();
+      render(<Page options={failing('own', own)} />);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(own).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('usePageMutation', () => {
+  function Submit({ send, holdsBack }: { send: () => Promise<string>; holdsBack: boolean }) {
+    const m = usePageMutation({ mutationFn: send, holdsBack });
+    return (
+      <button type="button" onClick={() => m.mutate()}>
+        {m.isPending ? '提交中' : '提交'}
+      </button>
+    );
+  }
+
+  it.each([true, false])('holds back while a create runs when it says so (%s)', async (holdsBack) => {
+    let answer!: (v: string) => void;
+    const send = () => new Promise<string>((resolve) => (answer = resolve));
+    render(<Submit send={send} holdsBack={holdsBack} />);
+    act(() => screen.getByRole('button').click());
+    await screen.findByText('提交中');
+    expect(isBackButtonHeld()).toBe(holdsBack);
+    act(() => answer('好'));
+    await screen.findByText('提交');
+    expect(isBackButtonHeld()).toBe(false);
   });
 });

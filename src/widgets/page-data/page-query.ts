@@ -11,6 +11,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useBackHold } from '@/routes/use-back-hold';
 import { appQueryClient } from './query-client';
 
 /**
@@ -36,11 +37,35 @@ export function usePageQuery<TData, TKey extends QueryKey = QueryKey>(
   );
 }
 
-/** `useMutation` on the app's QueryClient: how a page runs an action. */
+/**
+ * `useMutation` on the app's QueryClient: how a page runs an action. An action that creates a
+ * record or pays (`holdsBack`) keeps the page from being left by back while it runs.
+ */
 export function usePageMutation<TData, TVariables = void>(
-  options: UseMutationOptions<TData, DefaultError, TVariables>,
+  options: UseMutationOptions<TData, DefaultError, TVariables> & { readonly holdsBack?: boolean },
 ): UseMutationResult<TData, DefaultError, TVariables> {
-  return useMutation(options, appQueryClient());
+  const { holdsBack = false, ...rest } = options;
+  const mutation = useMutation(rest, appQueryClient());
+  useBackHold(holdsBack && mutation.isPending);
+  return mutation;
+}
+
+/** Queries loading ahead of their page, with what they would have said (a failure toast) meanwhile. */
+const heldQueries = new WeakMap<object, (() => void)[]>();
+
+/**
+ * Says something about a load (its failure toast) to the page that asked for it. A load started
+ * ahead of its page (a finger down on a card) keeps it until the page takes the load up, and
+ * drops it when the page never opens: background work shows no message.
+ */
+export function sayForQuery(
+  context: Pick<QueryFunctionContext, 'client' | 'queryKey'>,
+  say: () => void,
+): void {
+  const query = context.client.getQueryCache().find({ queryKey: context.queryKey, exact: true });
+  const waiting = query ? heldQueries.get(query) : undefined;
+  if (waiting) waiting.push(say);
+  else say();
 }
 
 /** How long a prefetched answer waits for its page before it is dropped. */
@@ -62,17 +87,22 @@ export function prefetchPageQuery<TData, TKey extends QueryKey = QueryKey>(
   if (client.getQueryCache().find({ queryKey: options.queryKey, exact: true })) return;
   const hold = new QueryObserver(client, options);
   const query = hold.getCurrentQuery();
+  heldQueries.set(query, []);
   let released = false;
-  const release = () => {
+  const release = (taken: boolean) => {
     if (released) return;
     released = true;
     clearTimeout(timer);
     stopWatching();
     stopHolding();
+    // What the load had to say waited for its page; a page that never came hears nothing.
+    const said = heldQueries.get(query) ?? [];
+    heldQueries.delete(query);
+    if (taken) for (const say of said) say();
   };
   const stopWatching = client.getQueryCache().subscribe((event) => {
-    if (event.type === 'observerAdded' && event.query === query && event.observer !== hold) release();
+    if (event.type === 'observerAdded' && event.query === query && event.observer !== hold) release(true);
   });
-  const timer = setTimeout(release, holdMs);
+  const timer = setTimeout(() => release(false), holdMs);
   const stopHolding = hold.subscribe(() => undefined);
 }

@@ -55,11 +55,23 @@ export const HUB_SERVICES: readonly {
   },
 ];
 
-export function FailureHint({ text }: { text: string }) {
+/** The failed parts of a load, and the way on: "重新加载", or for a guest the sign-in page. */
+export function FailureHint({
+  text,
+  action,
+  onAction,
+}: {
+  text: string;
+  action: string;
+  onAction: () => void;
+}) {
   return (
     <div className={styles.hint} role="alert">
       <WifiOff size={18} aria-hidden />
-      <span>{text}</span>
+      <span className={styles.hintText}>{text}</span>
+      <button type="button" className={styles.hintAction} onClick={onAction}>
+        {action}
+      </button>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { ImageOff, X } from 'lucide-react';
 import type { FeedbackDetail } from '@/data/models/feedback-models';
 import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
-import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { showOverlay, useBackLayer } from '@/widgets/overlay/overlay-store';
 import { statusLook, typeLabel } from './feedback-categories';
 import { ScreenshotImage } from './screenshot-image';
 import styles from './feedback-detail-sheet.module.css';
@@ -15,6 +15,8 @@ const DETAIL_SIZES = { min: 0.4, max: 0.9, initial: 0.7 } as const;
 /** The full-screen preview: fitted, zoomable to 4 ×, with its own close button. */
 function ScreenshotPreview({ url, onClose }: { url: string; onClose: () => void }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // Over the sheet: the back button closes the preview alone.
+  useBackLayer(onClose);
   return (
     <ImageViewer
       visible

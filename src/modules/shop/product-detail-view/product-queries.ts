@@ -3,8 +3,10 @@ import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { ProductActivity, ProductDetail } from '@/data/models/product-detail';
-import { apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import type { QueryFunctionContext } from '@tanstack/react-query';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { apiRequiredData } from '@/widgets/page-data/api-query';
+import { prefetchPageQuery, sayForQuery } from '@/widgets/page-data/page-query';
 
 /** The repositories the product page owns (or its prefetch, until the page takes over). */
 export interface ProductRepositories {
@@ -17,10 +19,13 @@ export function productQueries(productId: number, repos: ProductRepositories) {
   return {
     product: {
       queryKey: ['product', productId],
-      queryFn: (): Promise<ProductDetail> =>
+      queryFn: (context: QueryFunctionContext): Promise<ProductDetail> =>
         apiRequiredData(repos.shop.getProductDetail(productId)).then(
           (data) => ProductDetail.fromJson(data),
-          toastAndRethrow,
+          (e: unknown) => {
+            sayForQuery(context, () => AppToast.error(e instanceof Error ? e.message : String(e)));
+            throw e;
+          },
         ),
     },
     reviewPreview: {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '@/utils/debug-log';
 import type { PreferenceStore } from '@/platform/preferences';
 
@@ -50,17 +50,20 @@ export function clearStoredHistory(store: PreferenceStore): Promise<void> {
 export function useSearchHistory(store: PreferenceStore) {
   const [history, setHistory] = useState<readonly string[]>([]);
   const queue = useRef<Promise<readonly string[]> | null>(null);
-  queue.current ??= loadHistory(store).then((h) => {
-    setHistory(h);
-    return h;
-  });
+  const stored = useCallback(() => (queue.current ??= loadHistory(store)), [store]);
+  // Shown from an effect: a render that is never committed (development's double render, a
+  // suspended page) must not set state when the read comes back. A change made later chains
+  // behind the read, so its own update lands after this one.
+  useEffect(() => {
+    void stored().then(setHistory);
+  }, [stored]);
 
   const change = useCallback(
     (
       next: (h: readonly string[]) => readonly string[] | null,
       write: (h: readonly string[]) => Promise<void>,
     ) => {
-      queue.current = queue.current!.then(async (h) => {
+      queue.current = stored().then(async (h) => {
         const updated = next(h);
         if (updated === null) return h;
         setHistory(updated);
@@ -72,7 +75,7 @@ export function useSearchHistory(store: PreferenceStore) {
         return updated;
       });
     },
-    [],
+    [stored],
   );
 
   return {
