@@ -30,7 +30,7 @@ function RegionField({
     <button
       type="button"
       className={styles.field}
-      aria-label={label}
+      aria-label={`${label} ${chosen?.name ?? placeholder}`}
       aria-disabled={!reacts}
       onClick={() => {
         if (reacts) onTap();
