@@ -290,7 +290,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   return (
     <div className={styles.page}>
       <AppPageHeader variant="white" title="订单详情" onBack={() => appNavigator.back()} />
-      <main className={styles.body}>{content()}</main>
+      <div className={styles.body}>{content()}</div>
       {!detail.isFetching && order !== null && actions.length > 0 && (
         <OrderDetailBottomBar actions={actions} onAction={onAction} />
       )}
