@@ -33,7 +33,7 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
 }
 
 function PageLoading() {
-  return <div className={styles.pageLoading} aria-label="加载中" />;
+  return <div className={styles.pageLoading} role="progressbar" aria-label="加载中" />;
 }
 
 function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
