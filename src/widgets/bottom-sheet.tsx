@@ -60,9 +60,14 @@ export function BottomSheet({
       <div className={styles.grip} {...drag.handleProps}>
         <span className={styles.handle} aria-hidden />
         <div className={join(styles.header, headerClassName)}>
-          <h2 className={styles.title} id={titleId}>
-            {title}
-          </h2>
+          {/* A sheet that heads itself keeps the header's room, with no empty heading. */}
+          {title === '' ? (
+            <span className={styles.title} />
+          ) : (
+            <h2 className={styles.title} id={titleId}>
+              {title}
+            </h2>
+          )}
           {(aside !== undefined || closeButton) && (
             <span className={styles.aside}>
               {aside}
