@@ -210,7 +210,14 @@ export function KefuChatView() {
         </div>
       ) : (
         <>
-          <div ref={listRef} className={styles.list} onClick={dropFocus}>
+          <div
+            ref={listRef}
+            className={styles.list}
+            role="region"
+            aria-label="聊天记录"
+            tabIndex={0}
+            onClick={dropFocus}
+          >
             {messages.length === 0 ? (
               <div className={styles.greeting}>
                 <KefuRoundIcon size={66}>
