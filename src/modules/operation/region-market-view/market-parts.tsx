@@ -245,8 +245,10 @@ export function RegionDetailSheet({
 }) {
   const info = detail.regionInfo;
   return (
+    // Titled by the region, the sheet is named by what it holds: its label.
     <BottomSheet
       closeButton
+      namedByTitle={false}
       onClose={close}
       title={
         <span className={styles.sheetTitles}>
