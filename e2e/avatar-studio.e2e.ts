@@ -35,8 +35,10 @@ test('creates a clone that shows as under review, and files the profile', async 
   const editor = onRoute(page, '/avatar/create');
   await editor.getByPlaceholder('例如：桐木 · 商务场合').fill('晨曦');
   for (const tile of ['艺人头像', '艺人设定图片', '身份证书']) {
-    await pickPicture(page, editor.getByRole('button', { name: tile, exact: true }));
-    await expect(editor.getByRole('button', { name: tile, exact: true }).locator('img')).toBeVisible();
+    // A tile is named by its kind and its caption.
+    const button = editor.getByRole('button', { name: new RegExp(`^${tile}( |$)`) });
+    await pickPicture(page, button);
+    await expect(button.locator('img')).toBeVisible();
   }
   await editor.getByRole('textbox', { name: '个性标签' }).fill('温暖');
   await editor.getByRole('textbox', { name: '个性标签' }).press('Enter');

@@ -8,7 +8,10 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function pick(page: Page, field: string, option: string): Promise<void> {
-  await onRoute(page, '/operations/market').getByRole('button', { name: field }).click();
+  // A field is named by what it asks, then by what it shows.
+  await onRoute(page, '/operations/market')
+    .getByRole('button', { name: new RegExp(`^${field} `) })
+    .click();
   await page.getByRole('dialog').getByText(option, { exact: true }).click();
 }
 

@@ -78,6 +78,7 @@ test.describe('the map picker on the vendor origin', () => {
       window.postMessage({ module: 'locationPicker', latlng: { lat: 30.2, lng: 120.1 } }, '*');
       const other = document.createElement('iframe');
       other.src = 'https://elsewhere.example.net/post';
+      other.title = '别处的页面';
       document.body.appendChild(other);
     });
     await expect.poll(() => page.evaluate(() => (window as { __messages?: number }).__messages)).toBe(2);

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { describeFindings, installAxe, type AxeFinding } from './axe';
 
 export { expect };
 
@@ -155,16 +156,30 @@ export interface AppOptions {
 
 /**
  * Journeys' `test`: each one starts on a fresh mock with animations off, its `page` showing the
- * app as `test.use({ signedInAs, openAt })` asks (by default at "/", signed out).
+ * app as `test.use({ signedInAs, openAt })` asks (by default at "/", signed out). A journey that
+ * passes fails after all when axe finds a violation on a screen it acted on or ended on (see
+ * e2e/axe.ts).
  */
 export const test = base.extend<AppOptions>({
   signedInAs: [null, { option: true }],
   openAt: ['/', { option: true }],
-  page: async ({ page, signedInAs, openAt }, run) => {
+  page: async ({ page, signedInAs, openAt }, run, testInfo) => {
+    const found: AxeFinding[] = [];
+    await installAxe(page, found);
     await resetMock(page);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     if (openAt !== null) await openApp(page, { at: openAt, signedInAs });
     await run(page);
+    if (testInfo.status !== testInfo.expectedStatus) return;
+    const last = await page
+      .evaluate(() => window.__axeCheck?.(true, undefined, false) ?? null)
+      .catch(() => null);
+    if (last && (last.violations.length > 0 || last.error !== undefined)) found.push(last);
+    if (found.length > 0) {
+      throw new Error(
+        `axe found accessibility violations on this journey's screens:\n${describeFindings(found)}`,
+      );
+    }
   },
 });
 

@@ -43,9 +43,9 @@ export function TamberLodgeApp({ initialRoute, onConsentAccepted, setupFailed }:
   }, []);
   if (exited) {
     return (
-      <div className="app-exited" role="main">
-        已退出
-      </div>
+      <main className="app-exited">
+        <h1>已退出</h1>
+      </main>
     );
   }
   return (

@@ -33,7 +33,7 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
 }
 
 function PageLoading() {
-  return <div className={styles.pageLoading} aria-label="加载中" />;
+  return <div className={styles.pageLoading} role="progressbar" aria-label="加载中" />;
 }
 
 function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
@@ -43,11 +43,12 @@ function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   return (
     <RouteEntryContext.Provider value={ctx}>
       <RouteTopContext.Provider value={isTop}>
-        <section className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
+        {/* The shown page is the screen's main content; a covered one is out of the tree. */}
+        <main className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
           <PageErrorBoundary name={entry.name}>
             <Suspense fallback={<PageLoading />}>{page}</Suspense>
           </PageErrorBoundary>
-        </section>
+        </main>
       </RouteTopContext.Provider>
     </RouteEntryContext.Provider>
   );

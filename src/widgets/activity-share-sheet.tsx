@@ -120,7 +120,7 @@ function QrDialog({ productName, share }: { productName: string; share: ShareAns
         <span className={styles.qrBannerText}>{productName}</span>
       </div>
       <div className={styles.qrBox} data-qr-payload={share.qrPayload}>
-        <Suspense fallback={<span className={styles.qrLoading} aria-label="加载中" />}>
+        <Suspense fallback={<span className={styles.qrLoading} role="progressbar" aria-label="加载中" />}>
           <ShareQrCode value={share.qrPayload} size="calc(180 * var(--dw))" />
         </Suspense>
       </div>

@@ -1,5 +1,6 @@
 import { CircleHelp, LogOut } from 'lucide-react';
 import { showOverlay } from './overlay/overlay-store';
+import { useOverlayTitleId } from './overlay/overlay-title';
 import styles from './app-confirm-dialog.module.css';
 
 const BLUE = '#007AFF';
@@ -20,6 +21,7 @@ export function ConfirmQuestion({
   close: (answer: boolean) => void;
 }) {
   const Icon = isDestructive ? LogOut : CircleHelp;
+  const titleId = useOverlayTitleId();
   return (
     <div className={styles.question}>
       <div className={styles.questionBody}>
@@ -30,7 +32,9 @@ export function ConfirmQuestion({
         >
           <Icon color={isDestructive ? RED : BLUE} size={22} strokeWidth={2} aria-hidden />
         </span>
-        <h2 className={styles.questionTitle}>{title}</h2>
+        <h2 className={styles.questionTitle} id={titleId}>
+          {title}
+        </h2>
         <p className={styles.questionMessage}>{message}</p>
       </div>
       <div className={styles.questionActions}>
@@ -73,9 +77,12 @@ function ConfirmDialogCard({
   confirmColor: string;
   close: (answer: boolean) => void;
 }) {
+  const titleId = useOverlayTitleId();
   return (
     <div className={styles.alert}>
-      <h2 className={styles.alertTitle}>{title}</h2>
+      <h2 className={styles.alertTitle} id={titleId}>
+        {title}
+      </h2>
       <p className={styles.alertContent}>{content}</p>
       <div className={styles.alertActions}>
         <button type="button" className={styles.alertCancel} onClick={() => close(false)}>

@@ -1,10 +1,13 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useOverlayTitleId } from './overlay/overlay-title';
 import { useSheetDrag, type SheetSizes } from './overlay/use-sheet-drag';
 import styles from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
   readonly title: ReactNode;
+  /** The title names the sheet; false where the sheet's label says better what it is for. */
+  readonly namedByTitle?: boolean;
   /** Pulling the handle down, and the close button when shown, call this. */
   readonly onClose: () => void;
   /** Shows a round "关闭" button at the end of the header. */
@@ -32,6 +35,7 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({
   title,
+  namedByTitle = true,
   onClose,
   closeButton = false,
   aside,
@@ -45,6 +49,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const drag = useSheetDrag(onClose, sizes);
+  const titleId = useOverlayTitleId(namedByTitle && title !== '');
   const join = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
   const style =
     height === undefined
@@ -55,7 +60,14 @@ export function BottomSheet({
       <div className={styles.grip} {...drag.handleProps}>
         <span className={styles.handle} aria-hidden />
         <div className={join(styles.header, headerClassName)}>
-          <h2 className={styles.title}>{title}</h2>
+          {/* A sheet that heads itself keeps the header's room, with no empty heading. */}
+          {title === '' ? (
+            <span className={styles.title} />
+          ) : (
+            <h2 className={styles.title} id={titleId}>
+              {title}
+            </h2>
+          )}
           {(aside !== undefined || closeButton) && (
             <span className={styles.aside}>
               {aside}

@@ -169,7 +169,8 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
   }
 
   const scrollPage = (index: number, content: ReactNode) => (
-    <div className={styles.tabPage} role="tabpanel" aria-label={TABS[index]}>
+    // Focusable, so the keys scroll it when nothing in it takes the focus.
+    <div className={styles.tabPage} role="tabpanel" aria-label={TABS[index]} tabIndex={0}>
       <PullToRefresh onRefresh={() => refreshActivityData(false)}>
         <div className={styles.tabContent}>{content}</div>
       </PullToRefresh>

@@ -125,11 +125,11 @@ export function MyActivitiesView() {
                   </span>
                   <span className={styles.overviewBadge}>进行中 {running}</span>
                 </section>
-                <h3 className={styles.sectionTitle}>
+                <h2 className={styles.sectionTitle}>
                   <span className={styles.sectionBar} aria-hidden />
                   活动记录
                   <span className={styles.sectionCount}>共 {activities.length} 个</span>
-                </h3>
+                </h2>
                 {activities.map((a, i) => (
                   <ActivityCard key={`${a.id}-${i}`} activity={a} />
                 ))}

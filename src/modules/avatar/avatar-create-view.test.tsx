@@ -132,8 +132,8 @@ describe('submitting', () => {
       await user.click(submit);
       expect(info).toHaveBeenLastCalledWith(message);
       fakes.imagePicker.willPick(pngFile());
-      await user.click(screen.getByRole('button', { name: tile }));
-      await waitFor(() => expect(screen.getByRole('button', { name: tile })).toBeEnabled());
+      await user.click(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));
+      await waitFor(() => expect(screen.getByRole('button', { name: new RegExp(`^${tile}`) })).toBeEnabled());
     }
     expect(fakes.imagePicker.calls.map((c) => c.options)).toEqual([
       { quality: 90 },
@@ -149,7 +149,7 @@ describe('submitting', () => {
     await user.type(await screen.findByPlaceholderText('例如：桐木 · 商务场合'), ' 新艺人 ');
     for (const tile of ['艺人头像', '艺人设定图片', '身份证书']) {
       fakes.imagePicker.willPick(pngFile());
-      await user.click(screen.getByRole('button', { name: tile }));
+      await user.click(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));
       await waitFor(() =>
         expect(success).toHaveBeenLastCalledWith(`${tile === '艺人头像' ? '头像' : tile}上传成功`),
       );
@@ -219,9 +219,9 @@ describe('submitting', () => {
     const error = vi.spyOn(AppToast, 'error');
     const user = await openEditor({ avatar: clone() });
     fakes.imagePicker.willPick(pngFile());
-    await user.click(await screen.findByRole('button', { name: '身份证书' }));
+    await user.click(await screen.findByRole('button', { name: /^身份证书/ }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('上传失败'));
-    const tile = screen.getByRole('button', { name: '身份证书' });
+    const tile = screen.getByRole('button', { name: /^身份证书/ });
     expect(within(tile).getByText('点击替换')).toBeVisible();
     expect(tile.querySelector('img')).toHaveAttribute('src', 'https://x/c.png');
   });

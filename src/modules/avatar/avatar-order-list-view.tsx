@@ -76,7 +76,14 @@ export function AvatarOrderListView() {
 
   return (
     <AppHeaderScaffold title="交易记录">
-      <div className={styles.scroll} data-page="AvatarOrderListView">
+      {/* Focusable, so the keys scroll it when nothing in it takes the focus. */}
+      <div
+        className={styles.scroll}
+        data-page="AvatarOrderListView"
+        role="region"
+        aria-label="交易记录"
+        tabIndex={0}
+      >
         <PullToRefresh onRefresh={async () => void (await reload())}>{content}</PullToRefresh>
       </div>
     </AppHeaderScaffold>

@@ -55,13 +55,13 @@ function Content({ profile }: { profile: AvatarProfile }) {
       </section>
       {filled(profile.bio) && (
         <section className={styles.card}>
-          <h3 className={styles.cardTitle}>个人简介</h3>
+          <h2 className={styles.cardTitle}>个人简介</h2>
           <p className={styles.bio}>{profile.bio}</p>
         </section>
       )}
       {filled(profile.tags) && (
         <section className={styles.card}>
-          <h3 className={styles.cardTitle}>我的标签</h3>
+          <h2 className={styles.cardTitle}>我的标签</h2>
           {tags.length > 0 && (
             <div className={styles.pills}>
               {tags.map((t, i) => (
@@ -74,7 +74,7 @@ function Content({ profile }: { profile: AvatarProfile }) {
         </section>
       )}
       <section className={styles.card}>
-        <h3 className={styles.cardTitle}>基本信息</h3>
+        <h2 className={styles.cardTitle}>基本信息</h2>
         <dl className={styles.rows}>
           <div className={styles.row}>
             <dt>昵称</dt>

@@ -17,7 +17,7 @@ const entitlements = (...codes: string[]) =>
   );
 const clones = (...list: Record<string, unknown>[]) =>
   http.get(api('/avatars/users/mine'), () => answer(list));
-const row = (title: string) => screen.getByRole('button', { name: title });
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 
 beforeEach(() => {
   signInAs();

@@ -47,7 +47,7 @@ describe('DramaPlayerView', () => {
 
   it('chooses a speed in the sheet, marking the current one', async () => {
     const player = await openPlayer();
-    fireEvent.click(screen.getByRole('button', { name: '播放倍速' }));
+    fireEvent.click(screen.getByRole('button', { name: /^播放倍速/ }));
     const sheet = await screen.findByRole('dialog', { name: '播放倍速' });
     expect(
       within(sheet)
@@ -56,7 +56,7 @@ describe('DramaPlayerView', () => {
     ).toEqual(['0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '2.0x']);
     fireEvent.click(within(sheet).getByText('1.5x'));
     await waitFor(() => expect(player.rates).toEqual([1.5]));
-    expect(screen.getByRole('button', { name: '播放倍速' })).toHaveTextContent('1.5x');
+    expect(screen.getByRole('button', { name: /^播放倍速/ })).toHaveTextContent('1.5x');
   });
 
   it('saves before the episode sheet closes, then plays the tapped episode', async () => {

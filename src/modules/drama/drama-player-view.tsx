@@ -77,7 +77,7 @@ function PlayerScreen({ session }: { session: DramaPlayerSession }) {
         <button
           type="button"
           className={styles.rateButton}
-          aria-label="播放倍速"
+          aria-label={`播放倍速 ${rateLabel(state.rate)}`}
           onClick={() => void chooseRate()}
         >
           {rateLabel(state.rate)}

@@ -54,7 +54,8 @@ async function openHistory() {
   await screen.findByRole('region', { name: '今天' });
 }
 
-const card = (title: string) => screen.getByRole('button', { name: title });
+// A card is named by what it shows, its title first.
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
 const swipeAway = (title: string) =>
   fireEvent.click(within(card(title).parentElement!).getByRole('button', { name: '滑动删除' }));
 const confirm = async (name: string) =>
@@ -65,7 +66,7 @@ describe('WatchHistoryView', () => {
     await openHistory();
     const today = screen.getByRole('region', { name: '今天' });
     expect(within(today).getByText('1 部')).toBeInTheDocument();
-    const first = within(today).getByRole('button', { name: '逆风翻盘' });
+    const first = within(today).getByRole('button', { name: /^逆风翻盘/ });
     expect(first).toHaveTextContent('有更新');
     expect(first).toHaveTextContent('第3集观看50%');
     expect(screen.getByRole('region', { name: '一周内' })).toHaveTextContent('长安月下');
@@ -140,7 +141,7 @@ describe('WatchHistoryView', () => {
     fireEvent.click(within(chips).getByRole('button', { name: '逆袭' }));
     // Drama 2 carries no tags: the first 100 dramas of tag 1 decide, and it is among them.
     await waitFor(() => expect(asked).toContain('GET /api/v1/dramas'));
-    expect(await screen.findByRole('button', { name: '逆风翻盘' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^逆风翻盘/ })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '长安月下' })).toBeNull();
 
     server.use(http.get(api('/dramas'), () => HttpResponse.json({ code: 500, message: '' })));

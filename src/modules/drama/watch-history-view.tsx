@@ -308,12 +308,7 @@ function HistoryCard({
         });
       }}
     >
-      <button
-        type="button"
-        className={styles.card}
-        onClick={onOpen}
-        aria-label={entry.dramaTitle || '剧集名字'}
-      >
+      <button type="button" className={styles.card} onClick={onOpen}>
         <CachedNetworkImage
           src={entry.dramaCoverUrl}
           className={styles.cover}

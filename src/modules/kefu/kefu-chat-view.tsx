@@ -215,7 +215,14 @@ export function KefuChatView() {
         </div>
       ) : (
         <>
-          <div ref={listRef} className={styles.list} onClick={dropFocus}>
+          <div
+            ref={listRef}
+            className={styles.list}
+            role="region"
+            aria-label="聊天记录"
+            tabIndex={0}
+            onClick={dropFocus}
+          >
             {startError !== null ? (
               <LoadFailure error={startError} onRetry={() => void controller?.retryStart()} />
             ) : messages.length === 0 ? (

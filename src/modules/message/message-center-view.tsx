@@ -86,7 +86,7 @@ function MessageCard({ message, onTap }: { message: AppMessage; onTap: () => voi
           <span className={message.isRead ? styles.title : `${styles.title} ${styles.unread}`}>
             {message.title}
           </span>
-          {!message.isRead && <span className={styles.dot} aria-label="未读" />}
+          {!message.isRead && <span className={styles.dot} role="img" aria-label="未读" />}
         </span>
         <span className={styles.summary}>{message.contentSummary}</span>
         <span className={styles.bottomRow}>

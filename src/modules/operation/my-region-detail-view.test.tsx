@@ -86,7 +86,7 @@ async function openProfile(info: Record<string, unknown> = INFO) {
   answer({ 'GET /operation/my/regions/330106/info': () => ok(info), ...extra });
   const user = await openRegion();
   await user.click(screen.getByRole('tab', { name: '运营资料' }));
-  await screen.findByRole('button', { name: '地图位置' });
+  await screen.findByRole('button', { name: /^地图位置/ });
   return user;
 }
 let extra: Record<string, () => Response | Promise<Response>> = {};

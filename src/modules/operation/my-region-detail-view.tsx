@@ -118,8 +118,9 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
       <div className={styles.page}>
         <p className={styles.code}>区域码 {adCode}</p>
         <OperationTabs labels={TABS} selected={tab} onSelect={select} />
+        {/* Each page is focusable, so the keys scroll it when nothing in it takes the focus. */}
         <div ref={pages} className={styles.bodies}>
-          <section className={styles.body} aria-label="收益明细">
+          <section className={styles.body} aria-label="收益明细" tabIndex={0}>
             <ListState
               loading={earnings.isFetching}
               error={earnings.error}
@@ -150,7 +151,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
               </ul>
             )}
           </section>
-          <section className={styles.body} aria-label="区域订单">
+          <section className={styles.body} aria-label="区域订单" tabIndex={0}>
             <ListState loading={orders.isFetching} error={orders.error} retry={() => void orders.refetch()} />
             {orders.isSuccess && !orders.isFetching && orderRows.length === 0 && (
               <EmptyState icon={Receipt} text="该区域下暂无订单" />
@@ -174,7 +175,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
               </ul>
             )}
           </section>
-          <section className={styles.body} aria-label="运营资料">
+          <section className={styles.body} aria-label="运营资料" tabIndex={0}>
             {visited.has(2) && (
               <RegionProfileTab
                 repository={repository}

@@ -81,7 +81,7 @@ async function openMarket() {
 }
 
 async function choose(user: ReturnType<typeof userEvent.setup>, field: string, option: string) {
-  await user.click(screen.getByRole('button', { name: field }));
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
   await user.click(within(await screen.findByRole('dialog')).getByText(option));
 }
 
@@ -91,10 +91,10 @@ describe('choosing a city', () => {
   it('asks nothing for a province, offers only provinces and loads a picked city', async () => {
     answerMarket({ '330100': [region('330102')] });
     const user = await openMarket();
-    await user.click(screen.getByRole('button', { name: '城市' }));
+    await user.click(screen.getByRole('button', { name: /^城市/ }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('请先选择省份')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: '省份' }));
+    await user.click(screen.getByRole('button', { name: /^省份/ }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('1 个')).toBeVisible();
     expect(within(sheet).queryByText('不是省')).toBeNull();

@@ -290,7 +290,10 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   return (
     <div className={styles.page}>
       <AppPageHeader variant="white" title="订单详情" onBack={() => appNavigator.back()} />
-      <main className={styles.body}>{content()}</main>
+      {/* Focusable, so the keys scroll it when nothing in it takes the focus. */}
+      <div className={styles.body} role="region" aria-label="订单详情" tabIndex={0}>
+        {content()}
+      </div>
       {!detail.isFetching && order !== null && actions.length > 0 && (
         <OrderDetailBottomBar actions={actions} onAction={onAction} />
       )}

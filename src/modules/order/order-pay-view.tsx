@@ -146,7 +146,7 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
         onBack={() => void appNavigator.back()}
       />
 
-      <main className={styles.body}>
+      <div className={styles.body}>
         <section className={styles.card}>
           {orderNo !== undefined && (
             <div className={styles.row}>
@@ -174,7 +174,7 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
           )}
         </section>
 
-        <section className={styles.card} role="radiogroup" aria-label="选择支付方式">
+        <div className={styles.card} role="radiogroup" aria-label="选择支付方式">
           <div className={styles.heading}>选择支付方式</div>
           {METHODS.map((m, i) => {
             const selected = method === m.key;
@@ -205,13 +205,13 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
               </div>
             );
           })}
-        </section>
+        </div>
 
         <div className={styles.safe}>
           <ShieldCheck size={14} />
           <span>支付安全保护 · 7天无理由退款</span>
         </div>
-      </main>
+      </div>
 
       <footer className={styles.bar}>
         <button

@@ -76,10 +76,10 @@ describe('the member card', () => {
   it('keeps the phone masked in both states of the eye', async () => {
     cardIs({ code: 200, data: { nickname: '青禾', userId: 1, phone: '13611112222' } });
     await openWalletPage('/profile/member-card', { activityId: 1, userId: 1 });
-    const phone = await screen.findByRole('button', { name: '显示手机号' });
+    const phone = await screen.findByRole('button', { name: /^显示手机号/ });
     expect(phone).toHaveTextContent('136****2222');
     await userEvent.click(phone);
-    expect(screen.getByRole('button', { name: '隐藏手机号' })).toHaveTextContent('136****2222');
+    expect(screen.getByRole('button', { name: /^隐藏手机号/ })).toHaveTextContent('136****2222');
   });
 
   it.each([

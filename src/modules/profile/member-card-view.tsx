@@ -81,7 +81,7 @@ export function MemberCardView() {
                 type="button"
                 className={styles.phone}
                 onClick={() => setRevealed((r) => !r)}
-                aria-label={revealed ? '隐藏手机号' : '显示手机号'}
+                aria-label={`${revealed ? '隐藏手机号' : '显示手机号'} ${maskPhone(phone)}`}
               >
                 {/* Another user's number never shows in full here, whatever the server sent. */}
                 {maskPhone(phone)}

@@ -47,13 +47,13 @@ describe('the team performance page', () => {
   it('switches activity through the chooser, and choosing the shown one sends nothing', async () => {
     await open();
     await screen.findByText('好物联动·邀友共享 · 商品101');
-    await userEvent.click(screen.getByRole('button', { name: '选择活动' }));
+    await userEvent.click(screen.getByRole('button', { name: /^选择活动/ }));
     let sheet = await screen.findByRole('dialog', { name: '选择活动' });
     const joined = activityState.members.filter((m) => m.userId === 10001).length;
     expect(within(sheet).getByText(`${joined} 个`)).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: /好物联动/ }));
     expect(performanceAsks()).toHaveLength(1);
-    await userEvent.click(screen.getByRole('button', { name: '选择活动' }));
+    await userEvent.click(screen.getByRole('button', { name: /^选择活动/ }));
     sheet = await screen.findByRole('dialog', { name: '选择活动' });
     expect(within(sheet).getByRole('button', { name: '活动2' })).toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: /春茶季/ }));
@@ -82,7 +82,7 @@ describe('the team performance page', () => {
       ),
     );
     await open();
-    await userEvent.click(await screen.findByRole('button', { name: '选择活动' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^选择活动/ }));
     await userEvent.click(
       within(await screen.findByRole('dialog', { name: '选择活动' })).getByRole('button', { name: /春茶季/ }),
     );
@@ -154,7 +154,7 @@ describe('the team performance page', () => {
   it('tells a user who joined nothing', async () => {
     await open(10003);
     expect(await screen.findByText('暂未参与任何活动')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: '选择活动' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^选择活动/ })).not.toBeInTheDocument();
     await waitFor(() => expect(performanceAsks()).toEqual([]));
   });
 });

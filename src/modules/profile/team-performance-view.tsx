@@ -113,7 +113,7 @@ export function TeamPerformanceView() {
             type="button"
             className={styles.switcher}
             onClick={() => void choose()}
-            aria-label="选择活动"
+            aria-label={`选择活动，当前活动 ${entry ? entry.label : ''}`}
           >
             <span className={styles.switcherIcon}>
               <Megaphone size={18} aria-hidden />

@@ -39,8 +39,8 @@ describe('the withdrawal form', () => {
     await open();
     expect(screen.getByText('0.00')).toBeInTheDocument();
     expect(screen.getByText('最低提现 100.00 积分，仅支持 100 的倍数')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '收款方式' })).toHaveTextContent('支付宝');
-    await userEvent.click(screen.getByRole('button', { name: '收款方式' }));
+    expect(screen.getByRole('button', { name: /^收款方式/ })).toHaveTextContent('支付宝');
+    await userEvent.click(screen.getByRole('button', { name: /^收款方式/ }));
     const sheet = await screen.findByRole('dialog', { name: '选择收款方式' });
     expect(within(sheet).getByText('当前不可用')).toBeInTheDocument();
   });
@@ -51,7 +51,7 @@ describe('the withdrawal form', () => {
   ])('opens %j on %s', async (data, label) => {
     configIs({ balance: 500, ...data });
     await open();
-    expect(screen.getByRole('button', { name: '收款方式' })).toHaveTextContent(label);
+    expect(screen.getByRole('button', { name: /^收款方式/ })).toHaveTextContent(label);
   });
 
   it('a failed configuration toasts once and leaves the start values', async () => {
@@ -65,7 +65,7 @@ describe('the withdrawal form', () => {
   it('follows the bank fee as the amount is typed, and leaving the bank empties card and bank only', async () => {
     configIs({ balance: 500 });
     await open();
-    await userEvent.click(screen.getByRole('button', { name: '收款方式' }));
+    await userEvent.click(screen.getByRole('button', { name: /^收款方式/ }));
     await userEvent.click(await screen.findByRole('button', { name: /银行卡/ }));
     await userEvent.type(field('提现金额'), '5000');
     expect(
@@ -75,7 +75,7 @@ describe('the withdrawal form', () => {
     await userEvent.type(field('银行卡号'), '6222-0212');
     expect(field('银行卡号')).toHaveValue('62220212');
     await userEvent.type(field('收款银行'), '中国银行');
-    await userEvent.click(screen.getByRole('button', { name: '收款方式' }));
+    await userEvent.click(screen.getByRole('button', { name: /^收款方式/ }));
     await userEvent.click(await screen.findByRole('button', { name: /支付宝/ }));
     expect(field('支付宝账号')).toHaveValue('');
     expect(field('提现金额')).toHaveValue('5000');
@@ -84,7 +84,7 @@ describe('the withdrawal form', () => {
 
   it('sends a bank withdrawal as typed, closes with true and says so on the page below', async () => {
     const { result } = await open();
-    await userEvent.click(screen.getByRole('button', { name: '收款方式' }));
+    await userEvent.click(screen.getByRole('button', { name: /^收款方式/ }));
     await userEvent.click(await screen.findByRole('button', { name: /银行卡/ }));
     await userEvent.type(field('提现金额'), '0200');
     await userEvent.type(field('持卡人姓名'), ' 韩梅梅 ');

@@ -219,7 +219,7 @@ export function WithdrawApplyView() {
           type="button"
           className={styles.receiverRow}
           onClick={() => void pickReceiverType()}
-          aria-label="收款方式"
+          aria-label={`收款方式 ${spec.label}`}
         >
           <Icon size={20} className={styles.receiverIcon} aria-hidden />
           <span className={styles.receiverLabel}>{spec.label}</span>

@@ -48,7 +48,6 @@ function AssetCard({ asset, config }: { asset: SceneAsset; config: SceneAssetUiC
     <button
       type="button"
       className={styles.card}
-      aria-label={asset.title}
       onClick={() =>
         void unfocusBeforeGetToNamed('/scene/detail', {
           arguments: mySceneAssetDetailArguments(asset, config),

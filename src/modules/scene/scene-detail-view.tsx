@@ -158,7 +158,10 @@ export function SceneDetailView() {
         subtitle={config.assetType === 'costume_prop' ? '查看素材介绍与图片' : '查看场景介绍与图片'}
         onBack={() => void appNavigator.back()}
       />
-      <div className={frame.scroll}>{body}</div>
+      {/* Focusable, so the keys scroll it when nothing in it takes the focus. */}
+      <div className={frame.scroll} role="region" aria-label={config.detailTitle} tabIndex={0}>
+        {body}
+      </div>
       {asset !== null && !mine && (
         <div className={styles.bar}>
           <button type="button" className={styles.favorite} onClick={() => void favorite()}>

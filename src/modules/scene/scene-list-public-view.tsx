@@ -24,7 +24,7 @@ const PAGE_SIZE = 20;
 function AssetCard({ asset, onOpen }: { asset: SceneAsset; onOpen: () => void }) {
   const description = asset.description !== null && asset.description !== '' ? asset.description : '暂无描述';
   return (
-    <button type="button" className={styles.card} aria-label={asset.title} onClick={onOpen}>
+    <button type="button" className={styles.card} onClick={onOpen}>
       <SceneCover url={asset.coverUrl} className={styles.cover} />
       <span className={styles.texts}>
         <span className={styles.title}>{asset.title}</span>

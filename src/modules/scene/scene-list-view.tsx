@@ -20,7 +20,7 @@ export interface SceneSearchListViewProps {
 
 function HitCard({ asset, onOpen }: { asset: SceneAsset; onOpen: () => void }) {
   return (
-    <button type="button" className={styles.card} aria-label={asset.title} onClick={onOpen}>
+    <button type="button" className={styles.card} onClick={onOpen}>
       <SceneCover
         url={asset.coverUrl}
         className={styles.cover}

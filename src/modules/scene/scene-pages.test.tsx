@@ -91,21 +91,21 @@ describe('the public grid', () => {
       }),
     );
     await show(<SceneListView config={sceneConfig} embedded />);
-    await screen.findByRole('button', { name: '素材20' });
+    await screen.findByRole('button', { name: /^素材20\D/ });
     await scrollToRest(grid(), 1000);
     expect(pageTwo).toBe(0);
     scrollTo(grid(), 1300);
     await waitFor(() => expect(pageTwo).toBe(1));
     scrollTo(grid(), 1400);
     await waitFor(() => expect(pageTwo).toBe(2));
-    expect(await screen.findByRole('button', { name: '素材25' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^素材25\D/ })).toBeInTheDocument();
   });
 
   it('ends paging after a short page', async () => {
     const sent = watch();
     server.use(http.get(api('/avatars/scenes'), () => page(records(19))));
     await show(<SceneListView config={sceneConfig} embedded />);
-    await screen.findByRole('button', { name: '素材19' });
+    await screen.findByRole('button', { name: /^素材19\D/ });
     await scrollToRest(grid(), 1400);
     expect(sent.filter((s) => s.startsWith('GET /avatars/scenes'))).toEqual([
       'GET /avatars/scenes?pageNum=1&pageSize=20&assetType=scene',
@@ -137,10 +137,10 @@ describe('the search grid', () => {
     await user.type(field, '慢{Enter}');
     await user.clear(field);
     await user.type(field, '快{Enter}');
-    expect(await screen.findByRole('button', { name: '快' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^快/ })).toBeVisible();
     slow.open();
     await slowAnswered;
-    expect(screen.queryByRole('button', { name: '慢' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^慢/ })).toBeNull();
   });
 });
 

@@ -52,7 +52,7 @@ const minus = () => screen.getByRole('button', { name: '减少数量' });
 describe('opening', () => {
   it('selects the only SKU whatever was chosen before, and hides the layout switch', async () => {
     const answer = open([sku(7, { price: 12 })], { chosen: 99 });
-    expect(screen.getByRole('button', { name: '规格7' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /^规格7\D/ })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByRole('group', { name: '规格布局' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '立即支付 ￥12' }));
     await expect(answer).resolves.toEqual({ skuId: 7, quantity: 1 });
@@ -79,7 +79,7 @@ describe('quantity and stock', () => {
       chosen: 1,
       quantity: 8,
     });
-    await userEvent.click(screen.getByRole('button', { name: '规格2' }));
+    await userEvent.click(screen.getByRole('button', { name: /^规格2\D/ }));
     expect(quantity()).toBe('3');
     expect(plus()).toBeDisabled();
     expect(minus()).toBeEnabled();

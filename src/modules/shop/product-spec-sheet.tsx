@@ -64,7 +64,6 @@ function SkuCard({
       type="button"
       className={`${styles.skuCard} ${layout} ${selected ? styles.skuSelected : ''}`}
       aria-pressed={selected}
-      aria-label={name}
       onClick={onTap}
     >
       <span className={styles.skuImageBox}>

@@ -5,10 +5,10 @@ import styles from './liandong-tabs.module.css';
 /** A short blue bar and a bold title. */
 export function SectionTitle({ children }: { readonly children: ReactNode }) {
   return (
-    <h3 className={styles.sectionTitle}>
+    <h2 className={styles.sectionTitle}>
       <span className={styles.sectionBar} aria-hidden />
       {children}
-    </h3>
+    </h2>
   );
 }
 
@@ -89,6 +89,7 @@ export function BossProgress({
     <div
       className={styles.progress}
       role="progressbar"
+      aria-label="升级老板进度"
       aria-valuemin={0}
       aria-valuemax={2}
       aria-valuenow={count}

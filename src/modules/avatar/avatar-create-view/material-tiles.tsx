@@ -81,7 +81,7 @@ export function MaterialTile({
     <button
       type="button"
       className={styles.materialTile}
-      aria-label={name}
+      aria-label={`${name} ${caption}`}
       disabled={uploading}
       onClick={onPick}
     >

@@ -198,7 +198,6 @@ export function ServiceRows({
             type="button"
             className={styles.serviceRow}
             aria-disabled={!enabled}
-            aria-label={s.title}
             onClick={() => {
               if (enabled && s.route !== null) onOpen(s.route);
             }}

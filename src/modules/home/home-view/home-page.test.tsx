@@ -39,7 +39,7 @@ async function openHome() {
   await waitFor(() => expect(productsSection().textContent).toContain('赣南脐橙 5斤装'));
 }
 
-const bell = () => screen.getByRole('button', { name: '消息' });
+const bell = () => screen.getByRole('button', { name: /^消息/ });
 const productsSection = () => screen.getByText('把喜欢的生活带回家').closest('section')!;
 
 describe('the unread bell', () => {
@@ -65,6 +65,7 @@ describe('the unread bell', () => {
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(unreadCalls()).toBe(0);
     expect(within(bell()).queryByTestId('count-badge')).toBeNull();
+    expect(bell()).toHaveAccessibleName('消息');
     await userEvent.click(bell());
     expect(info).toHaveBeenCalledWith('登录后可查看消息');
   });
@@ -81,6 +82,8 @@ describe('the unread bell', () => {
     );
     await openHome();
     await waitFor(() => expect(within(bell()).getByTestId('count-badge')).toHaveTextContent(text));
+    // Its name says what the badge shows.
+    expect(bell()).toHaveAccessibleName(`消息，${text} 条未读`);
   });
 });
 

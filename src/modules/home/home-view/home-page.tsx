@@ -28,6 +28,7 @@ import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
+import { countBadgeText } from '@/utils/count-badge';
 import { intFromText } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -44,6 +45,12 @@ import { ProductCard } from '@/modules/shop/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
 import styles from './home-page.module.css';
+
+/** The bell's name says its badge, as the eye reads it. */
+function bellLabel(unread: number): string {
+  const badge = countBadgeText(unread);
+  return badge === null ? '消息' : `消息，${badge} 条未读`;
+}
 
 const POLL_MS = 60_000;
 const SHOWN_PRODUCTS = 4;
@@ -346,7 +353,7 @@ export function HomePage() {
               <button
                 type="button"
                 className={styles.roundButton}
-                aria-label="消息"
+                aria-label={bellLabel(unread.data ?? 0)}
                 onClick={() => void openMessages()}
               >
                 <CountBadge count={unread.data ?? 0}>

@@ -380,12 +380,12 @@ function ProfileForm({
   return (
     <div className={styles.form}>
       <AuditBanner status={auditStatus} rejectReason={rejectReason} />
-      <h3 className={styles.heading}>公司门牌</h3>
+      <h2 className={styles.heading}>公司门牌</h2>
       <button
         type="button"
         className={styles.doorplate}
         disabled={!editable}
-        aria-label="公司门牌照片"
+        aria-label="上传公司门牌照片"
         onClick={() => void pickDoorplate()}
       >
         {photo?.preview ? (
@@ -449,9 +449,10 @@ function ProfileForm({
         className={styles.map}
         data-warn={mapWarn}
         disabled={!mapEnabled}
-        aria-label="地图位置"
         onClick={() => void pickMapLocation()}
       >
+        {/* Named by what it is for, then by what it shows. */}
+        <span className={styles.hiddenName}>地图位置</span>
         <MapPin size={20} color="#007AFF" aria-hidden />
         <span className={styles.mapTexts}>
           <span className={styles.mapTitle}>{mapTitle}</span>
@@ -459,7 +460,7 @@ function ProfileForm({
         </span>
         {mapEnabled && <ChevronRight size={18} color="#C7C7CC" aria-hidden />}
       </button>
-      <h3 className={styles.heading}>营业时间</h3>
+      <h2 className={styles.heading}>营业时间</h2>
       <div className={styles.hours}>
         <button
           type="button"
@@ -510,7 +511,7 @@ function ProfileForm({
           资料正在审核中，审核完成后可再次修改
         </p>
       )}
-      <h3 className={styles.heading}>自提服务</h3>
+      <h2 className={styles.heading}>自提服务</h2>
       <div className={styles.switchRow}>
         {toggle.isPending ? <AppLoading size={20} /> : <Store size={20} color="#007AFF" aria-hidden />}
         <span className={styles.switchTexts}>

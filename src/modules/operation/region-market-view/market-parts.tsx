@@ -30,7 +30,7 @@ function RegionField({
     <button
       type="button"
       className={styles.field}
-      aria-label={label}
+      aria-label={`${label} ${chosen?.name ?? placeholder}`}
       aria-disabled={!reacts}
       onClick={() => {
         if (reacts) onTap();
@@ -245,8 +245,10 @@ export function RegionDetailSheet({
 }) {
   const info = detail.regionInfo;
   return (
+    // Titled by the region, the sheet is named by what it holds: its label.
     <BottomSheet
       closeButton
+      namedByTitle={false}
       onClose={close}
       title={
         <span className={styles.sheetTitles}>

@@ -52,7 +52,9 @@ export function buildPickupCard({
       {pickup.pickupStatus === 2 && qrToken !== null && pickupCode !== null && (
         <div className={styles.pickupBlock}>
           <div className={styles.qrBox}>
-            <Suspense fallback={<div className={styles.qrPending} aria-label="二维码加载中" />}>
+            <Suspense
+              fallback={<div className={styles.qrPending} role="progressbar" aria-label="二维码加载中" />}
+            >
               <PickupQrCode value={qrToken} size="calc(184 * var(--dw))" />
             </Suspense>
           </div>

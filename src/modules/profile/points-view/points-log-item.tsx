@@ -72,7 +72,7 @@ export async function showLogDetail(entry: PointsLogEntry): Promise<void> {
       <BottomSheet title="" onClose={() => close(false)} className={ledgerStyles[visual.tone]}>
         <div className={styles.detail}>
           <Icon size={40} aria-hidden className={styles.bigIcon} />
-          <h3 className={styles.detailTitle}>{title}</h3>
+          <h2 className={styles.detailTitle}>{title}</h2>
           <p className={styles.bigAmount}>{entry.amountText}</p>
           <div className={styles.lines}>
             <DetailLine label="时间" value={<time>{formatTime(entry.createTime)}</time>} />

@@ -117,31 +117,16 @@ function UserCard({ figures, onTap }: { figures: ProfileFigures; onTap: () => vo
 }
 
 function PointsCard({ figures, actions }: { figures: ProfileFigures; actions: ProfileActions }) {
-  // The pill is its own target; the rest of the card opens the points page.
+  // The card is one button stretched over it and the pill beside it, so the pill is never
+  // inside another control; a tap anywhere but the pill opens the points page.
   return (
-    <div
-      className={`${styles.card} ${styles.pointsCard}`}
-      role="button"
-      tabIndex={0}
-      aria-label="可用积分"
-      onClick={actions.onPoints}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') actions.onPoints();
-      }}
-    >
-      <div className={styles.pointsText}>
+    <div className={`${styles.card} ${styles.pointsCard}`}>
+      <button type="button" className={styles.pointsText} onClick={actions.onPoints}>
         <span className={styles.pointsLabel}>可用积分</span>
         <span className={styles.pointsValue}>{formatFixedCents(figures.balance)}</span>
         <span className={styles.frozen}>冻结中: {formatFixedCents(figures.frozenBalance)}</span>
-      </div>
-      <button
-        type="button"
-        className={styles.pill}
-        onClick={(e) => {
-          e.stopPropagation();
-          actions.onWithdrawList();
-        }}
-      >
+      </button>
+      <button type="button" className={styles.pill} onClick={actions.onWithdrawList}>
         提现记录
       </button>
       <ChevronRight className={styles.chevron} strokeWidth={2.2} aria-hidden />

@@ -35,7 +35,8 @@ function ContactSheet({
   };
 
   return (
-    <BottomSheet title={point.pointName} onClose={() => close(undefined)}>
+    // The sheet is for the pickup contact; its title names the point it is for.
+    <BottomSheet title={point.pointName} namedByTitle={false} onClose={() => close(undefined)}>
       <form className={styles.form} onSubmit={submit} noValidate>
         <SnackBar message={snack.message} above />
         <p className={styles.address}>{point.detailedAddress}</p>

@@ -97,7 +97,7 @@ describe('the direct order', () => {
     fireEvent.click(buy);
     await screen.findByRole('dialog', { name: '选择商品' });
     expect(screen.getAllByRole('dialog', { name: '选择商品' })).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: '10斤 大果' }));
+    await user.click(screen.getByRole('button', { name: /^10斤 大果/ }));
     await user.click(screen.getByRole('button', { name: '立即支付 ￥69.9' }));
     await user.click(await screen.findByRole('button', { name: '继续' }));
     // The seeded default is selected at once.
@@ -166,7 +166,7 @@ describe('the direct order', () => {
     const user = await openProduct(103);
     const buyToContinue = async () => {
       await user.click(screen.getAllByRole('button', { name: '立即购买' }).at(-1)!);
-      await user.click(await screen.findByRole('button', { name: '3斤' }));
+      await user.click(await screen.findByRole('button', { name: /^3斤/ }));
       await user.click(await screen.findByRole('button', { name: /^立即支付/ }));
       await user.click(await screen.findByRole('button', { name: '运营中心自提' }));
       await user.click(await screen.findByRole('button', { name: '继续' }));
@@ -202,7 +202,7 @@ describe('the direct order', () => {
     const success = vi.spyOn(AppToast, 'success');
     const user = await openProduct(103);
     await user.click(screen.getByRole('button', { name: '加入购物车' }));
-    await user.click(screen.getByRole('button', { name: '5斤' }));
+    await user.click(screen.getByRole('button', { name: /^5斤/ }));
     await user.click(screen.getByRole('button', { name: '增加数量' }));
     await user.click(within(sheet('选择商品')).getByRole('button', { name: '加入购物车' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('已加入购物车'));
