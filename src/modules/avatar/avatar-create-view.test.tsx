@@ -185,7 +185,7 @@ describe('submitting', () => {
     await user.type(await screen.findByPlaceholderText('例如：桐木 · 商务场合'), '双击');
     for (const tile of ['艺人头像', '艺人设定图片', '身份证书']) {
       fakes.imagePicker.willPick(pngFile());
-      await user.click(screen.getByRole('button', { name: tile }));
+      await user.click(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));
     }
     await waitFor(() => expect(success).toHaveBeenLastCalledWith('身份证书上传成功'));
     const button = screen.getByRole('button', { name: '创建并提交审核' });
