@@ -20,6 +20,7 @@ import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
 import { useCurrentState } from '@/widgets/page-data/current-state';
 import { useValueAfterPaint } from '@/widgets/after-first-paint';
+import { useFirstPictureIdle, whenIdle } from '@/widgets/first-picture';
 import styles from './dashboard-view.module.css';
 
 // The first tab is in the first screen's bundle; the others load as the screen is made.
@@ -46,6 +47,17 @@ const tabs: readonly TabConfig[] = [
 
 export const PROFILE_TAB_INDEX = 4;
 const CENTER_TAB_INDEX = 2;
+const HOME_TAB_INDEX = 0;
+
+/**
+ * How far a tab that is not shown has come. A sleeping tab is neither laid out nor painted, so it
+ * fetches no pictures; the home tab (its poll) and the profile tab (its first load) are built at
+ * once all the same, the others only once the shown tab's first picture is on the screen. An awake
+ * tab is laid out and painted beneath the shown one, so switching to it only restacks.
+ */
+type Stage = 'asleep' | 'built' | 'awake';
+
+const builtAtOnce = (i: number): boolean => i === HOME_TAB_INDEX || i === PROFILE_TAB_INDEX;
 
 const px = (n: number): string => `${n}px`;
 
@@ -65,6 +77,21 @@ export function DashboardView() {
   // frame. Until then a tap meets the shown tab's own box, never the tab beneath it.
   const inputIndex = useValueAfterPaint(index);
   const leavingIndex = useValueAfterPaint(inputIndex);
+  const [stages, setStages] = useState<readonly Stage[]>(() =>
+    tabs.map((_, i) => (i === index ? 'awake' : builtAtOnce(i) ? 'built' : 'asleep')),
+  );
+  // A tab once shown stays awake. Set during render, so its first frame already has it.
+  if (stages[index] !== 'awake') setStages(stages.map((s, i) => (i === index ? 'awake' : s)));
+  // The rest of the screen is made one step per idle moment, once the first picture has painted.
+  const idle = useFirstPictureIdle();
+  useEffect(() => {
+    if (!idle) return;
+    const next = stages.findIndex((s) => s !== 'awake');
+    if (next < 0) return;
+    return whenIdle(() =>
+      setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake'))),
+    );
+  }, [idle, stages]);
 
   // Made once, as the pages of the tabs must live as long as the screen.
   const [tabPages] = useState(() => [
@@ -114,9 +141,14 @@ export function DashboardView() {
     <div ref={screenRef} className={styles.screen}>
       <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
         {tabPages.map((page, i) => (
-          <div key={tabs[i]!.label} className={styles.tabPage} hidden={i !== index} aria-hidden={i !== index}>
+          <div
+            key={tabs[i]!.label}
+            className={stages[i] === 'awake' ? styles.tabPage : `${styles.tabPage} ${styles.asleep}`}
+            hidden={i !== index}
+            aria-hidden={i !== index}
+          >
             <div className={styles.tabInput} inert={i !== inputIndex && i !== leavingIndex}>
-              <Suspense fallback={null}>{page}</Suspense>
+              {(stages[i] !== 'asleep' || builtAtOnce(i)) && <Suspense fallback={null}>{page}</Suspense>}
             </div>
           </div>
         ))}
