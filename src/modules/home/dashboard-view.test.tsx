@@ -4,6 +4,7 @@ import { useImperativeHandle, useSyncExternalStore, type Ref } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 import { NavigatorView } from '@/routes/navigator-view';
 import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
@@ -110,6 +111,25 @@ describe('tabs beneath the shown one', () => {
         expect(tabPage(page).className).not.toMatch(/asleep/);
     });
     expect(shownTab()).toBe('商城');
+  });
+
+  it('wakes a built tab only once no load is on its way, so nothing moves beneath the shown tab', async () => {
+    firstPicture.idle = false;
+    let answer: (v: number) => void = () => undefined;
+    void appQueryClient().fetchQuery({
+      queryKey: ['slow'],
+      queryFn: () => new Promise<number>((resolve) => (answer = resolve)),
+    });
+    void appNavigator.offAllNamed('/main');
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByText('profile page');
+    act(setFirstPictureIdle);
+    // The drama tab is built in an idle moment; the profile tab, built already, waits.
+    await screen.findByText('drama page');
+    expect(tabPage('drama page').className).toMatch(/asleep/);
+    expect(tabPage('profile page').className).toMatch(/asleep/);
+    act(() => answer(1));
+    await vi.waitFor(() => expect(tabPage('profile page').className).not.toMatch(/asleep/));
   });
 
   it('builds and wakes a tab on its first switch, before the first picture', async () => {

@@ -31,6 +31,15 @@ const KestrelBlankView = lazyTab(() =>
 const ShopView = lazyTab(() => import('@/modules/shop/shop-view').then((m) => m.ShopView));
 const ProfileView = lazyTab(() => import('@/modules/profile/profile-view').then((m) => m.ProfileView));
 
+/** The code of each tab page, loaded before the tab is built in the background. */
+const tabCode: readonly ((() => Promise<unknown>) | null)[] = [
+  null,
+  DramaView.preload,
+  KestrelBlankView.preload,
+  ShopView.preload,
+  ProfileView.preload,
+];
+
 interface TabConfig {
   readonly label: string;
   readonly icon?: ComponentType<LucideProps>;
@@ -58,6 +67,31 @@ const HOME_TAB_INDEX = 0;
 type Stage = 'asleep' | 'built' | 'awake';
 
 const builtAtOnce = (i: number): boolean => i === HOME_TAB_INDEX || i === PROFILE_TAB_INDEX;
+
+/**
+ * Runs `then` once no query of the app is loading (the query layer is in by then: the home tab
+ * uses it), and answers a function that cancels it and what `then` started.
+ */
+function whenNothingLoading(then: () => () => void): () => void {
+  let cancelled = false;
+  let stop: () => void = () => undefined;
+  void import('@/widgets/page-data/query-client').then(({ appQueryClient }) => {
+    if (cancelled) return;
+    const client = appQueryClient();
+    const check = () => {
+      if (client.isFetching() > 0) return;
+      unsubscribe();
+      stop = then();
+    };
+    const unsubscribe = client.getQueryCache().subscribe(check);
+    stop = unsubscribe;
+    check();
+  });
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}
 
 const px = (n: number): string => `${n}px`;
 
@@ -88,9 +122,23 @@ export function DashboardView() {
     if (!idle) return;
     const next = stages.findIndex((s) => s !== 'awake');
     if (next < 0) return;
-    return whenIdle(() =>
-      setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake'))),
-    );
+    const advance = () =>
+      setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake')));
+    if (stages[next] === 'asleep') {
+      // Built with its code in, so that its first loads are on their way as it is built.
+      let cancel: () => void = () => undefined;
+      let alive = true;
+      void (tabCode[next]?.() ?? Promise.resolve()).then(() => {
+        if (alive) cancel = whenIdle(advance);
+      });
+      return () => {
+        alive = false;
+        cancel();
+      };
+    }
+    // A built tab wakes once no load is on its way: what arrives later (a filter bar) would move
+    // its content while it is painted beneath, and count as the screen's own layout shift.
+    return whenNothingLoading(() => whenIdle(advance));
   }, [idle, stages]);
 
   // Made once, as the pages of the tabs must live as long as the screen.
