@@ -81,11 +81,12 @@ export function ShopBannerCarousel({
 }
 
 /**
- * How a slide's picture loads: the one shown at start first of all the screen's pictures, the
- * others only as they come near.
+ * How a slide's picture loads: the one shown at start before any other picture of the screen, the
+ * others only as they come near. All load lazily, so that a carousel on a tab beneath the shown
+ * one (not laid out) asks for nothing.
  */
 export const slideImageLoading = (first: boolean) =>
-  first ? ({ fetchPriority: 'high', loading: 'eager' } as const) : ({ loading: 'lazy' } as const);
+  first ? ({ fetchPriority: 'high', loading: 'lazy' } as const) : ({ loading: 'lazy' } as const);
 
 function BannerSlide({ banner, first }: { banner: BannerModel; first: boolean }) {
   const [loaded, setLoaded] = useState(false);
