@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -121,6 +121,7 @@ test('lighthouse, mobile, simulated throttling', async () => {
   test.setTimeout(RUNS * TARGETS.length * 90_000);
   const baseURL = base.use!.baseURL!;
   const bare = await bareServer();
+  await mkdir(resolve('reports'), { recursive: true });
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? base.use!.launchOptions!.executablePath!,
     // Playwright adds --no-sandbox to its own launches; Chromium refuses to start as root without it.
@@ -147,7 +148,7 @@ test('lighthouse, mobile, simulated throttling', async () => {
         // The last run's report, for a look at what held the largest paint back.
         if (result)
           await writeFile(
-            resolve(`test-results/bench/lighthouse-${target.name.replace(/\W+/g, '-')}.json`),
+            resolve(`reports/lighthouse-${target.name.replace(/\W+/g, '-')}.json`),
             JSON.stringify(result.lhr),
           );
         if (result) runs.push(readRun(result.lhr as unknown as Parameters<typeof readRun>[0]));
