@@ -44,6 +44,17 @@ describe('whenFirstPicturePainted', () => {
     expect(observer.disconnected()).toBe(true);
   });
 
+  it('goes ahead at the first input, after which the browser reports no largest paints', async () => {
+    fakeObserver();
+    const done = vi.fn();
+    void whenFirstPicturePainted().then(done);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalled();
+  });
+
   it.each([
     ['no picture paints', () => fakeObserver()],
     ['the browser reports no largest paints', () => vi.stubGlobal('PerformanceObserver', undefined)],

@@ -9,18 +9,22 @@ let idleSeen = false;
 
 /**
  * Resolves once the page's first picture has been painted (the first largest paint that is an
- * image), or after `FIRST_PICTURE_WAIT_MS`: the browser stops reporting largest paints after the
- * first input, and a screen may show no picture at all.
+ * image), at the user's first input, or after `FIRST_PICTURE_WAIT_MS`: the browser stops reporting
+ * largest paints after the first input, a user who taps has moved on from the first screen, and
+ * a screen may show no picture at all.
  */
 export function whenFirstPicturePainted(): Promise<void> {
   painted ??= new Promise<void>((resolve) => {
     let observer: PerformanceObserver | null = null;
+    const inputs = ['pointerdown', 'keydown'] as const;
     const done = () => {
       observer?.disconnect();
       clearTimeout(timer);
+      for (const type of inputs) window.removeEventListener(type, done, true);
       resolve();
     };
     const timer = setTimeout(done, FIRST_PICTURE_WAIT_MS);
+    for (const type of inputs) window.addEventListener(type, done, { capture: true, passive: true });
     if (
       typeof PerformanceObserver === 'undefined' ||
       !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
