@@ -1,9 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { FIRST_PICTURE_WAIT_MS, resetFirstPictureForTests } from '@/widgets/first-picture';
 import { usePreloadProductPage } from './open-product';
 
 function Cards({ shown }: { shown: boolean }) {
@@ -21,7 +20,6 @@ describe('the product page preloaded while product cards are shown', () => {
     );
     vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
     preloadPage.mockReset();
-    resetFirstPictureForTests();
     appNavigator.configure([{ name: '/shop/product', build: () => createElement('p'), preloadPage }]);
   });
   afterEach(() => {
@@ -34,21 +32,17 @@ describe('the product page preloaded while product cards are shown', () => {
   it.each([
     { shown: true, preloads: 1 },
     { shown: false, preloads: 0 },
-  ])('cards shown: $shown → the code loads $preloads time(s), with no data', async ({ shown, preloads }) => {
+  ])('cards shown: $shown → the code loads $preloads time(s), with no data', ({ shown, preloads }) => {
     render(<Cards shown={shown} />);
-    // Not while the first screen's first picture may still be loading (none paints here).
-    await act(() => vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS - 1));
     expect(preloadPage).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1 + 1000));
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    vi.advanceTimersByTime(3000);
     expect(preloadPage).toHaveBeenCalledTimes(preloads);
   });
 
-  it('cards gone before an idle moment load nothing', async () => {
+  it('cards gone before an idle moment load nothing', () => {
     const view = render(<Cards shown />);
     view.rerender(<Cards shown={false} />);
-    await act(() => vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS + 1000));
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    vi.advanceTimersByTime(3000);
     expect(preloadPage).not.toHaveBeenCalled();
   });
 });

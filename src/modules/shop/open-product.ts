@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { appNavigator } from '@/routes/navigator';
 
 /**
@@ -23,13 +22,11 @@ const PRELOAD_WAIT_MS = 500;
  * for its code. Without idle callbacks the finger-down's own prefetch has to do.
  */
 export function usePreloadProductPage(cardsShown: boolean): void {
-  // Not before the first screen's first picture: the code would share the link with it.
-  const afterFirstPicture = useFirstPictureIdle();
   useEffect(() => {
-    if (!cardsShown || !afterFirstPicture || typeof requestIdleCallback !== 'function') return;
+    if (!cardsShown || typeof requestIdleCallback !== 'function') return;
     const id = requestIdleCallback(() => appNavigator.preloadPage('/shop/product'), {
       timeout: PRELOAD_WAIT_MS,
     });
     return () => cancelIdleCallback(id);
-  }, [cardsShown, afterFirstPicture]);
+  }, [cardsShown]);
 }
