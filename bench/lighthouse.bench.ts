@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -16,7 +16,9 @@ import { CONSENT_STORAGE_KEY } from '../e2e/support';
  * worth comparing between runs. It reports and never fails on a time.
  */
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+// A comma-separated list of target names measures those alone.
+const ONLY = process.env.LIGHTHOUSE_TARGETS?.split(',');
 
 interface Target {
   readonly name: string;
@@ -119,6 +121,7 @@ test('lighthouse, mobile, simulated throttling', async () => {
   test.setTimeout(RUNS * TARGETS.length * 90_000);
   const baseURL = base.use!.baseURL!;
   const bare = await bareServer();
+  await mkdir(resolve('reports'), { recursive: true });
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? base.use!.launchOptions!.executablePath!,
     // Playwright adds --no-sandbox to its own launches; Chromium refuses to start as root without it.
@@ -127,7 +130,7 @@ test('lighthouse, mobile, simulated throttling', async () => {
   const lines: string[] = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    for (const target of TARGETS) {
+    for (const target of TARGETS.filter((t) => !ONLY || ONLY.includes(t.name))) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) {
         const page = await browser.newPage();
@@ -142,6 +145,12 @@ test('lighthouse, mobile, simulated throttling', async () => {
         };
         const result = await lighthouse(target.bare ? bare.url : `${baseURL}/`, flags, undefined, page);
         await page.close();
+        // The last run's report, for a look at what held the largest paint back.
+        if (result)
+          await writeFile(
+            resolve(`reports/lighthouse-${target.name.replace(/\W+/g, '-')}.json`),
+            JSON.stringify(result.lhr),
+          );
         if (result) runs.push(readRun(result.lhr as unknown as Parameters<typeof readRun>[0]));
       }
       const m = (k: keyof Run) => median(runs.map((r) => r[k]));

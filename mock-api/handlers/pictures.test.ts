@@ -11,7 +11,22 @@ import { pictureStore, resvgRasteriser, type Rasterise } from './pictures.ts';
 const square = mockImage('test-square', '测试方图', 30, 'fruit', { subtitle: '副标题' });
 const banner = mockImage('test-banner', '横幅', 200, 'leaf', { width: 750, height: 300 });
 
-const get = async (path: string) => (await getResponse(handlers, new Request(`http://localhost${path}`)))!;
+const get = async (path: string, accept?: string) =>
+  (await getResponse(
+    handlers,
+    new Request(`http://localhost${path}`, accept ? { headers: { accept } } : {}),
+  ))!;
+
+// What Chromium sends for a picture.
+const BROWSER_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+/** Width and height from a lossy WebP's VP8 frame header, after checking the RIFF signature. */
+function webpSize(bytes: Uint8Array): [number, number] {
+  const text = (from: number, to: number) => String.fromCharCode(...bytes.slice(from, to));
+  expect([text(0, 4), text(8, 12), text(12, 16)]).toEqual(['RIFF', 'WEBP', 'VP8 ']);
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  return [view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff];
+}
 
 /** Width and height from a PNG's IHDR chunk, after checking the signature. */
 function pngSize(bytes: Uint8Array): [number, number] {
@@ -30,6 +45,16 @@ describe('mock pictures', () => {
     expect(r.headers.get('content-type')).toBe('image/png');
     expect(r.headers.get('cache-control')).toBe('public, max-age=86400');
     expect(pngSize(new Uint8Array(await r.arrayBuffer()))).toEqual([width, height]);
+  });
+
+  it('answers a browser that takes WebP with a WebP of the drawn size, a fraction of the PNG', async () => {
+    const png = await get(banner);
+    const webp = await get(banner, BROWSER_ACCEPT);
+    expect(webp.headers.get('content-type')).toBe('image/webp');
+    expect(webp.headers.get('vary')).toBe('Accept');
+    const bytes = new Uint8Array(await webp.arrayBuffer());
+    expect(webpSize(bytes)).toEqual([750, 300]);
+    expect(bytes.length).toBeLessThan((await png.arrayBuffer()).byteLength / 2);
   });
 
   it.each([
@@ -53,7 +78,7 @@ describe('mock pictures', () => {
     let renders = 0;
     const counting = async (): Promise<Rasterise | null> => {
       const real = await resvgRasteriser();
-      return real && ((svg) => (renders++, real(svg)));
+      return real && Object.assign((svg: string) => (renders++, real(svg, 'png')), { formats: real.formats });
     };
     const name = banner.split('/').pop()!;
     const first = await pictureStore({ cacheDir: dir, rasteriser: counting }).answer(name);

@@ -7,13 +7,23 @@ import type { ResvgRenderOptions } from '@resvg/resvg-js';
 import { mockImageSvg } from '../data/mock-images.ts';
 
 /**
- * The mock's pictures as PNG, as a real server sends photos: Chromium loads an SVG picture as a
- * little document on its main thread (text shaping, painting), which held up the first paint of
- * the picture-heavy pages, while a raster picture decodes off it.
+ * The mock's pictures as a picture service sends them: raster, as WebP to a browser that accepts
+ * it and PNG otherwise. Chromium loads an SVG picture as a little document on its main thread
+ * (text shaping, painting), which held up the first paint of the picture-heavy pages, while a
+ * raster picture decodes off it; and a PNG of a drawing weighs several times its WebP.
  */
 
-/** SVG text in, PNG bytes out. */
-export type Rasterise = (svg: string) => Promise<Uint8Array<ArrayBuffer>>;
+export type PictureFormat = 'png' | 'webp';
+
+/** SVG text in, picture bytes out; `formats` are those it can encode (PNG always). */
+export interface Rasterise {
+  readonly formats: readonly PictureFormat[];
+  (svg: string, format: PictureFormat): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+const TYPES: Record<PictureFormat, string> = { png: 'image/png', webp: 'image/webp' };
+// A drawing of flat colours stays clean at this quality, at about a sixth of its PNG.
+const WEBP_QUALITY = 80;
 
 interface Picture {
   type: string;
@@ -76,8 +86,26 @@ export async function resvgRasteriser(): Promise<Rasterise | null> {
     return null;
   }
   const options: ResvgRenderOptions = { font: fontOptions(), languages: ['zh-CN'] };
+  let sharp: typeof import('sharp').default | null = null;
+  try {
+    sharp = (await import('sharp')).default;
+  } catch (e) {
+    console.warn(`[mock] WebP 编码模块不可用，改用 PNG 图片：${e instanceof Error ? e.message : String(e)}`);
+  }
+  const encodeWebp = sharp;
   // Rendered at the size the drawing declares; renderAsync keeps the event loop free.
-  return async (svg) => new Uint8Array((await resvg.renderAsync(svg, options)).asPng());
+  const render = async (svg: string, format: PictureFormat) => {
+    const image = await resvg.renderAsync(svg, options);
+    if (format === 'png' || encodeWebp === null) return new Uint8Array(image.asPng());
+    const raw = { width: image.width, height: image.height, channels: 4 as const };
+    return new Uint8Array(await encodeWebp(image.pixels, { raw }).webp({ quality: WEBP_QUALITY }).toBuffer());
+  };
+  return Object.assign(render, { formats: encodeWebp ? (['png', 'webp'] as const) : (['png'] as const) });
+}
+
+/** WebP where the browser says it takes it and the renderer makes it; PNG otherwise. */
+function formatFor(accept: string | null, r: Rasterise): PictureFormat {
+  return accept?.includes('image/webp') && r.formats.includes('webp') ? 'webp' : 'png';
 }
 
 function slots(n: number): <T>(task: () => Promise<T>) => Promise<T> {
@@ -122,47 +150,52 @@ async function writeCached(dir: string, file: string, png: Uint8Array): Promise<
  * `cacheDir`, named by a hash of its SVG text, so a machine renders each drawing once.
  */
 export function pictureStore(options: { cacheDir: string; rasteriser: () => Promise<Rasterise | null> }): {
-  answer(fileName: string): Promise<Response>;
+  /** `accept` is the request's Accept header. */
+  answer(fileName: string, accept?: string | null): Promise<Response>;
 } {
   const { cacheDir } = options;
   const memory = new Map<string, Promise<Picture>>();
   const render = slots(RENDER_SLOTS);
   let rasterise: Promise<Rasterise | null> | undefined;
 
-  async function make(svg: string, key: string): Promise<Picture> {
-    const r = await (rasterise ??= options.rasteriser());
-    if (!r) return { type: SVG_TYPE, body: svg };
-    const file = join(cacheDir, `${key}.png`);
-    let png = await readCached(file);
-    if (!png) {
-      png = await render(() => r(svg));
-      await writeCached(cacheDir, file, png);
+  async function make(svg: string, key: string, format: PictureFormat, r: Rasterise): Promise<Picture> {
+    const file = join(cacheDir, `${key}.${format}`);
+    let bytes = await readCached(file);
+    if (!bytes) {
+      bytes = await render(() => r(svg, format));
+      await writeCached(cacheDir, file, bytes);
     }
-    return { type: 'image/png', body: png };
+    return { type: TYPES[format], body: bytes };
   }
 
+  const send = (p: Picture) =>
+    new HttpResponse(p.body, {
+      // The answer depends on the Accept header: a cache keeps one per format.
+      headers: { 'Content-Type': p.type, 'Cache-Control': CACHE_CONTROL, Vary: 'Accept' },
+    });
+
   return {
-    async answer(fileName) {
+    async answer(fileName, accept = null) {
       const svg = mockImageSvg(fileName);
       if (svg === null) return new HttpResponse('not found', { status: 404 });
+      const r = await (rasterise ??= options.rasteriser());
+      if (!r) return send({ type: SVG_TYPE, body: svg });
+      const format = formatFor(accept, r);
       const key = createHash('sha256').update(svg).digest('hex').slice(0, 32);
-      let picture = memory.get(key);
+      const memoryKey = `${key}.${format}`;
+      let picture = memory.get(memoryKey);
       if (!picture) {
-        picture = make(svg, key);
-        memory.set(key, picture);
+        picture = make(svg, key, format, r);
+        memory.set(memoryKey, picture);
       }
-      let answer: Picture;
       try {
-        answer = await picture;
+        return send(await picture);
       } catch (e) {
         // A drawing the renderer refuses is still a picture; try the render again next time.
-        memory.delete(key);
+        memory.delete(memoryKey);
         console.warn(`[mock] 图片 ${fileName} 渲染失败：${e instanceof Error ? e.message : String(e)}`);
-        answer = { type: SVG_TYPE, body: svg };
+        return send({ type: SVG_TYPE, body: svg });
       }
-      return new HttpResponse(answer.body, {
-        headers: { 'Content-Type': answer.type, 'Cache-Control': CACHE_CONTROL },
-      });
     },
   };
 }

@@ -66,7 +66,9 @@ function graphemeCount(text: string): number {
 const REPORT_REASONS = ['INAPPROPRIATE', 'SPAM', 'FALSE_INFORMATION', 'OTHER'];
 
 export const shopHandlers = [
-  http.get(api('/mock-images/:file'), ({ params }) => mockPictures.answer(String(params.file))),
+  http.get(api('/mock-images/:file'), ({ params, request }) =>
+    mockPictures.answer(String(params.file), request.headers.get('accept')),
+  ),
 
   http.get(api('/products/categories'), ({ request }) =>
     okImages(

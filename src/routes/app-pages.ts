@@ -251,7 +251,9 @@ function buildRoutes(): AppRoute<object>[] {
       'ForgotPasswordView',
       lazyPage(() => import('@/modules/auth/forgot-password-view').then((m) => m.ForgotPasswordView)),
     ),
-    route('/main', 'DashboardView', MainRoutePage),
+    withData(route('/main', 'DashboardView', MainRoutePage), () =>
+      import('@/modules/home/main-queries').then((m) => m.prefetchMain),
+    ),
     withData(
       route(
         '/drama/detail',

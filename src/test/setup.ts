@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { server } from '../../mock-api/node';
 import { resetDb, setScenario } from '../../mock-api';
@@ -53,10 +53,27 @@ if (typeof window !== 'undefined' && !('IntersectionObserver' in window)) {
 }
 
 if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  // As a browser's, it reports each element once as it starts observing it; jsdom lays nothing
+  // out, so the size is 0 × 0.
   class NoResizeObserver {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
+    private observed = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      this.observed.add(target);
+      queueMicrotask(() => {
+        if (!this.observed.has(target)) return;
+        const contentRect = { x: 0, y: 0, width: 0, height: 0, top: 0, left: 0, right: 0, bottom: 0 };
+        const entry = { target, contentRect } as unknown as ResizeObserverEntry;
+        // A report is the browser's, outside the test's steps: React applies it at once.
+        act(() => this.callback([entry], this));
+      });
+    }
+    unobserve(target: Element): void {
+      this.observed.delete(target);
+    }
+    disconnect(): void {
+      this.observed.clear();
+    }
   }
   (window as unknown as { ResizeObserver: unknown }).ResizeObserver = NoResizeObserver;
 }

@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useElementSize } from './use-element-size';
 
-let laidOut = { width: 0, height: 0 };
 function Box() {
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
@@ -14,17 +13,51 @@ function Box() {
   );
 }
 
+/** A ResizeObserver whose reports the test sends. */
+function fakeResizeObserver() {
+  const observed = new Map<Element, ResizeObserverCallback>();
+  class FakeResizeObserver {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(el: Element) {
+      observed.set(el, this.callback);
+    }
+    disconnect() {
+      observed.clear();
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  return {
+    observed,
+    report(el: Element, width: number, height: number) {
+      const entry = { target: el, contentRect: { width, height } } as unknown as ResizeObserverEntry;
+      observed.get(el)?.([entry], {} as ResizeObserver);
+    },
+  };
+}
+
 describe('useElementSize', () => {
-  it('measures before the first paint and again when the window resizes', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('takes the sizes the observer reports, never reading the element', () => {
+    const ro = fakeResizeObserver();
     const { unmount } = render(<Box />);
     const box = screen.getByTestId('box');
-    // jsdom lays nothing out: the first measure is 0 × 0, never the unmeasured state.
-    expect(box).toHaveTextContent('0×0');
-    Object.defineProperty(box, 'clientWidth', { get: () => laidOut.width });
-    Object.defineProperty(box, 'clientHeight', { get: () => laidOut.height });
-    laidOut = { width: 375, height: 812 };
-    act(() => void window.dispatchEvent(new Event('resize')));
+    const read = vi.fn(() => 1);
+    Object.defineProperty(box, 'clientWidth', { get: read });
+    Object.defineProperty(box, 'clientHeight', { get: read });
+    expect(box).toHaveTextContent('未量');
+    act(() => ro.report(box, 375, 812));
     expect(box).toHaveTextContent('375×812');
+    act(() => ro.report(box, 412, 823));
+    expect(box).toHaveTextContent('412×823');
+    expect(read).not.toHaveBeenCalled();
     unmount();
+    expect(ro.observed.size).toBe(0);
+  });
+
+  it('measures 0 × 0 where the browser has no ResizeObserver', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    render(<Box />);
+    expect(screen.getByTestId('box')).toHaveTextContent('0×0');
   });
 });

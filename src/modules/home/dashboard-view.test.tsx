@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useImperativeHandle, type Ref } from 'react';
+import { useImperativeHandle, useSyncExternalStore, type Ref } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
+import { appQueryClient } from '@/widgets/page-data/query-client';
 import { NavigatorView } from '@/routes/navigator-view';
 import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
@@ -22,11 +23,33 @@ vi.mock('./home-view', () => ({ HomeView: () => <p>home page</p> }));
 vi.mock('@/modules/drama/drama-view', () => ({ DramaView: () => <p>drama page</p> }));
 vi.mock('@/modules/shop/shop-view', () => ({ ShopView: () => <p>shop page</p> }));
 
+// Whether the first picture has painted and the thread has been idle; idle moments come at once.
+const firstPicture = vi.hoisted(() => ({ idle: true, listeners: new Set<() => void>() }));
+function setFirstPictureIdle(): void {
+  firstPicture.idle = true;
+  for (const l of firstPicture.listeners) l();
+}
+vi.mock('@/widgets/first-picture', () => ({
+  useFirstPictureIdle: () =>
+    useSyncExternalStore(
+      (l) => {
+        firstPicture.listeners.add(l);
+        return () => firstPicture.listeners.delete(l);
+      },
+      () => firstPicture.idle,
+    ),
+  whenIdle: (task: () => void) => {
+    const t = setTimeout(task, 0);
+    return () => clearTimeout(t);
+  },
+}));
+
 let fakes: FakeDevice;
 
 beforeEach(() => {
   fakes = installDeviceFakes();
   bootstrap.mockClear();
+  firstPicture.idle = true;
   appNavigator.configure([{ name: '/main', build: () => <DashboardView /> }]);
 });
 
@@ -63,6 +86,65 @@ describe('the first tab', () => {
     await openMain(args);
     expect(shownTab()).toBe(label);
     expect(screen.getByText(page)).toBeVisible();
+  });
+});
+
+describe('tabs beneath the shown one', () => {
+  const tabPage = (text: string) => screen.getByText(text).closest('[hidden], [aria-hidden]')!;
+
+  it('builds the home and profile tabs at once and the others once the first picture has painted', async () => {
+    firstPicture.idle = false;
+    void appNavigator.offAllNamed('/main', 3);
+    render(<NavigatorView initialRoute="/main" />);
+    expect(await screen.findByText('shop page')).toBeVisible();
+    await screen.findByText('home page');
+    await screen.findByText('profile page');
+    expect(screen.queryByText('drama page')).toBeNull();
+    // Not laid out or painted: none of their pictures load.
+    for (const page of ['home page', 'profile page']) expect(tabPage(page).className).toMatch(/asleep/);
+    expect(tabPage('shop page').className).not.toMatch(/asleep/);
+
+    act(setFirstPictureIdle);
+    await screen.findByText('drama page');
+    await vi.waitFor(() => {
+      for (const page of ['home page', 'drama page', 'profile page'])
+        expect(tabPage(page).className).not.toMatch(/asleep/);
+    });
+    expect(shownTab()).toBe('商城');
+  });
+
+  it('wakes a built tab only once no load is on its way, so nothing moves beneath the shown tab', async () => {
+    firstPicture.idle = false;
+    let answer: (v: number) => void = () => undefined;
+    void appQueryClient().fetchQuery({
+      queryKey: ['slow'],
+      queryFn: () => new Promise<number>((resolve) => (answer = resolve)),
+    });
+    void appNavigator.offAllNamed('/main');
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByText('profile page');
+    act(setFirstPictureIdle);
+    // The drama tab is built in an idle moment; the profile tab, built already, waits.
+    await screen.findByText('drama page');
+    expect(tabPage('drama page').className).toMatch(/asleep/);
+    expect(tabPage('profile page').className).toMatch(/asleep/);
+    act(() => answer(1));
+    await vi.waitFor(() => expect(tabPage('profile page').className).not.toMatch(/asleep/));
+  });
+
+  it('builds and wakes a tab on its first switch, before the first picture', async () => {
+    firstPicture.idle = false;
+    void appNavigator.offAllNamed('/main');
+    render(<NavigatorView initialRoute="/main" />);
+    await screen.findByText('home page');
+    expect(screen.queryByText('drama page')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '短剧' }));
+    expect(await screen.findByText('drama page')).toBeVisible();
+    expect(tabPage('drama page').className).not.toMatch(/asleep/);
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    // Once shown, a tab stays awake beneath.
+    expect(tabPage('drama page').className).not.toMatch(/asleep/);
+    expect(screen.queryByText('shop page')).toBeNull();
   });
 });
 

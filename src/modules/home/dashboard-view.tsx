@@ -20,6 +20,7 @@ import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
 import { useCurrentState } from '@/widgets/page-data/current-state';
 import { useValueAfterPaint } from '@/widgets/after-first-paint';
+import { useFirstPictureIdle, whenIdle } from '@/widgets/first-picture';
 import styles from './dashboard-view.module.css';
 
 // The first tab is in the first screen's bundle; the others load as the screen is made.
@@ -29,6 +30,15 @@ const KestrelBlankView = lazyTab(() =>
 );
 const ShopView = lazyTab(() => import('@/modules/shop/shop-view').then((m) => m.ShopView));
 const ProfileView = lazyTab(() => import('@/modules/profile/profile-view').then((m) => m.ProfileView));
+
+/** The code of each tab page, loaded before the tab is built in the background. */
+const tabCode: readonly ((() => Promise<unknown>) | null)[] = [
+  null,
+  DramaView.preload,
+  KestrelBlankView.preload,
+  ShopView.preload,
+  ProfileView.preload,
+];
 
 interface TabConfig {
   readonly label: string;
@@ -46,6 +56,42 @@ const tabs: readonly TabConfig[] = [
 
 export const PROFILE_TAB_INDEX = 4;
 const CENTER_TAB_INDEX = 2;
+const HOME_TAB_INDEX = 0;
+
+/**
+ * How far a tab that is not shown has come. A sleeping tab is neither laid out nor painted, so it
+ * fetches no pictures; the home tab (its poll) and the profile tab (its first load) are built at
+ * once all the same, the others only once the shown tab's first picture is on the screen. An awake
+ * tab is laid out and painted beneath the shown one, so switching to it only restacks.
+ */
+type Stage = 'asleep' | 'built' | 'awake';
+
+const builtAtOnce = (i: number): boolean => i === HOME_TAB_INDEX || i === PROFILE_TAB_INDEX;
+
+/**
+ * Runs `then` once no query of the app is loading (the query layer is in by then: the home tab
+ * uses it), and answers a function that cancels it and what `then` started.
+ */
+function whenNothingLoading(then: () => () => void): () => void {
+  let cancelled = false;
+  let stop: () => void = () => undefined;
+  void import('@/widgets/page-data/query-client').then(({ appQueryClient }) => {
+    if (cancelled) return;
+    const client = appQueryClient();
+    const check = () => {
+      if (client.isFetching() > 0) return;
+      unsubscribe();
+      stop = then();
+    };
+    const unsubscribe = client.getQueryCache().subscribe(check);
+    stop = unsubscribe;
+    check();
+  });
+  return () => {
+    cancelled = true;
+    stop();
+  };
+}
 
 const px = (n: number): string => `${n}px`;
 
@@ -65,6 +111,35 @@ export function DashboardView() {
   // frame. Until then a tap meets the shown tab's own box, never the tab beneath it.
   const inputIndex = useValueAfterPaint(index);
   const leavingIndex = useValueAfterPaint(inputIndex);
+  const [stages, setStages] = useState<readonly Stage[]>(() =>
+    tabs.map((_, i) => (i === index ? 'awake' : builtAtOnce(i) ? 'built' : 'asleep')),
+  );
+  // A tab once shown stays awake. Set during render, so its first frame already has it.
+  if (stages[index] !== 'awake') setStages(stages.map((s, i) => (i === index ? 'awake' : s)));
+  // The rest of the screen is made one step per idle moment, once the first picture has painted.
+  const idle = useFirstPictureIdle();
+  useEffect(() => {
+    if (!idle) return;
+    const next = stages.findIndex((s) => s !== 'awake');
+    if (next < 0) return;
+    const advance = () =>
+      setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake')));
+    if (stages[next] === 'asleep') {
+      // Built with its code in, so that its first loads are on their way as it is built.
+      let cancel: () => void = () => undefined;
+      let alive = true;
+      void (tabCode[next]?.() ?? Promise.resolve()).then(() => {
+        if (alive) cancel = whenIdle(advance);
+      });
+      return () => {
+        alive = false;
+        cancel();
+      };
+    }
+    // A built tab wakes once no load is on its way: what arrives later (a filter bar) would move
+    // its content while it is painted beneath, and count as the screen's own layout shift.
+    return whenNothingLoading(() => whenIdle(advance));
+  }, [idle, stages]);
 
   // Made once, as the pages of the tabs must live as long as the screen.
   const [tabPages] = useState(() => [
@@ -114,9 +189,14 @@ export function DashboardView() {
     <div ref={screenRef} className={styles.screen}>
       <div className={styles.body} style={{ bottom: px(geometry.bodyInset) }}>
         {tabPages.map((page, i) => (
-          <div key={tabs[i]!.label} className={styles.tabPage} hidden={i !== index} aria-hidden={i !== index}>
+          <div
+            key={tabs[i]!.label}
+            className={stages[i] === 'awake' ? styles.tabPage : `${styles.tabPage} ${styles.asleep}`}
+            hidden={i !== index}
+            aria-hidden={i !== index}
+          >
             <div className={styles.tabInput} inert={i !== inputIndex && i !== leavingIndex}>
-              <Suspense fallback={null}>{page}</Suspense>
+              {(stages[i] !== 'asleep' || builtAtOnce(i)) && <Suspense fallback={null}>{page}</Suspense>}
             </div>
           </div>
         ))}

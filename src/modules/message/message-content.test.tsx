@@ -13,13 +13,16 @@ beforeEach(() => {
 
 const notHandled = vi.fn(async () => false);
 
-function show(content: string, onLink = notHandled, isRichText = true) {
-  return render(
+/** Renders and waits for the first measure of the width, which the browser reports after layout. */
+async function show(content: string, onLink = notHandled, isRichText = true) {
+  const view = render(
     <>
       <OverlayHost />
       <MessageContent content={content} isRichText={isRichText} onLink={onLink} />
     </>,
   );
+  await act(async () => undefined);
+  return view;
 }
 
 describe('normalizeMessageImageUrl', () => {
@@ -46,8 +49,8 @@ describe('MessageContent', () => {
     ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', '图片地址无效'],
     ['<img src="  ">', '图片地址为空'],
     ['<img>', '图片地址为空'],
-  ])('draws %s as %j', (html, placeholder) => {
-    const { container } = show(`<p>正文</p>${html}`);
+  ])('draws %s as %j', async (html, placeholder) => {
+    const { container } = await show(`<p>正文</p>${html}`);
     if (placeholder === null) {
       expect(screen.getByRole('img', { name: '图' })).toHaveAttribute('src', 'https://a.cn/x.png');
     } else {
@@ -56,10 +59,10 @@ describe('MessageContent', () => {
     }
   });
 
-  it('holds the markup box before the picture loads, and a placeholder without a usable size', () => {
+  it('holds the markup box before the picture loads, and a placeholder without a usable size', async () => {
     // jsdom lays nothing out: the body takes the window's width.
     const width = window.innerWidth;
-    show(
+    await show(
       '<img src="https://a.cn/1.png" width="640" height="480" alt="有尺寸">' +
         '<img src="https://a.cn/2.png" alt="无尺寸"><img src="https://a.cn/3.png" width="100px" height="50" alt="带单位">',
     );
@@ -70,15 +73,15 @@ describe('MessageContent', () => {
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
   });
 
-  it('shows a plain body as written and selectable', () => {
-    show('A &amp; B < C', notHandled, false);
+  it('shows a plain body as written and selectable', async () => {
+    await show('A &amp; B < C', notHandled, false);
     const text = screen.getByText('A &amp; B < C');
     expect(text.tagName).toBe('P');
     expect(getComputedStyle(text).userSelect).not.toBe('none');
   });
 
-  it('runs nothing of the server HTML', () => {
-    const { container } = show(
+  it('runs nothing of the server HTML', async () => {
+    const { container } = await show(
       '<p>安全提示</p><img src=x onerror="window.__pwn=1"><svg onload="window.__pwn=1"></svg>' +
         '<iframe srcdoc="<script>parent.__pwn=1</script>"></iframe><form><input></form>' +
         '<meta http-equiv="refresh" content="0;url=https://evil.example"><a href="javascript:window.__pwn=1">领取</a>',
@@ -98,7 +101,7 @@ describe('MessageContent', () => {
     ['#top', null, '链接地址无效'],
     ['javascript:alert(1)', null, '链接地址无效'],
   ])('opens a link to %j outside the app as %j', async (href, opened, toast) => {
-    show(`<p><a href="${href}">链接</a></p>`);
+    await show(`<p><a href="${href}">链接</a></p>`);
     fireEvent.click(screen.getByText('链接'));
     if (toast !== null) expect(await screen.findByText(toast)).toBeInTheDocument();
     else await waitFor(() => expect(fakes.urlLauncher.opened).toEqual([opened]));
@@ -107,7 +110,7 @@ describe('MessageContent', () => {
 
   it('leaves a link the page took to the page', async () => {
     const taken = vi.fn(async () => true);
-    show('<a href="https://a.cn/r">更新</a>', taken);
+    await show('<a href="https://a.cn/r">更新</a>', taken);
     fireEvent.click(screen.getByText('更新'));
     await waitFor(() => expect(taken).toHaveBeenCalledWith('https://a.cn/r'));
     expect(fakes.urlLauncher.opened).toEqual([]);
@@ -119,7 +122,7 @@ describe('MessageContent', () => {
     ['a failing page handler', () => undefined, () => Promise.reject(new Error('boom'))],
   ])('says "无法打开链接" for %s', async (_, setUp, onLink) => {
     setUp(fakes);
-    show('<a href="https://a.cn/r">打开</a>', vi.fn(onLink));
+    await show('<a href="https://a.cn/r">打开</a>', vi.fn(onLink));
     fireEvent.click(screen.getByText('打开'));
     expect(await screen.findByText('无法打开链接')).toBeInTheDocument();
   });

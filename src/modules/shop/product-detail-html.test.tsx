@@ -1,11 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProductDetailHtml } from './product-detail-html';
 
 const PICTURE = 'https://img.example.com/p/1.png';
 
-function renderHtml(html: string) {
-  return render(<ProductDetailHtml html={html} />).container;
+/** Renders and waits for the first measure of the width, which the browser reports after layout. */
+async function renderHtml(html: string) {
+  const { container } = render(<ProductDetailHtml html={html} />);
+  await act(async () => undefined);
+  return container;
 }
 
 /** Everything in the rendered tree that could run or navigate. */
@@ -47,15 +50,15 @@ describe('ProductDetailHtml sanitising', () => {
     ['event handler on text', '<p onclick="window.__hit=1" onmouseover="x()">文字</p>', '文字'],
     ['data: image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', null],
     ['javascript: image', '<img src="javascript:alert(1)">', null],
-  ])('%s renders nothing that runs', (_name, html, text) => {
-    const container = renderHtml(html);
+  ])('%s renders nothing that runs', async (_name, html, text) => {
+    const container = await renderHtml(html);
     expect(dangerous(container)).toEqual([]);
     if (text !== null) expect(container.textContent).toContain(text);
     expect((window as { __hit?: number }).__hit).toBeUndefined();
   });
 
-  it('keeps formatting, safe colours and inert links', () => {
-    const container = renderHtml(
+  it('keeps formatting, safe colours and inert links', async () => {
+    const container = await renderHtml(
       '<h3>标题</h3><p style="color: red; position: fixed">正文<strong>加粗</strong></p><a href="https://x.example">官网</a>',
     );
     expect(container.querySelector('h3')).toHaveTextContent('标题');
@@ -71,8 +74,8 @@ describe('ProductDetailHtml sanitising', () => {
 describe('ProductDetailImage', () => {
   const shown = (container: HTMLElement) => container.querySelector<HTMLImageElement>('img');
 
-  it('a 750 × 500 tag gets a box of ratio 1.5 before loading; a trailing blank is trimmed', () => {
-    const img = shown(renderHtml(`<img src="${PICTURE}  " width="750" height="500" alt="细节图">`))!;
+  it('a 750 × 500 tag gets a box of ratio 1.5 before loading; a trailing blank is trimmed', async () => {
+    const img = shown(await renderHtml(`<img src="${PICTURE}  " width="750" height="500" alt="细节图">`))!;
     expect(img.getAttribute('src')).toBe(PICTURE);
     expect(img).toHaveAccessibleName('细节图');
     const ratio = parseFloat(img.style.width) / parseFloat(img.style.height);
@@ -82,14 +85,14 @@ describe('ProductDetailImage', () => {
   it.each<[string, string]>([
     ['width 100%', `<img src="${PICTURE}" width="100%" height="300">`],
     ['no height', `<img src="${PICTURE}" width="750">`],
-  ])('%s: the 120-high waiting box', (_name, html) => {
-    const container = renderHtml(html);
+  ])('%s: the 120-high waiting box', async (_name, html) => {
+    const container = await renderHtml(html);
     expect(shown(container)).toBeNull();
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
   });
 
-  it('a blank src shows "图片地址为空"; a failing picture "图片加载失败"', () => {
-    renderHtml(`<img src="  "><img src="${PICTURE}" width="2" height="1">`);
+  it('a blank src shows "图片地址为空"; a failing picture "图片加载失败"', async () => {
+    await renderHtml(`<img src="  "><img src="${PICTURE}" width="2" height="1">`);
     expect(screen.getByText('图片地址为空')).toBeInTheDocument();
     fireEvent.error(document.querySelector('img')!);
     expect(screen.getByText('图片加载失败')).toBeInTheDocument();

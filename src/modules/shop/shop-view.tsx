@@ -13,17 +13,14 @@ import {
 import cartFabIconUrl from '@/assets/images/shop/home/cart-fab-icon.svg';
 import { useApiReady } from '@/data/api/api-ready';
 import { BannerModel } from '@/data/models/banner';
-import { ProductListItem } from '@/data/models/product';
-import { BannerRepository } from '@/data/repositories/banner-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
+import { newShopTabRepositories, shopTabQueries } from './shop-view/shop-queries';
 import { ProductCard } from './widgets/product-card';
 import { openProduct, usePreloadProductPage } from './open-product';
 import styles from './shop-view.module.css';
@@ -51,8 +48,6 @@ const zones: readonly ZoneEntry[] = [
   { label: '兑换区', icon: Stars, isRedeemable: true },
 ];
 
-const RECOMMENDED_COUNT = 8;
-
 function onZoneTap(zone: ZoneEntry): void {
   if (zone.activityZone) {
     void appNavigator.toNamed('/shop/activity-zone');
@@ -78,34 +73,19 @@ async function _onCartTap(): Promise<void> {
  */
 export function ShopView() {
   const apiReady = useApiReady();
-  const repositories = useMemo(
-    () => (apiReady ? { shop: new ShopRepository(), banners: new BannerRepository() } : null),
-    [apiReady],
-  );
+  const repositories = useMemo(() => (apiReady ? newShopTabRepositories() : null), [apiReady]);
   const [currentSlide, setCurrentSlide] = useState(0);
 
+  // Every load after the first (the pull) asks the server itself: the cached copy would refresh nothing.
+  const queries = shopTabQueries(repositories!, () => productQuery.data !== undefined);
   // A failed or empty answer keeps the built-in banners, without a word.
-  const bannerQuery = usePageQuery({
-    queryKey: ['shop-banners'],
-    enabled: repositories !== null,
-    queryFn: () => apiData(repositories!.banners.getShopBanners()),
-  });
-  const productQuery = usePageQuery({
-    queryKey: ['shop-recommended'],
-    enabled: repositories !== null,
-    // Every load after the first (the pull) asks the server itself: the cached copy would refresh nothing.
-    queryFn: (): Promise<ProductListItem[]> =>
-      apiRequiredData(
-        repositories!.shop.getProductList(1, RECOMMENDED_COUNT, {
-          recommended: true,
-          forceRefresh: productQuery.data !== undefined,
-        }),
-      ).then((data) => ProductListItem.listOf(data.list, 'recommended'), toastAndRethrow),
-  });
+  const bannerQuery = usePageQuery({ ...queries.banners, enabled: repositories !== null });
+  const productQuery = usePageQuery({ ...queries.recommended, enabled: repositories !== null });
   const products = productQuery.data ?? [];
   const banners = bannerQuery.data ?? [];
 
-  const slides = banners.length > 0 ? banners : fallbackBanners;
+  // The built-in banners stand in for a failed or empty answer, never for one still on its way.
+  const slides = bannerQuery.isPending ? null : banners.length > 0 ? banners : fallbackBanners;
   usePreloadProductPage(products.length > 0);
 
   return (

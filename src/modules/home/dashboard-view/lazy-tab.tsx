@@ -11,20 +11,28 @@ const TAB_LOAD_FAILED = new Error('页面加载失败，请检查网络后重试
  * thrown away and begun again by every update of the shown tab (each of its pictures that loads),
  * and show seconds late. Code that fails to arrive shows the failure with "重新加载".
  */
-export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyTab<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  return function LazyTab(props: P) {
+  const start = () => {
+    const current = (loading ??= load().then((page) => (loaded = page)));
+    // A failed load is tried again by the next caller.
+    current.catch(() => {
+      if (loading === current) loading = null;
+    });
+    return current;
+  };
+  function LazyTab(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Page !== null || failed) return;
       let alive = true;
-      loading ??= load().then((page) => (loaded = page));
-      loading.then(
+      start().then(
         (page) => alive && setPage(() => page),
         (e: unknown) => {
-          loading = null;
           debugLog(`>>> 标签页加载失败: ${String(e)}`);
           if (alive) setFailed(true);
         },
@@ -35,5 +43,8 @@ export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>)
     }, [Page, failed]);
     if (failed) return <LoadFailure error={TAB_LOAD_FAILED} onRetry={() => setFailed(false)} />;
     return Page === null ? null : createElement(Page, props);
-  };
+  }
+  /** Loads the code alone; answers once it has arrived or failed. */
+  LazyTab.preload = () => start().catch(() => undefined);
+  return LazyTab;
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
+import { slideImageLoading } from '@/modules/shop/shop-view/shop-banner-carousel';
 import styles from './home-page.module.css';
 
 const ACCENT = '#007AFF';
 
 /** A home banner: its picture alone, or a gradient of its colour with its texts. */
-export function HomeBannerSlide({ banner }: { banner: BannerModel }) {
+export function HomeBannerSlide({ banner, first }: { banner: BannerModel; first: boolean }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showImage = banner.hasImage && !failed;
@@ -37,6 +38,7 @@ export function HomeBannerSlide({ banner }: { banner: BannerModel }) {
           className={loaded ? styles.bannerImage : `${styles.bannerImage} ${styles.bannerImageLoading}`}
           src={banner.imageUrl}
           alt={title}
+          {...slideImageLoading(first)}
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

@@ -15,17 +15,10 @@ import {
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useApiReady } from '@/data/api/api-ready';
-import { ApiResult } from '@/data/api/api-result';
 import type { BannerModel } from '@/data/models/banner';
-import { readableDramasOfList, type Drama } from '@/data/models/drama';
+import type { Drama } from '@/data/models/drama';
 import { ProductListItem } from '@/data/models/product';
 import type { SceneAsset } from '@/data/models/scene-asset';
-import { BannerRepository } from '@/data/repositories/banner-repository';
-import { DramaRepository } from '@/data/repositories/drama-repository';
-import { SceneRepository } from '@/data/repositories/scene-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
-import { MessageService } from '@/data/services/message-service';
-import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { countBadgeText } from '@/utils/count-badge';
@@ -38,12 +31,14 @@ import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ApiError } from '@/widgets/page-data/api-query';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
 import { openProduct, usePreloadProductPage } from '@/modules/shop/open-product';
 import { ProductCard } from '@/modules/shop/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
+import { homeQueries, newHomeRepositories } from './home-queries';
 import styles from './home-page.module.css';
 
 /** The bell's name says its badge, as the eye reads it. */
@@ -68,13 +63,6 @@ const quickEntries: readonly QuickEntry[] = [
   { icon: Shirt, label: '服装道具', route: '/costume-props/publish' },
   { icon: Ticket, label: '活动中心', route: '/marketing-activities' },
 ];
-
-/** Section reads throw `ApiError` for a failed answer; the caller toasts its message. */
-async function settled<T>(call: Promise<ApiResult<T>>): Promise<T> {
-  const r = await call;
-  if (!r.isSuccess || r.data === null) throw new ApiError(r.code, r.message);
-  return r.data;
-}
 
 /** Reports a failed load: the server's message, or a general one for anything thrown. */
 function reportFailure(e: unknown): void {
@@ -147,7 +135,9 @@ function SceneCards({ assets }: { assets: readonly SceneAsset[] }) {
  */
 function NetworkCover({ src, placeholder }: { src: string | null; placeholder: ReactNode }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const address = src !== null && isWebAddress(src) ? src : null;
+  // Asked for once the banner, the first screen's largest picture, is in.
+  const afterFirstPicture = useFirstPictureIdle();
+  const address = afterFirstPicture && src !== null && isWebAddress(src) ? src : null;
   return (
     <>
       {(address === null || state !== 'loaded') && placeholder}
@@ -156,6 +146,7 @@ function NetworkCover({ src, placeholder }: { src: string | null; placeholder: R
           className={state === 'loaded' ? styles.cover : `${styles.cover} ${styles.coverLoading}`}
           src={address}
           alt=""
+          loading="lazy"
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -227,66 +218,19 @@ export function HomePage() {
   useStatusBarIcons('dark');
   const ready = useApiReady();
   // No HTTP client exists before consent: the repositories are made once the API is ready.
-  const repositories = useMemo(
-    () =>
-      ready
-        ? {
-            scenes: new SceneRepository(),
-            shop: new ShopRepository(),
-            dramas: new DramaRepository(),
-            banners: new BannerRepository(),
-          }
-        : null,
-    [ready],
-  );
-  // Read by the queries only, which run once the API is ready.
-  const repos = repositories!;
+  // No HTTP client exists before consent: the repositories are made once the API is ready.
+  const repositories = useMemo(() => (ready ? newHomeRepositories() : null), [ready]);
   const [bannerIndex, setBannerIndex] = useState(0);
   // Set by a pull for the loads it starts: they ask the server, past the repositories' caches.
   const forcing = useRef(false);
+  // Read by the queries only, which run once the API is ready.
+  const queries = homeQueries(repositories!, () => forcing.current);
 
-  const banners = usePageQuery({
-    queryKey: ['home-banners'],
-    queryFn: () => settled(repos.banners.getHomeBanners()),
-    enabled: ready,
-  });
-  const products = usePageQuery({
-    queryKey: ['home-products'],
-    queryFn: async () => {
-      const data = await settled(
-        repos.shop.getProductList(1, 30, { recommended: true, forceRefresh: forcing.current }),
-      );
-      return ProductListItem.listOf(data.list, 'featured');
-    },
-    enabled: ready,
-  });
-  const dramas = usePageQuery({
-    queryKey: ['home-dramas'],
-    queryFn: async () =>
-      readableDramasOfList(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing.current }))),
-    enabled: ready,
-  });
-  const scenes = usePageQuery({
-    queryKey: ['home-scenes'],
-    queryFn: async () =>
-      (
-        await settled(
-          repos.scenes.listScenes('all', { page: 1, size: 10, sortBy: 'hot', force: forcing.current }),
-        )
-      ).records,
-    enabled: ready,
-  });
-  // Signed out there is nothing to ask: the count is 0. A failed answer keeps the last count.
-  const unread = usePageQuery({
-    queryKey: ['home-unread'],
-    queryFn: async () => {
-      if (!(await StorageService.instance.isLoggedIn())) return 0;
-      const r = await MessageService.instance.unreadCount();
-      if (r.code !== 200) throw new ApiError(r.code, r.message);
-      return r.data ?? 0;
-    },
-    enabled: ready,
-  });
+  const banners = usePageQuery({ ...queries.banners, enabled: ready });
+  const products = usePageQuery({ ...queries.products, enabled: ready });
+  const dramas = usePageQuery({ ...queries.dramas, enabled: ready });
+  const scenes = usePageQuery({ ...queries.scenes, enabled: ready });
+  const unread = usePageQuery({ ...queries.unread, enabled: ready });
 
   // Each section reports its own failure once, whatever started the load.
   useFailureToast(products.error, products.errorUpdatedAt);
@@ -320,7 +264,12 @@ export function HomePage() {
     void unread.refetch();
   }
 
-  const shownBanners = banners.data && banners.data.length > 0 ? banners.data : fallbackBanners;
+  // The built-in banners stand in for a failed or empty answer, never for one still on its way.
+  const shownBanners = banners.isPending
+    ? null
+    : banners.data && banners.data.length > 0
+      ? banners.data
+      : fallbackBanners;
 
   function section<T>(
     q: { isFetching: boolean; data: T | undefined; error: Error | null; refetch: () => unknown },
@@ -369,7 +318,7 @@ export function HomePage() {
               onPageChanged={setBannerIndex}
               onTap={(b: BannerModel) => onBannerTap(b, homeBannerId)}
               label="首页推荐"
-              renderSlide={(b) => <HomeBannerSlide banner={b} />}
+              renderSlide={(b, first) => <HomeBannerSlide banner={b} first={first} />}
             />
           </div>
           <section

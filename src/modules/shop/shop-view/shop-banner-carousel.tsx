@@ -7,14 +7,15 @@ import styles from './shop-banner-carousel.module.css';
 const ACCENT = '#007AFF';
 
 export interface ShopBannerCarouselProps {
-  readonly banners: readonly BannerModel[];
+  /** Null while they are not known yet: the frame stands empty, and the carousel is built once. */
+  readonly banners: readonly BannerModel[] | null;
   readonly current: number;
   readonly onPageChanged: (index: number) => void;
   readonly onTap: (banner: BannerModel) => void;
   /** The carousel's accessible name; the shop's by default. */
   readonly label?: string;
-  /** Draws one banner; the shop's slide by default. */
-  readonly renderSlide?: (banner: BannerModel) => ReactNode;
+  /** Draws one banner (`first` for the one shown at start); the shop's slide by default. */
+  readonly renderSlide?: (banner: BannerModel, first: boolean) => ReactNode;
 }
 
 /** The shop's banners, paged by swiping only; there is no automatic advance. */
@@ -24,7 +25,7 @@ export function ShopBannerCarousel({
   onPageChanged,
   onTap,
   label = '商城推荐',
-  renderSlide = (b) => <BannerSlide banner={b} />,
+  renderSlide = (b, first) => <BannerSlide banner={b} first={first} />,
 }: ShopBannerCarouselProps) {
   // Fixed at creation: new options would re-initialise the carousel in the middle of its settling.
   const [options] = useState(() => ({
@@ -43,6 +44,10 @@ export function ShopBannerCarousel({
     };
   }, [embla, onPageChanged]);
 
+  if (banners === null)
+    return (
+      <section className={styles.carousel} aria-label={label} aria-roledescription="carousel" aria-busy />
+    );
   const shown = Math.min(current, banners.length - 1);
   return (
     <section className={styles.carousel} aria-label={label} aria-roledescription="carousel">
@@ -57,7 +62,7 @@ export function ShopBannerCarousel({
               aria-label={`${i + 1} / ${banners.length}`}
               onClick={() => onTap(b)}
             >
-              {renderSlide(b)}
+              {renderSlide(b, i === options.startIndex)}
             </div>
           ))}
         </div>
@@ -75,7 +80,15 @@ export function ShopBannerCarousel({
   );
 }
 
-function BannerSlide({ banner }: { banner: BannerModel }) {
+/**
+ * How a slide's picture loads: the one shown at start before any other picture of the screen, the
+ * others only as they come near. All load lazily, so that a carousel on a tab beneath the shown
+ * one (not laid out) asks for nothing.
+ */
+export const slideImageLoading = (first: boolean) =>
+  first ? ({ fetchPriority: 'high', loading: 'lazy' } as const) : ({ loading: 'lazy' } as const);
+
+function BannerSlide({ banner, first }: { banner: BannerModel; first: boolean }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showImage = banner.hasImage && !failed;
@@ -87,6 +100,7 @@ function BannerSlide({ banner }: { banner: BannerModel }) {
           className={loaded ? styles.image : `${styles.image} ${styles.imageLoading}`}
           src={banner.imageUrl}
           alt={banner.title ?? ''}
+          {...slideImageLoading(first)}
           draggable={false}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ShoppingBag, type LucideIcon } from 'lucide-react';
+import { useFirstPictureIdle } from '@/widgets/first-picture';
 
 /**
  * A product cover that falls back to a placeholder (the bag, or the page's own icon) when there is
@@ -19,7 +20,9 @@ export function ProductCoverImage({
   };
 }) {
   const [failed, setFailed] = useState(false);
-  if (url !== null && !failed) {
+  // The placeholder stands until the first screen's first picture is in.
+  const afterFirstPicture = useFirstPictureIdle();
+  if (url !== null && !failed && afterFirstPicture) {
     return <img className={classes.image} src={url} alt="" loading="lazy" onError={() => setFailed(true)} />;
   }
   return (

@@ -1,0 +1,12 @@
+import { tabIndexArg } from '@/routes/route-args';
+import { prefetchShopTab } from '@/modules/shop/shop-view/shop-queries';
+import { prefetchHome } from './home-view/home-queries';
+
+const SHOP_TAB_INDEX = 3;
+
+/** The first loads of the tab "/main" opens on, started as the route is pushed. */
+export function prefetchMain(args: unknown): void {
+  const tab = tabIndexArg(args) ?? 0;
+  if (tab === 0) prefetchHome();
+  else if (tab === SHOP_TAB_INDEX) prefetchShopTab();
+}
