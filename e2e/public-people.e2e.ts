@@ -9,6 +9,10 @@ async function openHub(page: Page): Promise<void> {
 
 const people = (page: Page, grid: string) => onRoute(page, '/main').getByRole('tabpanel', { name: grid });
 
+/** The hub's own requests: the tabs beneath it wake and load on their own while a journey runs. */
+const peopleRequests = async (page: Page) =>
+  (await mockRequests(page)).filter((r) => r.path.startsWith('/api/v1/avatars/'));
+
 test('signed out, the people grids open the public pages, without a certificate', async ({ page }) => {
   await openHub(page);
   await page.getByRole('tab', { name: '人物档案' }).click();
@@ -60,7 +64,7 @@ test('a pull in the clone grid reloads both lists and stays on the clones', asyn
   for (let i = 1; i <= 12; i++) await touch('touchMove', box.y + 40 + i * 20);
   await touch('touchEnd', box.y + 280);
   await expect
-    .poll(async () => (await mockRequests(page)).map((r) => r.path))
+    .poll(async () => (await peopleRequests(page)).map((r) => r.path))
     .toEqual(['/api/v1/avatars/profile/public', '/api/v1/avatars/users/public']);
   await expect(people(page, '数字艺人').getByRole('button', { name: /^林间小雨/ })).toBeVisible();
 });
@@ -78,7 +82,7 @@ test('a swipe between the people grids moves the chip with the page, without a r
   await expect(chips.getByRole('tab', { name: '数字艺人' })).toHaveAttribute('aria-selected', 'true');
   await expect(chips.getByRole('tab', { name: '人物档案' })).toHaveAttribute('aria-selected', 'false');
   await expect(people(page, '数字艺人').getByRole('button', { name: /^林间小雨/ })).toBeInViewport();
-  expect(await mockRequests(page)).toEqual([]);
+  expect(await peopleRequests(page)).toEqual([]);
 
   await drag(page, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.9, y });
   await expect(chips.getByRole('tab', { name: '人物档案' })).toHaveAttribute('aria-selected', 'true');
