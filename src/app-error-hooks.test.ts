@@ -16,6 +16,26 @@ describe('error hooks', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    ['an uncaught error', 1, { error: new Error('boom'), message: 'Uncaught Error: boom' }],
+    [
+      "the browser's resize-loop notice",
+      0,
+      { error: null, message: 'ResizeObserver loop completed with undelivered notifications.' },
+    ],
+  ])('%s is reported %i times', (_name, lines, fields) => {
+    const target = new EventTarget() as unknown as Window;
+    installAsyncErrorGuard(target);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const event = new Event('error', { cancelable: true });
+    Object.assign(event, fields);
+    target.dispatchEvent(event);
+    expect(debug).toHaveBeenCalledTimes(lines);
+    expect(error).toHaveBeenCalledTimes(lines);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
   it('a framework error goes to the default presentation, then to a debug line naming the hook', () => {
     const order: string[] = [];
     vi.spyOn(console, 'error').mockImplementation(() => void order.push('default'));

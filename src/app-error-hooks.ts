@@ -8,6 +8,8 @@ export function reportFrameworkError(hook: string) {
   };
 }
 
+const RESIZE_LOOP = /^ResizeObserver loop/;
+
 /** The guard for errors no asynchronous step handled: logged, nothing shown, the app goes on. */
 export function installAsyncErrorGuard(target: Window = window): void {
   const report = (error: unknown) => {
@@ -20,6 +22,9 @@ export function installAsyncErrorGuard(target: Window = window): void {
   });
   target.addEventListener('error', (e) => {
     e.preventDefault();
+    // The browser's word that it left some size changes for the next frame: it delivers them
+    // there, so nothing failed.
+    if (e.error == null && RESIZE_LOOP.test(e.message)) return;
     report(e.error ?? e.message);
   });
 }
