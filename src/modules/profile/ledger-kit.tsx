@@ -17,34 +17,42 @@ export function LedgerColumn({ accent, children }: { accent: LedgerAccent; child
   return <div className={`${styles.column} ${styles[accent]}`}>{children}</div>;
 }
 
+/** What the balance card reads of its load. */
+interface BalanceQuery {
+  readonly data: unknown;
+  readonly isError: boolean;
+  readonly error: unknown;
+  readonly refetch: () => unknown;
+}
+
 /**
  * The gradient card, or while `loading` a white box of `loadingHeight` design units with a
- * spinner. A balance that never arrived (`failure`) is that box with the failure and its retry,
- * never figures of 0.
+ * spinner. A balance whose `query` failed before any answer is that box with the failure and its
+ * retry, never figures of 0.
  */
 export function BalanceCard({
   label,
   loading,
   loadingHeight,
   accent,
-  failure,
+  query,
   children,
 }: {
   label: string;
   loading: boolean;
   loadingHeight: number;
   accent: LedgerAccent;
-  failure?: { readonly error: unknown; readonly onRetry: () => void } | null;
+  query: BalanceQuery;
   children: ReactNode;
 }) {
-  if (failure && !loading)
+  if (query.data === undefined && query.isError && !loading)
     return (
       <section
         className={styles.balanceLoading}
         style={{ height: `calc(${loadingHeight} * var(--dh))` }}
         aria-label={label}
       >
-        <LoadFailure error={failure.error} onRetry={failure.onRetry} />
+        <LoadFailure error={query.error} onRetry={() => void query.refetch()} />
       </section>
     );
   if (loading)

@@ -189,11 +189,7 @@ export function PointsView() {
               loading={balance.isPending}
               loadingHeight={190}
               accent="blue"
-              failure={
-                balance.data === undefined && balance.isError
-                  ? { error: balance.error, onRetry: () => void balance.refetch() }
-                  : null
-              }
+              query={balance}
             >
               <BalanceHeadline
                 icon={<Star size={16} aria-hidden />}

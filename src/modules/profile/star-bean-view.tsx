@@ -160,11 +160,7 @@ export function StarBeanView() {
               loading={balance.isFetching}
               loadingHeight={220}
               accent="orange"
-              failure={
-                balance.data === undefined && balance.isError
-                  ? { error: balance.error, onRetry: () => void balance.refetch() }
-                  : null
-              }
+              query={balance}
             >
               <BalanceHeadline
                 icon={<Leaf size={16} aria-hidden />}
