@@ -8,6 +8,29 @@ async function openProduct(page: Page, productId: number): Promise<void> {
 
 const buyButton = (page: Page) => page.getByRole('button', { name: '立即购买' }).last();
 
+/**
+ * As 13700137000, who has no default address: buys the product now for delivery, and picks an
+ * address in the address book. Answers the address sheet, with the address chosen.
+ */
+async function pickAddressForDelivery(page: Page, productId: number) {
+  await signInAsDemoUser(page, '13700137000');
+  await openProduct(page, productId);
+  await buyButton(page).click();
+  await page
+    .getByRole('dialog', { name: '选择商品' })
+    .getByRole('button', { name: /^立即支付/ })
+    .click();
+  await page.getByRole('button', { name: '继续' }).click();
+
+  const addressSheet = page.getByRole('dialog', { name: '收货地址' });
+  await expect(addressSheet.getByRole('button', { name: '使用该地址' })).toBeDisabled();
+  await addressSheet.getByRole('button', { name: '地址管理' }).click();
+
+  await expect(page.getByText('选择收货地址')).toBeVisible();
+  await page.getByText('浙江省 杭州市 滨江区 江南大道 3688 号星耀城 2 幢 1601').click();
+  return addressSheet;
+}
+
 test('pickup: the default address filters the points, the contact is checked, the order opens', async ({
   page,
 }) => {
@@ -64,21 +87,7 @@ test('pickup: the default address filters the points, the contact is checked, th
 test('delivery: without a default nothing is chosen, and an address picked in the book comes back selected', async ({
   page,
 }) => {
-  await signInAsDemoUser(page, '13700137000');
-  await openProduct(page, 102);
-  await buyButton(page).click();
-  await page
-    .getByRole('dialog', { name: '选择商品' })
-    .getByRole('button', { name: /^立即支付/ })
-    .click();
-  await page.getByRole('button', { name: '继续' }).click();
-
-  const addressSheet = page.getByRole('dialog', { name: '收货地址' });
-  await expect(addressSheet.getByRole('button', { name: '使用该地址' })).toBeDisabled();
-  await addressSheet.getByRole('button', { name: '地址管理' }).click();
-
-  await expect(page.getByText('选择收货地址')).toBeVisible();
-  await page.getByText('浙江省 杭州市 滨江区 江南大道 3688 号星耀城 2 幢 1601').click();
+  const addressSheet = await pickAddressForDelivery(page, 102);
 
   const picked = addressSheet.getByRole('button', { name: /江南大道 3688 号/ });
   await expect(picked).toHaveAttribute('aria-pressed', 'true');
@@ -99,17 +108,7 @@ test('delivery: without a default nothing is chosen, and an address picked in th
 test('an artist service bought for delivery is handed over once paid, and its receipt switches it on', async ({
   page,
 }) => {
-  await signInAsDemoUser(page, '13700137000');
-  await openProduct(page, 133);
-  await buyButton(page).click();
-  await page
-    .getByRole('dialog', { name: '选择商品' })
-    .getByRole('button', { name: /^立即支付/ })
-    .click();
-  await page.getByRole('button', { name: '继续' }).click();
-  const addressSheet = page.getByRole('dialog', { name: '收货地址' });
-  await addressSheet.getByRole('button', { name: '地址管理' }).click();
-  await page.getByText('浙江省 杭州市 滨江区 江南大道 3688 号星耀城 2 幢 1601').click();
+  const addressSheet = await pickAddressForDelivery(page, 133);
   await addressSheet.getByRole('button', { name: '使用该地址' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/main', '/shop/product', '/order/detail']);
 
