@@ -8,7 +8,7 @@
  * on two ports each from E2E_PORT (default 4318) upwards, over one demo build.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { budgetReport, weighBuild } from './check-budget.mjs';
 import { journeyFiles, journeyWeights, mergeReports, planShards } from './e2e-shards.mjs';
@@ -42,14 +42,20 @@ runUnit('unit', 'reports/unit.json');
 
 // The clock guard: the unit suite once more on a machine clock just after midnight in Beijing,
 // on the last day of a year in UTC, so that a test reading "today" without a pinned clock fails
-// whatever hour CI runs at. libfaketime sets the clock of the test processes alone.
+// whatever hour CI runs at. libfaketime sets the clock of the test processes alone. It is preloaded
+// directly: the `faketime` wrapper keeps a named semaphore per process id, and one left behind by a
+// run that was killed makes a later wrapper with the same id refuse to start.
 const CLOCK_GUARD_MOMENT = '@2026-12-31 16:02:00';
-if (spawnSync('faketime', ['-f', '@2000-01-01 00:00:00', 'true']).status === 0) {
-  runUnit('clock guard', 'reports/clock-guard.json', ['faketime', '-f', CLOCK_GUARD_MOMENT]);
+const libfaketime = findLibfaketime();
+if (libfaketime) {
+  runUnit('clock guard', 'reports/clock-guard.json', {
+    LD_PRELOAD: libfaketime,
+    FAKETIME: CLOCK_GUARD_MOMENT,
+  });
 } else {
-  console.error('\n!!! NO FAKETIME FOUND: the clock guard did not run. Install Debian\'s "faketime".\n');
-  summary.push('clock guard: 0 passed, 0 failed (skipped: no faketime)');
-  if (process.env.CI) failures.push('clock guard (no faketime)');
+  console.error('\n!!! NO LIBFAKETIME FOUND: the clock guard did not run. Install Debian\'s "faketime".\n');
+  summary.push('clock guard: 0 passed, 0 failed (skipped: no libfaketime)');
+  if (process.env.CI) failures.push('clock guard (no libfaketime)');
 }
 
 if (run('build', 'npx', ['vite', 'build'])) {
@@ -85,11 +91,10 @@ if (failures.length > 0) {
   process.exit(1);
 }
 
-/** Runs the unit suite, through `wrapper` (a command and its options) if given, and sums it up. */
-function runUnit(label, report, wrapper = []) {
+/** Runs the unit suite, with `env` added to the environment, and sums it up. */
+function runUnit(label, report, env = {}) {
   rmSync(report, { force: true });
   const [cmd, ...args] = [
-    ...wrapper,
     'npx',
     'vitest',
     'run',
@@ -99,8 +104,17 @@ function runUnit(label, report, wrapper = []) {
     '--reporter=json',
     `--outputFile.json=${report}`,
   ];
-  run(label, cmd, args);
+  run(label, cmd, args, env);
   summarizeUnit(label, report);
+}
+
+/** Debian's libfaketime (package libfaketime, which `faketime` brings), in any multiarch folder. */
+function findLibfaketime() {
+  const dirs = ['/usr/lib/faketime', '/usr/local/lib/faketime'];
+  for (const entry of existsSync('/usr/lib') ? readdirSync('/usr/lib') : []) {
+    dirs.push(`/usr/lib/${entry}/faketime`);
+  }
+  return dirs.map((d) => `${d}/libfaketime.so.1`).find((f) => existsSync(f)) ?? null;
 }
 
 /** Adds a vitest run's line (`label: N passed, N failed`) and its failed tests to the summary. */
