@@ -12,7 +12,7 @@ import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
 import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { resetToastMemory } from '@/widgets/overlay/app-toast';
-import { resetAppQueryClient } from '@/widgets/page-data/query-client';
+import { resetAppQueryClient } from '@/data/queries/query-client';
 
 // Pages wait on the mock server through several requests, and a file's first page also waits for
 // its lazy module to be transformed; on a loaded machine five seconds is not always enough.

@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { errorMessage } from './page-data/api-query';
+import { errorMessage } from '@/data/api/api-error';
 import styles from './load-failure.module.css';
 
 export interface LoadFailureProps {

@@ -14,7 +14,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { BenefitsTab } from './liandong-detail-view/benefits-tab';
 import { RewardsTab } from './liandong-detail-view/rewards-tab';

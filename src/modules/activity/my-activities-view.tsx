@@ -8,7 +8,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './activity-lists.module.css';
 

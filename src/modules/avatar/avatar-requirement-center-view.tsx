@@ -7,7 +7,7 @@ import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirem
 import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import { AvatarRequirementSummaryHeader } from './avatar-requirement-ui';

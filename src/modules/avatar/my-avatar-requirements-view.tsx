@@ -9,7 +9,7 @@ import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFailureToast } from './avatar-requirement-center-view';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';

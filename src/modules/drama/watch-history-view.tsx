@@ -1,4 +1,4 @@
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';

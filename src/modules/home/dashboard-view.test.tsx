@@ -4,7 +4,7 @@ import { useImperativeHandle, useSyncExternalStore, type Ref } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import { NavigatorView } from '@/routes/navigator-view';
 import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import type { ProfileViewState } from '@/modules/profile/profile-view';

@@ -75,7 +75,7 @@ const builtAtOnce = (i: number): boolean => i === HOME_TAB_INDEX || i === PROFIL
 function whenNothingLoading(then: () => () => void): () => void {
   let cancelled = false;
   let stop: () => void = () => undefined;
-  void import('@/widgets/page-data/query-client').then(({ appQueryClient }) => {
+  void import('@/data/queries/query-client').then(({ appQueryClient }) => {
     if (cancelled) return;
     const client = appQueryClient();
     const check = () => {

@@ -12,9 +12,9 @@ import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import { formatRowTime, httpAddress } from './kefu-format';
 import { KefuRoundIcon } from './kefu-round-icon';
 import {

@@ -8,7 +8,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { errorMessage } from '@/widgets/page-data/api-query';
+import { errorMessage } from '@/data/api/api-error';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';

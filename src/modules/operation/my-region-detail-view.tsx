@@ -7,7 +7,7 @@ import { OperationRepository } from '@/data/repositories/operation-repository';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
 import { formatRatioPercent } from '@/data/models/operation-format';
 import { RegionProfileTab, reloadFailedProfile } from './my-region-detail-view/region-profile-tab';

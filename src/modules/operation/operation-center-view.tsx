@@ -8,7 +8,7 @@ import { formatFixedCents } from '@/utils/money-format';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 import {
   boardCounts,
   pointsByRegion,

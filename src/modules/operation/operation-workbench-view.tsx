@@ -11,7 +11,7 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { boardCounts, type BoardCounts } from '@/data/models/operation-format';
 import { OperationSummaryPanel } from './operation-workbench-view/operation-summary-panel';
@@ -24,7 +24,7 @@ import { PickupScannerView } from './pickup-scanner-view';
 import { OperationTabs } from './operation-tabs';
 import styles from './operation-workbench-view.module.css';
 import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 
 const TABS: readonly { label: string; status: WorkbenchStatus | null }[] = [
   { label: '备货中', status: 1 },

@@ -10,7 +10,7 @@ import { AppLoading } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { dialerUrl } from '@/data/models/operation-format';
 import {

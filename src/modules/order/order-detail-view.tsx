@@ -25,7 +25,7 @@ import { isAllowedNavigationUrl } from './order-detail-view/order-detail-format'
 import { PickupCard } from './order-detail-view/pickup-card';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';

@@ -6,7 +6,7 @@ import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './member-card-view.module.css';
 

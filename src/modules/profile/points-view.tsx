@@ -14,7 +14,7 @@ import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import {

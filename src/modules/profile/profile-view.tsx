@@ -13,7 +13,7 @@ import { appNavigator } from '@/routes/navigator';
 import { signOut } from '@/data/services/sign-out';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import { ProfileCards, type ProfileActions, type ProfileFigures } from './profile-view/profile-cards';
 import {
   OPERATIONS_ROUTE,

@@ -17,7 +17,7 @@ import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
 import { CommissionCard } from './team-performance-view/commission-card';
 import { MemberSection } from './team-performance-view/member-section';
 import { usePageQuery } from '@/widgets/page-data/page-query';

@@ -11,7 +11,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { openWechatConfirm } from './withdraw-list-view/wechat-confirm';

@@ -8,7 +8,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { addressListQuery } from './address-list-view/address-list-query';
 import styles from './address-list-view.module.css';

@@ -4,7 +4,8 @@ import { ShopRepository, type ProductListFilters } from '@/data/repositories/sho
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
+import { apiRequiredData } from '@/data/api/api-error';
+import { toastAndRethrow } from '@/widgets/page-data/api-query';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { showParentCategorySheet } from './category-view/parent-category-sheet';

@@ -11,7 +11,7 @@ import { debugLog } from '@/utils/debug-log';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { showPickupContactSheet } from './pickup-point-picker-view/contact-sheet';

@@ -12,7 +12,7 @@ import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import { signInAs } from '@/test/session';
 
 beforeEach(() => {

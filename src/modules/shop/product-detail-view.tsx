@@ -12,7 +12,7 @@ import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AfterFirstPaint } from '@/widgets/after-first-paint';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ensureLoggedIn } from '@/widgets/login-guard';

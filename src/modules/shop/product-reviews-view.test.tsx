@@ -10,7 +10,7 @@ import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
 import { settle } from '@/test/settle';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);

@@ -6,7 +6,7 @@ import { device } from '@/platform/device';
 import { unfocusCurrentInput } from '@/routes/focus-helpers';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSearchHistory } from './shop-search-view/search-history';
 import { ProductGrid, useProductPages } from './widgets/product-grid';

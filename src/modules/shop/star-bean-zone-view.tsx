@@ -7,7 +7,7 @@ import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
 import { formatBeanCount } from '@/utils/money-format';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ProductCard } from './widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';

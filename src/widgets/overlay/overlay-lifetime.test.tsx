@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
-import { appQueryClient } from '@/widgets/page-data/query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import { AppToast } from './app-toast';
 import { OverlayHost } from './overlay-host';
 import { overlays, showOverlay } from './overlay-store';

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { appQueryClient } from './query-client';
+import { appQueryClient } from '@/data/queries/query-client';
 import type { QueryFunctionContext } from '@tanstack/react-query';
 import { isBackButtonHeld } from '@/routes/back-button';
-import { prefetchPageQuery, sayForQuery, usePageMutation, usePageQuery } from './page-query';
+import { prefetchPageQuery, sayForQuery } from '@/data/queries/prefetch';
+import { settle } from '@/test/settle';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageMutation, usePageQuery } from './page-query';
 
 /** A query whose answers the test releases one by one. */
 function answers() {
@@ -117,6 +120,19 @@ describe('a load ahead of its page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+  it('tells a load marked toastOnFailure in a toast, held like any other word for its page', async () => {
+    const toast = vi.spyOn(AppToast, 'error').mockImplementation(() => undefined);
+    const marked = (key: string) => ({
+      queryKey: [key],
+      queryFn: (): Promise<string> => Promise.reject(new Error('商品不存在')),
+      meta: { toastOnFailure: true },
+    });
+    prefetchPageQuery(marked('marked'));
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    render(<Page options={marked('marked')} />);
+    expect(toast.mock.calls).toEqual([['商品不存在']]);
   });
 });
 

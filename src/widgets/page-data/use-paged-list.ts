@@ -1,7 +1,7 @@
 import { hashKey, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type UIEvent } from 'react';
-import { ApiError } from './api-query';
-import { appQueryClient } from './query-client';
+import { ApiError } from '@/data/api/api-error';
+import { appQueryClient } from '@/data/queries/query-client';
 
 /**
  * A list loaded page by page, for the shop, review and order lists; a thin adapter over

@@ -1,7 +1,7 @@
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ReferralTeam, type ReferralActivityDetail } from '@/data/models/referral-activity';
 import type { ActivityRepository } from '@/data/repositories/activity-repository';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 
 /** What the referral page hands its tabs. */
 export interface LiandongPageContext {

@@ -1,7 +1,7 @@
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ReferralRewards, type RewardEntry } from '@/data/models/referral-activity';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { apiData } from '@/widgets/page-data/api-query';
+import { apiData } from '@/data/api/api-error';
 import type { LiandongPageContext } from './liandong-context';
 import { EmptyItem, SectionTitle } from './liandong-pieces';
 import styles from './liandong-tabs.module.css';

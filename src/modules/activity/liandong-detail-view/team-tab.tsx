@@ -1,7 +1,7 @@
 import { Lightbulb, Users } from 'lucide-react';
 import type { ReferralMember, ReferralTeam } from '@/data/models/referral-activity';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { errorMessage } from '@/widgets/page-data/api-query';
+import { errorMessage } from '@/data/api/api-error';
 import { useReferralTeam, type LiandongPageContext } from './liandong-context';
 import { DirectSlotsSection, EmptyItem, IdentityBadge, SectionTitle, StatCard } from './liandong-pieces';
 import styles from './liandong-tabs.module.css';

@@ -3,7 +3,7 @@ import { CourseRepository } from '@/data/repositories/course-repository';
 import { debugLog } from '@/utils/debug-log';
 import { isInt } from '@/utils/json-readers';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { prefetchPageQuery } from '@/data/queries/prefetch';
 
 export interface CourseDetail {
   readonly course: Course | null;

@@ -1,5 +1,5 @@
 import { DramaRepository } from '@/data/repositories/drama-repository';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { prefetchPageQuery } from '@/data/queries/prefetch';
 import { argEntry } from '@/routes/route-args';
 
 /** A bare id, or a map's "dramaId" (its "id" only when "dramaId" is absent or null). */

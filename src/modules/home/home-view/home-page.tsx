@@ -29,7 +29,7 @@ import { CountBadge } from '@/widgets/count-badge';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';

@@ -8,8 +8,8 @@ import { SceneRepository } from '@/data/repositories/scene-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
-import { ApiError } from '@/widgets/page-data/api-query';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { ApiError } from '@/data/api/api-error';
+import { prefetchPageQuery } from '@/data/queries/prefetch';
 
 /** The repositories of the home tab (or of its prefetch, until the tab takes over). */
 export interface HomeRepositories {

@@ -12,7 +12,7 @@ import type { KefuChannel } from '@/data/services/kefu-socket-service';
 import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 import { argEntry } from '@/routes/route-args';
-import { ApiError } from '@/widgets/page-data/api-query';
+import { ApiError } from '@/data/api/api-error';
 
 /** What the chat page uses of the REST service. */
 export interface ChatService {

@@ -1,7 +1,7 @@
 import { AppMessage } from '@/data/models/app-message';
 import { MessageService } from '@/data/services/message-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { prefetchPageQuery } from '@/data/queries/prefetch';
 import { argEntry } from '@/routes/route-args';
 
 /** The message the route was opened with; anything else is none. */

@@ -1,8 +1,8 @@
 import type { Address } from '@/data/models/address';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/widgets/page-data/api-query';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { apiData, errorMessage } from '@/data/api/api-error';
+import { prefetchPageQuery } from '@/data/queries/prefetch';
 
 /** The default address first, then the newest. */
 export function inDisplayOrder(list: readonly Address[]): Address[] {

@@ -5,8 +5,8 @@ import { StorageService } from '@/data/services/storage-service';
 import { ProductActivity, ProductDetail } from '@/data/models/product-detail';
 import type { QueryFunctionContext } from '@tanstack/react-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiRequiredData } from '@/widgets/page-data/api-query';
-import { prefetchPageQuery, sayForQuery } from '@/widgets/page-data/page-query';
+import { apiRequiredData } from '@/data/api/api-error';
+import { prefetchPageQuery, sayForQuery } from '@/data/queries/prefetch';
 
 /** The repositories the product page owns (or its prefetch, until the page takes over). */
 export interface ProductRepositories {

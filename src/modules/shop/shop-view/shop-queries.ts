@@ -3,8 +3,9 @@ import type { BannerModel } from '@/data/models/banner';
 import { ProductListItem } from '@/data/models/product';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
-import { apiData, apiRequiredData, toastAndRethrow } from '@/widgets/page-data/api-query';
-import { prefetchPageQuery } from '@/widgets/page-data/page-query';
+import { apiData, apiRequiredData } from '@/data/api/api-error';
+import { toastAndRethrow } from '@/widgets/page-data/api-query';
+import { prefetchPageQuery } from '@/data/queries/prefetch';
 
 const RECOMMENDED_COUNT = 8;
 

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryCache, QueryClient, type Query } from '@tanstack/query-core';
 import { sessionChanges } from '@/data/services/storage-service';
 
 /**
@@ -12,6 +12,11 @@ import { sessionChanges } from '@/data/services/storage-service';
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        if (query.meta?.toastOnFailure === true) failureHandler?.(error, query);
+      },
+    }),
     defaultOptions: {
       queries: {
         retry: false,
@@ -23,6 +28,23 @@ export function createAppQueryClient(): QueryClient {
       mutations: { retry: false, gcTime: 0 },
     },
   });
+}
+
+declare module '@tanstack/query-core' {
+  interface Register {
+    queryMeta: {
+      /** A failed load is also told in a toast, to the page that asked for it (see `sayForQuery`). */
+      readonly toastOnFailure?: boolean;
+    };
+  }
+}
+
+type FailureHandler = (error: unknown, query: Pick<Query, 'queryKey'>) => void;
+let failureHandler: FailureHandler | null = null;
+
+/** How a load marked `toastOnFailure` is told; the page kit, which draws toasts, sets it. */
+export function setQueryFailureHandler(handler: FailureHandler): void {
+  failureHandler = handler;
 }
 
 let client: QueryClient | null = null;
