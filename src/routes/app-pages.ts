@@ -285,7 +285,7 @@ function buildRoutes(): AppRoute<object>[] {
         productIdProps,
       ),
       () =>
-        import('@/modules/shop/product-detail-view/product-queries').then(
+        import('@/data/queries/shop').then(
           (m) => (args) => m.prefetchProduct(productIdProps(args).productId),
         ),
     ),
@@ -345,10 +345,7 @@ function buildRoutes(): AppRoute<object>[] {
         lazyPage(() => import('@/modules/shop/address-list-view').then((m) => m.AddressListView)),
         addressListProps,
       ),
-      () =>
-        import('@/modules/shop/address-list-view/address-list-query').then(
-          (m) => () => m.prefetchAddressList(),
-        ),
+      () => import('@/data/queries/addresses').then((m) => () => m.prefetchAddressList()),
     ),
     route(
       '/shop/address-edit',

@@ -300,3 +300,12 @@ export function favoritedAfterToggle(data: unknown): boolean | null {
   const v = isJsonMap(data) ? data.favorited : undefined;
   return typeof v === 'boolean' ? v : null;
 }
+
+/** The answer of a favourite toggle: the product's new mark, true or false exactly, else unknown. */
+export class FavoriteToggle {
+  private constructor(readonly favorited: boolean | null) {}
+
+  static fromJson(data: JsonMap): FavoriteToggle {
+    return new FavoriteToggle(favoritedAfterToggle(data));
+  }
+}

@@ -213,3 +213,39 @@ export class ProductListItem {
     return out;
   }
 }
+
+/**
+ * One page of a product list answer. The shop's paged lists, the shop tab and the home tab each
+ * read its entries their own way, so each reading is made when first asked for.
+ */
+export class ProductListPage {
+  private exact: { products: Product[]; received: number } | null = null;
+
+  private constructor(private readonly data: JsonMap) {}
+
+  static fromJson(data: JsonMap): ProductListPage {
+    return new ProductListPage({ ...data });
+  }
+
+  /** The valid products, and how many entries were sent (the end of the list is read from it). */
+  get page(): { readonly products: readonly Product[]; readonly received: number } {
+    return (this.exact ??= readProductPage(this.data));
+  }
+
+  /** The entries that get a card, read as `reading` asks. */
+  items(reading: ProductListReading): ProductListItem[] {
+    return ProductListItem.listOf(this.data.list, reading);
+  }
+}
+
+/** The favourites page: its cards and "total" (a number or an integer text; null when absent). */
+export class FavoritesPage {
+  private constructor(
+    readonly items: readonly ProductListItem[],
+    readonly total: number | null,
+  ) {}
+
+  static fromJson(data: JsonMap): FavoritesPage {
+    return new FavoritesPage(ProductListItem.listOf(data.list, 'favorite'), readIntLoose(data.total));
+  }
+}

@@ -7,6 +7,7 @@ import {
   readInt,
   readString,
   textOf,
+  textOr,
   unicodeTrim,
   type JsonMap,
 } from '@/utils/json-readers';
@@ -203,4 +204,60 @@ export function objectListData(data: unknown): JsonMap[] {
     if (!isJsonMap(e)) throw new Error(`data[${i}] 不是对象`);
     return { ...e };
   });
+}
+
+/** A request body or query under construction. */
+export type Body = Record<string, unknown>;
+
+/** Copies the given keys in order, leaving out those that are absent. */
+export function given(source: Body, keys: readonly string[]): Body {
+  const out: Body = {};
+  for (const k of keys) if (source[k] !== undefined && source[k] !== null) out[k] = source[k];
+  return out;
+}
+
+/** A cart line as the server names it: the product, and its SKU when it has one. */
+export function cartLine(productId: number, skuId: number | undefined | null): Body {
+  return skuId === undefined || skuId === null ? { productId } : { productId, skuId };
+}
+
+/** Code truncated from a number ("500" when absent) and the text form of "message". */
+export function guardedCodeAndMessage(body: JsonMap): { code: number; message: string } {
+  return { code: ApiResult.readCode(body.code), message: textOr(body.message) };
+}
+
+/** Sends one request whose answer is code and message only (the direct reading). */
+export function directExchange(
+  send: () => Promise<AxiosResponse>,
+  fallback: string,
+): Promise<ApiResult<void>> {
+  return exchange(
+    send,
+    (r) => directReading(r.data, fallback),
+    (e) => bodyFirstFailure(e, '网络异常'),
+  );
+}
+
+/** Sends one write whose answer may have no usable body (the void reading). */
+export function voidExchange(send: () => Promise<AxiosResponse>, fallback: string): Promise<ApiResult<void>> {
+  return exchange(
+    send,
+    (r) => voidFromResponse(r, fallback),
+    (e) => transportFailure(e, '网络异常'),
+  );
+}
+
+/** Envelope reading of an object answer, read by `read`; data of another kind is dropped. */
+export function objectEnvelope<T>(body: unknown, read: (data: JsonMap) => T): ApiResult<T> {
+  const r = ApiResult.fromJson<unknown>(body);
+  return new ApiResult<T>(r.code, r.message, isJsonMap(r.data) ? read(r.data) : null);
+}
+
+/** A result whose data `read` builds; a read that fails gives code 500 as the envelope reading words it. */
+export function parsedResult<T>(code: number, message: string, read: () => T): ApiResult<T> {
+  try {
+    return new ApiResult<T>(code, message, read());
+  } catch (e) {
+    return new ApiResult<T>(500, `数据解析失败: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }

@@ -1,5 +1,5 @@
 import { tabIndexArg } from '@/routes/route-args';
-import { prefetchShopTab } from '@/modules/shop/shop-view/shop-queries';
+import { prefetchShopTab } from '@/data/queries/shop';
 import { prefetchHome } from './home-view/home-queries';
 
 const SHOP_TAB_INDEX = 3;

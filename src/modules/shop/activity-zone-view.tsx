@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Gift, Medal } from 'lucide-react';
 import { ProductListItem } from '@/data/models/product';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
+import { shopPages } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { ProductCard } from './widgets/product-card';
@@ -21,7 +22,7 @@ const ZONES: readonly { readonly label: string; readonly value: number | null }[
 
 /** The products taking part in activities, by product zone, sorted on the device. */
 export function ActivityZoneView() {
-  const [repository] = useState(() => new ShopRepository());
+  const [repository] = useState(() => new CatalogueRepository());
   const [zone, setZone] = useState<number | null>(null);
   const sort = useDeviceSort();
   return (
@@ -49,18 +50,16 @@ function ZoneProducts({
   onZoneTap,
   sort,
 }: {
-  repository: ShopRepository;
+  repository: CatalogueRepository;
   zone: number | null;
   onZoneTap: (value: number | null) => void;
   sort: ReturnType<typeof useDeviceSort>;
 }) {
   const pages = useProductPages({
-    loadPage: (page, size, forceRefresh) =>
-      repository.getProductList(page, size, {
-        ...(zone !== null ? { productZone: zone } : {}),
-        activityOnly: true,
-        forceRefresh,
-      }),
+    loadPage: shopPages.products(repository, {
+      ...(zone !== null ? { productZone: zone } : {}),
+      activityOnly: true,
+    }),
     arrangePage: sort.applySort,
   });
   const header = (

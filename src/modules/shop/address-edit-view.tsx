@@ -1,13 +1,14 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { Address } from '@/data/models/address';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { AddressRepository } from '@/data/repositories/address-repository';
+import { addressMutations } from '@/data/queries/addresses';
 import { unfocusBeforeGetBack, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { pushAddressListPage } from './product-detail-view/address-sheet';
@@ -61,7 +62,7 @@ const PASTE_HINT =
 
 export function AddressEditView({ address: given }: AddressEditViewProps) {
   const editing = given instanceof Address ? given : null;
-  const [repository] = useState(() => new ShopRepository());
+  const [repository] = useState(() => new AddressRepository());
   const [name, setName] = useState(editing?.name ?? '');
   const [phone, setPhone] = useState(editing?.phone ?? '');
   const [detail, setDetail] = useState(editing?.detailAddress ?? '');
@@ -70,12 +71,9 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
   const [isDefault, setIsDefault] = useState(editing?.isDefault === 1);
   const [blurring, setBlurring] = useState(false);
   const phoneInput = useRef<HTMLInputElement>(null);
-  const isShown = useIsShown();
+  const flow = usePageFlow();
 
-  const send = usePageMutation({
-    mutationFn: (record: Address) =>
-      apiData(editing ? repository.updateAddress(editing.id, record) : repository.createAddress(record)),
-  });
+  const send = usePageMutation(addressMutations.save(repository));
   const saving = blurring || send.isPending;
 
   const save = useSingleFlight(async () => {
@@ -100,15 +98,16 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
     setBlurring(true);
     await waitForInputBlur();
     setBlurring(false);
-    // The per-call answers run only while the page is mounted; the pop also wants it on the stack.
-    await send
-      .mutateAsync(record, {
-        onSuccess: () => {
-          if (isShown()) void unfocusBeforeGetBack({ result: record });
-        },
-        onError: (e) => AppToast.error(e.message),
-      })
-      .catch(() => undefined);
+    // The answer counts only while the page is shown; the pop also wants it on the stack.
+    await flow.run(async (step) => {
+      try {
+        await step(send.mutateAsync({ addressId: editing ? editing.id : null, address: record }));
+      } catch (e) {
+        AppToast.error(errorMessage(e, ''));
+        return;
+      }
+      void unfocusBeforeGetBack({ result: record });
+    });
   });
 
   const applyPaste = async () => {
@@ -119,8 +118,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
       return;
     }
     // The parser brings the region tables, which only this action needs.
-    const { AddressPasteParser } = await import('./address-paste-parser');
-    if (!isShown()) return;
+    const { AddressPasteParser } = await flow.step(import('./address-paste-parser'));
     const r = AddressPasteParser.tryParse(text);
     if (r === undefined) {
       AppToast.info('未识别到 11 位手机号，请检查内容');
@@ -141,8 +139,8 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
 
   const importExisting = async () => {
     unfocusCurrentInput();
-    const picked = await pushAddressListPage();
-    if (picked === null || !isShown()) return;
+    const picked = await flow.step(pushAddressListPage());
+    if (picked === null) return;
     setName(picked.name);
     setPhone(picked.phone);
     setRegion(regionOf(picked));
@@ -152,16 +150,17 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
 
   const openRegionPicker = async () => {
     unfocusCurrentInput();
-    await waitForInputBlur();
-    if (!isShown()) return;
+    await flow.step(waitForInputBlur());
     const orNone = (t: string) => (t === '' ? undefined : t);
-    const picked = await RegionPickerSheet.show({
-      adCode: orNone(region.adCode),
-      province: orNone(region.province),
-      city: orNone(region.city),
-      district: orNone(region.district),
-    });
-    if (picked !== undefined && isShown()) setRegion(picked);
+    const picked = await flow.step(
+      RegionPickerSheet.show({
+        adCode: orNone(region.adCode),
+        province: orNone(region.province),
+        city: orNone(region.city),
+        district: orNone(region.district),
+      }),
+    );
+    if (picked !== undefined) setRegion(picked);
   };
 
   // A tap outside every input drops the keyboard.

@@ -10,7 +10,7 @@ import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AddressListView, matchCreated } from './address-list-view';
-import { inDisplayOrder } from './address-list-view/address-list-query';
+import { inDisplayOrder } from '@/data/queries/addresses';
 import { signInAs } from '@/test/session';
 
 /** What the stand-in editor pops, given the address it was opened with. */

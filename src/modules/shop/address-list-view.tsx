@@ -2,15 +2,14 @@ import { useCallback, useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { Address } from '@/data/models/address';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { AddressRepository } from '@/data/repositories/address-repository';
+import { addressMutations, addressQueries } from '@/data/queries/addresses';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData } from '@/data/api/api-error';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
-import { addressListQuery } from './address-list-view/address-list-query';
 import styles from './address-list-view.module.css';
 
 export interface AddressListViewProps {
@@ -95,15 +94,15 @@ function AddressCard({
 /** The user's delivery addresses; in select mode a picker that pops one `Address`. */
 export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
   // The page's own repository, created with it and dropped with it.
-  const [repository] = useState(() => new ShopRepository());
-  const list = usePageQuery(addressListQuery(repository));
+  const [repository] = useState(() => new AddressRepository());
+  const list = usePageQuery(addressQueries.list(repository));
   const { refetch } = list;
   const addresses = list.data ?? [];
 
   /** Loads again with the list still shown; answers the new list, or null when the load failed. */
   const reload = useCallback(async (): Promise<Address[] | null> => {
     const r = await refetch();
-    return r.isSuccess ? r.data : null;
+    return r.status === 'success' ? r.data : null;
   }, [refetch]);
 
   const afterChange = (success: string) => ({
@@ -114,11 +113,11 @@ export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
     onError: (e: Error) => AppToast.error(e.message),
   });
   const setDefault = usePageMutation({
-    mutationFn: (id: number) => apiData(repository.setDefaultAddress(id)),
+    ...addressMutations.setDefault(repository),
     ...afterChange('已设为默认地址'),
   });
   const remove = usePageMutation({
-    mutationFn: (id: number) => apiData(repository.deleteAddress(id)),
+    ...addressMutations.remove(repository),
     ...afterChange('地址已删除'),
   });
 

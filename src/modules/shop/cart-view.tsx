@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
-import { Cart, type CartItem } from '@/data/models/cart';
+import type { CartItem } from '@/data/models/cart';
 import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { Address } from '@/data/models/address';
 import type { ApiResult } from '@/data/api/api-result';
+import { AddressRepository } from '@/data/repositories/address-repository';
+import { CartRepository } from '@/data/repositories/cart-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
+import { addressReads } from '@/data/queries/addresses';
+import { cartMutations, cartQueries, type CartChange } from '@/data/queries/carts';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { formatCardPrice, formatFixedCents } from '@/utils/money-format';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -16,8 +19,7 @@ import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, apiRequiredData } from '@/data/api/api-error';
-import { toastAndRethrow } from '@/widgets/page-data/api-query';
+import { usePageFlow, type FlowStep } from '@/widgets/page-data/page-flow';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { showFulfillmentPicker } from './fulfillment-picker';
@@ -27,11 +29,8 @@ import styles from './cart-view.module.css';
 
 const isSelected = (item: CartItem) => item.selected === 1;
 
-/** A server change of the cart; `quiet` ones toast nothing of the page's own when refused. */
-interface CartChange {
-  readonly call: () => Promise<ApiResult<unknown>>;
-  readonly quiet?: boolean;
-}
+/** Changes that toast nothing of the page's own when refused. */
+const quiet = (change: CartChange) => change.kind === 'selected' || change.kind === 'clear';
 
 function SelectionControl({
   selected,
@@ -109,15 +108,14 @@ function CartItemTile({
 
 /** "购物车": the server cart; every change goes to the server and loads the cart again. */
 export function CartView() {
-  const [repository] = useState(() => new ShopRepository());
-  const isShown = useIsShown();
-  const cart = usePageQuery({
-    queryKey: ['cart'],
-    queryFn: () =>
-      apiRequiredData(repository.getCartDetail())
-        .then((data) => Cart.fromJson(data))
-        .catch(toastAndRethrow),
-  });
+  const [repos] = useState(() => ({
+    cart: new CartRepository(),
+    addresses: new AddressRepository(),
+    shop: new ShopRepository(),
+  }));
+  const { shop: repository } = repos;
+  const flow = usePageFlow();
+  const cart = usePageQuery(cartQueries.detail(repos.cart));
   // A new load supersedes a running one, so only the latest answer lands.
   const { refetch } = cart;
   const reload = () => refetch();
@@ -126,10 +124,10 @@ export function CartView() {
   const [checkingOut, setCheckingOut] = useState(false);
 
   const change = usePageMutation({
-    mutationFn: ({ call }: CartChange) => apiData(call()),
+    ...cartMutations.change(repos.cart),
     onSuccess: () => void reload(),
-    onError: (e, { quiet }) => {
-      if (quiet !== true) AppToast.error(e.message);
+    onError: (e, c) => {
+      if (!quiet(c)) AppToast.error(e.message);
     },
   });
 
@@ -137,42 +135,41 @@ export function CartView() {
   const selected = items.filter(isSelected);
   const allSelected = items.length > 0 && items.every(isSelected);
 
+  const line = (item: CartItem) => ({ productId: item.productId, skuId: item.skuId });
   const toggleSelected = (item: CartItem) =>
-    change.mutate({
-      call: () => repository.updateCartSelected(item.productId, isSelected(item) ? 0 : 1, item.skuId),
-      quiet: true,
-    });
-  const removeItem = (item: CartItem) =>
-    change.mutate({ call: () => repository.removeFromCart(item.productId, item.skuId) });
+    change.mutate({ kind: 'selected', ...line(item), selected: isSelected(item) ? 0 : 1 });
+  const removeItem = (item: CartItem) => change.mutate({ kind: 'remove', ...line(item) });
   const updateQuantity = (item: CartItem, delta: number) => {
     const quantity = item.quantity + delta;
     if (quantity <= 0) removeItem(item);
-    else change.mutate({ call: () => repository.updateCartQuantity(item.productId, quantity, item.skuId) });
+    else change.mutate({ kind: 'quantity', ...line(item), quantity });
   };
-  const toggleSelectAll = () => change.mutate({ call: () => repository.selectAllCart(allSelected ? 0 : 1) });
-  const clear = () => change.mutate({ call: () => repository.clearCart(), quiet: true });
+  const toggleSelectAll = () => change.mutate({ kind: 'selectAll', selected: allSelected ? 0 : 1 });
+  const clear = () => change.mutate({ kind: 'clear' });
 
   /** The server's default address, taken unasked; without one the buyer picks from the list. */
-  const selectAddress = async (): Promise<Address | null> => {
-    const d = await repository.getDefaultAddress();
-    if (d.isSuccess && d.data) return d.data;
-    if (!isShown()) return null;
-    return pushAddressListPage();
+  const selectAddress = async (step: FlowStep): Promise<Address | null> => {
+    const d = await step(addressReads.defaultAddress(repos.addresses));
+    return d ?? pushAddressListPage();
   };
 
-  const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<unknown> | null> => {
+  const createOrder = async (
+    lines: readonly CartItem[],
+    step: FlowStep,
+  ): Promise<ApiResult<unknown> | null> => {
     const cartIds = lines.map((l) => l.cartId);
     const pickupAllowed = lines.every((l) => l.pickupEnabled === 1);
-    const code = await showFulfillmentPicker(pickupAllowed);
-    if (code === undefined || !isShown()) return null;
+    const code = await step(showFulfillmentPicker(pickupAllowed));
+    if (code === undefined) return null;
     if (code === 'PICKUP') {
-      const d = await repository.getDefaultAddress();
-      if (!isShown()) return null;
-      const picked = await appNavigator.push<PickupSelectionResult>(
-        <PickupPointPickerView cityAdCode={d.data?.adCode ?? null} />,
-        'PickupPointPickerView',
+      const d = await step(addressReads.defaultAddress(repos.addresses));
+      const picked = await step(
+        appNavigator.push<PickupSelectionResult>(
+          <PickupPointPickerView cityAdCode={d?.adCode ?? null} />,
+          'PickupPointPickerView',
+        ),
       );
-      if (!(picked instanceof PickupSelectionResult) || !isShown()) return null;
+      if (!(picked instanceof PickupSelectionResult)) return null;
       return repository.createOrderFromCart(cartIds, {
         fulfillmentType: 'PICKUP',
         pickupPointId: picked.point.id,
@@ -180,8 +177,8 @@ export function CartView() {
         pickupContactPhone: picked.contactPhone,
       });
     }
-    const address = await selectAddress();
-    if (address === null || !isShown()) return null;
+    const address = await step(selectAddress(step));
+    if (address === null) return null;
     return repository.createOrderFromCart(cartIds, {
       addressId: address.id,
       receiverName: address.name,
@@ -192,34 +189,37 @@ export function CartView() {
   };
 
   // One checkout at a time: a second tap, even in the same frame, is ignored until the order answers.
-  const checkout = useSingleFlight(async () => {
-    const lines = (cart.data?.items ?? []).filter(isSelected);
-    if (lines.length === 0) {
-      AppToast.info('请选择要结算的商品');
-      return;
-    }
-    setCheckingOut(true);
-    let result;
-    try {
-      result = await createOrder(lines);
-    } finally {
-      setCheckingOut(false);
-    }
-    if (result === null || !isShown()) return;
-    if (!result.isSuccess) {
-      AppToast.error(`下单失败: ${result.message}`);
-      return;
-    }
-    const orderId = createdOrderId(result.data);
-    if (orderId === null) {
-      // The lines may already be ordered: show what the server now holds.
-      AppToast.error('下单失败: 订单信息异常');
-      void reload();
-      return;
-    }
-    // The ordered lines have left the cart by the time the buyer comes back.
-    void appNavigator.toNamed('/order/detail', { orderId }).then(() => reload());
-  });
+  const checkout = useSingleFlight(() =>
+    flow.run(async (step) => {
+      const lines = (cart.data?.items ?? []).filter(isSelected);
+      if (lines.length === 0) {
+        AppToast.info('请选择要结算的商品');
+        return;
+      }
+      setCheckingOut(true);
+      let result;
+      try {
+        result = await createOrder(lines, step);
+      } finally {
+        setCheckingOut(false);
+      }
+      if (result === null) return;
+      await step(undefined);
+      if (!result.isSuccess) {
+        AppToast.error(`下单失败: ${result.message}`);
+        return;
+      }
+      const orderId = createdOrderId(result.data);
+      if (orderId === null) {
+        // The lines may already be ordered: show what the server now holds.
+        AppToast.error('下单失败: 订单信息异常');
+        void reload();
+        return;
+      }
+      // The ordered lines have left the cart by the time the buyer comes back.
+      void appNavigator.toNamed('/order/detail', { orderId }).then(() => reload());
+    }),
+  );
 
   let body;
   if (cart.isPending || (cart.isFetching && !pulling)) {

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ChevronRight, LayoutGrid } from 'lucide-react';
-import { ShopRepository, type ProductListFilters } from '@/data/repositories/shop-repository';
+import { CatalogueRepository, type ProductListFilters } from '@/data/repositories/catalogue-repository';
+import { shopPages, shopQueries } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { apiRequiredData } from '@/data/api/api-error';
-import { toastAndRethrow } from '@/widgets/page-data/api-query';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { showParentCategorySheet } from './category-view/parent-category-sheet';
@@ -27,11 +26,8 @@ interface Selection {
  * "全部"), within the zone or the redeemable flag it was opened with.
  */
 export function CategoryView({ productZone, isRedeemable }: CategoryViewProps) {
-  const [repository] = useState(() => new ShopRepository());
-  const categoriesQuery = usePageQuery({
-    queryKey: ['product-categories'],
-    queryFn: () => apiRequiredData(repository.getProductCategories()).catch(toastAndRethrow),
-  });
+  const [repository] = useState(() => new CatalogueRepository());
+  const categoriesQuery = usePageQuery(shopQueries.categories(repository, 'category'));
   const categories = categoriesQuery.data ?? [];
   // The reader's choice; until there is one, the first top-level category.
   const [chosen, setChosen] = useState<Selection | null>(null);
@@ -116,10 +112,13 @@ export function CategoryView({ productZone, isRedeemable }: CategoryViewProps) {
 }
 
 /** The products of one choice; a new choice builds a new one. */
-function ProductArea({ repository, filters }: { repository: ShopRepository; filters: ProductListFilters }) {
-  const pages = useProductPages({
-    loadPage: (page, size, forceRefresh) =>
-      repository.getProductList(page, size, { ...filters, forceRefresh }),
-  });
+function ProductArea({
+  repository,
+  filters,
+}: {
+  repository: CatalogueRepository;
+  filters: ProductListFilters;
+}) {
+  const pages = useProductPages({ loadPage: shopPages.products(repository, filters) });
   return <ProductGrid pages={pages} />;
 }

@@ -2,16 +2,20 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Heart, ImageIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { computeScales } from '@/config/sizes';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
+import { shopKeys, shopMutations, shopPages } from '@/data/queries/shop';
+import { errorMessage } from '@/data/api/api-error';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
-import { ProductListItem } from '@/data/models/product';
-import { readIntLoose, unicodeTrim } from '@/utils/json-readers';
+import type { ProductListItem } from '@/data/models/product';
+import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { useBusyKeys } from '@/widgets/page-data/busy-keys';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { ProductCard } from './widgets/product-card';
 import styles from './favorites-view.module.css';
@@ -63,78 +67,61 @@ function FavoriteCard({
 
 /** "我的收藏": the signed-in user's favourite products, twenty a page, removable after a question. */
 export function FavoritesView() {
-  const isShown = useIsShown();
-  const [repository] = useState(() => new ShopRepository());
-  const [removing, setRemoving] = useState<ReadonlySet<number>>(() => new Set());
+  const flow = usePageFlow();
+  const [repository] = useState(() => new CatalogueRepository());
+  const { busy: removing, marker } = useBusyKeys<number>();
+  const toggle = usePageMutation(shopMutations.toggleFavorite(repository));
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  async function fetchPage(page: number): Promise<PageOutcome<ProductListItem>> {
-    const r = await repository.getFavorites(page);
-    if (r.code !== 200 || !r.data) {
-      const fallback = page === 1 ? '获取收藏列表失败' : '加载失败';
-      return { ok: false, message: r.message === '' ? fallback : r.message, code: r.code };
-    }
-    return {
-      ok: true,
-      items: ProductListItem.listOf(r.data.list, 'favorite'),
-      total: readIntLoose(r.data.total),
-    };
-  }
-
   const list = usePagedList<ProductListItem>({
-    queryKey: ['favorites'],
+    queryKey: shopKeys.favorites,
     pageSize: PAGE_SIZE,
     endRule: 'total',
     thresholdPx: LOAD_MORE_WITHIN * computeScales(window.innerWidth, window.innerHeight).dh,
-    fetchPage,
+    fetchPage: shopPages.favorites(repository),
     // A card with an unreadable id is its own item: it cannot repeat another.
     itemId: (f) => f.id || f,
     onFirstPageError: (message) => AppToast.error(message),
     onMoreError: (message) => AppToast.error(message),
   });
 
-  const mark = (id: number, on: boolean) =>
-    setRemoving((s) => {
-      const next = new Set(s);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
+  const removeFavorite = (favorite: ProductListItem) =>
+    flow.run(async (step) => {
+      const id = favorite.id;
+      if (id <= 0 || marker(id).isSet()) return;
+      const name = unicodeTrim(favorite.name ?? '');
+      const question = name === '' ? '确定取消收藏该商品吗？' : `确定不再收藏“${name}”吗？`;
+      const confirmed = await step(
+        AppToast.showConfirm(question, '取消收藏', {
+          confirmText: '取消收藏',
+          isDestructive: true,
+        }),
+      );
+      if (confirmed !== true) return;
+      marker(id).set();
+      // The mark after each toggle; a refusal carries the server's words instead.
+      const toggled = (): Promise<boolean | null | Error> =>
+        step(toggle.mutateAsync(id).catch((e: unknown) => (e instanceof Error ? e : new Error(String(e)))));
+      let result = await toggled();
+      // The toggle turned it on: it had been removed elsewhere. Removing must never add it.
+      const turnedOn = result === true;
+      if (turnedOn) result = await toggled();
+      marker(id).clear();
+      if (result === false) {
+        list.removeItems((f) => f.id === id);
+        AppToast.success('已取消收藏');
+        return;
+      }
+      AppToast.error(result instanceof Error && result.message !== '' ? errorMessage(result) : '操作失败');
+      if (turnedOn) await list.refresh();
     });
 
-  async function removeFavorite(favorite: ProductListItem): Promise<void> {
-    const id = favorite.id;
-    if (id <= 0 || removing.has(id)) return;
-    const name = unicodeTrim(favorite.name ?? '');
-    const question = name === '' ? '确定取消收藏该商品吗？' : `确定不再收藏“${name}”吗？`;
-    const confirmed = await AppToast.showConfirm(question, '取消收藏', {
-      confirmText: '取消收藏',
-      isDestructive: true,
+  const openProduct = (id: number) =>
+    flow.run(async (step) => {
+      if (id <= 0) return;
+      await step(appNavigator.toNamed('/shop/product', { productId: id }));
+      await list.refresh();
     });
-    if (confirmed !== true || !isShown()) return;
-    mark(id, true);
-    let result = await repository.toggleFavorite(id);
-    if (!isShown()) return;
-    // The toggle turned it on: it had been removed elsewhere. Removing must never add it.
-    const turnedOn = result.code === 200 && result.data?.favorited === true;
-    if (turnedOn) {
-      result = await repository.toggleFavorite(id);
-      if (!isShown()) return;
-    }
-    mark(id, false);
-    if (result.code === 200 && result.data?.favorited === false) {
-      list.removeItems((f) => f.id === id);
-      AppToast.success('已取消收藏');
-      return;
-    }
-    AppToast.error(result.code !== 200 && result.message !== '' ? result.message : '操作失败');
-    if (turnedOn) await list.refresh();
-  }
-
-  async function openProduct(id: number): Promise<void> {
-    if (id <= 0) return;
-    await appNavigator.toNamed('/shop/product', { productId: id });
-    if (isShown()) await list.refresh();
-  }
 
   const count =
     !list.loading && list.total > 0 ? <span className={styles.count}>{list.total} 件</span> : undefined;

@@ -1,14 +1,17 @@
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useRef, useState, type CSSProperties } from 'react';
-import { ReviewPage, type Review } from '@/data/models/review';
-import { ShopRepository } from '@/data/repositories/shop-repository';
-import { useIsShown } from '@/routes/route-context';
+import type { Review } from '@/data/models/review';
+import { ReviewRepository } from '@/data/repositories/review-repository';
+import { shopKeys, shopMutations, shopPages } from '@/data/queries/shop';
 import { formatDate10 } from '@/utils/date-format';
+import { errorMessage } from '@/data/api/api-error';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { StarRow } from './product-detail-view/product-sections';
 import { Thumbnail } from './product-reviews-view';
@@ -57,39 +60,35 @@ function MyReviewCard({ review, onDelete }: { review: Review; onDelete: () => vo
 
 /** "我的评价": the signed-in user's reviews with their moderation state, ten a page. */
 export function MyReviewsView() {
-  const isShown = useIsShown();
-  const [repository] = useState(() => new ShopRepository());
+  const flow = usePageFlow();
+  const [repository] = useState(() => new ReviewRepository());
+  const remove = usePageMutation(shopMutations.deleteReview(repository));
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  async function fetchPage(page: number): Promise<PageOutcome<Review>> {
-    const r = await repository.getMyReviews(page);
-    if (r.code !== 200 || !r.data) return { ok: false, message: r.message, code: r.code };
-    return { ok: true, items: [...ReviewPage.fromMine(r.data).reviews], total: null };
-  }
-
   const list = usePagedList<Review>({
-    queryKey: ['my-reviews'],
+    queryKey: shopKeys.myReviews,
     pageSize: PAGE_SIZE,
     endRule: 'short-page',
     thresholdPx: LOAD_MORE_WITHIN_PX,
     haltAfterMoreError: true,
-    fetchPage,
+    fetchPage: shopPages.myReviews(repository),
     onFirstPageError: (message) => AppToast.error(message),
     onMoreError: (message) => AppToast.error(message),
   });
 
-  async function deleteReview(id: number): Promise<void> {
-    const confirmed = await AppToast.showConfirm('确定要删除这条评价吗？', '确认删除');
-    if (confirmed !== true || !isShown()) return;
-    const result = await repository.deleteReview(id);
-    if (!isShown()) return;
-    if (result.code !== 200) {
-      AppToast.error(result.message);
-      return;
-    }
-    AppToast.success('已删除');
-    await list.refresh();
-  }
+  const deleteReview = (id: number) =>
+    flow.run(async (step) => {
+      const confirmed = await step(AppToast.showConfirm('确定要删除这条评价吗？', '确认删除'));
+      if (confirmed !== true) return;
+      try {
+        await step(remove.mutateAsync(id));
+      } catch (e) {
+        AppToast.error(errorMessage(e, ''));
+        return;
+      }
+      AppToast.success('已删除');
+      await list.refresh();
+    });
 
   let body;
   if (list.loading) {

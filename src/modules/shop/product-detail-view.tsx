@@ -1,26 +1,23 @@
 import { useMemo, useState } from 'react';
-import {
-  ActionOutcome,
-  entitlementName,
-  favoritedAfterToggle,
-  type ProductDetailSku,
-} from '@/data/models/product-detail';
+import { entitlementName, type ProductDetailSku } from '@/data/models/product-detail';
 import type { Review } from '@/data/models/review';
-import { ActivityRepository } from '@/data/repositories/activity-repository';
+import { AddressRepository } from '@/data/repositories/address-repository';
+import { CartRepository } from '@/data/repositories/cart-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
+import { newProductRepositories, shopMutations, shopQueries } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AfterFirstPaint } from '@/widgets/after-first-paint';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/data/api/api-error';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold, useStatusBarIcons } from '@/widgets/app-page-header';
 import { useBuyActions } from './product-detail-view/buy-actions';
-import { productQueries } from './product-detail-view/product-queries';
 import { ProductGallery } from './product-detail-view/product-gallery';
 import {
   ActivityCard,
@@ -46,11 +43,18 @@ export interface ProductDetailViewProps {
  */
 export function ProductDetailView({ productId }: ProductDetailViewProps) {
   useStatusBarIcons('light');
+  // Only for the share sheet, which asks it itself.
   const isShown = useIsShown();
-  const [repos] = useState(() => ({ shop: new ShopRepository(), activity: new ActivityRepository() }));
-  // The three loads start together (at the push, see product-queries); the page shows once all
+  const flow = usePageFlow();
+  const [repos] = useState(() => ({
+    ...newProductRepositories(),
+    shop: new ShopRepository(),
+    addresses: new AddressRepository(),
+    cart: new CartRepository(),
+  }));
+  // The three loads start together (at the push, see prefetchProduct); the page shows once all
   // have answered.
-  const queries = productQueries(productId, repos);
+  const queries = shopQueries.product(productId, repos);
   const productQuery = usePageQuery(queries.product);
   const reviewQuery = usePageQuery(queries.reviewPreview);
   const activityQuery = usePageQuery(queries.activity);
@@ -69,8 +73,8 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     product,
     skus,
     activity,
-    shop: repos.shop,
-    isShown,
+    repos,
+    flow,
   });
 
   const sku = product?.sku(selectedSkuId) ?? null;
@@ -79,14 +83,23 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
 
   // Controls
 
+  const favoriteToggle = usePageMutation({
+    ...shopMutations.toggleFavorite(repos.catalogue),
+    onSuccess: (favorited) => setFavoriteToggled(favorited === true),
+    onError: (e) => AppToast.error(e.message !== '' ? e.message : '操作失败'),
+  });
+  const unbind = usePageMutation({
+    ...shopMutations.unbindPreBind(repos.activity, productId),
+    onSuccess: async () => {
+      AppToast.success('已取消绑定');
+      await activityQuery.refetch();
+    },
+    onError: (e) => AppToast.error(e.message),
+  });
+
   async function toggleFavorite(): Promise<void> {
     if (!(await ensureLoggedIn('登录后可收藏商品'))) return;
-    const r = await repos.shop.toggleFavorite(productId);
-    if (r.code !== 200 || r.data === null || r.data === undefined) {
-      AppToast.error(r.message !== '' ? r.message : '操作失败');
-      return;
-    }
-    setFavoriteToggled(favoritedAfterToggle(r.data) === true);
+    await favoriteToggle.mutateAsync(productId).catch(() => undefined);
   }
 
   function showShareSheet(): void {
@@ -122,19 +135,12 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       { cancelText: '再想想', confirmColor: '#FF821B' },
     );
     if (!confirmed) return;
-    const r = await repos.activity.unbindPreBind(activityId, productId);
-    const outcome = ActionOutcome.fromData(r.data);
-    if (r.code === 200 && outcome.success) {
-      AppToast.success('已取消绑定');
-      await activityQuery.refetch();
-      return;
-    }
-    AppToast.error(outcome.message ?? r.message);
+    await unbind.mutateAsync(activityId).catch(() => undefined);
   }
 
   async function openCustomerService(): Promise<void> {
-    if (!(await ensureLoggedIn('登录后可联系在线客服'))) return;
-    if (product === null || !isShown()) return;
+    if (!(await flow.step(ensureLoggedIn('登录后可联系在线客服')))) return;
+    if (product === null) return;
     void appNavigator.toNamed('/kefu', {
       productIds: [productId],
       productCard: {
@@ -161,7 +167,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   }
 
   function report(review: Review): void {
-    void showProductReviewReportSheet({ repository: repos.shop, review, isShown });
+    void showProductReviewReportSheet({ repository: repos.reviews, review, step: flow.step });
   }
 
   function goBack(): void {

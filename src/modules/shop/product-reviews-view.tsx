@@ -1,14 +1,15 @@
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
 import { useState } from 'react';
-import { ReviewPage, type Review } from '@/data/models/review';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import type { Review } from '@/data/models/review';
+import { ReviewRepository } from '@/data/repositories/review-repository';
+import { shopPages } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { formatDate10 } from '@/utils/date-format';
 import { unicodeTrim } from '@/utils/json-readers';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
@@ -106,15 +107,9 @@ function ReviewCard({ review, onReport }: { review: Review; onReport: () => void
 
 /** "商品评价": every review of one product, ten at a time, with pull-to-refresh. */
 export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
-  const isShown = useIsShown();
-  const [repository] = useState(() => new ShopRepository());
-
-  async function fetchPage(page: number, size: number): Promise<PageOutcome<Review>> {
-    const r = await repository.getProductReviews(productId, page, size);
-    if (r.code !== 200 || r.data === null || r.data === undefined) return { ok: false, message: r.message };
-    const answer = ReviewPage.fromJson(r.data);
-    return { ok: true, items: [...answer.reviews], total: answer.total };
-  }
+  const flow = usePageFlow();
+  const [repository] = useState(() => new ReviewRepository());
+  const [fetchPage] = useState(() => shopPages.productReviews(repository, productId));
 
   const list = usePagedList<Review>({
     pageSize: PAGE_SIZE,
@@ -125,7 +120,7 @@ export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
   });
 
   function report(review: Review): void {
-    void showProductReviewReportSheet({ repository, review, isShown });
+    void showProductReviewReportSheet({ repository, review, step: flow.step });
   }
 
   function goBack(): void {

@@ -1,11 +1,11 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { ShopRepository } from '@/data/repositories/shop-repository';
-import { RegionPickerNode } from '@/data/models/region-node';
+import { AddressRepository } from '@/data/repositories/address-repository';
+import { addressQueries } from '@/data/queries/addresses';
+import type { RegionPickerNode } from '@/data/models/region-node';
 import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './region-picker-sheet.module.css';
 
@@ -105,12 +105,9 @@ function RegionPicker({
   close: (result?: RegionPickResult) => void;
 }) {
   // A repository and a query of this opening alone: nothing is cached between openings.
-  const [repository] = useState(() => new ShopRepository());
+  const [repository] = useState(() => new AddressRepository());
   const opening = useId();
-  const tree = usePageQuery({
-    queryKey: ['region-tree', opening],
-    queryFn: () => apiData(repository.getRegionTree()).then((data) => RegionPickerNode.listOf(data ?? [])),
-  });
+  const tree = usePageQuery(addressQueries.regionTree(repository, opening));
   const [picked, setPicked] = useState<Selection | null>(null);
   const columnRefs = useRef<(HTMLDivElement | null)[]>([]);
   const scrollTops = useRef<number[] | null>(null);

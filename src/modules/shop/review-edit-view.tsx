@@ -1,19 +1,19 @@
 import { Send, Star } from 'lucide-react';
 import { useState } from 'react';
-import { ShopRepository } from '@/data/repositories/shop-repository';
-import {
-  unfocusBeforeMaybePop,
-  unfocusCurrentInput,
-  unfocusCurrentInputSafely,
-} from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import { ReviewRepository } from '@/data/repositories/review-repository';
+import { shopMutations } from '@/data/queries/shop';
+import { errorMessage } from '@/data/api/api-error';
+import { appNavigator } from '@/routes/navigator';
+import { unfocusCurrentInput, unfocusCurrentInputSafely } from '@/routes/focus-helpers';
 import { clampGraphemes, graphemes } from '@/utils/graphemes';
 import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageFlow, type FlowStep } from '@/widgets/page-data/page-flow';
+import type { ReviewSubmission } from '@/data/repositories/review-repository';
+import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { useBackHold } from '@/routes/use-back-hold';
 import styles from './review-edit-view.module.css';
 
 export interface ReviewEditProps {
@@ -25,16 +25,31 @@ export const REVIEW_MAX_CHARACTERS = 500;
 
 export const RATING_LABELS = ['很差', '较差', '一般', '满意', '非常满意'] as const;
 
+/** Drops the focus, then pops while the page is still shown. */
+async function popAfterUnfocus(step: FlowStep): Promise<void> {
+  await step(unfocusCurrentInputSafely());
+  void appNavigator.back();
+}
+
 /** "写评价": one to five stars and a text of up to 500 characters for a product of an order. */
 export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
-  const isShown = useIsShown();
-  const [repository] = useState(() => new ShopRepository());
+  const flow = usePageFlow();
+  const [repository] = useState(() => new ReviewRepository());
   const [rating, setRating] = useState(5);
   const [content, setContent] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const [{ mutationFn: submitReview }] = useState(() => shopMutations.submitReview(repository));
+  // The keyboard goes first and again after the answer; leaving meanwhile would hide whether the
+  // review was saved.
+  const send = usePageMutation({
+    mutationFn: async (review: ReviewSubmission) => {
+      await unfocusCurrentInputSafely();
+      await submitReview(review);
+      await unfocusCurrentInputSafely();
+    },
+    holdsBack: true,
+  });
+  const submitting = send.isPending;
   const blank = unicodeTrim(content) === '';
-  // Leaving while the review is sent would hide whether it was saved.
-  useBackHold(submitting);
 
   const submit = useSingleFlight(async () => {
     const text = unicodeTrim(content);
@@ -42,23 +57,20 @@ export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
       AppToast.info('请输入评价内容');
       return;
     }
-    setSubmitting(true);
-    await unfocusCurrentInputSafely();
-    if (!isShown()) return;
-    const result = await repository.submitReview({ productId, orderId, rating, content: text });
-    if (!isShown()) return;
-    if (result.code === 200) {
-      // Submitting stays set while the page closes.
-      await unfocusBeforeMaybePop(isShown, true);
-      return;
-    }
-    setSubmitting(false);
-    AppToast.error(result.message);
+    await flow.run(async (step) => {
+      try {
+        await step(send.mutateAsync({ productId, orderId, rating, content: text }));
+      } catch (e) {
+        AppToast.error(errorMessage(e, ''));
+        return;
+      }
+      void appNavigator.back(true);
+    });
   });
 
   return (
     <div className={styles.page}>
-      <AppPageHeader variant="white" title="写评价" onBack={() => void unfocusBeforeMaybePop(isShown)} />
+      <AppPageHeader variant="white" title="写评价" onBack={() => void flow.run(popAfterUnfocus)} />
       <div
         className={styles.body}
         onTouchMove={unfocusCurrentInput}

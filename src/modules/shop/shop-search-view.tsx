@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ChevronLeft, Gift, Search, SearchX, Trash2, XCircle } from 'lucide-react';
 import type { ProductCategory } from '@/data/models/product';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
+import { shopPages, shopQueries } from '@/data/queries/shop';
 import { device } from '@/platform/device';
 import { unfocusCurrentInput } from '@/routes/focus-helpers';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSearchHistory } from './shop-search-view/search-history';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
@@ -32,7 +32,7 @@ interface Query {
  * the device sort, the activity toggle and the top-level categories.
  */
 export function ShopSearchView({ keyword: routeKeyword }: ShopSearchProps) {
-  const [repository] = useState(() => new ShopRepository());
+  const [repository] = useState(() => new CatalogueRepository());
   const inputRef = useRef<HTMLInputElement>(null);
   const history = useSearchHistory(device.preferences);
   // The route's keyword is searched at once, and saved on top of the stored history.
@@ -58,10 +58,7 @@ export function ShopSearchView({ keyword: routeKeyword }: ShopSearchProps) {
     setQuery((q) => ({ keyword, round: (q?.round ?? 0) + 1 }));
     setCategoryFilter(null);
   };
-  const categoriesQuery = usePageQuery({
-    queryKey: ['search-categories'],
-    queryFn: () => apiData(repository.getProductCategories()),
-  });
+  const categoriesQuery = usePageQuery(shopQueries.categories(repository, 'search'));
   const categories = (categoriesQuery.data ?? []).filter((c) => c.parentId === 0);
 
   const clearKeyword = () => {
@@ -172,7 +169,7 @@ function SearchResults({
   onCategoryTap,
   sort,
 }: {
-  repository: ShopRepository;
+  repository: CatalogueRepository;
   keyword: string;
   activityOnly: boolean;
   onActivityToggle: () => void;
@@ -182,14 +179,12 @@ function SearchResults({
   sort: ReturnType<typeof useDeviceSort>;
 }) {
   const pages = useProductPages({
-    loadPage: (page, size, forceRefresh) =>
-      repository.getProductList(page, size, {
-        keyword,
-        // false would be sent as a filter of its own: the toggle only ever narrows.
-        ...(activityOnly ? { activityOnly: true } : {}),
-        ...(categoryFilter !== null ? { parentCategoryId: categoryFilter } : {}),
-        forceRefresh,
-      }),
+    loadPage: shopPages.products(repository, {
+      keyword,
+      // false would be sent as a filter of its own: the toggle only ever narrows.
+      ...(activityOnly ? { activityOnly: true } : {}),
+      ...(categoryFilter !== null ? { parentCategoryId: categoryFilter } : {}),
+    }),
     arrangePage: sort.applySort,
   });
   return (

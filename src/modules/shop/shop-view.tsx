@@ -18,9 +18,9 @@ import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { newShopTabRepositories, shopQueries } from '@/data/queries/shop';
 import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
-import { newShopTabRepositories, shopTabQueries } from './shop-view/shop-queries';
 import { ProductCard } from './widgets/product-card';
 import { openProduct, usePreloadProductPage } from './open-product';
 import styles from './shop-view.module.css';
@@ -77,7 +77,7 @@ export function ShopView() {
   const [currentSlide, setCurrentSlide] = useState(0);
 
   // Every load after the first (the pull) asks the server itself: the cached copy would refresh nothing.
-  const queries = shopTabQueries(repositories!, () => productQuery.data !== undefined);
+  const queries = shopQueries.shopTab(repositories!, () => productQuery.data !== undefined);
   // A failed or empty answer keeps the built-in banners, without a word.
   const bannerQuery = usePageQuery({ ...queries.banners, enabled: repositories !== null });
   const productQuery = usePageQuery({ ...queries.recommended, enabled: repositories !== null });

@@ -1,7 +1,8 @@
 import { useId, useState } from 'react';
 import { Sprout } from 'lucide-react';
 import { ProductListItem, type Product } from '@/data/models/product';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
+import { shopPages } from '@/data/queries/shop';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
@@ -20,12 +21,11 @@ const STAR_BEAN_ZONE = 4;
 
 /** The products bought with star beans plus cash, and the user's balance. Open without signing in. */
 export function StarBeanZoneView() {
-  const [shop] = useState(() => new ShopRepository());
+  const [catalogue] = useState(() => new CatalogueRepository());
   const [users] = useState(() => new UserRepository());
   const sort = useDeviceSort();
   const pages = useProductPages({
-    loadPage: (page, size, forceRefresh) =>
-      shop.getProductList(page, size, { productZone: STAR_BEAN_ZONE, forceRefresh }),
+    loadPage: shopPages.products(catalogue, { productZone: STAR_BEAN_ZONE }),
     arrangePage: sort.applySort,
   });
   // Once per page: a pull renews the products only. Signed out it fails quietly and shows 0.

@@ -1,11 +1,10 @@
 import { whenApiReady } from '@/data/api/api-ready';
 import { ApiResult } from '@/data/api/api-result';
 import { readableDramasOfList } from '@/data/models/drama';
-import { ProductListItem } from '@/data/models/product';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { SceneRepository } from '@/data/repositories/scene-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
 import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { ApiError } from '@/data/api/api-error';
@@ -14,14 +13,14 @@ import { prefetchPageQuery } from '@/data/queries/prefetch';
 /** The repositories of the home tab (or of its prefetch, until the tab takes over). */
 export interface HomeRepositories {
   readonly scenes: SceneRepository;
-  readonly shop: ShopRepository;
+  readonly shop: CatalogueRepository;
   readonly dramas: DramaRepository;
   readonly banners: BannerRepository;
 }
 
 export const newHomeRepositories = (): HomeRepositories => ({
   scenes: new SceneRepository(),
-  shop: new ShopRepository(),
+  shop: new CatalogueRepository(),
   dramas: new DramaRepository(),
   banners: new BannerRepository(),
 });
@@ -49,7 +48,7 @@ export function homeQueries(repos: HomeRepositories, forcing: () => boolean = ()
         const data = await settled(
           repos.shop.getProductList(1, 30, { recommended: true, forceRefresh: forcing() }),
         );
-        return ProductListItem.listOf(data.list, 'featured');
+        return data.items('featured');
       },
     },
     dramas: {

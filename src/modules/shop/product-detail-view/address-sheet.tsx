@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Check, ChevronRight, MapPin } from 'lucide-react';
 import type { Address } from '@/data/models/address';
-import type { ShopRepository } from '@/data/repositories/shop-repository';
+import type { AddressRepository } from '@/data/repositories/address-repository';
+import { addressReads } from '@/data/queries/addresses';
+import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { appNavigator } from '@/routes/navigator';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { BottomSheet } from '@/widgets/bottom-sheet';
@@ -94,11 +96,6 @@ export async function pushAddressListPage(): Promise<Address | null> {
   return picked ?? null;
 }
 
-async function loadList(shop: ShopRepository): Promise<Address[]> {
-  const r = await shop.getAddresses();
-  return r.isSuccess && r.data ? [...r.data] : [];
-}
-
 /**
  * The choice after the address book: what it returned, else the earlier choice while it still
  * exists, else the server default when listed, else the first address.
@@ -120,27 +117,25 @@ export function afterAddressPage(
  * comes back with the refreshed list.
  */
 export async function pickAddressSheet(
-  shop: ShopRepository,
-  isShown: () => boolean,
+  addresses: AddressRepository,
+  step: FlowStep,
 ): Promise<Address | null> {
-  const d = await shop.getDefaultAddress();
-  let selected: Address | null = d.isSuccess ? (d.data ?? null) : null;
-  let list = await loadList(shop);
+  let selected = await step(addressReads.defaultAddress(addresses));
+  let list = await step(addressReads.list(addresses));
   for (;;) {
-    if (!isShown()) return null;
     const shownList = list;
     const shownSelection = selected;
-    const answer = await showOverlay<SheetAnswer>(
-      (close) => <AddressSheet list={shownList} initial={shownSelection} close={close} />,
-      { kind: 'sheet', dismissible: true, label: '收货地址', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+    const answer = await step(
+      showOverlay<SheetAnswer>(
+        (close) => <AddressSheet list={shownList} initial={shownSelection} close={close} />,
+        { kind: 'sheet', dismissible: true, label: '收货地址', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+      ),
     );
     if (answer === undefined) return null;
     if (answer.kind === 'use') return answer.address;
     const picked = await pushAddressListPage();
-    list = await loadList(shop);
-    if (!isShown()) return null;
-    const again = await shop.getDefaultAddress();
-    if (!isShown()) return null;
-    selected = afterAddressPage(list, picked, answer.selected, again.isSuccess ? (again.data ?? null) : null);
+    list = await step(addressReads.list(addresses));
+    const again = await step(addressReads.defaultAddress(addresses));
+    selected = afterAddressPage(list, picked, answer.selected, again);
   }
 }

@@ -1,7 +1,11 @@
 import { useRef, useState } from 'react';
 import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
+import type { AddressRepository } from '@/data/repositories/address-repository';
+import type { CartRepository } from '@/data/repositories/cart-repository';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
+import { addressReads } from '@/data/queries/addresses';
+import { cartMutations } from '@/data/queries/carts';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import {
@@ -14,6 +18,8 @@ import { ensureLoggedIn } from '@/widgets/login-guard';
 import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
 import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
 import { useCurrentState } from '@/widgets/page-data/current-state';
+import type { FlowStep, PageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 
 export interface BuyInputs {
@@ -22,8 +28,12 @@ export interface BuyInputs {
   readonly product: ProductDetail | null;
   readonly skus: readonly ProductDetailSku[];
   readonly activity: ProductActivity | null;
-  readonly shop: ShopRepository;
-  readonly isShown: () => boolean;
+  readonly repos: {
+    readonly shop: ShopRepository;
+    readonly addresses: AddressRepository;
+    readonly cart: CartRepository;
+  };
+  readonly flow: PageFlow;
 }
 
 export interface BuyActions {
@@ -62,12 +72,18 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
 
   const choose = (skuId: number | null, quantity: number) => setSelection({ skuId, quantity });
 
-  const openSpecSheet = async (action: ProductSpecSheetAction): Promise<boolean> => {
-    const { product, skus, isShown } = latest.current;
+  const add = usePageMutation({
+    ...cartMutations.add(inputs.repos.cart),
+    onSuccess: () => AppToast.success('已加入购物车'),
+    onError: (e) => AppToast.error(e.message),
+  });
+
+  const openSpecSheet = async (action: ProductSpecSheetAction, step: FlowStep): Promise<boolean> => {
+    const { product, skus } = latest.current;
     if (skus.length === 0) return true;
     if (product === null) return false;
-    const r = await ProductSpecSheet.show(action, product, chosen().skuId, chosen().quantity);
-    if (r === undefined || !isShown()) return false;
+    const r = await step(ProductSpecSheet.show(action, product, chosen().skuId, chosen().quantity));
+    if (r === undefined) return false;
     choose(r.skuId, r.quantity);
     return true;
   };
@@ -80,26 +96,26 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     return false;
   };
 
-  const buyNowRun = async (): Promise<void> => {
+  const buyNowRun = async (step: FlowStep): Promise<void> => {
     if (!(await ensureLoggedIn('登录后可购买商品'))) return;
-    if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.buyNow))) return;
+    if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.buyNow, step))) return;
     if (!ensureEntitlementSkuPurchasable()) return;
-    const { productId, product, shop, isShown } = latest.current;
-    if (!isShown()) return;
+    const { productId, product, repos } = latest.current;
+    const { shop } = repos;
+    // Nothing more once the page has gone.
+    await step(undefined);
     const pickupAllowed = product?.pickupEnabled === true;
-    const code = await showFulfillmentPicker(pickupAllowed);
-    if (code === undefined || !isShown()) return;
+    const code = await step(showFulfillmentPicker(pickupAllowed));
+    if (code === undefined) return;
     const { skuId, quantity } = chosen();
     let order;
     if (code === 'PICKUP') {
       let picked = keptPickup.current;
       if (picked === null) {
-        const d = await whileWaiting(shop.getDefaultAddress());
-        if (!isShown()) return;
-        const cityAdCode = d.data?.adCode ?? null;
+        const d = await step(whileWaiting(addressReads.defaultAddress(repos.addresses)));
+        const cityAdCode = d?.adCode ?? null;
         // The picker and the address sheet load when the buyer reaches them, not with the page.
-        const { PickupPointPickerView } = await import('@/modules/shop/pickup-point-picker-view');
-        if (!isShown()) return;
+        const { PickupPointPickerView } = await step(import('@/modules/shop/pickup-point-picker-view'));
         const answer = await appNavigator.push<PickupSelectionResult>(
           <PickupPointPickerView cityAdCode={cityAdCode} />,
           'PickupPointPickerView',
@@ -118,9 +134,8 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
         }),
       );
     } else {
-      const { pickAddressSheet } = await import('./address-sheet');
-      if (!isShown()) return;
-      const address = await pickAddressSheet(shop, isShown);
+      const { pickAddressSheet } = await step(import('./address-sheet'));
+      const address = await pickAddressSheet(repos.addresses, step);
       if (address === null) return;
       order = await whileWaiting(
         shop.createOrderDirect(productId, quantity, skuId, {
@@ -142,22 +157,22 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       return;
     }
     keptPickup.current = null;
-    if (isShown()) void appNavigator.toNamed('/order/detail', { orderId });
+    await step(undefined);
+    void appNavigator.toNamed('/order/detail', { orderId });
   };
 
   // One direct order per run: a second tap while a run is under way is ignored.
-  const buyNow = useSingleFlight(buyNowRun);
+  const buyNow = useSingleFlight(() => latest.current.flow.run(buyNowRun));
 
   // One sheet and one cart line per run: a second tap in the same frame would add the goods twice.
   const addToCart = useSingleFlight(async (): Promise<void> => {
     if (!(await ensureLoggedIn('登录后可加入购物车'))) return;
-    if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.addToCart))) return;
+    const { flow } = latest.current;
+    if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.addToCart, flow.step)))
+      return;
     if (!ensureEntitlementSkuPurchasable()) return;
-    const { productId, shop } = latest.current;
     const { skuId, quantity } = chosen();
-    const r = await shop.addToCart(productId, quantity, skuId);
-    if (r.isSuccess) AppToast.success('已加入购物车');
-    else AppToast.error(r.message);
+    await add.mutateAsync({ productId: latest.current.productId, quantity, skuId }).catch(() => undefined);
   });
 
   return { selectedSkuId: selection.skuId, quantity: selection.quantity, waiting, buyNow, addToCart };

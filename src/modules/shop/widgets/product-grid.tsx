@@ -2,8 +2,8 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { PackageOpen } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ApiResult } from '@/data/api/api-result';
-import { ProductListItem, readProductPage, type Product } from '@/data/models/product';
+import { ProductListItem, type Product } from '@/data/models/product';
+import type { PageAnswer } from '@/data/queries/paged';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -19,8 +19,16 @@ const CARD_HEIGHT = 202;
 const ROW_GAP = 14;
 
 export interface ProductPagesOptions {
-  /** Asks for one page; `forceRefresh` is set for the first page, so only later pages may come from the cache. */
-  readonly loadPage: (page: number, size: number, forceRefresh: boolean) => Promise<ApiResult<unknown>>;
+  /**
+   * Asks for one page (`shopPages.products`): the products, then an empty place for each entry
+   * that was not one. `forceRefresh` is set for the first page, so only later pages may come from
+   * the cache.
+   */
+  readonly loadPage: (
+    page: number,
+    size: number,
+    forceRefresh: boolean,
+  ) => Promise<PageAnswer<Product | null>>;
   /** False holds the first load back. */
   readonly enabled?: boolean;
   /** Applied to every page as it arrives, before it is appended (a page sorted by itself). */
@@ -40,10 +48,7 @@ export interface ProductPages {
   readonly setProducts: (update: (products: readonly Product[]) => readonly Product[]) => void;
 }
 
-/**
- * The products of a shop list, 20 to a page. Skipped entries are kept as empty places at the end
- * of their page, so a page of 20 sent entries still tells the list that more may follow.
- */
+/** The products of a shop list, 20 to a page; empty places stay at the end of their page. */
 export function useProductPages({
   loadPage,
   enabled = true,
@@ -54,11 +59,11 @@ export function useProductPages({
   latest.current = { loadPage, arrangePage };
 
   const fetchPage = useCallback(async (page: number, size: number): Promise<PageOutcome<Product | null>> => {
-    const result = await latest.current.loadPage(page, size, page === 1);
-    if (!result.isSuccess || !result.data) return { ok: false, message: result.message };
-    const { products, received } = readProductPage(result.data);
+    const answer = await latest.current.loadPage(page, size, page === 1);
+    if (!answer.ok) return answer;
+    const products = answer.items.filter((p): p is Product => p !== null);
     const arranged = latest.current.arrangePage?.(products) ?? products;
-    const skipped = new Array<null>(received - products.length).fill(null);
+    const skipped = answer.items.filter((p) => p === null);
     return { ok: true, items: [...arranged, ...skipped], total: null };
   }, []);
 

@@ -6,7 +6,7 @@ import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { Review } from '@/data/models/review';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { ReviewRepository } from '@/data/repositories/review-repository';
 import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator-view';
@@ -45,7 +45,7 @@ async function openSheet(signedIn = true) {
   await screen.findByText('页面不存在');
   let answer: Promise<boolean> = Promise.resolve(false);
   act(() => {
-    answer = showProductReviewReportSheet({ repository: new ShopRepository(), review: REVIEW });
+    answer = showProductReviewReportSheet({ repository: new ReviewRepository(), review: REVIEW });
   });
   if (signedIn) await screen.findByRole('heading', { name: '举报评价' });
   // Wrapped, so awaiting the opening does not wait for the sheet to close.

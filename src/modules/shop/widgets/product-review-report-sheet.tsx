@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import type { Review } from '@/data/models/review';
-import type { ShopRepository } from '@/data/repositories/shop-repository';
-import { useIsShown } from '@/routes/route-context';
+import type { ReviewRepository } from '@/data/repositories/review-repository';
+import { shopMutations } from '@/data/queries/shop';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { unicodeTrim } from '@/utils/json-readers';
+import { errorMessage } from '@/data/api/api-error';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { BottomSheet } from '@/widgets/bottom-sheet';
+import { usePageFlow, type FlowStep } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
 import styles from './product-review-report-sheet.module.css';
 
 /** The reasons in the order the sheet lists them: the code is sent, the label shown. */
@@ -27,15 +30,16 @@ function ReportSheet({
   reviewId,
   close,
 }: {
-  repository: ShopRepository;
+  repository: ReviewRepository;
   reviewId: number;
   close: (accepted: boolean) => void;
 }) {
   // Unmounted once the sheet has closed, however it was closed.
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [reason, setReason] = useState<ReasonCode | null>(null);
   const [description, setDescription] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const send = usePageMutation(shopMutations.reportReview(repository));
+  const submitting = send.isPending;
 
   async function submit() {
     if (submitting) return;
@@ -48,16 +52,16 @@ function ReportSheet({
       AppToast.warning('请补充举报说明');
       return;
     }
-    setSubmitting(true);
-    const result = await repository.reportReview({ reviewId, reason, description: trimmed });
-    if (!isShown()) return;
-    setSubmitting(false);
-    if (result.code === 200) {
+    await flow.run(async (step) => {
+      try {
+        await step(send.mutateAsync({ reviewId, reason, description: trimmed }));
+      } catch (e) {
+        AppToast.error(errorMessage(e, ''));
+        return;
+      }
       close(true);
       AppToast.success('举报已提交，我们会尽快处理');
-    } else {
-      AppToast.error(result.message);
-    }
+    });
   }
 
   return (
@@ -113,10 +117,10 @@ function ReportSheet({
 
 export interface ReportSheetOptions {
   /** The opening page's repository; the report goes through it. */
-  readonly repository: ShopRepository;
+  readonly repository: ReviewRepository;
   readonly review: Review;
-  /** Whether the opening page is still shown. */
-  readonly isShown?: () => boolean;
+  /** A step of the opening page's flow: nothing opens once that page is gone. */
+  readonly step?: FlowStep;
 }
 
 /**
@@ -125,8 +129,8 @@ export interface ReportSheetOptions {
  * closed otherwise.
  */
 export async function showProductReviewReportSheet(options: ReportSheetOptions): Promise<boolean> {
-  if (!(await ensureLoggedIn('登录后可举报评价'))) return false;
-  if (options.isShown !== undefined && !options.isShown()) return false;
+  const step = options.step ?? (<T,>(wait: PromiseLike<T> | T) => Promise.resolve(wait));
+  if (!(await step(ensureLoggedIn('登录后可举报评价')))) return false;
   const answer = await showOverlay<boolean>(
     (close) => <ReportSheet repository={options.repository} reviewId={options.review.id} close={close} />,
     { kind: 'sheet', dismissible: true, label: '举报评价' },
