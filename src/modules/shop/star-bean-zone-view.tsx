@@ -2,13 +2,11 @@ import { useId, useState } from 'react';
 import { Sprout } from 'lucide-react';
 import { ProductListItem, type Product } from '@/data/models/product';
 import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
-import { shopPages } from '@/data/queries/shop';
+import { shopPages, shopQueries } from '@/data/queries/shop';
 import { UserRepository } from '@/data/repositories/user-repository';
-import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
 import { formatBeanCount } from '@/utils/money-format';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ProductCard } from './widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
@@ -29,12 +27,8 @@ export function StarBeanZoneView() {
     arrangePage: sort.applySort,
   });
   // Once per page: a pull renews the products only. Signed out it fails quietly and shows 0.
-  const balanceQuery = usePageQuery({
-    queryKey: ['star-bean-zone-balance', useId()],
-    queryFn: () => apiData(users.getStarBeanBalance()),
-    staleTime: Infinity,
-  });
-  const balance = beanNum(balanceQuery.data?.balance);
+  const balanceQuery = usePageQuery({ ...shopQueries.starBeanBalance(users, useId()), staleTime: Infinity });
+  const balance = balanceQuery.data ?? 0;
 
   const header = (
     <div className={zonePage.header}>
