@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
+import { Product } from '@/data/models/product';
 import { ProductDetail } from '@/data/models/product-detail';
 import { CatalogueRepository } from './catalogue-repository';
 import { signInAs } from '@/test/session';
@@ -64,9 +65,23 @@ describe('product list', () => {
     const { products, received } = (await repo.getProductList(1, 100)).data!.page;
     expect(received).toBeGreaterThanOrEqual(30);
     expect(products).toHaveLength(received);
-    for (const p of products) {
-      const detail = await repo.getProductDetail(p.id);
-      expect(detail.data).toBeInstanceOf(ProductDetail);
+    // The detail as sent must read as a product too, beyond the page's own tolerant reading.
+    const sent: Promise<unknown>[] = [];
+    const onResponse = ({ response, request }: { response: Response; request: Request }) => {
+      if (/\/products\/\d+$/.test(new URL(request.url).pathname)) sent.push(response.clone().json());
+    };
+    server.events.on('response:mocked', onResponse);
+    try {
+      for (const p of products) {
+        const detail = await repo.getProductDetail(p.id);
+        expect(detail.data).toBeInstanceOf(ProductDetail);
+      }
+    } finally {
+      server.events.removeListener('response:mocked', onResponse);
+    }
+    expect(sent).toHaveLength(products.length);
+    for (const body of await Promise.all(sent)) {
+      expect(() => Product.fromJson((body as { data: Record<string, unknown> }).data)).not.toThrow();
     }
   });
 
