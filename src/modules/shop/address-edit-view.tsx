@@ -69,12 +69,18 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
   const [paste, setPaste] = useState('');
   const [region, setRegion] = useState<Region>(editing ? regionOf(editing) : NO_REGION);
   const [isDefault, setIsDefault] = useState(editing?.isDefault === 1);
-  const [blurring, setBlurring] = useState(false);
   const phoneInput = useRef<HTMLInputElement>(null);
   const flow = usePageFlow();
 
-  const send = usePageMutation(addressMutations.save(repository));
-  const saving = blurring || send.isPending;
+  const [{ mutationFn: saveAddress }] = useState(() => addressMutations.save(repository));
+  // The keyboard goes down before the request leaves; the button is busy from the tap.
+  const send = usePageMutation({
+    mutationFn: async (v: Parameters<typeof saveAddress>[0]) => {
+      await waitForInputBlur();
+      return saveAddress(v);
+    },
+  });
+  const saving = send.isPending;
 
   const save = useSingleFlight(async () => {
     unfocusCurrentInput();
@@ -95,9 +101,6 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
       detail.trim(),
       isDefault ? 1 : 0,
     );
-    setBlurring(true);
-    await waitForInputBlur();
-    setBlurring(false);
     // The answer counts only while the page is shown; the pop also wants it on the stack.
     await flow.run(async (step) => {
       try {
