@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ChevronRight, Lightbulb } from 'lucide-react';
-import {
-  AvatarRequirementRepository,
-  type RequirementDraft,
-} from '@/data/repositories/avatar-requirement-repository';
+import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirement-repository';
+import { requirementMutations } from '@/data/queries/requirements';
+import { errorMessage } from '@/data/api/api-error';
 import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
 import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -39,7 +38,7 @@ export function AvatarRequirementPublishView() {
   const [description, setDescription] = useState('');
   const [contentType, setContentType] = useState('drama');
   const [requirementType, setRequirementType] = useState('scene');
-  const create = usePageMutation({ mutationFn: (d: RequirementDraft) => repository.create(d) });
+  const create = usePageMutation(requirementMutations.create(repository));
   const submitting = create.isPending;
 
   const choose = async (
@@ -74,14 +73,11 @@ export function AvatarRequirementPublishView() {
       create.mutate(
         { contentName, contentType, requirementType, description: text },
         {
-          onSuccess: (r) => {
-            if (r.code !== 200) {
-              AppToast.error(r.message);
-              return;
-            }
+          onSuccess: () => {
             AppToast.success('需求已发布');
             void unfocusBeforeMaybePop(isShown, true);
           },
+          onError: (error) => AppToast.error(errorMessage(error)),
           onSettled: () => settled(),
         },
       ),
