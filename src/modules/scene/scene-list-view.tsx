@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ImageOff, ImagePlus, Search, SearchX, SlidersHorizontal } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
+import { sceneQueries } from '@/data/queries/scenes';
+import { takeFlag } from '@/modules/avatar/avatar-requirement-center-view';
 import { unfocusBeforeGetToNamed, unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
 import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
@@ -44,20 +45,11 @@ export function SceneSearchListView({ config }: SceneSearchListViewProps) {
   // The search shown is the one of the latest text searched: an older answer is dropped.
   const [search, setSearch] = useState({ keyword: '', n: 0 });
   const forced = useRef(false);
-  const query = usePageQuery({
-    queryKey: ['scenes', 'search', config.assetType, search.keyword, search.n],
-    queryFn: async () => {
-      const force = forced.current;
-      forced.current = false;
-      return repository.listScenes(config.assetType, { keyword: search.keyword, force });
-    },
-  });
-  const answer = query.data;
-  useEffect(() => {
-    if (answer !== undefined && answer.code !== 200) AppToast.error(answer.message);
-  }, [answer]);
+  const query = usePageQuery(
+    sceneQueries.search(repository, { assetType: config.assetType, ...search }, () => takeFlag(forced)),
+  );
   // A failed search clears the earlier hits.
-  const hits = answer?.data?.records ?? [];
+  const hits = query.isError ? [] : (query.data ?? []);
 
   const runSearch = () => {
     unfocusCurrentInput();
