@@ -16,8 +16,6 @@ import type { ProfileFields } from '@/data/repositories/avatar-repository';
 import { avatarMutations, avatarQueries, type ProfileFormState } from '@/data/queries/avatars';
 import { errorMessage } from '@/data/api/api-error';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
-import { unfocusBeforeMaybePop } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -27,7 +25,7 @@ import { profileFormStatus, profileTagChips } from './avatar-labels';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
 import styles from './avatar-profile-form.module.css';
 
 interface Texts {
@@ -69,7 +67,6 @@ function Photo({ url, fallback }: { url: string | null; fallback: React.ReactNod
 /** "个人档案": files, shows, updates or deletes the user's one personal profile. */
 export function AvatarProfileForm() {
   useStatusBarIcons('dark');
-  const isShown = useIsShown();
   const flow = usePageFlow();
   const query = usePageQuery(avatarQueries.profileForm());
   const [applied, setApplied] = useState<ProfileFormState | undefined>(undefined);
@@ -351,7 +348,7 @@ export function AvatarProfileForm() {
         variant="light"
         title="个人档案"
         subtitle="完善资料，让数字艺人更懂你"
-        onBack={() => void unfocusBeforeMaybePop(isShown)}
+        onBack={() => void leaveForm(flow)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>{body}</div>

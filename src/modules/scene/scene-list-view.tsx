@@ -5,14 +5,14 @@ import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { sceneQueries } from '@/data/queries/scenes';
 import { takeFlag } from '@/modules/avatar/avatar-requirement-center-view';
-import { unfocusBeforeGetToNamed, unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import { unfocusBeforeGetToNamed, unfocusCurrentInput } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
 import styles from './scene-list-view.module.css';
 
 export interface SceneSearchListViewProps {
@@ -39,7 +39,7 @@ function HitCard({ asset, onOpen }: { asset: SceneAsset; onOpen: () => void }) {
 
 /** Searches the listed assets of one type by keyword; the first 10 hits, and a way to publish. */
 export function SceneSearchListView({ config }: SceneSearchListViewProps) {
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new SceneRepository());
   const [input, setInput] = useState('');
   // The search shown is the one of the latest text searched: an older answer is dropped.
@@ -91,7 +91,7 @@ export function SceneSearchListView({ config }: SceneSearchListViewProps) {
     );
 
   return (
-    <AppHeaderScaffold title={config.listTitle} onBack={() => void unfocusBeforeMaybePop(isShown)}>
+    <AppHeaderScaffold title={config.listTitle} onBack={() => void leaveForm(flow)}>
       <div className={styles.page} data-page="SceneSearchListView">
         <form
           className={styles.search}

@@ -3,9 +3,9 @@ import { Plus, X } from 'lucide-react';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { ScenePublishError, sceneMutations, type SceneDraftKept } from '@/data/queries/scenes';
 import { errorMessage } from '@/data/api/api-error';
-import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
@@ -15,7 +15,7 @@ import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from '@/modules/avatar/studio-page.module.css';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
 import styles from './scene-publish-view.module.css';
 
 export interface ScenePublishViewProps {
@@ -83,7 +83,7 @@ function ImageTile({
 /** Publishes a scene or costume-prop asset of up to nine images, then sends it to review. */
 export function ScenePublishView({ config }: ScenePublishViewProps) {
   useStatusBarIcons('dark');
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new SceneRepository());
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -138,7 +138,7 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
           onSuccess: () => {
             setDraft(null);
             AppToast.success('已提交审核');
-            void unfocusBeforeMaybePop(isShown, true);
+            void leaveForm(flow, true);
           },
           onError: (error) => {
             if (error instanceof ScenePublishError && error.step !== 'upload') setDraft(error.draft);
@@ -156,7 +156,7 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
         variant="light"
         title={config.publishTitle}
         subtitle="完善信息后提交审核"
-        onBack={() => void unfocusBeforeMaybePop(isShown)}
+        onBack={() => void leaveForm(flow)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>
