@@ -118,10 +118,11 @@ export function AvatarUserDetailView({ avatarId }: AvatarUserDetailViewProps) {
   // A failure stays on screen while "重新加载" runs.
   const [lastError, setLastError] = useState<Error | null>(null);
   if (clone.error !== null && clone.error !== lastError) setLastError(clone.error);
-  if (clone.isSuccess && lastError !== null) setLastError(null);
-  const failure = clone.isSuccess ? (clone.data === null ? '加载失败' : null) : (lastError?.message ?? null);
+  const answered = clone.status === 'success';
+  if (answered && lastError !== null) setLastError(null);
+  const failure = answered ? (clone.data === null ? '加载失败' : null) : (lastError?.message ?? null);
   let body;
-  if (clone.isSuccess && clone.data !== null && signedIn.data !== undefined)
+  if (answered && clone.data !== null && signedIn.data !== undefined)
     body = <Content clone={clone.data} signedIn={signedIn.data} />;
   else if (failure !== null)
     body = (
