@@ -10,6 +10,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { errorMessage } from '@/data/api/api-error';
 import { requirementQueries } from '@/data/queries/requirements';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { takeFlag } from './studio-form';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import { AvatarRequirementSummaryHeader } from './avatar-requirement-ui';
 import styles from './avatar-requirement-center-view.module.css';
@@ -18,13 +19,6 @@ export interface AvatarRequirementCenterViewProps {
   /** "drama" or "short_video"; absent lists every kind. */
   readonly contentType?: string;
   readonly embedded: boolean;
-}
-
-/** Reads a one-shot flag and lowers it. */
-export function takeFlag(flag: { current: boolean }): boolean {
-  const raised = flag.current;
-  flag.current = false;
-  return raised;
 }
 
 /** Shows a failed load's message once per failure; the rows of the last good load stay. */

@@ -11,7 +11,8 @@ import { LoadFailure } from '@/widgets/load-failure';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { requirementQueries } from '@/data/queries/requirements';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { takeFlag, useFailureToast } from './avatar-requirement-center-view';
+import { useFailureToast } from './avatar-requirement-center-view';
+import { takeFlag } from './studio-form';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import {
   AvatarRequirementStatusBadge,

@@ -9,6 +9,13 @@ export function dropFocusOutsideTextFields(e: PointerEvent): void {
     unfocusCurrentInput();
 }
 
+/** Reads a one-shot flag (a pull asking past the cache) and lowers it. */
+export function takeFlag(flag: { current: boolean }): boolean {
+  const raised = flag.current;
+  flag.current = false;
+  return raised;
+}
+
 /** Drops the keyboard, then goes back (with `result` for the opener) if the page is still shown. */
 export function leaveForm(flow: PageFlow, result?: unknown): Promise<boolean> {
   return flow.run(async (step) => {

@@ -7,10 +7,10 @@ import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { sceneQueries } from '@/data/queries/scenes';
-import { takeFlag } from '@/modules/avatar/avatar-requirement-center-view';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
+import { takeFlag } from '@/modules/avatar/studio-form';
 import styles from './my-scene-assets-view.module.css';
 
 export interface MySceneAssetsViewProps {

@@ -4,7 +4,6 @@ import { ImageOff, ImagePlus, Search, SearchX, SlidersHorizontal } from 'lucide-
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { sceneQueries } from '@/data/queries/scenes';
-import { takeFlag } from '@/modules/avatar/avatar-requirement-center-view';
 import { unfocusBeforeGetToNamed, unfocusCurrentInput } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
@@ -12,7 +11,7 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
-import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm, takeFlag } from '@/modules/avatar/studio-form';
 import styles from './scene-list-view.module.css';
 
 export interface SceneSearchListViewProps {
