@@ -13,3 +13,12 @@ export function queryOptions<TData, TKey extends QueryKey>(
 ): PageQueryDefinition<TData, TKey> {
   return options;
 }
+
+/**
+ * A page's repository that is made once the API is ready (null until then). The page enables the
+ * load only after that, so a load never finds it missing.
+ */
+export function readyRepository<T>(repository: T | null): T {
+  if (repository === null) throw new Error('repository asked for before the API was ready');
+  return repository;
+}

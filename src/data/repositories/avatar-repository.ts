@@ -177,7 +177,7 @@ export class AvatarRepository extends BaseRepository {
 
   // Service orders
 
-  listMyOrders(): Promise<ApiResult<JsonMap[]>> {
+  private _listMyOrders(): Promise<ApiResult<JsonMap[]>> {
     return this._send(
       () => this._http.get('/avatars/orders/mine'),
       listOf((m) => m),
@@ -186,7 +186,7 @@ export class AvatarRepository extends BaseRepository {
 
   /** The orders in the server's order; code 200 without data is an empty list. */
   async listMyAvatarOrders(): Promise<ApiResult<AvatarServiceOrderModel[]>> {
-    const r = await this.listMyOrders();
+    const r = await this._listMyOrders();
     if (r.code !== 200) return new ApiResult(r.code, r.message);
     return new ApiResult(
       200,

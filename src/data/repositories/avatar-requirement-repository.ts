@@ -1,5 +1,4 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import type { JsonMap } from '@/utils/json-readers';
 import { ApiClient } from '@/data/api/api-client';
 import type { ApiResult } from '@/data/api/api-result';
 import { AvatarRequirementPage } from '@/data/models/avatar-requirement';
@@ -24,6 +23,7 @@ export interface RequirementDraft {
 }
 
 const readPage = (data: unknown) => AvatarRequirementPage.fromJson(asMap(data));
+const objectIgnored = (data: unknown): void => void asMap(data);
 
 /** The "/avatars/requirements" family: the public first page, the user's own, and publishing. */
 export class AvatarRequirementRepository extends BaseRepository {
@@ -54,14 +54,15 @@ export class AvatarRequirementRepository extends BaseRepository {
     );
   }
 
-  async create(draft: RequirementDraft): Promise<ApiResult<JsonMap>> {
+  /** Publishes one requirement; the answer's data must be an object, but nobody reads it. */
+  async create(draft: RequirementDraft): Promise<ApiResult<void>> {
     const body = {
       contentName: draft.contentName,
       contentType: draft.contentType,
       requirementType: draft.requirementType,
       description: draft.description,
     };
-    const r = await this._send(() => this._http.post('/avatars/requirements', body), asMap);
+    const r = await this._send(() => this._http.post('/avatars/requirements', body), objectIgnored);
     if (r.code === 200) this.invalidateCache(MINE_KEY);
     return r;
   }

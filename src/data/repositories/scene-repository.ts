@@ -22,6 +22,7 @@ const DETAIL_TTL = 600_000;
 
 const readPage = (data: unknown) => SceneAssetPage.fromJson(asMap(data));
 const readAsset = (data: unknown) => SceneAsset.fromJson(asMap(data));
+const objectIgnored = (data: unknown): void => void asMap(data);
 const uploadedUrl = (data: unknown): string => textForm(asMap(data).url) ?? '';
 
 const mineKey = (assetType: string) => `my_scenes_p1_s20_at${assetType}`;
@@ -140,16 +141,16 @@ export class SceneRepository extends BaseRepository {
     return id === null ? new ApiResult(500, '创建场景失败：缺少素材 ID') : new ApiResult(200, r.message, id);
   }
 
-  /** Sends a draft into review; on success the cached own list of its type goes. */
-  async submit(id: number, assetType: string): Promise<ApiResult<JsonMap>> {
+  /** Sends a draft into review (the answer's data must be an object, unread); on success the cached own list of its type goes. */
+  async submit(id: number, assetType: string): Promise<ApiResult<void>> {
     if (!allSafeIds(id)) return invalidArgument();
-    const r = await this._send(() => this._http.post(`/avatars/scenes/${seg(id)}/submit`), asMap);
+    const r = await this._send(() => this._http.post(`/avatars/scenes/${seg(id)}/submit`), objectIgnored);
     if (r.code === 200) this.invalidateCache(mineKey(assetType));
     return r;
   }
 
   /** Create, then submit the new asset; a failed create sends nothing more. */
-  async createAndSubmit(draft: SceneDraft): Promise<ApiResult<JsonMap>> {
+  async createAndSubmit(draft: SceneDraft): Promise<ApiResult<void>> {
     const created = await this.create(draft);
     if (created.code !== 200 || created.data === null) return new ApiResult(created.code, created.message);
     return this.submit(created.data, draft.assetType);

@@ -3,7 +3,9 @@ import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { ChevronDown, Leaf, Lock, Moon, Smile, UserRound } from 'lucide-react';
 import { AvatarUserModel, type AvatarMaterialType } from '@/data/models/avatar-models';
-import { AvatarRepository, type AvatarFields } from '@/data/repositories/avatar-repository';
+import type { AvatarFields } from '@/data/repositories/avatar-repository';
+import { avatarMutations, avatarQueries } from '@/data/queries/avatars';
+import { errorMessage } from '@/data/api/api-error';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -48,22 +50,17 @@ const orNothing = (text: string): string | undefined => (text.trim() === '' ? un
 
 /** One upload per image kind, each with its own in-flight flag. */
 function useMaterialUpload(kind: AvatarMaterialType, onUploaded: (url: string) => void) {
-  const upload = usePageMutation({
-    mutationFn: (file: File) => new AvatarRepository().uploadAvatarMaterial(file, kind),
-  });
+  const upload = usePageMutation(avatarMutations.uploadMaterial(kind));
   const pick = async () => {
     const file = await pickGalleryImage({ quality: 90 });
     if (file === null) return;
     // Callbacks given to mutate are dropped once the page is gone.
     upload.mutate(file, {
-      onSuccess: (r) => {
-        if (r.code === 200 && r.data !== null && r.data !== '') {
-          onUploaded(r.data);
-          AppToast.success(`${KIND_NAMES[kind]}上传成功`);
-        } else {
-          AppToast.error(r.code === 200 ? '上传失败' : r.message);
-        }
+      onSuccess: (url) => {
+        onUploaded(url);
+        AppToast.success(`${KIND_NAMES[kind]}上传成功`);
       },
+      onError: (error) => AppToast.error(errorMessage(error)),
     });
   };
   return { pick, uploading: upload.isPending };
@@ -104,26 +101,18 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
   const certificate = useMaterialUpload('certificate', uploaded('certificate'));
   const anyUploading = avatar.uploading || portrait.uploading || certificate.uploading;
 
-  const submit = usePageMutation({
-    mutationFn: (fields: AvatarFields) =>
-      target === null
-        ? new AvatarRepository().createAvatar(fields)
-        : new AvatarRepository().updateAvatar(target.id, fields, target.isDefault),
-  });
+  const submit = usePageMutation(avatarMutations.saveClone(target));
 
   // A second tap in the same frame comes before `isPending` shows: it would create a second clone.
   const send = useSingleFlight(
     (fields: AvatarFields) =>
       new Promise<void>((settled) => {
         submit.mutate(fields, {
-          onSuccess: (r) => {
-            if (r.code === 200) {
-              AppToast.success('已提交审核');
-              appNavigator.back();
-            } else {
-              AppToast.error(r.message);
-            }
+          onSuccess: () => {
+            AppToast.success('已提交审核');
+            appNavigator.back();
           },
+          onError: (error) => AppToast.error(errorMessage(error)),
           onSettled: () => settled(),
         });
       }),
@@ -276,16 +265,12 @@ export function AvatarCreateView() {
   const args = useRouteArgs();
   // The edit target is fixed when the page opens.
   const [target] = useState(() => editTargetOf(args));
-  const gate = usePageQuery({
-    queryKey: ['avatar', 'create', 'entitlements'],
-    queryFn: () => new AvatarRepository().activeServiceTypes(),
-    enabled: target === null,
-  });
+  const gate = usePageQuery({ ...avatarQueries.createGate(), enabled: target === null });
   let body;
   if (target !== null) body = <CloneForm target={target} />;
   else if (gate.data === undefined) body = <AppLoading {...AppLoadingForms.page} />;
-  else if (gate.data.data?.has('avatar') === true) body = <CloneForm target={null} />;
-  else body = <LockedView unavailable={gate.data.code !== 200} />;
+  else if (gate.data.active.has('avatar')) body = <CloneForm target={null} />;
+  else body = <LockedView unavailable={!gate.data.available} />;
   return (
     <AppHeaderScaffold title={target !== null ? '编辑艺人' : '创建艺人'}>
       <div className={styles.scroll} data-page="AvatarCreateView">

@@ -1,37 +1,18 @@
 import { useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { BrainCircuit, ChevronRight, CircleAlert, Plus, Smile, Trash2 } from 'lucide-react';
 import type { AvatarUserModel } from '@/data/models/avatar-models';
-import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { avatarMutations, avatarQueries } from '@/data/queries/avatars';
 import { appNavigator } from '@/routes/navigator';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { errorMessage } from '@/data/api/api-error';
 import { cloneListStatus } from './avatar-labels';
 import styles from './avatar-list-view.module.css';
-
-interface ListState {
-  readonly avatarActive: boolean;
-  readonly entitlementFailed: boolean;
-  readonly clones: readonly AvatarUserModel[];
-  /** The list call's message when it failed; 200 without data and 404 are an empty list. */
-  readonly failure: string | null;
-}
-
-/** The entitlement first, then the list, each on a fresh repository. */
-async function loadList(): Promise<ListState> {
-  const gate = await new AvatarRepository().activeServiceTypes();
-  const list = await new AvatarRepository().listMyAvatars();
-  const empty = list.code === 404 || (list.code === 200 && list.data === null);
-  return {
-    avatarActive: gate.data?.has('avatar') === true,
-    entitlementFailed: gate.code !== 200,
-    clones: list.code === 200 ? (list.data ?? []) : [],
-    failure: list.code === 200 || empty ? null : list.message,
-  };
-}
 
 function CloneAvatar({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -96,36 +77,39 @@ function CloneCard({
 
 /** "我的数字艺人": the user's clones, opened in the editor, created and deleted. */
 export function AvatarListView() {
-  const query = usePageQuery({ queryKey: ['avatar', 'list'], queryFn: loadList });
+  const query = usePageQuery(avatarQueries.cloneList());
   const state = query.isFetching ? undefined : query.data;
   const reload = () => query.refetch();
-  const remove = usePageMutation({ mutationFn: (id: number) => new AvatarRepository().deleteAvatar(id) });
-  const canCreate = state !== undefined && !state.entitlementFailed && state.avatarActive;
+  const flow = usePageFlow();
+  const remove = usePageMutation(avatarMutations.deleteClone());
+  const avatarActive = state?.gate.active.has('avatar') === true;
+  const canCreate = state !== undefined && state.gate.available && avatarActive;
 
   const openEditor = async (args?: { avatar: AvatarUserModel }) => {
     await appNavigator.toNamed('/avatar/create', args);
     void reload();
   };
 
-  const confirmDelete = async (clone: AvatarUserModel) => {
-    const yes = await AppConfirmDialog.show(
-      '删除数字艺人',
-      `确定删除「${clone.name}」？删除后可在保留服务权益的前提下重新创建。`,
-      '删除',
-      { isDestructive: true },
-    );
-    if (!yes) return;
-    remove.mutate(clone.id, {
-      onSuccess: (r) => {
-        if (r.code === 200) {
-          AppToast.success('已删除');
-          void reload();
-        } else {
-          AppToast.error(r.message);
-        }
-      },
+  const confirmDelete = (clone: AvatarUserModel) =>
+    flow.run(async (step) => {
+      const yes = await step(
+        AppConfirmDialog.show(
+          '删除数字艺人',
+          `确定删除「${clone.name}」？删除后可在保留服务权益的前提下重新创建。`,
+          '删除',
+          { isDestructive: true },
+        ),
+      );
+      if (!yes) return;
+      try {
+        await step(remove.mutateAsync(clone.id));
+      } catch (error) {
+        AppToast.error(errorMessage(error));
+        return;
+      }
+      AppToast.success('已删除');
+      void reload();
     });
-  };
 
   let content;
   if (state === undefined)
@@ -145,9 +129,9 @@ export function AvatarListView() {
       </div>
     );
   else if (state.clones.length === 0) {
-    const line = state.avatarActive
+    const line = avatarActive
       ? '创建一个，即可在「艺人」首页看到专属中枢卡片。'
-      : state.entitlementFailed
+      : !state.gate.available
         ? '权益状态暂不可用，请下拉刷新。'
         : '「艺人分身」权益尚未激活。';
     content = (
@@ -158,7 +142,7 @@ export function AvatarListView() {
         <button
           type="button"
           className={styles.emptyButton}
-          disabled={!state.avatarActive}
+          disabled={!avatarActive}
           onClick={() => void openEditor()}
         >
           创建艺人
@@ -172,7 +156,7 @@ export function AvatarListView() {
           <CloneCard
             key={c.id}
             clone={c}
-            canDelete={state.avatarActive}
+            canDelete={avatarActive}
             onOpen={() => void openEditor({ avatar: c })}
             onDelete={() => void confirmDelete(c)}
           />

@@ -1,7 +1,7 @@
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ChevronRight, Receipt, Sparkles, UserRound, type LucideIcon } from 'lucide-react';
-import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { avatarQueries } from '@/data/queries/avatars';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -30,13 +30,9 @@ function gatedSubtitle(active: boolean, unavailable: boolean, activeText: string
 /** "我的数据": the profile, the clones (each behind its entitlement) and the order record. */
 export function AvatarMineView(_props: AvatarMineViewProps) {
   useStatusBarIcons('dark');
-  const gate = usePageQuery({
-    queryKey: ['avatar', 'mine', 'entitlements'],
-    queryFn: () => new AvatarRepository().activeServiceTypes(),
-  });
-  const answer = gate.data;
-  const unavailable = answer !== undefined && answer.code !== 200;
-  const active = answer?.data ?? new Set<string>();
+  const gate = usePageQuery(avatarQueries.mineGate());
+  const unavailable = gate.data !== undefined && !gate.data.available;
+  const active = gate.data?.active ?? new Set<string>();
   const profileOn = !unavailable && active.has('profile');
   const avatarOn = !unavailable && active.has('avatar');
 

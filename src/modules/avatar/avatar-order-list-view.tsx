@@ -2,7 +2,7 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, Receipt } from 'lucide-react';
 import type { AvatarServiceOrderModel } from '@/data/models/avatar-models';
-import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { avatarQueries } from '@/data/queries/avatars';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { orderAmountText, orderServiceTitle, orderStatusBadge, orderTimeText } from './avatar-labels';
@@ -31,17 +31,14 @@ function OrderCard({ order }: { order: AvatarServiceOrderModel }) {
 
 /** "交易记录": the user's orders of artist services, read-only. */
 export function AvatarOrderListView() {
-  const orders = usePageQuery({
-    queryKey: ['avatar', 'service-orders'],
-    queryFn: () => new AvatarRepository().listMyAvatarOrders(),
-  });
-  const answer = orders.isFetching ? undefined : orders.data;
-  const failed = answer !== undefined && (answer.code !== 200 || answer.data === null) ? answer : null;
-  const list = answer && !failed ? newestFirst(answer.data ?? []) : [];
+  const orders = usePageQuery(avatarQueries.serviceOrders());
+  const settled = !orders.isFetching;
+  const failed = settled && orders.isError ? orders.error : null;
+  const list = settled && orders.data !== undefined ? newestFirst(orders.data) : [];
   const reload = () => orders.refetch();
 
   let content;
-  if (answer === undefined)
+  if (!settled || (orders.data === undefined && failed === null))
     content = (
       <div className={styles.loading}>
         <AppLoading {...AppLoadingForms.page} />

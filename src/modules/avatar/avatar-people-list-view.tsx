@@ -6,6 +6,7 @@ import { Inbox, UserRound } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';
 import type { AvatarProfile, AvatarUserModel } from '@/data/models/avatar-models';
 import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { avatarQueries } from '@/data/queries/avatars';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { WindowedRows } from '@/widgets/windowed-rows';
@@ -101,16 +102,7 @@ export function AvatarPeopleListView({ initialTab, onTabChange }: AvatarPeopleLi
   const apiReady = useApiReady();
   const repository = useMemo(() => (apiReady ? new AvatarRepository() : null), [apiReady]);
   const [tab, setTab] = useState(() => clampTab(initialTab));
-  const people = usePageQuery({
-    queryKey: ['avatar', 'people'],
-    enabled: repository !== null,
-    // The clones are asked for once the profiles have answered, whatever they answered.
-    queryFn: async () => {
-      const profiles = await repository!.listPublicProfiles();
-      const clones = await repository!.listPublicAvatars();
-      return { profiles: profiles.data ?? [], clones: clones.data ?? [] };
-    },
-  });
+  const people = usePageQuery({ ...avatarQueries.people(repository), enabled: repository !== null });
   const refresh = async () => void (await people.refetch());
 
   if (people.data === undefined || people.isFetching)

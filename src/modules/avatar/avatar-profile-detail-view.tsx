@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { BadgeCheck, CircleAlert, UserRound } from 'lucide-react';
 import type { AvatarProfile } from '@/data/models/avatar-models';
 import { AvatarRepository } from '@/data/repositories/avatar-repository';
+import { avatarQueries } from '@/data/queries/avatars';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -107,21 +108,19 @@ function Content({ profile }: { profile: AvatarProfile }) {
 /** The public page of one personal profile; the real name stays private. */
 export function AvatarProfileDetailView({ profileId }: AvatarProfileDetailViewProps) {
   useStatusBarIcons('dark');
-  const repository = useMemo(() => new AvatarRepository(), []);
-  const query = usePageQuery({
-    queryKey: ['avatar', 'public-profile', profileId],
-    queryFn: () => repository.getPublicProfileById(profileId),
-  });
-  const answer = query.isFetching ? undefined : query.data;
+  const [repository] = useState(() => new AvatarRepository());
+  const query = usePageQuery(avatarQueries.publicProfile(repository, profileId));
+  const settled = !query.isFetching;
+  const profile = settled && !query.isError ? query.data : undefined;
   const reload = () => query.refetch();
   let body;
-  if (answer === undefined) body = <AppLoading {...AppLoadingForms.page} />;
-  else if (answer.code !== 200 || answer.data === null)
+  if (!settled || (profile === undefined && !query.isError)) body = <AppLoading {...AppLoadingForms.page} />;
+  else if (profile === undefined || profile === null)
     body = (
       <div className={styles.error}>
         <CircleAlert size={56} className={styles.errorIcon} aria-hidden />
         <p className={styles.errorText}>
-          {answer.code === 200 || answer.message === '' ? '加载失败' : answer.message}
+          {query.error === null || query.error.message === '' ? '加载失败' : query.error.message}
         </p>
         <button type="button" className={styles.retry} onClick={() => void reload()}>
           重试
@@ -131,7 +130,7 @@ export function AvatarProfileDetailView({ profileId }: AvatarProfileDetailViewPr
   else
     body = (
       <PullToRefresh onRefresh={async () => void (await reload())}>
-        <Content profile={answer.data} />
+        <Content profile={profile} />
       </PullToRefresh>
     );
   return (

@@ -11,11 +11,11 @@ import {
   Trash2,
   UserRound,
 } from 'lucide-react';
-import type { ApiResult } from '@/data/api/api-result';
 import type { AvatarProfile } from '@/data/models/avatar-models';
-import { AvatarRepository, type ProfileFields } from '@/data/repositories/avatar-repository';
-import { unfocusBeforeMaybePop } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import type { ProfileFields } from '@/data/repositories/avatar-repository';
+import { avatarMutations, avatarQueries, type ProfileFormState } from '@/data/queries/avatars';
+import { errorMessage } from '@/data/api/api-error';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -25,29 +25,8 @@ import { profileFormStatus, profileTagChips } from './avatar-labels';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
 import styles from './avatar-profile-form.module.css';
-
-interface ProfileLoad {
-  readonly profile: AvatarProfile | null;
-  /** The profile call's message when it failed; 200 without data and 404 mean there is none. */
-  readonly failure: string | null;
-  readonly entitled: boolean;
-  readonly entitlementFailed: boolean;
-}
-
-/** The profile first, then the entitlements, each on a fresh repository. */
-async function loadProfile(): Promise<ProfileLoad> {
-  const profile: ApiResult<AvatarProfile> = await new AvatarRepository().getMyProfile();
-  const gate = await new AvatarRepository().activeServiceTypes();
-  const none = profile.code === 404 || (profile.code === 200 && profile.data === null);
-  return {
-    profile: profile.code === 200 ? profile.data : null,
-    failure: profile.code === 200 || none ? null : profile.message,
-    entitled: gate.data?.has('profile') === true,
-    entitlementFailed: gate.code !== 200,
-  };
-}
 
 interface Texts {
   readonly realName: string;
@@ -62,6 +41,8 @@ const textsOf = (p: AvatarProfile): Texts => ({
   bio: p.bio ?? '',
   tags: p.tags ?? '',
 });
+
+const entitledIn = (load: ProfileFormState): boolean => load.gate.active.has('profile');
 
 const orNothing = (text: string): string | undefined => (text.trim() === '' ? undefined : text.trim());
 
@@ -86,9 +67,9 @@ function Photo({ url, fallback }: { url: string | null; fallback: React.ReactNod
 /** "个人档案": files, shows, updates or deletes the user's one personal profile. */
 export function AvatarProfileForm() {
   useStatusBarIcons('dark');
-  const isShown = useIsShown();
-  const query = usePageQuery({ queryKey: ['avatar', 'profile-form'], queryFn: loadProfile });
-  const [applied, setApplied] = useState<ProfileLoad | undefined>(undefined);
+  const flow = usePageFlow();
+  const query = usePageQuery(avatarQueries.profileForm());
+  const [applied, setApplied] = useState<ProfileFormState | undefined>(undefined);
   const [photo, setPhoto] = useState<string | null>(null);
   const [texts, setTexts] = useState<Texts>({ realName: '', nickname: '', bio: '', tags: '' });
   const [editing, setEditing] = useState(false);
@@ -104,32 +85,25 @@ export function AvatarProfileForm() {
       setEditing(false);
     } else {
       setPhoto(null);
-      setEditing(load.entitled);
+      setEditing(entitledIn(load));
     }
   }
 
-  const upload = usePageMutation({
-    mutationFn: (file: File) => new AvatarRepository().uploadProfileAvatar(file),
-  });
-  const submit = usePageMutation({
-    mutationFn: (f: ProfileFields) => new AvatarRepository().submitProfile(f),
-  });
-  const remove = usePageMutation({ mutationFn: () => new AvatarRepository().deleteMyProfile() });
+  const upload = usePageMutation(avatarMutations.uploadProfilePhoto());
+  const submit = usePageMutation(avatarMutations.submitProfile());
+  const remove = usePageMutation(avatarMutations.deleteProfile());
   const busy = submit.isPending || remove.isPending;
 
   const pickPhoto = async () => {
     const file = await pickGalleryImage({ quality: 80, maxWidth: 512, maxHeight: 512 });
     if (file === null) return;
     upload.mutate(file, {
-      onSuccess: (r) => {
-        // An answer without an address is no upload: the photo shown before stays.
-        if (r.code === 200 && r.data !== null && r.data !== '') {
-          setPhoto(r.data);
-          AppToast.success('头像上传成功');
-        } else {
-          AppToast.error(r.code === 200 ? '上传失败' : r.message);
-        }
+      onSuccess: (url) => {
+        setPhoto(url);
+        AppToast.success('头像上传成功');
       },
+      // An answer without an address is no upload: the photo shown before stays.
+      onError: (error) => AppToast.error(errorMessage(error)),
     });
   };
 
@@ -138,14 +112,11 @@ export function AvatarProfileForm() {
     (fields: ProfileFields) =>
       new Promise<void>((settled) => {
         submit.mutate(fields, {
-          onSuccess: (r) => {
-            if (r.code !== 200) {
-              AppToast.error(r.message);
-              return;
-            }
+          onSuccess: () => {
             AppToast.success('档案已提交，进入审核队列');
             void query.refetch();
           },
+          onError: (error) => AppToast.error(errorMessage(error)),
           onSettled: () => settled(),
         });
       }),
@@ -172,25 +143,26 @@ export function AvatarProfileForm() {
     });
   };
 
-  const onDelete = async () => {
-    const yes = await AppConfirmDialog.show(
-      '删除个人档案',
-      '将删除已填写的档案信息（服务权益保留，可重新录入）。确定删除？',
-      '删除',
-      { isDestructive: true },
-    );
-    if (!yes) return;
-    remove.mutate(undefined, {
-      onSuccess: (r) => {
-        if (r.code !== 200) {
-          AppToast.error(r.message);
-          return;
-        }
-        AppToast.success('档案已删除');
-        void query.refetch();
-      },
+  const onDelete = () =>
+    flow.run(async (step) => {
+      const yes = await step(
+        AppConfirmDialog.show(
+          '删除个人档案',
+          '将删除已填写的档案信息（服务权益保留，可重新录入）。确定删除？',
+          '删除',
+          { isDestructive: true },
+        ),
+      );
+      if (!yes) return;
+      try {
+        await step(remove.mutateAsync());
+      } catch (error) {
+        AppToast.error(errorMessage(error));
+        return;
+      }
+      AppToast.success('档案已删除');
+      void query.refetch();
     });
-  };
 
   const field = (key: keyof Texts) => ({
     value: texts[key],
@@ -210,21 +182,21 @@ export function AvatarProfileForm() {
         </button>
       </div>
     );
-  else if (!load.entitled && load.profile === null)
+  else if (!entitledIn(load) && load.profile === null)
     body = (
       <div className={styles.centered}>
         <span className={styles.lockCircle}>
           <UserRound size={30} aria-hidden />
         </span>
         <h2 className={styles.centeredTitle}>
-          {load.entitlementFailed ? '权益状态暂不可用' : '个人档案权益未激活'}
+          {!load.gate.available ? '权益状态暂不可用' : '个人档案权益未激活'}
         </h2>
         <p className={styles.centeredLine}>
-          {load.entitlementFailed ? '请返回后刷新重试。' : '当前账号尚未激活该服务权益。'}
+          {!load.gate.available ? '请返回后刷新重试。' : '当前账号尚未激活该服务权益。'}
         </p>
       </div>
     );
-  else if (load.profile === null || (editing && load.entitled))
+  else if (load.profile === null || (editing && entitledIn(load)))
     body = (
       <>
         <Banner />
@@ -341,7 +313,7 @@ export function AvatarProfileForm() {
             </div>
           )}
         </section>
-        {load.entitled ? (
+        {entitledIn(load) ? (
           <section className={styles.actions}>
             <button type="button" className={styles.action} disabled={busy} onClick={() => setEditing(true)}>
               <PenLine size={18} aria-hidden />
@@ -361,7 +333,7 @@ export function AvatarProfileForm() {
           </section>
         ) : (
           <p className={styles.notice}>
-            {load.entitlementFailed
+            {!load.gate.available
               ? '检测到历史档案，但权益状态暂不可用，当前仅支持查看。'
               : '检测到历史档案，但「个人档案」权益尚未激活，当前仅支持查看。'}
           </p>
@@ -376,7 +348,7 @@ export function AvatarProfileForm() {
         variant="light"
         title="个人档案"
         subtitle="完善资料，让数字艺人更懂你"
-        onBack={() => void unfocusBeforeMaybePop(isShown)}
+        onBack={() => void leaveForm(flow)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>{body}</div>

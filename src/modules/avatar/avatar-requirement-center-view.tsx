@@ -7,8 +7,10 @@ import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirem
 import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
+import { requirementQueries } from '@/data/queries/requirements';
 import { usePageQuery } from '@/widgets/page-data/page-query';
+import { takeFlag } from './studio-form';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import { AvatarRequirementSummaryHeader } from './avatar-requirement-ui';
 import styles from './avatar-requirement-center-view.module.css';
@@ -50,13 +52,8 @@ export function AvatarRequirementCenterView({ contentType }: AvatarRequirementCe
   // A pull asks the server; other loads may be answered from the repository's cache.
   const pulled = useRef(false);
   const query = usePageQuery({
-    queryKey: ['requirements', 'public', contentType ?? ''],
+    ...requirementQueries.public(repository, contentType, () => takeFlag(pulled)),
     enabled: repository !== null,
-    queryFn: () => {
-      const force = pulled.current;
-      pulled.current = false;
-      return apiData(repository!.listPublic(contentType, { force }));
-    },
   });
   useFailureToast(query.error);
   const rows = query.data?.records ?? [];

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { ChevronRight, Lightbulb } from 'lucide-react';
-import {
-  AvatarRequirementRepository,
-  type RequirementDraft,
-} from '@/data/repositories/avatar-requirement-repository';
-import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirement-repository';
+import { requirementMutations } from '@/data/queries/requirements';
+import { errorMessage } from '@/data/api/api-error';
+import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -15,7 +14,7 @@ import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
 import styles from './avatar-requirement-publish-view.module.css';
 
 const CONTENT_TYPES = [
@@ -33,13 +32,13 @@ const labelOf = (items: readonly AppOptionItem<string>[], code: string) =>
 /** "发布需求": publishes a content requirement; closes with true once it is published. */
 export function AvatarRequirementPublishView() {
   useStatusBarIcons('dark');
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new AvatarRequirementRepository());
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [contentType, setContentType] = useState('drama');
   const [requirementType, setRequirementType] = useState('scene');
-  const create = usePageMutation({ mutationFn: (d: RequirementDraft) => repository.create(d) });
+  const create = usePageMutation(requirementMutations.create(repository));
   const submitting = create.isPending;
 
   const choose = async (
@@ -74,14 +73,11 @@ export function AvatarRequirementPublishView() {
       create.mutate(
         { contentName, contentType, requirementType, description: text },
         {
-          onSuccess: (r) => {
-            if (r.code !== 200) {
-              AppToast.error(r.message);
-              return;
-            }
+          onSuccess: () => {
             AppToast.success('需求已发布');
-            void unfocusBeforeMaybePop(isShown, true);
+            void leaveForm(flow, true);
           },
+          onError: (error) => AppToast.error(errorMessage(error)),
           onSettled: () => settled(),
         },
       ),
@@ -94,7 +90,7 @@ export function AvatarRequirementPublishView() {
         variant="light"
         title="发布需求"
         subtitle="描述所需内容，提交后等待平台匹配"
-        onBack={() => void unfocusBeforeMaybePop(isShown)}
+        onBack={() => void leaveForm(flow)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>

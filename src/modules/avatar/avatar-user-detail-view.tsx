@@ -3,8 +3,7 @@ import { ImageViewer } from 'antd-mobile';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, ImageOff, UserRound, X } from 'lucide-react';
 import type { AvatarUserModel } from '@/data/models/avatar-models';
-import { AvatarRepository } from '@/data/repositories/avatar-repository';
-import { StorageService } from '@/data/services/storage-service';
+import { avatarQueries } from '@/data/queries/avatars';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -113,24 +112,23 @@ function Content({ clone, signedIn }: { clone: AvatarUserModel; signedIn: boolea
 /** The public page of one artist clone. */
 export function AvatarUserDetailView({ avatarId }: AvatarUserDetailViewProps) {
   useStatusBarIcons('dark');
-  const clone = usePageQuery({
-    queryKey: ['avatar', 'public-clone', avatarId],
-    queryFn: () => new AvatarRepository().getPublicAvatar(avatarId),
-  });
+  const clone = usePageQuery(avatarQueries.publicClone(avatarId));
   // The certificate is shown to signed-in viewers only; the server also withholds it otherwise.
-  const signedIn = usePageQuery({
-    queryKey: ['avatar', 'signed-in'],
-    queryFn: () => StorageService.instance.isLoggedIn(),
-  });
-  const answer = clone.data;
+  const signedIn = usePageQuery(avatarQueries.signedIn());
+  // A failure stays on screen while "重新加载" runs.
+  const [lastError, setLastError] = useState<Error | null>(null);
+  if (clone.error !== null && clone.error !== lastError) setLastError(clone.error);
+  const answered = clone.status === 'success';
+  if (answered && lastError !== null) setLastError(null);
+  const failure = answered ? (clone.data === null ? '加载失败' : null) : (lastError?.message ?? null);
   let body;
-  if (answer?.code === 200 && answer.data !== null && signedIn.data !== undefined)
-    body = <Content clone={answer.data} signedIn={signedIn.data} />;
-  else if (answer !== undefined && (answer.code !== 200 || answer.data === null))
+  if (answered && clone.data !== null && signedIn.data !== undefined)
+    body = <Content clone={clone.data} signedIn={signedIn.data} />;
+  else if (failure !== null)
     body = (
       <div className={styles.error}>
         <CircleAlert size={44} className={styles.errorIcon} aria-hidden />
-        <p className={styles.errorText}>{answer.code === 200 ? '加载失败' : answer.message}</p>
+        <p className={styles.errorText}>{failure}</p>
         <button type="button" className={styles.reload} onClick={() => void clone.refetch()}>
           重新加载
         </button>

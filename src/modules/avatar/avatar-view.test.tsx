@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
+import { requestLog } from '../../../mock-api';
 import { server } from '../../../mock-api/node';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -98,5 +99,19 @@ describe('the primary clone', () => {
     await late;
     expect(screen.queryByText('旧的答复')).toBeNull();
     expect(screen.getByText('最新')).toBeVisible();
+  });
+
+  it('asks the server again on every reload: no studio read is answered from a cache', async () => {
+    const user = await openPage(<AvatarView />, '/avatar/hub');
+    await screen.findByText('星野');
+    const reads = () =>
+      requestLog.filter((r) => /\/avatars\/(users|profile)\/mine$/.test(r.path)).map((r) => r.path);
+    expect(reads()).toHaveLength(2);
+    const reloaded = answered((_, path) => path === '/avatars/profile/mine');
+    await user.click(screen.getByRole('button', { name: /我的数据/ }));
+    await user.click(screen.getByRole('button', { name: '关闭页面 /avatar/mine' }));
+    await reloaded;
+    expect(reads().filter((p) => p.endsWith('/avatars/users/mine'))).toHaveLength(2);
+    expect(reads().filter((p) => p.endsWith('/avatars/profile/mine'))).toHaveLength(2);
   });
 });

@@ -1,9 +1,6 @@
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import type { ApiResult } from '@/data/api/api-result';
-import type { AvatarUserModel } from '@/data/models/avatar-models';
-import { AvatarRepository, activeCodes } from '@/data/repositories/avatar-repository';
-import { StorageService } from '@/data/services/storage-service';
+import { avatarQueries, type HubState } from '@/data/queries/avatars';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -20,53 +17,18 @@ import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from './studio-page.module.css';
 import styles from './avatar-view.module.css';
 
-interface HubState {
-  readonly clones: readonly AvatarUserModel[];
-  readonly hint: string | null;
-  readonly available: boolean;
-  readonly active: ReadonlySet<string>;
-  /** Loaded without a session: the hint leads to the sign-in page instead of a retry. */
-  readonly guest: boolean;
-}
-
 const BEFORE_FIRST_LOAD: HubState = {
   clones: [],
   hint: null,
-  available: false,
-  active: new Set(),
+  gate: { available: false, active: new Set() },
   guest: false,
 };
-
-const failureLine = (prefix: string, r: ApiResult<unknown>): string[] =>
-  r.code === 200 ? [] : [`${prefix}${r.message}`];
-
-/** The three requests of a load, each on a repository of its own, applied together. */
-export async function loadHub(): Promise<HubState> {
-  const [clones, profile, entitlements, signedIn] = await Promise.all([
-    new AvatarRepository().listMyAvatars(),
-    new AvatarRepository().getMyProfile(),
-    new AvatarRepository().listMyEntitlements(),
-    StorageService.instance.isLoggedIn(),
-  ]);
-  const lines = [
-    ...failureLine('分身列表：', clones),
-    ...failureLine('个人档案：', profile),
-    ...failureLine('服务权益：', entitlements),
-  ];
-  return {
-    clones: clones.code === 200 ? (clones.data ?? []) : [],
-    hint: lines.length > 0 ? lines.join('；') : null,
-    available: entitlements.code === 200,
-    active: entitlements.code === 200 && entitlements.data ? activeCodes(entitlements.data) : new Set(),
-    guest: !signedIn,
-  };
-}
 
 /** The studio's entry page "人物录入": the primary clone, my data and the bought services. */
 export function AvatarView() {
   useStatusBarIcons('dark');
   // A reload cancels the one in flight, so the latest load is the one shown.
-  const hub = usePageQuery({ queryKey: ['avatar', 'hub'], queryFn: loadHub });
+  const hub = usePageQuery(avatarQueries.hub());
   const state = hub.data ?? BEFORE_FIRST_LOAD;
   const loading = hub.isFetching;
   const reload = () => hub.refetch();
@@ -78,7 +40,8 @@ export function AvatarView() {
   };
 
   const clone = primaryClone(state.clones);
-  const avatarActive = state.available && state.active.has('avatar');
+  const { available, active } = state.gate;
+  const avatarActive = available && active.has('avatar');
   return (
     <div className={frame.page} data-page="AvatarView">
       <AppPageHeader
@@ -111,7 +74,7 @@ export function AvatarView() {
                 />
               ) : (
                 <OnboardingCard
-                  available={state.available}
+                  available={available}
                   avatarActive={avatarActive}
                   reacts={!loading && avatarActive}
                   onStart={() => void open('/avatar/list')}
@@ -121,8 +84,8 @@ export function AvatarView() {
             </div>
             <h2 className={frame.sectionTitle}>能力服务</h2>
             <ServiceRows
-              available={state.available}
-              active={state.active}
+              available={available}
+              active={active}
               reacts={!loading}
               onOpen={(route) => void open(route)}
             />

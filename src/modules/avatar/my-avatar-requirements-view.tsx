@@ -9,9 +9,10 @@ import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
-import { apiData } from '@/data/api/api-error';
+import { requirementQueries } from '@/data/queries/requirements';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFailureToast } from './avatar-requirement-center-view';
+import { takeFlag } from './studio-form';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import {
   AvatarRequirementStatusBadge,
@@ -73,13 +74,8 @@ export function MyAvatarRequirementsView({ embedded }: MyAvatarRequirementsViewP
   // A pull, and the return from a publish, ask the server rather than the cache.
   const forceNext = useRef(false);
   const query = usePageQuery({
-    queryKey: ['requirements', 'mine'],
+    ...requirementQueries.mine(repository, () => takeFlag(forceNext)),
     enabled: repository !== null,
-    queryFn: () => {
-      const force = forceNext.current;
-      forceNext.current = false;
-      return apiData(repository!.listMine({ force }));
-    },
   });
   useFailureToast(query.error);
   const cards = query.data?.records ?? [];

@@ -6,11 +6,11 @@ import { SceneRepository } from '@/data/repositories/scene-repository';
 import { unfocusBeforeGetToNamed } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/data/api/api-error';
-import { AppToast } from '@/widgets/overlay/app-toast';
+import { sceneQueries } from '@/data/queries/scenes';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
+import { takeFlag } from '@/modules/avatar/studio-form';
 import styles from './my-scene-assets-view.module.css';
 
 export interface MySceneAssetsViewProps {
@@ -80,19 +80,7 @@ function AssetCard({ asset, config }: { asset: SceneAsset; config: SceneAssetUiC
 export function MySceneAssetsView({ config }: MySceneAssetsViewProps) {
   const [repository] = useState(() => new SceneRepository());
   const forced = useRef(false);
-  const query = usePageQuery({
-    queryKey: ['scenes', 'mine', config.assetType],
-    queryFn: async () => {
-      const force = forced.current;
-      forced.current = false;
-      const r = await repository.listMine(config.assetType, { force });
-      if (r.code !== 200) {
-        AppToast.error(r.message);
-        throw new ApiError(r.code, r.message);
-      }
-      return r.data?.records ?? [];
-    },
-  });
+  const query = usePageQuery(sceneQueries.mine(repository, config.assetType, () => takeFlag(forced)));
   const assets = query.data ?? [];
   const pull = async () => {
     forced.current = true;

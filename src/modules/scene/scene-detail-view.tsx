@@ -2,13 +2,16 @@ import { useState } from 'react';
 import { Check, CircleCheck, Eye, Heart, ImageOff } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
+import { sceneMutations, sceneQueries } from '@/data/queries/scenes';
+import { errorMessage } from '@/data/api/api-error';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
 import { intFromText } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from '@/modules/avatar/studio-page.module.css';
@@ -124,26 +127,26 @@ export function SceneDetailView() {
   const routeArgs = useRouteArgs();
   const [{ id, config, mine }] = useState(() => readSceneDetailArgs(routeArgs));
   const [repository] = useState(() => new SceneRepository());
-  const query = usePageQuery({
-    queryKey: ['scenes', 'detail', id, mine],
-    enabled: id !== null,
-    queryFn: async () => {
-      const r = mine ? await repository.myDetail(id!) : await repository.detail(id!);
-      if (r.code !== 200) AppToast.error(r.message);
-      return r.data;
-    },
-  });
-  const asset = query.data ?? null;
+  const query = usePageQuery({ ...sceneQueries.detail(repository, id, mine), enabled: id !== null });
+  const asset = (query.isError ? null : query.data) ?? null;
+  const flow = usePageFlow();
+  const favoriteMutation = usePageMutation(sceneMutations.favorite(repository));
+  const markUsed = usePageMutation(sceneMutations.markUsed(repository));
 
+  /** The action's outcome, told in an information toast either way. */
+  const tell = (action: Promise<void>, done: string) =>
+    flow.run(async (step) => {
+      try {
+        await step(action);
+      } catch (error) {
+        AppToast.info(errorMessage(error));
+        return;
+      }
+      AppToast.info(done);
+    });
   // A second tap while the first is on its way sends nothing more.
-  const favorite = useSingleFlight(async () => {
-    const r = await repository.favorite(id!);
-    AppToast.info(r.code === 200 ? '已收藏' : r.message);
-  });
-  const use = useSingleFlight(async () => {
-    const r = await repository.markUsed(id!);
-    AppToast.info(r.code === 200 ? config.useSuccessMessage : r.message);
-  });
+  const favorite = useSingleFlight(() => tell(favoriteMutation.mutateAsync(id!), '已收藏'));
+  const use = useSingleFlight(() => tell(markUsed.mutateAsync(id!), config.useSuccessMessage));
 
   let body;
   if (id === null) body = <Missing text="缺少素材信息，请返回后重试" />;

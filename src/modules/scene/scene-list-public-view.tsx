@@ -3,6 +3,7 @@ import { Eye, Heart } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
+import { publicScenePage, sceneKeys } from '@/data/queries/scenes';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -46,16 +47,11 @@ export function SceneListView({ config, embedded }: SceneListViewProps) {
   const repository = useMemo(() => (apiReady ? new SceneRepository() : null), [apiReady]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const list = usePagedList<SceneAsset>({
-    queryKey: ['scenes', 'public', config.assetType],
+    queryKey: sceneKeys.public(config.assetType),
     pageSize: PAGE_SIZE,
     endRule: 'short-page',
     enabled: repository !== null,
-    fetchPage: async (page, size) => {
-      const r = await repository!.listScenes(config.assetType, { page, size });
-      return r.code === 200 && r.data !== null
-        ? { ok: true, items: r.data.records, total: null }
-        : { ok: false, message: r.message, code: r.code };
-    },
+    fetchPage: publicScenePage(repository, config.assetType),
     onFirstPageError: (message) => AppToast.error(message),
   });
   // Only the end of a scroll movement near the bottom asks for the next page.

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ImageOff, ImagePlus, Search, SearchX, SlidersHorizontal } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
 import { SceneRepository } from '@/data/repositories/scene-repository';
-import { unfocusBeforeGetToNamed, unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import { sceneQueries } from '@/data/queries/scenes';
+import { unfocusBeforeGetToNamed, unfocusCurrentInput } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
-import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm, takeFlag } from '@/modules/avatar/studio-form';
 import styles from './scene-list-view.module.css';
 
 export interface SceneSearchListViewProps {
@@ -38,26 +38,17 @@ function HitCard({ asset, onOpen }: { asset: SceneAsset; onOpen: () => void }) {
 
 /** Searches the listed assets of one type by keyword; the first 10 hits, and a way to publish. */
 export function SceneSearchListView({ config }: SceneSearchListViewProps) {
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new SceneRepository());
   const [input, setInput] = useState('');
   // The search shown is the one of the latest text searched: an older answer is dropped.
   const [search, setSearch] = useState({ keyword: '', n: 0 });
   const forced = useRef(false);
-  const query = usePageQuery({
-    queryKey: ['scenes', 'search', config.assetType, search.keyword, search.n],
-    queryFn: async () => {
-      const force = forced.current;
-      forced.current = false;
-      return repository.listScenes(config.assetType, { keyword: search.keyword, force });
-    },
-  });
-  const answer = query.data;
-  useEffect(() => {
-    if (answer !== undefined && answer.code !== 200) AppToast.error(answer.message);
-  }, [answer]);
+  const query = usePageQuery(
+    sceneQueries.search(repository, { assetType: config.assetType, ...search }, () => takeFlag(forced)),
+  );
   // A failed search clears the earlier hits.
-  const hits = answer?.data?.records ?? [];
+  const hits = query.isError ? [] : (query.data ?? []);
 
   const runSearch = () => {
     unfocusCurrentInput();
@@ -99,7 +90,7 @@ export function SceneSearchListView({ config }: SceneSearchListViewProps) {
     );
 
   return (
-    <AppHeaderScaffold title={config.listTitle} onBack={() => void unfocusBeforeMaybePop(isShown)}>
+    <AppHeaderScaffold title={config.listTitle} onBack={() => void leaveForm(flow)}>
       <div className={styles.page} data-page="SceneSearchListView">
         <form
           className={styles.search}

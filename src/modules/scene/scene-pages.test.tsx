@@ -142,6 +142,33 @@ describe('the search grid', () => {
     await slowAnswered;
     expect(screen.queryByRole('button', { name: /^慢/ })).toBeNull();
   });
+
+  it("answers the same search again from the page's repository for five minutes, then asks again", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server.use(
+      http.get(api('/avatars/scenes'), ({ request }) =>
+        page([{ id: 9, title: new URL(request.url).searchParams.get('keyword') ?? '全部' }]),
+      ),
+    );
+    const sent = watch();
+    const { user } = await show(<SceneSearchListView config={sceneConfig} />);
+    await screen.findByRole('button', { name: /^全部/ });
+    const field = screen.getByRole('searchbox');
+    await user.type(field, '林{Enter}');
+    await screen.findByRole('button', { name: /^林/ });
+    vi.setSystemTime(Date.now() + 299_000);
+    await user.click(field);
+    await user.keyboard('{Enter}');
+    await settle();
+    expect(screen.getByRole('button', { name: /^林/ })).toBeVisible();
+    const searches = () => sent.filter((r) => r.includes('keyword='));
+    expect(searches()).toHaveLength(1);
+    vi.setSystemTime(Date.now() + 2_000);
+    await user.type(field, '{Enter}');
+    await screen.findByRole('button', { name: /^林/ });
+    expect(searches()).toHaveLength(2);
+    vi.useRealTimers();
+  });
 });
 
 describe('the detail page', () => {

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Plus, X } from 'lucide-react';
-import { ApiResult } from '@/data/api/api-result';
 import { SceneRepository } from '@/data/repositories/scene-repository';
-import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
+import { ScenePublishError, sceneMutations, type SceneDraftKept } from '@/data/queries/scenes';
+import { errorMessage } from '@/data/api/api-error';
+import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
@@ -14,7 +15,7 @@ import { AppPageHeader } from '@/widgets/app-page-header';
 import frame from '@/modules/avatar/studio-page.module.css';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
 import styles from './scene-publish-view.module.css';
 
 export interface ScenePublishViewProps {
@@ -42,17 +43,7 @@ interface Form {
   readonly images: readonly Picked[];
 }
 
-/** A created asset whose submit failed, kept while the form that made it stays unchanged. */
-interface Draft {
-  readonly id: number;
-  readonly form: string;
-}
-
 const formKey = (f: Form) => JSON.stringify([f.title, f.description, f.tags, f.images.map((p) => p.key)]);
-
-type Outcome =
-  | { readonly step: 'upload'; readonly result: ApiResult<unknown> }
-  | { readonly step: 'create' | 'submit'; readonly result: ApiResult<unknown>; readonly draft: Draft | null };
 
 /** A picked image, previewed through a blob: address that goes with its tile. */
 function ImageTile({
@@ -92,7 +83,7 @@ function ImageTile({
 /** Publishes a scene or costume-prop asset of up to nine images, then sends it to review. */
 export function ScenePublishView({ config }: ScenePublishViewProps) {
   useStatusBarIcons('dark');
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new SceneRepository());
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -100,42 +91,9 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
   const [images, setImages] = useState<readonly Picked[]>([]);
   const [nextKey, setNextKey] = useState(1);
   const [uploaded, setUploaded] = useState(0);
-  const [draft, setDraft] = useState<Draft | null>(null);
+  const [draft, setDraft] = useState<SceneDraftKept | null>(null);
 
-  const submission = usePageMutation({
-    mutationFn: async ({ form, kept }: { form: Form; kept: Draft | null }): Promise<Outcome> => {
-      // The asset already created from this very form is only submitted again.
-      if (kept !== null && kept.form === formKey(form)) {
-        setUploaded(form.images.length);
-        const result = await repository.submit(kept.id, config.assetType);
-        return { step: 'submit', result, draft: result.code === 200 ? null : kept };
-      }
-      const urls: string[] = [];
-      for (const [i, picked] of form.images.entries()) {
-        const r = await repository.uploadSceneImage(picked.file, config.assetType, i === 0);
-        if (r.code !== 200 || r.data === null || r.data === '')
-          return { step: 'upload', result: r.code === 200 ? new ApiResult(500, '上传失败') : r };
-        urls.push(r.data);
-        setUploaded(urls.length);
-      }
-      const created = await repository.create({
-        assetType: config.assetType,
-        title: form.title,
-        description: form.description,
-        coverUrl: urls[0]!,
-        imageUrls: urls,
-        tags: form.tags,
-      });
-      if (created.code !== 200 || created.data === null)
-        return { step: 'create', result: created, draft: null };
-      const result = await repository.submit(created.data, config.assetType);
-      return {
-        step: 'submit',
-        result,
-        draft: result.code === 200 ? null : { id: created.data, form: formKey(form) },
-      };
-    },
-  });
+  const submission = usePageMutation(sceneMutations.publish(repository, config.assetType, setUploaded));
   const submitting = submission.isPending;
 
   const pick = async () => {
@@ -172,16 +130,19 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
     };
     await new Promise<void>((settled) =>
       submission.mutate(
-        { form, kept: draft },
         {
-          onSuccess: (outcome) => {
-            if (outcome.step !== 'upload') setDraft(outcome.draft);
-            if (outcome.result.code === 200) {
-              AppToast.success('已提交审核');
-              void unfocusBeforeMaybePop(isShown, true);
-            } else {
-              AppToast.error(outcome.result.message);
-            }
+          form: { ...form, key: formKey(form), images: form.images.map((p) => p.file) },
+          kept: draft,
+        },
+        {
+          onSuccess: () => {
+            setDraft(null);
+            AppToast.success('已提交审核');
+            void leaveForm(flow, true);
+          },
+          onError: (error) => {
+            if (error instanceof ScenePublishError && error.step !== 'upload') setDraft(error.draft);
+            AppToast.error(errorMessage(error));
           },
           onSettled: () => settled(),
         },
@@ -195,7 +156,7 @@ export function ScenePublishView({ config }: ScenePublishViewProps) {
         variant="light"
         title={config.publishTitle}
         subtitle="完善信息后提交审核"
-        onBack={() => void unfocusBeforeMaybePop(isShown)}
+        onBack={() => void leaveForm(flow)}
       />
       <div className={frame.scroll} onPointerDown={dropFocusOutsideTextFields}>
         <div className={styles.body}>
