@@ -3,11 +3,11 @@ import { Sprout } from 'lucide-react';
 import { ProductListItem, type Product } from '@/data/models/product';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
+import { userQueries } from '@/data/queries/users';
 import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
 import { formatBeanCount } from '@/utils/money-format';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { apiData } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ProductCard } from './widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
@@ -30,8 +30,7 @@ export function StarBeanZoneView() {
   });
   // Once per page: a pull renews the products only. Signed out it fails quietly and shows 0.
   const balanceQuery = usePageQuery({
-    queryKey: ['star-bean-zone-balance', useId()],
-    queryFn: () => apiData(users.getStarBeanBalance()),
+    ...userQueries.starBeanZoneBalance(users, useId()),
     staleTime: Infinity,
   });
   const balance = beanNum(balanceQuery.data?.balance);
