@@ -18,6 +18,8 @@ import { queryOptions } from './query-options';
 /** What a balance without data reads as. */
 export const noPoints = new PointsBalance(0, 0, 0, 0);
 export const noStarBeans = new StarBeanBalance(0, 0, 0);
+/** The withdrawal form's rules before (or without) the server's. */
+export const defaultWithdrawConfig = WithdrawConfig.fromJson({});
 
 export const userKeys = {
   all: ['users'] as const,
@@ -70,7 +72,7 @@ export const userQueries = {
   withdrawConfig: (repository: UserRepository) =>
     queryOptions({
       queryKey: userKeys.withdrawMerchant(),
-      queryFn: () => apiData(repository.getWithdrawConfig()).then((c) => c ?? WithdrawConfig.fromJson({})),
+      queryFn: () => apiData(repository.getWithdrawConfig()).then((c) => c ?? defaultWithdrawConfig),
     }),
   /**
    * One page of the withdrawal list. A marked record that the first page lacks is fetched on its

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { Eye, EyeOff, ShieldCheck } from 'lucide-react';
-import { AuthService } from '@/data/services/auth-service';
+import { ApiError } from '@/data/api/api-error';
+import { authMutations } from '@/data/queries/auth';
 import { signOut } from '@/data/services/sign-out';
 import { StorageService } from '@/data/services/storage-service';
 import { holdBackButton } from '@/routes/back-button';
@@ -61,10 +62,7 @@ export function ChangePasswordView() {
   ];
   const releaseBack = useRef<(() => void) | null>(null);
 
-  const change = usePageMutation({
-    mutationFn: ({ current, next }: { current: string; next: string }) =>
-      AuthService.instance.changePassword(current, next),
-  });
+  const change = usePageMutation(authMutations.changePassword());
   const submitting = change.isPending || leaving;
 
   // The hold never outlives the page.
@@ -80,11 +78,13 @@ export function ChangePasswordView() {
       return;
     }
     releaseBack.current = holdBackButton();
-    const result = await change.mutateAsync({ current, next });
-    if (!result.isSuccess) {
+    try {
+      await change.mutateAsync({ current, next });
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
       releaseBack.current();
       releaseBack.current = null;
-      AppToast.error(result.message || '密码修改失败');
+      AppToast.error(e.message || '密码修改失败');
       return;
     }
     setLeaving(true);

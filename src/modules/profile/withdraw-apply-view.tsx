@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ChevronDown, CreditCard, MessageCircle, ScanLine, Wallet, type LucideIcon } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
 import { ApiError, errorMessage } from '@/data/api/api-error';
-import { WithdrawConfig, type WithdrawReceiverType } from '@/data/models/user-models';
-import { userMutations, userQueries } from '@/data/queries/users';
+import type { WithdrawReceiverType } from '@/data/models/user-models';
+import { defaultWithdrawConfig, userMutations, userQueries } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
@@ -73,7 +73,7 @@ export function WithdrawApplyView() {
   // The configuration is read once per opening; nothing reloads it. A failed one leaves the
   // form on its defaults.
   const setup = usePageQuery(userQueries.withdrawSetup(repository));
-  const [config, setConfig] = useState(() => WithdrawConfig.fromJson({}));
+  const [config, setConfig] = useState(defaultWithdrawConfig);
   const [receiverType, setReceiverType] = useState<WithdrawReceiverType>('alipay');
   const [amount, setAmount] = useState('');
   const [name, setName] = useState('');

@@ -1,0 +1,14 @@
+import { apiData } from '@/data/api/api-error';
+import { AuthService } from '@/data/services/auth-service';
+
+/** The account's own actions; the service is the process-wide one. */
+export const authMutations = {
+  changePassword: () => ({
+    mutationFn: ({ current, next }: { current: string; next: string }) =>
+      apiData(AuthService.instance.changePassword(current, next)),
+  }),
+  /** An accepted deletion has already cleared the stored session. */
+  deleteAccount: () => ({
+    mutationFn: () => apiData(AuthService.instance.deleteAccount()),
+  }),
+};
