@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'rea
 import { Eye, EyeOff, ShieldCheck } from 'lucide-react';
 import { ApiError } from '@/data/api/api-error';
 import { authMutations } from '@/data/queries/auth';
-import { signOut } from '@/data/services/sign-out';
 import { StorageService } from '@/data/services/storage-service';
 import { holdBackButton } from '@/routes/back-button';
 import { unfocusCurrentInput } from '@/routes/focus-helpers';
@@ -63,6 +62,7 @@ export function ChangePasswordView() {
   const releaseBack = useRef<(() => void) | null>(null);
 
   const change = usePageMutation(authMutations.changePassword());
+  const signingOut = usePageMutation(authMutations.signOut());
   const submitting = change.isPending || leaving;
 
   // The hold never outlives the page.
@@ -90,7 +90,7 @@ export function ChangePasswordView() {
     setLeaving(true);
     await saveCredentials(next);
     AppToast.success('密码修改成功，请重新登录');
-    await signOut();
+    await signingOut.mutateAsync();
     releaseBack.current();
     releaseBack.current = null;
     void appNavigator.offAllNamed('/auth/login');

@@ -4,7 +4,7 @@ import { ApiError, errorMessage } from '@/data/api/api-error';
 import { EditableProfile } from '@/data/models/profile-models';
 import { userMutations, userQueries } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
-import { signOut } from '@/data/services/sign-out';
+import { authMutations } from '@/data/queries/auth';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
 import { appNavigator } from '@/routes/navigator';
@@ -64,6 +64,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
 
   const upload = usePageMutation(userMutations.uploadAvatar(repository));
   const profileSave = usePageMutation(userMutations.updateProfile(repository));
+  const signingOut = usePageMutation(authMutations.signOut());
   const uploadingAvatar = upload.isPending;
   const saving = profileSave.isPending;
 
@@ -144,7 +145,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
         }),
       );
       if (answer !== true) return;
-      await signOut();
+      await signingOut.mutateAsync();
       const { LoginView } = await import('@/modules/auth/login-view');
       void appNavigator.offAllPush(<LoginView />, '/auth/login');
     });

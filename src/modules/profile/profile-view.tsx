@@ -19,9 +19,9 @@ import { ShopRepository } from '@/data/repositories/shop-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
-import { signOut } from '@/data/services/sign-out';
+import { authMutations } from '@/data/queries/auth';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { appQueryClient } from '@/data/queries/query-client';
 import { ProfileCards, type ProfileActions, type ProfileFigures } from './profile-view/profile-cards';
 import {
@@ -214,6 +214,18 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   );
 
   const bootstrap = useCallback(() => reload(), [reload]);
+
+  const signingOut = usePageMutation(authMutations.signOut());
+  /** Signs out after the question and starts a fresh main screen on its home tab; no toast. */
+  const handleLogout = async () => {
+    const confirmed = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
+      confirmText: '退出登录',
+      isDestructive: true,
+    });
+    if (confirmed !== true) return;
+    await signingOut.mutateAsync();
+    void appNavigator.offAllNamed('/main');
+  };
   useImperativeHandle(ref, () => ({ bootstrap }), [bootstrap]);
 
   // The first load, once the HTTP client exists.
@@ -271,15 +283,4 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
       </div>
     </div>
   );
-}
-
-/** Signs out after the question and starts a fresh main screen on its home tab; no toast. */
-async function handleLogout(): Promise<void> {
-  const confirmed = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
-    confirmText: '退出登录',
-    isDestructive: true,
-  });
-  if (confirmed !== true) return;
-  await signOut();
-  void appNavigator.offAllNamed('/main');
 }
