@@ -1,4 +1,5 @@
 import { isJsonMap, readIntLenient, readNum, textOf, textOr, type JsonMap } from '@/utils/json-readers';
+import { EditableProfile, UserDisplayUpdate } from './profile-models';
 
 /*
  * Records of the signed-in user's account. The user repository hands the server's maps on
@@ -40,6 +41,27 @@ export class UserProfile {
 
   get wechatBound(): boolean {
     return this.openid !== null;
+  }
+}
+
+/**
+ * One answer of "/users/me", read once as each of its readers needs it: the profile tab refreshes
+ * the stored display fields, the editor fills its form, the withdrawal form asks for the WeChat
+ * binding. Each keeps its own tolerance for the same keys.
+ */
+export class CurrentUser {
+  constructor(
+    readonly profile: UserProfile,
+    readonly display: UserDisplayUpdate,
+    readonly editable: EditableProfile,
+  ) {}
+
+  static fromJson(json: unknown): CurrentUser {
+    return new CurrentUser(
+      UserProfile.fromJson(json),
+      UserDisplayUpdate.fromJson(json),
+      EditableProfile.fromJson(json),
+    );
   }
 }
 

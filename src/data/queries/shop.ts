@@ -4,7 +4,6 @@ import type { BannerModel } from '@/data/models/banner';
 import type { Product, ProductCategory, ProductListItem } from '@/data/models/product';
 import { ActionOutcome, ProductActivity, type ProductDetail } from '@/data/models/product-detail';
 import type { Review } from '@/data/models/review';
-import { beanNum } from '@/data/models/star-bean-entry';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { CatalogueRepository, type ProductListFilters } from '@/data/repositories/catalogue-repository';
@@ -13,7 +12,6 @@ import {
   type ReviewReport,
   type ReviewSubmission,
 } from '@/data/repositories/review-repository';
-import type { UserRepository } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { pageAnswer, type PageAnswer } from './paged';
 import { prefetchPageQuery } from './prefetch';
@@ -32,7 +30,6 @@ export const shopKeys = {
   activity: (productId: number) => ['product-activity', productId] as const,
   favorites: ['favorites'] as const,
   /** One load per star-bean zone page. */
-  starBeanBalance: (page: string) => ['star-bean-zone-balance', page] as const,
   myReviews: ['my-reviews'] as const,
 };
 
@@ -94,13 +91,6 @@ export const shopQueries = {
         }),
 
   /** The buyer's star-bean balance shown on the star-bean zone. */
-  starBeanBalance: (users: UserRepository, page: string) =>
-    queryOptions({
-      queryKey: shopKeys.starBeanBalance(page),
-      queryFn: (): Promise<number> =>
-        apiData(users.getStarBeanBalance()).then((data) => beanNum(data?.balance)),
-    }),
-
   /** The product page's three first loads: the product, a one-review preview and its activity. */
   product: (productId: number, repos: ProductRepositories) => ({
     product: queryOptions({

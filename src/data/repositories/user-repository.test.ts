@@ -48,7 +48,7 @@ describe('getPointsLogs', () => {
 
   it('answers the seeded ledger with list and total', async () => {
     const r = await repo.getPointsLogs('all', 1);
-    expect(Array.isArray(r.data?.list)).toBe(true);
+    expect(Array.isArray(r.data?.items)).toBe(true);
     expect(r.data?.total).toBeGreaterThan(20);
   });
 });
@@ -57,7 +57,7 @@ describe('cached reads', () => {
   it('answers a second read within 300 s from the cache, and a forced one from the server', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const first = await repo.getCurrentUser();
-    expect(first.data?.nickname).toBe('桐木居民');
+    expect(first.data?.profile.nickname).toBe('桐木居民');
     vi.advanceTimersByTime(299_000);
     const second = await repo.getCurrentUser();
     expect(second.message).toBe('success (cached)');
@@ -120,14 +120,12 @@ describe('applyWithdraw', () => {
 describe('writes', () => {
   it('cancels the pending withdrawal and frees its points', async () => {
     const list = await repo.getWithdrawList(1);
-    const pending = (list.data?.list as { id: number; status: string; amount: number }[]).find(
-      (r) => r.status === 'pending',
-    )!;
+    const pending = list.data!.items.find((r) => r.status === 'pending')!;
     const before = (await repo.getPointsBalance()).data!;
-    expect((await repo.cancelWithdraw(pending.id)).code).toBe(200);
+    expect((await repo.cancelWithdraw(pending.id!)).code).toBe(200);
     const after = (await repo.getPointsBalance()).data!;
-    expect(after.balance).toBe((before.balance as number) + pending.amount);
-    expect((await repo.getWithdrawDetail(pending.id)).data?.status).toBe('cancelled');
+    expect(after.balance).toBe(before.balance + pending.amount);
+    expect((await repo.getWithdrawDetail(pending.id!)).data?.status).toBe('cancelled');
   });
 
   it('updateProfile without an avatar sends only nickname and gender, and drops the profile', async () => {
@@ -137,7 +135,7 @@ describe('writes', () => {
     expect(r.code).toBe(200);
     expect(JSON.parse(bodies.at(-1)!.body)).toEqual({ nickname: '新昵称', gender: 2 });
     expect(repo.cache.has('user_info')).toBe(false);
-    expect((await repo.getCurrentUser()).data?.nickname).toBe('新昵称');
+    expect((await repo.getCurrentUser()).data?.profile.nickname).toBe('新昵称');
   });
 
   it.each([

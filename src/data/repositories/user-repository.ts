@@ -2,6 +2,17 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isJsonMap, textOr, type JsonMap } from '@/utils/json-readers';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { listPageFrom, type ListPage } from '@/data/models/list-page';
+import { PointsLogEntry } from '@/data/models/points-log-entry';
+import { StarBeanEntry } from '@/data/models/star-bean-entry';
+import {
+  CurrentUser,
+  PointsBalance,
+  StarBeanBalance,
+  WechatTransferAuthorization,
+  WithdrawConfig,
+} from '@/data/models/user-models';
+import { WithdrawRecord } from '@/data/models/withdraw-record';
 import { BaseRepository } from './base-repository';
 import {
   asMap,
@@ -23,6 +34,26 @@ const PAGE_SIZE = 20;
 const FALLBACK_MESSAGE = '网络异常';
 
 const silent = { flags: { suppressErrorToast: true } } as const;
+
+/** Answers whose data must be an object, read by the record's own reader. */
+const record =
+  <T>(read: (m: JsonMap) => T) =>
+  (data: unknown): T =>
+    read(asMap(data));
+const page =
+  <T>(read: (m: JsonMap) => T) =>
+  (data: unknown): ListPage<T> =>
+    listPageFrom(asMap(data), read);
+
+const currentUser = record((m) => CurrentUser.fromJson(m));
+const pointsBalance = record((m) => PointsBalance.fromJson(m));
+const starBeanBalance = record((m) => StarBeanBalance.fromJson(m));
+const withdrawConfig = record((m) => WithdrawConfig.fromJson(m));
+const withdrawRecord = record((m) => WithdrawRecord.fromJson(m));
+const transferAuthorization = record((m) => WechatTransferAuthorization.fromJson(m));
+const pointsLogPage = page((m) => PointsLogEntry.fromJson(m));
+const starBeanLogPage = page((m) => StarBeanEntry.fromJson(m));
+const withdrawPage = page((m) => WithdrawRecord.fromJson(m));
 
 /** The stored address of an upload: "url" inside "data", or the empty text. */
 function uploadedUrl(data: unknown): string {
@@ -59,31 +90,31 @@ export interface ApplyWithdrawInput {
 export class UserRepository extends BaseRepository {
   private readonly _http: AxiosInstance = ApiClient.instance.httpClient;
 
-  getCurrentUser({ forceRefresh = false } = {}): Promise<ApiResult<JsonMap>> {
+  getCurrentUser({ forceRefresh = false } = {}): Promise<ApiResult<CurrentUser>> {
     return this.cached(
       USER_INFO,
       USER_INFO_TTL_MS,
-      () => this._send(() => this._http.get('/users/me'), asMap),
+      () => this._send(() => this._http.get('/users/me'), currentUser),
       {
         forceRefresh,
       },
     );
   }
 
-  getPointsBalance({ forceRefresh = false } = {}): Promise<ApiResult<JsonMap>> {
+  getPointsBalance({ forceRefresh = false } = {}): Promise<ApiResult<PointsBalance>> {
     return this.cached(
       POINTS_BALANCE,
       BALANCE_TTL_MS,
-      () => this._send(() => this._http.get('/users/points/balance'), asMap),
+      () => this._send(() => this._http.get('/users/points/balance'), pointsBalance),
       { forceRefresh },
     );
   }
 
-  getStarBeanBalance({ forceRefresh = false } = {}): Promise<ApiResult<JsonMap>> {
+  getStarBeanBalance({ forceRefresh = false } = {}): Promise<ApiResult<StarBeanBalance>> {
     return this.cached(
       STAR_BEAN_BALANCE,
       BALANCE_TTL_MS,
-      () => this._send(() => this._http.get('/users/star-beans/balance'), asMap),
+      () => this._send(() => this._http.get('/users/star-beans/balance'), starBeanBalance),
       { forceRefresh },
     );
   }
@@ -94,20 +125,20 @@ export class UserRepository extends BaseRepository {
     page: number,
     startDate?: Date | null,
     endDate?: Date | null,
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<ListPage<PointsLogEntry>>> {
     if (!Number.isSafeInteger(page)) return Promise.resolve(invalidArgument('页码无效'));
     const params: Record<string, string | number> = { page, size: PAGE_SIZE };
     if (category !== 'all') params.category = category;
     if (startDate) params.startDate = formatLocalDate(startDate);
     if (endDate) params.endDate = formatLocalDate(endDate);
-    return this._send(() => this._http.get('/users/points/logs', { params }), asMap);
+    return this._send(() => this._http.get('/users/points/logs', { params }), pointsLogPage);
   }
 
-  getStarBeanLogs(page: number): Promise<ApiResult<JsonMap>> {
+  getStarBeanLogs(page: number): Promise<ApiResult<ListPage<StarBeanEntry>>> {
     if (!Number.isSafeInteger(page)) return Promise.resolve(invalidArgument('页码无效'));
     return this._send(
       () => this._http.get('/users/star-beans/logs', { params: { page, size: PAGE_SIZE } }),
-      asMap,
+      starBeanLogPage,
     );
   }
 
@@ -131,21 +162,21 @@ export class UserRepository extends BaseRepository {
     return new ApiResult(result.code, result.message, url);
   }
 
-  getWithdrawConfig(): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this._http.get('/users/withdraw/config'), asMap);
+  getWithdrawConfig(): Promise<ApiResult<WithdrawConfig>> {
+    return this._send(() => this._http.get('/users/withdraw/config'), withdrawConfig);
   }
 
-  getWithdrawList(page: number): Promise<ApiResult<JsonMap>> {
+  getWithdrawList(page: number): Promise<ApiResult<ListPage<WithdrawRecord>>> {
     if (!Number.isSafeInteger(page)) return Promise.resolve(invalidArgument('页码无效'));
     return this._send(
       () => this._http.get('/users/withdraw/list', { params: { page, size: PAGE_SIZE } }),
-      asMap,
+      withdrawPage,
     );
   }
 
-  getWithdrawDetail(id: number): Promise<ApiResult<JsonMap>> {
+  getWithdrawDetail(id: number): Promise<ApiResult<WithdrawRecord>> {
     if (!Number.isSafeInteger(id)) return Promise.resolve(invalidArgument('提现记录不存在'));
-    return this._send(() => this._http.get(`/users/withdraw/${id}`), asMap);
+    return this._send(() => this._http.get(`/users/withdraw/${id}`), withdrawRecord);
   }
 
   /** Sent without the client's error toast: the page reports the outcome itself. */
@@ -155,10 +186,10 @@ export class UserRepository extends BaseRepository {
     receiverAccount,
     receiverType,
     receiverBank,
-  }: ApplyWithdrawInput): Promise<ApiResult<JsonMap>> {
+  }: ApplyWithdrawInput): Promise<ApiResult<WithdrawRecord>> {
     const body: JsonMap = { amount, receiverName, receiverAccount, receiverType };
     if (receiverBank !== undefined && receiverBank !== null) body.receiverBank = receiverBank;
-    return this._send(() => this._http.post('/users/withdraw/apply', body, silent), asMap, {
+    return this._send(() => this._http.post('/users/withdraw/apply', body, silent), withdrawRecord, {
       onAnswer: () => this.invalidateCache(POINTS_BALANCE),
     });
   }
@@ -170,22 +201,25 @@ export class UserRepository extends BaseRepository {
     });
   }
 
-  startWechatTransferAuthorization(): Promise<ApiResult<JsonMap>> {
+  startWechatTransferAuthorization(): Promise<ApiResult<WechatTransferAuthorization>> {
     return this._send(
       () => this._http.post('/users/withdraw/wechat-authorization', undefined, silent),
-      asMap,
+      transferAuthorization,
     );
   }
 
-  syncWechatTransferAuthorization(): Promise<ApiResult<JsonMap>> {
+  syncWechatTransferAuthorization(): Promise<ApiResult<WechatTransferAuthorization>> {
     return this._send(
       () => this._http.post('/users/withdraw/wechat-authorization/sync', undefined, silent),
-      asMap,
+      transferAuthorization,
     );
   }
 
-  closeWechatTransferAuthorization(): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this._http.delete('/users/withdraw/wechat-authorization', silent), asMap);
+  closeWechatTransferAuthorization(): Promise<ApiResult<WechatTransferAuthorization>> {
+    return this._send(
+      () => this._http.delete('/users/withdraw/wechat-authorization', silent),
+      transferAuthorization,
+    );
   }
 
   bindWechat(code: string): Promise<ApiResult<null>> {

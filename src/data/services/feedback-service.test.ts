@@ -70,9 +70,7 @@ describe('FeedbackService', () => {
   it("lists 20 of the demo user's 25 feedbacks a page, and refuses another user's detail", async () => {
     const first = await service.getMyFeedbacks();
     const second = await service.getMyFeedbacks({ page: 2 });
-    expect([(first.data!.list as unknown[]).length, (second.data!.list as unknown[]).length]).toEqual([
-      20, 5,
-    ]);
+    expect([first.data!.length, second.data!.length]).toEqual([20, 5]);
     const other = await service.getFeedbackDetail(26);
     expect([other.code, other.message]).toEqual([404, '反馈不存在']);
     expect((await service.getFeedbackDetail(1)).code).toBe(200);

@@ -1,7 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
-import { isJsonMap, textOr, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { isJsonMap, readIntFromNumber, textOr, unicodeTrim } from '@/utils/json-readers';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { FeedbackDetail, FeedbackItem } from '@/data/models/feedback-models';
 import {
   asMap,
   envelopeFailure,
@@ -20,6 +21,11 @@ export interface SubmitFeedbackInput {
   content: string;
   contact: string;
   appVersion?: string | null;
+}
+
+/** The id of the stored feedback; null when the server sent none. */
+function submittedId(data: unknown): number | null {
+  return readIntFromNumber(asMap(data).id);
 }
 
 function uploadedUrl(data: unknown): string {
@@ -43,13 +49,13 @@ export class FeedbackService {
     content,
     contact,
     appVersion,
-  }: SubmitFeedbackInput): Promise<ApiResult<JsonMap>> {
+  }: SubmitFeedbackInput): Promise<ApiResult<number | null>> {
     const body: Record<string, string> = { type, title, content };
     const trimmedContact = unicodeTrim(contact);
     if (trimmedContact !== '') body.contact = trimmedContact;
     const version = appVersion == null ? '' : unicodeTrim(appVersion);
     if (version !== '') body.appVersion = version;
-    return this._send(() => this.http.post('/users/feedbacks', body), asMap);
+    return this._send(() => this.http.post('/users/feedbacks', body), submittedId);
   }
 
   /** The stored address of one screenshot; refused before sending above 5 MiB. */
@@ -61,17 +67,20 @@ export class FeedbackService {
   }
 
   /** One page of the user's own feedback, 20 to a page, newest first. */
-  getMyFeedbacks({ page = 1 }: { page?: number } = {}): Promise<ApiResult<JsonMap>> {
-    if (!Number.isSafeInteger(page)) return Promise.resolve(new ApiResult<JsonMap>(400, '参数错误'));
+  getMyFeedbacks({ page = 1 }: { page?: number } = {}): Promise<ApiResult<FeedbackItem[]>> {
+    if (!Number.isSafeInteger(page)) return Promise.resolve(new ApiResult<FeedbackItem[]>(400, '参数错误'));
     return this._send(
       () => this.http.get('/users/feedbacks/mine', { params: { page, size: PAGE_SIZE } }),
-      asMap,
+      (data) => FeedbackItem.listFrom(asMap(data)),
     );
   }
 
-  getFeedbackDetail(id: number): Promise<ApiResult<JsonMap>> {
-    if (!Number.isSafeInteger(id)) return Promise.resolve(new ApiResult<JsonMap>(400, '参数错误'));
-    return this._send(() => this.http.get(`/users/feedbacks/${id}`), asMap);
+  getFeedbackDetail(id: number): Promise<ApiResult<FeedbackDetail>> {
+    if (!Number.isSafeInteger(id)) return Promise.resolve(new ApiResult<FeedbackDetail>(400, '参数错误'));
+    return this._send(
+      () => this.http.get(`/users/feedbacks/${id}`),
+      (data) => FeedbackDetail.fromJson(asMap(data)),
+    );
   }
 
   /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { Eye, EyeOff, ShieldCheck } from 'lucide-react';
-import { AuthService } from '@/data/services/auth-service';
-import { signOut } from '@/data/services/sign-out';
+import { ApiError } from '@/data/api/api-error';
+import { authMutations } from '@/data/queries/auth';
 import { StorageService } from '@/data/services/storage-service';
 import { holdBackButton } from '@/routes/back-button';
 import { unfocusCurrentInput } from '@/routes/focus-helpers';
@@ -61,10 +61,8 @@ export function ChangePasswordView() {
   ];
   const releaseBack = useRef<(() => void) | null>(null);
 
-  const change = usePageMutation({
-    mutationFn: ({ current, next }: { current: string; next: string }) =>
-      AuthService.instance.changePassword(current, next),
-  });
+  const change = usePageMutation(authMutations.changePassword());
+  const signingOut = usePageMutation(authMutations.signOut());
   const submitting = change.isPending || leaving;
 
   // The hold never outlives the page.
@@ -80,17 +78,19 @@ export function ChangePasswordView() {
       return;
     }
     releaseBack.current = holdBackButton();
-    const result = await change.mutateAsync({ current, next });
-    if (!result.isSuccess) {
+    try {
+      await change.mutateAsync({ current, next });
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
       releaseBack.current();
       releaseBack.current = null;
-      AppToast.error(result.message || '密码修改失败');
+      AppToast.error(e.message || '密码修改失败');
       return;
     }
     setLeaving(true);
     await saveCredentials(next);
     AppToast.success('密码修改成功，请重新登录');
-    await signOut();
+    await signingOut.mutateAsync();
     releaseBack.current();
     releaseBack.current = null;
     void appNavigator.offAllNamed('/auth/login');

@@ -1,7 +1,9 @@
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useId, useState } from 'react';
 import { ImagePlus, MessageCircle, MessageSquare, X } from 'lucide-react';
-import { composeFeedbackText, FeedbackDetail, FeedbackItem } from '@/data/models/feedback-models';
+import { composeFeedbackText, type FeedbackItem } from '@/data/models/feedback-models';
+import { ApiError } from '@/data/api/api-error';
+import { feedbackKeys, feedbackMutations, feedbackQueries } from '@/data/queries/feedbacks';
 import { FeedbackService } from '@/data/services/feedback-service';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
@@ -12,6 +14,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
@@ -43,23 +46,19 @@ export function FeedbackView() {
   const pkg = usePackageInfo(useId());
   const service = FeedbackService.instance;
 
+  const flow = usePageFlow();
   const list = usePagedList<FeedbackItem>({
-    queryKey: ['my-feedbacks'],
+    queryKey: feedbackKeys.mine(),
     pageSize: PAGE_SIZE,
     endRule: 'short-page',
-    fetchPage: async (page) => {
-      const r = await service.getMyFeedbacks({ page });
-      return r.isSuccess
-        ? { ok: true, items: FeedbackItem.listFrom(r.data), total: null }
-        : { ok: false, message: r.message };
-    },
+    fetchPage: feedbackQueries.minePage(service),
     onFirstPageError: (message) => AppToast.error(message || '加载失败'),
     onMoreError: (message) => AppToast.error(message || '加载失败'),
   });
 
-  const upload = usePageMutation({ mutationFn: (file: File) => service.uploadScreenshot(file) });
-  const sending = usePageMutation({ mutationFn: service.submitFeedback.bind(service), holdsBack: true });
-  const detail = usePageMutation({ mutationFn: (id: number) => service.getFeedbackDetail(id) });
+  const upload = usePageMutation(feedbackMutations.uploadScreenshot(service));
+  const sending = usePageMutation({ ...feedbackMutations.submit(service), holdsBack: true });
+  const detail = usePageMutation(feedbackMutations.detail(service));
   const uploading = upload.isPending;
   const submitting = sending.isPending;
 
@@ -74,27 +73,28 @@ export function FeedbackView() {
     return true;
   });
 
-  const pickScreenshot = async () => {
-    if (screenshots.length >= MAX_SCREENSHOTS) {
-      AppToast.warning('最多上传 3 张截图');
-      return;
-    }
-    if (!(await requestPhotosPermission(isShown))) return;
-    let file: File | null;
-    try {
-      file = await device.imagePicker.pickImage({ quality: 85, maxWidth: 2048, maxHeight: 2048 });
-    } catch (e) {
-      if (isShown()) AppToast.error(e instanceof ImagePickerError ? e.message : '图片上传失败');
-      return;
-    }
-    if (!file || !isShown()) return;
-    upload.mutate(file, {
-      onSuccess: (r) => {
-        if (r.isSuccess && r.data) setScreenshots((old) => [...old, r.data!]);
-        else AppToast.error(r.message || '图片上传失败');
-      },
+  const pickScreenshot = () =>
+    flow.run(async (step) => {
+      if (screenshots.length >= MAX_SCREENSHOTS) {
+        AppToast.warning('最多上传 3 张截图');
+        return;
+      }
+      if (!(await step(requestPhotosPermission(isShown)))) return;
+      let file: File | null;
+      try {
+        file = await step(device.imagePicker.pickImage({ quality: 85, maxWidth: 2048, maxHeight: 2048 }));
+      } catch (e) {
+        AppToast.error(e instanceof ImagePickerError ? e.message : '图片上传失败');
+        return;
+      }
+      if (!file) return;
+      try {
+        const url = await step(upload.mutateAsync(file));
+        setScreenshots((old) => [...old, url]);
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '图片上传失败');
+      }
     });
-  };
 
   const removeScreenshot = (index: number) => setScreenshots((old) => old.filter((_, i) => i !== index));
 
@@ -114,42 +114,40 @@ export function FeedbackView() {
     }
     const category = feedbackCategories.find((c) => c.id === categoryId) ?? feedbackCategories[0]!;
     await waitForInputBlur();
-    await sending
-      .mutateAsync(
-        {
-          type: category.serverType,
-          title: titleFor(category, trimmedTitle),
-          content: composeFeedbackText(trimmedDescription, screenshots),
-          contact,
-          appVersion: pkg.data ? feedbackVersionText(pkg.data) : null,
-        },
-        {
-          // Told only while the page is shown.
-          onSuccess: (result) => {
-            if (!result.isSuccess) {
-              AppToast.error(result.message || '提交失败');
-              return;
-            }
-            AppToast.success('已提交，我们会尽快处理');
-            setTitle('');
-            setDescription('');
-            setContact('');
-            setScreenshots([]);
-            void list.refresh().then(() => setListShown(true));
-          },
-        },
-      )
-      .catch(() => undefined);
+    await flow.run(async (step) => {
+      try {
+        await step(
+          sending.mutateAsync({
+            type: category.serverType,
+            title: titleFor(category, trimmedTitle),
+            content: composeFeedbackText(trimmedDescription, screenshots),
+            contact,
+            appVersion: pkg.data ? feedbackVersionText(pkg.data) : null,
+          }),
+        );
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '提交失败');
+        return;
+      }
+      AppToast.success('已提交，我们会尽快处理');
+      setTitle('');
+      setDescription('');
+      setContact('');
+      setScreenshots([]);
+      void list.refresh().then(() => setListShown(true));
+    });
   });
 
   // Taps are not held back: each detail that arrives opens its own sheet.
   const openDetail = (item: FeedbackItem) => {
     if (item.id === null) return;
-    detail.mutate(item.id, {
-      onSuccess: (r) => {
-        if (r.isSuccess && r.data) void showFeedbackDetail(FeedbackDetail.fromJson(r.data));
-        else AppToast.error(r.message || '加载详情失败');
-      },
+    const id = item.id;
+    void flow.run(async (step) => {
+      try {
+        void showFeedbackDetail(await step(detail.mutateAsync(id)));
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '加载详情失败');
+      }
     });
   };
 

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { CalendarPicker } from 'antd-mobile';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { History, Info, SlidersHorizontal, Star } from 'lucide-react';
-import { listPageFrom } from '@/data/models/list-page';
-import { formatPoints, PointsLogEntry } from '@/data/models/points-log-entry';
-import { PointsBalance } from '@/data/models/user-models';
+import { formatPoints, type PointsLogEntry } from '@/data/models/points-log-entry';
 import { UserRepository } from '@/data/repositories/user-repository';
+import { noPoints, userKeys, userQueries } from '@/data/queries/users';
 import { appNavigator } from '@/routes/navigator';
 import { useRoute } from '@/routes/route-context';
 import { useBackInterceptor } from '@/routes/use-back-interceptor';
@@ -14,9 +13,9 @@ import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import {
   BalanceCard,
   BalanceCells,
@@ -69,25 +68,17 @@ export function PointsView() {
   });
 
   // Every load reads the server afresh; a failed one keeps the balance shown before.
-  const balance = usePageQuery({
-    queryKey: ['points', 'balance'],
-    queryFn: () =>
-      apiData(repository.getPointsBalance({ forceRefresh: true })).then((d) => PointsBalance.fromJson(d)),
-  });
+  const balance = usePageQuery(userQueries.pointsBalance(repository));
   useEffect(() => {
     if (balance.isError) AppToast.error(errorMessage(balance.error, '加载积分余额失败'));
   }, [balance.isError, balance.error, balance.errorUpdatedAt]);
 
   const logs = usePagedList<PointsLogEntry>({
-    queryKey: ['points', 'logs', tab, rangeKey(range)],
+    queryKey: userKeys.pointsLogs(tab, rangeKey(range)),
     pageSize: 20,
     endRule: 'total',
     thresholdPx: 180,
-    fetchPage: async (page): Promise<PageOutcome<PointsLogEntry>> => {
-      const r = await repository.getPointsLogs(tab, page, range.start, range.end);
-      if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
-      return { ok: true, ...listPageFrom(r.data, (m) => PointsLogEntry.fromJson(m)) };
-    },
+    fetchPage: userQueries.pointsLogPage(repository, tab, range.start, range.end),
     onFirstPageError: (message) => AppToast.error(message || '加载积分流水失败'),
     // Paused until the retry button or a refresh.
     onMoreError: () => setMoreFailed(true),
@@ -133,7 +124,7 @@ export function PointsView() {
     else applyRange(lastDays(Number(choice)));
   };
 
-  const b = balance.data ?? PointsBalance.fromJson(null);
+  const b = balance.data ?? noPoints;
   const label = rangeLabel(range);
   const today = new Date();
 

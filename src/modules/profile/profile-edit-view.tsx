@@ -1,9 +1,10 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Camera, ChevronRight, Lock, LogOut, Phone, UserRound, Users, type LucideIcon } from 'lucide-react';
+import { ApiError, errorMessage } from '@/data/api/api-error';
 import { EditableProfile } from '@/data/models/profile-models';
+import { userMutations, userQueries } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
-import { signOut } from '@/data/services/sign-out';
-import { StorageService } from '@/data/services/storage-service';
+import { authMutations } from '@/data/queries/auth';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
 import { appNavigator } from '@/routes/navigator';
@@ -12,6 +13,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
 import { askNickname } from './profile-edit-view/nickname-dialog';
@@ -34,15 +36,11 @@ const emptyProfile = new EditableProfile('', '', 0, null);
  */
 export function ProfileEditView() {
   const [userRepository] = useState(() => new UserRepository());
-  const loaded = usePageQuery({
-    queryKey: ['profile-edit', useId()],
-    queryFn: async ({ signal }) => {
-      const result = await userRepository.getCurrentUser();
-      if (result.isSuccess && result.data) return EditableProfile.fromJson(result.data);
-      if (!signal.aborted) AppToast.error(result.message || '获取用户信息失败');
-      return emptyProfile;
-    },
-  });
+  const loaded = usePageQuery(userQueries.editableProfile(userRepository, useId()));
+  // A failed load still opens the form, empty.
+  useEffect(() => {
+    if (loaded.isError) AppToast.error(errorMessage(loaded.error, '获取用户信息失败'));
+  }, [loaded.isError, loaded.error]);
   if (loaded.isPending) {
     return (
       <div className={styles.loading}>
@@ -55,6 +53,7 @@ export function ProfileEditView() {
 
 function ProfileEditForm({ repository, initial }: { repository: UserRepository; initial: EditableProfile }) {
   const isShown = useIsShown();
+  const flow = usePageFlow();
   const [nickname, setNickname] = useState(initial.nickname);
   const [savedNickname, setSavedNickname] = useState(initial.nickname);
   const [gender, setGender] = useState(initial.gender);
@@ -63,18 +62,9 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
   const [savedAvatarUrl, setSavedAvatarUrl] = useState(initial.avatarUrl);
   const phone = initial.phone;
 
-  const upload = usePageMutation({ mutationFn: (file: File) => repository.uploadAvatarImage(file) });
-  const profileSave = usePageMutation({
-    mutationFn: async (input: { nickname: string; avatarUrl: string | null; gender: number }) => {
-      const result = await repository.updateProfile(input);
-      if (result.isSuccess) {
-        const storage = StorageService.instance;
-        await storage.updateLocalUserDisplay({ nickname: input.nickname });
-        if (input.avatarUrl !== null) await storage.updateLocalUserDisplay({ avatarUrl: input.avatarUrl });
-      }
-      return result;
-    },
-  });
+  const upload = usePageMutation(userMutations.uploadAvatar(repository));
+  const profileSave = usePageMutation(userMutations.updateProfile(repository));
+  const signingOut = usePageMutation(authMutations.signOut());
   const uploadingAvatar = upload.isPending;
   const saving = profileSave.isPending;
 
@@ -83,31 +73,32 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
     gender !== savedGender ||
     (selectedAvatarUrl !== null && selectedAvatarUrl !== savedAvatarUrl);
 
-  const pickAvatar = async () => {
-    if (uploadingAvatar || !(await requestPhotosPermission(isShown))) return;
-    let file: File | null;
-    try {
-      file = await device.imagePicker.pickImage({ quality: 88, maxWidth: 1024, maxHeight: 1024 });
-    } catch (e) {
-      if (isShown()) AppToast.error(e instanceof ImagePickerError ? e.message : '无法打开相册');
-      return;
-    }
-    if (!file || !isShown()) return;
-    upload.mutate(file, {
-      onSuccess: (result) => {
-        if (result.isSuccess && result.data) setSelectedAvatarUrl(result.data);
-        else AppToast.error(result.message || '上传头像失败');
-      },
+  const pickAvatar = () =>
+    flow.run(async (step) => {
+      if (uploadingAvatar || !(await step(requestPhotosPermission(isShown)))) return;
+      let file: File | null;
+      try {
+        file = await step(device.imagePicker.pickImage({ quality: 88, maxWidth: 1024, maxHeight: 1024 }));
+      } catch (e) {
+        AppToast.error(e instanceof ImagePickerError ? e.message : '无法打开相册');
+        return;
+      }
+      if (!file) return;
+      try {
+        setSelectedAvatarUrl(await step(upload.mutateAsync(file)));
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '上传头像失败');
+      }
     });
-  };
 
-  const editNickname = async () => {
-    if (saving) return;
-    const text = await askNickname(nickname);
-    if (text === null || !isShown()) return;
-    if (text === '') AppToast.error('请输入昵称');
-    else setNickname(text);
-  };
+  const editNickname = () =>
+    flow.run(async (step) => {
+      if (saving) return;
+      const text = await step(askNickname(nickname));
+      if (text === null) return;
+      if (text === '') AppToast.error('请输入昵称');
+      else setNickname(text);
+    });
 
   const onGenderSelected = (value: number) => {
     if (!saving && value !== gender) setGender(value);
@@ -130,34 +121,34 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
     const avatarUrl =
       selectedAvatarUrl !== null && selectedAvatarUrl !== savedAvatarUrl ? selectedAvatarUrl : null;
     const sentGender = gender;
-    profileSave.mutate(
-      { nickname: trimmed, avatarUrl, gender: sentGender },
-      {
-        onSuccess: (result) => {
-          if (!result.isSuccess) {
-            AppToast.error(result.message || '保存失败');
-            return;
-          }
-          setSavedNickname(trimmed);
-          setSavedGender(sentGender);
-          // Only the avatar sent is saved: one uploaded while this save ran stays to be saved.
-          if (avatarUrl !== null) setSavedAvatarUrl(avatarUrl);
-          AppToast.success('已保存');
-        },
-      },
-    );
+    void flow.run(async (step) => {
+      try {
+        await step(profileSave.mutateAsync({ nickname: trimmed, avatarUrl, gender: sentGender }));
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '保存失败');
+        return;
+      }
+      setSavedNickname(trimmed);
+      setSavedGender(sentGender);
+      // Only the avatar sent is saved: one uploaded while this save ran stays to be saved.
+      if (avatarUrl !== null) setSavedAvatarUrl(avatarUrl);
+      AppToast.success('已保存');
+    });
   };
 
-  const logout = async () => {
-    const answer = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
-      confirmText: '退出登录',
-      isDestructive: true,
+  const logout = () =>
+    flow.run(async (step) => {
+      const answer = await step(
+        AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
+          confirmText: '退出登录',
+          isDestructive: true,
+        }),
+      );
+      if (answer !== true) return;
+      await signingOut.mutateAsync();
+      const { LoginView } = await import('@/modules/auth/login-view');
+      void appNavigator.offAllPush(<LoginView />, '/auth/login');
     });
-    if (answer !== true || !isShown()) return;
-    await signOut();
-    const { LoginView } = await import('@/modules/auth/login-view');
-    void appNavigator.offAllPush(<LoginView />, '/auth/login');
-  };
 
   const saveEnabled = !saving && !uploadingAvatar && dirty;
   const saveButton = (

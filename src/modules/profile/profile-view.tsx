@@ -1,18 +1,27 @@
-import { useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import type { QueryKey } from '@tanstack/react-query';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
 import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
-import { orderPageTotal, UserDisplayUpdate } from '@/data/models/profile-models';
-import { PointsBalance } from '@/data/models/user-models';
+import { apiData, apiRequiredData } from '@/data/api/api-error';
+import { orderPageTotal } from '@/data/models/profile-models';
+import { loadProfileUser, noPoints, userKeys } from '@/data/queries/users';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
-import { signOut } from '@/data/services/sign-out';
+import { authMutations } from '@/data/queries/auth';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { appQueryClient } from '@/data/queries/query-client';
 import { ProfileCards, type ProfileActions, type ProfileFigures } from './profile-view/profile-cards';
 import {
@@ -47,7 +56,6 @@ const initialUser: UserCard = {
   avatarUrl: null,
 };
 const noOrders: OrderCounts = [0, 0, 0];
-const noPoints = new PointsBalance(0, 0, 0, 0);
 
 interface Repositories {
   readonly user: UserRepository;
@@ -55,60 +63,39 @@ interface Repositories {
 }
 
 async function loadUserInfo(repository: UserRepository, forceRefresh: boolean): Promise<UserCard> {
-  const storage = StorageService.instance;
-  let nickname = await storage.getNickname();
-  let publicId = await storage.getPublicId();
-  let avatar = await storage.getAvatarUrl();
-  const isLoggedIn = await storage.isLoggedIn();
-  if (isLoggedIn) {
-    const result = await repository.getCurrentUser({ forceRefresh });
-    if (result.isSuccess && result.data) {
-      const served = UserDisplayUpdate.fromJson(result.data);
-      nickname = served.nickname ?? nickname;
-      avatar = served.avatarUrl ?? avatar;
-      publicId = served.publicId ?? publicId;
-      await storage.updateLocalUserDisplay({ nickname, avatarUrl: avatar, publicId });
-    }
-  }
+  const { isLoggedIn, nickname, publicId, avatarUrl } = await loadProfileUser(repository, forceRefresh);
   if (!isLoggedIn) return { isLoggedIn, displayName: '登录 / 注册', publicId: '-', avatarUrl: null };
   return {
     isLoggedIn,
     displayName: nickname || '桐木居用户',
     publicId: publicId || '-',
-    avatarUrl: resolveAvatarUrl(avatar),
+    avatarUrl: resolveAvatarUrl(avatarUrl),
   };
 }
 
 /**
- * A badge whose load failed: the query keeps the count shown before, and the reload says so once.
- * A count of 0 would read as "nothing waiting".
+ * Three first pages of one order each, at once. A badge whose load failed keeps the count shown
+ * before (its query fails), and the reload says so once: a count of 0 would read as "nothing
+ * waiting".
  */
-class BadgeFailure extends Error {}
-
-/** Three first pages of one order each, at once; any failure keeps the counts shown before. */
 async function loadOrderBadgeCounts(): Promise<OrderCounts> {
   const userId = await StorageService.instance.getUserId();
   if (!userId || userId === '-') return noOrders;
   const shop = new ShopRepository();
   const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
-  const failed = results.find((r) => !r.isSuccess);
-  if (failed) throw new BadgeFailure(failed.message);
-  const [a, b, c] = results.map((r) => (r.data ? orderPageTotal(r.data) : 0));
+  const pages = await Promise.all(results.map((r) => apiData(r)));
+  const [a, b, c] = pages.map((page) => (page ? orderPageTotal(page) : 0));
   return [a ?? 0, b ?? 0, c ?? 0];
 }
 
 /** Pickup orders waiting for an operator; 0 for a user who operates no region. */
 async function loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
   if (!(await StorageService.instance.isLoggedIn())) return 0;
-  const capabilities = await repository.getMyCapabilities();
-  if (!capabilities.isSuccess) throw new BadgeFailure(capabilities.message);
-  if (!isOperationOwner(capabilities.data)) return 0;
-  const summary = await repository.getWorkbenchSummary({ suppressErrorToast: true });
-  if (!summary.isSuccess) throw new BadgeFailure(summary.message);
-  return pendingPickupFulfillmentCount(summary.data);
+  if (!isOperationOwner(await apiData(repository.getMyCapabilities()))) return 0;
+  return pendingPickupFulfillmentCount(
+    await apiData(repository.getWorkbenchSummary({ suppressErrorToast: true })),
+  );
 }
-
-class BalanceFailure extends Error {}
 
 /**
  * The profile tab of the main screen. It lives as long as the main screen and reloads on every
@@ -120,22 +107,25 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   const ready = useApiReady();
   const queryClient = appQueryClient();
   const instance = useId();
-  const repositories = useRef<Repositories | null>(null);
+  // Made on first use, as the tab is built before the HTTP client exists; their caches live as
+  // long as the tab.
+  const [repos] = useState(() => {
+    let made: Repositories | null = null;
+    return (): Repositories =>
+      (made ??= { user: new UserRepository(), operation: new OperationRepository() });
+  });
   const forceUserInfo = useRef(false);
   const forceBalance = useRef(false);
 
-  const repos = useCallback(
-    (): Repositories =>
-      (repositories.current ??= { user: new UserRepository(), operation: new OperationRepository() }),
-    [],
+  const keys = useMemo(
+    () => ({
+      user: userKeys.profileTab(instance, 'user'),
+      orders: userKeys.profileTab(instance, 'orders'),
+      badge: userKeys.profileTab(instance, 'fulfillment-badge'),
+      points: userKeys.profileTab(instance, 'points'),
+    }),
+    [instance],
   );
-
-  const keys = useRef({
-    user: ['profile-tab', instance, 'user'],
-    orders: ['profile-tab', instance, 'orders'],
-    badge: ['profile-tab', instance, 'fulfillment-badge'],
-    points: ['profile-tab', instance, 'points'],
-  } satisfies Record<string, QueryKey>).current;
 
   const user = usePageQuery({
     queryKey: keys.user,
@@ -164,11 +154,13 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
     queryFn: async ({ signal }) => {
       const forceRefresh = forceBalance.current;
       forceBalance.current = false;
-      const result = await repos().user.getPointsBalance({ forceRefresh });
-      if (result.isSuccess && result.data) return PointsBalance.fromJson(result.data);
-      // The figures stay; an overtaken load says nothing.
-      if (!signal.aborted) AppToast.error('积分信息加载失败');
-      throw new BalanceFailure(result.message);
+      try {
+        return await apiRequiredData(repos().user.getPointsBalance({ forceRefresh }));
+      } catch (e) {
+        // The figures stay; an overtaken load says nothing.
+        if (!signal.aborted) AppToast.error('积分信息加载失败');
+        throw e;
+      }
     },
     enabled: false,
     initialData: noPoints,
@@ -222,6 +214,18 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   );
 
   const bootstrap = useCallback(() => reload(), [reload]);
+
+  const signingOut = usePageMutation(authMutations.signOut());
+  /** Signs out after the question and starts a fresh main screen on its home tab; no toast. */
+  const handleLogout = async () => {
+    const confirmed = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
+      confirmText: '退出登录',
+      isDestructive: true,
+    });
+    if (confirmed !== true) return;
+    await signingOut.mutateAsync();
+    void appNavigator.offAllNamed('/main');
+  };
   useImperativeHandle(ref, () => ({ bootstrap }), [bootstrap]);
 
   // The first load, once the HTTP client exists.
@@ -279,15 +283,4 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
       </div>
     </div>
   );
-}
-
-/** Signs out after the question and starts a fresh main screen on its home tab; no toast. */
-async function handleLogout(): Promise<void> {
-  const confirmed = await AppToast.showConfirm('确定要退出登录吗？', '确认退出', {
-    confirmText: '退出登录',
-    isDestructive: true,
-  });
-  if (confirmed !== true) return;
-  await signOut();
-  void appNavigator.offAllNamed('/main');
 }

@@ -1,12 +1,14 @@
 import { useEffect, useId, useState } from 'react';
 import { Info, MessageCircle, RefreshCw, ShieldCheck, SlidersHorizontal, UserX } from 'lucide-react';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
-import { AuthService } from '@/data/services/auth-service';
+import { ApiError } from '@/data/api/api-error';
+import { authMutations } from '@/data/queries/auth';
 import { PermissionGuard } from '@/data/services/permission-guard';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { AndroidVersionStatus } from '@/widgets/update/android-version-status';
 import { checkOrOpenAndroidUpdate } from '@/widgets/update/check-or-open-android-update';
@@ -29,6 +31,7 @@ const CANCELLATION_MESSAGE =
 export function SettingsView() {
   const [updateService] = useState(() => AndroidUpdateService.instance);
   const isShown = useIsShown();
+  const flow = usePageFlow();
   const pkg = usePackageInfo(useId());
   const versionLabel = pkg.data ? versionText(pkg.data) : '获取中…';
 
@@ -39,28 +42,30 @@ export function SettingsView() {
 
   // A deletion the server accepted always ends here, also when the page has been left.
   const deletion = usePageMutation({
-    mutationFn: () => AuthService.instance.deleteAccount(),
-    onSuccess: (result) => {
-      if (!result.isSuccess) return;
+    ...authMutations.deleteAccount(),
+    onSuccess: () => {
       PermissionGuard.instance.clear();
       AppToast.success('账号已注销');
       void appNavigator.offAllNamed('/auth/login');
     },
   });
 
-  const confirmAccountCancellation = async () => {
-    const answer = await AppToast.showConfirm(CANCELLATION_MESSAGE, '确认注销账号？', {
-      confirmText: '确认注销',
-      isDestructive: true,
+  const confirmAccountCancellation = () =>
+    flow.run(async (step) => {
+      const answer = await step(
+        AppToast.showConfirm(CANCELLATION_MESSAGE, '确认注销账号？', {
+          confirmText: '确认注销',
+          isDestructive: true,
+        }),
+      );
+      if (answer !== true) return;
+      // The refusal is told only while the page is shown.
+      try {
+        await step(deletion.mutateAsync());
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message);
+      }
     });
-    if (answer !== true || !isShown()) return;
-    // The refusal is told only while the page is shown.
-    deletion.mutate(undefined, {
-      onSuccess: (result) => {
-        if (!result.isSuccess) AppToast.error(result.message);
-      },
-    });
-  };
 
   const support: readonly SettingRow[] = [
     {

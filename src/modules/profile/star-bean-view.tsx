@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ArrowRight, Leaf, Minus, Plus, Store } from 'lucide-react';
-import { listPageFrom } from '@/data/models/list-page';
 import { formatTime } from '@/data/models/points-log-entry';
 import {
   STAR_BEAN_TABS,
@@ -11,16 +10,16 @@ import {
   StarBeanEntry,
   type StarBeanTab,
 } from '@/data/models/star-bean-entry';
-import { StarBeanBalance } from '@/data/models/user-models';
 import { UserRepository } from '@/data/repositories/user-repository';
+import { noStarBeans, userKeys, userQueries } from '@/data/queries/users';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import {
   BalanceCard,
   BalanceCells,
@@ -83,24 +82,16 @@ export function StarBeanView() {
   const [tab, setTab] = useState<StarBeanTab>('all');
   const [moreFailed, setMoreFailed] = useState(false);
 
-  const balance = usePageQuery({
-    queryKey: ['star-bean', 'balance'],
-    queryFn: () =>
-      apiData(repository.getStarBeanBalance({ forceRefresh: true })).then((d) => StarBeanBalance.fromJson(d)),
-  });
+  const balance = usePageQuery(userQueries.starBeanBalance(repository));
   useEffect(() => {
     if (balance.isError) AppToast.error(errorMessage(balance.error, '加载星豆余额失败'));
   }, [balance.isError, balance.error, balance.errorUpdatedAt]);
 
   const logs = usePagedList<StarBeanEntry>({
-    queryKey: ['star-bean', 'logs'],
+    queryKey: userKeys.starBeanLogs(),
     pageSize: 20,
     endRule: 'total',
-    fetchPage: async (page): Promise<PageOutcome<StarBeanEntry>> => {
-      const r = await repository.getStarBeanLogs(page);
-      if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
-      return { ok: true, ...listPageFrom(r.data, (m) => StarBeanEntry.fromJson(m)) };
-    },
+    fetchPage: userQueries.starBeanLogPage(repository),
     onFirstPageError: (message) => AppToast.error(message || '加载星豆流水失败'),
     onMoreError: () => setMoreFailed(true),
   });
@@ -116,7 +107,7 @@ export function StarBeanView() {
     await logs.refresh();
   };
 
-  const b = balance.data ?? StarBeanBalance.fromJson(null);
+  const b = balance.data ?? noStarBeans;
   const shown = filteredLogs(logs.items, tab);
 
   let body: React.ReactNode;

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ChevronDown, CreditCard, MessageCircle, ScanLine, Wallet, type LucideIcon } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
-import { WithdrawConfig, UserProfile, type WithdrawReceiverType } from '@/data/models/user-models';
-import { UserRepository, type ApplyWithdrawInput } from '@/data/repositories/user-repository';
+import { ApiError, errorMessage } from '@/data/api/api-error';
+import type { WithdrawReceiverType } from '@/data/models/user-models';
+import { defaultWithdrawConfig, userMutations, userQueries } from '@/data/queries/users';
+import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { formatFixedCents } from '@/utils/money-format';
@@ -11,6 +13,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { scanBankCard } from './withdraw-apply-view/bank-card-scan';
 import { WechatAccountCard, WechatReceiptCard } from './withdraw-apply-view/wechat-cards';
@@ -36,20 +39,41 @@ const ACCENT = '#007AFF';
 /** Withdrawing points (1 point = 1 yuan) to Alipay, WeChat change or a bank card. */
 export function WithdrawApplyView() {
   // The WeChat flows and the card scan wait on WeChat, the camera and dialogs: a page closed
-  // meanwhile gets no toast, dialog or change from them.
+  // meanwhile gets no toast, dialog or change from them. The scan cleans up after itself even
+  // then, so it asks whether the page is shown rather than stepping.
   const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new UserRepository());
+  const { mutateAsync: bindWechat } = usePageMutation(userMutations.bindWechat(repository));
+  const { mutateAsync: startTransferAuthorization } = usePageMutation(
+    userMutations.startTransferAuthorization(repository),
+  );
+  const { mutateAsync: syncTransferAuthorization } = usePageMutation(
+    userMutations.syncTransferAuthorization(repository),
+  );
+  const { mutateAsync: closeTransferAuthorization } = usePageMutation(
+    userMutations.closeTransferAuthorization(repository),
+  );
   const [flows] = useState(
-    () => new WechatWithdrawFlows(repository, WechatSdkService.instance, WechatSdkService.instance, isShown),
+    () =>
+      new WechatWithdrawFlows(
+        {
+          bindWechat: (code) => bindWechat(code),
+          startTransferAuthorization: () => startTransferAuthorization(),
+          syncTransferAuthorization: () => syncTransferAuthorization(),
+          closeTransferAuthorization: () => closeTransferAuthorization(),
+        },
+        WechatSdkService.instance,
+        WechatSdkService.instance,
+        flow.step,
+      ),
   );
   const wechat = useObservable(flows.state);
 
-  // The configuration is read once per opening; nothing reloads it.
-  const setup = usePageQuery({
-    queryKey: ['withdraw-apply', 'setup'],
-    queryFn: () => Promise.all([repository.getWithdrawConfig(), repository.getCurrentUser()]),
-  });
-  const [config, setConfig] = useState(() => WithdrawConfig.fromJson({}));
+  // The configuration is read once per opening; nothing reloads it. A failed one leaves the
+  // form on its defaults.
+  const setup = usePageQuery(userQueries.withdrawSetup(repository));
+  const [config, setConfig] = useState(defaultWithdrawConfig);
   const [receiverType, setReceiverType] = useState<WithdrawReceiverType>('alipay');
   const [amount, setAmount] = useState('');
   const [name, setName] = useState('');
@@ -58,28 +82,24 @@ export function WithdrawApplyView() {
   const [scanning, setScanning] = useState(false);
 
   useEffect(() => {
+    if (setup.isError) AppToast.error(errorMessage(setup.error, '加载提现配置失败'));
+  }, [setup.isError, setup.error]);
+
+  useEffect(() => {
     if (!setup.data) return;
-    const [configResult, userResult] = setup.data;
-    if (configResult.code !== 200 || !configResult.data) {
-      AppToast.error(configResult.message || '加载提现配置失败');
-      return;
-    }
-    const loaded = WithdrawConfig.fromJson(configResult.data);
-    const user = userResult.code === 200 && userResult.data ? UserProfile.fromJson(userResult.data) : null;
+    const { config: loaded, user } = setup.data;
     setConfig(loaded);
     setReceiverType((t) => (t === 'alipay' ? initialReceiverType(loaded) : t));
     flows.state.value = {
       ...flows.state.value,
       appId: loaded.wechatAppId,
       mchId: loaded.wechatMchId,
-      bound: user?.wechatBound ?? false,
+      bound: user?.profile.wechatBound ?? false,
       authorizationState: loaded.wechatAuthorizationState,
     };
   }, [setup.data, flows]);
 
-  const application = usePageMutation({
-    mutationFn: (request: ApplyWithdrawInput) => repository.applyWithdraw(request),
-  });
+  const application = usePageMutation(userMutations.applyWithdraw(repository));
 
   const submit = useSingleFlight(async () => {
     const step = submitStep(
@@ -93,16 +113,17 @@ export function WithdrawApplyView() {
     }
     if (step.kind === 'authorize') return flows.authorize();
     // The answer is handled only while the page is still open.
-    await application
-      .mutateAsync(step.request, {
-        onSuccess: (result) => {
-          if (result.code !== 200) return AppToast.error(result.message || '提现申请提交失败');
-          AppToast.dismissAll();
-          appNavigator.back(true);
-          AppToast.show('提现申请已提交，请等待审核');
-        },
-      })
-      .catch(() => undefined);
+    await flow.run(async (wait) => {
+      try {
+        await wait(application.mutateAsync(step.request));
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '提现申请提交失败');
+        return;
+      }
+      AppToast.dismissAll();
+      appNavigator.back(true);
+      AppToast.show('提现申请已提交，请等待审核');
+    });
   });
 
   const pickReceiverType = useSingleFlight(async () => {

@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ExternalLink, PlusCircle, ReceiptText } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
-import { listPageFrom } from '@/data/models/list-page';
-import { WithdrawConfig } from '@/data/models/user-models';
-import { WithdrawRecord } from '@/data/models/withdraw-record';
+import type { WithdrawRecord } from '@/data/models/withdraw-record';
+import { userKeys, userMutations, userQueries } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/data/api/api-error';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { ApiError } from '@/data/api/api-error';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { openWechatConfirm } from './withdraw-list-view/wechat-confirm';
 import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
@@ -92,10 +92,7 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
   const [repository] = useState(() => new UserRepository());
 
   // Only the merchant of WeChat transfers is read; a failed reload keeps what the last one gave.
-  const config = usePageQuery({
-    queryKey: ['withdraw-list', 'config'],
-    queryFn: () => apiData(repository.getWithdrawConfig()).then((d) => WithdrawConfig.fromJson(d)),
-  });
+  const config = usePageQuery(userQueries.withdrawConfig(repository));
   const merchant = {
     appId: config.data?.wechatAppId ?? null,
     mchId: config.data?.wechatMchId ?? null,
@@ -104,29 +101,11 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
   // Whether the first page put the marked record ahead of itself: its own page then leaves it out.
   const [marked] = useState(() => ({ fetchedAhead: false }));
   const list = usePagedList<WithdrawRecord>({
-    queryKey: ['withdraw-list', highlightId ?? null],
+    queryKey: userKeys.withdrawList(highlightId ?? null),
     pageSize: PAGE_SIZE,
     endRule: 'total',
     thresholdPx: 100,
-    fetchPage: async (page): Promise<PageOutcome<WithdrawRecord>> => {
-      const r = await repository.getWithdrawList(page);
-      if (r.code !== 200 || !r.data) return { ok: false, message: r.message };
-      const answer = listPageFrom(r.data, (m) => WithdrawRecord.fromJson(m));
-      let items = answer.items;
-      if (page === 1) {
-        marked.fetchedAhead = false;
-        if (highlightId !== undefined && !items.some((m) => m.id === highlightId)) {
-          const detail = await repository.getWithdrawDetail(highlightId);
-          if (detail.code === 200 && detail.data) {
-            items = [WithdrawRecord.fromJson(detail.data), ...items];
-            marked.fetchedAhead = true;
-          }
-        }
-      } else if (marked.fetchedAhead) {
-        items = items.filter((m) => m.id !== highlightId);
-      }
-      return { ok: true, items, total: answer.total };
-    },
+    fetchPage: userQueries.withdrawListPage(repository, highlightId ?? null, marked),
     onFirstPageError: (message) => AppToast.show(message),
   });
 
@@ -142,22 +121,26 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
     await reload();
   });
 
-  const cancelling = usePageMutation({ mutationFn: (id: number) => repository.cancelWithdraw(id) });
-  const cancel = useSingleFlight(async (id: number | null) => {
-    const yes = await AppToast.showConfirm('确定取消此提现申请？取消后积分将退回余额。', '取消提现', {
-      confirmText: '确定取消',
-    });
-    if (yes !== true || id === null) return;
-    await cancelling
-      .mutateAsync(id, {
-        onSuccess: (result) => {
-          if (result.code !== 200) return AppToast.show(result.message);
-          AppToast.show('已取消');
-          void reload();
-        },
-      })
-      .catch(() => undefined);
-  });
+  const flow = usePageFlow();
+  const cancelling = usePageMutation(userMutations.cancelWithdraw(repository));
+  const cancel = useSingleFlight((id: number | null) =>
+    flow.run(async (step) => {
+      const yes = await step(
+        AppToast.showConfirm('确定取消此提现申请？取消后积分将退回余额。', '取消提现', {
+          confirmText: '确定取消',
+        }),
+      );
+      if (yes !== true || id === null) return;
+      try {
+        await step(cancelling.mutateAsync(id));
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.show(e.message);
+        return;
+      }
+      AppToast.show('已取消');
+      void reload();
+    }),
+  );
 
   const confirm = useSingleFlight((pkg: string) =>
     openWechatConfirm(WechatSdkService.instance, merchant, pkg),

@@ -4,6 +4,8 @@ import { ProductListItem, type Product } from '@/data/models/product';
 import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
 import { shopPages, shopQueries } from '@/data/queries/shop';
 import { UserRepository } from '@/data/repositories/user-repository';
+import { userQueries } from '@/data/queries/users';
+import { beanNum } from '@/data/models/star-bean-entry';
 import { appNavigator } from '@/routes/navigator';
 import { formatBeanCount } from '@/utils/money-format';
 import { AppPageHeader } from '@/widgets/app-page-header';
@@ -27,8 +29,11 @@ export function StarBeanZoneView() {
     arrangePage: sort.applySort,
   });
   // Once per page: a pull renews the products only. Signed out it fails quietly and shows 0.
-  const balanceQuery = usePageQuery({ ...shopQueries.starBeanBalance(users, useId()), staleTime: Infinity });
-  const balance = balanceQuery.data ?? 0;
+  const balanceQuery = usePageQuery({
+    ...userQueries.starBeanZoneBalance(users, useId()),
+    staleTime: Infinity,
+  });
+  const balance = beanNum(balanceQuery.data?.balance);
 
   const header = (
     <div className={zonePage.header}>

@@ -12,6 +12,7 @@ import {
   type WechatAccountGateway,
   type WechatMerchantTransferGateway,
 } from '@/bridges/wechat-sdk-service';
+import { userMutations } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { FakeWechatSdkClient } from '@/platform/wechat-sdk';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -41,8 +42,20 @@ function gateways(
   return { accountGateway, transferGateway };
 }
 
-function flows(state: Partial<WechatFormState>, g = gateways(), shown = () => true) {
-  const f = new WechatWithdrawFlows(new UserRepository(), g.accountGateway, g.transferGateway, shown, APP_ID);
+/** The server calls as the page makes them, and a page that stays shown. */
+function calls() {
+  const repository = new UserRepository();
+  return {
+    bindWechat: userMutations.bindWechat(repository).mutationFn,
+    startTransferAuthorization: userMutations.startTransferAuthorization(repository).mutationFn,
+    syncTransferAuthorization: userMutations.syncTransferAuthorization(repository).mutationFn,
+    closeTransferAuthorization: userMutations.closeTransferAuthorization(repository).mutationFn,
+  };
+}
+const shown = <T>(wait: PromiseLike<T> | T) => Promise.resolve(wait);
+
+function flows(state: Partial<WechatFormState>, g = gateways()) {
+  const f = new WechatWithdrawFlows(calls(), g.accountGateway, g.transferGateway, shown, APP_ID);
   f.state.value = { ...f.state.value, appId: APP_ID, mchId: '1680012345', bound: true, ...state };
   return f;
 }
@@ -199,7 +212,7 @@ describe('the automatic-receipt authorisation', () => {
     const client = new FakeWechatSdkClient();
     const bridge = new WechatSdkService({ client, appId: APP_ID });
     const t = toasts();
-    const f = new WechatWithdrawFlows(new UserRepository(), bridge, bridge, () => true, APP_ID);
+    const f = new WechatWithdrawFlows(calls(), bridge, bridge, shown, APP_ID);
     f.state.value = { ...f.state.value, appId: 'wx0000000000000000', mchId: '1680012345', bound: true };
     server.use(
       http.post(api('/users/withdraw/wechat-authorization'), () =>

@@ -4,11 +4,12 @@ import {
   type WechatMerchantTransferGateway,
 } from '@/bridges/wechat-sdk-service';
 import { BuildConfig } from '@/config/build-config';
-import { WechatTransferAuthorization } from '@/data/models/user-models';
-import type { UserRepository } from '@/data/repositories/user-repository';
+import { ApiError } from '@/data/api/api-error';
+import type { WechatTransferAuthorization } from '@/data/models/user-models';
 import { ObservableValue } from '@/utils/observable';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { WECHAT_AUTHORIZED } from './withdraw-form';
 
 /** The WeChat side of the withdrawal form, as the server last described it. */
@@ -30,13 +31,13 @@ export const INITIAL_WECHAT_STATE: WechatFormState = {
   authorizing: false,
 };
 
-export type WechatRepository = Pick<
-  UserRepository,
-  | 'bindWechat'
-  | 'startWechatTransferAuthorization'
-  | 'syncWechatTransferAuthorization'
-  | 'closeWechatTransferAuthorization'
->;
+/** The server's side of the flows, each failing with an `ApiError` when the server refuses. */
+export interface WechatCalls {
+  bindWechat(code: string): Promise<unknown>;
+  startTransferAuthorization(): Promise<WechatTransferAuthorization>;
+  syncTransferAuthorization(): Promise<WechatTransferAuthorization>;
+  closeTransferAuthorization(): Promise<WechatTransferAuthorization>;
+}
 
 type Toast = readonly ['warning' | 'info' | 'error', string] | null;
 
@@ -88,16 +89,16 @@ export class WechatWithdrawFlows {
   readonly state = new ObservableValue<WechatFormState>(INITIAL_WECHAT_STATE);
 
   constructor(
-    private readonly repository: WechatRepository,
+    private readonly calls: WechatCalls,
     private readonly account: WechatAccountGateway,
     private readonly transfer: WechatMerchantTransferGateway,
-    /** The form is still on screen; a closed one is left as it is and toasts nothing. */
-    private readonly isShown: () => boolean,
+    /** The page's step: a form closed meanwhile is left as it is and toasts nothing. */
+    private readonly step: FlowStep,
     private readonly ownAppId: string = BuildConfig.wechatAppId,
   ) {}
 
   private update(patch: Partial<WechatFormState>): void {
-    if (this.isShown()) this.state.value = { ...this.state.value, ...patch };
+    this.state.value = { ...this.state.value, ...patch };
   }
 
   private apply(data: WechatTransferAuthorization): void {
@@ -120,21 +121,22 @@ export class WechatWithdrawFlows {
     if (s.appId !== this.ownAppId) return AppToast.error('微信 AppID 与客户端配置不一致，请联系管理员');
     this.update({ binding: true });
     try {
-      const auth = await this.account.authorizeAccount();
+      const auth = await this.step(this.account.authorizeAccount());
       if (!auth.isSuccess) {
-        if (this.isShown()) showToast(ACCOUNT_TOASTS[auth.status]);
+        showToast(ACCOUNT_TOASTS[auth.status]);
         return;
       }
-      const result = await this.repository.bindWechat(auth.code!);
-      if (!this.isShown()) return;
-      if (result.code === 200) {
-        this.update({ bound: true, authorizationState: 'NOT_AUTHORIZED' });
-        plain('微信账号绑定成功');
-      } else {
-        AppToast.error(result.message || '微信账号绑定失败');
+      try {
+        await this.step(this.calls.bindWechat(auth.code!));
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        AppToast.error(e.message || '微信账号绑定失败');
+        return;
       }
+      this.update({ bound: true, authorizationState: 'NOT_AUTHORIZED' });
+      plain('微信账号绑定成功');
     } catch {
-      if (this.isShown()) AppToast.error('微信授权绑定失败，请重试');
+      AppToast.error('微信授权绑定失败，请重试');
     } finally {
       this.update({ binding: false });
     }
@@ -148,27 +150,29 @@ export class WechatWithdrawFlows {
     const { appId, mchId } = s;
     this.update({ authorizing: true });
     try {
-      const started = await this.repository.startWechatTransferAuthorization();
-      if (started.code !== 200 || !started.data) {
-        if (this.isShown()) AppToast.error(started.message || '微信自动收款授权申请失败');
+      let data: WechatTransferAuthorization;
+      try {
+        data = await this.step(this.calls.startTransferAuthorization());
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        AppToast.error(e.message || '微信自动收款授权申请失败');
         return;
       }
-      const data = WechatTransferAuthorization.fromJson(started.data);
       this.apply(data);
       if (data.authorized) {
-        if (this.isShown()) plain('微信自动收款已开通');
+        plain('微信自动收款已开通');
         return;
       }
       if (data.packageInfo === null) {
-        if (this.isShown()) AppToast.error('微信授权参数暂未生成，请稍后重试');
+        AppToast.error('微信授权参数暂未生成，请稍后重试');
         return;
       }
-      const opened = await this.transfer.authorizeMerchantTransfer(appId, mchId, data.packageInfo);
+      const opened = await this.step(this.transfer.authorizeMerchantTransfer(appId, mchId, data.packageInfo));
       // WeChat was opened: whatever it answered, the server decides.
       if (opened.launched) await this.syncWithRetry();
-      else if (this.isShown()) showToast(TRANSFER_TOASTS[opened.status]);
+      else showToast(TRANSFER_TOASTS[opened.status]);
     } catch {
-      if (this.isShown()) AppToast.error('微信自动收款授权失败，请重试');
+      AppToast.error('微信自动收款授权失败，请重试');
     } finally {
       this.update({ authorizing: false });
     }
@@ -176,38 +180,40 @@ export class WechatWithdrawFlows {
 
   private async syncWithRetry(): Promise<void> {
     for (let round = 1; round <= SYNC_ROUNDS; round++) {
-      const synced = await this.repository.syncWechatTransferAuthorization();
-      if (synced.code === 200 && synced.data) {
-        const data = WechatTransferAuthorization.fromJson(synced.data);
+      const data = await this.step(
+        this.calls.syncTransferAuthorization().catch((e: unknown) => {
+          // A refused round counts as not yet decided.
+          if (e instanceof ApiError) return null;
+          throw e;
+        }),
+      );
+      if (data !== null) {
         this.apply(data);
-        if (data.authorized) return void (this.isShown() && plain('微信自动收款已开通'));
-        if (data.state === 'CLOSED')
-          return void (this.isShown() && AppToast.warning('微信自动收款授权未完成'));
+        if (data.authorized) return plain('微信自动收款已开通');
+        if (data.state === 'CLOSED') return AppToast.warning('微信自动收款授权未完成');
       }
-      if (!this.isShown()) return;
-      if (round < SYNC_ROUNDS) await pause(SYNC_INTERVAL_MS);
+      if (round < SYNC_ROUNDS) await this.step(pause(SYNC_INTERVAL_MS));
     }
-    if (this.isShown()) AppToast.warning('授权结果确认中，请稍后点击刷新');
+    AppToast.warning('授权结果确认中，请稍后点击刷新');
   }
 
   async close(): Promise<void> {
     if (!this.authorized || this.state.value.authorizing) return;
-    const confirmed = await AppConfirmDialog.show(
-      '关闭微信自动收款',
-      '关闭后，下次使用微信提现需要重新授权。',
-      '确认关闭',
+    const confirmed = await this.step(
+      AppConfirmDialog.show('关闭微信自动收款', '关闭后，下次使用微信提现需要重新授权。', '确认关闭'),
     );
-    if (!confirmed || !this.isShown()) return;
+    if (!confirmed) return;
     this.update({ authorizing: true });
     try {
-      const closed = await this.repository.closeWechatTransferAuthorization();
-      if (!this.isShown()) return;
-      if (closed.code !== 200 || !closed.data) {
-        AppToast.error(closed.message || '关闭授权失败');
-      } else {
-        this.apply(WechatTransferAuthorization.fromJson(closed.data));
-        plain('微信自动收款已关闭');
+      let closed: WechatTransferAuthorization;
+      try {
+        closed = await this.step(this.calls.closeTransferAuthorization());
+      } catch (e) {
+        if (e instanceof ApiError) AppToast.error(e.message || '关闭授权失败');
+        return;
       }
+      this.apply(closed);
+      plain('微信自动收款已关闭');
     } catch {
       // A failure while closing shows nothing of its own; the button works again.
     } finally {
