@@ -2,7 +2,6 @@ import { useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } 
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import type { QueryKey } from '@tanstack/react-query';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
-import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
 import { orderPageTotal, UserDisplayUpdate } from '@/data/models/profile-models';
 import { PointsBalance } from '@/data/models/user-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
@@ -102,10 +101,13 @@ async function loadOperationFulfillmentBadge(repository: OperationRepository): P
   if (!(await StorageService.instance.isLoggedIn())) return 0;
   const capabilities = await repository.getMyCapabilities();
   if (!capabilities.isSuccess) throw new BadgeFailure(capabilities.message);
-  if (!isOperationOwner(capabilities.data)) return 0;
+  if (capabilities.data?.isOperationOwner !== true) return 0;
   const summary = await repository.getWorkbenchSummary({ suppressErrorToast: true });
   if (!summary.isSuccess) throw new BadgeFailure(summary.message);
-  return pendingPickupFulfillmentCount(summary.data);
+  if (summary.data === null) return 0;
+  const pending = summary.data.pendingFulfillment;
+  if (pending === null) throw new BadgeFailure('工作台数据异常');
+  return pending;
 }
 
 class BalanceFailure extends Error {}
