@@ -6,11 +6,16 @@ export const bannerKeys = {
   home: () => ['home-banners'] as const,
 };
 
+/** What holds a tab's banner repository; it is read only as a load starts. */
+interface BannerHolder {
+  readonly banners: BannerRepository;
+}
+
 export const bannerQueries = {
   /** A failed answer and one without data both throw: the tab then keeps its built-in banners. */
-  home: (repository: BannerRepository) =>
+  home: (holder: BannerHolder) =>
     queryOptions({
       queryKey: bannerKeys.home(),
-      queryFn: () => apiRequiredData(repository.getHomeBanners()),
+      queryFn: () => apiRequiredData(holder.banners.getHomeBanners()),
     }),
 };

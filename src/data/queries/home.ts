@@ -61,12 +61,12 @@ async function settled<T>(call: Promise<ApiResult<T>>): Promise<T> {
 }
 
 /**
- * The home tab's first loads. `forcing` is read as a load starts: a pull asks the server itself,
- * past the repositories' caches.
+ * The home tab's first loads. `repos` and `forcing` are read only as a load starts (the page has
+ * no repositories before the API is ready); a pull forces, asking the server past the caches.
  */
 export function homeQueries(repos: HomeRepositories, forcing: () => boolean = () => false) {
   return {
-    banners: bannerQueries.home(repos.banners),
+    banners: bannerQueries.home(repos),
     products: queryOptions({
       queryKey: homeKeys.products(),
       queryFn: async () => {

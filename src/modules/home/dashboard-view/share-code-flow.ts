@@ -92,11 +92,16 @@ function openProduct(productId: number | null): void {
  * `step` is the main screen's flow step: what follows it runs only while the screen is shown.
  */
 export class ShareCodeFlow {
-  private readonly activities = new ActivityRepository();
+  private repository: ActivityRepository | null = null;
   /** The keys of `inFlight` this screen's flows hold. */
   private readonly held = new Set<string>();
 
   constructor(private readonly step: FlowStep) {}
+
+  /** Made on first use: the HTTP client exists only once the API is ready. */
+  private get activities(): ActivityRepository {
+    return (this.repository ??= new ActivityRepository());
+  }
 
   /** The screen is gone: the codes its stopped flows held may be handled again. */
   dispose(): void {
