@@ -8,6 +8,7 @@ import {
   RegionPurchaseOrder,
   TencentMapCoordinate,
   pendingPickupFulfillmentCount,
+  WorkbenchSummary,
 } from './operation-models';
 
 describe('OperationBusinessHours.parse', () => {
@@ -101,6 +102,20 @@ describe('record strictness', () => {
     [null, 0],
   ])('pending pickups of %j are %i', (summary, count) => {
     expect(pendingPickupFulfillmentCount(summary)).toBe(count);
+  });
+});
+
+describe('WorkbenchSummary', () => {
+  it.each([
+    [
+      { preparing: 2, ready: 3, pickedUpToday: 7 },
+      5,
+      { preparing: 2, ready: 3, pickedUpToday: 7, exceptions: 0 },
+    ],
+    [{ preparing: '2', ready: 3 }, null, { preparing: 0, ready: 3, pickedUpToday: 0, exceptions: 0 }],
+  ])('%j waits %o and draws %j', (board, pending, counts) => {
+    const summary = WorkbenchSummary.fromJson(board);
+    expect([summary.pendingFulfillment, summary.counts]).toEqual([pending, counts]);
   });
 });
 

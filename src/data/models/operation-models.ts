@@ -7,7 +7,7 @@ import {
   type JsonMap,
 } from '@/utils/json-readers';
 import { listObjects } from './list-page';
-import { toInt, toReal } from './operation-format';
+import { boardCounts, toInt, toReal, type BoardCounts } from './operation-format';
 
 /*
  * Records of regional operation. Parsers are lenient where a default exists and strict where a
@@ -379,4 +379,35 @@ export function pendingPickupFulfillmentCount(summary: JsonMap | null | undefine
 /** Whether the capabilities answer names an operator: only the boolean true counts. */
 export function isOperationOwner(capabilities: JsonMap | null | undefined): boolean {
   return capabilities?.isOperationOwner === true;
+}
+
+/** What the signed-in user may do in regional operation. */
+export class OperationCapabilities {
+  private constructor(readonly isOperationOwner: boolean) {}
+
+  static fromJson(json: JsonMap): OperationCapabilities {
+    return new OperationCapabilities(isOperationOwner(json));
+  }
+}
+
+/**
+ * The workbench board. The pages draw its counts leniently; the profile's badge needs the waiting
+ * orders, which only a board with numbers (or nothing) under "preparing" and "ready" gives.
+ */
+export class WorkbenchSummary {
+  private constructor(
+    readonly counts: BoardCounts,
+    /** Null when "preparing" or "ready" is not a number. */
+    readonly pendingFulfillment: number | null,
+  ) {}
+
+  static fromJson(json: JsonMap): WorkbenchSummary {
+    let pending: number | null;
+    try {
+      pending = pendingPickupFulfillmentCount(json);
+    } catch {
+      pending = null;
+    }
+    return new WorkbenchSummary(boardCounts(json), pending);
+  }
 }

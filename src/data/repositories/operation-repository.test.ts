@@ -6,6 +6,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { operation } from '../../../mock-api/data/operation-data';
 import { orders } from '../../../mock-api/data/order-data';
+import { ApiClient } from '@/data/api/api-client';
 import { TencentMapCoordinate } from '@/data/models/operation-models';
 import { DOORPLATE_MAX_BYTES, OperationRepository } from './operation-repository';
 import { signInAs } from '@/test/session';
@@ -67,10 +68,13 @@ describe('request numbers', () => {
   });
 
   it('verifies the seeded waiting order once; a second try is refused', async () => {
-    const waiting = await repo.getWorkbenchOrders(2);
-    const listed = (waiting.data?.list as { orderNo: string; pickupCode?: string }[])[0]!;
+    const listed = (await repo.getWorkbenchOrders(2)).data![0]!;
+    const sent = await ApiClient.instance.httpClient.get<{ data: { list: { pickupCode?: string }[] } }>(
+      '/operation/workbench/orders',
+      { params: { status: 2, page: 1, size: 50 } },
+    );
     // The list never carries the customer's code: it is the customer's to show.
-    expect(listed.pickupCode).toBeUndefined();
+    expect(sent.data.data.list[0]!.pickupCode).toBeUndefined();
     const code = operation.pickupOrders.find((o) => o.orderNo === listed.orderNo)!.pickupCode!;
     const first = await repo.verifyPickup(code, listed.orderNo);
     expect(first.code).toBe(200);
@@ -225,7 +229,7 @@ describe('the pickup record of a shop order', () => {
     expect(code).toMatch(/^\d{8}$/);
     expect(shown.data?.qrToken).toMatch(/\./);
     const listed = await repo.getWorkbenchOrders(2);
-    expect((listed.data?.list as { orderNo: string }[]).map((o) => o.orderNo)).toContain(ready.orderNo);
+    expect(listed.data!.map((o) => o.orderNo)).toContain(ready.orderNo);
     expect((await repo.verifyPickup(code, ready.orderNo)).code).toBe(200);
     expect(ready.orderStatus).toBe(3);
     expect((await repo.getOrderPickupDetail(ready.id)).data?.pickupStatus).toBe(3);

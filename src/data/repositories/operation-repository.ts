@@ -1,13 +1,24 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isJsonMap, readList, textOr, unicodeTrim, type JsonMap } from '@/utils/json-readers';
+import { debugLog } from '@/utils/debug-log';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { listObjects } from '@/data/models/list-page';
+import { pointsByRegion, type RegionPickupState } from '@/data/models/operation-format';
 import {
+  MyRegion,
+  OperationCapabilities,
   OperationSummary,
+  RegionEarning,
   RegionInfo,
+  RegionMarketItem,
   RegionPublicDetail,
+  RegionPurchaseOrder,
   TencentMapCoordinate,
+  WorkbenchSummary,
 } from '@/data/models/operation-models';
+import { RegionOrder, WorkbenchOrder } from '@/data/models/operation-orders';
+import { OrderPickupDetail, PickupPointPage } from '@/data/models/pickup';
 import { RegionNode } from '@/data/models/region-node';
 import { BaseRepository } from './base-repository';
 import {
@@ -39,6 +50,11 @@ export function nextRequestMicros(): number {
 /** The "url" of an object answer as text, "" when absent; anything but an object fails. */
 function urlOf(data: unknown): string {
   return textOr(asMap(data).url);
+}
+
+/** An answer whose data, when sent, must be an object; the pages need nothing from it. */
+function objectOnly(data: unknown): void {
+  asMap(data);
 }
 
 function regionTree(data: unknown): RegionNode[] {
@@ -87,11 +103,12 @@ export class OperationRepository extends BaseRepository {
     return this._send(() => this._http.get('/regions/tree'), '网络异常', regionTree);
   }
 
-  getMarket(parentAdCode: string): Promise<ApiResult<JsonMap>> {
+  /** One malformed region fails the whole answer. */
+  getMarket(parentAdCode: string): Promise<ApiResult<RegionMarketItem[]>> {
     return this._send(
       () => this._http.get('/operation/regions/market', { params: { parentAdCode, page: 1, size: 100 } }),
       '网络异常',
-      asMap,
+      (data) => RegionMarketItem.listFrom(asMap(data)),
     );
   }
 
@@ -105,11 +122,15 @@ export class OperationRepository extends BaseRepository {
     );
   }
 
-  /** Answers "orderId", "orderNo", "payAmount" and "reused" (an unpaid order handed back). */
-  purchase(adCode: string): Promise<ApiResult<JsonMap>> {
+  /** The order opened, or the unpaid one handed back ("reused"). */
+  purchase(adCode: string): Promise<ApiResult<RegionPurchaseOrder>> {
     const code = regionSegment(adCode);
     if (code === null) return refused(BAD_REGION);
-    return this._send(() => this._http.post(`/operation/regions/${code}/purchase`), '网络异常', asMap);
+    return this._send(
+      () => this._http.post(`/operation/regions/${code}/purchase`),
+      '网络异常',
+      (data) => RegionPurchaseOrder.fromJson(asMap(data)),
+    );
   }
 
   // Operator overview and regions
@@ -118,36 +139,41 @@ export class OperationRepository extends BaseRepository {
     return this._send(() => this._http.get('/operation/my/summary'), '网络异常', OperationSummary.fromJson);
   }
 
-  getMyRegions(): Promise<ApiResult<JsonMap>> {
+  /** Entries sent malformed are left out. */
+  getMyRegions(): Promise<ApiResult<MyRegion[]>> {
     return this._send(
       () => this._http.get('/operation/my/regions', { params: { page: 1, size: 50 } }),
       '网络异常',
-      asMap,
+      (data) => MyRegion.listFrom(asMap(data)),
     );
   }
 
-  /** "isOperationOwner" true marks an operator. */
-  getMyCapabilities(): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this._http.get('/operation/my/capabilities'), '网络异常', asMap);
+  getMyCapabilities(): Promise<ApiResult<OperationCapabilities>> {
+    return this._send(
+      () => this._http.get('/operation/my/capabilities'),
+      '网络异常',
+      (data) => OperationCapabilities.fromJson(asMap(data)),
+    );
   }
 
-  getMyEarnings(adCode: string): Promise<ApiResult<JsonMap>> {
+  /** One malformed line fails the whole answer. */
+  getMyEarnings(adCode: string): Promise<ApiResult<RegionEarning[]>> {
     const code = regionSegment(adCode);
     if (code === null) return refused(BAD_REGION);
     return this._send(
       () => this._http.get(`/operation/my/regions/${code}/earnings`, { params: { page: 1, size: 50 } }),
       '网络异常',
-      asMap,
+      (data) => listObjects(asMap(data)).map((e) => RegionEarning.fromJson(e)),
     );
   }
 
-  getMyRegionOrders(adCode: string): Promise<ApiResult<JsonMap>> {
+  getMyRegionOrders(adCode: string): Promise<ApiResult<RegionOrder[]>> {
     const code = regionSegment(adCode);
     if (code === null) return refused(BAD_REGION);
     return this._send(
       () => this._http.get(`/operation/my/regions/${code}/orders`, { params: { page: 1, size: 50 } }),
       '网络异常',
-      asMap,
+      (data) => listObjects(asMap(data)).map((o) => RegionOrder.fromJson(o)),
     );
   }
 
@@ -250,24 +276,28 @@ export class OperationRepository extends BaseRepository {
   // Pickup workbench and pickup point
 
   /** The board; the profile badge passes `suppressErrorToast`, the operator pages do not. */
-  getWorkbenchSummary({ suppressErrorToast = false } = {}): Promise<ApiResult<JsonMap>> {
+  getWorkbenchSummary({ suppressErrorToast = false } = {}): Promise<ApiResult<WorkbenchSummary>> {
     return this._send(
       () => this._http.get('/operation/workbench/summary', { flags: { suppressErrorToast } }),
       '工作台加载失败',
-      asMap,
+      (data) => WorkbenchSummary.fromJson(asMap(data)),
     );
   }
 
   /** Without a status: every stage. */
-  getWorkbenchOrders(status?: WorkbenchStatus | null): Promise<ApiResult<JsonMap>> {
+  getWorkbenchOrders(status?: WorkbenchStatus | null): Promise<ApiResult<WorkbenchOrder[]>> {
     const params: Record<string, number> = {};
     if (status !== undefined && status !== null) params.status = status;
     params.page = 1;
     params.size = 50;
-    return this._send(() => this._http.get('/operation/workbench/orders', { params }), '订单加载失败', asMap);
+    return this._send(
+      () => this._http.get('/operation/workbench/orders', { params }),
+      '订单加载失败',
+      (data) => listObjects(asMap(data)).map((o) => WorkbenchOrder.fromJson(o)),
+    );
   }
 
-  markPickupReady(orderNo: string): Promise<ApiResult<JsonMap>> {
+  markPickupReady(orderNo: string): Promise<ApiResult<void>> {
     const no = orderSegment(orderNo);
     if (no === null) return refusedOrder(orderNo);
     return this._send(
@@ -276,7 +306,7 @@ export class OperationRepository extends BaseRepository {
           requestNo: `READY_${nextRequestMicros()}`,
         }),
       '确认失败',
-      asMap,
+      objectOnly,
     );
   }
 
@@ -291,7 +321,7 @@ export class OperationRepository extends BaseRepository {
   }
 
   /** `credential` is the typed pickup code or the scanned token. */
-  verifyPickup(credential: string, orderNo?: string | null): Promise<ApiResult<JsonMap>> {
+  verifyPickup(credential: string, orderNo?: string | null): Promise<ApiResult<void>> {
     return this._send(
       () => {
         const body: JsonMap = {};
@@ -301,12 +331,17 @@ export class OperationRepository extends BaseRepository {
         return this._http.post('/operation/workbench/pickups/verify', body);
       },
       '核销失败',
-      asMap,
+      objectOnly,
     );
   }
 
-  getMyPickupPoints(): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this._http.get('/operation/workbench/pickup-points'), '自提点加载失败', asMap);
+  /** The pickup point of each owned region, by region code. */
+  getMyPickupPoints(): Promise<ApiResult<ReadonlyMap<string, RegionPickupState>>> {
+    return this._send(
+      () => this._http.get('/operation/workbench/pickup-points'),
+      '自提点加载失败',
+      (data) => pointsByRegion(asMap(data)),
+    );
   }
 
   setPickupAccepting(pickupPointId: number, enabled: boolean): Promise<ApiResult<null>> {
@@ -322,13 +357,13 @@ export class OperationRepository extends BaseRepository {
 
   // Buyer side
 
-  /** "list" holds the points (read as `PickupPoint`), with "total" and "mapEnhancedAvailable". */
-  getPickupPoints(
+  /** One point that does not read fails the page: a partial list is not trustworthy. */
+  async getPickupPoints(
     cityAdCode: string | null | undefined,
     latitude: number | null | undefined,
     longitude: number | null | undefined,
     page: number,
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<PickupPointPage>> {
     if (!Number.isSafeInteger(page)) return refused('页码无效');
     const params: Record<string, string | number> = {};
     if (cityAdCode) params.cityAdCode = cityAdCode;
@@ -336,12 +371,27 @@ export class OperationRepository extends BaseRepository {
     if (longitude !== undefined && longitude !== null) params.longitude = longitude;
     params.page = page;
     params.size = 100;
-    return this._send(() => this._http.get('/operation/pickup-points', { params }), '自提点加载失败', asMap);
+    const answer = await this._send(
+      () => this._http.get('/operation/pickup-points', { params }),
+      '自提点加载失败',
+      asMap,
+    );
+    if (answer.code !== 200 || answer.data === null) return new ApiResult(answer.code, answer.message);
+    try {
+      return new ApiResult(answer.code, answer.message, PickupPointPage.fromJson(answer.data));
+    } catch (e) {
+      debugLog(`>>> 自提点解析失败: ${String(e)}`);
+      return new ApiResult(500, '运营中心数据异常，请稍后重试');
+    }
   }
 
-  getOrderPickupDetail(orderId: number): Promise<ApiResult<JsonMap>> {
+  getOrderPickupDetail(orderId: number): Promise<ApiResult<OrderPickupDetail>> {
     if (!Number.isSafeInteger(orderId)) return refused('订单不存在');
-    return this._send(() => this._http.get(`/orders/${orderId}/pickup`), '自提信息加载失败', asMap);
+    return this._send(
+      () => this._http.get(`/orders/${orderId}/pickup`),
+      '自提信息加载失败',
+      (data) => OrderPickupDetail.fromJson(asMap(data)),
+    );
   }
 
   /** Sends one request and turns whatever comes back into a result; it never throws for the server. */

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { House, MonitorPlay, ShoppingBag, Sparkles, UserRound, type LucideProps } from 'lucide-react';
 import { device } from '@/platform/device';
-import { appNavigator } from '@/routes/navigator';
 import { tabIndexArg } from '@/routes/route-args';
 import { useRouteEntry } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
@@ -19,6 +18,7 @@ import { lazyTab } from './dashboard-view/lazy-tab';
 import { useTabBarInputs } from './dashboard-view/use-tab-bar-inputs';
 import { HomeView } from './home-view';
 import { useCurrentState } from '@/widgets/page-data/current-state';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useValueAfterPaint } from '@/widgets/after-first-paint';
 import { useFirstPictureIdle, whenIdle } from '@/widgets/first-picture';
 import styles from './dashboard-view.module.css';
@@ -159,15 +159,10 @@ export function DashboardView() {
     [currentIndex, setIndex],
   );
 
-  const routeKey = route.key;
+  const { step } = usePageFlow();
   useEffect(() => {
-    let mounted = true;
-    // The screen counts as shown while it is mounted and its entry is still on the stack (a
-    // sign-in replaces the stack before React has unmounted the old screen).
-    const isShown = () =>
-      mounted && (routeKey === 0 || appNavigator.stack.value.some((e) => e.key === routeKey));
     // The flow and its repository load beside the first paint; a check waits for them.
-    const flow = import('./dashboard-view/share-code-flow').then((m) => new m.ShareCodeFlow(isShown));
+    const flow = import('./dashboard-view/share-code-flow').then((m) => new m.ShareCodeFlow(step));
     const check = () => {
       flow
         .then((f) => f.checkShareOnStartup())
@@ -178,11 +173,11 @@ export function DashboardView() {
     const stopResume = device.lifecycle.onResume(check);
     device.screen.setNavigationBarWhite().catch((e: unknown) => debugLog(`导航栏颜色设置失败: ${String(e)}`));
     return () => {
-      mounted = false;
       clearTimeout(firstCheck);
       stopResume();
+      void flow.then((f) => f.dispose());
     };
-  }, [routeKey]);
+  }, [step]);
 
   const barStyle: CSSProperties = { height: px(geometry.area) };
   return (

@@ -1,6 +1,6 @@
 import { tabIndexArg } from '@/routes/route-args';
 import { prefetchShopTab } from '@/data/queries/shop';
-import { prefetchHome } from './home-view/home-queries';
+import { prefetchHome } from '@/data/queries/home';
 
 const SHOP_TAB_INDEX = 3;
 

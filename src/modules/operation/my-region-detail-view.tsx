@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Plus, Receipt, Wallet } from 'lucide-react';
-import { RegionEarning } from '@/data/models/operation-models';
-import { listObjects } from '@/data/models/list-page';
-import { RegionOrder } from '@/data/models/operation-orders';
+import type { RegionEarning } from '@/data/models/operation-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData } from '@/data/api/api-error';
+import { operationQueries } from '@/data/queries/operation';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
 import { formatRatioPercent } from '@/data/models/operation-format';
 import { RegionProfileTab, reloadFailedProfile } from './my-region-detail-view/region-profile-tab';
@@ -65,18 +63,12 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
   const pages = useRef<HTMLDivElement>(null);
 
   const earnings = usePageQuery({
-    queryKey: ['operation', 'region-earnings', adCode],
-    queryFn: async () =>
-      orderEarnings(
-        listObjects(await apiData(repository.getMyEarnings(adCode))).map((e) => RegionEarning.fromJson(e)),
-        highlightOrderNo,
-      ),
+    ...operationQueries.regionEarnings(repository, adCode),
+    select: (list) => orderEarnings(list, highlightOrderNo),
   });
   // Asked for once, on the first visit of their tab.
   const orders = usePageQuery({
-    queryKey: ['operation', 'region-orders', adCode],
-    queryFn: async () =>
-      listObjects(await apiData(repository.getMyRegionOrders(adCode))).map((o) => RegionOrder.fromJson(o)),
+    ...operationQueries.regionOrders(repository, adCode),
     enabled: visited.has(1),
   });
 
@@ -153,7 +145,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
           </section>
           <section className={styles.body} aria-label="区域订单" tabIndex={0}>
             <ListState loading={orders.isFetching} error={orders.error} retry={() => void orders.refetch()} />
-            {orders.isSuccess && !orders.isFetching && orderRows.length === 0 && (
+            {orders.status === 'success' && !orders.isFetching && orderRows.length === 0 && (
               <EmptyState icon={Receipt} text="该区域下暂无订单" />
             )}
             {!orders.isFetching && orderRows.length > 0 && (

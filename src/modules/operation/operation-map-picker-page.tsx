@@ -18,6 +18,7 @@ import {
 } from './operation-map-picker-page/picker-message';
 import styles from './operation-map-picker-page.module.css';
 import { usePageMutation } from '@/widgets/page-data/page-query';
+import { operationMutations } from '@/data/queries/operation';
 
 export interface OperationMapPickerPageProps {
   readonly adCode: string;
@@ -56,13 +57,8 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
   const [selected, setSelected] = useState<TencentMapCoordinate | null>(null);
   const [locating, setLocating] = useState(false);
 
-  const pickerUrl = usePageMutation({
-    mutationFn: (p: Position | null) =>
-      repository.getMyRegionMapPickerUrl(adCode, addressHint, p?.latitude ?? null, p?.longitude ?? null),
-  });
-  const geocode = usePageMutation({
-    mutationFn: (m: TencentLocationPickerMessage) => repository.reverseGeocodeMyRegion(adCode, m.lat, m.lng),
-  });
+  const pickerUrl = usePageMutation(operationMutations.mapPickerUrl(repository, adCode, addressHint));
+  const geocode = usePageMutation(operationMutations.reverseGeocode(repository, adCode));
 
   // Only the newest request's answer reaches these callbacks, and only while the page is shown.
   const loadPicker = useCallback(
@@ -70,18 +66,15 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
       setSelected(null);
       setErrorText('');
       pickerUrl.mutate(position, {
-        onSuccess: (r) => {
-          if (r.code !== 200 || !r.data) {
-            setErrorText(r.message || '地图选点暂不可用');
-            return;
-          }
-          if (!isTrustedPickerUrl(r.data, BuildConfig.mapPickerOrigins)) {
+        onSuccess: (url) => {
+          if (!isTrustedPickerUrl(url, BuildConfig.mapPickerOrigins)) {
             setErrorText('地图选点暂不可用');
             return;
           }
           setFrameLoaded(false);
-          setFrameUrl(r.data);
+          setFrameUrl(url);
         },
+        onError: (e) => setErrorText(e.message),
       });
     },
     [pickerUrl],
@@ -125,14 +118,13 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
         setErrorText('');
         geocode.mutate(m, {
           onSettled: () => done(),
-          onSuccess: (r) => {
-            if (r.code === 200) {
-              setSelected(r.data);
-              setErrorText('');
-            } else {
-              setSelected(null);
-              setErrorText(r.message || '地图位置校验失败');
-            }
+          onSuccess: (point) => {
+            setSelected(point);
+            setErrorText('');
+          },
+          onError: (e) => {
+            setSelected(null);
+            setErrorText(e.message);
           },
         });
       }),

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { keepPreviousData, useMutationState } from '@tanstack/react-query';
 import { KeyRound, PackageCheck, QrCode, TriangleAlert } from 'lucide-react';
-import { listObjects } from '@/data/models/list-page';
-import { WorkbenchOrder } from '@/data/models/operation-orders';
+import type { WorkbenchOrder } from '@/data/models/operation-orders';
 import { OperationRepository, type WorkbenchStatus } from '@/data/repositories/operation-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
@@ -11,9 +10,9 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { ApiError } from '@/data/api/api-error';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
-import { boardCounts, type BoardCounts } from '@/data/models/operation-format';
+import { EMPTY_BOARD } from '@/data/models/operation-format';
+import { operationKeys, operationMutations, operationQueries } from '@/data/queries/operation';
 import { OperationSummaryPanel } from './operation-workbench-view/operation-summary-panel';
 import { PickupOrderGoods } from './operation-workbench-view/pickup-order-goods';
 import {
@@ -32,29 +31,6 @@ const TABS: readonly { label: string; status: WorkbenchStatus | null }[] = [
   { label: '已核销', status: 3 },
   { label: '全部', status: null },
 ];
-
-interface WorkbenchData {
-  readonly board: BoardCounts;
-  /** Null when the order list could not be loaded. */
-  readonly orders: readonly WorkbenchOrder[] | null;
-  readonly ordersError: ApiError | null;
-}
-
-async function loadWorkbench(
-  repository: OperationRepository,
-  status: WorkbenchStatus | null,
-): Promise<WorkbenchData> {
-  const [summary, orders] = await Promise.all([
-    repository.getWorkbenchSummary(),
-    repository.getWorkbenchOrders(status),
-  ]);
-  return {
-    board: boardCounts(summary.code === 200 ? summary.data : null),
-    // A failed list is not an empty one: an operator must not read it as nothing to do.
-    orders: orders.code === 200 ? listObjects(orders.data).map((o) => WorkbenchOrder.fromJson(o)) : null,
-    ordersError: orders.code === 200 ? null : new ApiError(orders.code, orders.message || '订单加载失败'),
-  };
-}
 
 function OrderCard({
   order,
@@ -118,34 +94,32 @@ export function OperationWorkbenchView() {
 
   // Each tab's answer lives under its own key: an answer for a tab left behind never shows.
   const workbench = usePageQuery({
-    queryKey: ['operation', 'workbench', status],
-    queryFn: () => loadWorkbench(repository, status),
+    ...operationQueries.workbench(repository, status),
     placeholderData: keepPreviousData,
   });
   const reload = () => void workbench.refetch();
 
   // Action toasts show even when the page has been left meanwhile.
+  const toastFailure = (e: Error) => AppToast.error(e.message);
   const ready = usePageMutation({
-    mutationKey: ['operation', 'workbench', 'busy'],
-    mutationFn: (orderNo: string) => repository.markPickupReady(orderNo),
-    onSuccess: (r) => (r.code === 200 ? AppToast.success('已通知用户提货') : AppToast.error(r.message)),
+    ...operationMutations.markReady(repository),
+    onSuccess: () => AppToast.success('已通知用户提货'),
+    onError: toastFailure,
   });
   const report = usePageMutation({
-    mutationKey: ['operation', 'workbench', 'busy'],
-    mutationFn: ({ orderNo, reason }: { orderNo: string; reason: string }) =>
-      repository.reportPreparationFailed(reason, orderNo),
-    onSuccess: (r) =>
-      r.code === 200 ? AppToast.success('异常已提交，请等待平台处理') : AppToast.error(r.message),
+    ...operationMutations.reportPreparationFailed(repository),
+    onSuccess: () => AppToast.success('异常已提交，请等待平台处理'),
+    onError: toastFailure,
   });
   const verify = usePageMutation({
-    mutationFn: ({ credential, orderNo }: { credential: string; orderNo: string | null }) =>
-      repository.verifyPickup(credential, orderNo),
-    onSuccess: (r) => (r.code === 200 ? AppToast.success('核销成功，订单已完成') : AppToast.error(r.message)),
+    ...operationMutations.verifyPickup(repository),
+    onSuccess: () => AppToast.success('核销成功，订单已完成'),
+    onError: toastFailure,
   });
   const busyOrders = new Set(
     useMutationState(
       {
-        filters: { mutationKey: ['operation', 'workbench', 'busy'], status: 'pending' },
+        filters: { mutationKey: operationKeys.workbenchBusy(), status: 'pending' },
         select: (m) => {
           const v = m.state.variables as string | { orderNo: string } | undefined;
           return typeof v === 'string' ? v : (v?.orderNo ?? '');
@@ -154,7 +128,8 @@ export function OperationWorkbenchView() {
       appQueryClient(),
     ),
   );
-  const reloadOnSuccess = { onSuccess: (r: { code: number }) => r.code === 200 && reload() };
+  // Only while the page is still there: these are the per-call callbacks.
+  const reloadOnSuccess = { onSuccess: reload };
 
   const confirmReady = useSingleFlight(async (order: WorkbenchOrder) => {
     const sure = await AppConfirmDialog.show(
@@ -170,9 +145,13 @@ export function OperationWorkbenchView() {
   });
   const manualVerify = useSingleFlight((order: WorkbenchOrder) =>
     showPickupCodeDialog(async (code) => {
-      const r = await verify.mutateAsync({ credential: code, orderNo: order.orderNo });
-      if (r.code === 200) reload();
-      return r.code === 200;
+      try {
+        await verify.mutateAsync({ credential: code, orderNo: order.orderNo });
+      } catch {
+        return false;
+      }
+      reload();
+      return true;
     }),
   );
   const scan = useSingleFlight(async () => {
@@ -209,7 +188,7 @@ export function OperationWorkbenchView() {
           }}
         >
           <div className={styles.list}>
-            <OperationSummaryPanel counts={data?.board ?? boardCounts(null)} />
+            <OperationSummaryPanel counts={data?.board ?? EMPTY_BOARD} />
             {list ? (
               <div className={styles.area}>{list}</div>
             ) : (

@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import { RegionMarketItem, RegionPurchaseOrder } from '@/data/models/operation-models';
+import type {
+  RegionMarketItem,
+  RegionPublicDetail,
+  RegionPurchaseOrder,
+} from '@/data/models/operation-models';
 import type { RegionNode } from '@/data/models/region-node';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
@@ -10,7 +14,9 @@ import { AppLoading } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
+import { operationMutations, operationQueries } from '@/data/queries/operation';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { dialerUrl } from '@/data/models/operation-format';
 import {
@@ -46,16 +52,10 @@ export function RegionMarketView() {
   const [province, setProvince] = useState<string | null>(null);
   const [city, setCity] = useState<string | null>(null);
 
-  const tree = usePageQuery({
-    queryKey: ['operation', 'region-tree'],
-    queryFn: async () => (await apiData(repository.getRegionTree())) ?? [],
-  });
+  const flow = usePageFlow();
+  const tree = usePageQuery(operationQueries.regionTree(repository));
   // A city's regions live under its own key: an answer for a city left behind never shows.
-  const market = usePageQuery({
-    queryKey: ['operation', 'market', city],
-    queryFn: async () => RegionMarketItem.listFrom(await apiData(repository.getMarket(city!))),
-    enabled: city !== null,
-  });
+  const market = usePageQuery({ ...operationQueries.market(repository, city), enabled: city !== null });
 
   useEffect(() => {
     if (tree.error) AppToast.error(errorMessage(tree.error, '区域数据加载失败'));
@@ -64,15 +64,10 @@ export function RegionMarketView() {
     if (market.error) AppToast.error(errorMessage(market.error, '可购区域加载失败'));
   }, [market.error]);
 
-  const purchase = usePageMutation({
-    mutationFn: (item: RegionMarketItem) => repository.purchase(item.adCode),
-    holdsBack: true,
-  });
-  const detail = usePageMutation({
-    mutationFn: (item: RegionMarketItem) => repository.getRegionDetail(item.adCode),
-  });
-  const buyingRegion = purchase.isPending ? purchase.variables.adCode : null;
-  const detailRegion = detail.isPending ? detail.variables.adCode : null;
+  const purchase = usePageMutation({ ...operationMutations.purchase(repository), holdsBack: true });
+  const detail = usePageMutation(operationMutations.regionDetail(repository));
+  const buyingRegion = purchase.isPending ? purchase.variables : null;
+  const detailRegion = detail.isPending ? detail.variables : null;
 
   const provinces = (tree.data ?? []).filter((n) => n.level === 1);
   const cities = provinces.find((p) => p.adCode === province)?.children ?? [];
@@ -97,58 +92,44 @@ export function RegionMarketView() {
     else await market.refetch();
   };
 
-  // Answers reach these callbacks only while the page is still shown.
-  const buy = useSingleFlight(
-    (item: RegionMarketItem) =>
-      new Promise<void>((done) => {
-        purchase.mutate(item, {
-          onSettled: () => done(),
-          onSuccess: (result) => {
-            if (result.code !== 200 || result.data === null) {
-              AppToast.error(result.message || '创建购买订单失败');
-              return;
-            }
-            const order = RegionPurchaseOrder.fromJson(result.data);
-            const { orderId, orderNo } = order;
-            const amount = order.payAmount ?? item.price;
-            if (orderId === null || orderNo === null) {
-              AppToast.error('订单信息不完整，请前往我的订单继续支付');
-              return;
-            }
-            AppToast.success(order.reused ? '已找到待支付订单，继续完成支付' : `订单 ${orderNo} 已创建`);
-            void appNavigator
-              .toNamed('/order/pay', { orderId, orderNo, payAmount: amount, totalAmount: amount })
-              .then(() => market.refetch());
-          },
-        });
-      }),
+  const buy = useSingleFlight((item: RegionMarketItem) =>
+    flow.run(async (step) => {
+      let order: RegionPurchaseOrder;
+      try {
+        order = await step(purchase.mutateAsync(item.adCode));
+      } catch (e) {
+        AppToast.error(errorMessage(e, '创建购买订单失败'));
+        return;
+      }
+      const { orderId, orderNo } = order;
+      const amount = order.payAmount ?? item.price;
+      if (orderId === null || orderNo === null) {
+        AppToast.error('订单信息不完整，请前往我的订单继续支付');
+        return;
+      }
+      AppToast.success(order.reused ? '已找到待支付订单，继续完成支付' : `订单 ${orderNo} 已创建`);
+      void appNavigator
+        .toNamed('/order/pay', { orderId, orderNo, payAmount: amount, totalAmount: amount })
+        .then(() => market.refetch());
+    }),
   );
 
-  const openDetail = useSingleFlight(
-    (item: RegionMarketItem) =>
-      new Promise<void>((done) => {
-        detail.mutate(item, {
-          onSettled: () => done(),
-          onSuccess: (result) => {
-            if (result.code !== 200 || result.data === null) {
-              AppToast.error(result.message || '区域信息加载失败');
-              return;
-            }
-            const info = result.data;
-            void showOverlay<void>(
-              (close) => (
-                <RegionDetailSheet
-                  item={item}
-                  detail={info}
-                  onDial={(p) => void dial(p)}
-                  close={() => close()}
-                />
-              ),
-              { kind: 'sheet', label: '区域经营信息' },
-            );
-          },
-        });
-      }),
+  const openDetail = useSingleFlight((item: RegionMarketItem) =>
+    flow.run(async (step) => {
+      let info: RegionPublicDetail;
+      try {
+        info = await step(detail.mutateAsync(item.adCode));
+      } catch (e) {
+        AppToast.error(errorMessage(e, '区域信息加载失败'));
+        return;
+      }
+      void showOverlay<void>(
+        (close) => (
+          <RegionDetailSheet item={item} detail={info} onDial={(p) => void dial(p)} close={() => close()} />
+        ),
+        { kind: 'sheet', label: '区域经营信息' },
+      );
+    }),
   );
 
   const items = market.data ?? [];

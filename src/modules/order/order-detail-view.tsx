@@ -1,7 +1,7 @@
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useCallback, useState } from 'react';
 import { Order, OrderActivityContext, type OrderLogistics } from '@/data/models/order';
-import { OrderPickupDetail } from '@/data/models/pickup';
+import type { OrderPickupDetail } from '@/data/models/pickup';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
@@ -83,9 +83,7 @@ async function loadOrderDetail(repos: OrderRepositories, orderId: number): Promi
       ? repos.shop.getOrderLogistics(orderId).then((r) => (r.isSuccess && r.data ? r.data : []))
       : [],
     order.isPickupOrder
-      ? repos.operation
-          .getOrderPickupDetail(orderId)
-          .then((r) => (r.isSuccess && r.data ? OrderPickupDetail.fromJson(r.data) : null))
+      ? repos.operation.getOrderPickupDetail(orderId).then((r) => (r.isSuccess ? r.data : null))
       : null,
   ]);
   return { order, contexts, logistics, pickup };

@@ -10,7 +10,6 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
-import { pendingPickupFulfillmentCount } from '@/data/models/operation-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { AuthService } from '@/data/services/auth-service';
 import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
@@ -112,7 +111,7 @@ describe('signed in', () => {
     ]).toEqual(['8', '3', null]);
     const summary = (await new OperationRepository().getWorkbenchSummary()).data;
     expect(badgeOf(screen.getByRole('button', { name: /运营中心/ }))).toBe(
-      String(pendingPickupFulfillmentCount(summary)),
+      String(summary?.pendingFulfillment),
     );
     expect(within(screen.getByRole('region', { name: '常用工具' })).getAllByRole('button')).toHaveLength(13);
     const avatar = screen.getByRole('img', { name: '头像' });

@@ -10,8 +10,7 @@ import {
 } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
-import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
-import { apiData, apiRequiredData } from '@/data/api/api-error';
+import { ApiError, apiData, apiRequiredData } from '@/data/api/api-error';
 import { orderPageTotal } from '@/data/models/profile-models';
 import { loadProfileUser, noPoints, userKeys } from '@/data/queries/users';
 import { OperationRepository } from '@/data/repositories/operation-repository';
@@ -91,10 +90,12 @@ async function loadOrderBadgeCounts(): Promise<OrderCounts> {
 /** Pickup orders waiting for an operator; 0 for a user who operates no region. */
 async function loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
   if (!(await StorageService.instance.isLoggedIn())) return 0;
-  if (!isOperationOwner(await apiData(repository.getMyCapabilities()))) return 0;
-  return pendingPickupFulfillmentCount(
-    await apiData(repository.getWorkbenchSummary({ suppressErrorToast: true })),
-  );
+  if ((await apiData(repository.getMyCapabilities()))?.isOperationOwner !== true) return 0;
+  const summary = await apiData(repository.getWorkbenchSummary({ suppressErrorToast: true }));
+  if (summary === null) return 0;
+  // A count that is no number fails the badge, which keeps the count it showed.
+  if (summary.pendingFulfillment === null) throw new ApiError(500, '工作台数据异常');
+  return summary.pendingFulfillment;
 }
 
 /**

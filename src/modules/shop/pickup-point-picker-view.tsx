@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ChevronRight, LocateFixed, Store } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { PickupPointPage, type PickupPoint, type PickupSelectionResult } from '@/data/models/pickup';
+import type { PickupPoint, PickupSelectionResult } from '@/data/models/pickup';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
@@ -60,13 +60,7 @@ async function loadPickupPoints(
     if (!r.isSuccess || r.data === null || r.data === undefined) {
       throw new ApiError(r.code, r.message || '运营中心加载失败');
     }
-    let answer: PickupPointPage;
-    try {
-      answer = PickupPointPage.fromJson(r.data);
-    } catch (e) {
-      debugLog(`>>> 自提点解析失败: ${String(e)}`);
-      throw new ApiError(500, '运营中心数据异常，请稍后重试');
-    }
+    const answer = r.data;
     sortable = answer.mapEnhancedAvailable;
     accumulated.push(...answer.points);
     const total = answer.total;

@@ -20,9 +20,12 @@ import {
   PENDING_SHARE_CODE_KEY,
   ShareCodeFlow,
 } from './share-code-flow';
+import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
+/** The step of a screen that stays shown. */
+const stayShown: FlowStep = async (wait) => await wait;
 
 beforeEach(() => {
   fakes = installDeviceFakes();
@@ -76,7 +79,7 @@ describe('clipboard flow', () => {
     signInAs(10002);
     const s = spies();
     fakes.clipboard.text = 'xx #TMJ8K2# yy';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(s.success).toHaveBeenCalledWith('已绑定「桐木居民」，购买活动商品即加入对方团队');
     expect(fakes.preferences.values.get(LAST_SHARE_CODE_KEY)).toBe('TMJ8K2');
     expect(s.push).toHaveBeenCalledWith('/shop/product', { productId: 101 });
@@ -87,7 +90,7 @@ describe('clipboard flow', () => {
     async (text) => {
       signInAs(10001);
       fakes.clipboard.text = text;
-      await new ShareCodeFlow(() => true).checkShareOnStartup();
+      await new ShareCodeFlow(stayShown).checkShareOnStartup();
       expect(shareRequests()).toEqual([]);
     },
   );
@@ -96,7 +99,7 @@ describe('clipboard flow', () => {
     fakes.preferences.values.delete(PRIVACY_CONSENT_KEY);
     fakes.clipboard.failures.fail('readText');
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(shareRequests()).toEqual([]);
   });
 
@@ -104,7 +107,7 @@ describe('clipboard flow', () => {
     signInAs(10001);
     fakes.preferences.values.set(LAST_SHARE_CODE_KEY, 'K7M2QX');
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(shareRequests()).toEqual([]);
   });
 
@@ -112,7 +115,7 @@ describe('clipboard flow', () => {
     signInAs(10002);
     const s = spies();
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(shareRequests().map((r) => r.method)).toEqual(['GET']);
     expect(s.push).not.toHaveBeenCalled();
     expect(fakes.preferences.values.has(LAST_SHARE_CODE_KEY)).toBe(false);
@@ -121,7 +124,7 @@ describe('clipboard flow', () => {
   it('signed out: the code waits, the sign-in page opens, and coming back leaves it pending', async () => {
     const s = spies();
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(fakes.preferences.values.get(PENDING_SHARE_CODE_KEY)).toBe('K7M2QX');
     expect(s.info).toHaveBeenCalledWith(LOGIN_FIRST_MESSAGE);
     expect(s.push).toHaveBeenCalledWith('/auth/login');
@@ -144,7 +147,7 @@ describe('clipboard flow', () => {
     });
     const s = spies();
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(s[kind]).toHaveBeenCalledWith(shown);
     expect(fakes.preferences.values.has(LAST_SHARE_CODE_KEY)).toBe(recorded);
     expect(s.push).toHaveBeenCalledTimes(recorded ? 1 : 0);
@@ -160,7 +163,7 @@ describe('clipboard flow', () => {
     answer('/activities/share/bind', 'post', { code: 200, message: 'success', data: { success: true } });
     const s = spies();
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(s.success).toHaveBeenCalledWith('已绑定，购买活动商品即加入对方团队');
     expect(s.push.mock.calls).toEqual(args ? [['/shop/product', args]] : []);
   });
@@ -169,9 +172,33 @@ describe('clipboard flow', () => {
     signInAs(10002);
     spies();
     fakes.clipboard.text = '#TMJ8K2#';
-    const flow = new ShareCodeFlow(() => true);
+    const flow = new ShareCodeFlow(stayShown);
     await Promise.all([flow.checkShareOnStartup(), flow.checkShareOnStartup()]);
     expect(requestLog.filter((r) => r.path.includes('/share/bind'))).toHaveLength(1);
+  });
+});
+
+describe('a main screen that goes', () => {
+  it('stops its check and hands the code back, so the next screen binds it', async () => {
+    signInAs(10002);
+    const s = spies();
+    fakes.clipboard.text = '#TMJ8K2#';
+    let stopped!: () => void;
+    const reached = new Promise<void>((resolve) => (stopped = resolve));
+    const gone = new ShareCodeFlow(() => {
+      stopped();
+      return new Promise<never>(() => undefined);
+    });
+    void gone.checkShareOnStartup();
+    await reached;
+    const next = new ShareCodeFlow(stayShown);
+    await next.checkShareOnStartup();
+    const binds = () => requestLog.filter((r) => r.path.includes('/share/bind'));
+    expect(binds()).toHaveLength(0);
+    gone.dispose();
+    await next.checkShareOnStartup();
+    expect(binds()).toHaveLength(1);
+    expect(s.success).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -181,7 +208,7 @@ describe('pending flow', () => {
     const s = spies();
     fakes.preferences.values.set(PENDING_SHARE_CODE_KEY, 'TMJ8K2');
     fakes.clipboard.text = '#K7M2QX#';
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(s.success).toHaveBeenCalledWith('已绑定「桐木居民」，购买活动商品即加入对方团队');
     expect(fakes.preferences.values.has(PENDING_SHARE_CODE_KEY)).toBe(false);
     expect(fakes.preferences.values.get(LAST_SHARE_CODE_KEY)).toBe('TMJ8K2');
@@ -193,7 +220,7 @@ describe('pending flow', () => {
     signInAs(10001);
     const s = spies();
     fakes.preferences.values.set(PENDING_SHARE_CODE_KEY, 'ZZZZZZ');
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(s.info).toHaveBeenCalledWith(EXPIRED_MESSAGE);
     expect(fakes.preferences.values.has(PENDING_SHARE_CODE_KEY)).toBe(false);
   });
@@ -210,7 +237,7 @@ describe('pending flow', () => {
     const s = spies();
     fakes.preferences.values.set(PENDING_SHARE_CODE_KEY, 'K7M2QX');
     failure();
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(fakes.preferences.values.get(PENDING_SHARE_CODE_KEY)).toBe('K7M2QX');
     expect(s.info).not.toHaveBeenCalledWith(EXPIRED_MESSAGE);
     expect(requestLog.filter((r) => r.path.includes('/share/bind'))).toHaveLength(0);
@@ -221,7 +248,7 @@ describe('pending flow', () => {
     answer('/activities/share/bind', 'post', {}, 500);
     const s = spies();
     fakes.preferences.values.set(PENDING_SHARE_CODE_KEY, 'K7M2QX');
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(fakes.preferences.values.has(PENDING_SHARE_CODE_KEY)).toBe(false);
     expect(s.error).toHaveBeenCalled();
     expect(s.push).toHaveBeenCalledWith('/shop/product', { productId: 111 });
@@ -237,14 +264,14 @@ describe('pending flow', () => {
     });
     const s = spies();
     fakes.preferences.values.set(PENDING_SHARE_CODE_KEY, 'K7M2QX');
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(s.info).toHaveBeenCalledWith(message);
   });
 
   it('waits while nobody is signed in, without reading the clipboard', async () => {
     fakes.preferences.values.set(PENDING_SHARE_CODE_KEY, 'K7M2QX');
     fakes.clipboard.failures.fail('readText');
-    await new ShareCodeFlow(() => true).checkShareOnStartup();
+    await new ShareCodeFlow(stayShown).checkShareOnStartup();
     expect(shareRequests()).toEqual([]);
     expect(fakes.preferences.values.get(PENDING_SHARE_CODE_KEY)).toBe('K7M2QX');
   });

@@ -7,6 +7,7 @@ import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { PrivacyConsentService } from '@/bridges/privacy-consent-service';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { debugLog } from '@/utils/debug-log';
 
 export const PENDING_SHARE_CODE_KEY = 'pending_share_code';
@@ -49,6 +50,7 @@ function boundToast(nickname: string | null): string {
 
 // Codes being handled right now, process-wide: a first-frame check and a resume check (or the
 // old and the new main screen around a sign-in) may overlap, and one code must bind only once.
+// A screen that is gone hands its codes back (`dispose`): its flows stop at their next step.
 const inFlight = new Set<string>();
 
 async function readPreference(key: string): Promise<string | null> {
@@ -87,10 +89,38 @@ function openProduct(productId: number | null): void {
 /**
  * The main screen's share-code handling: a code copied to the clipboard, or one left pending
  * by a signed-out user, is resolved, bound to the signed-in account and its product opened.
- * `isShown` answers whether the main screen that runs the flow still exists.
+ * `step` is the main screen's flow step: what follows it runs only while the screen is shown.
  */
 export class ShareCodeFlow {
-  constructor(private readonly isShown: () => boolean) {}
+  private repository: ActivityRepository | null = null;
+  /** The keys of `inFlight` this screen's flows hold. */
+  private readonly held = new Set<string>();
+
+  constructor(private readonly step: FlowStep) {}
+
+  /** Made on first use: the HTTP client exists only once the API is ready. */
+  private get activities(): ActivityRepository {
+    return (this.repository ??= new ActivityRepository());
+  }
+
+  /** The screen is gone: the codes its stopped flows held may be handled again. */
+  dispose(): void {
+    for (const key of this.held) inFlight.delete(key);
+    this.held.clear();
+  }
+
+  /** Runs `handle` unless another check handles `key` right now. */
+  private async exclusive(key: string, handle: () => Promise<void>): Promise<void> {
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
+    this.held.add(key);
+    try {
+      await handle();
+    } finally {
+      inFlight.delete(key);
+      this.held.delete(key);
+    }
+  }
 
   /** Runs after the first frame and whenever the app returns to the foreground. */
   async checkShareOnStartup(): Promise<void> {
@@ -127,47 +157,38 @@ export class ShareCodeFlow {
       debugLog(`读取 ${LAST_SHARE_CODE_KEY} 失败: ${String(e)}`);
       return;
     }
-    if (inFlight.has(code)) return;
-    inFlight.add(code);
-    try {
-      await this.handleClipboardCode(code);
-    } finally {
-      inFlight.delete(code);
-    }
+    await this.exclusive(code, () => this.handleClipboardCode(code));
   }
 
   private async handleClipboardCode(code: string): Promise<void> {
     // The consent was there, so the HTTP client is on its way if it is not there yet.
     await whenApiReady();
-    const resolved = readResolved(await new ActivityRepository().resolveShare(code));
+    const resolved = readResolved(await this.activities.resolveShare(code));
     if (resolved === null) return;
-    const userId = await StorageService.instance.getUserId();
+    const userId = await this.step(StorageService.instance.getUserId());
     // A user's own code is never bound.
     if (userId !== null && userId === resolved.inviterUserId) return;
-    if (!this.isShown()) return;
 
-    if (!(await StorageService.instance.isLoggedIn())) {
-      if (!this.isShown()) return;
+    if (!(await this.step(StorageService.instance.isLoggedIn()))) {
       await writePreference(PENDING_SHARE_CODE_KEY, code);
       AppToast.info(LOGIN_FIRST_MESSAGE);
-      await appNavigator.toNamed('/auth/login');
+      await this.step(appNavigator.toNamed('/auth/login'));
       // Back without signing in: the code stays pending and the check finds nothing to do.
-      if (this.isShown()) await this.checkShareOnStartup();
+      await this.checkShareOnStartup();
       return;
     }
 
-    const bind = await new ActivityRepository().bindShare(code);
-    if (!this.isShown()) return;
+    const bind = await this.step(this.activities.bindShare(code));
     if (bindSucceeded(bind)) {
-      await writePreference(LAST_SHARE_CODE_KEY, code);
+      await this.step(writePreference(LAST_SHARE_CODE_KEY, code));
       AppToast.success(boundToast(resolved.inviterNickname));
     } else {
       const message = bindMessage(bind);
       if (message.includes('已参与')) {
-        await writePreference(LAST_SHARE_CODE_KEY, code);
+        await this.step(writePreference(LAST_SHARE_CODE_KEY, code));
         AppToast.info(ALREADY_JOINED_MESSAGE);
       } else if (message.includes('已绑定推荐人')) {
-        await writePreference(LAST_SHARE_CODE_KEY, code);
+        await this.step(writePreference(LAST_SHARE_CODE_KEY, code));
         AppToast.info(message);
       } else {
         // Left unrecorded, so the next check tries again while the code is on the clipboard.
@@ -175,7 +196,6 @@ export class ShareCodeFlow {
         return;
       }
     }
-    if (!this.isShown()) return;
     openProduct(resolved.productId);
   }
 
@@ -185,31 +205,26 @@ export class ShareCodeFlow {
    * away an invitation.
    */
   async resumePendingShare(code: string): Promise<void> {
-    const key = `pending:${code}`;
-    if (inFlight.has(key)) return;
-    inFlight.add(key);
-    try {
-      await this.handlePendingCode(code);
-    } finally {
-      inFlight.delete(key);
-    }
+    await this.exclusive(`pending:${code}`, () => this.handlePendingCode(code));
   }
 
   private async handlePendingCode(code: string): Promise<void> {
     await whenApiReady();
-    const answer = await new ActivityRepository().resolveShare(code);
+    const answer = await this.activities.resolveShare(code);
     if (answer.code !== 200) {
       debugLog(`分享码暂未能解析，保留待下次处理: ${answer.code}`);
       return;
     }
-    await removePreference(PENDING_SHARE_CODE_KEY);
+    const removed = removePreference(PENDING_SHARE_CODE_KEY);
     const resolved = readResolved(answer);
     if (resolved === null) {
-      if (this.isShown()) AppToast.info(EXPIRED_MESSAGE);
+      await this.step(removed);
+      AppToast.info(EXPIRED_MESSAGE);
       return;
     }
-    const bind = await new ActivityRepository().bindShare(code);
-    if (!this.isShown()) return;
+    // The code is no longer pending: the bind goes out even if the screen has gone meanwhile.
+    await removed;
+    const bind = await this.step(this.activities.bindShare(code));
     await writePreference(LAST_SHARE_CODE_KEY, code);
     if (bindSucceeded(bind)) {
       AppToast.success(boundToast(resolved.inviterNickname));

@@ -38,7 +38,7 @@ import { openProduct, usePreloadProductPage } from '@/modules/shop/open-product'
 import { ProductCard } from '@/modules/shop/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
-import { homeQueries, newHomeRepositories } from './home-queries';
+import { homeQueries, takeHomeRepositories } from '@/data/queries/home';
 import styles from './home-page.module.css';
 
 /** The bell's name says its badge, as the eye reads it. */
@@ -218,8 +218,7 @@ export function HomePage() {
   useStatusBarIcons('dark');
   const ready = useApiReady();
   // No HTTP client exists before consent: the repositories are made once the API is ready.
-  // No HTTP client exists before consent: the repositories are made once the API is ready.
-  const repositories = useMemo(() => (ready ? newHomeRepositories() : null), [ready]);
+  const repositories = useMemo(() => (ready ? takeHomeRepositories() : null), [ready]);
   const [bannerIndex, setBannerIndex] = useState(0);
   // Set by a pull for the loads it starts: they ask the server, past the repositories' caches.
   const forcing = useRef(false);

@@ -27,8 +27,10 @@ import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading } from '@/widgets/app-loading';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { LoadFailure } from '@/widgets/load-failure';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
+import { operationKeys, operationMutations, operationQueries } from '@/data/queries/operation';
 import { appQueryClient } from '@/data/queries/query-client';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
 import { OperationMapPickerPage } from '@/modules/operation/operation-map-picker-page';
@@ -50,21 +52,16 @@ interface Props {
   readonly showMessage: (text: string) => void;
 }
 
-const profileKey = (adCode: string) => ['operation', 'region-info', adCode];
-
 /** A visit of the tab after a failed load asks again. */
 export function reloadFailedProfile(adCode: string): void {
   const client = appQueryClient();
-  if (client.getQueryState(profileKey(adCode))?.status === 'error')
-    void client.refetchQueries({ queryKey: profileKey(adCode) });
+  const queryKey = operationKeys.regionInfo(adCode);
+  if (client.getQueryState(queryKey)?.status === 'error') void client.refetchQueries({ queryKey });
 }
 
 /** The operating profile tab: loaded on its first visit, again on a visit after a failure. */
 export function RegionProfileTab({ repository, adCode, regionName, showMessage }: Props) {
-  const info = usePageQuery({
-    queryKey: profileKey(adCode),
-    queryFn: () => apiData(repository.getMyRegionInfo(adCode)),
-  });
+  const info = usePageQuery(operationQueries.regionInfo(repository, adCode));
   const { refetch } = info;
   useEffect(() => {
     if (info.error) showMessage(errorMessage(info.error, '运营资料加载失败'));
@@ -191,37 +188,10 @@ function ProfileForm({
 
   useEffect(() => () => revoke(photo), [photo]);
 
-  const submit = usePageMutation({
-    mutationFn: async ({ file }: { file: File | null }) => {
-      let url = doorplateUrl;
-      if (file) {
-        const uploaded = await repository.uploadCompanyDoorplate(file);
-        if (uploaded.code !== 200 || !uploaded.data)
-          return {
-            stage: 'upload' as const,
-            code: uploaded.code,
-            message: uploaded.message || '门牌照片上传失败',
-          };
-        url = uploaded.data;
-      }
-      const saved = await repository.updateMyRegionInfo(
-        adCode,
-        hours.value,
-        url,
-        unicodeTrim(contact),
-        unicodeTrim(phone),
-        unicodeTrim(address),
-        mapAvailable ? location : null,
-      );
-      return { stage: 'save' as const, code: saved.code, message: saved.message || '保存失败', url };
-    },
-  });
-  const saveHours = usePageMutation({
-    mutationFn: (value: string) => repository.updateMyBusinessHours(adCode, value),
-  });
-  const toggle = usePageMutation({
-    mutationFn: (on: boolean) => repository.setPickupAccepting(pickupPointId!, on),
-  });
+  const flow = usePageFlow();
+  const submit = usePageMutation(operationMutations.saveRegionInfo(repository));
+  const saveHours = usePageMutation(operationMutations.saveBusinessHours(repository, adCode));
+  const toggle = usePageMutation(operationMutations.setPickupAccepting(repository));
 
   const savingProfile = submit.isPending;
   const editable = isEditableStatus(auditStatus) && !savingProfile;
@@ -269,66 +239,77 @@ function ProfileForm({
     );
   });
 
-  const saveRegionInfo = useSingleFlight(async () => {
-    if (!isEditableStatus(auditStatus)) {
-      showMessage('当前审核状态不允许修改或重复提交');
-      return;
-    }
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    const found = {
-      phone: contactPhoneError(phone),
-      contact: requiredFieldError('联系人', contact),
-      address: requiredFieldError('详细地址', address),
-    };
-    setErrors(found);
-    if (Object.values(found).some((e) => e !== null)) return;
-    if (!photo && doorplateUrl === '') {
-      showMessage('请上传公司门牌照片');
-      return;
-    }
-    if (mapAvailable && !location) {
-      showMessage('请选择运营中心地图位置');
-      return;
-    }
-    if (
-      auditStatus === 2 &&
-      !(await AppConfirmDialog.show(
-        '提交资料更新',
-        '提交后自提将暂停，审核通过后自动恢复原接单状态。',
-        '确认提交',
-      ))
-    )
-      return;
-    const wasEnabled = pickupEnabled;
-    await new Promise<void>((done) =>
-      submit.mutate(
-        { file: photo?.file ?? null },
-        {
-          onSettled: () => done(),
-          onSuccess: (r) => {
-            if (r.stage === 'save' && r.code === 200) {
-              setDoorplateUrl(r.url);
-              setAuditStatus(1);
-              setRejectReason('');
-              setResumes(wasEnabled);
-              setPickupEnabled(false);
-              if (pickupPointId !== null) {
-                setPointStatus(1);
-                setCoordinateStatus(0);
-              }
-              setPhoto(null);
-              showMessage('运营资料已提交审核');
-            } else showMessage(r.message);
-          },
-        },
-      ),
-    );
-  });
+  const saveRegionInfo = useSingleFlight(() =>
+    flow.run(async (step) => {
+      if (!isEditableStatus(auditStatus)) {
+        showMessage('当前审核状态不允许修改或重复提交');
+        return;
+      }
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      const found = {
+        phone: contactPhoneError(phone),
+        contact: requiredFieldError('联系人', contact),
+        address: requiredFieldError('详细地址', address),
+      };
+      setErrors(found);
+      if (Object.values(found).some((e) => e !== null)) return;
+      if (!photo && doorplateUrl === '') {
+        showMessage('请上传公司门牌照片');
+        return;
+      }
+      if (mapAvailable && !location) {
+        showMessage('请选择运营中心地图位置');
+        return;
+      }
+      if (
+        auditStatus === 2 &&
+        !(await step(
+          AppConfirmDialog.show(
+            '提交资料更新',
+            '提交后自提将暂停，审核通过后自动恢复原接单状态。',
+            '确认提交',
+          ),
+        ))
+      )
+        return;
+      const wasEnabled = pickupEnabled;
+      let url: string;
+      try {
+        url = await step(
+          submit.mutateAsync({
+            adCode,
+            file: photo?.file ?? null,
+            doorplateUrl,
+            businessHours: hours.value,
+            contactName: unicodeTrim(contact),
+            contactPhone: unicodeTrim(phone),
+            detailedAddress: unicodeTrim(address),
+            location: mapAvailable ? location : null,
+          }),
+        );
+      } catch (e) {
+        showMessage(errorMessage(e, '保存失败'));
+        return;
+      }
+      setDoorplateUrl(url);
+      setAuditStatus(1);
+      setRejectReason('');
+      setResumes(wasEnabled);
+      setPickupEnabled(false);
+      if (pickupPointId !== null) {
+        setPointStatus(1);
+        setCoordinateStatus(0);
+      }
+      setPhoto(null);
+      showMessage('运营资料已提交审核');
+    }),
+  );
 
   const saveBusinessHours = () => {
     if (auditStatus !== 2 || saveHours.isPending) return;
     saveHours.mutate(hours.value, {
-      onSuccess: (r) => showMessage(r.code === 200 ? '营业时间已更新' : r.message || '营业时间保存失败'),
+      onSuccess: () => showMessage('营业时间已更新'),
+      onError: (e) => showMessage(e.message),
     });
   };
 
@@ -355,12 +336,16 @@ function ProfileForm({
       ))
     )
       return;
-    toggle.mutate(on, {
-      onSuccess: (r) => {
-        if (r.code === 200) setPickupEnabled(on);
-        showMessage(r.code === 200 ? (on ? '已开启自提' : '已关闭自提') : r.message || '操作失败');
+    toggle.mutate(
+      { pickupPointId, enabled: on },
+      {
+        onSuccess: () => {
+          setPickupEnabled(on);
+          showMessage(on ? '已开启自提' : '已关闭自提');
+        },
+        onError: (e) => showMessage(e.message),
       },
-    });
+    );
   });
 
   const hasDoorplate = photo !== null || doorplateUrl !== '';

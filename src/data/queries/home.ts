@@ -1,16 +1,18 @@
 import { whenApiReady } from '@/data/api/api-ready';
-import { ApiResult } from '@/data/api/api-result';
+import { ApiError } from '@/data/api/api-error';
+import type { ApiResult } from '@/data/api/api-result';
 import { readableDramasOfList } from '@/data/models/drama';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { SceneRepository } from '@/data/repositories/scene-repository';
 import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
 import { MessageService } from '@/data/services/message-service';
-import { StorageService } from '@/data/services/storage-service';
-import { ApiError } from '@/data/api/api-error';
-import { prefetchPageQuery } from '@/data/queries/prefetch';
+import { StorageService, sessionChanges } from '@/data/services/storage-service';
+import { bannerQueries } from './banners';
+import { PREFETCH_HOLD_MS, prefetchPageQuery } from './prefetch';
+import { queryOptions } from './query-options';
 
-/** The repositories of the home tab (or of its prefetch, until the tab takes over). */
+/** The repositories of the home tab; their caches live as long as the tab's page. */
 export interface HomeRepositories {
   readonly scenes: SceneRepository;
   readonly shop: CatalogueRepository;
@@ -18,12 +20,37 @@ export interface HomeRepositories {
   readonly banners: BannerRepository;
 }
 
-export const newHomeRepositories = (): HomeRepositories => ({
+const newHomeRepositories = (): HomeRepositories => ({
   scenes: new SceneRepository(),
   shop: new CatalogueRepository(),
   dramas: new DramaRepository(),
   banners: new BannerRepository(),
 });
+
+/** Made by the prefetch at the push of "/main", for the page that push is opening. */
+let prefetched: { readonly repositories: HomeRepositories; readonly at: number } | null = null;
+
+// What a session's prefetch kept is not the next session's.
+sessionChanges.subscribe(() => {
+  prefetched = null;
+});
+
+/**
+ * The repositories a new home page holds: those its prefetch asked with, while its answers are
+ * held for the page, so what they keep serves the page; otherwise new ones.
+ */
+export function takeHomeRepositories(): HomeRepositories {
+  const taken = prefetched !== null && Date.now() - prefetched.at < PREFETCH_HOLD_MS ? prefetched : null;
+  prefetched = null;
+  return taken?.repositories ?? newHomeRepositories();
+}
+
+export const homeKeys = {
+  products: () => ['home-products'] as const,
+  dramas: () => ['home-dramas'] as const,
+  scenes: () => ['home-scenes'] as const,
+  unread: () => ['home-unread'] as const,
+};
 
 /** Section reads throw `ApiError` for a failed answer; the caller toasts its message. */
 async function settled<T>(call: Promise<ApiResult<T>>): Promise<T> {
@@ -33,48 +60,45 @@ async function settled<T>(call: Promise<ApiResult<T>>): Promise<T> {
 }
 
 /**
- * The home tab's first loads. `forcing` is read as a load starts: a pull asks the server itself,
- * past the repositories' caches.
+ * The home tab's first loads. `repos` and `forcing` are read only as a load starts (the page has
+ * no repositories before the API is ready); a pull forces, asking the server past the caches.
  */
 export function homeQueries(repos: HomeRepositories, forcing: () => boolean = () => false) {
   return {
-    banners: {
-      queryKey: ['home-banners'],
-      queryFn: () => settled(repos.banners.getHomeBanners()),
-    },
-    products: {
-      queryKey: ['home-products'],
+    banners: bannerQueries.home(repos),
+    products: queryOptions({
+      queryKey: homeKeys.products(),
       queryFn: async () => {
         const data = await settled(
           repos.shop.getProductList(1, 30, { recommended: true, forceRefresh: forcing() }),
         );
         return data.items('featured');
       },
-    },
-    dramas: {
-      queryKey: ['home-dramas'],
+    }),
+    dramas: queryOptions({
+      queryKey: homeKeys.dramas(),
       queryFn: async () =>
         readableDramasOfList(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing() }))),
-    },
-    scenes: {
-      queryKey: ['home-scenes'],
+    }),
+    scenes: queryOptions({
+      queryKey: homeKeys.scenes(),
       queryFn: async () =>
         (
           await settled(
             repos.scenes.listScenes('all', { page: 1, size: 10, sortBy: 'hot', force: forcing() }),
           )
         ).records,
-    },
+    }),
     // Signed out there is nothing to ask: the count is 0. A failed answer keeps the last count.
-    unread: {
-      queryKey: ['home-unread'],
+    unread: queryOptions({
+      queryKey: homeKeys.unread(),
       queryFn: async () => {
         if (!(await StorageService.instance.isLoggedIn())) return 0;
         const r = await MessageService.instance.unreadCount();
         if (r.code !== 200) throw new ApiError(r.code, r.message);
         return r.data ?? 0;
       },
-    },
+    }),
   };
 }
 
@@ -84,7 +108,9 @@ export function homeQueries(repos: HomeRepositories, forcing: () => boolean = ()
  */
 export function prefetchHome(): void {
   void whenApiReady().then(() => {
-    const q = homeQueries(newHomeRepositories());
+    const repositories = newHomeRepositories();
+    prefetched = { repositories, at: Date.now() };
+    const q = homeQueries(repositories);
     prefetchPageQuery(q.banners);
     prefetchPageQuery(q.scenes);
     prefetchPageQuery(q.products);

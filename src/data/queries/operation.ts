@@ -1,0 +1,200 @@
+import { ApiError, apiData, apiRequiredData } from '@/data/api/api-error';
+import type { ApiResult } from '@/data/api/api-result';
+import type { MyRegion, OperationSummary, TencentMapCoordinate } from '@/data/models/operation-models';
+import { EMPTY_BOARD, type BoardCounts, type RegionPickupState } from '@/data/models/operation-format';
+import type { WorkbenchOrder } from '@/data/models/operation-orders';
+import type { OperationRepository, WorkbenchStatus } from '@/data/repositories/operation-repository';
+import { queryOptions } from './query-options';
+
+export const operationKeys = {
+  all: ['operation'] as const,
+  center: () => [...operationKeys.all, 'center'] as const,
+  regionTree: () => [...operationKeys.all, 'region-tree'] as const,
+  market: (cityAdCode: string | null) => [...operationKeys.all, 'market', cityAdCode] as const,
+  workbench: (status: WorkbenchStatus | null) => [...operationKeys.all, 'workbench', status] as const,
+  /** Every workbench action that holds an order's buttons while it runs. */
+  workbenchBusy: () => [...operationKeys.all, 'workbench', 'busy'] as const,
+  regionEarnings: (adCode: string) => [...operationKeys.all, 'region-earnings', adCode] as const,
+  regionOrders: (adCode: string) => [...operationKeys.all, 'region-orders', adCode] as const,
+  regionInfo: (adCode: string) => [...operationKeys.all, 'region-info', adCode] as const,
+};
+
+/** As `apiData`, with the action's own words when the server gave none. */
+async function actionData<T>(call: Promise<ApiResult<T>>, fallback: string): Promise<T | null> {
+  const result = await call;
+  if (!result.isSuccess) throw new ApiError(result.code, result.message || fallback);
+  return result.data;
+}
+
+/** As `actionData`, for an answer that must carry a non-empty text. */
+async function requiredText(call: Promise<ApiResult<string>>, fallback: string): Promise<string> {
+  const result = await call;
+  if (!result.isSuccess || !result.data) throw new ApiError(result.code, result.message || fallback);
+  return result.data;
+}
+
+export interface CenterData {
+  readonly summary: OperationSummary | null;
+  readonly regions: readonly MyRegion[];
+  readonly points: ReadonlyMap<string, RegionPickupState>;
+  readonly board: BoardCounts;
+}
+
+/**
+ * The operator's summary and regions side by side; only with regions, their pickup points and
+ * the workbench board side by side. A 401 on the regions reads as owning none (the HTTP layer
+ * signs the user out).
+ */
+async function loadCenter(repository: OperationRepository): Promise<CenterData> {
+  const [summary, regionsResult] = await Promise.all([repository.getMySummary(), repository.getMyRegions()]);
+  if (regionsResult.code !== 200 && regionsResult.code !== 401)
+    throw new ApiError(regionsResult.code, regionsResult.message || '运营中心加载失败，请稍后重试');
+  const regions = regionsResult.code === 200 ? (regionsResult.data ?? []) : [];
+  let points: ReadonlyMap<string, RegionPickupState> = new Map();
+  let board = EMPTY_BOARD;
+  if (regions.length > 0) {
+    const [pointsResult, boardResult] = await Promise.all([
+      repository.getMyPickupPoints(),
+      repository.getWorkbenchSummary(),
+    ]);
+    if (pointsResult.code === 200) points = pointsResult.data ?? points;
+    if (boardResult.code === 200) board = boardResult.data?.counts ?? board;
+  }
+  return { summary: summary.code === 200 ? summary.data : null, regions, points, board };
+}
+
+export interface WorkbenchData {
+  readonly board: BoardCounts;
+  /** Null when the order list could not be loaded. */
+  readonly orders: readonly WorkbenchOrder[] | null;
+  readonly ordersError: ApiError | null;
+}
+
+/** The board and one stage's orders side by side; a failed board draws as zeros. */
+async function loadWorkbench(
+  repository: OperationRepository,
+  status: WorkbenchStatus | null,
+): Promise<WorkbenchData> {
+  const [summary, orders] = await Promise.all([
+    repository.getWorkbenchSummary(),
+    repository.getWorkbenchOrders(status),
+  ]);
+  return {
+    board: (summary.code === 200 ? summary.data?.counts : null) ?? EMPTY_BOARD,
+    // A failed list is not an empty one: an operator must not read it as nothing to do.
+    orders: orders.code === 200 ? (orders.data ?? []) : null,
+    ordersError: orders.code === 200 ? null : new ApiError(orders.code, orders.message || '订单加载失败'),
+  };
+}
+
+export const operationQueries = {
+  center: (repository: OperationRepository) =>
+    queryOptions({ queryKey: operationKeys.center(), queryFn: () => loadCenter(repository) }),
+  regionTree: (repository: OperationRepository) =>
+    queryOptions({
+      queryKey: operationKeys.regionTree(),
+      queryFn: async () => (await apiData(repository.getRegionTree())) ?? [],
+    }),
+  /** Only with a city: the page enables it once one is picked. */
+  market: (repository: OperationRepository, cityAdCode: string | null) =>
+    queryOptions({
+      queryKey: operationKeys.market(cityAdCode),
+      queryFn: async () => (await apiData(repository.getMarket(cityAdCode!))) ?? [],
+    }),
+  workbench: (repository: OperationRepository, status: WorkbenchStatus | null) =>
+    queryOptions({
+      queryKey: operationKeys.workbench(status),
+      queryFn: () => loadWorkbench(repository, status),
+    }),
+  regionEarnings: (repository: OperationRepository, adCode: string) =>
+    queryOptions({
+      queryKey: operationKeys.regionEarnings(adCode),
+      queryFn: async () => (await apiData(repository.getMyEarnings(adCode))) ?? [],
+    }),
+  regionOrders: (repository: OperationRepository, adCode: string) =>
+    queryOptions({
+      queryKey: operationKeys.regionOrders(adCode),
+      queryFn: async () => (await apiData(repository.getMyRegionOrders(adCode))) ?? [],
+    }),
+  regionInfo: (repository: OperationRepository, adCode: string) =>
+    queryOptions({
+      queryKey: operationKeys.regionInfo(adCode),
+      queryFn: () => apiData(repository.getMyRegionInfo(adCode)),
+    }),
+};
+
+/** What the operating profile form submits. */
+export interface RegionInfoSubmission {
+  readonly adCode: string;
+  /** A newly picked doorplate photo, uploaded first; null keeps `doorplateUrl`. */
+  readonly file: File | null;
+  readonly doorplateUrl: string;
+  readonly businessHours: string;
+  readonly contactName: string;
+  readonly contactPhone: string;
+  readonly detailedAddress: string;
+  readonly location: TencentMapCoordinate | null;
+}
+
+export const operationMutations = {
+  purchase: (repository: OperationRepository) => ({
+    mutationFn: (adCode: string) => apiRequiredData(repository.purchase(adCode)),
+  }),
+  /** Read on a tap, as an action: a region card shows its own wait. */
+  regionDetail: (repository: OperationRepository) => ({
+    mutationFn: (adCode: string) => apiRequiredData(repository.getRegionDetail(adCode)),
+  }),
+  markReady: (repository: OperationRepository) => ({
+    mutationKey: operationKeys.workbenchBusy(),
+    mutationFn: (orderNo: string) => apiData(repository.markPickupReady(orderNo)),
+  }),
+  reportPreparationFailed: (repository: OperationRepository) => ({
+    mutationKey: operationKeys.workbenchBusy(),
+    mutationFn: (v: { orderNo: string; reason: string }) =>
+      apiData(repository.reportPreparationFailed(v.reason, v.orderNo)),
+  }),
+  verifyPickup: (repository: OperationRepository) => ({
+    mutationFn: (v: { credential: string; orderNo: string | null }) =>
+      apiData(repository.verifyPickup(v.credential, v.orderNo)),
+  }),
+  /** Uploads a picked photo, then saves the profile; answers the doorplate address saved. */
+  saveRegionInfo: (repository: OperationRepository) => ({
+    mutationFn: async (v: RegionInfoSubmission) => {
+      const url = v.file
+        ? await requiredText(repository.uploadCompanyDoorplate(v.file), '门牌照片上传失败')
+        : v.doorplateUrl;
+      await actionData(
+        repository.updateMyRegionInfo(
+          v.adCode,
+          v.businessHours,
+          url,
+          v.contactName,
+          v.contactPhone,
+          v.detailedAddress,
+          v.location,
+        ),
+        '保存失败',
+      );
+      return url;
+    },
+  }),
+  saveBusinessHours: (repository: OperationRepository, adCode: string) => ({
+    mutationFn: (businessHours: string) =>
+      actionData(repository.updateMyBusinessHours(adCode, businessHours), '营业时间保存失败'),
+  }),
+  setPickupAccepting: (repository: OperationRepository) => ({
+    mutationFn: (v: { pickupPointId: number; enabled: boolean }) =>
+      actionData(repository.setPickupAccepting(v.pickupPointId, v.enabled), '操作失败'),
+  }),
+  mapPickerUrl: (repository: OperationRepository, adCode: string, addressHint: string) => ({
+    mutationFn: (p: { latitude: number; longitude: number } | null) =>
+      requiredText(
+        repository.getMyRegionMapPickerUrl(adCode, addressHint, p?.latitude ?? null, p?.longitude ?? null),
+        '地图选点暂不可用',
+      ),
+  }),
+  reverseGeocode: (repository: OperationRepository, adCode: string) => ({
+    mutationFn: (p: { lat: number; lng: number }) =>
+      actionData(repository.reverseGeocodeMyRegion(adCode, p.lat, p.lng), '地图位置校验失败'),
+  }),
+};
