@@ -260,7 +260,7 @@ function buildRoutes(): AppRoute<object>[] {
         'DramaDetailView',
         lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
       ),
-      () => import('@/modules/drama/drama-detail-view/drama-detail-query').then((m) => m.prefetchDramaDetail),
+      () => import('@/data/queries/dramas').then((m) => m.prefetchDramaDetail),
     ),
     route(
       '/drama/player',

@@ -1,6 +1,5 @@
 import { whenApiReady } from '@/data/api/api-ready';
 import { ApiResult } from '@/data/api/api-result';
-import { readableDramasOfList } from '@/data/models/drama';
 import { ProductListItem } from '@/data/models/product';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { DramaRepository } from '@/data/repositories/drama-repository';
@@ -55,7 +54,7 @@ export function homeQueries(repos: HomeRepositories, forcing: () => boolean = ()
     dramas: {
       queryKey: ['home-dramas'],
       queryFn: async () =>
-        readableDramasOfList(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing() }))),
+        (await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing() }))).readableDramas,
     },
     scenes: {
       queryKey: ['home-scenes'],
