@@ -397,7 +397,7 @@ function buildRoutes(): AppRoute<object>[] {
         lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
       ),
       () =>
-        import('@/modules/course/course-detail-view/course-detail-query').then((m) => m.prefetchCourseDetail),
+        import('@/data/queries/courses').then((m) => m.prefetchCourseDetail),
     ),
     route<CoursePlayerViewProps>(
       '/course/player',
