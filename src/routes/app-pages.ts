@@ -482,7 +482,7 @@ function buildRoutes(): AppRoute<object>[] {
         lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
       ),
       () =>
-        import('@/modules/message/message-detail-view/message-detail-query').then(
+        import('@/data/queries/messages').then(
           (m) => m.prefetchMessageDetail,
         ),
     ),
