@@ -4,7 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { KefuConversation } from '@/data/models/kefu-models';
+import {
+  KefuConversation,
+  KefuConversationEvent,
+  KefuPresenceEvent,
+  KefuTypingEvent,
+} from '@/data/models/kefu-models';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import type { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
@@ -148,9 +153,11 @@ describe('KefuChatView', () => {
     await userEvent.click(screen.getByText('说明书.pdf'));
     expect(fakes.urlLauncher.opened).toEqual(['https://cdn.example.com/a.pdf']);
 
-    act(() => channel().presence.add({ role: 'agent', online: false, userId: 9001 }));
+    act(() =>
+      channel().presence.add(KefuPresenceEvent.fromJson({ role: 'agent', online: false, userId: 9001 })),
+    );
     expect(await within(header()).findByText('客服暂时离线')).toBeVisible();
-    act(() => channel().typing.add({ typing: true }));
+    act(() => channel().typing.add(KefuTypingEvent.fromJson({ typing: true })));
     expect(await screen.findByText('客服正在输入…')).toBeVisible();
   });
 
@@ -206,7 +213,11 @@ describe('KefuChatView', () => {
 
   it('shows the ended bar for a closed conversation and restarts into a new one', async () => {
     await openChat();
-    act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
+    act(() =>
+      channel().conversation.add(
+        KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by: 'agent' }),
+      ),
+    );
     const restart = await screen.findByRole('button', { name: '会话已结束 · 重新咨询' });
     expect(screen.queryByLabelText('输入消息')).toBeNull();
     expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
@@ -218,7 +229,11 @@ describe('KefuChatView', () => {
 
   it('starts one new conversation for two taps on the ended bar in one frame', async () => {
     await openChat();
-    act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
+    act(() =>
+      channel().conversation.add(
+        KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by: 'agent' }),
+      ),
+    );
     const restart = await screen.findByRole('button', { name: '会话已结束 · 重新咨询' });
     let starts = 0;
     server.events.on('request:start', ({ request }) => {
