@@ -396,8 +396,7 @@ function buildRoutes(): AppRoute<object>[] {
         'CourseDetailView',
         lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
       ),
-      () =>
-        import('@/data/queries/courses').then((m) => m.prefetchCourseDetail),
+      () => import('@/data/queries/courses').then((m) => m.prefetchCourseDetail),
     ),
     route<CoursePlayerViewProps>(
       '/course/player',
@@ -481,15 +480,15 @@ function buildRoutes(): AppRoute<object>[] {
         'MessageDetailView',
         lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
       ),
-      () =>
-        import('@/data/queries/messages').then(
-          (m) => m.prefetchMessageDetail,
-        ),
+      () => import('@/data/queries/messages').then((m) => m.prefetchMessageDetail),
     ),
-    route(
-      '/kefu',
-      'KefuChatView',
-      lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+    withData(
+      route(
+        '/kefu',
+        'KefuChatView',
+        lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+      ),
+      () => import('@/data/queries/kefu').then((m) => m.prefetchKefuChat),
     ),
     route(
       '/kefu/list',

@@ -20,6 +20,7 @@ import { chatStatus } from './kefu-chat-view';
 import { NO_CONVERSATION_TEXT } from './kefu-chat-view/chat-controller';
 import { clearToasts, currentToast } from '@/widgets/overlay/toast-queue';
 import { signInAs } from '@/test/session';
+import { answered } from '@/test/settle';
 
 let fakes: FakeDevice;
 const channel = () => kefuChannel() as FakeKefuChannel;
@@ -60,6 +61,31 @@ describe('the status line', () => {
 });
 
 describe('KefuChatView', () => {
+  it('opens the conversation as the route is pushed, and the page asks for it no more', async () => {
+    let opened = 0;
+    const count = ({ request }: { request: Request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/kefu/conversations'))
+        opened += 1;
+    };
+    server.events.on('request:start', count);
+    try {
+      const pushed = answered((method, path) => method === 'POST' && path === '/kefu/conversations');
+      const history = answered((method, path) => method === 'GET' && path.endsWith('/messages'));
+      void appNavigator.offAllNamed('/settings');
+      void appNavigator.toNamed('/kefu', { productIds: [101] });
+      // Answered before the page has been drawn at all.
+      await pushed;
+      expect(opened).toBe(1);
+      render(<NavigatorView initialRoute="/settings" />);
+      await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
+      await history;
+      await waitFor(() => expect(channel().calls).toContain('connect'));
+      expect(opened).toBe(1);
+    } finally {
+      server.events.removeListener('request:start', count);
+    }
+  });
+
   it('says a start failed, says why a send cannot go out yet, and sends after the retry', async () => {
     let failing = true;
     server.use(
