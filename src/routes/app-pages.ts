@@ -469,10 +469,13 @@ function buildRoutes(): AppRoute<object>[] {
       'FeedbackView',
       lazyPage(() => import('@/modules/profile/feedback-view').then((m) => m.FeedbackView)),
     ),
-    route(
-      '/messages',
-      'MessageCenterView',
-      lazyPage(() => import('@/modules/message/message-center-view').then((m) => m.MessageCenterView)),
+    withData(
+      route(
+        '/messages',
+        'MessageCenterView',
+        lazyPage(() => import('@/modules/message/message-center-view').then((m) => m.MessageCenterView)),
+      ),
+      () => import('@/data/queries/messages').then((m) => m.prefetchMessages),
     ),
     withData(
       route(

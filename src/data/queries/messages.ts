@@ -2,6 +2,7 @@ import { apiData, apiRequiredData } from '@/data/api/api-error';
 import { AppMessage } from '@/data/models/app-message';
 import { MessageService } from '@/data/services/message-service';
 import { isJsonMap } from '@/utils/json-readers';
+import { pagedListOptions, prefetchPagedList, type PageOutcome } from './paged-list';
 import { prefetchPageQuery } from './prefetch';
 import { queryOptions } from './query-options';
 
@@ -36,13 +37,21 @@ async function loadMessage(id: number): Promise<AppMessage> {
 }
 
 /** One page of the message list, as the paged list takes it. */
-export async function fetchMessagePage(page: number, type: string | null) {
+async function fetchMessagePage(page: number, type: string | null): Promise<PageOutcome<AppMessage>> {
   const r = await MessageService.instance.list(page, type);
-  if (!r.isSuccess || !r.data) return { ok: false as const, message: r.message, code: r.code };
-  return { ok: true as const, items: r.data.list, total: r.data.total };
+  if (!r.isSuccess || !r.data) return { ok: false, message: r.message, code: r.code };
+  return { ok: true, items: r.data.list, total: r.data.total };
 }
 
 export const messageQueries = {
+  /** The message centre's list of one type (null: all), 20 a page. */
+  list: (type: string | null) =>
+    pagedListOptions({
+      queryKey: messageKeys.list(type),
+      pageSize: MESSAGE_PAGE_SIZE,
+      endRule: 'total',
+      fetchPage: (page) => fetchMessagePage(page, type),
+    }),
   /**
    * The detail page's one load; none for a message without a server id. A failure is told and
    * the page goes on showing the message it was opened with.
@@ -63,6 +72,11 @@ export const messageMutations = {
     mutationFn: () => apiData(MessageService.instance.markAllRead()),
   }),
 };
+
+/** Asks for the first page of all messages as "/messages" is pushed. */
+export function prefetchMessages(): void {
+  prefetchPagedList(messageQueries.list(null));
+}
 
 /** Asks for the message as "/messages/detail" is pushed. */
 export function prefetchMessageDetail(args: unknown): void {

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Bell, CloudOff, DownloadCloud, ReceiptText, Ticket, Wallet, type LucideIcon } from 'lucide-react';
 import type { AppMessage } from '@/data/models/app-message';
-import { fetchMessagePage, MESSAGE_PAGE_SIZE, messageKeys, messageMutations } from '@/data/queries/messages';
+import { messageMutations, messageQueries } from '@/data/queries/messages';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -128,11 +128,8 @@ export function MessageCenterView() {
 
   // Keyed by the filter: a new filter starts an empty list, and answers for the old one are dropped.
   const list = usePagedList<AppMessage>({
-    queryKey: messageKeys.list(filter),
-    pageSize: MESSAGE_PAGE_SIZE,
-    endRule: 'total',
+    ...messageQueries.list(filter),
     thresholdPx: 180,
-    fetchPage: (page) => fetchMessagePage(page, filter),
     onMoreError: (message) => AppToast.error(message),
   });
   const messages = list.items;
