@@ -262,10 +262,13 @@ function buildRoutes(): AppRoute<object>[] {
       ),
       () => import('@/data/queries/dramas').then((m) => m.prefetchDramaDetail),
     ),
-    route(
-      '/drama/player',
-      'DramaPlayerView',
-      lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+    withData(
+      route(
+        '/drama/player',
+        'DramaPlayerView',
+        lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+      ),
+      () => import('@/data/queries/dramas').then((m) => m.prefetchDramaPlayer),
     ),
     route(
       '/drama/history',

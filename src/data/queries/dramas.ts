@@ -1,11 +1,13 @@
 import { apiData, apiRequiredData } from '@/data/api/api-error';
 import type { ApiResult } from '@/data/api/api-result';
-import { DramaCategory, DramaTag, type Drama, type Episode } from '@/data/models/drama';
+import { DramaCategory, DramaTag, Episode, type Drama } from '@/data/models/drama';
 import type { WatchHistory } from '@/data/models/watch-history';
 import { DramaRepository, type DramaListOptions } from '@/data/repositories/drama-repository';
 import { HistoryService } from '@/data/services/history-service';
 import { isJsonMap, unicodeTrim } from '@/utils/json-readers';
-import { prefetchPageQuery } from './prefetch';
+import { device } from '@/platform/device';
+import { isPlayableAddress, type VideoPlayer } from '@/platform/video-engine';
+import { PREFETCH_HOLD_MS, prefetchPageQuery } from './prefetch';
 import { queryOptions } from './query-options';
 
 export const dramaKeys = {
@@ -186,4 +188,60 @@ export const dramaMutations = {
 export function prefetchDramaDetail(args: unknown): void {
   const id = dramaIdFromArguments(args);
   if (id !== null) prefetchPageQuery(dramaQueries.detail(id));
+}
+
+/** The first episode's video, opened as "/drama/player" was pushed, until the player takes it. */
+export interface HeldDramaVideo {
+  readonly player: VideoPlayer;
+  /** The open of the episode's address, as the engine answered it. */
+  readonly opened: Promise<void>;
+}
+
+const heldVideos = new Map<string, HeldDramaVideo & { readonly timer: ReturnType<typeof setTimeout> }>();
+/** Addresses a player is showing: a late prefetch for one opens nothing of its own. */
+const videosInUse = new Set<string>();
+
+/** The address of the episode the player opens with; empty when there is none to play. */
+export function firstEpisodeAddress(args: unknown): string {
+  const entry = (key: string) => (isJsonMap(args) ? args[key] : undefined);
+  const episodes = entry('episodes');
+  const index = entry('initialIndex');
+  const list = (Array.isArray(episodes) ? episodes : [])
+    .map((e) => Episode.readOrNull(e))
+    .filter((e): e is Episode => e !== null);
+  const episode = list[Number.isSafeInteger(index) ? (index as number) : 0];
+  return unicodeTrim(episode?.videoUrl ?? '');
+}
+
+/**
+ * Opens the first episode's video as "/drama/player" is pushed, while the player's code is on its
+ * way; the player takes the engine and its open over instead of opening the address again. One
+ * not taken within `PREFETCH_HOLD_MS` is released unseen.
+ */
+export function prefetchDramaPlayer(args: unknown, holdMs = PREFETCH_HOLD_MS): void {
+  const url = firstEpisodeAddress(args);
+  if (!isPlayableAddress(url) || heldVideos.has(url) || videosInUse.has(url)) return;
+  const player = device.videoEngine.createPlayer();
+  const opened = player.open(url);
+  // A failed open is the player's to show, once it takes the video.
+  opened.catch(() => undefined);
+  const timer = setTimeout(() => {
+    heldVideos.delete(url);
+    void player.dispose().catch(() => undefined);
+  }, holdMs);
+  heldVideos.set(url, { player, opened, timer });
+}
+
+/** The video held for `url`, once; the address counts as shown until `releaseDramaVideo`. */
+export function takeDramaVideo(url: string): HeldDramaVideo | null {
+  videosInUse.add(url);
+  const held = heldVideos.get(url);
+  if (!held) return null;
+  clearTimeout(held.timer);
+  heldVideos.delete(url);
+  return { player: held.player, opened: held.opened };
+}
+
+export function releaseDramaVideo(url: string): void {
+  videosInUse.delete(url);
 }
