@@ -124,11 +124,7 @@ function DetailBody({ detail, course }: { detail: CourseDetail; course: Course }
               return (
                 <li key={`${c.id}-${i}`} className={styles.chapter}>
                   {c.hasContent ? (
-                    <button
-                      type="button"
-                      className={styles.chapterButton}
-                      onClick={() => open(c)}
-                    >
+                    <button type="button" className={styles.chapterButton} onClick={() => open(c)}>
                       {row}
                     </button>
                   ) : (

@@ -9,7 +9,13 @@ import { Clapperboard, History, Play, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { DramaTag, type Drama, type Episode } from '@/data/models/drama';
 import { errorMessage } from '@/data/api/api-error';
-import { DRAMA_GONE, dramaKeys, dramaMutations, dramaQueries, type LoadedHistory } from '@/data/queries/dramas';
+import {
+  DRAMA_GONE,
+  dramaKeys,
+  dramaMutations,
+  dramaQueries,
+  type LoadedHistory,
+} from '@/data/queries/dramas';
 import type { WatchHistory } from '@/data/models/watch-history';
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { appNavigator } from '@/routes/navigator';
