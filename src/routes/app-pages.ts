@@ -260,12 +260,15 @@ function buildRoutes(): AppRoute<object>[] {
         'DramaDetailView',
         lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
       ),
-      () => import('@/modules/drama/drama-detail-view/drama-detail-query').then((m) => m.prefetchDramaDetail),
+      () => import('@/data/queries/dramas').then((m) => m.prefetchDramaDetail),
     ),
-    route(
-      '/drama/player',
-      'DramaPlayerView',
-      lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+    withData(
+      route(
+        '/drama/player',
+        'DramaPlayerView',
+        lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+      ),
+      () => import('@/data/queries/dramas').then((m) => m.prefetchDramaPlayer),
     ),
     route(
       '/drama/history',
@@ -393,8 +396,7 @@ function buildRoutes(): AppRoute<object>[] {
         'CourseDetailView',
         lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
       ),
-      () =>
-        import('@/modules/course/course-detail-view/course-detail-query').then((m) => m.prefetchCourseDetail),
+      () => import('@/data/queries/courses').then((m) => m.prefetchCourseDetail),
     ),
     route<CoursePlayerViewProps>(
       '/course/player',
@@ -467,10 +469,13 @@ function buildRoutes(): AppRoute<object>[] {
       'FeedbackView',
       lazyPage(() => import('@/modules/profile/feedback-view').then((m) => m.FeedbackView)),
     ),
-    route(
-      '/messages',
-      'MessageCenterView',
-      lazyPage(() => import('@/modules/message/message-center-view').then((m) => m.MessageCenterView)),
+    withData(
+      route(
+        '/messages',
+        'MessageCenterView',
+        lazyPage(() => import('@/modules/message/message-center-view').then((m) => m.MessageCenterView)),
+      ),
+      () => import('@/data/queries/messages').then((m) => m.prefetchMessages),
     ),
     withData(
       route(
@@ -478,15 +483,15 @@ function buildRoutes(): AppRoute<object>[] {
         'MessageDetailView',
         lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
       ),
-      () =>
-        import('@/modules/message/message-detail-view/message-detail-query').then(
-          (m) => m.prefetchMessageDetail,
-        ),
+      () => import('@/data/queries/messages').then((m) => m.prefetchMessageDetail),
     ),
-    route(
-      '/kefu',
-      'KefuChatView',
-      lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+    withData(
+      route(
+        '/kefu',
+        'KefuChatView',
+        lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+      ),
+      () => import('@/data/queries/kefu').then((m) => m.prefetchKefuChat),
     ),
     route(
       '/kefu/list',

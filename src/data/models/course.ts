@@ -1,5 +1,6 @@
 import { isInt, isJsonMap, readIntLoose, textOf, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { strictFields as s } from './json-fields';
+import { ReadAttempt } from './read-attempt';
 
 /** The lenient integer of the course family: 0 for none, for text that is no integer, and past the safe integers. */
 export function courseInt(v: unknown): number {
@@ -99,4 +100,28 @@ export function chapterMaps(data: unknown): JsonMap[] {
     if (!isJsonMap(e)) throw new Error('章节项不是对象');
     return { ...e };
   });
+}
+
+/** The courses of the list answer, read as it arrives; the list page says what a failure means. */
+export const courseListOf = (data: unknown): ReadAttempt<Course[]> => ReadAttempt.of(() => coursesOf(data));
+
+/** The detail answer: one course object plus the learner's progress, each read on its own. */
+export class CourseDetailAnswer {
+  private constructor(
+    readonly course: ReadAttempt<Course>,
+    readonly progress: ReadAttempt<CourseProgress>,
+  ) {}
+
+  static fromJson(json: JsonMap): CourseDetailAnswer {
+    return new CourseDetailAnswer(
+      ReadAttempt.of(() => Course.fromJson(json)),
+      ReadAttempt.of(() => CourseProgress.fromJson(json)),
+    );
+  }
+}
+
+/** The chapter converter, then each chapter read; a chapter that does not read fails the list. */
+export function chapterListOf(data: unknown): ReadAttempt<CourseChapter[]> {
+  const maps = chapterMaps(data);
+  return ReadAttempt.of(() => maps.map((m) => CourseChapter.fromJson(m)));
 }

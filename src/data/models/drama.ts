@@ -184,3 +184,35 @@ export function dramaIdsOfList(data: JsonMap): Set<number> {
   }
   return out;
 }
+
+/**
+ * Page 1 of the catalogue, as each of its readers takes it: the drama tab and search take the list
+ * whole or not at all, the home row the dramas that read, the history's tag filter only the ids.
+ */
+export class DramaListPage {
+  constructor(
+    /** Every drama under "list"; null when the list or one of its dramas does not read. */
+    readonly dramas: readonly Drama[] | null,
+    private readonly data: JsonMap,
+  ) {}
+
+  static fromJson(data: JsonMap): DramaListPage {
+    let dramas: Drama[] | null;
+    try {
+      dramas = dramasOfList(data);
+    } catch {
+      dramas = null;
+    }
+    return new DramaListPage(dramas, data);
+  }
+
+  /** The dramas that read; one the reader refuses is left out, with a line on the console. */
+  get readableDramas(): Drama[] {
+    return readableDramasOfList(this.data);
+  }
+
+  /** The ids of the listed dramas, read leniently (numbers truncated, texts read). */
+  get dramaIds(): Set<number> {
+    return dramaIdsOfList(this.data);
+  }
+}

@@ -71,6 +71,18 @@ export class KefuMessage {
     this.extra = f.extra ?? null;
   }
 
+  /** The product card of a "product" message; null when its extra holds none. */
+  get productCard(): KefuProductCard | null {
+    const card = this.msgType === 'product' ? parseCardExtra(this.extra) : null;
+    return card === null ? null : KefuProductCard.fromJson(card);
+  }
+
+  /** The order card of an "order" message; null when its extra holds none. */
+  get orderCard(): KefuOrderCard | null {
+    const card = this.msgType === 'order' ? parseCardExtra(this.extra) : null;
+    return card === null ? null : KefuOrderCard.fromJson(card);
+  }
+
   static fromJson(m: JsonMap): KefuMessage {
     return new KefuMessage({
       id: t.optInt(m, 'id'),
@@ -308,5 +320,17 @@ export class KefuConversationEvent {
       readIntFromNumber(event.agentId),
       event.by === 'agent' || event.by === 'system' ? event.by : null,
     );
+  }
+}
+
+/** A short-lived ticket for the real-time channel, and the channel's address when the server names one. */
+export class KefuTicket {
+  private constructor(
+    readonly ticket: string | null,
+    readonly wsUrl: string | null,
+  ) {}
+
+  static fromJson(data: JsonMap): KefuTicket {
+    return new KefuTicket(readString(data.ticket), readString(data.wsUrl));
   }
 }

@@ -1,9 +1,21 @@
 import { apiData } from '@/data/api/api-error';
-import { AuthService } from '@/data/services/auth-service';
+import { AuthService, type SmsScene } from '@/data/services/auth-service';
 import { signOut } from '@/data/services/sign-out';
 
-/** The account's own actions; the service is the process-wide one. */
+/** The account's actions; each answers the server's data or throws its `ApiError`. */
 export const authMutations = {
+  login: (phone: string, password: string) => ({
+    mutationFn: () => apiData(AuthService.instance.login(phone, password)),
+  }),
+  register: (phone: string, code: string, password: string) => ({
+    mutationFn: () => apiData(AuthService.instance.register(phone, code, password)),
+  }),
+  resetPassword: (phone: string, code: string, newPassword: string) => ({
+    mutationFn: () => apiData(AuthService.instance.resetPassword(phone, code, newPassword)),
+  }),
+  sendSmsCode: (scene: SmsScene) => ({
+    mutationFn: (phone: string) => apiData(AuthService.instance.sendSmsCode(phone, scene)),
+  }),
   changePassword: () => ({
     mutationFn: ({ current, next }: { current: string; next: string }) =>
       apiData(AuthService.instance.changePassword(current, next)),

@@ -1,7 +1,6 @@
 import { whenApiReady } from '@/data/api/api-ready';
 import { ApiError } from '@/data/api/api-error';
 import type { ApiResult } from '@/data/api/api-result';
-import { readableDramasOfList } from '@/data/models/drama';
 import { BannerRepository } from '@/data/repositories/banner-repository';
 import { DramaRepository } from '@/data/repositories/drama-repository';
 import { SceneRepository } from '@/data/repositories/scene-repository';
@@ -78,7 +77,7 @@ export function homeQueries(repos: HomeRepositories, forcing: () => boolean = ()
     dramas: queryOptions({
       queryKey: homeKeys.dramas(),
       queryFn: async () =>
-        readableDramasOfList(await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing() }))),
+        (await settled(repos.dramas.getDramaList(10, { forceRefresh: forcing() }))).readableDramas,
     }),
     scenes: queryOptions({
       queryKey: homeKeys.scenes(),

@@ -59,7 +59,7 @@ describe('CourseRepository', () => {
 
   it('keeps chapters for the page, an empty list too', async () => {
     chapters([]);
-    expect((await repo.getChapterList(1)).data).toEqual([]);
+    expect((await repo.getChapterList(1)).data!.value).toEqual([]);
     expect((await repo.getChapterList(1)).message).toBe('success (cached)');
   });
 
@@ -75,9 +75,10 @@ describe('CourseRepository', () => {
 
   it('reads the list, the detail with progress and sends progress in key order', async () => {
     const list = await repo.getCourseList();
-    expect((list.data!.list as unknown[]).length).toBe(8);
+    expect(list.data!.value.length).toBe(8);
     const detail = await repo.getCourseDetail(1);
-    expect(detail.data).toMatchObject({ id: 1, hasProgress: false, progressPercent: 0 });
+    expect(detail.data!.course.value.id).toBe(1);
+    expect(detail.data!.progress.value).toMatchObject({ hasProgress: false, percent: 0 });
     let body = '';
     server.use(
       http.post(api('/courses/progress'), async ({ request }) => {

@@ -1,7 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
-import { chapterMaps } from '@/data/models/course';
+import {
+  chapterListOf,
+  courseListOf,
+  CourseDetailAnswer,
+  type Course,
+  type CourseChapter,
+} from '@/data/models/course';
+import type { ReadAttempt } from '@/data/models/read-attempt';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import { activityFailure, exchange, malformedBody, seg } from './repository-support';
@@ -21,7 +28,10 @@ function read<T>(parser: (d: unknown) => T) {
     isJsonMap(r.data) ? ApiResult.fromJson(r.data, parser) : malformedBody<T>();
 }
 
-/** The business school: the course list, one course, its chapters and learning progress. */
+/**
+ * The business school: the course list, one course, its chapters and learning progress. Each page
+ * holds its own repository, so a cache lives as long as its page.
+ */
 export class CourseRepository extends BaseRepository {
   private readonly httpClient: AxiosInstance;
 
@@ -30,46 +40,52 @@ export class CourseRepository extends BaseRepository {
     this.httpClient = httpClient;
   }
 
-  getCourseList({ forceRefresh = false } = {}): Promise<ApiResult<JsonMap>> {
+  getCourseList({ forceRefresh = false } = {}): Promise<ApiResult<ReadAttempt<Course[]>>> {
     return this.cached(
       'course_list_p1_s50',
       LIST_TTL_MS,
       () =>
         exchange(
           () => this.httpClient.get('/courses', { params: { page: 1, size: 50 } }),
-          read(mapData),
-          (e) => activityFailure<JsonMap>(e),
+          read((d) => courseListOf(mapData(d))),
+          (e) => activityFailure<ReadAttempt<Course[]>>(e),
         ),
       { forceRefresh },
     );
   }
 
-  getCourseDetail(courseId: number): Promise<ApiResult<JsonMap>> {
+  getCourseDetail(courseId: number): Promise<ApiResult<CourseDetailAnswer>> {
     return this.cached(`course_detail_${courseId}`, DETAIL_TTL_MS, () =>
       exchange(
         () => this.httpClient.get(`/courses/${seg(courseId)}`),
-        read(mapData),
-        (e) => activityFailure<JsonMap>(e),
+        read((d) => CourseDetailAnswer.fromJson(mapData(d))),
+        (e) => activityFailure<CourseDetailAnswer>(e),
       ),
     );
   }
 
-  getChapterList(courseId: number): Promise<ApiResult<JsonMap[]>> {
+  getChapterList(courseId: number): Promise<ApiResult<ReadAttempt<CourseChapter[]>>> {
     return this.cached(`chapter_list_${courseId}`, CHAPTERS_TTL_MS, () =>
       exchange(
         () => this.httpClient.get(`/courses/${seg(courseId)}/chapters`),
-        read(chapterMaps),
-        (e) => activityFailure<JsonMap[]>(e),
+        read(chapterListOf),
+        (e) => activityFailure<ReadAttempt<CourseChapter[]>>(e),
       ),
     );
   }
 
-  saveProgress(courseId: number, chapterId: number, watchedSeconds: number, progressPercent: number) {
+  /** The answer's data is not used: only whether the report was taken. */
+  saveProgress(
+    courseId: number,
+    chapterId: number,
+    watchedSeconds: number,
+    progressPercent: number,
+  ): Promise<ApiResult<void>> {
     return exchange(
       () =>
         this.httpClient.post('/courses/progress', { courseId, chapterId, watchedSeconds, progressPercent }),
-      read(mapData),
-      (e) => activityFailure<JsonMap>(e),
+      read((d) => void mapData(d)),
+      (e) => activityFailure<void>(e),
     );
   }
 }

@@ -5,7 +5,6 @@ import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
-import { dramasOfList } from '@/data/models/drama';
 import { DramaRepository } from './drama-repository';
 
 let repo: DramaRepository;
@@ -23,7 +22,7 @@ describe('DramaRepository', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const r = await repo.getDramaList(20, { categoryId: 5, tagId: 3 });
     expect(r.code).toBe(200);
-    expect(dramasOfList(r.data!).every((d) => d.tags.some((t) => t.id === 3))).toBe(true);
+    expect(r.data!.dramas!.every((d) => d.tags.some((t) => t.id === 3))).toBe(true);
     expect(paths()).toEqual(['/dramas?categoryId=5&tagId=3&page=1&size=20']);
     vi.advanceTimersByTime(599_000);
     expect((await repo.getDramaList(20, { categoryId: 5, tagId: 3 })).message).toBe('success (cached)');

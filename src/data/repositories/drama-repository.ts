@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
-import { Drama, DramaCategory, DramaTag, Episode } from '@/data/models/drama';
+import { Drama, DramaCategory, DramaListPage, DramaTag, Episode } from '@/data/models/drama';
 import { isInt, isJsonMap, readString, unicodeTrim, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository, CacheEntry } from './base-repository';
 import { bodyFirstFailure, exchange, malformedBody, objectData, seg } from './repository-support';
@@ -46,8 +46,8 @@ export class DramaRepository extends BaseRepository {
     return `drama_list_cat${o.categoryId ?? 0}_tag${o.tagId ?? 0}_kw${o.keyword ?? ''}_p1_s${size}`;
   }
 
-  /** Page 1 of the catalogue; the data is the answer's object, its dramas under "list". */
-  getDramaList(size: number, o: DramaListOptions = {}): Promise<ApiResult<JsonMap>> {
+  /** Page 1 of the catalogue; the answer's object must read, its dramas are read by each caller's rule. */
+  getDramaList(size: number, o: DramaListOptions = {}): Promise<ApiResult<DramaListPage>> {
     const params: Record<string, string | number> = {};
     if (o.categoryId !== undefined) params.categoryId = o.categoryId;
     if (o.tagId !== undefined) params.tagId = o.tagId;
@@ -61,8 +61,11 @@ export class DramaRepository extends BaseRepository {
       () =>
         exchange(
           () => this.httpClient.get('/dramas', { params }),
-          (r) => (isJsonMap(r.data) ? ApiResult.fromJson(r.data, objectData) : malformedBody<JsonMap>()),
-          (e) => failure<JsonMap>(e),
+          (r) =>
+            isJsonMap(r.data)
+              ? ApiResult.fromJson(r.data, (d) => DramaListPage.fromJson(objectData(d)))
+              : malformedBody<DramaListPage>(),
+          (e) => failure<DramaListPage>(e),
         ),
       { forceRefresh: o.forceRefresh === true },
     );

@@ -2,7 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { isJsonMap, textOr, type JsonMap } from '@/utils/json-readers';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
-import { KefuConversation, KefuFaq, KefuMessage } from '@/data/models/kefu-models';
+import { KefuConversation, KefuFaq, KefuMessage, KefuTicket } from '@/data/models/kefu-models';
 import {
   allSafeIds,
   envelopeFailure,
@@ -36,9 +36,6 @@ export function contentTypeOfName(filename: string): string {
   const ext = dot < 0 ? '' : filename.slice(dot + 1).toLowerCase();
   return IMAGE_TYPES[ext] ?? 'application/octet-stream';
 }
-
-/** What `issueWsTicket` answers: the ticket and, optionally, the channel's address. */
-export type KefuTicket = JsonMap;
 
 const onError =
   <T>() =>
@@ -98,7 +95,7 @@ export class KefuService {
   issueWsTicket(): Promise<ApiResult<KefuTicket>> {
     return exchange(
       () => this.http.post('/kefu/ws-ticket'),
-      (r) => envelopeReading(r.data, objectData),
+      (r) => envelopeReading(r.data, (d) => KefuTicket.fromJson(objectData(d))),
       onError<KefuTicket>(),
     );
   }

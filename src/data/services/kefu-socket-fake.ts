@@ -1,4 +1,9 @@
-import type { KefuMessage } from '@/data/models/kefu-models';
+import type {
+  KefuConversationEvent,
+  KefuMessage,
+  KefuPresenceEvent,
+  KefuTypingEvent,
+} from '@/data/models/kefu-models';
 import { BroadcastStream } from '@/utils/broadcast-stream';
 import type { JsonMap } from '@/utils/json-readers';
 import type { KefuChannel } from './kefu-socket-service';
@@ -10,9 +15,9 @@ import type { KefuChannel } from './kefu-socket-service';
 export class FakeKefuChannel implements KefuChannel {
   readonly messages = new BroadcastStream<KefuMessage>();
   readonly receipts = new BroadcastStream<JsonMap>();
-  readonly typing = new BroadcastStream<JsonMap>();
-  readonly presence = new BroadcastStream<JsonMap>();
-  readonly conversation = new BroadcastStream<JsonMap>();
+  readonly typing = new BroadcastStream<KefuTypingEvent>();
+  readonly presence = new BroadcastStream<KefuPresenceEvent>();
+  readonly conversation = new BroadcastStream<KefuConversationEvent>();
   readonly ready = new BroadcastStream<void>();
 
   readonly sent: { message: KefuMessage; tempId: string }[] = [];

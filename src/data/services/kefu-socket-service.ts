@@ -2,10 +2,16 @@ import type { Client, IFrame, IMessage, IStompSocket } from '@stomp/stompjs';
 import { BuildConfig } from '@/config/build-config';
 import { BroadcastStream } from '@/utils/broadcast-stream';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, readString, type JsonMap } from '@/utils/json-readers';
+import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { getApiBaseUrl } from '@/data/api/api-client';
 import type { ApiResult } from '@/data/api/api-result';
-import { KefuMessage } from '@/data/models/kefu-models';
+import {
+  KefuConversationEvent,
+  KefuMessage,
+  KefuPresenceEvent,
+  KefuTicket,
+  KefuTypingEvent,
+} from '@/data/models/kefu-models';
 import { KefuService } from './kefu-service';
 
 /** A closed or never-opened channel tries again after this long, with a fresh ticket. */
@@ -22,7 +28,7 @@ type StompModule = typeof import('@stomp/stompjs');
 
 /** What the channel needs from outside; tests and other brokers replace parts of it. */
 export interface KefuSocketDeps {
-  issueWsTicket: () => Promise<ApiResult<JsonMap>>;
+  issueWsTicket: () => Promise<ApiResult<KefuTicket>>;
   /** The REST API's base URL, from which the channel's address is derived. */
   apiBaseUrl: () => string;
   /** Hosts besides the API's own that a server-given "wsUrl" may name. */
@@ -43,9 +49,9 @@ const defaultDeps = (): KefuSocketDeps => ({
 export interface KefuChannel {
   readonly messages: BroadcastStream<KefuMessage>;
   readonly receipts: BroadcastStream<JsonMap>;
-  readonly typing: BroadcastStream<JsonMap>;
-  readonly presence: BroadcastStream<JsonMap>;
-  readonly conversation: BroadcastStream<JsonMap>;
+  readonly typing: BroadcastStream<KefuTypingEvent>;
+  readonly presence: BroadcastStream<KefuPresenceEvent>;
+  readonly conversation: BroadcastStream<KefuConversationEvent>;
   readonly ready: BroadcastStream<void>;
   readonly isConnected: boolean;
   connect(): Promise<void>;
@@ -126,9 +132,9 @@ export class KefuSocketService implements KefuChannel {
 
   readonly messages = new BroadcastStream<KefuMessage>();
   readonly receipts = new BroadcastStream<JsonMap>();
-  readonly typing = new BroadcastStream<JsonMap>();
-  readonly presence = new BroadcastStream<JsonMap>();
-  readonly conversation = new BroadcastStream<JsonMap>();
+  readonly typing = new BroadcastStream<KefuTypingEvent>();
+  readonly presence = new BroadcastStream<KefuPresenceEvent>();
+  readonly conversation = new BroadcastStream<KefuConversationEvent>();
   readonly ready = new BroadcastStream<void>();
 
   private readonly deps: KefuSocketDeps;
@@ -173,9 +179,9 @@ export class KefuSocketService implements KefuChannel {
     try {
       const [result, module] = await Promise.all([this.deps.issueWsTicket(), this.deps.loadStomp()]);
       stomp = module;
-      if (result.code === 200 && result.data) {
-        ticket = readString(result.data.ticket);
-        wsUrl = readString(result.data.wsUrl);
+      if (result.isSuccess && result.data) {
+        ticket = result.data.ticket;
+        wsUrl = result.data.wsUrl;
       }
     } catch (e) {
       debugLog(`kefu ws error: ${String(e)}`);
@@ -254,10 +260,10 @@ export class KefuSocketService implements KefuChannel {
 
   private onConnect(client: Client): void {
     client.subscribe(Q_MESSAGES, (m) => this.onMessageFrame(m));
-    client.subscribe(Q_RECEIPTS, (m) => tryAdd(this.receipts, m));
-    client.subscribe(Q_TYPING, (m) => tryAdd(this.typing, m));
-    client.subscribe(Q_PRESENCE, (m) => tryAdd(this.presence, m));
-    client.subscribe(Q_CONVERSATION, (m) => tryAdd(this.conversation, m));
+    client.subscribe(Q_RECEIPTS, (m) => tryAdd(this.receipts, m, (e) => e));
+    client.subscribe(Q_TYPING, (m) => tryAdd(this.typing, m, KefuTypingEvent.fromJson));
+    client.subscribe(Q_PRESENCE, (m) => tryAdd(this.presence, m, KefuPresenceEvent.fromJson));
+    client.subscribe(Q_CONVERSATION, (m) => tryAdd(this.conversation, m, KefuConversationEvent.fromJson));
     this.ready.add();
   }
 
@@ -295,11 +301,12 @@ function eventText(event: unknown): string {
   return event instanceof Event ? event.type : String(event);
 }
 
-function tryAdd(stream: BroadcastStream<JsonMap>, frame: IMessage): void {
+/** Adds a frame's event, read where it arrives. */
+function tryAdd<T>(stream: BroadcastStream<T>, frame: IMessage, read: (event: JsonMap) => T): void {
   if (frame.body === '') return;
   try {
     const decoded: unknown = JSON.parse(frame.body);
-    if (isJsonMap(decoded)) stream.add(decoded);
+    if (isJsonMap(decoded)) stream.add(read(decoded));
   } catch {
     // an unreadable event is dropped
   }

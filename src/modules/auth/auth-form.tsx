@@ -12,11 +12,14 @@ import {
 import { Check, Eye, EyeOff, Lock, ShieldCheck, Smartphone, type LucideIcon } from 'lucide-react';
 import { DEMO_MODE } from '@/config/build-config';
 import { LegalLinks } from '@/config/legal-links';
-import type { ApiResult } from '@/data/api/api-result';
-import { AuthService, type SmsScene } from '@/data/services/auth-service';
+import { ApiError } from '@/data/api/api-error';
+import { authMutations } from '@/data/queries/auth';
+import type { SmsScene } from '@/data/services/auth-service';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { useBusyKeys } from '@/widgets/page-data/busy-keys';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog } from '@/utils/debug-log';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
@@ -329,9 +332,12 @@ export function AgreementRow({ agreed, onChange }: { agreed: boolean; onChange: 
  * ends with the page.
  */
 export function useSmsCountdown(scene: SmsScene) {
-  const isShown = useIsShown();
+  const flow = usePageFlow();
+  const sendCode = usePageMutation(authMutations.sendSmsCode(scene));
+  // The button says "发送中..." from the tap itself, before the request has been handed on.
+  const busy = useBusyKeys<'sms'>();
+  const sending = busy.busy.has('sms');
   const [countdown, setCountdown] = useState(0);
-  const [sending, setSending] = useState(false);
   const [demoCode, setDemoCode] = useState<string | null>(null);
   const countRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -343,37 +349,39 @@ export function useSmsCountdown(scene: SmsScene) {
   useEffect(() => stopTimer, [stopTimer]);
 
   // One request at a time: a second tap in the same frame finds the first under way.
-  const send = useSingleFlight(async (phone: string) => {
-    setSending(true);
-    try {
-      const result = await AuthService.instance.sendSmsCode(phone, scene);
-      if (!isShown()) return;
-      if (result.code === 200) {
-        stopTimer();
-        countRef.current = COUNTDOWN_SECONDS;
-        setCountdown(COUNTDOWN_SECONDS);
-        timer.current = setInterval(() => {
-          if (countRef.current <= 1) {
-            stopTimer();
-            countRef.current = 0;
-          } else {
-            countRef.current -= 1;
-          }
-          setCountdown(countRef.current);
-        }, 1000);
-        AppToast.success('验证码已发送');
-        if (DEMO_MODE) {
-          void fetchDemoSmsCode(phone, scene).then((code) => {
-            setDemoCode(code);
-          });
-        }
-      } else {
-        AppToast.error(result.message);
+  const send = useSingleFlight((phone: string) =>
+    flow.run(async (step) => {
+      const marker = busy.marker('sms');
+      marker.set();
+      try {
+        await step(sendCode.mutateAsync(phone));
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        AppToast.error(e.message);
+        return;
+      } finally {
+        marker.clear();
       }
-    } finally {
-      setSending(false);
-    }
-  });
+      stopTimer();
+      countRef.current = COUNTDOWN_SECONDS;
+      setCountdown(COUNTDOWN_SECONDS);
+      timer.current = setInterval(() => {
+        if (countRef.current <= 1) {
+          stopTimer();
+          countRef.current = 0;
+        } else {
+          countRef.current -= 1;
+        }
+        setCountdown(countRef.current);
+      }, 1000);
+      AppToast.success('验证码已发送');
+      if (DEMO_MODE) {
+        void fetchDemoSmsCode(phone, scene).then((code) => {
+          setDemoCode(code);
+        });
+      }
+    }),
+  );
 
   const request = (phoneText: string): Promise<void> => {
     if (countRef.current > 0) return Promise.resolve();
@@ -452,7 +460,8 @@ export type AuthCheck = readonly [ok: boolean, message: string, type?: 'info' | 
 interface AuthSubmitOptions {
   /** In the order the user is told about them; the submit button is enabled when all hold. */
   readonly checks: readonly AuthCheck[];
-  readonly send: () => Promise<ApiResult<unknown>>;
+  /** The request, from the account actions of the query layer. */
+  readonly mutationFn: () => Promise<unknown>;
   /** Awaited after an accepted request, before the success toast. */
   readonly afterSuccess?: () => Promise<void>;
   readonly successMessage: string;
@@ -468,14 +477,22 @@ interface AuthSubmitOptions {
  */
 export function useAuthSubmit({
   checks,
-  send,
+  mutationFn,
   afterSuccess,
   successMessage,
   destination,
   failure,
 }: AuthSubmitOptions) {
-  const isShown = useIsShown();
-  const [submitting, setSubmitting] = useState(false);
+  const flow = usePageFlow();
+  // The keyboard goes down first: the form is busy from the tap.
+  const request = usePageMutation({
+    mutationFn: async () => {
+      await waitForInputBlur();
+      return mutationFn();
+    },
+  });
+  // An accepted request leaves the form busy while the app moves on.
+  const submitting = request.isPending || request.isSuccess;
 
   const ready = checks.every(([ok]) => ok) && !submitting;
 
@@ -493,30 +510,26 @@ export function useAuthSubmit({
 
   // A second tap in the same frame cannot send a second request. After a success the form stays
   // busy while the app moves on.
-  const sendOnce = useSingleFlight(async () => {
-    setSubmitting(true);
-    try {
-      await waitForInputBlur();
-      const result = await send();
-      if (!isShown()) return;
-      if (result.code === 200) {
-        if (afterSuccess) {
-          await afterSuccess();
-          if (!isShown()) return;
+  const sendOnce = useSingleFlight(() =>
+    flow.run(async (step) => {
+      try {
+        await step(request.mutateAsync());
+        if (afterSuccess) await step(afterSuccess());
+      } catch (e) {
+        request.reset();
+        if (e instanceof ApiError) AppToast.error(e.message);
+        else {
+          debugLog(`>>> ${failure}: ${String(e)}`);
+          AppToast.error(`${failure}，请稍后重试`);
         }
-        AppToast.success(successMessage);
-        unfocusCurrentInput();
-        await waitForInputBlur();
-        if (isShown()) void appNavigator.offAllNamed(destination);
         return;
       }
-      AppToast.error(result.message);
-    } catch (e) {
-      debugLog(`>>> ${failure}: ${String(e)}`);
-      if (isShown()) AppToast.error(`${failure}，请稍后重试`);
-    }
-    setSubmitting(false);
-  });
+      AppToast.success(successMessage);
+      unfocusCurrentInput();
+      await step(waitForInputBlur());
+      void appNavigator.offAllNamed(destination);
+    }),
+  );
 
   return {
     submitting,

@@ -165,6 +165,8 @@ describe('the SMS-code control', () => {
     await settle();
     expect(vi.getTimerCount()).toBe(before + 1);
     unmount();
+    // The query layer lets go of the finished request on its next turn.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(vi.getTimerCount()).toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import logoUrl from '@/assets/images/login/login-logo.svg';
-import { AuthService } from '@/data/services/auth-service';
+import { authMutations } from '@/data/queries/auth';
 import { unfocusBeforeGetBack } from '@/routes/focus-helpers';
 import {
   AuthPage,
@@ -41,7 +41,7 @@ export function ForgotPasswordView() {
       // Compared exactly as typed: a trailing space is a different password.
       [confirm !== '' && confirm === password, '两次密码输入不一致', 'error'],
     ],
-    send: () => AuthService.instance.resetPassword(phone.trim(), code.trim(), password),
+    ...authMutations.resetPassword(phone.trim(), code.trim(), password),
     successMessage: '密码重置成功，请重新登录',
     destination: '/auth/login',
     failure: '重置密码失败',

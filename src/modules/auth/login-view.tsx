@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import logoUrl from '@/assets/images/login/login-logo.svg';
-import { AuthService } from '@/data/services/auth-service';
+import { authMutations } from '@/data/queries/auth';
 import { appNavigator } from '@/routes/navigator';
 import { PermissionGuard } from '@/data/services/permission-guard';
 import { unfocusBeforeGetToNamed, unfocusCurrentInput } from '@/routes/focus-helpers';
@@ -36,7 +36,7 @@ export function LoginView() {
       [isValidPassword(password), '密码至少6位'],
       [agreed, '请先同意用户协议和隐私政策'],
     ],
-    send: () => AuthService.instance.login(phone.trim(), password),
+    ...authMutations.login(phone.trim(), password),
     // The permission refresh can take seconds; the button stays busy meanwhile.
     afterSuccess: () => PermissionGuard.instance.refresh(),
     successMessage: '登录成功',

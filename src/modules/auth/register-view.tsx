@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import logoUrl from '@/assets/images/login/register-logo.svg';
-import { AuthService } from '@/data/services/auth-service';
+import { authMutations } from '@/data/queries/auth';
 import { unfocusBeforeGetBack } from '@/routes/focus-helpers';
 import {
   AgreementRow,
@@ -40,7 +40,7 @@ export function RegisterView() {
       [isValidPassword(password), '密码至少6位'],
       [agreed, '请先同意用户协议和隐私政策'],
     ],
-    send: () => AuthService.instance.register(phone.trim(), code.trim(), password),
+    ...authMutations.register(phone.trim(), code.trim(), password),
     successMessage: '注册成功',
     destination: '/main',
     failure: '注册失败',

@@ -1,14 +1,20 @@
 import { FileText, PlayCircle } from 'lucide-react';
-import { useState } from 'react';
-import { Course, CourseChapter } from '@/data/models/course';
+import { useEffect, useState } from 'react';
+import type { Course, CourseChapter } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
 import { isInt } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { usePageQuery } from '@/widgets/page-data/page-query';
-import { courseDetailQuery, type CourseDetail } from './course-detail-view/course-detail-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { AppToast } from '@/widgets/overlay/app-toast';
+import {
+  courseMutations,
+  courseQueries,
+  type CourseDetail,
+  type CourseProgressReport,
+} from '@/data/queries/courses';
 import styles from './course-detail-view.module.css';
 
 /** 59 → "00:59", 4505 → "75:05"; nothing below 1 s. */
@@ -23,8 +29,9 @@ export async function openChapter(
   course: Course,
   chapters: readonly CourseChapter[],
   chapter: CourseChapter,
+  report: (r: CourseProgressReport) => void,
 ) {
-  void new CourseRepository().saveProgress(course.id, chapter.id, 0, 0);
+  report({ courseId: course.id, chapterId: chapter.id, watchedSeconds: 0, progressPercent: 0 });
   if (chapter.hasVideo) {
     const videos = chapters.filter((c) => c.hasVideo);
     void appNavigator.toNamed('/course/player', {
@@ -51,7 +58,11 @@ export function CourseDetailView() {
   const arg = useRouteArgs<unknown>();
   const courseId = isInt(arg) ? arg : null;
   const [repository] = useState(() => new CourseRepository());
-  const detail = usePageQuery(courseDetailQuery(repository, courseId));
+  const detail = usePageQuery({ ...courseQueries.detail(repository, courseId), enabled: courseId !== null });
+  const failure = detail.data?.failure ?? null;
+  useEffect(() => {
+    if (failure !== null) AppToast.error(failure);
+  }, [failure, detail.dataUpdatedAt]);
 
   let body;
   if (courseId !== null && detail.isPending) body = <AppLoading color="#007AFF" strokeWidth={2.5} centered />;
@@ -68,6 +79,8 @@ export function CourseDetailView() {
 
 function DetailBody({ detail, course }: { detail: CourseDetail; course: Course }) {
   const { chapters, hasProgress, progressPercent } = detail;
+  const report = usePageMutation(courseMutations.saveProgress());
+  const open = (c: CourseChapter) => void openChapter(course, chapters, c, (r) => report.mutate(r));
   const first = chapters.find((c) => c.hasContent);
   return (
     <>
@@ -111,11 +124,7 @@ function DetailBody({ detail, course }: { detail: CourseDetail; course: Course }
               return (
                 <li key={`${c.id}-${i}`} className={styles.chapter}>
                   {c.hasContent ? (
-                    <button
-                      type="button"
-                      className={styles.chapterButton}
-                      onClick={() => void openChapter(course, chapters, c)}
-                    >
+                    <button type="button" className={styles.chapterButton} onClick={() => open(c)}>
                       {row}
                     </button>
                   ) : (
@@ -132,7 +141,7 @@ function DetailBody({ detail, course }: { detail: CourseDetail; course: Course }
           type="button"
           className={styles.start}
           disabled={first === undefined}
-          onClick={() => first && void openChapter(course, chapters, first)}
+          onClick={() => first && open(first)}
         >
           开始学习
         </button>

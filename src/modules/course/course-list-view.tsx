@@ -1,7 +1,8 @@
 import { BookOpen, GraduationCap, User } from 'lucide-react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useEffect, useState } from 'react';
-import { coursesOf, type Course } from '@/data/models/course';
+import type { Course } from '@/data/models/course';
+import { courseQueries } from '@/data/queries/courses';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
 import { unicodeTrim } from '@/utils/json-readers';
@@ -11,24 +12,13 @@ import { AppPageHeader } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './course-list-view.module.css';
 
 /** "商学院": every course, free to anyone. */
 export function CourseListView() {
   const [repository] = useState(() => new CourseRepository());
-  const list = usePageQuery({
-    queryKey: ['course-list'],
-    // The first load may come from the page's cache; a pull and the return from a course load afresh.
-    queryFn: async ({ client, queryKey }) => {
-      const forceRefresh = (client.getQueryState(queryKey)?.dataUpdatedAt ?? 0) > 0;
-      const r = await repository.getCourseList({ forceRefresh });
-      // An answer without data is a failure too: its message is shown and the old list stays.
-      if (!r.isSuccess || !r.data) throw new ApiError(r.code, r.message);
-      return coursesOf(r.data);
-    },
-  });
+  const list = usePageQuery(courseQueries.list(repository));
   const { error, errorUpdatedAt } = list;
   useEffect(() => {
     if (error) AppToast.error(error.message !== '' ? error.message : '加载失败');

@@ -2,7 +2,6 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { Layers, Play } from 'lucide-react';
 import type { Episode } from '@/data/models/drama';
-import { DramaRepository } from '@/data/repositories/drama-repository';
 import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route-context';
@@ -11,7 +10,7 @@ import { AppPageHeader, useStatusBarIcons } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import type { Drama } from '@/data/models/drama';
-import { dramaDetailQuery, dramaIdFromArguments } from './drama-detail-view/drama-detail-query';
+import { dramaIdFromArguments, dramaQueries } from '@/data/queries/dramas';
 import styles from './drama-detail-view.module.css';
 
 export { dramaIdFromArguments };
@@ -48,16 +47,9 @@ export function DramaDetailView() {
   // A second tap while the history is asked opens no second player.
   const openEpisode = useSingleFlight(openPlayerAt);
 
-  const detail = usePageQuery(dramaDetailQuery(dramaId));
+  const detail = usePageQuery({ ...dramaQueries.detail(dramaId), enabled: dramaId !== null });
   const drama = detail.data ?? null;
-  const episodes = usePageQuery({
-    queryKey: ['drama-episodes', drama?.id],
-    enabled: drama !== null,
-    queryFn: async () => {
-      const r = await new DramaRepository().getEpisodeList(drama!.id);
-      return r.isSuccess && r.data ? r.data : [];
-    },
-  });
+  const episodes = usePageQuery({ ...dramaQueries.episodes(drama?.id), enabled: drama !== null });
 
   const header = (
     <AppPageHeader

@@ -33,6 +33,19 @@ async function openPlayer(args: Record<string, unknown> = {}) {
 }
 
 describe('DramaPlayerView', () => {
+  it('opens the first episode as the route is pushed, and the player opens it no more', async () => {
+    void appNavigator.offAllNamed('/not-found');
+    void appNavigator.toNamed('/drama/player', { dramaId: 7, dramaTitle: '归途', episodes, initialIndex: 1 });
+    // Opened before the page has been drawn at all.
+    await waitFor(() => expect(fakes.videoEngine.players).toHaveLength(1));
+    expect(fakes.videoEngine.last.opened).toEqual(['https://cdn.example.com/2.mp4']);
+    render(<NavigatorView initialRoute="/not-found" />);
+    await screen.findByText('第 2 集 · 第2集');
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(fakes.videoEngine.players).toHaveLength(1);
+    expect(fakes.videoEngine.last.opened).toEqual(['https://cdn.example.com/2.mp4']);
+  });
+
   it('shows the drama and the episode, and steps with the bottom bar', async () => {
     const player = await openPlayer();
     expect(screen.getByText('归途')).toBeInTheDocument();

@@ -2,8 +2,8 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ArrowLeft, ChevronRight, Film, Search, XCircle } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useApiReady } from '@/data/api/api-ready';
-import { dramasOfList, type Drama } from '@/data/models/drama';
 import { DramaRepository } from '@/data/repositories/drama-repository';
+import { dramaQueries } from '@/data/queries/dramas';
 import { unfocusBeforeGetBack, unfocusBeforeGetToNamed, unfocusCurrentInput } from '@/routes/focus-helpers';
 import { useRoute } from '@/routes/route-context';
 import { unicodeTrim } from '@/utils/json-readers';
@@ -40,17 +40,8 @@ export function DramaSearchView() {
   }, [query]);
 
   const search = usePageQuery({
-    queryKey: ['drama-search', submitted],
+    ...dramaQueries.search(repo!, SEARCH_SIZE, submitted),
     enabled: repo !== null && submitted !== '',
-    queryFn: async (): Promise<readonly Drama[]> => {
-      const r = await repo!.getDramaList(SEARCH_SIZE, { keyword: submitted });
-      if (!r.isSuccess || !r.data) return [];
-      try {
-        return dramasOfList(r.data);
-      } catch {
-        return [];
-      }
-    },
   });
 
   // Results belong to a query only while it is still the field's query.

@@ -4,8 +4,9 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Film, Play, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useApiReady } from '@/data/api/api-ready';
-import { Drama, DramaCategory, DramaTag, dramasOfList } from '@/data/models/drama';
+import type { Drama } from '@/data/models/drama';
 import { DramaRepository } from '@/data/repositories/drama-repository';
+import { dramaQueries } from '@/data/queries/dramas';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading } from '@/widgets/app-loading';
 import { EmptyState } from '@/widgets/empty-state';
@@ -35,39 +36,19 @@ export function DramaView() {
   const repo = useMemo(() => (apiReady ? new DramaRepository() : null), [apiReady]);
   const [request, setRequest] = useState<GridRequest>({ seq: 0, categoryId: 0, tagId: 0 });
 
-  const filters = usePageQuery({
-    queryKey: ['drama-tab', 'filters'],
-    enabled: repo !== null,
-    queryFn: async () => {
-      const [c, t] = await Promise.all([repo!.getCategories(), repo!.getTags()]);
-      return {
-        categories: c.isSuccess && c.data ? [DramaCategory.all, ...c.data] : [],
-        tags: t.isSuccess && t.data ? [DramaTag.all, ...t.data] : [],
-      };
-    },
-  });
+  const filters = usePageQuery({ ...dramaQueries.tabFilters(repo!), enabled: repo !== null });
 
   // What the grid shows at the time a load starts; a failed load keeps it.
   let shown: readonly Drama[] = [];
   const grid = usePageQuery({
-    queryKey: ['drama-tab', 'grid', request.seq],
+    ...dramaQueries.tabGrid(
+      repo!,
+      request.seq,
+      { size: TAB_SIZE, categoryId: filterId(request.categoryId), tagId: filterId(request.tagId) },
+      () => shown,
+    ),
     enabled: repo !== null && filters.isFetched,
     placeholderData: keepPreviousData,
-    queryFn: async ({ client, queryKey }): Promise<readonly Drama[]> => {
-      // The first load and every pull (a second fetch of one request) bypass the cache.
-      const forceRefresh = request.seq === 0 || (client.getQueryState(queryKey)?.dataUpdatedAt ?? 0) > 0;
-      const r = await repo!.getDramaList(TAB_SIZE, {
-        categoryId: filterId(request.categoryId),
-        tagId: filterId(request.tagId),
-        forceRefresh,
-      });
-      if (!r.isSuccess || !r.data) return shown;
-      try {
-        return dramasOfList(r.data);
-      } catch {
-        return shown;
-      }
-    },
   });
 
   const choose = (patch: Partial<Omit<GridRequest, 'seq'>>) =>

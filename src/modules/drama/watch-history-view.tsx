@@ -1,15 +1,23 @@
 import { appQueryClient } from '@/data/queries/query-client';
 import { LoadFailure } from '@/widgets/load-failure';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Clapperboard, History, Play, Trash2 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { DramaTag, dramaIdsOfList, type Drama } from '@/data/models/drama';
+import { useEffect, useRef, useState } from 'react';
+import { DramaTag, type Drama, type Episode } from '@/data/models/drama';
+import { errorMessage } from '@/data/api/api-error';
+import {
+  DRAMA_GONE,
+  dramaKeys,
+  dramaMutations,
+  dramaQueries,
+  type LoadedHistory,
+} from '@/data/queries/dramas';
 import type { WatchHistory } from '@/data/models/watch-history';
 import { DramaRepository } from '@/data/repositories/drama-repository';
-import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
 import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
@@ -26,84 +34,23 @@ import {
 } from './watch-history-view/history-logic';
 import styles from './watch-history-view.module.css';
 
-const GONE = '短剧不存在';
-const TAG_DRAMAS_SIZE = 100;
-
-interface LoadedHistory {
-  readonly entries: readonly WatchHistory[];
-  readonly details: ReadonlyMap<number, Drama>;
-  /** Episode id → seconds, from the dramas' episode lists. */
-  readonly lengths: ReadonlyMap<number, number>;
-}
-
-/** The history with each drama's detail and episode lengths; dramas that are gone are removed. */
-async function loadHistory(repo: DramaRepository): Promise<LoadedHistory> {
-  const list = await HistoryService.instance.getHistory({ failWhenUnanswered: true });
-  const details = new Map<number, Drama>();
-  const lengths = new Map<number, number>();
-  const gone = new Set<number>();
-  const ids = [...new Set(list.map((h) => h.dramaId).filter((id) => id >= 1))];
-  await Promise.all(
-    ids.map(async (id) => {
-      const d = await repo.getDramaDetail(id, { suppressErrorToast: true });
-      if (!d.isSuccess && unicodeTrim(d.message) === GONE) {
-        gone.add(id);
-        return;
-      }
-      if (d.isSuccess && d.data) details.set(id, d.data);
-      const e = await repo.getEpisodeList(id, { suppressErrorToast: true });
-      if (e.isSuccess && e.data)
-        for (const ep of e.data)
-          if (ep.duration !== null && ep.duration >= 1) lengths.set(ep.id, ep.duration);
-    }),
-  );
-  await Promise.all(
-    [...gone].map((id) => HistoryService.instance.removeHistory(id, { suppressErrorToast: true })),
-  );
-  const entries = list
-    .filter((h) => !gone.has(h.dramaId))
-    .map((h) => {
-      const length = lengths.get(h.episodeId);
-      return (h.duration === null || h.duration < 1) && length !== undefined
-        ? h.copyWith({ duration: length })
-        : h;
-    });
-  return { entries, details, lengths };
-}
-
-const HISTORY_KEY = ['watch-history', 'list'] as const;
-
 /** "观看历史": what was watched, by day and tag; continue, remove one, clear all. */
 export function WatchHistoryView() {
-  const repo = useMemo(() => new DramaRepository(), []);
+  const [repo] = useState(() => new DramaRepository());
   // The dramas of each tag, fetched once per page and tag.
   const [tagDramasCache] = useState(() => new Map<number, Set<number>>());
   const [tagId, setTagId] = useState(0);
+  const flow = usePageFlow();
 
-  const tagsQuery = usePageQuery({
-    queryKey: ['watch-history', 'tags'],
-    queryFn: async () => {
-      const r = await repo.getTags();
-      return r.isSuccess && r.data ? [DramaTag.all, ...r.data] : [DramaTag.all];
-    },
-  });
-  const history = usePageQuery({ queryKey: HISTORY_KEY, queryFn: () => loadHistory(repo) });
+  const tagsQuery = usePageQuery(dramaQueries.historyTags(repo));
+  const history = usePageQuery(dramaQueries.history(repo));
   const loaded = history.data;
   const entries = loaded?.entries ?? [];
   const lookup = tagId !== 0 && needsTagLookup(entries);
 
   const tagDramas = usePageQuery({
-    queryKey: ['watch-history', 'tag-dramas', tagId],
+    ...dramaQueries.historyTagDramas(repo, tagId, tagDramasCache),
     enabled: lookup,
-    queryFn: async () => {
-      const cached = tagDramasCache.get(tagId);
-      if (cached) return cached;
-      const r = await repo.getDramaList(TAG_DRAMAS_SIZE, { tagId, forceRefresh: true });
-      if (!r.isSuccess || !r.data) throw new Error(r.message !== '' ? r.message : '筛选加载失败，请重试');
-      const ids = dramaIdsOfList(r.data);
-      tagDramasCache.set(tagId, ids);
-      return ids;
-    },
   });
   const tagError = tagDramas.error;
   useEffect(() => {
@@ -111,7 +58,7 @@ export function WatchHistoryView() {
   }, [tagError]);
 
   const patchList = (change: (l: LoadedHistory) => LoadedHistory) =>
-    appQueryClient().setQueryData<LoadedHistory>(HISTORY_KEY, (l) => (l ? change(l) : l));
+    appQueryClient().setQueryData<LoadedHistory>(dramaKeys.historyList, (l) => (l ? change(l) : l));
   const dropDrama = (dramaId: number) =>
     patchList((l) => {
       const details = new Map(l.details);
@@ -119,65 +66,83 @@ export function WatchHistoryView() {
       return { ...l, entries: l.entries.filter((h) => h.dramaId !== dramaId), details };
     });
 
-  const continueWatching = useSingleFlight(async (entry: WatchHistory) => {
-    const r = await repo.getEpisodeList(entry.dramaId, { suppressErrorToast: true });
-    if (r.isSuccess) {
-      const episodes = r.data ?? [];
+  const episodesToPlay = usePageMutation(dramaMutations.episodesToPlay(repo));
+  const removeQuietly = usePageMutation(dramaMutations.removeHistory({ suppressErrorToast: true }));
+  const removeOne = usePageMutation(dramaMutations.removeHistory());
+  const clearHistory = usePageMutation(dramaMutations.clearHistory());
+
+  const continueWatching = useSingleFlight((entry: WatchHistory) =>
+    flow.run(async (step) => {
+      let episodes: Episode[];
+      try {
+        episodes = await step(episodesToPlay.mutateAsync(entry.dramaId));
+      } catch (e) {
+        if (unicodeTrim(errorMessage(e, '')) !== DRAMA_GONE) {
+          AppToast.error('加载失败，请稍后重试');
+          return;
+        }
+        await step(removeQuietly.mutateAsync(entry.dramaId).catch(() => undefined));
+        dropDrama(entry.dramaId);
+        AppToast.info('该短剧已下架或删除');
+        return;
+      }
       if (episodes.length === 0) {
         AppToast.info('该剧集暂无可播放内容');
         return;
       }
       const index = episodes.findIndex((e) => e.id === entry.episodeId);
       const resume = index >= 0 && !entry.isCompleted && entry.position > 5;
-      await appNavigator.toNamed('/drama/player', {
-        dramaId: entry.dramaId,
-        dramaTitle: entry.dramaTitle,
-        dramaCoverUrl: entry.dramaCoverUrl,
-        episodes,
-        initialIndex: Math.max(0, index),
-        ...(resume ? { resumePosition: entry.position } : {}),
-      });
+      await step(
+        appNavigator.toNamed('/drama/player', {
+          dramaId: entry.dramaId,
+          dramaTitle: entry.dramaTitle,
+          dramaCoverUrl: entry.dramaCoverUrl,
+          episodes,
+          initialIndex: Math.max(0, index),
+          ...(resume ? { resumePosition: entry.position } : {}),
+        }),
+      );
       void history.refetch();
-      return;
-    }
-    if (unicodeTrim(r.message) === GONE) {
-      await HistoryService.instance.removeHistory(entry.dramaId, { suppressErrorToast: true });
+    }),
+  );
+
+  const remove = (entry: WatchHistory): Promise<boolean> =>
+    flow.run(async (step) => {
+      const yes = await step(
+        AppToast.showConfirm(`确定删除《${entry.dramaTitle}》的观看记录吗？`, '删除观看记录', {
+          confirmText: '删除',
+          isDestructive: true,
+        }),
+      );
+      if (yes !== true) return false;
+      try {
+        await step(removeOne.mutateAsync(entry.dramaId));
+      } catch (e) {
+        AppToast.error(errorMessage(e, '删除失败，请稍后重试'));
+        return false;
+      }
       dropDrama(entry.dramaId);
-      AppToast.info('该短剧已下架或删除');
-      return;
-    }
-    AppToast.error('加载失败，请稍后重试');
-  });
-
-  const remove = async (entry: WatchHistory): Promise<boolean> => {
-    const yes = await AppToast.showConfirm(`确定删除《${entry.dramaTitle}》的观看记录吗？`, '删除观看记录', {
-      confirmText: '删除',
-      isDestructive: true,
+      return true;
     });
-    if (yes !== true) return false;
-    const r = await HistoryService.instance.removeHistory(entry.dramaId);
-    if (!r.isSuccess) {
-      AppToast.error(r.message !== '' ? r.message : '删除失败，请稍后重试');
-      return false;
-    }
-    dropDrama(entry.dramaId);
-    return true;
-  };
 
-  const clearAll = async () => {
-    const yes = await AppToast.showConfirm('确定删除全部观看记录吗？此操作无法撤销。', '清空观看历史', {
-      confirmText: '清空',
-      isDestructive: true,
+  const clearAll = () =>
+    flow.run(async (step) => {
+      const yes = await step(
+        AppToast.showConfirm('确定删除全部观看记录吗？此操作无法撤销。', '清空观看历史', {
+          confirmText: '清空',
+          isDestructive: true,
+        }),
+      );
+      if (yes !== true) return;
+      try {
+        await step(clearHistory.mutateAsync());
+      } catch (e) {
+        AppToast.error(errorMessage(e, '清空失败，请稍后重试'));
+        return;
+      }
+      patchList(() => ({ entries: [], details: new Map(), lengths: new Map() }));
+      AppToast.success('观看历史已清空');
     });
-    if (yes !== true) return;
-    const r = await HistoryService.instance.clearAll();
-    if (!r.isSuccess) {
-      AppToast.error(r.message !== '' ? r.message : '清空失败，请稍后重试');
-      return;
-    }
-    patchList(() => ({ entries: [], details: new Map(), lengths: new Map() }));
-    AppToast.success('观看历史已清空');
-  };
 
   const tags = tagsQuery.data ?? [DramaTag.all];
   const details = loaded?.details ?? new Map<number, Drama>();

@@ -4,7 +4,12 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { KefuConversation } from '@/data/models/kefu-models';
+import {
+  KefuConversation,
+  KefuConversationEvent,
+  KefuPresenceEvent,
+  KefuTypingEvent,
+} from '@/data/models/kefu-models';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import type { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
@@ -15,6 +20,7 @@ import { chatStatus } from './kefu-chat-view';
 import { NO_CONVERSATION_TEXT } from './kefu-chat-view/chat-controller';
 import { clearToasts, currentToast } from '@/widgets/overlay/toast-queue';
 import { signInAs } from '@/test/session';
+import { answered } from '@/test/settle';
 
 let fakes: FakeDevice;
 const channel = () => kefuChannel() as FakeKefuChannel;
@@ -55,6 +61,31 @@ describe('the status line', () => {
 });
 
 describe('KefuChatView', () => {
+  it('opens the conversation as the route is pushed, and the page asks for it no more', async () => {
+    let opened = 0;
+    const count = ({ request }: { request: Request }) => {
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/kefu/conversations'))
+        opened += 1;
+    };
+    server.events.on('request:start', count);
+    try {
+      const pushed = answered((method, path) => method === 'POST' && path === '/kefu/conversations');
+      const history = answered((method, path) => method === 'GET' && path.endsWith('/messages'));
+      void appNavigator.offAllNamed('/settings');
+      void appNavigator.toNamed('/kefu', { productIds: [101] });
+      // Answered before the page has been drawn at all.
+      await pushed;
+      expect(opened).toBe(1);
+      render(<NavigatorView initialRoute="/settings" />);
+      await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
+      await history;
+      await waitFor(() => expect(channel().calls).toContain('connect'));
+      expect(opened).toBe(1);
+    } finally {
+      server.events.removeListener('request:start', count);
+    }
+  });
+
   it('says a start failed, says why a send cannot go out yet, and sends after the retry', async () => {
     let failing = true;
     server.use(
@@ -148,9 +179,11 @@ describe('KefuChatView', () => {
     await userEvent.click(screen.getByText('说明书.pdf'));
     expect(fakes.urlLauncher.opened).toEqual(['https://cdn.example.com/a.pdf']);
 
-    act(() => channel().presence.add({ role: 'agent', online: false, userId: 9001 }));
+    act(() =>
+      channel().presence.add(KefuPresenceEvent.fromJson({ role: 'agent', online: false, userId: 9001 })),
+    );
     expect(await within(header()).findByText('客服暂时离线')).toBeVisible();
-    act(() => channel().typing.add({ typing: true }));
+    act(() => channel().typing.add(KefuTypingEvent.fromJson({ typing: true })));
     expect(await screen.findByText('客服正在输入…')).toBeVisible();
   });
 
@@ -206,7 +239,11 @@ describe('KefuChatView', () => {
 
   it('shows the ended bar for a closed conversation and restarts into a new one', async () => {
     await openChat();
-    act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
+    act(() =>
+      channel().conversation.add(
+        KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by: 'agent' }),
+      ),
+    );
     const restart = await screen.findByRole('button', { name: '会话已结束 · 重新咨询' });
     expect(screen.queryByLabelText('输入消息')).toBeNull();
     expect(screen.getByRole('button', { name: '结束会话' })).toBeDisabled();
@@ -218,7 +255,11 @@ describe('KefuChatView', () => {
 
   it('starts one new conversation for two taps on the ended bar in one frame', async () => {
     await openChat();
-    act(() => channel().conversation.add({ conversationId: 502, status: 'closed', by: 'agent' }));
+    act(() =>
+      channel().conversation.add(
+        KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by: 'agent' }),
+      ),
+    );
     const restart = await screen.findByRole('button', { name: '会话已结束 · 重新咨询' });
     let starts = 0;
     server.events.on('request:start', ({ request }) => {

@@ -10,7 +10,7 @@ import {
   RefreshCw,
 } from 'lucide-react';
 import type { KefuConversation } from '@/data/models/kefu-models';
-import { KefuService } from '@/data/services/kefu-service';
+import { kefuChatCalls } from '@/data/queries/kefu';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
@@ -113,7 +113,7 @@ export function KefuChatView() {
       },
       nowMicros: () => Date.now() * 1000,
     };
-    const controller = new KefuChatController(args, KefuService.instance, kefuChannel(), env);
+    const controller = new KefuChatController(args, kefuChatCalls(), kefuChannel(), env);
     holder.value = controller;
     void controller.bootstrap();
     return () => {
@@ -148,11 +148,7 @@ export function KefuChatView() {
     if (entries === null) return;
     void showOverlay<void>(
       (close) => (
-        <FaqDialog
-          initial={entries}
-          search={(q) => KefuService.instance.searchFaq(q)}
-          close={() => close()}
-        />
+        <FaqDialog initial={entries} search={(q) => kefuChatCalls().searchFaq(q)} close={() => close()} />
       ),
       { label: '常见问题' },
     );

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { KefuMessage } from '@/data/models/kefu-models';
+import { KefuConversationEvent, KefuMessage } from '@/data/models/kefu-models';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import type { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
@@ -104,8 +104,12 @@ describe('KefuConversationListView', () => {
     expect(screen.getByText('2 条未读消息')).toBeVisible();
 
     incoming({ id: 9102, conversationId: 999, senderType: 'agent', content: '别处' });
-    act(() => channel().conversation.add({ conversationId: 502, status: 'closed' }));
-    act(() => channel().conversation.add({ conversationId: '502', status: 'active' }));
+    act(() =>
+      channel().conversation.add(KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed' })),
+    );
+    act(() =>
+      channel().conversation.add(KefuConversationEvent.fromJson({ conversationId: '502', status: 'active' })),
+    );
     await waitFor(() => expect(within(row('赣南脐橙')).getByText('已结束')).toBeVisible());
     expect(rowTitles()[0]).toBe('赣南脐橙 5斤装');
     expect(screen.queryByText('别处')).toBeNull();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
 import type { KefuConversation } from '@/data/models/kefu-models';
-import { KefuService } from '@/data/services/kefu-service';
+import { kefuKeys, kefuQueries } from '@/data/queries/kefu';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import { appNavigator } from '@/routes/navigator';
 import { ObservableValue, useObservable } from '@/utils/observable';
@@ -12,7 +12,7 @@ import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { appQueryClient } from '@/data/queries/query-client';
 import { formatRowTime, httpAddress } from './kefu-format';
@@ -78,15 +78,10 @@ function ConversationCard({ row, onTap }: { row: KefuConversation; onTap: () => 
   );
 }
 
-const ROWS_KEY = ['kefu-conversations'] as const;
-
 /** The customer-service centre: the user's conversations, kept current, and a new consultation. */
 export function KefuConversationListView() {
   useStatusBarIcons('dark');
-  const list = usePageQuery({
-    queryKey: ROWS_KEY,
-    queryFn: () => apiData(KefuService.instance.listConversations()).then((rows) => rows ?? []),
-  });
+  const list = usePageQuery(kefuQueries.conversations());
   const { refetch } = list;
   const [holder] = useState(() => new ObservableValue<KefuConversationListController | null>(null));
   useEffect(() => {
@@ -97,7 +92,10 @@ export function KefuConversationListView() {
         if (r.isError) AppToast.error(errorMessage(r.error));
       },
       updateRows: (change) =>
-        appQueryClient().setQueryData<readonly KefuConversation[]>(ROWS_KEY, (rows) => rows && change(rows)),
+        appQueryClient().setQueryData<readonly KefuConversation[]>(
+          kefuKeys.conversations,
+          (rows) => rows && change(rows),
+        ),
       openChat: (args) => appNavigator.toNamed('/kefu', args),
     });
     holder.value = controller;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api/handlers/control';
@@ -9,12 +9,14 @@ import { AuthService } from '@/data/services/auth-service';
 import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes } from '@/platform/fakes';
+import { AppPages } from '@/routes/app-pages';
 import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator-view';
 import { openRoute, requestsTo } from '@/test/route-harness';
 import { formatTime } from './message-format';
 import { typeMeta } from './message-center-view';
 import { signInDemoUser } from '@/test/session';
-import { settle } from '@/test/settle';
+import { answered, settle } from '@/test/settle';
 
 vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
 
@@ -42,6 +44,21 @@ async function openCentre() {
 }
 
 describe('MessageCenterView', () => {
+  it('asks for the first page as the route is pushed, and the list asks for it no more', async () => {
+    appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
+    const pushed = answered(
+      (method, path, query) => method === 'GET' && path === '/messages' && query.get('page') === '1',
+    );
+    void appNavigator.offAllNamed('/not-found');
+    void appNavigator.toNamed('/messages');
+    // Answered before the page has been drawn at all.
+    await pushed;
+    render(<NavigatorView initialRoute="/not-found" />);
+    await within(await screen.findByTestId('message-list')).findAllByText(TYPE_LABEL);
+    await settle();
+    expect(listAsks()).toEqual(['page=1&size=20']);
+  });
+
   it('loads pages 2 and 3 of 45 as the list nears its end, then asks no more', async () => {
     await openCentre();
     for (const next of [2, 3]) {

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Bell, CloudOff, DownloadCloud, ReceiptText, Ticket, Wallet, type LucideIcon } from 'lucide-react';
 import type { AppMessage } from '@/data/models/app-message';
-import { MessageService } from '@/data/services/message-service';
+import { messageMutations, messageQueries } from '@/data/queries/messages';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -10,12 +10,11 @@ import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { errorMessage } from '@/data/api/api-error';
 import { usePageMutation } from '@/widgets/page-data/page-query';
-import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { usePagedList } from '@/widgets/page-data/use-paged-list';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { formatTime } from './message-format';
 import styles from './message-center-view.module.css';
-
-const PAGE_SIZE = 20;
 
 /** The filter chips: a label and the type code it asks for (none for all). */
 const FILTERS: readonly { label: string; type: string | null }[] = [
@@ -124,48 +123,49 @@ function StateView({
 
 /** The user's messages by type, 20 at a time; opening one marks it read first. */
 export function MessageCenterView() {
-  const service = MessageService.instance;
   const [filter, setFilter] = useState<string | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Keyed by the filter: a new filter starts an empty list, and answers for the old one are dropped.
   const list = usePagedList<AppMessage>({
-    queryKey: ['messages', filter],
-    pageSize: PAGE_SIZE,
-    endRule: 'total',
+    ...messageQueries.list(filter),
     thresholdPx: 180,
-    fetchPage: async (page): Promise<PageOutcome<AppMessage>> => {
-      const r = await service.list(page, filter);
-      if (r.code !== 200 || !r.data) return { ok: false, message: r.message, code: r.code };
-      return { ok: true, items: r.data.list, total: r.data.total };
-    },
     onMoreError: (message) => AppToast.error(message),
   });
   const messages = list.items;
   const anyUnread = messages.some((m) => !m.isRead);
 
-  const openMessage = async (message: AppMessage) => {
-    if (!message.isRead) {
-      const r = await service.markRead(message.id);
-      if (r.code === 200) {
-        list.setItems((items) => items.map((m) => (m.id === message.id ? m.copyWith() : m)));
-        // The list hears of the change on the next task: the card turns read before it is covered.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+  const flow = usePageFlow();
+  const markRead = usePageMutation(messageMutations.markRead());
+  const openMessage = (message: AppMessage) =>
+    flow.run(async (step) => {
+      if (!message.isRead) {
+        const read = await step(
+          markRead.mutateAsync(message.id).then(
+            () => true,
+            () => false,
+          ),
+        );
+        if (read) {
+          list.setItems((items) => items.map((m) => (m.id === message.id ? m.copyWith() : m)));
+          // The list hears of the change on the next task: the card turns read before it is covered.
+          await step(new Promise((resolve) => setTimeout(resolve, 0)));
+        }
       }
-    }
-    await appNavigator.toNamed('/messages/detail', { message });
-  };
+      await appNavigator.toNamed('/messages/detail', { message });
+    });
 
-  const markAll = usePageMutation({ mutationFn: () => service.markAllRead() });
+  const markAll = usePageMutation({
+    ...messageMutations.markAllRead(),
+    onSuccess: () => {
+      list.setItems((items) => items.map((m) => (m.isRead ? m : m.copyWith())));
+      AppToast.success('全部消息已标记为已读');
+    },
+    onError: (e) => AppToast.error(e.message),
+  });
   const markAllRead = () => {
     if (!anyUnread) return;
-    markAll.mutate(undefined, {
-      onSuccess: (r) => {
-        if (r.code !== 200) return AppToast.error(r.message);
-        list.setItems((items) => items.map((m) => (m.isRead ? m : m.copyWith())));
-        AppToast.success('全部消息已标记为已读');
-      },
-    });
+    markAll.mutate();
   };
 
   let body: ReactNode;

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { DownloadCloud } from 'lucide-react';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
-import { useIsShown, useRouteArgs } from '@/routes/route-context';
+import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageFlow, type FlowStep } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { showAndroidUpdateDialog } from '@/widgets/update/android-update-dialog';
 import { MessageContent } from './message-content';
-import { messageArgument, messageDetailQuery } from './message-detail-view/message-detail-query';
+import { messageArgument, messageQueries, messageServerId } from '@/data/queries/messages';
 import { formatDetailTime, isAndroidUpdateMessage } from './message-format';
 import styles from './message-detail-view.module.css';
 
@@ -18,13 +19,12 @@ import styles from './message-detail-view.module.css';
  * dialog with its download started. Answers whether the type was one it acts on.
  */
 export async function handleAndroidMessageUpdateAction(
-  isShown: () => boolean,
+  step: FlowStep,
   type: string,
   service: AndroidUpdateService,
 ): Promise<boolean> {
   if (type !== 'app_update') return false;
-  const ok = await service.check({ forceRefresh: true });
-  if (!isShown()) return true;
+  const ok = await step(service.check({ forceRefresh: true }));
   if (!ok) {
     AppToast.error('检查更新失败，请稍后重试');
     return true;
@@ -39,21 +39,22 @@ export async function handleAndroidMessageUpdateAction(
 export function MessageDetailView() {
   const args = useRouteArgs<unknown>();
   const [given] = useState(() => messageArgument(args));
-  const detail = usePageQuery(messageDetailQuery(given));
+  const id = messageServerId(given);
+  const detail = usePageQuery({ ...messageQueries.detail(id), enabled: id !== null });
   const message = detail.data ?? given;
   const loading = detail.isFetching && detail.data === undefined;
-  const isShown = useIsShown();
+  const flow = usePageFlow();
 
-  const [updating, setUpdating] = useState(false);
+  // The check and what it opens are one action: the button stays busy until both are done.
+  const update = usePageMutation({
+    mutationFn: (type: string) =>
+      flow.run((step) => handleAndroidMessageUpdateAction(step, type, AndroidUpdateService.instance)),
+  });
+  const updating = update.isPending;
   // One action at a time, from the button and from links alike.
   const startUpdate = useSingleFlight(async () => {
     if (!isAndroidUpdateMessage(message)) return;
-    setUpdating(true);
-    try {
-      await handleAndroidMessageUpdateAction(isShown, message!.type, AndroidUpdateService.instance);
-    } finally {
-      setUpdating(false);
-    }
+    await update.mutateAsync(message!.type).catch(() => undefined);
   });
   // Every link of a version notice updates; any other is opened by the body.
   const handleLink = async () => {

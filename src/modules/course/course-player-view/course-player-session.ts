@@ -1,5 +1,5 @@
 import { Course, CourseChapter } from '@/data/models/course';
-import { CourseRepository } from '@/data/repositories/course-repository';
+import { saveCourseProgress } from '@/data/queries/courses';
 import { device } from '@/platform/device';
 import { isPlayableAddress, type VideoPlayer } from '@/platform/video-engine';
 import { debugLog } from '@/utils/debug-log';
@@ -51,7 +51,10 @@ export class CoursePlayerSession {
     this.player = (deps.createPlayer ?? (() => device.videoEngine.createPlayer()))();
     this.report =
       deps.report ??
-      ((c, ch, s, p) => void new CourseRepository().saveProgress(c, ch, s, p).catch(() => undefined));
+      ((courseId, chapterId, watchedSeconds, progressPercent) =>
+        void saveCourseProgress({ courseId, chapterId, watchedSeconds, progressPercent }).catch(
+          () => undefined,
+        ));
     this.state = new ObservableValue<CoursePlayerState>({
       index: args.chapterIndex,
       loading: true,

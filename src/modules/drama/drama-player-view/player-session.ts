@@ -1,5 +1,6 @@
 import { Episode } from '@/data/models/drama';
 import { HistoryService } from '@/data/services/history-service';
+import { releaseDramaVideo, takeDramaVideo } from '@/data/queries/dramas';
 import { device } from '@/platform/device';
 import { isPlayableAddress, type VideoPlayer } from '@/platform/video-engine';
 import { debugLog } from '@/utils/debug-log';
@@ -71,12 +72,18 @@ export class DramaPlayerSession {
   private closed = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The first episode's address, and its open when the push started it. */
+  private readonly firstUrl: string;
+  private heldOpen: Promise<void> | null;
 
   constructor(
     readonly args: DramaPlayerArgs,
     deps: PlayerSessionDeps = {},
   ) {
-    this.player = (deps.createPlayer ?? (() => device.videoEngine.createPlayer()))();
+    this.firstUrl = unicodeTrim(args.episodes[args.initialIndex]?.videoUrl ?? '');
+    const held = deps.createPlayer ? null : takeDramaVideo(this.firstUrl);
+    this.heldOpen = held?.opened ?? null;
+    this.player = held?.player ?? (deps.createPlayer ?? (() => device.videoEngine.createPlayer()))();
     this.saveProgressCall = deps.saveProgress ?? ((...a) => HistoryService.instance.saveProgress(...a));
     this.state = new ObservableValue<DramaPlayerState>({
       index: args.initialIndex,
@@ -135,7 +142,10 @@ export class DramaPlayerSession {
       this.patch({ index, errorMessage: null });
       try {
         if (!isPlayableAddress(url)) throw new Error(`不支持的媒体地址`);
-        await this.player.open(url);
+        // The first open may have started at the push; a retry opens afresh.
+        const held = index === this.args.initialIndex && url === this.firstUrl ? this.heldOpen : null;
+        this.heldOpen = null;
+        await (held ?? this.player.open(url));
         if (this.closed) return;
         this.stopTimer();
         this.timer = setInterval(() => void this.saveProgress(), SAVE_EVERY_MS);
@@ -274,6 +284,7 @@ export class DramaPlayerSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    releaseDramaVideo(this.firstUrl);
     for (const off of this.unsubscribe.splice(0)) off();
     this.stopTimer();
     // The save reads the position and length at once, before the engine is released.

@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../../mock-api/http';
 import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
-import { KefuMessage } from '@/data/models/kefu-models';
+import {
+  KefuConversationEvent,
+  KefuMessage,
+  KefuPresenceEvent,
+  KefuTypingEvent,
+} from '@/data/models/kefu-models';
 import { KefuService } from '@/data/services/kefu-service';
+import { kefuChatCalls } from '@/data/queries/kefu';
 import { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -45,7 +51,12 @@ afterEach(() => {
 });
 
 async function open(args: unknown): Promise<KefuChatController> {
-  controller = new KefuChatController(args, new KefuService(ApiClient.instance.httpClient), channel, env);
+  controller = new KefuChatController(
+    args,
+    kefuChatCalls(new KefuService(ApiClient.instance.httpClient)),
+    channel,
+    env,
+  );
   await controller.bootstrap();
   await settle();
   return controller;
@@ -277,15 +288,15 @@ describe('typing, presence and the end of a conversation', () => {
   it('shows typing until 3 s after the last signal', async () => {
     await open({ productIds: [101] });
     vi.useFakeTimers();
-    channel.typing.add({ typing: true });
+    channel.typing.add(KefuTypingEvent.fromJson({ typing: true }));
     await vi.advanceTimersByTimeAsync(2000);
-    channel.typing.add({ typing: true });
+    channel.typing.add(KefuTypingEvent.fromJson({ typing: true }));
     await vi.advanceTimersByTimeAsync(2900);
     expect(state().agentTyping).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(state().agentTyping).toBe(false);
-    channel.typing.add({ typing: true });
-    channel.typing.add({ typing: false });
+    channel.typing.add(KefuTypingEvent.fromJson({ typing: true }));
+    channel.typing.add(KefuTypingEvent.fromJson({ typing: false }));
     await vi.advanceTimersByTimeAsync(0);
     expect(state().agentTyping).toBe(false);
   });
@@ -296,7 +307,7 @@ describe('typing, presence and the end of a conversation', () => {
     ['user', null],
   ])('closes the conversation by %s with its toast', async (by, toast) => {
     await open({ productIds: [101] });
-    channel.conversation.add({ conversationId: 502, status: 'closed', by });
+    channel.conversation.add(KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by }));
     await settle();
     expect(state().conversation?.status).toBe('closed');
     expect(state().agentOnline).toBe(false);
@@ -307,10 +318,14 @@ describe('typing, presence and the end of a conversation', () => {
     await open({ productIds: [101] });
     const shown = vi.spyOn(AppToast, 'show');
     vi.useFakeTimers();
-    channel.conversation.add({ conversationId: 502, status: 'closed', by: 'agent' });
+    channel.conversation.add(
+      KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by: 'agent' }),
+    );
     await vi.advanceTimersByTimeAsync(1500);
     AppToast.dismissAll();
-    channel.conversation.add({ conversationId: 502, status: 'closed', by: 'agent' });
+    channel.conversation.add(
+      KefuConversationEvent.fromJson({ conversationId: 502, status: 'closed', by: 'agent' }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toHaveBeenCalledTimes(2);
     expect(currentToast.value).toBeNull();
@@ -319,12 +334,12 @@ describe('typing, presence and the end of a conversation', () => {
   it('turns a waiting conversation active when the agent comes online; offline keeps the status', async () => {
     await open({});
     expect(state().conversation?.status).toBe('waiting');
-    channel.presence.add({ role: 'agent', online: true, userId: 9001 });
+    channel.presence.add(KefuPresenceEvent.fromJson({ role: 'agent', online: true, userId: 9001 }));
     await settle();
     expect(state().conversation).toMatchObject({ status: 'active', agentId: 9001 });
     expect(state().agentOnline).toBe(true);
-    channel.presence.add({ role: 'agent', online: false, userId: 9001 });
-    channel.presence.add({ role: 'user', online: true });
+    channel.presence.add(KefuPresenceEvent.fromJson({ role: 'agent', online: false, userId: 9001 }));
+    channel.presence.add(KefuPresenceEvent.fromJson({ role: 'user', online: true }));
     await settle();
     expect(state().agentOnline).toBe(false);
     expect(state().conversation?.status).toBe('active');

@@ -1,4 +1,3 @@
-import type { ApiResult } from '@/data/api/api-result';
 import {
   KefuConversationEvent,
   KefuMessage,
@@ -13,15 +12,16 @@ import { isJsonMap, textOf, type JsonMap } from '@/utils/json-readers';
 import { ObservableValue } from '@/utils/observable';
 import { argEntry } from '@/routes/route-args';
 import { ApiError } from '@/data/api/api-error';
+import { kefuRouteProductIds, type KefuChatCalls } from '@/data/queries/kefu';
 
-/** What the chat page uses of the REST service. */
-export interface ChatService {
-  startOrResume(productIds?: readonly number[] | null): Promise<ApiResult<KefuConversation>>;
-  history(conversationId: number): Promise<ApiResult<KefuMessage[]>>;
-  close(conversationId: number): Promise<ApiResult<void>>;
-  uploadImage(bytes: Blob, filename: string): Promise<ApiResult<string>>;
-  searchFaq(q?: string | null): Promise<ApiResult<KefuFaq[]>>;
+/** The failed answer a call threw; anything else is a programming error and goes on. */
+function asApiError(e: unknown): ApiError {
+  if (e instanceof ApiError) return e;
+  throw e;
 }
+
+/** What the chat page uses of the REST service; a failed answer is a thrown `ApiError`. */
+export type ChatService = KefuChatCalls;
 
 export type ChatChannel = KefuChannel;
 
@@ -70,13 +70,6 @@ export const initialChatState: ChatState = {
   agentTyping: false,
   scrollRequests: 0,
 };
-
-/** The product ids of the route, when its argument is a map holding a list of integers. */
-function routeProductIds(args: unknown): number[] | null {
-  const ids = argEntry(args, 'productIds');
-  if (!Array.isArray(ids)) return null;
-  return ids.filter((id): id is number => Number.isSafeInteger(id));
-}
 
 function routeCard(args: unknown, key: 'orderCard' | 'productCard'): JsonMap | null {
   const card = argEntry(args, key);
@@ -180,25 +173,26 @@ export class KefuChatController {
   async bootstrap(): Promise<void> {
     if (this.starting || this.s.conversation !== null) return;
     this.starting = true;
-    let result: ApiResult<KefuConversation>;
+    let conversation: KefuConversation;
     try {
-      result = await this.service.startOrResume(routeProductIds(this.args));
+      conversation = await this.service.openConversation(kefuRouteProductIds(this.args));
+    } catch (e) {
+      if (this.disposed) return;
+      const error = asApiError(e);
+      this.set({ loading: false, startError: error });
+      this.env.toastError(error.message);
+      return;
     } finally {
       this.starting = false;
     }
     if (this.disposed) return;
-    if (result.code !== 200 || result.data === null) {
-      this.set({ loading: false, startError: new ApiError(result.code, result.message) });
-      this.env.toastError(result.message);
-      return;
-    }
-    this.set({ conversation: result.data, loading: false, startError: null });
+    this.set({ conversation, loading: false, startError: null });
     const c = this.channel;
     this.unsubscribe.push(
       c.messages.listen((m) => this.onMessage(m)),
-      c.typing.listen((e) => this.onTyping(KefuTypingEvent.fromJson(e))),
-      c.presence.listen((e) => this.onPresence(KefuPresenceEvent.fromJson(e))),
-      c.conversation.listen((e) => this.onConversationStatus(KefuConversationEvent.fromJson(e))),
+      c.typing.listen((e) => this.onTyping(e)),
+      c.presence.listen((e) => this.onPresence(e)),
+      c.conversation.listen((e) => this.onConversationStatus(e)),
       c.ready.listen(() => {
         this.tryFlushCards();
         this.markReadUpToLast();
@@ -246,9 +240,9 @@ export class KefuChatController {
   private async loadHistory(): Promise<void> {
     const conversation = this.s.conversation;
     if (!conversation) return;
-    const result = await this.service.history(conversation.id);
-    if (this.disposed || result.code !== 200 || result.data === null) return;
-    this.set({ messages: [...result.data] });
+    const fetched = await this.service.history(conversation.id).catch(() => null);
+    if (this.disposed || fetched === null) return;
+    this.set({ messages: [...fetched] });
     this.markReadUpToLast();
     this.scrollToBottom();
   }
@@ -256,10 +250,10 @@ export class KefuChatController {
   private async catchUp(): Promise<void> {
     const conversation = this.s.conversation;
     if (!conversation) return;
-    const result = await this.service.history(conversation.id);
-    if (this.disposed || result.code !== 200 || result.data === null) return;
+    const fetched = await this.service.history(conversation.id).catch(() => null);
+    if (this.disposed || fetched === null) return;
     if (this.s.conversation?.id !== conversation.id) return;
-    const messages = mergeHistory(this.s.messages, result.data);
+    const messages = mergeHistory(this.s.messages, fetched);
     if (messages === this.s.messages) return;
     const unsent = new Set(this.s.unsent);
     for (const m of messages) if (m.id !== null && m.tempId !== null) unsent.delete(m.tempId);
@@ -420,13 +414,20 @@ export class KefuChatController {
     }
     if (!file || this.disposed) return;
     this.set({ sending: true });
-    const result = await this.service.uploadImage(file, file.name);
+    let address: string;
+    try {
+      address = await this.service.uploadImage(file, file.name);
+    } catch (e) {
+      if (this.disposed) return;
+      this.set({ sending: false });
+      this.env.toastError(asApiError(e).message);
+      return;
+    }
     if (this.disposed) return;
     this.set({ sending: false });
     const conversation = this.s.conversation;
-    const address = result.data ?? '';
-    if (result.code !== 200 || address === '' || !conversation) {
-      this.env.toastError(result.code === 200 ? '上传失败' : result.message);
+    if (address === '' || !conversation) {
+      this.env.toastError('上传失败');
       return;
     }
     const tempId = this.nextTempId();
@@ -468,27 +469,32 @@ export class KefuChatController {
     );
     if (answer !== true || this.disposed) return;
     this.env.dropFocus();
-    const result = await this.service.close(conversation.id);
-    if (this.disposed) return;
-    if (result.code === 200) this.env.leave();
-    else this.env.toastError(result.message);
+    try {
+      await this.service.close(conversation.id);
+    } catch (e) {
+      if (!this.disposed) this.env.toastError(asApiError(e).message);
+      return;
+    }
+    if (!this.disposed) this.env.leave();
   }
 
   async restartConsultation(): Promise<void> {
-    const result = await this.service.startOrResume();
-    if (this.disposed) return;
-    if (result.code !== 200 || result.data === null) {
-      this.env.toastError(result.message);
+    let conversation: KefuConversation;
+    try {
+      conversation = await this.service.startOrResume();
+    } catch (e) {
+      if (!this.disposed) this.env.toastError(asApiError(e).message);
       return;
     }
-    this.set({ conversation: result.data, agentOnline: false, agentTyping: false });
+    if (this.disposed) return;
+    this.set({ conversation, agentOnline: false, agentTyping: false });
     await this.loadHistory();
   }
 
   /** The first FAQ listing for the dialog; an empty list when it fails. */
   async faqEntries(): Promise<KefuFaq[] | null> {
-    const result = await this.service.searchFaq();
+    const entries = await this.service.searchFaq();
     if (this.disposed) return null;
-    return result.data ?? [];
+    return entries ?? [];
   }
 }

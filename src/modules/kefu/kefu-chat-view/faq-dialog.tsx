@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ChevronDown, CircleHelp, Search } from 'lucide-react';
-import type { ApiResult } from '@/data/api/api-result';
 import type { KefuFaq } from '@/data/models/kefu-models';
 import { KefuRoundIcon } from '@/modules/kefu/kefu-round-icon';
 import styles from './faq-dialog.module.css';
 
 export interface FaqDialogProps {
   readonly initial: readonly KefuFaq[];
-  readonly search: (q: string) => Promise<ApiResult<KefuFaq[]>>;
+  /** The entries found; null when the answer brought none. */
+  readonly search: (q: string) => Promise<KefuFaq[] | null>;
   readonly close: () => void;
 }
 
@@ -47,9 +47,9 @@ export function FaqDialog({ initial, search, close }: FaqDialogProps) {
   async function submit(e: FormEvent): Promise<void> {
     e.preventDefault();
     const mine = ++latest.current;
-    const result = await search(query);
-    if (latest.current !== mine || result.data === null) return;
-    setList(result.data);
+    const found = await search(query);
+    if (latest.current !== mine || found === null) return;
+    setList(found);
   }
 
   return (

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FileText, Headset } from 'lucide-react';
-import { KefuOrderCard, KefuProductCard, parseCardExtra, type KefuMessage } from '@/data/models/kefu-models';
+import type { KefuMessage, KefuOrderCard, KefuProductCard } from '@/data/models/kefu-models';
 import { fmtMoney, formatMessageTime, httpAddress } from '@/modules/kefu/kefu-format';
 import { KefuRoundIcon } from '@/modules/kefu/kefu-round-icon';
 import styles from './message-bubble.module.css';
@@ -94,13 +94,10 @@ function Content({ message, onLaunch }: { message: KefuMessage; onLaunch: (url: 
       </button>
     );
   if (message.msgType === 'product' || message.msgType === 'order') {
-    const card = parseCardExtra(message.extra);
-    if (card !== null)
-      return message.msgType === 'product' ? (
-        <ProductCard card={KefuProductCard.fromJson(card)} />
-      ) : (
-        <OrderCard card={KefuOrderCard.fromJson(card)} />
-      );
+    const product = message.productCard;
+    if (product !== null) return <ProductCard card={product} />;
+    const order = message.orderCard;
+    if (order !== null) return <OrderCard card={order} />;
     return (
       <span className={styles.cardFallback}>
         {message.content ?? (message.msgType === 'product' ? '[商品]' : '[订单]')}

@@ -70,7 +70,7 @@ export class KefuConversationListController {
         if (!this.disposed) env.updateRows((rows) => withMessage(rows, m));
       }),
       channel.conversation.listen((e) => {
-        if (!this.disposed) env.updateRows((rows) => withStatus(rows, KefuConversationEvent.fromJson(e)));
+        if (!this.disposed) env.updateRows((rows) => withStatus(rows, e));
       }),
     ];
   }
