@@ -11,7 +11,7 @@ const capacitor = {
   message: 'Only src/platform/ talks to Capacitor and its plugins.',
 };
 const shell = {
-  regex: '^@/(app|app-[a-z-]+|main|routes/app-pages|routes/navigator-view|demo/install-demo)$',
+  regex: '^@/shell(/|$)',
   message: 'Only the app shell imports the route table and the shell.',
 };
 const queryHooks = {

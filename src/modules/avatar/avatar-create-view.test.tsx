@@ -7,7 +7,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { AvatarUserModel } from '@/data/models/avatar-models';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarCreateView } from './avatar-create-view';
 import { acceptUploads, photosGranted, pngFile } from '@/test/page-kit';

@@ -7,7 +7,7 @@ import { server } from '../../../mock-api/node';
 import { markApiReady } from '@/data/api/api-ready';
 import { AvatarRequirement } from '@/data/models/avatar-requirement';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarRequirementCenterView } from './avatar-requirement-center-view';
 import {

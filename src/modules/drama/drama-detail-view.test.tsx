@@ -6,9 +6,9 @@ import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { WatchHistory } from '@/data/models/watch-history';
 import { HistoryService } from '@/data/services/history-service';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { dramaIdFromArguments } from './drama-detail-view';
 
 const drama42 = {

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Episode } from '@/data/models/drama';
 import { HistoryService } from '@/data/services/history-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 
 let fakes: FakeDevice;
 let saveProgress: ReturnType<typeof vi.fn<HistoryService['saveProgress']>>;

@@ -6,7 +6,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { Order } from '@/data/models/order';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { footerActions, OrderListView, type FooterHandlers } from './order-list-view';
 import { signInAs } from '@/test/session';

@@ -1,8 +1,8 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { lazyPage, type LazyPage } from './lazy-page';
+import { lazyPage, type LazyPage } from '@/routes/lazy-page';
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
-import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from './navigator';
+import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from '@/routes/navigator';
 import {
   lenientIntArg,
   optionalBool,
@@ -15,10 +15,10 @@ import {
   requiredText,
   textOrDefault,
   RouteArgumentError,
-} from './route-args';
+} from '@/routes/route-args';
 import { debugLog } from '@/utils/debug-log';
 import { isJsonMap } from '@/utils/json-readers';
-import { UnknownRoutePage } from './unknown-route-page';
+import { UnknownRoutePage } from '@/routes/unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
 import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
@@ -42,7 +42,7 @@ import type { MyAvatarRequirementsViewProps } from '@/modules/avatar/my-avatar-r
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
 
-export { lazyPage, type LazyPage } from './lazy-page';
+export { lazyPage, type LazyPage } from '@/routes/lazy-page';
 
 /** A route entry: the page component and the conversion of the route argument into its props. */
 export interface AppRoute<P extends object = object> extends RouteDefinition {
