@@ -8,7 +8,7 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { AppPages, lazyPage } from '@/shell/app-pages';
 import { appNavigator } from './navigator';
-import { placeholderPage } from './placeholder-page';
+import { placeholderPage } from '@/test/placeholder-page';
 import { NavigatorView } from '@/shell/navigator-view';
 import { useRoute, useRouteEntry } from './route-context';
 import { useBackInterceptor } from './use-back-interceptor';
