@@ -8,10 +8,7 @@ import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/shell/navigator-view';
 
-vi.mock(
-  'antd-mobile',
-  async () => (await import('@/modules/shop/widgets/pull-to-refresh-stub')).antdMobileStub,
-);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 let listed = 0;
 const count = ({ request }: { request: Request }) => {

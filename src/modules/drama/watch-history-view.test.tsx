@@ -12,7 +12,7 @@ import { signInAs } from '@/test/session';
 
 // jsdom cannot drag: the swipe is a button that reveals the delete action.
 vi.mock('antd-mobile', async () => {
-  const { antdMobileStub } = await import('@/modules/shop/widgets/pull-to-refresh-stub');
+  const { antdMobileStub } = await import('@/test/pull-to-refresh-stub');
   const SwipeAction = forwardRef<unknown, { children: ReactNode; onActionsReveal?: (side: string) => void }>(
     function SwipeAction({ children, onActionsReveal }, _ref) {
       return (

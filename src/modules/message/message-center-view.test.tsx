@@ -16,7 +16,7 @@ import { typeMeta } from './message-center-view';
 import { signInDemoUser } from '@/test/session';
 import { settle } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

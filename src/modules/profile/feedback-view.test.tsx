@@ -17,7 +17,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInDemoUser } from '@/test/session';
 
 vi.mock('antd-mobile', async () => ({
-  ...(await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub,
+  ...(await import('@/test/pull-to-refresh-stub')).antdMobileStub,
   ImageViewer: ({ image, onClose }: { image: string; onClose: () => void }) => (
     <div role="dialog" aria-label="截图预览">
       <img src={image} alt="附件截图" />

@@ -27,10 +27,7 @@ import { ProfileView, type ProfileViewState } from './profile-view';
 import { signInDemoUser } from '@/test/session';
 import { answered, gate } from '@/test/settle';
 
-vi.mock(
-  'antd-mobile',
-  async () => (await import('@/modules/shop/widgets/pull-to-refresh-stub')).antdMobileStub,
-);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 /** The demo user's seeded balance as the card writes it. */
 const seededBalance = () => formatFixedCents(walletOf(10001).points.balance);

@@ -13,7 +13,7 @@ import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { CategoryView, type CategoryViewProps } from './category-view';
 import { answered } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(() => {
   overridden = [];

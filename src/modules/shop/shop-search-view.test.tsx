@@ -20,7 +20,7 @@ import {
 } from './widgets/product-list-test-support';
 import { answered } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 const prefs = () => device.preferences as FakePreferenceStore;
 const stored = () => prefs().values.get(SEARCH_HISTORY_KEY);

@@ -14,7 +14,7 @@ import { ShopView } from './shop-view';
 import { signInAs } from '@/test/session';
 import { settle } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 class NoopObserver {
   observe() {}
