@@ -4,7 +4,7 @@ import { ProductListItem } from '@/data/models/product';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { ProductCard } from './widgets/product-card';
+import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
 import { useDeviceSort } from './widgets/product-sort';
 import { SortBar } from './widgets/sort-bar';

@@ -21,7 +21,7 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { newShopTabRepositories, shopTabQueries } from './shop-view/shop-queries';
-import { ProductCard } from './widgets/product-card';
+import { ProductCard } from '@/widgets/product-card';
 import { openProduct, usePreloadProductPage } from './open-product';
 import styles from './shop-view.module.css';
 

@@ -35,7 +35,7 @@ import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
 import { openProduct, usePreloadProductPage } from '@/modules/shop/open-product';
-import { ProductCard } from '@/modules/shop/widgets/product-card';
+import { ProductCard } from '@/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
 import { homeQueries, newHomeRepositories } from './home-queries';
