@@ -22,7 +22,7 @@ import { onBannerTap } from './shop-view/banner-link';
 import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
 import { newShopTabRepositories, shopTabQueries } from './shop-view/shop-queries';
 import { ProductCard } from '@/widgets/product-card';
-import { openProduct, usePreloadProductPage } from './open-product';
+import { openProduct, usePreloadProductPage } from '@/widgets/open-product';
 import styles from './shop-view.module.css';
 
 /** Opens a product's page (kept in a module of its own, so other tabs need not load the shop). */

@@ -34,7 +34,7 @@ import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
 import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
-import { openProduct, usePreloadProductPage } from '@/modules/shop/open-product';
+import { openProduct, usePreloadProductPage } from '@/widgets/open-product';
 import { ProductCard } from '@/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 import { HomeBannerSlide } from './home-banner-slide';
