@@ -19,7 +19,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { onBannerTap } from './shop-view/banner-link';
-import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
+import { ShopBannerCarousel } from '@/widgets/shop-banner-carousel';
 import { newShopTabRepositories, shopTabQueries } from './shop-view/shop-queries';
 import { ProductCard } from '@/widgets/product-card';
 import { openProduct, usePreloadProductPage } from '@/widgets/open-product';

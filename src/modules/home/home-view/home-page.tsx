@@ -33,7 +33,7 @@ import { ApiError } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
-import { ShopBannerCarousel } from '@/modules/shop/shop-view/shop-banner-carousel';
+import { ShopBannerCarousel } from '@/widgets/shop-banner-carousel';
 import { openProduct, usePreloadProductPage } from '@/widgets/open-product';
 import { ProductCard } from '@/widgets/product-card';
 import { fallbackBanners, formatHomeViews } from './home-readings';
