@@ -18,7 +18,7 @@ import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { onBannerTap } from './shop-view/banner-link';
+import { onBannerTap } from '@/widgets/banner-link';
 import { ShopBannerCarousel } from '@/widgets/shop-banner-carousel';
 import { newShopTabRepositories, shopTabQueries } from './shop-view/shop-queries';
 import { ProductCard } from '@/widgets/product-card';

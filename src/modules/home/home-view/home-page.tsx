@@ -32,7 +32,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { ApiError } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFirstPictureIdle } from '@/widgets/first-picture';
-import { onBannerTap, isWebAddress } from '@/modules/shop/shop-view/banner-link';
+import { onBannerTap, isWebAddress } from '@/widgets/banner-link';
 import { ShopBannerCarousel } from '@/widgets/shop-banner-carousel';
 import { openProduct, usePreloadProductPage } from '@/widgets/open-product';
 import { ProductCard } from '@/widgets/product-card';
