@@ -13,7 +13,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { pickGalleryImage } from '@/widgets/pick-gallery-image';
 import { CloneTagEditor, MAX_TAGS } from './avatar-create-view/clone-tag-editor';
 import { AvatarTile, MaterialTile } from './avatar-create-view/material-tiles';
-import form from '@/modules/avatar/studio-form.module.css';
+import form from '@/widgets/studio-form.module.css';
 import styles from './avatar-create-view.module.css';
 import { argEntry } from '@/routes/route-args';
 

@@ -11,7 +11,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from '@/modules/avatar/studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
 import styles from './scene-detail-view.module.css';

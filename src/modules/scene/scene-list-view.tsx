@@ -11,7 +11,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
-import { dropFocusOutsideTextFields } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields } from '@/widgets/studio-form';
 import styles from './scene-list-view.module.css';
 
 export interface SceneSearchListViewProps {
