@@ -78,7 +78,7 @@ describe('navigator', () => {
     expect(appNavigator.currentRoute).toBe('/not-found');
     await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
     expect(appNavigator.routeNames).toEqual(['/main']);
-    act(() => void appNavigator.toNamed('/order/detail', { orderId: 'x' }));
+    act(() => void appNavigator.toNamed<unknown, string>('/order/detail', { orderId: 'x' }));
     expect(await screen.findByText('页面加载失败')).toBeVisible();
   });
 

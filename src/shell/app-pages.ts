@@ -2,7 +2,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { lazyPage, type LazyPage } from '@/routes/lazy-page';
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
-import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from '@/routes/navigator';
+import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook, type RouteName } from '@/routes/navigator';
 import {
   lenientIntArg,
   optionalBool,
@@ -52,7 +52,7 @@ export interface AppRoute<P extends object = object> extends RouteDefinition {
 }
 
 function route<P extends object>(
-  name: string,
+  name: RouteName,
   pageName: string,
   component: ComponentType<P>,
   props: (args: unknown) => P = () => ({}) as P,

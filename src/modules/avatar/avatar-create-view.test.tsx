@@ -45,7 +45,7 @@ async function openEditor(args?: unknown) {
   render(<NavigatorView initialRoute="/home" />);
   await screen.findByText('首页内容');
   act(() => {
-    void appNavigator.toNamed('/avatar/create', args);
+    void appNavigator.toNamed<unknown, string>('/avatar/create', args);
   });
   return user;
 }

@@ -90,7 +90,7 @@ describe('the public artist page', () => {
     ]);
     render(<NavigatorView initialRoute="/home" />);
     await screen.findByText('首页内容');
-    act(() => void appNavigator.toNamed('/avatar/user/detail', { avatarId: '3' }));
+    act(() => void appNavigator.toNamed<unknown, string>('/avatar/user/detail', { avatarId: '3' }));
     expect(await screen.findByText('页面加载失败')).toBeVisible();
     expect(requestLog.filter((r) => r.path.includes('/avatars/'))).toEqual([]);
   });

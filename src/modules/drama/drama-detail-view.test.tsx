@@ -47,7 +47,7 @@ async function openDetail(args: unknown) {
   render(<NavigatorView initialRoute="/not-found" />);
   await screen.findByText('页面不存在');
   asked = [];
-  act(() => void appNavigator.toNamed('/drama/detail', args));
+  act(() => void appNavigator.toNamed<unknown, string>('/drama/detail', args));
 }
 
 const cell = (n: number) =>

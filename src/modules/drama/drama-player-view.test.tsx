@@ -25,7 +25,12 @@ async function openPlayer(args: Record<string, unknown> = {}) {
   render(<NavigatorView initialRoute="/not-found" />);
   await screen.findByText('页面不存在');
   act(() => {
-    void appNavigator.toNamed('/drama/player', { dramaId: 7, dramaTitle: '归途', episodes, ...args });
+    void appNavigator.toNamed<unknown, string>('/drama/player', {
+      dramaId: 7,
+      dramaTitle: '归途',
+      episodes,
+      ...args,
+    });
   });
   await screen.findByTestId('drama-player');
   await waitFor(() => expect(fakes.videoEngine.last.opened.length).toBeGreaterThan(0));

@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 
 async function openMain(args?: unknown) {
-  void appNavigator.offAllNamed('/main', args);
+  void appNavigator.offAllNamed<unknown, string>('/main', args);
   render(<NavigatorView initialRoute="/main" />);
   await screen.findByRole('navigation', { name: '主导航' });
   // The tabs after the first load their code as the screen is made.

@@ -27,7 +27,7 @@ beforeEach(() => {
 
 async function openChat(args: unknown = { productIds: [101] }): Promise<void> {
   void appNavigator.offAllNamed('/settings');
-  void appNavigator.toNamed('/kefu', args);
+  void appNavigator.toNamed<unknown, string>('/kefu', args);
   render(<NavigatorView initialRoute="/settings" />);
   await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
 }

@@ -69,7 +69,7 @@ async function openList(arg?: unknown) {
   render(<NavigatorView initialRoute="/home" />);
   await screen.findByText('首页内容');
   act(() => {
-    void appNavigator.toNamed('/order/list', arg);
+    void appNavigator.toNamed<unknown, string>('/order/list', arg);
   });
 }
 
