@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, useMemo, type ComponentType, type ReactElement } from 'react';
 import { lazyPage, type LazyPage } from '@/routes/lazy-page';
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
@@ -15,20 +15,23 @@ import {
   requiredText,
   textOrDefault,
   RouteArgumentError,
+  tabIndexArg,
 } from '@/routes/route-args';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap } from '@/utils/json-readers';
+import { isInt, isJsonMap } from '@/utils/json-readers';
 import { UnknownRoutePage } from '@/routes/unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
 import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { CoursePlayerViewProps } from '@/modules/course/course-player-view';
+import type { CourseDetailViewProps } from '@/modules/course/course-detail-view';
 import type { Course, CourseChapter } from '@/data/models/course';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
 import type { ReviewEditProps } from '@/modules/shop/review-edit-view';
 import type { MyRegionDetailViewProps } from '@/modules/operation/my-region-detail-view';
 import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
+import type { OrderListViewProps } from '@/modules/order/order-list-view';
 import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
 import type { ShopSearchProps } from '@/modules/shop/shop-search-view';
@@ -119,6 +122,27 @@ function withData<P extends object>(
       r.preloadPage?.();
       load().catch(() => undefined);
     },
+  };
+}
+
+/** The route's argument as it came, for a page whose converter runs with its code (`readWith`). */
+interface PassedArgs {
+  readonly args: unknown;
+}
+const passArgs = (args: unknown): PassedArgs => ({ args });
+
+/**
+ * A page whose converter uses the readers of the page's own module (records' classes, its
+ * own rules): written here beside the others, it runs once the page's code has come, so those
+ * readers stay out of the first screen. A refused argument still fails the page to build.
+ */
+function readWith<P extends object>(
+  page: ComponentType<P>,
+  props: (args: unknown) => P,
+): ComponentType<PassedArgs> {
+  return function ReadArgs({ args }: PassedArgs) {
+    const converted = useMemo(() => props(args), [args]);
+    return createElement(page, converted);
   };
 }
 
@@ -258,7 +282,12 @@ function buildRoutes(): AppRoute<object>[] {
       route(
         '/drama/detail',
         'DramaDetailView',
-        lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
+        lazyPage<PassedArgs>(() =>
+          import('@/modules/drama/drama-detail-view').then((m) =>
+            readWith(m.DramaDetailView, (a) => ({ dramaId: m.dramaIdFromArguments(a) })),
+          ),
+        ),
+        passArgs,
       ),
       () => import('@/modules/drama/drama-detail-view/drama-detail-query').then((m) => m.prefetchDramaDetail),
     ),
@@ -375,10 +404,12 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/order/order-pay-view').then((m) => m.OrderPayView)),
       orderPayProps,
     ),
-    route(
+    route<OrderListViewProps>(
       '/order/list',
       'OrderListView',
       lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
+      // A bare integer 0 to 4; anything else opens the first tab.
+      (a): OrderListViewProps => ({ initialTab: tabIndexArg(a) ?? 0 }),
     ),
     route(
       '/order/recycle',
@@ -391,10 +422,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/course/course-list-view').then((m) => m.CourseListView)),
     ),
     withData(
-      route(
+      route<CourseDetailViewProps>(
         '/course/detail',
         'CourseDetailView',
         lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
+        (a): CourseDetailViewProps => ({ courseId: isInt(a) ? a : null }),
       ),
       () =>
         import('@/modules/course/course-detail-view/course-detail-query').then((m) => m.prefetchCourseDetail),
