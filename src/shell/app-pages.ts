@@ -563,7 +563,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/avatar/create',
       'AvatarCreateView',
-      lazyPage(() => import('@/modules/avatar/avatar-create-view').then((m) => m.AvatarCreateView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/avatar/avatar-create-view').then((m) =>
+          readWith(m.AvatarCreateView, (a) => ({ target: m.editTargetOf(a) })),
+        ),
+      ),
+      passArgs,
     ),
     route<AvatarUserDetailViewProps>(
       '/avatar/user/detail',
@@ -593,9 +598,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/avatar/requirements/detail',
       'AvatarRequirementDetailView',
-      lazyPage(() =>
-        import('@/modules/avatar/avatar-requirement-detail-view').then((m) => m.AvatarRequirementDetailView),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/avatar/avatar-requirement-detail-view').then((m) =>
+          readWith(m.AvatarRequirementDetailView, (a) => ({ requirement: m.passedRequirement(a) })),
+        ),
       ),
+      passArgs,
     ),
     route(
       '/avatar/requirements/publish',
@@ -629,7 +637,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/scene/detail',
       'SceneDetailView',
-      lazyPage(() => import('@/modules/scene/scene-detail-view').then((m) => m.SceneDetailView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/scene/scene-detail-view').then((m) =>
+          readWith(m.SceneDetailView, m.readSceneDetailArgs),
+        ),
+      ),
+      passArgs,
     ),
     route<ScenePublishViewProps>(
       '/scene/publish',

@@ -5,7 +5,6 @@ import { ChevronDown, Leaf, Lock, Moon, Smile, UserRound } from 'lucide-react';
 import { AvatarUserModel, type AvatarMaterialType } from '@/data/models/avatar-models';
 import { AvatarRepository, type AvatarFields } from '@/data/repositories/avatar-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -271,11 +270,13 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
   );
 }
 
+/** The route's argument as `editTargetOf` reads it: the clone to edit, or none for a new one. */
+export interface AvatarCreateViewProps {
+  readonly target: AvatarUserModel | null;
+}
+
 /** Creates an artist clone, or edits one of the user's own and sends it back into review. */
-export function AvatarCreateView() {
-  const args = useRouteArgs();
-  // The edit target is fixed when the page opens.
-  const [target] = useState(() => editTargetOf(args));
+export function AvatarCreateView({ target }: AvatarCreateViewProps) {
   const gate = usePageQuery({
     queryKey: ['avatar', 'create', 'entitlements'],
     queryFn: () => new AvatarRepository().activeServiceTypes(),

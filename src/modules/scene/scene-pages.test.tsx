@@ -14,7 +14,6 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { acceptUploads, photosGranted, pngFile } from '@/test/page-kit';
 import { MySceneAssetsView, assetSummary } from './my-scene-assets-view';
 import { costumePropConfig, sceneConfig } from './scene-asset-ui-config';
-import { SceneDetailView } from './scene-detail-view';
 import { SceneListView } from './scene-list-public-view';
 import { SceneSearchListView } from './scene-list-view';
 import { ScenePublishView, splitSceneTags } from './scene-publish-view';
@@ -28,7 +27,7 @@ beforeEach(() => {
   fakes = photosGranted();
   appNavigator.configure([
     { name: '/home', build: () => <p>首页内容</p> },
-    { name: '/scene/detail', build: () => <SceneDetailView /> },
+    AppPages.find('/scene/detail')!,
     { name: '/scene/publish', build: () => <ScenePublishView config={sceneConfig} /> },
     AppPages.find('/scene/list-public')!,
   ]);
