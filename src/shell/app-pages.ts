@@ -294,7 +294,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/drama/player',
       'DramaPlayerView',
-      lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/drama/drama-player-view').then((m) =>
+          readWith(m.DramaPlayerView, (a) => ({ player: m.readPlayerArgs(a) })),
+        ),
+      ),
+      passArgs,
     ),
     route(
       '/drama/history',
@@ -468,7 +473,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/profile/member-card',
       'MemberCardView',
-      lazyPage(() => import('@/modules/profile/member-card-view').then((m) => m.MemberCardView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/profile/member-card-view').then((m) =>
+          readWith(m.MemberCardView, (a) => ({ member: m.readMemberCardArgs(a) })),
+        ),
+      ),
+      passArgs,
     ),
     route(
       '/profile/withdraw-apply',
