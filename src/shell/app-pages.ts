@@ -521,7 +521,12 @@ function buildRoutes(): AppRoute<object>[] {
       route(
         '/messages/detail',
         'MessageDetailView',
-        lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
+        lazyPage<PassedArgs>(() =>
+          import('@/modules/message/message-detail-view').then((m) =>
+            readWith(m.MessageDetailView, (a) => ({ given: m.messageArgument(a) })),
+          ),
+        ),
+        passArgs,
       ),
       () =>
         import('@/modules/message/message-detail-view/message-detail-query').then(
