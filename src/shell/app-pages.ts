@@ -536,7 +536,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/kefu',
       'KefuChatView',
-      lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/kefu/kefu-chat-view').then((m) =>
+          readWith(m.KefuChatView, (a) => ({ chat: m.readKefuChatArgs(a) })),
+        ),
+      ),
+      passArgs,
     ),
     route(
       '/kefu/list',
