@@ -63,10 +63,7 @@ function watchOrders(): string[] {
 }
 
 async function openList(arg?: unknown) {
-  appNavigator.configure([
-    { name: '/home', build: () => <p>首页内容</p> },
-    AppPages.find('/order/list')!,
-  ]);
+  appNavigator.configure([{ name: '/home', build: () => <p>首页内容</p> }, AppPages.find('/order/list')!]);
   render(<NavigatorView initialRoute="/home" />);
   await screen.findByText('首页内容');
   act(() => {
