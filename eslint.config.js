@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports point down: app shell → modules → demo → widgets → routes (the navigator) → data →
+// Imports point down: the app shell (src/shell/) → modules → demo → widgets → routes (the navigator) → data →
 // bridges → platform → utils and config. A layer below never imports one above it.
 const alias = { regex: '^\\.\\./(?!.*mock-api)', message: 'Import across folders with the @/ alias.' };
 const capacitor = {
@@ -11,7 +11,7 @@ const capacitor = {
   message: 'Only src/platform/ talks to Capacitor and its plugins.',
 };
 const shell = {
-  regex: '^@/(app|app-[a-z-]+|main|routes/app-pages|routes/navigator-view|demo/install-demo)$',
+  regex: '^@/shell(/|$)',
   message: 'Only the app shell imports the route table and the shell.',
 };
 const queryHooks = {
@@ -24,22 +24,49 @@ const above = (...layers) => ({
   regex: `^@/(${layers.join('|')})(/|$)`,
   message: `This layer sits below ${layers.join(', ')}.`,
 });
+// no-restricted-imports does not look at `import()`; this rule holds a lazily loaded module to
+// the same patterns (by path: the names a dynamic import takes are not known).
+const asRegex = (p) =>
+  p.regex !== undefined
+    ? [new RegExp(p.regex)]
+    : p.importNames
+      ? []
+      : p.group.map(
+          (g) => new RegExp(`^${g.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*')}(/|$)`),
+        );
+const layerPlugin = {
+  rules: {
+    'dynamic-imports': {
+      meta: { type: 'problem', schema: false },
+      create(context) {
+        const rules = (context.options[0]?.patterns ?? []).flatMap((p) =>
+          asRegex(p).map((re) => [re, p.message]),
+        );
+        return {
+          ImportExpression(node) {
+            const source = node.source.type === 'Literal' ? node.source.value : null;
+            if (typeof source !== 'string') return;
+            const hit = rules.find(([re]) => re.test(source));
+            if (hit) context.report({ node: node.source, message: `'${source}' is restricted: ${hit[1]}` });
+          },
+        };
+      },
+    },
+  },
+};
+const importRules = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'layers/dynamic-imports': ['error', { patterns }],
+});
 const layer = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor, queryHooks, ...patterns] }] },
+  rules: importRules([alias, capacitor, queryHooks, ...patterns]),
 });
 // A test above the data layer may mount what stands over it (the route table, the shell). From the
 // data layer down the tests keep to the layer's imports too: what the app shows or where it goes
 // on a refused request is tested beside the shell and the widgets that do it.
 const lowerLayer = (files, ...patterns) => ({ ...layer(files, ...patterns), ignores: [] });
-const routesCore = [
-  'src/routes/navigator.ts',
-  'src/routes/route-*.ts',
-  'src/routes/back-button.ts',
-  'src/routes/focus-helpers.ts',
-  'src/routes/use-*.ts',
-];
 
 export default tseslint.config(
   {
@@ -62,7 +89,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers: layerPlugin },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -109,23 +136,21 @@ export default tseslint.config(
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [alias, capacitor] }] },
+    rules: importRules([alias, capacitor]),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [alias] }] },
+    rules: importRules([alias]),
   },
   layer(['src/modules/**/*.{ts,tsx}'], shell),
-  layer(['src/demo/demo-*.{ts,tsx}'], shell, above('modules')),
+  layer(['src/demo/**/*.{ts,tsx}'], shell, above('modules')),
   layer(['src/widgets/**/*.{ts,tsx}'], shell, above('modules', 'demo')),
   {
     files: ['src/widgets/page-data/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [alias, capacitor, shell, above('modules', 'demo')] }],
-    },
+    rules: importRules([alias, capacitor, shell, above('modules', 'demo')]),
   },
-  layer(routesCore, shell, above('modules', 'demo', 'widgets')),
+  layer(['src/routes/**/*.{ts,tsx}'], shell, above('modules', 'demo', 'widgets')),
   lowerLayer(['src/data/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes')),
   lowerLayer(['src/bridges/**/*.ts'], shell, above('modules', 'demo', 'widgets', 'routes', 'data')),
   lowerLayer(['src/utils/**/*.{ts,tsx}', 'src/config/**/*.ts'], {
@@ -134,11 +159,6 @@ export default tseslint.config(
   }),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [alias, shell, above('modules', 'demo', 'widgets', 'routes', 'data', 'bridges')] },
-      ],
-    },
+    rules: importRules([alias, shell, above('modules', 'demo', 'widgets', 'routes', 'data', 'bridges')]),
   },
 );

@@ -35,7 +35,7 @@ export function lazyRoutes(tableSource) {
 }
 
 /** Weighs a build: the first screen, its packages, and every route's own chunks. */
-export function weighBuild(distDir = 'dist', tablePath = 'src/routes/app-pages.ts') {
+export function weighBuild(distDir = 'dist', tablePath = 'src/shell/app-pages.ts') {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
   const modulesPath = join(distDir, '.vite', 'bundle-modules.json');
   const { chunks: modules = {}, dynamicImports = {} } = existsSync(modulesPath)

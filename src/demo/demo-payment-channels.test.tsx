@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
 import type { WechatResponse } from '@/platform/wechat-sdk';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { DemoWechatSdkClient } from './demo-payment-channels';
 
 beforeEach(() => {

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement, Suspense, useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleBackButton } from '@/app';
+import { handleBackButton } from '@/shell/app';
 import { device } from '@/platform/device';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { AppPages, lazyPage } from './app-pages';
+import { AppPages, lazyPage } from '@/shell/app-pages';
 import { appNavigator } from './navigator';
-import { placeholderPage } from './placeholder-page';
-import { NavigatorView } from './navigator-view';
+import { placeholderPage } from '@/test/placeholder-page';
+import { NavigatorView } from '@/shell/navigator-view';
 import { useRoute, useRouteEntry } from './route-context';
 import { useBackInterceptor } from './use-back-interceptor';
 
@@ -78,7 +78,7 @@ describe('navigator', () => {
     expect(appNavigator.currentRoute).toBe('/not-found');
     await userEvent.click(await screen.findByRole('button', { name: '返回首页' }));
     expect(appNavigator.routeNames).toEqual(['/main']);
-    act(() => void appNavigator.toNamed('/order/detail', { orderId: 'x' }));
+    act(() => void appNavigator.toNamed<unknown, string>('/order/detail', { orderId: 'x' }));
     expect(await screen.findByText('页面加载失败')).toBeVisible();
   });
 

@@ -4,6 +4,27 @@ import { debugLog } from '@/utils/debug-log';
 
 export const NOT_FOUND_ROUTE = '/not-found';
 
+/**
+ * Route name → the argument its page takes (`undefined` among them: the argument may be left out).
+ * Empty here: the route table (src/shell/app-pages.ts) fills it in by declaration merging, as the
+ * argument types are the pages' own and the navigator sits below the pages.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+export type RouteName = Extract<keyof RouteArgs, string>;
+
+/**
+ * A route's argument as a rest parameter: optional where the route may go without. A name known
+ * only at run time (a deep link, a route a server record names) takes any argument, which the
+ * route table's converter checks at the push.
+ */
+export type RouteArgsParam<N extends string> = N extends RouteName
+  ? undefined extends RouteArgs[N]
+    ? [args?: RouteArgs[N]]
+    : [args: RouteArgs[N]]
+  : [args?: unknown];
+
 /** A named route: its builder turns the route's argument into the page element. */
 export interface RouteDefinition {
   readonly name: string;
@@ -74,7 +95,7 @@ export class AppNavigator {
   }
 
   /** Starts loading a route's page ahead of its push: a finger is down on what opens it. */
-  prefetch(name: string, args?: unknown): void {
+  prefetch<N extends string>(name: N, ...[args]: RouteArgsParam<N>): void {
     runPrefetch(this.routes.get(name), args);
   }
 
@@ -89,7 +110,10 @@ export class AppNavigator {
   }
 
   /** Pushes a named route; resolves with the value the route is popped with (undefined when none). */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  toNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[args]: RouteArgsParam<N>
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = this.entryFor(name, args, resolve as (v: unknown) => void);
       this.stack.value = [...this.stack.value, entry];
@@ -126,7 +150,10 @@ export class AppNavigator {
   }
 
   /** Replaces the top route. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  offNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[args]: RouteArgsParam<N>
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const s = this.stack.value;
       const top = s[s.length - 1];
@@ -137,7 +164,10 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack. */
-  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  offAllNamed<T = unknown, N extends string = string>(
+    name: N,
+    ...[args]: RouteArgsParam<N>
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.stack.value;
       this.stack.value = [this.entryFor(name, args, resolve as (v: unknown) => void)];

@@ -6,7 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { api } from '../../mock-api/http';
 import { server } from '../../mock-api/node';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { installDeviceFakes } from '@/platform/fakes';
 
 /** Routes the studio pages open, as stand-ins that close with "关闭页面". */

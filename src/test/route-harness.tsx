@@ -1,8 +1,8 @@
 import { render, waitFor } from '@testing-library/react';
 import { act } from 'react';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { requestLog } from '../../mock-api/handlers/control';
 
 /** The requests the mock server's own handler saw for a path (the query ignored). */

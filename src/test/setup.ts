@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { server } from '../../mock-api/node';
 import { resetDb, setScenario } from '../../mock-api';
 import { requestLog } from '../../mock-api/handlers/control';
-import { connectApiEvents } from '@/app-api-events';
+import { connectApiEvents } from '@/shell/app-api-events';
 import { appNavigator } from '@/routes/navigator';
 import { closeAllOverlays } from '@/widgets/overlay/overlay-store';
 import { installKefuChannel } from '@/data/services/kefu-socket-service';

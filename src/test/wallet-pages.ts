@@ -4,9 +4,9 @@ import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { signInAs } from './session';
 
 // The first page of a file loads its chunk and the toolkit's on first use, slowly on a busy machine.

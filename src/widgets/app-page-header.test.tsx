@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceFakes } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
-import { placeholderPage } from '@/routes/placeholder-page';
+import { NavigatorView } from '@/shell/navigator-view';
+import { placeholderPage } from '@/test/placeholder-page';
 import { AppHeaderScaffold, AppPageHeader } from './app-page-header';
 
 describe('AppPageHeader', () => {

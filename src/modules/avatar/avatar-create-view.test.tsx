@@ -7,9 +7,9 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { AvatarUserModel } from '@/data/models/avatar-models';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { AvatarCreateView } from './avatar-create-view';
+import { AppPages } from '@/shell/app-pages';
 import { acceptUploads, photosGranted, pngFile } from '@/test/page-kit';
 import { signInAs } from '@/test/session';
 
@@ -18,10 +18,7 @@ beforeEach(() => {
   signInAs();
   fakes = photosGranted();
   acceptUploads();
-  appNavigator.configure([
-    { name: '/home', build: () => <p>首页内容</p> },
-    { name: '/avatar/create', build: () => <AvatarCreateView /> },
-  ]);
+  appNavigator.configure([{ name: '/home', build: () => <p>首页内容</p> }, AppPages.find('/avatar/create')!]);
 });
 
 /** Watches the requests the page sends, with their JSON bodies. */
@@ -45,7 +42,7 @@ async function openEditor(args?: unknown) {
   render(<NavigatorView initialRoute="/home" />);
   await screen.findByText('首页内容');
   act(() => {
-    void appNavigator.toNamed('/avatar/create', args);
+    void appNavigator.toNamed<unknown, string>('/avatar/create', args);
   });
   return user;
 }

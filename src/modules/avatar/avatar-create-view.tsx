@@ -7,7 +7,6 @@ import type { AvatarFields } from '@/data/repositories/avatar-repository';
 import { avatarMutations, avatarQueries } from '@/data/queries/avatars';
 import { errorMessage } from '@/data/api/api-error';
 import { appNavigator } from '@/routes/navigator';
-import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -15,7 +14,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { pickGalleryImage } from '@/widgets/pick-gallery-image';
 import { CloneTagEditor, MAX_TAGS } from './avatar-create-view/clone-tag-editor';
 import { AvatarTile, MaterialTile } from './avatar-create-view/material-tiles';
-import form from '@/modules/avatar/studio-form.module.css';
+import form from '@/widgets/studio-form.module.css';
 import styles from './avatar-create-view.module.css';
 import { argEntry } from '@/routes/route-args';
 
@@ -260,11 +259,13 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
   );
 }
 
+/** The route's argument as `editTargetOf` reads it: the clone to edit, or none for a new one. */
+export interface AvatarCreateViewProps {
+  readonly target: AvatarUserModel | null;
+}
+
 /** Creates an artist clone, or edits one of the user's own and sends it back into review. */
-export function AvatarCreateView() {
-  const args = useRouteArgs();
-  // The edit target is fixed when the page opens.
-  const [target] = useState(() => editTargetOf(args));
+export function AvatarCreateView({ target }: AvatarCreateViewProps) {
   const gate = usePageQuery({ ...avatarQueries.createGate(), enabled: target === null });
   let body;
   if (target !== null) body = <CloneForm target={target} />;

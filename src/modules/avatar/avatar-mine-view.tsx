@@ -6,7 +6,7 @@ import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from './studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import styles from './avatar-mine-view.module.css';
 
 export interface AvatarMineViewProps {

@@ -11,7 +11,7 @@ import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { publicProfileName, publicProfileTags } from './avatar-labels';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from './studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import styles from './avatar-profile-detail-view.module.css';
 
 export interface AvatarProfileDetailViewProps {

@@ -23,9 +23,9 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { pickGalleryImage } from '@/widgets/pick-gallery-image';
 import { profileFormStatus, profileTagChips } from './avatar-labels';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from './studio-page.module.css';
-import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
+import frame from '@/widgets/studio-page.module.css';
+import form from '@/widgets/studio-form.module.css';
+import { dropFocusOutsideTextFields, leaveForm } from '@/widgets/studio-form';
 import styles from './avatar-profile-form.module.css';
 
 interface Texts {

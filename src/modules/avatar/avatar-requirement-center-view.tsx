@@ -10,7 +10,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { errorMessage } from '@/data/api/api-error';
 import { requirementQueries } from '@/data/queries/requirements';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { takeFlag } from './studio-form';
+import { takeFlag } from '@/widgets/studio-form';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import { AvatarRequirementSummaryHeader } from './avatar-requirement-ui';
 import styles from './avatar-requirement-center-view.module.css';

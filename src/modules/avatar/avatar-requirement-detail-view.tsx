@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { CircleAlert, CircleCheck, CircleX, Clock, type LucideIcon } from 'lucide-react';
 import { AvatarRequirement } from '@/data/models/avatar-requirement';
-import { useRouteArgs } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AvatarRequirementUi, ownRequirementStatus, requirementTypeIcon } from './avatar-requirement-ui';
@@ -85,11 +84,18 @@ function Content({ requirement: r }: { requirement: AvatarRequirement }) {
   );
 }
 
-/** One requirement as its opener handed it over; nothing is loaded. */
-export function AvatarRequirementDetailView() {
-  const args = useRouteArgs();
+/** The requirement its opener handed over, when the argument {"requirement": …} holds one. */
+export function passedRequirement(args: unknown): AvatarRequirement | null {
   const passed = argEntry(args, 'requirement');
-  const requirement = passed instanceof AvatarRequirement ? passed : null;
+  return passed instanceof AvatarRequirement ? passed : null;
+}
+
+export interface AvatarRequirementDetailViewProps {
+  readonly requirement: AvatarRequirement | null;
+}
+
+/** One requirement as its opener handed it over; nothing is loaded. */
+export function AvatarRequirementDetailView({ requirement }: AvatarRequirementDetailViewProps) {
   useEffect(() => {
     if (requirement === null) debugLog('需求详情缺少 requirement 参数');
   }, [requirement]);

@@ -12,9 +12,9 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from './studio-page.module.css';
-import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
+import frame from '@/widgets/studio-page.module.css';
+import form from '@/widgets/studio-form.module.css';
+import { dropFocusOutsideTextFields, leaveForm } from '@/widgets/studio-form';
 import styles from './avatar-requirement-publish-view.module.css';
 
 const CONTENT_TYPES = [

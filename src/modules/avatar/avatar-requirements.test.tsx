@@ -7,13 +7,11 @@ import { server } from '../../../mock-api/node';
 import { markApiReady } from '@/data/api/api-ready';
 import { AvatarRequirement } from '@/data/models/avatar-requirement';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AvatarRequirementCenterView } from './avatar-requirement-center-view';
-import {
-  AvatarRequirementDetailView,
-  avatarRequirementDetailArguments,
-} from './avatar-requirement-detail-view';
+import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
+import { AppPages } from '@/shell/app-pages';
 import { AvatarRequirementPublishView } from './avatar-requirement-publish-view';
 import { AvatarRequirementUi } from './avatar-requirement-ui';
 import { MyAvatarRequirementsView } from './my-avatar-requirements-view';
@@ -24,7 +22,7 @@ beforeEach(() => {
   markApiReady();
   appNavigator.configure([
     { name: '/home', build: () => <p>首页内容</p> },
-    { name: '/avatar/requirements/detail', build: () => <AvatarRequirementDetailView /> },
+    AppPages.find('/avatar/requirements/detail')!,
     { name: '/avatar/requirements/publish', build: () => <AvatarRequirementPublishView /> },
     { name: '/avatar/requirements/mine', build: () => <MyAvatarRequirementsView embedded={false} /> },
   ]);

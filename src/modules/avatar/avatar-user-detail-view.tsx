@@ -9,7 +9,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from './studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import styles from './avatar-user-detail-view.module.css';
 
 export interface AvatarUserDetailViewProps {

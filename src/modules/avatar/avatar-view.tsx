@@ -14,7 +14,7 @@ import {
   ServiceRows,
 } from './avatar-view/hub-parts';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from './studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import styles from './avatar-view.module.css';
 
 const BEFORE_FIRST_LOAD: HubState = {

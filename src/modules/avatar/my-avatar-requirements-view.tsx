@@ -12,7 +12,7 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { requirementQueries } from '@/data/queries/requirements';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useFailureToast } from './avatar-requirement-center-view';
-import { takeFlag } from './studio-form';
+import { takeFlag } from '@/widgets/studio-form';
 import { avatarRequirementDetailArguments } from './avatar-requirement-detail-view';
 import {
   AvatarRequirementStatusBadge,

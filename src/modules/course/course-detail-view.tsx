@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import type { Course, CourseChapter } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useRouteArgs } from '@/routes/route-context';
-import { isInt } from '@/utils/json-readers';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
@@ -53,10 +51,13 @@ export async function openChapter(
   );
 }
 
+/** The route's argument: the course's id; none (or not an integer) shows the failure. */
+export interface CourseDetailViewProps {
+  readonly courseId: number | null;
+}
+
 /** One course with its progress and chapters; read once when the page opens. */
-export function CourseDetailView() {
-  const arg = useRouteArgs<unknown>();
-  const courseId = isInt(arg) ? arg : null;
+export function CourseDetailView({ courseId }: CourseDetailViewProps) {
   const [repository] = useState(() => new CourseRepository());
   const detail = usePageQuery({ ...courseQueries.detail(repository, courseId), enabled: courseId !== null });
   const failure = detail.data?.failure ?? null;

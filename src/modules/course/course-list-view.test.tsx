@@ -4,14 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 
-vi.mock(
-  'antd-mobile',
-  async () => (await import('@/modules/shop/widgets/pull-to-refresh-stub')).antdMobileStub,
-);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 let listed = 0;
 const count = ({ request }: { request: Request }) => {

@@ -6,9 +6,9 @@ import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { WatchHistory } from '@/data/models/watch-history';
 import { HistoryService } from '@/data/services/history-service';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { dramaIdFromArguments } from './drama-detail-view';
 
 const drama42 = {
@@ -47,7 +47,7 @@ async function openDetail(args: unknown) {
   render(<NavigatorView initialRoute="/not-found" />);
   await screen.findByText('页面不存在');
   asked = [];
-  act(() => void appNavigator.toNamed('/drama/detail', args));
+  act(() => void appNavigator.toNamed<unknown, string>('/drama/detail', args));
 }
 
 const cell = (n: number) =>

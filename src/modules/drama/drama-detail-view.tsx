@@ -4,7 +4,6 @@ import { Layers, Play } from 'lucide-react';
 import type { Episode } from '@/data/models/drama';
 import { HistoryService } from '@/data/services/history-service';
 import { appNavigator } from '@/routes/navigator';
-import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppPageHeader, useStatusBarIcons } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
@@ -40,9 +39,13 @@ async function openPlayerAt(drama: Drama, episodes: readonly Episode[], index: n
   });
 }
 
+/** The route's argument, read by `dramaIdFromArguments`: none shows the failure. */
+export interface DramaDetailViewProps {
+  readonly dramaId: number | null;
+}
+
 /** One drama: its cover, synopsis and episodes. Every visit reads from the server. */
-export function DramaDetailView() {
-  const dramaId = dramaIdFromArguments(useRouteArgs<unknown>());
+export function DramaDetailView({ dramaId }: DramaDetailViewProps) {
   useStatusBarIcons('dark');
   // A second tap while the history is asked opens no second player.
   const openEpisode = useSingleFlight(openPlayerAt);

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Episode } from '@/data/models/drama';
 import { HistoryService } from '@/data/services/history-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 
 let fakes: FakeDevice;
 let saveProgress: ReturnType<typeof vi.fn<HistoryService['saveProgress']>>;
@@ -25,7 +25,12 @@ async function openPlayer(args: Record<string, unknown> = {}) {
   render(<NavigatorView initialRoute="/not-found" />);
   await screen.findByText('页面不存在');
   act(() => {
-    void appNavigator.toNamed('/drama/player', { dramaId: 7, dramaTitle: '归途', episodes, ...args });
+    void appNavigator.toNamed<unknown, string>('/drama/player', {
+      dramaId: 7,
+      dramaTitle: '归途',
+      episodes,
+      ...args,
+    });
   });
   await screen.findByTestId('drama-player');
   await waitFor(() => expect(fakes.videoEngine.last.opened.length).toBeGreaterThan(0));

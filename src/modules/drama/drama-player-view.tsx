@@ -10,28 +10,33 @@ import {
 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '@/routes/navigator';
-import { useRouteArgs } from '@/routes/route-context';
 import { useObservable } from '@/utils/observable';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
 import { showEpisodeSheet } from './drama-player-view/episode-sheet';
-import { DramaPlayerSession, readPlayerArgs } from './drama-player-view/player-session';
+import { DramaPlayerSession, readPlayerArgs, type DramaPlayerArgs } from './drama-player-view/player-session';
 import styles from './drama-player-view.module.css';
+
+export { readPlayerArgs };
 
 export const PLAYER_ACCENT = '#0A84FF';
 const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
+/** The route's argument as `readPlayerArgs` reads it. */
+export interface DramaPlayerViewProps {
+  readonly player: DramaPlayerArgs;
+}
+
 /** Plays the episodes of one drama in turn, keeping the viewer's progress. */
-export function DramaPlayerView() {
-  const args = useRouteArgs<unknown>();
+export function DramaPlayerView({ player }: DramaPlayerViewProps) {
   const [session, setSession] = useState<DramaPlayerSession | null>(null);
 
   useEffect(() => {
-    const s = new DramaPlayerSession(readPlayerArgs(args));
+    const s = new DramaPlayerSession(player);
     setSession(s);
     s.start();
     return () => s.close();
-  }, [args]);
+  }, [player]);
 
   return session ? <PlayerScreen session={session} /> : <div className={styles.page} />;
 }

@@ -10,10 +10,7 @@ import { formatViews } from './drama-format';
 import { DramaView } from './drama-view';
 import { answered, gate } from '@/test/settle';
 
-vi.mock(
-  'antd-mobile',
-  async () => (await import('@/modules/shop/widgets/pull-to-refresh-stub')).antdMobileStub,
-);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(() => {
   resetApiReadyForTests();

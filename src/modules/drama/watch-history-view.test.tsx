@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { signInAs } from '@/test/session';
 
 // jsdom cannot drag: the swipe is a button that reveals the delete action.
 vi.mock('antd-mobile', async () => {
-  const { antdMobileStub } = await import('@/modules/shop/widgets/pull-to-refresh-stub');
+  const { antdMobileStub } = await import('@/test/pull-to-refresh-stub');
   const SwipeAction = forwardRef<unknown, { children: ReactNode; onActionsReveal?: (side: string) => void }>(
     function SwipeAction({ children, onActionsReveal }, _ref) {
       return (

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
 import { appQueryClient } from '@/data/queries/query-client';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
 import { DashboardView } from './dashboard-view';
@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 
 async function openMain(args?: unknown) {
-  void appNavigator.offAllNamed('/main', args);
+  void appNavigator.offAllNamed<unknown, string>('/main', args);
   render(<NavigatorView initialRoute="/main" />);
   await screen.findByRole('navigation', { name: '主导航' });
   // The tabs after the first load their code as the screen is made.

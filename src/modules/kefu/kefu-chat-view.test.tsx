@@ -13,9 +13,9 @@ import {
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import type { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { chatStatus } from './kefu-chat-view';
 import { NO_CONVERSATION_TEXT } from './kefu-chat-view/chat-controller';
 import { clearToasts, currentToast } from '@/widgets/overlay/toast-queue';
@@ -33,7 +33,7 @@ beforeEach(() => {
 
 async function openChat(args: unknown = { productIds: [101] }): Promise<void> {
   void appNavigator.offAllNamed('/settings');
-  void appNavigator.toNamed('/kefu', args);
+  void appNavigator.toNamed<unknown, string>('/kefu', args);
   render(<NavigatorView initialRoute="/settings" />);
   await screen.findByRole('heading', { name: '在线客服' }, { timeout: 5000 });
 }

@@ -14,7 +14,7 @@ import { kefuChatCalls } from '@/data/queries/kefu';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown, useRouteArgs } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -23,7 +23,12 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { requestPhotosPermission } from '@/widgets/permissions/sensitive-permission-requests';
-import { initialChatState, KefuChatController, type ChatEnvironment } from './kefu-chat-view/chat-controller';
+import {
+  initialChatState,
+  KefuChatController,
+  readKefuChatArgs,
+  type ChatEnvironment,
+} from './kefu-chat-view/chat-controller';
 import { FaqDialog } from './kefu-chat-view/faq-dialog';
 import { MessageList } from './kefu-chat-view/message-list';
 import { KefuRoundIcon } from './kefu-round-icon';
@@ -93,9 +98,15 @@ function useKeyboardInset(ref: React.RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
+export { readKefuChatArgs };
+
+/** The route's argument as `readKefuChatArgs` reads it. */
+export interface KefuChatViewProps {
+  readonly chat: KefuChatArgs;
+}
+
 /** The customer-service chat of one conversation, opened from products, orders and the list. */
-export function KefuChatView() {
-  const args = useRouteArgs<unknown>();
+export function KefuChatView({ chat }: KefuChatViewProps) {
   const isShown = useIsShown();
   useStatusBarIcons('dark');
   const [holder] = useState(() => new ObservableValue<KefuChatController | null>(null));
@@ -113,14 +124,14 @@ export function KefuChatView() {
       },
       nowMicros: () => Date.now() * 1000,
     };
-    const controller = new KefuChatController(args, kefuChatCalls(), kefuChannel(), env);
+    const controller = new KefuChatController(chat, kefuChatCalls(), kefuChannel(), env);
     holder.value = controller;
     void controller.bootstrap();
     return () => {
       controller.dispose();
       holder.value = null;
     };
-  }, [args, holder, isShown]);
+  }, [chat, holder, isShown]);
   const controller = useObservable(holder);
   const state = useObservable(controller?.state ?? idle);
 

@@ -8,9 +8,9 @@ import { KefuConversationEvent, KefuMessage } from '@/data/models/kefu-models';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import type { FakeKefuChannel } from '@/data/services/kefu-socket-fake';
 import { installDeviceFakes } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { signInAs } from '@/test/session';
 
 const channel = () => kefuChannel() as FakeKefuChannel;

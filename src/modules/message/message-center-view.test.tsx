@@ -9,16 +9,16 @@ import { AuthService } from '@/data/services/auth-service';
 import { MessageService } from '@/data/services/message-service';
 import { StorageService } from '@/data/services/storage-service';
 import { installDeviceFakes } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { openRoute, requestsTo } from '@/test/route-harness';
 import { formatTime } from './message-format';
 import { typeMeta } from './message-center-view';
 import { signInDemoUser } from '@/test/session';
 import { answered, settle } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

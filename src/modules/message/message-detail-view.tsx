@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { DownloadCloud } from 'lucide-react';
+import type { AppMessage } from '@/data/models/app-message';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
-import { useRouteArgs } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -35,10 +34,15 @@ export async function handleAndroidMessageUpdateAction(
   return true;
 }
 
+export { messageArgument };
+
+/** The route's argument as `messageArgument` reads it: the message the list showed. */
+export interface MessageDetailViewProps {
+  readonly given: AppMessage | null;
+}
+
 /** One message, read afresh and marked read; a version notice offers the update. */
-export function MessageDetailView() {
-  const args = useRouteArgs<unknown>();
-  const [given] = useState(() => messageArgument(args));
+export function MessageDetailView({ given }: MessageDetailViewProps) {
   const id = messageServerId(given);
   const detail = usePageQuery({ ...messageQueries.detail(id), enabled: id !== null });
   const message = detail.data ?? given;

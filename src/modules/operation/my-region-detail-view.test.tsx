@@ -9,7 +9,7 @@ import { DOORPLATE_MAX_BYTES } from '@/data/repositories/operation-repository';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { fakeImageFile } from '@/platform/image-picker';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { BusinessTimePicker } from './my-region-detail-view/business-time-picker';
 import { MyRegionDetailView, orderEarnings } from './my-region-detail-view';
 import { RegionEarning } from '@/data/models/operation-models';

@@ -7,7 +7,7 @@ import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { installDeviceFakes } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { OperationCenterView } from './operation-center-view';
 import { answered, gate } from '@/test/settle';
 

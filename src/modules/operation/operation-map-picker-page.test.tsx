@@ -8,7 +8,7 @@ import { ApiClient } from '@/data/api/api-client';
 import type { TencentMapCoordinate } from '@/data/models/operation-models';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { OperationMapPickerPage, PICKER_LOAD_LIMIT_MS } from './operation-map-picker-page';
 import { gate, settle } from '@/test/settle';
 

@@ -8,7 +8,7 @@ import { ApiClient } from '@/data/api/api-client';
 import { captureOf } from '@/platform/barcode-scanner';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OperationWorkbenchView } from './operation-workbench-view';
 import { answered, gate } from '@/test/settle';

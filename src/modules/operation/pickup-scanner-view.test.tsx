@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { captureOf } from '@/platform/barcode-scanner';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { PickupScannerView } from './pickup-scanner-view';
 
 let fakes: FakeDevice;

@@ -7,7 +7,7 @@ import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { RegionMarketView } from './region-market-view';
 import { answered, gate } from '@/test/settle';

@@ -6,9 +6,10 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { Order } from '@/data/models/order';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { footerActions, OrderListView, type FooterHandlers } from './order-list-view';
+import { footerActions, type FooterHandlers } from './order-list-view';
+import { AppPages } from '@/shell/app-pages';
 import { signInAs } from '@/test/session';
 import { answered, gate, settle } from '@/test/settle';
 
@@ -62,14 +63,11 @@ function watchOrders(): string[] {
 }
 
 async function openList(arg?: unknown) {
-  appNavigator.configure([
-    { name: '/home', build: () => <p>首页内容</p> },
-    { name: '/order/list', build: () => <OrderListView /> },
-  ]);
+  appNavigator.configure([{ name: '/home', build: () => <p>首页内容</p> }, AppPages.find('/order/list')!]);
   render(<NavigatorView initialRoute="/home" />);
   await screen.findByText('首页内容');
   act(() => {
-    void appNavigator.toNamed('/order/list', arg);
+    void appNavigator.toNamed<unknown, string>('/order/list', arg);
   });
 }
 

@@ -3,7 +3,7 @@ import { ArchiveRestore, ReceiptText } from 'lucide-react';
 import type { Order } from '@/data/models/order';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown, useRouteArgs } from '@/routes/route-context';
+import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -23,9 +23,9 @@ export const ORDER_TABS: readonly { label: string; status: number | null }[] = [
   { label: '已完成', status: 3 },
 ];
 
-/** The tab the page opens on: a bare integer 0 to 4, anything else the first. */
-export function initialTab(arg: unknown): number {
-  return typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < ORDER_TABS.length ? arg : 0;
+/** The route's argument: the tab the page opens on, 0 to 4. */
+export interface OrderListViewProps {
+  readonly initialTab: number;
 }
 
 export interface FooterHandlers {
@@ -78,11 +78,10 @@ function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
 }
 
 /** "我的订单": the user's orders under five status tabs, with what each order allows. */
-export function OrderListView() {
-  const routeArg = useRouteArgs<unknown>();
+export function OrderListView({ initialTab }: OrderListViewProps) {
   const [repository] = useState(() => new ShopRepository());
   const isShown = useIsShown();
-  const [tab, setTab] = useState(() => initialTab(routeArg));
+  const [tab, setTab] = useState(initialTab);
   const status = ORDER_TABS[tab]!.status;
   // Keyed by tab: a new tab starts its own list, and an earlier tab's answer lands nowhere.
   const list = useOrderPages(['orders', tab], (page, size) =>

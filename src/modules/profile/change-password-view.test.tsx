@@ -4,7 +4,7 @@ import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { handleBackButton } from '@/app';
+import { handleBackButton } from '@/shell/app';
 import { ApiClient } from '@/data/api/api-client';
 import { AuthService } from '@/data/services/auth-service';
 import { PermissionGuard } from '@/data/services/permission-guard';

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { handleBackButton } from '@/app';
+import { handleBackButton } from '@/shell/app';
 import { ApiClient } from '@/data/api/api-client';
 import { AuthService } from '@/data/services/auth-service';
 import { FeedbackService } from '@/data/services/feedback-service';
@@ -17,7 +17,7 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInDemoUser } from '@/test/session';
 
 vi.mock('antd-mobile', async () => ({
-  ...(await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub,
+  ...(await import('@/test/pull-to-refresh-stub')).antdMobileStub,
   ImageViewer: ({ image, onClose }: { image: string; onClose: () => void }) => (
     <div role="dialog" aria-label="截图预览">
       <img src={image} alt="附件截图" />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Eye, EyeOff, User } from 'lucide-react';
 import { intArg, maskPhone, MemberCard } from '@/data/models/team-performance';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
-import { useRouteArgs } from '@/routes/route-context';
+import { argEntry } from '@/routes/route-args';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
@@ -17,13 +17,16 @@ export interface MemberCardArgs {
   readonly productId?: number | null;
 }
 
-function readArgs(
-  args: MemberCardArgs | undefined,
-): { activityId: number; userId: number; productId: number | null } | null {
-  const activityId = intArg(args?.activityId);
-  const userId = intArg(args?.userId);
+export interface MemberCardViewProps {
+  /** The member as the argument names them; null when it names no activity or no user. */
+  readonly member: { activityId: number; userId: number; productId: number | null } | null;
+}
+
+export function readMemberCardArgs(args: unknown): MemberCardViewProps['member'] {
+  const activityId = intArg(argEntry(args, 'activityId'));
+  const userId = intArg(argEntry(args, 'userId'));
   if (activityId === null || userId === null) return null;
-  return { activityId, userId, productId: intArg(args?.productId) };
+  return { activityId, userId, productId: intArg(argEntry(args, 'productId')) };
 }
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
@@ -36,8 +39,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 }
 
 /** One member of the user's referral team: read only. */
-export function MemberCardView() {
-  const args = readArgs(useRouteArgs<MemberCardArgs | undefined>());
+export function MemberCardView({ member: args }: MemberCardViewProps) {
   const [repository] = useState(() => new ActivityRepository());
   const [revealed, setRevealed] = useState(false);
   const card = usePageQuery({

@@ -11,7 +11,7 @@ import { appNavigator } from '@/routes/navigator';
 import { openRoute, requestsTo } from '@/test/route-harness';
 import { signInDemoUser } from '@/test/session';
 
-vi.mock('antd-mobile', async () => (await import('../shop/widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -16,9 +16,9 @@ import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
 import { installDeviceFakes } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { PermissionGuard } from '@/data/services/permission-guard';
 import { formatFixedCents } from '@/utils/money-format';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -26,10 +26,7 @@ import { ProfileView, type ProfileViewState } from './profile-view';
 import { signInDemoUser } from '@/test/session';
 import { answered, gate } from '@/test/settle';
 
-vi.mock(
-  'antd-mobile',
-  async () => (await import('@/modules/shop/widgets/pull-to-refresh-stub')).antdMobileStub,
-);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 /** The demo user's seeded balance as the card writes it. */
 const seededBalance = () => formatFixedCents(walletOf(10001).points.balance);

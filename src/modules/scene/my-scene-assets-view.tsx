@@ -10,7 +10,7 @@ import { sceneQueries } from '@/data/queries/scenes';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
-import { takeFlag } from '@/modules/avatar/studio-form';
+import { takeFlag } from '@/widgets/studio-form';
 import styles from './my-scene-assets-view.module.css';
 
 export interface MySceneAssetsViewProps {

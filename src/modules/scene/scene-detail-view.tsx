@@ -5,7 +5,6 @@ import { SceneRepository } from '@/data/repositories/scene-repository';
 import { sceneMutations, sceneQueries } from '@/data/queries/scenes';
 import { errorMessage } from '@/data/api/api-error';
 import { appNavigator } from '@/routes/navigator';
-import { useRouteArgs } from '@/routes/route-context';
 import { intFromText } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -14,20 +13,21 @@ import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from '@/modules/avatar/studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import { costumePropConfig, sceneConfig, type SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
 import styles from './scene-detail-view.module.css';
 import { argEntry } from '@/routes/route-args';
 
-interface DetailArgs {
+/** The route's argument as `readSceneDetailArgs` reads it: the id, the asset type's texts, mine mode. */
+export interface SceneDetailViewProps {
   readonly id: number | null;
   readonly config: SceneAssetUiConfig;
   readonly mine: boolean;
 }
 
 /** The id as any number (truncated) or a whole integer text; the type picks the texts. */
-export function readSceneDetailArgs(args: unknown): DetailArgs {
+export function readSceneDetailArgs(args: unknown): SceneDetailViewProps {
   const raw = argEntry(args, 'id');
   let id: number | null = null;
   if (typeof raw === 'number' && Number.isFinite(raw)) id = Math.trunc(raw);
@@ -122,10 +122,8 @@ function Body({ asset, config, mine }: { asset: SceneAsset; config: SceneAssetUi
 }
 
 /** One scene or costume-prop asset; the owner sees theirs in any state in mine mode. */
-export function SceneDetailView() {
+export function SceneDetailView({ id, config, mine }: SceneDetailViewProps) {
   useStatusBarIcons('dark');
-  const routeArgs = useRouteArgs();
-  const [{ id, config, mine }] = useState(() => readSceneDetailArgs(routeArgs));
   const [repository] = useState(() => new SceneRepository());
   const query = usePageQuery({ ...sceneQueries.detail(repository, id, mine), enabled: id !== null });
   const asset = (query.isError ? null : query.data) ?? null;

@@ -11,7 +11,7 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
 import { SceneCover } from './scene-cover';
-import { dropFocusOutsideTextFields, leaveForm, takeFlag } from '@/modules/avatar/studio-form';
+import { dropFocusOutsideTextFields, leaveForm, takeFlag } from '@/widgets/studio-form';
 import styles from './scene-list-view.module.css';
 
 export interface SceneSearchListViewProps {

@@ -7,14 +7,13 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { markApiReady } from '@/data/api/api-ready';
 import { SceneAsset } from '@/data/models/scene-asset';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { acceptUploads, photosGranted, pngFile } from '@/test/page-kit';
 import { MySceneAssetsView, assetSummary } from './my-scene-assets-view';
 import { costumePropConfig, sceneConfig } from './scene-asset-ui-config';
-import { SceneDetailView } from './scene-detail-view';
 import { SceneListView } from './scene-list-public-view';
 import { SceneSearchListView } from './scene-list-view';
 import { ScenePublishView, splitSceneTags } from './scene-publish-view';
@@ -28,7 +27,7 @@ beforeEach(() => {
   fakes = photosGranted();
   appNavigator.configure([
     { name: '/home', build: () => <p>首页内容</p> },
-    { name: '/scene/detail', build: () => <SceneDetailView /> },
+    AppPages.find('/scene/detail')!,
     { name: '/scene/publish', build: () => <ScenePublishView config={sceneConfig} /> },
     AppPages.find('/scene/list-public')!,
   ]);

@@ -12,10 +12,10 @@ import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { pickGalleryImages } from '@/widgets/pick-gallery-image';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import frame from '@/modules/avatar/studio-page.module.css';
+import frame from '@/widgets/studio-page.module.css';
 import type { SceneAssetUiConfig } from './scene-asset-ui-config';
-import form from '@/modules/avatar/studio-form.module.css';
-import { dropFocusOutsideTextFields, leaveForm } from '@/modules/avatar/studio-form';
+import form from '@/widgets/studio-form.module.css';
+import { dropFocusOutsideTextFields, leaveForm } from '@/widgets/studio-form';
 import styles from './scene-publish-view.module.css';
 
 export interface ScenePublishViewProps {

@@ -14,7 +14,7 @@ import {
 } from './widgets/product-list-test-support';
 import { answered } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(() => {
   resetProductQueries();

@@ -5,7 +5,7 @@ import { CatalogueRepository } from '@/data/repositories/catalogue-repository';
 import { shopPages } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
 import { AppPageHeader } from '@/widgets/app-page-header';
-import { ProductCard } from './widgets/product-card';
+import { ProductCard } from '@/widgets/product-card';
 import { ProductGrid, useProductPages } from './widgets/product-grid';
 import { useDeviceSort } from './widgets/product-sort';
 import { SortBar } from './widgets/sort-bar';

@@ -6,7 +6,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { Address } from '@/data/models/address';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { stubRoutes } from '@/test/page-kit';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AddressEditView, regionLabel } from './address-edit-view';

@@ -7,7 +7,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { Address } from '@/data/models/address';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AddressListView, matchCreated } from './address-list-view';
 import { inDisplayOrder } from '@/data/queries/addresses';
@@ -189,7 +189,7 @@ describe('returning from the editor in select mode', () => {
 
 describe('the route', () => {
   it('asks for the addresses ahead of the push, and the page shows that answer without asking again', async () => {
-    const { AppPages } = await import('@/routes/app-pages');
+    const { AppPages } = await import('@/shell/app-pages');
     appNavigator.configure([
       { name: '/home', build: () => <p>首页内容</p> },
       AppPages.find('/shop/address-list')!,

@@ -6,14 +6,14 @@ import { requestLog } from '../../../mock-api/handlers/control';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { CategoryView, type CategoryViewProps } from './category-view';
 import { answered } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(() => {
   overridden = [];

@@ -17,7 +17,7 @@ import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
-import { ProductCard } from './widgets/product-card';
+import { ProductCard } from '@/widgets/product-card';
 import styles from './favorites-view.module.css';
 
 const PAGE_SIZE = 20;

@@ -8,7 +8,7 @@ import { ApiClient } from '@/data/api/api-client';
 import type { PickupSelectionResult } from '@/data/models/pickup';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { PickupPointPickerView } from './pickup-point-picker-view';
 
 let fakes: FakeDevice;

@@ -8,10 +8,10 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { orders } from '../../../mock-api/data/order-data';
 import { shop } from '../../../mock-api/data/shop-data';
-import { handleBackButton } from '@/app';
-import { AppPages } from '@/routes/app-pages';
+import { handleBackButton } from '@/shell/app';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@/data/api/api-client';
 import { device } from '@/platform/device';
 import type { FakePreferenceStore } from '@/platform/preferences';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
@@ -20,7 +20,7 @@ import {
 } from './widgets/product-list-test-support';
 import { answered } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 const prefs = () => device.preferences as FakePreferenceStore;
 const stored = () => prefs().values.get(SEARCH_HISTORY_KEY);

@@ -7,14 +7,14 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ShopView } from './shop-view';
 import { signInAs } from '@/test/session';
 import { settle } from '@/test/settle';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 class NoopObserver {
   observe() {}

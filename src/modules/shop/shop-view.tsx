@@ -19,10 +19,10 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { newShopTabRepositories, shopQueries } from '@/data/queries/shop';
-import { onBannerTap } from './shop-view/banner-link';
-import { ShopBannerCarousel } from './shop-view/shop-banner-carousel';
-import { ProductCard } from './widgets/product-card';
-import { openProduct, usePreloadProductPage } from './open-product';
+import { onBannerTap } from '@/widgets/banner-link';
+import { ShopBannerCarousel } from '@/widgets/shop-banner-carousel';
+import { ProductCard } from '@/widgets/product-card';
+import { openProduct, usePreloadProductPage } from '@/widgets/open-product';
 import styles from './shop-view.module.css';
 
 /** Opens a product's page (kept in a module of its own, so other tabs need not load the shop). */

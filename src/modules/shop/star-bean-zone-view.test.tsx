@@ -18,7 +18,7 @@ import {
   resetProductQueries,
 } from './widgets/product-list-test-support';
 
-vi.mock('antd-mobile', async () => (await import('./widgets/pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 beforeEach(() => {
   resetProductQueries();

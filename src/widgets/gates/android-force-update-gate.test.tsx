@@ -6,7 +6,7 @@ import { markApiReady } from '@/data/api/api-ready';
 import { requestLog } from '../../../mock-api/handlers/control';
 import { updateState } from '../../../mock-api/handlers/app-updates';
 import { server } from '../../../mock-api/node';
-import { handleBackButton } from '@/app';
+import { handleBackButton } from '@/shell/app';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { appNavigator } from '@/routes/navigator';
 import { AndroidUpdateService } from '@/data/services/android-update-service';

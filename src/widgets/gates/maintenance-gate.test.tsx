@@ -25,7 +25,7 @@ beforeEach(() => {
     { name: '/shop/product', build: page },
   ]);
   void appNavigator.offAllNamed('/main');
-  void appNavigator.toNamed('/shop/product');
+  void appNavigator.toNamed<unknown, string>('/shop/product');
 });
 
 afterEach(() => {

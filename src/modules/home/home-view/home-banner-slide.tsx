@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
-import { slideImageLoading } from '@/modules/shop/shop-view/shop-banner-carousel';
+import { slideImageLoading } from '@/widgets/shop-banner-carousel';
 import styles from './home-page.module.css';
 
 const ACCENT = '#007AFF';

@@ -9,9 +9,9 @@ import { ApiClient } from '@/data/api/api-client';
 import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
 import { MessageService } from '@/data/services/message-service';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { signInAs } from '@/test/session';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BannerModel } from '@/data/models/banner';
 import { intFromText } from '@/utils/json-readers';
 import { appNavigator } from '@/routes/navigator';
-import { onBannerTap } from '@/modules/shop/shop-view/banner-link';
+import { onBannerTap } from '@/widgets/banner-link';
 import { fallbackBanners, formatHomeViews } from './home-readings';
 
 describe('home cards', () => {

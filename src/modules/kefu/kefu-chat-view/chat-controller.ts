@@ -76,6 +76,21 @@ function routeCard(args: unknown, key: 'orderCard' | 'productCard'): JsonMap | n
   return isJsonMap(card) ? { ...card } : null;
 }
 
+/** The chat's route argument as the controller reads it: what is not of its kind is left out. */
+export function readKefuChatArgs(args: unknown): {
+  productIds: number[] | null;
+  orderCard?: JsonMap;
+  productCard?: JsonMap;
+} {
+  const orderCard = routeCard(args, 'orderCard');
+  const productCard = routeCard(args, 'productCard');
+  return {
+    productIds: kefuRouteProductIds(args),
+    ...(orderCard ? { orderCard } : {}),
+    ...(productCard ? { productCard } : {}),
+  };
+}
+
 /** Where `local` holds the server's copy of `m`: by id, else a bubble of its tempId still without one. */
 function indexOfCopy(local: readonly KefuMessage[], m: KefuMessage): number {
   const at = m.id === null ? -1 : local.findIndex((x) => x.id === m.id);

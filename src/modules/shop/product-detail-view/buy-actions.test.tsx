@@ -7,7 +7,7 @@ import { server } from '../../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { Address } from '@/data/models/address';
 import { appNavigator } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator-view';
+import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ProductDetailView } from '@/modules/shop/product-detail-view';
 import { afterAddressPage } from './address-sheet';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Product } from '@/data/models/product';
 import { ProductGrid, type ProductPages } from './product-grid';
 
-vi.mock('antd-mobile', async () => (await import('./pull-to-refresh-stub')).antdMobileStub);
+vi.mock('antd-mobile', async () => (await import('@/test/pull-to-refresh-stub')).antdMobileStub);
 
 const products = (n: number) =>
   Array.from({ length: n }, (_, i) => Product.fromJson({ id: i + 1, name: `商品${i + 1}`, price: 1 }));

@@ -8,8 +8,8 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { onProductTap as openProduct } from '@/modules/shop/shop-view';
-import { ProductCard } from './product-card';
-import { usePreloadProductPage } from '@/modules/shop/open-product';
+import { ProductCard } from '@/widgets/product-card';
+import { usePreloadProductPage } from '@/widgets/open-product';
 import styles from './product-grid.module.css';
 
 export const PRODUCT_PAGE_SIZE = 20;

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
-import { handleBackButton } from '@/app';
+import { handleBackButton } from './app';
 import { ApiClient } from '@/data/api/api-client';
 import { whenApiReady } from '@/data/api/api-ready';
 import { appNavigator } from '@/routes/navigator';
-import { installDemoPaymentChannels } from './demo-payment-channels';
+import { installDemoPaymentChannels } from '@/demo/demo-payment-channels';
 
 /**
  * What only the demo build has: the simulated cashier behind WeChat and Alipay, and the hooks

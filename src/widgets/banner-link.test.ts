@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BannerModel } from '@/data/models/banner';
-import { AppPages } from '@/routes/app-pages';
+import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { onBannerTap, decimalSafeInt, isWebAddress } from './banner-link';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorWithStack } from './utils/debug-log';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 
 /** The UI framework's error hook: the default presentation first, then our debug line. */
 export function reportFrameworkError(hook: string) {

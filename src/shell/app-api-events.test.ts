@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScenario } from '../mock-api';
+import { setScenario } from '../../mock-api';
 import { ApiClient } from '@/data/api/api-client';
 import { apiEvents, type ApiEvent } from '@/data/api/api-events';
 import { appNavigator } from '@/routes/navigator';

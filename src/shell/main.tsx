@@ -1,19 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamberLodgeApp } from './app';
-import { preloadHomePage } from './modules/home/home-view';
+import { preloadHomePage } from '@/modules/home/home-view';
 import { decideStartup } from './app-startup';
-import { applyTheme } from './config/theme';
-import { DEMO_MODE } from './config/build-config';
-import { device } from './platform/device';
-import { debugLog, errorWithStack } from './utils/debug-log';
+import { applyTheme } from '@/config/theme';
+import { DEMO_MODE } from '@/config/build-config';
+import { device } from '@/platform/device';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { installAsyncErrorGuard, reportFrameworkError } from './app-error-hooks';
-import './styles/global.css';
+import '@/styles/global.css';
 
 async function main(): Promise<void> {
   installAsyncErrorGuard();
   if (DEMO_MODE) {
-    const { installDemo } = await import('./demo/install-demo');
+    const { installDemo } = await import('./install-demo');
     installDemo();
   }
   preloadHomePage();
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   // hook loads meanwhile, outside the first screen's bundle, and is in place before any page.
   const [startup] = await Promise.all([
     decideStartup(),
-    import('./widgets/library-render')
+    import('@/widgets/library-render')
       .then((m) => m.installLibraryRender())
       .catch((e: unknown) => debugLog(`>>> library render: ${errorWithStack(e)}`)),
   ]);

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PRIVACY_CONSENT_KEY } from './bridges/privacy-consent-service';
+import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import { handleBackButton, TamberLodgeApp } from './app';
-import { installDeviceFakes } from './platform/fakes';
-import { useBackInterceptor } from './routes/use-back-interceptor';
-import { appNavigator } from './routes/navigator';
-import { NavigatorView } from './routes/navigator-view';
-import { showOverlay, useBackLayer } from './widgets/overlay/overlay-store';
+import { installDeviceFakes } from '@/platform/fakes';
+import { useBackInterceptor } from '@/routes/use-back-interceptor';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from './navigator-view';
+import { showOverlay, useBackLayer } from '@/widgets/overlay/overlay-store';
 
 describe('the hardware back button over a dialog', () => {
   it.each([

@@ -2,8 +2,8 @@ import { Component, Suspense, useEffect, useMemo, type ErrorInfo, type ReactNode
 import { useObservable } from '@/utils/observable';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
-import { appNavigator, type RouteEntry } from './navigator';
-import { RouteEntryContext, RouteTopContext } from './route-context';
+import { appNavigator, type RouteEntry } from '@/routes/navigator';
+import { RouteEntryContext, RouteTopContext } from '@/routes/route-context';
 import styles from './navigator-view.module.css';
 
 class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { error: unknown }> {

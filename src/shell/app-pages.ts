@@ -1,8 +1,8 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { lazyPage, type LazyPage } from './lazy-page';
+import { createElement, useMemo, type ComponentType, type ReactElement } from 'react';
+import { lazyPage, type LazyPage } from '@/routes/lazy-page';
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
-import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook } from './navigator';
+import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook, type RouteName } from '@/routes/navigator';
 import {
   lenientIntArg,
   optionalBool,
@@ -15,20 +15,23 @@ import {
   requiredText,
   textOrDefault,
   RouteArgumentError,
-} from './route-args';
+  tabIndexArg,
+} from '@/routes/route-args';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap } from '@/utils/json-readers';
-import { UnknownRoutePage } from './unknown-route-page';
+import { isInt, isJsonMap } from '@/utils/json-readers';
+import { UnknownRoutePage } from '@/routes/unknown-route-page';
 import { MainRoutePage } from '@/modules/home/main-route-page';
 import type { WithdrawListViewProps } from '@/modules/profile/withdraw-list-view';
 import type { LiandongDetailViewProps } from '@/modules/activity/liandong-detail-view';
 import type { CoursePlayerViewProps } from '@/modules/course/course-player-view';
+import type { CourseDetailViewProps } from '@/modules/course/course-detail-view';
 import type { Course, CourseChapter } from '@/data/models/course';
 import type { LegalWebViewPageProps } from '@/modules/common/legal-web-view-page';
 import type { OrderDetailViewProps } from '@/modules/order/order-detail-view';
 import type { ReviewEditProps } from '@/modules/shop/review-edit-view';
 import type { MyRegionDetailViewProps } from '@/modules/operation/my-region-detail-view';
 import type { OrderPayViewProps } from '@/modules/order/order-pay-view';
+import type { OrderListViewProps } from '@/modules/order/order-list-view';
 import type { AddressListViewProps } from '@/modules/shop/address-list-view';
 import type { CategoryViewProps } from '@/modules/shop/category-view';
 import type { ShopSearchProps } from '@/modules/shop/shop-search-view';
@@ -42,7 +45,7 @@ import type { MyAvatarRequirementsViewProps } from '@/modules/avatar/my-avatar-r
 import type { AvatarProfileDetailViewProps } from '@/modules/avatar/avatar-profile-detail-view';
 import type { AvatarUserDetailViewProps } from '@/modules/avatar/avatar-user-detail-view';
 
-export { lazyPage, type LazyPage } from './lazy-page';
+export { lazyPage, type LazyPage } from '@/routes/lazy-page';
 
 /** A route entry: the page component and the conversion of the route argument into its props. */
 export interface AppRoute<P extends object = object> extends RouteDefinition {
@@ -52,7 +55,7 @@ export interface AppRoute<P extends object = object> extends RouteDefinition {
 }
 
 function route<P extends object>(
-  name: string,
+  name: RouteName,
   pageName: string,
   component: ComponentType<P>,
   props: (args: unknown) => P = () => ({}) as P,
@@ -119,6 +122,27 @@ function withData<P extends object>(
       r.preloadPage?.();
       load().catch(() => undefined);
     },
+  };
+}
+
+/** The route's argument as it came, for a page whose converter runs with its code (`readWith`). */
+interface PassedArgs {
+  readonly args: unknown;
+}
+const passArgs = (args: unknown): PassedArgs => ({ args });
+
+/**
+ * A page whose converter uses the readers of the page's own module (records' classes, its
+ * own rules): written here beside the others, it runs once the page's code has come, so those
+ * readers stay out of the first screen. A refused argument still fails the page to build.
+ */
+function readWith<P extends object>(
+  page: ComponentType<P>,
+  props: (args: unknown) => P,
+): ComponentType<PassedArgs> {
+  return function ReadArgs({ args }: PassedArgs) {
+    const converted = useMemo(() => props(args), [args]);
+    return createElement(page, converted);
   };
 }
 
@@ -258,7 +282,12 @@ function buildRoutes(): AppRoute<object>[] {
       route(
         '/drama/detail',
         'DramaDetailView',
-        lazyPage(() => import('@/modules/drama/drama-detail-view').then((m) => m.DramaDetailView)),
+        lazyPage<PassedArgs>(() =>
+          import('@/modules/drama/drama-detail-view').then((m) =>
+            readWith(m.DramaDetailView, (a) => ({ dramaId: m.dramaIdFromArguments(a) })),
+          ),
+        ),
+        passArgs,
       ),
       () => import('@/data/queries/dramas').then((m) => m.prefetchDramaDetail),
     ),
@@ -266,7 +295,12 @@ function buildRoutes(): AppRoute<object>[] {
       route(
         '/drama/player',
         'DramaPlayerView',
-        lazyPage(() => import('@/modules/drama/drama-player-view').then((m) => m.DramaPlayerView)),
+        lazyPage<PassedArgs>(() =>
+          import('@/modules/drama/drama-player-view').then((m) =>
+            readWith(m.DramaPlayerView, (a) => ({ player: m.readPlayerArgs(a) })),
+          ),
+        ),
+        passArgs,
       ),
       () => import('@/data/queries/dramas').then((m) => m.prefetchDramaPlayer),
     ),
@@ -375,10 +409,12 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/order/order-pay-view').then((m) => m.OrderPayView)),
       orderPayProps,
     ),
-    route(
+    route<OrderListViewProps>(
       '/order/list',
       'OrderListView',
       lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
+      // A bare integer 0 to 4; anything else opens the first tab.
+      (a): OrderListViewProps => ({ initialTab: tabIndexArg(a) ?? 0 }),
     ),
     route(
       '/order/recycle',
@@ -391,10 +427,11 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/course/course-list-view').then((m) => m.CourseListView)),
     ),
     withData(
-      route(
+      route<CourseDetailViewProps>(
         '/course/detail',
         'CourseDetailView',
         lazyPage(() => import('@/modules/course/course-detail-view').then((m) => m.CourseDetailView)),
+        (a): CourseDetailViewProps => ({ courseId: isInt(a) ? a : null }),
       ),
       () => import('@/data/queries/courses').then((m) => m.prefetchCourseDetail),
     ),
@@ -435,7 +472,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/profile/member-card',
       'MemberCardView',
-      lazyPage(() => import('@/modules/profile/member-card-view').then((m) => m.MemberCardView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/profile/member-card-view').then((m) =>
+          readWith(m.MemberCardView, (a) => ({ member: m.readMemberCardArgs(a) })),
+        ),
+      ),
+      passArgs,
     ),
     route(
       '/profile/withdraw-apply',
@@ -481,7 +523,12 @@ function buildRoutes(): AppRoute<object>[] {
       route(
         '/messages/detail',
         'MessageDetailView',
-        lazyPage(() => import('@/modules/message/message-detail-view').then((m) => m.MessageDetailView)),
+        lazyPage<PassedArgs>(() =>
+          import('@/modules/message/message-detail-view').then((m) =>
+            readWith(m.MessageDetailView, (a) => ({ given: m.messageArgument(a) })),
+          ),
+        ),
+        passArgs,
       ),
       () => import('@/data/queries/messages').then((m) => m.prefetchMessageDetail),
     ),
@@ -489,7 +536,12 @@ function buildRoutes(): AppRoute<object>[] {
       route(
         '/kefu',
         'KefuChatView',
-        lazyPage(() => import('@/modules/kefu/kefu-chat-view').then((m) => m.KefuChatView)),
+        lazyPage<PassedArgs>(() =>
+          import('@/modules/kefu/kefu-chat-view').then((m) =>
+            readWith(m.KefuChatView, (a) => ({ chat: m.readKefuChatArgs(a) })),
+          ),
+        ),
+        passArgs,
       ),
       () => import('@/data/queries/kefu').then((m) => m.prefetchKefuChat),
     ),
@@ -533,7 +585,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/avatar/create',
       'AvatarCreateView',
-      lazyPage(() => import('@/modules/avatar/avatar-create-view').then((m) => m.AvatarCreateView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/avatar/avatar-create-view').then((m) =>
+          readWith(m.AvatarCreateView, (a) => ({ target: m.editTargetOf(a) })),
+        ),
+      ),
+      passArgs,
     ),
     route<AvatarUserDetailViewProps>(
       '/avatar/user/detail',
@@ -563,9 +620,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/avatar/requirements/detail',
       'AvatarRequirementDetailView',
-      lazyPage(() =>
-        import('@/modules/avatar/avatar-requirement-detail-view').then((m) => m.AvatarRequirementDetailView),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/avatar/avatar-requirement-detail-view').then((m) =>
+          readWith(m.AvatarRequirementDetailView, (a) => ({ requirement: m.passedRequirement(a) })),
+        ),
       ),
+      passArgs,
     ),
     route(
       '/avatar/requirements/publish',
@@ -599,7 +659,12 @@ function buildRoutes(): AppRoute<object>[] {
     route(
       '/scene/detail',
       'SceneDetailView',
-      lazyPage(() => import('@/modules/scene/scene-detail-view').then((m) => m.SceneDetailView)),
+      lazyPage<PassedArgs>(() =>
+        import('@/modules/scene/scene-detail-view').then((m) =>
+          readWith(m.SceneDetailView, m.readSceneDetailArgs),
+        ),
+      ),
+      passArgs,
     ),
     route<ScenePublishViewProps>(
       '/scene/publish',

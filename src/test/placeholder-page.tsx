@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import styles from './placeholder-page.module.css';
 
-/** Stands in for a page whose feature is not built yet: titled with the page's name. */
+/** A stand-in page for tests of the navigator and the page header: titled with the page's name. */
 export function placeholderPage(pageName: string): ComponentType<object> {
   function PlaceholderPage() {
     return (

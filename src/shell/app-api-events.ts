@@ -1,7 +1,7 @@
-import { apiEvents, type ApiEvent } from './data/api/api-events';
-import { appNavigator } from './routes/navigator';
-import { debugLog } from './utils/debug-log';
-import { AppToast } from './widgets/overlay/app-toast';
+import { apiEvents, type ApiEvent } from '@/data/api/api-events';
+import { appNavigator } from '@/routes/navigator';
+import { debugLog } from '@/utils/debug-log';
+import { AppToast } from '@/widgets/overlay/app-toast';
 
 function moveToLogin(): void {
   if (appNavigator.stack.value.length === 0) {

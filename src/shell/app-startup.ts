@@ -1,13 +1,13 @@
-import { markApiReady } from './data/api/api-ready';
-import { ApiClient } from './data/api/api-client';
-import { StorageService } from './data/services/storage-service';
-import { device } from './platform/device';
-import { videoEngine } from './platform/video-engine';
-import { AlipayNativeChannel } from './bridges/alipay-native-channel';
-import { AndroidUpdateService } from './data/services/android-update-service';
-import { PermissionGuard } from './data/services/permission-guard';
-import { PrivacyConsentService } from './bridges/privacy-consent-service';
-import { debugLog, errorWithStack } from './utils/debug-log';
+import { markApiReady } from '@/data/api/api-ready';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
+import { device } from '@/platform/device';
+import { videoEngine } from '@/platform/video-engine';
+import { AlipayNativeChannel } from '@/bridges/alipay-native-channel';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { PermissionGuard } from '@/data/services/permission-guard';
+import { PrivacyConsentService } from '@/bridges/privacy-consent-service';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
 
 /** One step of the post-consent set-up. */
 export interface SetupStep {
@@ -46,7 +46,7 @@ export function initSDKs(): SetupStep[] {
     { name: 'AlipayNativeChannel.init', run: () => AlipayNativeChannel.init() },
     {
       name: 'WechatSdkService.initialize',
-      run: () => import('./bridges/wechat-sdk-service').then((m) => m.WechatSdkService.instance.initialize()),
+      run: () => import('@/bridges/wechat-sdk-service').then((m) => m.WechatSdkService.instance.initialize()),
     },
   ];
 }
@@ -57,7 +57,7 @@ export function postConsentSteps(): SetupStep[] {
     {
       name: 'OtaAndroidApkUpdateInstaller.cleanupStaleFiles',
       run: () =>
-        import('./data/services/ota-android-apk-update-installer').then((m) =>
+        import('@/data/services/ota-android-apk-update-installer').then((m) =>
           m.OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles(),
         ),
     },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ShoppingBag, type LucideIcon } from 'lucide-react';
-import { useFirstPictureIdle } from '@/widgets/first-picture';
+import { useFirstPictureIdle } from './first-picture';
 
 /**
  * A product cover that falls back to a placeholder (the bag, or the page's own icon) when there is

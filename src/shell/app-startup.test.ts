@@ -10,17 +10,17 @@ import {
   SetupFailedError,
   type SetupStep,
 } from './app-startup';
-import { apiReady, resetApiReadyForTests } from './data/api/api-ready';
-import { ApiClient } from './data/api/api-client';
-import { StorageService } from './data/services/storage-service';
-import { installDeviceFakes, type FakeDevice } from './platform/fakes';
-import { videoEngine } from './platform/video-engine';
-import { AlipayNativeChannel } from './bridges/alipay-native-channel';
-import { AndroidUpdateService } from './data/services/android-update-service';
-import { OtaAndroidApkUpdateInstaller } from './data/services/ota-android-apk-update-installer';
-import { PermissionGuard } from './data/services/permission-guard';
-import { PRIVACY_CONSENT_KEY } from './bridges/privacy-consent-service';
-import { WechatSdkService } from './bridges/wechat-sdk-service';
+import { apiReady, resetApiReadyForTests } from '@/data/api/api-ready';
+import { ApiClient } from '@/data/api/api-client';
+import { StorageService } from '@/data/services/storage-service';
+import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
+import { videoEngine } from '@/platform/video-engine';
+import { AlipayNativeChannel } from '@/bridges/alipay-native-channel';
+import { AndroidUpdateService } from '@/data/services/android-update-service';
+import { OtaAndroidApkUpdateInstaller } from '@/data/services/ota-android-apk-update-installer';
+import { PermissionGuard } from '@/data/services/permission-guard';
+import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
+import { WechatSdkService } from '@/bridges/wechat-sdk-service';
 
 let fakes: FakeDevice;
 let debug: MockInstance;

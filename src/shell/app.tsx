@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { connectApiEvents } from './app-api-events';
-import { exitedInBrowser } from './platform/app-lifecycle';
-import { device } from './platform/device';
-import { AppPages } from './routes/app-pages';
-import { backInterceptedBy, isBackButtonHeld } from './routes/back-button';
-import { appNavigator } from './routes/navigator';
-import { NavigatorView } from './routes/navigator-view';
-import { useObservable } from './utils/observable';
-import { AndroidForceUpdateGate } from './widgets/gates/android-force-update-gate';
-import { MaintenanceGate } from './widgets/gates/maintenance-gate';
-import { PrivacyConsentGate } from './widgets/gates/privacy-consent-gate';
-import { closeTopOverlay } from './widgets/overlay/overlay-store';
-import { ScalingHost } from './widgets/scaling-host';
+import { exitedInBrowser } from '@/platform/app-lifecycle';
+import { device } from '@/platform/device';
+import { AppPages } from './app-pages';
+import { backInterceptedBy, isBackButtonHeld } from '@/routes/back-button';
+import { appNavigator } from '@/routes/navigator';
+import { NavigatorView } from './navigator-view';
+import { useObservable } from '@/utils/observable';
+import { AndroidForceUpdateGate } from '@/widgets/gates/android-force-update-gate';
+import { MaintenanceGate } from '@/widgets/gates/maintenance-gate';
+import { PrivacyConsentGate } from '@/widgets/gates/privacy-consent-gate';
+import { closeTopOverlay } from '@/widgets/overlay/overlay-store';
+import { ScalingHost } from '@/widgets/scaling-host';
 
 export const APP_TITLE = '桐木居';
 
