@@ -12,6 +12,7 @@ import {
 import { Check, Eye, EyeOff, Lock, ShieldCheck, Smartphone, type LucideIcon } from 'lucide-react';
 import { DEMO_MODE } from '@/config/build-config';
 import { LegalLinks } from '@/config/legal-links';
+import { AppTheme } from '@/config/theme';
 import type { ApiResult } from '@/data/api/api-result';
 import { AuthService, type SmsScene } from '@/data/services/auth-service';
 import { appNavigator } from '@/routes/navigator';
@@ -300,7 +301,7 @@ export function AgreementRow({ agreed, onChange }: { agreed: boolean; onChange: 
         data-checked={agreed}
         onClick={() => onChange(!agreed)}
       >
-        <Check size={12} strokeWidth={3.2} color="#FFFFFF" aria-hidden />
+        <Check size={12} strokeWidth={3.2} color={AppTheme.lightTheme.onPrimary} aria-hidden />
       </button>
       <span className={styles.agreementText}>
         我已经阅读并同意

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ChevronRight, Lightbulb } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import {
   AvatarRequirementRepository,
   type RequirementDraft,
@@ -51,7 +52,12 @@ export function AvatarRequirementPublishView() {
     if (submitting) return;
     unfocusCurrentInput();
     await waitForInputBlur();
-    const code = await AppOptionSheet.show({ accentColor: '#007AFF', title, items, selectedValue: current });
+    const code = await AppOptionSheet.show({
+      accentColor: AppTheme.lightTheme.primary,
+      title,
+      items,
+      selectedValue: current,
+    });
     if (code !== undefined) set(code);
   };
 

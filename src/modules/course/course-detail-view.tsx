@@ -1,5 +1,6 @@
 import { FileText, PlayCircle } from 'lucide-react';
 import { useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { Course, CourseChapter } from '@/data/models/course';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -54,7 +55,8 @@ export function CourseDetailView() {
   const detail = usePageQuery(courseDetailQuery(repository, courseId));
 
   let body;
-  if (courseId !== null && detail.isPending) body = <AppLoading color="#007AFF" strokeWidth={2.5} centered />;
+  if (courseId !== null && detail.isPending)
+    body = <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} centered />;
   else if (!detail.data?.course) body = <p className={styles.failed}>加载失败</p>;
   else body = <DetailBody detail={detail.data} course={detail.data.course} />;
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Plus, Receipt, Wallet } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { RegionEarning } from '@/data/models/operation-models';
 import { listObjects } from '@/data/models/list-page';
 import { RegionOrder } from '@/data/models/operation-orders';
@@ -44,7 +45,7 @@ function Card({ children, highlighted = false }: { children: ReactNode; highligh
 function EmptyState({ icon: Icon, text }: { icon: typeof Wallet; text: string }) {
   return (
     <div className={styles.empty}>
-      <Icon size={48} color="#C7C7CC" aria-hidden />
+      <Icon size={48} color={AppTheme.lightTheme.text.faint} aria-hidden />
       <p>{text}</p>
     </div>
   );
@@ -134,7 +135,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
                 {earningRows.map((e, i) => (
                   <Card key={i} highlighted={highlightOrderNo !== '' && e.orderNo === highlightOrderNo}>
                     <span className={styles.badge}>
-                      <Plus size={16} color="#007AFF" aria-hidden />
+                      <Plus size={16} color={AppTheme.lightTheme.primary} aria-hidden />
                     </span>
                     <div className={styles.lines}>
                       <div className={styles.firstLine}>

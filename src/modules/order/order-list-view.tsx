@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Order } from '@/data/models/order';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -72,7 +73,7 @@ export function footerActions(order: Order, run: FooterHandlers, cancelling: boo
 function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.recycle} aria-label="订单回收站" onClick={onTap}>
-      <ArchiveRestore size={20} color="#007AFF" aria-hidden />
+      <ArchiveRestore size={20} color={AppTheme.lightTheme.primary} aria-hidden />
     </button>
   );
 }
@@ -163,7 +164,7 @@ export function OrderListView() {
         empty={
           <EmptyState
             className={pageStyles.empty}
-            icon={<ReceiptText size={30} color="#007AFF" aria-hidden />}
+            icon={<ReceiptText size={30} color={AppTheme.lightTheme.primary} aria-hidden />}
             title="暂无订单"
             hint="下拉可以刷新订单状态"
           />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import styles from './ledger-kit.module.css';
@@ -11,7 +12,10 @@ import styles from './ledger-kit.module.css';
 
 export type LedgerAccent = 'blue' | 'orange';
 
-const ACCENT_COLOURS: Readonly<Record<LedgerAccent, string>> = { blue: '#007AFF', orange: '#FF9500' };
+const ACCENT_COLOURS: Readonly<Record<LedgerAccent, string>> = {
+  blue: AppTheme.lightTheme.primary,
+  orange: AppTheme.lightTheme.secondary,
+};
 
 export function LedgerColumn({ accent, children }: { accent: LedgerAccent; children: ReactNode }) {
   return <div className={`${styles.column} ${styles[accent]}`}>{children}</div>;

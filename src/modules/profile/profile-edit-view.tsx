@@ -1,5 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
 import { Camera, ChevronRight, Lock, LogOut, Phone, UserRound, Users, type LucideIcon } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { EditableProfile } from '@/data/models/profile-models';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { signOut } from '@/data/services/sign-out';
@@ -168,7 +169,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
       aria-label="保存"
       onClick={save}
     >
-      {saving ? <AppLoading size={18} strokeWidth={2} color="#FFFFFF" /> : '保存'}
+      {saving ? <AppLoading size={18} strokeWidth={2} color={AppTheme.lightTheme.onPrimary} /> : '保存'}
     </button>
   );
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { keepPreviousData } from '@tanstack/react-query';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { AlertCircle, ChevronDown, Megaphone, Users } from 'lucide-react';
 import {
@@ -23,7 +24,7 @@ import { MemberSection } from './team-performance-view/member-section';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './team-performance-view.module.css';
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 /** How the referral team of each joined activity performs, with the user's commission. */
 export function TeamPerformanceView() {

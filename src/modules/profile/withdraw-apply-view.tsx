@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ChevronDown, CreditCard, MessageCircle, ScanLine, Wallet, type LucideIcon } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
+import { AppTheme } from '@/config/theme';
 import { WithdrawConfig, UserProfile, type WithdrawReceiverType } from '@/data/models/user-models';
 import { UserRepository, type ApplyWithdrawInput } from '@/data/repositories/user-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -31,7 +32,7 @@ const RECEIVER_ICONS: Readonly<Record<WithdrawReceiverType, LucideIcon>> = {
   bank: CreditCard,
 };
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 /** Withdrawing points (1 point = 1 yuan) to Alipay, WeChat change or a bank card. */
 export function WithdrawApplyView() {

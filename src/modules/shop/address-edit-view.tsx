@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { ChevronRight } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { Address } from '@/data/models/address';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { unfocusBeforeGetBack, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
@@ -239,7 +240,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
                 >
                   {label}
                 </span>
-                <ChevronRight size={18} color="#c7c7cc" aria-hidden />
+                <ChevronRight size={18} color={AppTheme.lightTheme.text.faint} aria-hidden />
               </button>
             </div>
             <div className={styles.block}>
@@ -287,7 +288,13 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
               if (!saving) void save();
             }}
           >
-            {saving ? <AppLoading size={20} color="#fff" /> : editing ? '保存修改' : '保存地址'}
+            {saving ? (
+              <AppLoading size={20} color={AppTheme.lightTheme.onPrimary} />
+            ) : editing ? (
+              '保存修改'
+            ) : (
+              '保存地址'
+            )}
           </button>
         </div>
       </div>

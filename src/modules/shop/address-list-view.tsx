@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { Address } from '@/data/models/address';
@@ -47,14 +48,21 @@ function AddressCard({
     <>
       <span className={styles.mainTexts}>
         <span className={styles.firstLine}>
-          <MapPin size={16} color="#007AFF" aria-hidden className={styles.pin} />
+          <MapPin size={16} color={AppTheme.lightTheme.primary} aria-hidden className={styles.pin} />
           <span className={styles.name}>{address.name}</span>
           <span className={styles.phone}>{address.phone}</span>
           {isDefault && <span className={styles.tag}>默认</span>}
         </span>
         <span className={styles.fullAddress}>{address.fullAddress}</span>
       </span>
-      {selectOnTap && <ChevronRight size={18} color="#C7C7CC" aria-hidden className={styles.chevron} />}
+      {selectOnTap && (
+        <ChevronRight
+          size={18}
+          color={AppTheme.lightTheme.text.faint}
+          aria-hidden
+          className={styles.chevron}
+        />
+      )}
     </>
   );
   return (
@@ -163,7 +171,7 @@ export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
           {count === 0 ? (
             <div className={styles.empty}>
               <span className={styles.emptyIcon}>
-                <MapPin size={30} color="#007AFF" aria-hidden />
+                <MapPin size={30} color={AppTheme.lightTheme.primary} aria-hidden />
               </span>
               <p className={styles.emptyTitle}>暂无收货地址</p>
               <p className={styles.emptyHint}>

@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Heart, ImageIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
@@ -51,9 +52,9 @@ function FavoriteCard({
           }}
         >
           {removing ? (
-            <AppLoading {...AppLoadingForms.inline} size={14} color="#FF3B30" />
+            <AppLoading {...AppLoadingForms.inline} size={14} color={AppTheme.lightTheme.error} />
           ) : (
-            <Heart size={16} color="#FF3B30" fill="#FF3B30" aria-hidden />
+            <Heart size={16} color={AppTheme.lightTheme.error} fill={AppTheme.lightTheme.error} aria-hidden />
           )}
         </button>
       }

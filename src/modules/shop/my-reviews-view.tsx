@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useRef, useState, type CSSProperties } from 'react';
 import { ReviewPage, type Review } from '@/data/models/review';
@@ -22,9 +23,9 @@ const ROW_GAP: CSSProperties = { paddingBottom: 'calc(12 * var(--dh))' };
 
 /** The moderation label and colour of a review's status. */
 export function moderationOf(status: number): { label: string; color: string } {
-  if (status === 2) return { label: '审核中', color: '#FF9500' };
-  if (status === 0) return { label: '未通过', color: '#8E8E93' };
-  return { label: '已公开', color: '#34C759' };
+  if (status === 2) return { label: '审核中', color: AppTheme.lightTheme.secondary };
+  if (status === 0) return { label: '未通过', color: AppTheme.lightTheme.textSecondary };
+  return { label: '已公开', color: AppTheme.lightTheme.success };
 }
 
 function MyReviewCard({ review, onDelete }: { review: Review; onDelete: () => void }) {

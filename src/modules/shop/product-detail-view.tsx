@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import {
   ActionOutcome,
   entitlementName,
@@ -119,7 +120,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       '取消绑定',
       '确定取消当前推荐人绑定？\n取消后购买将作为独立代理参与活动。',
       '确定取消',
-      { cancelText: '再想想', confirmColor: '#FF821B' },
+      { cancelText: '再想想', confirmColor: AppTheme.lightTheme.status.taken },
     );
     if (!confirmed) return;
     const r = await repos.activity.unbindPreBind(activityId, productId);

@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
 import { useState } from 'react';
@@ -30,7 +31,7 @@ function showImage(url: string): void {
         <img className={styles.viewerImage} src={url} alt="评价图片" />
       </button>
     ),
-    { kind: 'dialog', dismissible: true, label: '查看图片', barrierColor: 'rgba(0, 0, 0, 0.85)' },
+    { kind: 'dialog', dismissible: true, label: '查看图片', barrierColor: AppTheme.lightTheme.alpha.black85 },
   );
 }
 

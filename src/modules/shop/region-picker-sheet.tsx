@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { RegionPickerNode } from '@/data/models/region-node';
 import { AppLoading } from '@/widgets/app-loading';
@@ -218,7 +219,7 @@ export const RegionPickerSheet = {
       kind: 'sheet',
       dismissible: true,
       label: '选择所在地区',
-      barrierColor: 'rgba(0, 0, 0, 0.45)',
+      barrierColor: AppTheme.lightTheme.alpha.black45,
     });
   },
 };

@@ -1,5 +1,6 @@
 import { Send, Star } from 'lucide-react';
 import { useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import {
   unfocusBeforeMaybePop,
@@ -82,7 +83,7 @@ export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
                   data-filled={filled}
                   onClick={() => setRating(n)}
                 >
-                  <Star size={24} aria-hidden fill={filled ? '#FFB020' : 'none'} />
+                  <Star size={24} aria-hidden fill={filled ? AppTheme.lightTheme.star : 'none'} />
                 </button>
               );
             })}
@@ -115,7 +116,7 @@ export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
           onClick={() => void submit()}
         >
           {submitting ? (
-            <AppLoading {...AppLoadingForms.inline} size={20} color="#ffffff" />
+            <AppLoading {...AppLoadingForms.inline} size={20} color={AppTheme.lightTheme.onPrimary} />
           ) : (
             <>
               <Send size={18} aria-hidden />

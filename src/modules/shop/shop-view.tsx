@@ -1,4 +1,5 @@
 import { useMemo, useState, type ComponentType } from 'react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   BadgeCheck,
@@ -30,7 +31,7 @@ export const onProductTap = openProduct;
 
 /** Shown while the server has no shop banners; its tap leads nowhere. */
 export const fallbackBanners: readonly BannerModel[] = Object.freeze([
-  new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, '#007AFF'),
+  new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, AppTheme.lightTheme.primary),
 ]);
 
 interface ZoneEntry {

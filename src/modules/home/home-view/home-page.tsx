@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   Bell,
@@ -104,7 +105,7 @@ function SectionFrame(props: {
 function Spinner({ tall = false }: { tall?: boolean }) {
   return (
     <div className={tall ? `${styles.sectionState} ${styles.tall}` : styles.sectionState}>
-      <AppLoading color="#007AFF" />
+      <AppLoading color={AppTheme.lightTheme.primary} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Check, ChevronRight, MapPin } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Address } from '@/data/models/address';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -52,7 +53,7 @@ function AddressSheet({
       {list.length === 0 ? (
         <div className={styles.empty}>
           <span className={styles.emptyIcon}>
-            <MapPin size={28} color="#007AFF" aria-hidden />
+            <MapPin size={28} color={AppTheme.lightTheme.primary} aria-hidden />
           </span>
           <p className={styles.emptyTitle}>暂无收货地址</p>
           <p className={styles.emptyHint}>添加地址后即可继续下单</p>
@@ -79,7 +80,14 @@ function AddressSheet({
                 </span>
                 <span className={styles.address}>{a.fullAddress}</span>
               </span>
-              {on && <Check className={styles.check} size={18} color="#007AFF" aria-label="已选" />}
+              {on && (
+                <Check
+                  className={styles.check}
+                  size={18}
+                  color={AppTheme.lightTheme.primary}
+                  aria-label="已选"
+                />
+              )}
             </button>
           );
         })
@@ -132,7 +140,12 @@ export async function pickAddressSheet(
     const shownSelection = selected;
     const answer = await showOverlay<SheetAnswer>(
       (close) => <AddressSheet list={shownList} initial={shownSelection} close={close} />,
-      { kind: 'sheet', dismissible: true, label: '收货地址', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+      {
+        kind: 'sheet',
+        dismissible: true,
+        label: '收货地址',
+        barrierColor: AppTheme.lightTheme.alpha.black45,
+      },
     );
     if (answer === undefined) return null;
     if (answer.kind === 'use') return answer.address;

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { PackageOpen } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -189,7 +190,7 @@ export function ProductGrid({
     row.map((cell) =>
       cell === 'loading' ? (
         <div key="loading" className={styles.loadingCell}>
-          <AppLoading color="#007AFF" strokeWidth={2} size={22} />
+          <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2} size={22} />
         </div>
       ) : (
         <div key={cell.id} className={styles.cell}>
