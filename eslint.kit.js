@@ -1,7 +1,10 @@
-// The page kit's rules: colours come from the theme.
+// The page kit's rules: colours come from the theme, and a failed load is shown by LoadFailure.
 
 const HEX = /(^|[^&\w])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])/i;
 const COLOUR_FUNCTION = /\b(rgba?|hsla?|hwb)\(/i;
+// The labels of a retry button: a page that writes one (anywhere but LoadFailure's `retryLabel`)
+// draws its own failure view.
+const RETRY_LABELS = new Set(['重新加载', '重试']);
 
 /** Calls `check(node, text)` for every piece of literal text in a file: strings, templates, JSX. */
 const eachText = (check) => ({
@@ -24,7 +27,23 @@ const noRawColour = {
     }),
 };
 
-const kit = { rules: { 'no-raw-colour': noRawColour } };
+const noHandFailureView = {
+  meta: {
+    type: 'problem',
+    messages: {
+      hand: 'A failed load shows LoadFailure (src/widgets/load-failure.tsx); give it retryLabel for this text.',
+    },
+    schema: [],
+  },
+  create: (context) =>
+    eachText((node, text) => {
+      const givenToLoadFailure =
+        node.parent?.type === 'JSXAttribute' && node.parent.name.name === 'retryLabel';
+      if (RETRY_LABELS.has(text.trim()) && !givenToLoadFailure) context.report({ node, messageId: 'hand' });
+    }),
+};
+
+const kit = { rules: { 'no-raw-colour': noRawColour, 'no-hand-failure-view': noHandFailureView } };
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default [
@@ -33,5 +52,11 @@ export default [
     ignores: ['src/config/theme.ts', ...tests],
     plugins: { kit },
     rules: { 'kit/no-raw-colour': 'error' },
+  },
+  {
+    files: ['src/modules/**/*.tsx'],
+    ignores: tests,
+    plugins: { kit },
+    rules: { 'kit/no-hand-failure-view': 'error' },
   },
 ];

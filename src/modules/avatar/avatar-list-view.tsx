@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { BrainCircuit, ChevronRight, CircleAlert, Plus, Smile, Trash2 } from 'lucide-react';
@@ -136,13 +137,15 @@ export function AvatarListView() {
     );
   else if (state.failure !== null)
     content = (
-      <div className={styles.empty}>
-        <CircleAlert size={40} className={styles.errorIcon} aria-hidden />
-        <p className={styles.emptyLine}>{state.failure}</p>
-        <button type="button" className={styles.emptyButton} onClick={() => void reload()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={state.failure}
+        onRetry={() => void reload()}
+        icon={<CircleAlert size={40} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.empty, message: styles.emptyLine, retry: styles.emptyButton }}
+      />
     );
   else if (state.clones.length === 0) {
     const line = state.avatarActive

@@ -1,3 +1,4 @@
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, Receipt } from 'lucide-react';
@@ -49,13 +50,15 @@ export function AvatarOrderListView() {
     );
   else if (failed)
     content = (
-      <div className={styles.state}>
-        <CircleAlert size={40} className={styles.errorIcon} aria-hidden />
-        <p className={styles.stateText}>{failed.message}</p>
-        <button type="button" className={styles.retry} onClick={() => void reload()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={failed}
+        message={failed.message}
+        onRetry={() => void reload()}
+        icon={<CircleAlert size={40} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.state, message: styles.stateText, retry: styles.retry }}
+      />
     );
   else if (list.length > 0)
     content = (

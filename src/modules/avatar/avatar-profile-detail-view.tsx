@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { BadgeCheck, CircleAlert, UserRound } from 'lucide-react';
@@ -118,15 +119,15 @@ export function AvatarProfileDetailView({ profileId }: AvatarProfileDetailViewPr
   if (answer === undefined) body = <AppLoading {...AppLoadingForms.page} />;
   else if (answer.code !== 200 || answer.data === null)
     body = (
-      <div className={styles.error}>
-        <CircleAlert size={56} className={styles.errorIcon} aria-hidden />
-        <p className={styles.errorText}>
-          {answer.code === 200 || answer.message === '' ? '加载失败' : answer.message}
-        </p>
-        <button type="button" className={styles.retry} onClick={() => void reload()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={answer.code === 200 || answer.message === '' ? '加载失败' : answer.message}
+        onRetry={() => void reload()}
+        icon={<CircleAlert size={56} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.error, message: styles.errorText, retry: styles.retry }}
+      />
     );
   else
     body = (

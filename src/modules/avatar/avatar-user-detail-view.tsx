@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
+import { AppTheme } from '@/config/theme';
+import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, ImageOff, UserRound, X } from 'lucide-react';
 import type { AvatarUserModel } from '@/data/models/avatar-models';
@@ -48,7 +50,7 @@ export function openCertificateViewer(url: string): Promise<void> {
         </button>
       </div>
     ),
-    { kind: 'dialog', dismissible: true, label: '身份证书', barrierColor: 'rgba(0, 0, 0, 0.96)' },
+    { kind: 'dialog', dismissible: true, label: '身份证书', barrierColor: AppTheme.lightTheme.alpha.black96 },
   ).then(() => undefined);
 }
 
@@ -128,13 +130,14 @@ export function AvatarUserDetailView({ avatarId }: AvatarUserDetailViewProps) {
     body = <Content clone={answer.data} signedIn={signedIn.data} />;
   else if (answer !== undefined && (answer.code !== 200 || answer.data === null))
     body = (
-      <div className={styles.error}>
-        <CircleAlert size={44} className={styles.errorIcon} aria-hidden />
-        <p className={styles.errorText}>{answer.code === 200 ? '加载失败' : answer.message}</p>
-        <button type="button" className={styles.reload} onClick={() => void clone.refetch()}>
-          重新加载
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={answer.code === 200 ? '加载失败' : answer.message}
+        onRetry={() => void clone.refetch()}
+        icon={<CircleAlert size={44} className={styles.errorIcon} aria-hidden />}
+        retryIcon={null}
+        classNames={{ root: styles.error, message: styles.errorText, retry: styles.reload }}
+      />
     );
   else body = <AppLoading {...AppLoadingForms.page} />;
   return (

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Bell, CloudOff, DownloadCloud, ReceiptText, Ticket, Wallet, type LucideIcon } from 'lucide-react';
 import type { AppMessage } from '@/data/models/app-message';
@@ -8,7 +9,6 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { errorMessage } from '@/data/api/api-error';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
@@ -99,25 +99,10 @@ function MessageCard({ message, onTap }: { message: AppMessage; onTap: () => voi
 }
 
 /** A centred state of the list: icon, title, text and an optional button. */
-function StateView({
-  icon,
-  title,
-  text,
-  action,
-}: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-  action?: { label: string; onTap: () => void };
-}) {
+function StateView({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   return (
     <div className={styles.state}>
       <EmptyState icon={icon} title={title} hint={text} plainIcon />
-      {action && (
-        <button type="button" className={styles.stateButton} onClick={action.onTap}>
-          {action.label}
-        </button>
-      )}
     </div>
   );
 }
@@ -172,11 +157,14 @@ export function MessageCenterView() {
   if (list.loading) body = <AppLoading {...AppLoadingForms.page} />;
   else if (messages.length === 0 && list.error)
     body = (
-      <StateView
+      <LoadFailure
+        error={list.error}
+        onRetry={list.reload}
         icon={<CloudOff />}
         title="消息加载失败"
-        text={errorMessage(list.error)}
-        action={{ label: '重新加载', onTap: list.reload }}
+        retryIcon={null}
+        look="empty"
+        classNames={{ root: styles.state, retry: styles.stateButton }}
       />
     );
   else if (messages.length === 0)
