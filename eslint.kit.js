@@ -1,4 +1,5 @@
-// The page kit's rules: colours come from the theme, and a failed load is shown by LoadFailure.
+// The page kit's rules: colours come from the theme, a failed load is shown by LoadFailure, and a
+// tab bar is SegmentTabs.
 
 const HEX = /(^|[^&\w])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])/i;
 const COLOUR_FUNCTION = /\b(rgba?|hsla?|hwb)\(/i;
@@ -43,7 +44,27 @@ const noHandFailureView = {
     }),
 };
 
-const kit = { rules: { 'no-raw-colour': noRawColour, 'no-hand-failure-view': noHandFailureView } };
+const noHandTabBar = {
+  meta: {
+    type: 'problem',
+    messages: { hand: 'A tab bar is SegmentTabs (src/widgets/segment-tabs.tsx).' },
+    schema: [],
+  },
+  create: (context) => ({
+    JSXAttribute: (node) => {
+      if (node.name.name === 'role' && node.value?.type === 'Literal' && node.value.value === 'tablist')
+        context.report({ node, messageId: 'hand' });
+    },
+  }),
+};
+
+const kit = {
+  rules: {
+    'no-raw-colour': noRawColour,
+    'no-hand-failure-view': noHandFailureView,
+    'no-hand-tab-bar': noHandTabBar,
+  },
+};
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default [
@@ -58,5 +79,11 @@ export default [
     ignores: tests,
     plugins: { kit },
     rules: { 'kit/no-hand-failure-view': 'error' },
+  },
+  {
+    files: ['src/modules/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['src/widgets/segment-tabs.tsx', ...tests],
+    plugins: { kit },
+    rules: { 'kit/no-hand-tab-bar': 'error' },
   },
 ];

@@ -11,6 +11,7 @@ import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { formatTime } from './message-format';
 import styles from './message-center-view.module.css';
@@ -205,22 +206,15 @@ export function MessageCenterView() {
         </button>
       }
     >
-      <div className={styles.chips} role="tablist" aria-label="消息类型">
-        {FILTERS.map((f) => (
-          <button
-            key={f.label}
-            type="button"
-            role="tab"
-            aria-selected={f.type === filter}
-            className={f.type === filter ? `${styles.chip} ${styles.selected}` : styles.chip}
-            onClick={() => {
-              if (f.type !== filter) setFilter(f.type);
-            }}
-          >
-            {f.label}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={FILTERS.map((f) => ({ key: f.type, label: f.label }))}
+        selected={filter}
+        onSelect={(type) => {
+          if (type !== filter) setFilter(type);
+        }}
+        label="消息类型"
+        classNames={{ bar: styles.chips, tab: styles.chip, selected: styles.selected }}
+      />
       <div ref={scrollRef} className={styles.scroll} onScroll={list.onScroll} data-testid="message-list">
         {body}
       </div>

@@ -9,6 +9,7 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
 import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
@@ -145,20 +146,12 @@ export function OrderListView() {
       variant="white"
       trailing={<HeaderRecycleButton onTap={() => void openRecycle()} />}
     >
-      <div className={styles.tabs} role="tablist">
-        {ORDER_TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`${styles.tab} ${i === tab ? styles.tabOn : ''}`}
-            onClick={() => setTab(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={ORDER_TABS.map((t, i) => ({ key: i, label: t.label }))}
+        selected={tab}
+        onSelect={setTab}
+        classNames={{ bar: styles.tabs, tab: styles.tab, selected: styles.tabOn }}
+      />
       <OrderPagesBody
         list={list}
         empty={
