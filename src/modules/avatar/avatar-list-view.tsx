@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
@@ -154,10 +155,14 @@ export function AvatarListView() {
         ? '权益状态暂不可用，请下拉刷新。'
         : '「艺人分身」权益尚未激活。';
     content = (
-      <div className={styles.empty}>
-        <Smile size={44} className={styles.emptyIcon} aria-hidden />
-        <h2 className={styles.emptyTitle}>还没有数字艺人</h2>
-        <p className={styles.emptyLine}>{line}</p>
+      <EmptyState
+        icon={<Smile size={44} className={styles.emptyIcon} aria-hidden />}
+        bareIcon
+        title="还没有数字艺人"
+        titleTag="h2"
+        hint={line}
+        classNames={{ root: styles.empty, title: styles.emptyTitle, hint: styles.emptyLine }}
+      >
         <button
           type="button"
           className={styles.emptyButton}
@@ -166,7 +171,7 @@ export function AvatarListView() {
         >
           创建艺人
         </button>
-      </div>
+      </EmptyState>
     );
   } else
     content = (

@@ -1,3 +1,4 @@
+import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
@@ -70,11 +71,13 @@ export function AvatarOrderListView() {
     );
   else
     content = (
-      <div className={styles.state}>
-        <Receipt size={40} className={styles.emptyIcon} aria-hidden />
-        <p className={styles.stateTitle}>暂无服务订单</p>
-        <p className={styles.stateText}>暂无历史独立服务订单。</p>
-      </div>
+      <EmptyState
+        icon={<Receipt size={40} className={styles.emptyIcon} aria-hidden />}
+        bareIcon
+        title="暂无服务订单"
+        hint="暂无历史独立服务订单。"
+        classNames={{ root: styles.state, title: styles.stateTitle, hint: styles.stateText }}
+      />
     );
 
   return (

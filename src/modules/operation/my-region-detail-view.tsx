@@ -7,6 +7,7 @@ import { RegionOrder } from '@/data/models/operation-orders';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import { apiData } from '@/data/api/api-error';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
@@ -42,12 +43,14 @@ function Card({ children, highlighted = false }: { children: ReactNode; highligh
   );
 }
 
-function EmptyState({ icon: Icon, text }: { icon: typeof Wallet; text: string }) {
+function TabEmpty({ icon: Icon, text }: { icon: typeof Wallet; text: string }) {
   return (
-    <div className={styles.empty}>
-      <Icon size={48} color={AppTheme.lightTheme.text.faint} aria-hidden />
-      <p>{text}</p>
-    </div>
+    <EmptyState
+      icon={<Icon size={48} color={AppTheme.lightTheme.text.faint} aria-hidden />}
+      bareIcon
+      title={text}
+      classNames={{ root: styles.empty }}
+    />
   );
 }
 
@@ -128,7 +131,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
               retry={() => void earnings.refetch()}
             />
             {!earnings.isFetching && !earnings.error && earningRows.length === 0 && (
-              <EmptyState icon={Wallet} text="暂无收益" />
+              <TabEmpty icon={Wallet} text="暂无收益" />
             )}
             {!earnings.isFetching && earningRows.length > 0 && (
               <ul className={styles.rows}>
@@ -155,7 +158,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
           <section className={styles.body} aria-label="区域订单" tabIndex={0}>
             <ListState loading={orders.isFetching} error={orders.error} retry={() => void orders.refetch()} />
             {orders.isSuccess && !orders.isFetching && orderRows.length === 0 && (
-              <EmptyState icon={Receipt} text="该区域下暂无订单" />
+              <TabEmpty icon={Receipt} text="该区域下暂无订单" />
             )}
             {!orders.isFetching && orderRows.length > 0 && (
               <ul className={styles.rows}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { AppTheme } from '@/config/theme';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import styles from './ledger-kit.module.css';
 
@@ -133,7 +134,7 @@ export function LedgerHeading({
 }
 
 export function LedgerEmpty({ text }: { text: string }) {
-  return <p className={styles.empty}>{text}</p>;
+  return <EmptyState title={text} classNames={{ root: styles.empty }} />;
 }
 
 /** The last row of a ledger: loading, a retry after a failed page, more to come, or the end. */

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { Address } from '@/data/models/address';
@@ -169,15 +170,17 @@ export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
           }}
         >
           {count === 0 ? (
-            <div className={styles.empty}>
-              <span className={styles.emptyIcon}>
-                <MapPin size={30} color={AppTheme.lightTheme.primary} aria-hidden />
-              </span>
-              <p className={styles.emptyTitle}>暂无收货地址</p>
-              <p className={styles.emptyHint}>
-                {selectOnTap ? '添加地址后即可继续下单' : '添加常用地址，下单更快捷'}
-              </p>
-            </div>
+            <EmptyState
+              icon={<MapPin size={30} color={AppTheme.lightTheme.primary} aria-hidden />}
+              title="暂无收货地址"
+              hint={selectOnTap ? '添加地址后即可继续下单' : '添加常用地址，下单更快捷'}
+              classNames={{
+                root: styles.empty,
+                icon: styles.emptyIcon,
+                title: styles.emptyTitle,
+                hint: styles.emptyHint,
+              }}
+            />
           ) : (
             <div className={styles.cards}>
               {addresses.map((a) => (

@@ -1,4 +1,5 @@
 import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useRef, useState, type CSSProperties } from 'react';
 import { ReviewPage, type Review } from '@/data/models/review';
@@ -106,7 +107,7 @@ export function MyReviewsView() {
       <div className={styles.scroll} onScroll={list.onScroll} data-testid="my-reviews-scroll" ref={scrollRef}>
         <PullToRefresh onRefresh={list.refresh}>
           {list.items.length === 0 ? (
-            <p className={styles.empty}>暂无评价</p>
+            <EmptyState title="暂无评价" classNames={{ root: styles.empty }} />
           ) : (
             <div className={styles.list}>
               <WindowedRows

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ComponentType } from 'react';
 import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   BadgeCheck,
@@ -139,9 +140,7 @@ export function ShopView() {
             ) : productQuery.isError && productQuery.data === undefined ? (
               <LoadFailure error={productQuery.error} onRetry={() => void productQuery.refetch()} />
             ) : products.length === 0 ? (
-              <div className={styles.state}>
-                <p className={styles.empty}>暂无商品</p>
-              </div>
+              <EmptyState title="暂无商品" classNames={{ root: styles.state, title: styles.empty }} />
             ) : (
               <div className={styles.grid}>
                 {products.map((p) => (

@@ -7,6 +7,7 @@ import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { formatRatioPercent, regionDisplayName } from '@/data/models/operation-format';
+import { EmptyState } from '@/widgets/empty-state';
 import styles from './market-parts.module.css';
 
 /** One drop-down of the selector card. */
@@ -92,11 +93,13 @@ export function SelectorCard({
 
 export function MarketEmptyState({ title, line }: { title: string; line: string }) {
   return (
-    <div className={styles.empty}>
-      <MapPin size={40} color={AppTheme.lightTheme.text.faint} aria-hidden />
-      <p className={styles.emptyTitle}>{title}</p>
-      <p className={styles.emptyLine}>{line}</p>
-    </div>
+    <EmptyState
+      icon={<MapPin size={40} color={AppTheme.lightTheme.text.faint} aria-hidden />}
+      bareIcon
+      title={title}
+      hint={line}
+      classNames={{ root: styles.empty, title: styles.emptyTitle, hint: styles.emptyLine }}
+    />
   );
 }
 

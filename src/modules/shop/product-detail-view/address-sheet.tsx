@@ -4,6 +4,7 @@ import { AppTheme } from '@/config/theme';
 import type { Address } from '@/data/models/address';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
+import { EmptyState } from '@/widgets/empty-state';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { AddressListView } from '@/modules/shop/address-list-view';
@@ -51,13 +52,17 @@ function AddressSheet({
       }
     >
       {list.length === 0 ? (
-        <div className={styles.empty}>
-          <span className={styles.emptyIcon}>
-            <MapPin size={28} color={AppTheme.lightTheme.primary} aria-hidden />
-          </span>
-          <p className={styles.emptyTitle}>暂无收货地址</p>
-          <p className={styles.emptyHint}>添加地址后即可继续下单</p>
-        </div>
+        <EmptyState
+          icon={<MapPin size={28} color={AppTheme.lightTheme.primary} aria-hidden />}
+          title="暂无收货地址"
+          hint="添加地址后即可继续下单"
+          classNames={{
+            root: styles.empty,
+            icon: styles.emptyIcon,
+            title: styles.emptyTitle,
+            hint: styles.emptyHint,
+          }}
+        />
       ) : (
         list.map((a) => {
           const on = selected !== null && selected.id === a.id;

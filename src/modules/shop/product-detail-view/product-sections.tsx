@@ -23,6 +23,7 @@ import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
 import type { ProductActivity } from '@/data/models/product-detail';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import styles from '@/modules/shop/product-detail-view.module.css';
+import { EmptyState } from '@/widgets/empty-state';
 
 // The description's HTML and its sanitiser load beside the product: they sit below the fold.
 const ProductDetailHtml = lazy(() =>
@@ -274,7 +275,7 @@ export function ReviewsCard(props: {
         </button>
       </SectionHeading>
       {review === null ? (
-        <div className={styles.emptyBox}>暂无评价</div>
+        <EmptyState title="暂无评价" classNames={{ root: styles.emptyBox }} />
       ) : (
         <div className={styles.preview}>
           <div className={styles.reviewer}>
