@@ -137,8 +137,8 @@ export const AppTheme = {
       closed: '#666666',
       closedTint: '#F5F5F5',
     },
-    /** Parcel states that are neither failed nor under way. */
-    logistics: { delivered: '#27AE60', signing: '#F59E0B' },
+    /** A parcel's colours beside red and blue, by its state code. */
+    logistics: { green: '#27AE60', amber: '#F59E0B' },
     /** An order's group-buy hint: joined, or still open to join. */
     groupBuy: { joined: '#67C23A', open: '#E6A23C' },
     /** The ends of the app icon's gradient around `primary`. */
@@ -320,12 +320,13 @@ export function themeCssVariables(t: ThemeTokens = AppTheme.lightTheme): Record<
     '--color-order-shipped-tint': t.orderBadge.shippedTint,
     '--color-order-closed': t.orderBadge.closed,
     '--color-order-closed-tint': t.orderBadge.closedTint,
-    '--color-logistics-delivered': t.logistics.delivered,
-    '--color-logistics-signing': t.logistics.signing,
+    '--color-logistics-green': t.logistics.green,
+    '--color-logistics-amber': t.logistics.amber,
     '--color-group-buy-joined': t.groupBuy.joined,
     '--color-group-buy-open': t.groupBuy.open,
     '--color-app-icon-start': t.appIcon.start,
     '--color-app-icon-end': t.appIcon.end,
+    // alpha.primaryShadow22 is --color-primary-shadow-22.
     ...Object.fromEntries(
       Object.entries(t.alpha).map(([k, v]) => [
         `--color-${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/(\d+)$/, '-$1')}`,

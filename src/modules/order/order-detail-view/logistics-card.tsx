@@ -11,8 +11,8 @@ const RED_STATES = new Set(['2', '4', '6', '13', '14']);
 export function logisticsStatusColor(p: OrderLogistics): string {
   if (p.logisticsState !== null && RED_STATES.has(p.logisticsState)) return AppTheme.lightTheme.error;
   if (p.lastError !== null && p.lastError !== '') return AppTheme.lightTheme.error;
-  if (p.logisticsState === '3') return AppTheme.lightTheme.logistics.delivered;
-  if (p.logisticsState === '5') return AppTheme.lightTheme.logistics.signing;
+  if (p.logisticsState === '3') return AppTheme.lightTheme.logistics.green;
+  if (p.logisticsState === '5') return AppTheme.lightTheme.logistics.amber;
   return AppTheme.lightTheme.primary;
 }
 
