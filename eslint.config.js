@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import kit from './eslint.kit.js';
 
 // Imports point down: the app shell (src/shell/) → modules → demo → widgets → routes (the navigator) → data →
 // bridges → platform → utils and config. A layer below never imports one above it.
@@ -161,4 +162,5 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: importRules([alias, shell, above('modules', 'demo', 'widgets', 'routes', 'data', 'bridges')]),
   },
+  ...kit,
 );

@@ -1,10 +1,11 @@
 import { CircleHelp, LogOut } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { showOverlay } from './overlay/overlay-store';
 import { useOverlayTitleId } from './overlay/overlay-title';
 import styles from './app-confirm-dialog.module.css';
 
-const BLUE = '#007AFF';
-const RED = '#FF3B30';
+const BLUE = AppTheme.lightTheme.primary;
+const RED = AppTheme.lightTheme.error;
 
 /** The card of the yes/no question; `close` answers true for confirm and false for cancel. */
 export function ConfirmQuestion({
@@ -27,7 +28,9 @@ export function ConfirmQuestion({
       <div className={styles.questionBody}>
         <span
           className={styles.badge}
-          style={{ background: isDestructive ? 'rgba(255, 59, 48, 0.1)' : '#EAF3FF' }}
+          style={{
+            background: isDestructive ? AppTheme.lightTheme.alpha.error10 : AppTheme.lightTheme.tint.primary,
+          }}
           data-destructive={isDestructive}
         >
           <Icon color={isDestructive ? RED : BLUE} size={22} strokeWidth={2} aria-hidden />
@@ -122,7 +125,7 @@ export const AppConfirmDialog = {
           close={close}
         />
       ),
-      { kind: 'dialog', dismissible: true, label: title, barrierColor: 'rgba(0, 0, 0, 0.54)' },
+      { kind: 'dialog', dismissible: true, label: title, barrierColor: AppTheme.lightTheme.alpha.black54 },
     );
     return answer === true;
   },

@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import styles from './app-loading.module.css';
 
 export interface AppLoadingProps {
@@ -12,13 +13,18 @@ export interface AppLoadingProps {
 
 /** The three forms the pages use. */
 export const AppLoadingForms = {
-  page: { color: '#007AFF', strokeWidth: 2.5, centered: true },
-  inline: { color: '#007AFF', strokeWidth: 2, centered: false },
-  onButton: { color: '#FFFFFF', strokeWidth: 2, size: 22, centered: false },
+  page: { color: AppTheme.lightTheme.primary, strokeWidth: 2.5, centered: true },
+  inline: { color: AppTheme.lightTheme.primary, strokeWidth: 2, centered: false },
+  onButton: { color: AppTheme.lightTheme.onPrimary, strokeWidth: 2, size: 22, centered: false },
 } as const satisfies Record<string, AppLoadingProps>;
 
 /** The circular progress indicator; without a size it takes 36 × 36. */
-export function AppLoading({ color = '#007AFF', strokeWidth = 2, size, centered = false }: AppLoadingProps) {
+export function AppLoading({
+  color = AppTheme.lightTheme.primary,
+  strokeWidth = 2,
+  size,
+  centered = false,
+}: AppLoadingProps) {
   const side = size !== undefined ? `calc(${size} * var(--dw))` : '36px';
   // The ring is drawn on a 36-unit box; the stroke keeps its logical width at any side.
   const spinner = (

@@ -1,5 +1,6 @@
 import { Fragment, type ComponentType } from 'react';
 import { CircleCheck, Lock } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { BottomSheet } from './bottom-sheet';
 import { showOverlay } from './overlay/overlay-store';
 import styles from './app-option-sheet.module.css';
@@ -39,8 +40,8 @@ export interface AppOptionSheetOptions<T> {
   readonly countLabel?: string;
 }
 
-const GREY = '#B0B0B5';
-const MUTED = '#6E6E73';
+const GREY = AppTheme.lightTheme.status.disabled;
+const MUTED = AppTheme.lightTheme.status.subtle;
 
 function OptionRow<T>({
   item,
@@ -57,18 +58,21 @@ function OptionRow<T>({
   const Icon = item.icon;
   // A disabled row keeps the selected background but never the selected marks.
   const marked = selected && !disabled;
-  const textColor = disabled ? GREY : marked ? accent : '#1D1D1F';
+  const textColor = disabled ? GREY : marked ? accent : AppTheme.lightTheme.onSurface;
   return (
     <button
       type="button"
       className={styles.row}
-      style={selected ? { background: '#EAF2FF' } : undefined}
+      style={selected ? { background: AppTheme.lightTheme.optionSelected } : undefined}
       disabled={disabled}
       aria-pressed={selected}
       onClick={() => choose(item.value)}
     >
       {Icon && (
-        <span className={styles.iconCircle} style={{ background: selected ? '#FFFFFF' : '#F5F5F7' }}>
+        <span
+          className={styles.iconCircle}
+          style={{ background: selected ? AppTheme.lightTheme.surface : AppTheme.lightTheme.background }}
+        >
           <Icon size={20} strokeWidth={2} color={disabled ? GREY : marked ? accent : MUTED} />
         </span>
       )}
@@ -81,7 +85,13 @@ function OptionRow<T>({
       {disabled ? (
         <Lock className={styles.mark} size={18} color={GREY} aria-label="不可选" />
       ) : marked ? (
-        <CircleCheck className={styles.mark} size={22} color="#FFFFFF" fill={accent} aria-label="已选" />
+        <CircleCheck
+          className={styles.mark}
+          size={22}
+          color={AppTheme.lightTheme.onPrimary}
+          fill={accent}
+          aria-label="已选"
+        />
       ) : null}
     </button>
   );
@@ -126,7 +136,7 @@ export const AppOptionSheet = {
       kind: 'sheet',
       dismissible: true,
       label: options.title,
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierColor: AppTheme.lightTheme.alpha.black54,
     });
   },
 };

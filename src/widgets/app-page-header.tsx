@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ArrowLeft, ChevronLeft } from 'lucide-react';
 import backArrowUrl from '@/assets/images/about-us/back-arrow.svg';
+import { AppTheme } from '@/config/theme';
 import { device } from '@/platform/device';
 import type { StatusBarIcons } from '@/platform/status-bar-style';
 import { appNavigator } from '@/routes/navigator';
@@ -46,7 +47,7 @@ export function AppHeaderBackButton({
   return (
     <button type="button" className={styles.back} aria-label="返回" disabled={disabled} onClick={onPressed}>
       {imageFailed ? (
-        <ChevronLeft size={18} color="#FFFFFF" strokeWidth={2.4} aria-hidden />
+        <ChevronLeft size={18} color={AppTheme.lightTheme.onPrimary} strokeWidth={2.4} aria-hidden />
       ) : (
         <img className={styles.backImage} src={backArrowUrl} alt="" onError={() => setImageFailed(true)} />
       )}

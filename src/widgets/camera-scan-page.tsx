@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
 import type { BarcodeCapture } from '@/platform/barcode-scanner';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
@@ -70,13 +71,13 @@ export function CameraScanPage({ title, onCapture, hint, busy = false }: CameraS
             <div className={styles.guide} aria-hidden />
             {busy && (
               <div className={styles.busy}>
-                <AppLoading color="#FFFFFF" centered />
+                <AppLoading color={AppTheme.lightTheme.onPrimary} centered />
               </div>
             )}
             {hint !== undefined && <p className={styles.hint}>{hint}</p>}
           </>
         ) : (
-          <AppLoading color="#FFFFFF" centered />
+          <AppLoading color={AppTheme.lightTheme.onPrimary} centered />
         )}
       </div>
     </div>

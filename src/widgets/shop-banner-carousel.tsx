@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { AppTheme } from '@/config/theme';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
 import styles from './shop-banner-carousel.module.css';
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 export interface ShopBannerCarouselProps {
   /** Null while they are not known yet: the frame stands empty, and the carousel is built once. */
@@ -117,7 +118,9 @@ function GradientSlide({ banner }: { banner: BannerModel }) {
     <div
       className={styles.gradient}
       data-color={banner.color ?? ACCENT}
-      style={{ background: `linear-gradient(to bottom right, ${banner.color ?? ACCENT}, #5AC8FA)` }}
+      style={{
+        background: `linear-gradient(to bottom right, ${banner.color ?? ACCENT}, ${AppTheme.lightTheme.sky})`,
+      }}
     >
       <div className={styles.texts}>
         {title !== '' && <div className={styles.title}>{title}</div>}

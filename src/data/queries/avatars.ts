@@ -46,7 +46,8 @@ export interface EntitlementGate {
 const UNAVAILABLE: EntitlementGate = { available: false, active: new Set() };
 
 /** A call's data, or the failure it answered with, for loads that show partial failures. */
-type Outcome<T> = { readonly ok: true; readonly data: T | null } | { readonly ok: false; readonly error: ApiError };
+type Outcome<T> =
+  { readonly ok: true; readonly data: T | null } | { readonly ok: false; readonly error: ApiError };
 
 async function outcomeOf<T>(call: Promise<ApiResult<T>>): Promise<Outcome<T>> {
   try {

@@ -43,12 +43,10 @@ export function prefetchPagedList<T>(options: PagedListDefinition<T>, holdMs = P
   const key = heldKey(options.queryKey, options.pageSize);
   // A finger down, then the push: the first one's request serves both.
   if (heldPages.has(key)) return;
-  const outcome = options
-    .fetchPage(1, options.pageSize)
-    .catch((e: unknown): PageOutcome<T> => ({
-      ok: false,
-      message: e instanceof Error ? e.message : String(e),
-    }));
+  const outcome = options.fetchPage(1, options.pageSize).catch((e: unknown): PageOutcome<T> => ({
+    ok: false,
+    message: e instanceof Error ? e.message : String(e),
+  }));
   heldPages.set(key, { outcome, timer: setTimeout(() => heldPages.delete(key), holdMs) });
 }
 

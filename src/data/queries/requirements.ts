@@ -18,7 +18,11 @@ export const requirementKeys = {
  * is read as a load starts: a pull (or a return from publishing) asks the server, past the cache.
  */
 export const requirementQueries = {
-  public: (page: AvatarRequirementRepository | null, contentType: string | undefined, forcing: () => boolean) =>
+  public: (
+    page: AvatarRequirementRepository | null,
+    contentType: string | undefined,
+    forcing: () => boolean,
+  ) =>
     queryOptions({
       queryKey: requirementKeys.public(contentType),
       queryFn: (): Promise<AvatarRequirementPage | null> =>
@@ -34,6 +38,7 @@ export const requirementQueries = {
 
 export const requirementMutations = {
   create: (repository: AvatarRequirementRepository) => ({
-    mutationFn: async (draft: RequirementDraft): Promise<void> => void (await apiData(repository.create(draft))),
+    mutationFn: async (draft: RequirementDraft): Promise<void> =>
+      void (await apiData(repository.create(draft))),
   }),
 };

@@ -27,8 +27,11 @@ export const sceneQueries = {
     queryOptions({
       queryKey: sceneKeys.search(search.assetType, search.keyword, search.n),
       queryFn: async (): Promise<readonly SceneAsset[]> =>
-        (await apiData(repository.listScenes(search.assetType, { keyword: search.keyword, force: forcing() })))
-          ?.records ?? [],
+        (
+          await apiData(
+            repository.listScenes(search.assetType, { keyword: search.keyword, force: forcing() }),
+          )
+        )?.records ?? [],
       meta: { toastOnFailure: true },
     }),
   mine: (repository: SceneRepository, assetType: string, forcing: () => boolean) =>
@@ -161,4 +164,3 @@ export const sceneMutations = {
     mutationFn: async (id: number): Promise<void> => void (await apiData(repository.markUsed(id))),
   }),
 };
-

@@ -1,3 +1,4 @@
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Megaphone } from 'lucide-react';
 import { useState } from 'react';
@@ -64,10 +65,12 @@ export function MarketingActivitiesView() {
     body = <LoadFailure error={list.error} onRetry={() => void list.refetch()} />;
   else if (list.data.length === 0)
     body = (
-      <div className={styles.empty}>
-        <Megaphone size={48} aria-hidden />
-        <p>暂无营销活动</p>
-      </div>
+      <EmptyState
+        icon={<Megaphone size={48} aria-hidden />}
+        bareIcon
+        title="暂无营销活动"
+        classNames={{ root: styles.empty }}
+      />
     );
   else body = list.data.map((a, i) => <ActivityCard key={a.id ?? `i${i}`} activity={a} />);
 

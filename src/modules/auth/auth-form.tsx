@@ -15,6 +15,7 @@ import { LegalLinks } from '@/config/legal-links';
 import { ApiError } from '@/data/api/api-error';
 import { authMutations } from '@/data/queries/auth';
 import type { SmsScene } from '@/data/services/auth-service';
+import { AppTheme } from '@/config/theme';
 import { appNavigator } from '@/routes/navigator';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
@@ -303,7 +304,7 @@ export function AgreementRow({ agreed, onChange }: { agreed: boolean; onChange: 
         data-checked={agreed}
         onClick={() => onChange(!agreed)}
       >
-        <Check size={12} strokeWidth={3.2} color="#FFFFFF" aria-hidden />
+        <Check size={12} strokeWidth={3.2} color={AppTheme.lightTheme.onPrimary} aria-hidden />
       </button>
       <span className={styles.agreementText}>
         我已经阅读并同意

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { ChevronDown, Leaf, Lock, Moon, Smile, UserRound } from 'lucide-react';
@@ -150,7 +151,7 @@ function CloneForm({ target }: { target: AvatarUserModel | null }) {
 
   const chooseVoice = async () => {
     const chosen = await AppOptionSheet.show({
-      accentColor: '#007AFF',
+      accentColor: AppTheme.lightTheme.primary,
       items: VOICES,
       selectedValue: voice,
       title: '选择声线预设',

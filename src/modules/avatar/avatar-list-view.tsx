@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
@@ -120,13 +122,15 @@ export function AvatarListView() {
     );
   else if (state.failure !== null)
     content = (
-      <div className={styles.empty}>
-        <CircleAlert size={40} className={styles.errorIcon} aria-hidden />
-        <p className={styles.emptyLine}>{state.failure}</p>
-        <button type="button" className={styles.emptyButton} onClick={() => void reload()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={state.failure}
+        onRetry={() => void reload()}
+        icon={<CircleAlert size={40} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.empty, message: styles.emptyLine, retry: styles.emptyButton }}
+      />
     );
   else if (state.clones.length === 0) {
     const line = avatarActive
@@ -135,10 +139,14 @@ export function AvatarListView() {
         ? '权益状态暂不可用，请下拉刷新。'
         : '「艺人分身」权益尚未激活。';
     content = (
-      <div className={styles.empty}>
-        <Smile size={44} className={styles.emptyIcon} aria-hidden />
-        <h2 className={styles.emptyTitle}>还没有数字艺人</h2>
-        <p className={styles.emptyLine}>{line}</p>
+      <EmptyState
+        icon={<Smile size={44} className={styles.emptyIcon} aria-hidden />}
+        bareIcon
+        title="还没有数字艺人"
+        titleTag="h2"
+        hint={line}
+        classNames={{ root: styles.empty, title: styles.emptyTitle, hint: styles.emptyLine }}
+      >
         <button
           type="button"
           className={styles.emptyButton}
@@ -147,7 +155,7 @@ export function AvatarListView() {
         >
           创建艺人
         </button>
-      </div>
+      </EmptyState>
     );
   } else
     content = (

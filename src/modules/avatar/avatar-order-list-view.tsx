@@ -1,3 +1,5 @@
+import { EmptyState } from '@/widgets/empty-state';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, Receipt } from 'lucide-react';
@@ -46,13 +48,15 @@ export function AvatarOrderListView() {
     );
   else if (failed)
     content = (
-      <div className={styles.state}>
-        <CircleAlert size={40} className={styles.errorIcon} aria-hidden />
-        <p className={styles.stateText}>{failed.message}</p>
-        <button type="button" className={styles.retry} onClick={() => void reload()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={failed}
+        message={failed.message}
+        onRetry={() => void reload()}
+        icon={<CircleAlert size={40} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.state, message: styles.stateText, retry: styles.retry }}
+      />
     );
   else if (list.length > 0)
     content = (
@@ -64,11 +68,13 @@ export function AvatarOrderListView() {
     );
   else
     content = (
-      <div className={styles.state}>
-        <Receipt size={40} className={styles.emptyIcon} aria-hidden />
-        <p className={styles.stateTitle}>暂无服务订单</p>
-        <p className={styles.stateText}>暂无历史独立服务订单。</p>
-      </div>
+      <EmptyState
+        icon={<Receipt size={40} className={styles.emptyIcon} aria-hidden />}
+        bareIcon
+        title="暂无服务订单"
+        hint="暂无历史独立服务订单。"
+        classNames={{ root: styles.state, title: styles.stateTitle, hint: styles.stateText }}
+      />
     );
 
   return (

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { Inbox, UserRound } from 'lucide-react';
@@ -75,10 +76,12 @@ function Grid<T>({
     <div ref={scrollRef} className={styles.scroll}>
       <PullToRefresh onRefresh={onRefresh}>
         {items.length === 0 ? (
-          <div className={styles.empty}>
-            <Inbox size={56} strokeWidth={1.4} aria-hidden />
-            <p>{emptyText}</p>
-          </div>
+          <EmptyState
+            icon={<Inbox size={56} strokeWidth={1.4} aria-hidden />}
+            bareIcon
+            title={emptyText}
+            classNames={{ root: styles.empty }}
+          />
         ) : (
           <div className={styles.grid}>
             <WindowedRows

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { BadgeCheck, CircleAlert, UserRound } from 'lucide-react';
@@ -117,15 +118,15 @@ export function AvatarProfileDetailView({ profileId }: AvatarProfileDetailViewPr
   if (!settled || (profile === undefined && !query.isError)) body = <AppLoading {...AppLoadingForms.page} />;
   else if (profile === undefined || profile === null)
     body = (
-      <div className={styles.error}>
-        <CircleAlert size={56} className={styles.errorIcon} aria-hidden />
-        <p className={styles.errorText}>
-          {query.error === null || query.error.message === '' ? '加载失败' : query.error.message}
-        </p>
-        <button type="button" className={styles.retry} onClick={() => void reload()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={query.error === null || query.error.message === '' ? '加载失败' : query.error.message}
+        onRetry={() => void reload()}
+        icon={<CircleAlert size={56} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.error, message: styles.errorText, retry: styles.retry }}
+      />
     );
   else
     body = (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { LoadFailure } from '@/widgets/load-failure';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import {
@@ -174,13 +175,15 @@ export function AvatarProfileForm() {
   if (load === undefined) body = <AppLoading {...AppLoadingForms.page} />;
   else if (load.failure !== null)
     body = (
-      <div className={styles.centered}>
-        <CircleAlert size={44} className={styles.errorIcon} aria-hidden />
-        <p className={styles.centeredLine}>{load.failure}</p>
-        <button type="button" className={styles.retry} onClick={() => void query.refetch()}>
-          重试
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={load.failure}
+        onRetry={() => void query.refetch()}
+        icon={<CircleAlert size={44} className={styles.errorIcon} aria-hidden />}
+        retryLabel="重试"
+        retryIcon={null}
+        classNames={{ root: styles.centered, message: styles.centeredLine, retry: styles.retry }}
+      />
     );
   else if (!entitledIn(load) && load.profile === null)
     body = (

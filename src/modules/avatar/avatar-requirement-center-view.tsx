@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ClipboardList } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';
@@ -74,10 +75,12 @@ export function AvatarRequirementCenterView({ contentType }: AvatarRequirementCe
   else if (query.isFetching || query.isPending) body = <AppLoading {...AppLoadingForms.page} />;
   else
     body = (
-      <div className={styles.empty}>
-        <ClipboardList size={48} strokeWidth={1.4} aria-hidden />
-        <p>暂无可浏览需求</p>
-      </div>
+      <EmptyState
+        icon={<ClipboardList size={48} strokeWidth={1.4} aria-hidden />}
+        bareIcon
+        title="暂无可浏览需求"
+        classNames={{ root: styles.empty }}
+      />
     );
   return (
     <div className={styles.page} data-page="AvatarRequirementCenterView">

@@ -4,6 +4,7 @@ import { AvatarRequirementRepository } from '@/data/repositories/avatar-requirem
 import { requirementMutations } from '@/data/queries/requirements';
 import { errorMessage } from '@/data/api/api-error';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
+import { AppTheme } from '@/config/theme';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
@@ -50,7 +51,12 @@ export function AvatarRequirementPublishView() {
     if (submitting) return;
     unfocusCurrentInput();
     await waitForInputBlur();
-    const code = await AppOptionSheet.show({ accentColor: '#007AFF', title, items, selectedValue: current });
+    const code = await AppOptionSheet.show({
+      accentColor: AppTheme.lightTheme.primary,
+      title,
+      items,
+      selectedValue: current,
+    });
     if (code !== undefined) set(code);
   };
 

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
+import { AppTheme } from '@/config/theme';
+import { LoadFailure } from '@/widgets/load-failure';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { CircleAlert, ImageOff, UserRound, X } from 'lucide-react';
 import type { AvatarUserModel } from '@/data/models/avatar-models';
@@ -47,7 +49,7 @@ export function openCertificateViewer(url: string): Promise<void> {
         </button>
       </div>
     ),
-    { kind: 'dialog', dismissible: true, label: '身份证书', barrierColor: 'rgba(0, 0, 0, 0.96)' },
+    { kind: 'dialog', dismissible: true, label: '身份证书', barrierColor: AppTheme.lightTheme.alpha.black96 },
   ).then(() => undefined);
 }
 
@@ -126,13 +128,14 @@ export function AvatarUserDetailView({ avatarId }: AvatarUserDetailViewProps) {
     body = <Content clone={clone.data} signedIn={signedIn.data} />;
   else if (failure !== null)
     body = (
-      <div className={styles.error}>
-        <CircleAlert size={44} className={styles.errorIcon} aria-hidden />
-        <p className={styles.errorText}>{failure}</p>
-        <button type="button" className={styles.reload} onClick={() => void clone.refetch()}>
-          重新加载
-        </button>
-      </div>
+      <LoadFailure
+        error={null}
+        message={failure}
+        onRetry={() => void clone.refetch()}
+        icon={<CircleAlert size={44} className={styles.errorIcon} aria-hidden />}
+        retryIcon={null}
+        classNames={{ root: styles.error, message: styles.errorText, retry: styles.reload }}
+      />
     );
   else body = <AppLoading {...AppLoadingForms.page} />;
   return (

@@ -62,6 +62,8 @@ export function AvatarView() {
                   onAction={() => void appNavigator.toNamed('/auth/login')}
                 />
               ) : (
+                // A hint over the content that did load, not the failure view of a page that has none.
+                // eslint-disable-next-line kit/no-hand-failure-view
                 <FailureHint text={state.hint} action="重新加载" onAction={() => void reload()} />
               ))}
             <h2 className={frame.sectionTitle}>快速开始</h2>

@@ -1,4 +1,5 @@
 import { useMemo, useRef } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, CirclePlus, ClipboardList } from 'lucide-react';
 import { useApiReady } from '@/data/api/api-ready';
@@ -101,18 +102,24 @@ export function MyAvatarRequirementsView({ embedded }: MyAvatarRequirementsViewP
   else if (query.data === undefined) body = <LoadFailure error={query.error} onRetry={() => void reload()} />;
   else
     body = (
-      <div className={styles.empty}>
-        <span className={styles.emptyIcon}>
-          <ClipboardList size={30} aria-hidden />
-        </span>
-        <h2 className={styles.emptyTitle}>还没有发布需求</h2>
-        <p className={styles.emptyLine}>发布后的处理进度会显示在这里</p>
+      <EmptyState
+        icon={<ClipboardList size={30} aria-hidden />}
+        title="还没有发布需求"
+        titleTag="h2"
+        hint="发布后的处理进度会显示在这里"
+        classNames={{
+          root: styles.empty,
+          icon: styles.emptyIcon,
+          title: styles.emptyTitle,
+          hint: styles.emptyLine,
+        }}
+      >
         {!embedded && (
           <button type="button" className={styles.emptyButton} onClick={() => void openPublish()}>
             去发布需求
           </button>
         )}
-      </div>
+      </EmptyState>
     );
   const list = (
     <div className={styles.scroll} data-page="MyAvatarRequirementsView">

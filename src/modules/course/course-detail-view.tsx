@@ -1,6 +1,7 @@
 import { FileText, PlayCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Course, CourseChapter } from '@/data/models/course';
+import { AppTheme } from '@/config/theme';
 import { CourseRepository } from '@/data/repositories/course-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading } from '@/widgets/app-loading';
@@ -66,7 +67,8 @@ export function CourseDetailView({ courseId }: CourseDetailViewProps) {
   }, [failure, detail.dataUpdatedAt]);
 
   let body;
-  if (courseId !== null && detail.isPending) body = <AppLoading color="#007AFF" strokeWidth={2.5} centered />;
+  if (courseId !== null && detail.isPending)
+    body = <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} centered />;
   else if (!detail.data?.course) body = <p className={styles.failed}>加载失败</p>;
   else body = <DetailBody detail={detail.data} course={detail.data.course} />;
 

@@ -1,4 +1,5 @@
 import { BookOpen, GraduationCap, User } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useEffect, useState } from 'react';
 import type { Course } from '@/data/models/course';
@@ -34,7 +35,7 @@ export function CourseListView() {
     <div className={styles.page}>
       <AppPageHeader variant="white" title="商学院" onBack={() => appNavigator.back()} />
       {list.isPending ? (
-        <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+        <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} centered />
       ) : list.data === undefined ? (
         <LoadFailure error={list.error} onRetry={() => void list.refetch()} />
       ) : (

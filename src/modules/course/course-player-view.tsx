@@ -1,15 +1,17 @@
 import { Gauge, Maximize, Minimize, RefreshCw, TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { useObservable } from '@/utils/observable';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
+import { LoadFailure } from '@/widgets/load-failure';
 import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
 import { Course, CourseChapter } from '@/data/models/course';
 import { RouteArgumentError } from '@/routes/route-args';
 import { CoursePlayerSession } from './course-player-view/course-player-session';
 import styles from './course-player-view.module.css';
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
 export interface CoursePlayerViewProps {
@@ -57,23 +59,20 @@ function PlayerScreen({ session }: { session: CoursePlayerSession }) {
         <VideoView player={session.player} controls={{ accentColor: ACCENT }} />
         {state.loading && (
           <div className={styles.spinner}>
-            <AppLoading color="#FFFFFF" strokeWidth={2.5} />
+            <AppLoading color={AppTheme.lightTheme.onPrimary} strokeWidth={2.5} />
           </div>
         )}
         {state.errorMessage !== null && (
-          <div className={styles.errorOverlay} role="alert">
-            <TriangleAlert className={styles.errorIcon} aria-hidden />
-            <p className={styles.errorText}>{state.errorMessage}</p>
-            <button
-              type="button"
-              className={styles.retry}
-              disabled={state.loading}
-              onClick={() => void session.retry()}
-            >
-              <RefreshCw aria-hidden />
-              重试
-            </button>
-          </div>
+          <LoadFailure
+            error={null}
+            message={state.errorMessage}
+            onRetry={() => void session.retry()}
+            icon={<TriangleAlert className={styles.errorIcon} aria-hidden />}
+            retryLabel="重试"
+            retryIcon={<RefreshCw aria-hidden />}
+            retryDisabled={state.loading}
+            classNames={{ root: styles.errorOverlay, message: styles.errorText, retry: styles.retry }}
+          />
         )}
       </div>
       <div className={styles.bar}>

@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { Layers, Play } from 'lucide-react';
@@ -68,7 +69,7 @@ export function DramaDetailView({ dramaId }: DramaDetailViewProps) {
       <div className={styles.page}>
         {header}
         <div className={`${styles.state} ${styles.underHeader}`}>
-          <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+          <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} centered />
         </div>
       </div>
     );
@@ -126,7 +127,7 @@ export function DramaDetailView({ dramaId }: DramaDetailViewProps) {
           <section className={styles.card}>
             <h3 className={styles.heading}>剧集</h3>
             {episodes.isPending ? (
-              <AppLoading color="#007AFF" strokeWidth={2} />
+              <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2} />
             ) : (
               <div className={styles.episodes} role="group" aria-label="剧集">
                 {list.map((e, i) => (

@@ -9,9 +9,11 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { appNavigator } from '@/routes/navigator';
 import { useObservable } from '@/utils/observable';
 import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
+import { LoadFailure } from '@/widgets/load-failure';
 import { playbackRateLabel as rateLabel, VideoView } from '@/widgets/video-view';
 import { showEpisodeSheet } from './drama-player-view/episode-sheet';
 import { DramaPlayerSession, readPlayerArgs, type DramaPlayerArgs } from './drama-player-view/player-session';
@@ -19,7 +21,7 @@ import styles from './drama-player-view.module.css';
 
 export { readPlayerArgs };
 
-export const PLAYER_ACCENT = '#0A84FF';
+export const PLAYER_ACCENT = AppTheme.lightTheme.primaryShades.onDark;
 const RATES = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
 /** The route's argument as `readPlayerArgs` reads it. */
@@ -108,15 +110,21 @@ function PlayerScreen({ session }: { session: DramaPlayerSession }) {
       <div className={styles.videoArea}>
         <VideoView player={session.player} controls={{ accentColor: PLAYER_ACCENT }} />
         {state.errorMessage !== null && (
-          <div className={styles.errorOverlay} role="alert">
-            <TriangleAlert className={styles.errorIcon} aria-hidden />
-            <div className={styles.errorTitle}>视频加载失败</div>
-            <div className={styles.errorText}>{state.errorMessage}</div>
-            <button type="button" className={styles.retry} onClick={() => void session.retry()}>
-              <RefreshCw aria-hidden />
-              重试
-            </button>
-          </div>
+          <LoadFailure
+            error={null}
+            message={state.errorMessage}
+            onRetry={() => void session.retry()}
+            icon={<TriangleAlert className={styles.errorIcon} aria-hidden />}
+            title="视频加载失败"
+            retryLabel="重试"
+            retryIcon={<RefreshCw aria-hidden />}
+            classNames={{
+              root: styles.errorOverlay,
+              title: styles.errorTitle,
+              message: styles.errorText,
+              retry: styles.retry,
+            }}
+          />
         )}
       </div>
 

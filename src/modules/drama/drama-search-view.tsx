@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { ArrowLeft, ChevronRight, Film, Search, XCircle } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -104,7 +105,7 @@ export function DramaSearchView() {
           />
         ) : searching ? (
           <div className={styles.center}>
-            <AppLoading color="#007AFF" strokeWidth={2.5} size={28} />
+            <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} size={28} />
           </div>
         ) : results.length > 0 ? (
           <ul className={styles.results} aria-label="搜索结果">

@@ -1,4 +1,5 @@
 import { keepPreviousData } from '@tanstack/react-query';
+import { AppTheme } from '@/config/theme';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Film, Play, Search } from 'lucide-react';
@@ -119,7 +120,7 @@ export function DramaView() {
       <div className={styles.body}>
         {loading ? (
           <div className={styles.center}>
-            <AppLoading color="#007AFF" strokeWidth={2.5} size={28} />
+            <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} size={28} />
           </div>
         ) : dramas.length > 0 ? (
           <PullToRefresh onRefresh={async () => void (await grid.refetch())}>

@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import { appQueryClient } from '@/data/queries/query-client';
 import { LoadFailure } from '@/widgets/load-failure';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
@@ -189,7 +190,7 @@ export function WatchHistoryView() {
 
       <div className={styles.body}>
         {history.isPending ? (
-          <AppLoading color="#007AFF" strokeWidth={2.5} centered />
+          <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2.5} centered />
         ) : loaded === undefined ? (
           <LoadFailure error={history.error} onRetry={() => void history.refetch()} />
         ) : (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Headset, MessageCirclePlus, MessagesSquare } from 'lucide-react';
 import type { KefuConversation } from '@/data/models/kefu-models';
@@ -149,12 +150,17 @@ export function KefuConversationListView() {
           <PullToRefresh onRefresh={reload}>
             <div className={styles.content}>
               {rows.length === 0 ? (
-                <div className={styles.empty}>
-                  <KefuRoundIcon size={66}>
-                    <MessagesSquare size={30} />
-                  </KefuRoundIcon>
-                  <p className={styles.emptyTitle}>还没有客服会话</p>
-                  <p className={styles.emptyText}>在线客服将为你解答商品、订单等问题</p>
+                <EmptyState
+                  icon={
+                    <KefuRoundIcon size={66}>
+                      <MessagesSquare size={30} />
+                    </KefuRoundIcon>
+                  }
+                  bareIcon
+                  title="还没有客服会话"
+                  hint="在线客服将为你解答商品、订单等问题"
+                  classNames={{ root: styles.empty, title: styles.emptyTitle, hint: styles.emptyText }}
+                >
                   <button
                     type="button"
                     className={styles.emptyButton}
@@ -163,7 +169,7 @@ export function KefuConversationListView() {
                   >
                     联系在线客服
                   </button>
-                </div>
+                </EmptyState>
               ) : (
                 <>
                   <button

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { LoadFailure } from '@/widgets/load-failure';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Bell, CloudOff, DownloadCloud, ReceiptText, Ticket, Wallet, type LucideIcon } from 'lucide-react';
 import type { AppMessage } from '@/data/models/app-message';
@@ -8,10 +9,10 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { errorMessage } from '@/data/api/api-error';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { usePagedList } from '@/widgets/page-data/use-paged-list';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import { formatTime } from './message-format';
 import styles from './message-center-view.module.css';
@@ -98,25 +99,10 @@ function MessageCard({ message, onTap }: { message: AppMessage; onTap: () => voi
 }
 
 /** A centred state of the list: icon, title, text and an optional button. */
-function StateView({
-  icon,
-  title,
-  text,
-  action,
-}: {
-  icon: ReactNode;
-  title: string;
-  text: string;
-  action?: { label: string; onTap: () => void };
-}) {
+function StateView({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   return (
     <div className={styles.state}>
       <EmptyState icon={icon} title={title} hint={text} plainIcon />
-      {action && (
-        <button type="button" className={styles.stateButton} onClick={action.onTap}>
-          {action.label}
-        </button>
-      )}
     </div>
   );
 }
@@ -172,11 +158,14 @@ export function MessageCenterView() {
   if (list.loading) body = <AppLoading {...AppLoadingForms.page} />;
   else if (messages.length === 0 && list.error)
     body = (
-      <StateView
+      <LoadFailure
+        error={list.error}
+        onRetry={list.reload}
         icon={<CloudOff />}
         title="消息加载失败"
-        text={errorMessage(list.error)}
-        action={{ label: '重新加载', onTap: list.reload }}
+        retryIcon={null}
+        look="empty"
+        classNames={{ root: styles.state, retry: styles.stateButton }}
       />
     );
   else if (messages.length === 0)
@@ -217,22 +206,15 @@ export function MessageCenterView() {
         </button>
       }
     >
-      <div className={styles.chips} role="tablist" aria-label="消息类型">
-        {FILTERS.map((f) => (
-          <button
-            key={f.label}
-            type="button"
-            role="tab"
-            aria-selected={f.type === filter}
-            className={f.type === filter ? `${styles.chip} ${styles.selected}` : styles.chip}
-            onClick={() => {
-              if (f.type !== filter) setFilter(f.type);
-            }}
-          >
-            {f.label}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={FILTERS.map((f) => ({ key: f.type, label: f.label }))}
+        selected={filter}
+        onSelect={(type) => {
+          if (type !== filter) setFilter(type);
+        }}
+        label="消息类型"
+        classNames={{ bar: styles.chips, tab: styles.chip, selected: styles.selected }}
+      />
       <div ref={scrollRef} className={styles.scroll} onScroll={list.onScroll} data-testid="message-list">
         {body}
       </div>

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Plus, Receipt, Wallet } from 'lucide-react';
 import type { RegionEarning } from '@/data/models/operation-models';
+import { AppTheme } from '@/config/theme';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import { operationQueries } from '@/data/queries/operation';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
@@ -39,12 +41,14 @@ function Card({ children, highlighted = false }: { children: ReactNode; highligh
   );
 }
 
-function EmptyState({ icon: Icon, text }: { icon: typeof Wallet; text: string }) {
+function TabEmpty({ icon: Icon, text }: { icon: typeof Wallet; text: string }) {
   return (
-    <div className={styles.empty}>
-      <Icon size={48} color="#C7C7CC" aria-hidden />
-      <p>{text}</p>
-    </div>
+    <EmptyState
+      icon={<Icon size={48} color={AppTheme.lightTheme.text.faint} aria-hidden />}
+      bareIcon
+      title={text}
+      classNames={{ root: styles.empty }}
+    />
   );
 }
 
@@ -119,14 +123,14 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
               retry={() => void earnings.refetch()}
             />
             {!earnings.isFetching && !earnings.error && earningRows.length === 0 && (
-              <EmptyState icon={Wallet} text="暂无收益" />
+              <TabEmpty icon={Wallet} text="暂无收益" />
             )}
             {!earnings.isFetching && earningRows.length > 0 && (
               <ul className={styles.rows}>
                 {earningRows.map((e, i) => (
                   <Card key={i} highlighted={highlightOrderNo !== '' && e.orderNo === highlightOrderNo}>
                     <span className={styles.badge}>
-                      <Plus size={16} color="#007AFF" aria-hidden />
+                      <Plus size={16} color={AppTheme.lightTheme.primary} aria-hidden />
                     </span>
                     <div className={styles.lines}>
                       <div className={styles.firstLine}>
@@ -146,7 +150,7 @@ export function MyRegionDetailView({ adCode, name, highlightOrderNo }: MyRegionD
           <section className={styles.body} aria-label="区域订单" tabIndex={0}>
             <ListState loading={orders.isFetching} error={orders.error} retry={() => void orders.refetch()} />
             {orders.status === 'success' && !orders.isFetching && orderRows.length === 0 && (
-              <EmptyState icon={Receipt} text="该区域下暂无订单" />
+              <TabEmpty icon={Receipt} text="该区域下暂无订单" />
             )}
             {!orders.isFetching && orderRows.length > 0 && (
               <ul className={styles.rows}>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LocateFixed, MapPin, MapPinOff, RefreshCw } from 'lucide-react';
+import { LocateFixed, MapPin, MapPinOff } from 'lucide-react';
 import { BuildConfig } from '@/config/build-config';
+import { AppTheme } from '@/config/theme';
 import type { TencentMapCoordinate } from '@/data/models/operation-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
@@ -8,6 +9,7 @@ import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
+import { LoadFailure } from '@/widgets/load-failure';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { LocationPermissionService } from '@/widgets/permissions/location-permission-service';
 import { SnackBar, useSnackBar } from '@/widgets/snack-bar';
@@ -162,14 +164,14 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
     <AppHeaderScaffold title={`${regionName}地图位置`}>
       <div className={styles.page}>
         {errorText !== '' && frameUrl === null && !loading ? (
-          <div className={styles.error}>
-            <MapPinOff size={48} color="#C7C7CC" aria-hidden />
-            <p>{errorText}</p>
-            <button type="button" className={styles.retry} onClick={() => void initialize()}>
-              <RefreshCw size={16} aria-hidden />
-              重试
-            </button>
-          </div>
+          <LoadFailure
+            error={null}
+            message={errorText}
+            onRetry={() => void initialize()}
+            icon={<MapPinOff size={48} color={AppTheme.lightTheme.text.faint} aria-hidden />}
+            retryLabel="重试"
+            classNames={{ root: styles.error, message: styles.errorText, retry: styles.retry }}
+          />
         ) : (
           <div className={styles.map}>
             {frameUrl !== null && (
@@ -204,7 +206,11 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
                 disabled={locating || verifying}
                 onClick={() => void locate()}
               >
-                {locating ? <AppLoading size={18} /> : <LocateFixed size={20} color="#007AFF" aria-hidden />}
+                {locating ? (
+                  <AppLoading size={18} />
+                ) : (
+                  <LocateFixed size={20} color={AppTheme.lightTheme.primary} aria-hidden />
+                )}
               </button>
             )}
           </div>
@@ -221,7 +227,7 @@ export function OperationMapPickerPage({ adCode, regionName, addressHint }: Oper
         )}
         {verifying && (
           <div className={styles.verifying} data-testid="verifying">
-            <AppLoading color="#FFFFFF" />
+            <AppLoading color={AppTheme.lightTheme.onPrimary} />
           </div>
         )}
         <SnackBar message={snack.message} />

@@ -1,3 +1,4 @@
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import styles from './operation-tabs.module.css';
 
 /** The tab strip of the operation pages: equal tabs, the selected one underlined in blue. */
@@ -11,19 +12,11 @@ export function OperationTabs({
   onSelect: (index: number) => void;
 }) {
   return (
-    <div className={styles.tabs} role="tablist">
-      {labels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          className={styles.tab}
-          onClick={() => onSelect(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <SegmentTabs
+      tabs={labels.map((label, i) => ({ key: i, label }))}
+      selected={selected}
+      onSelect={onSelect}
+      classNames={{ bar: styles.tabs, tab: styles.tab }}
+    />
   );
 }

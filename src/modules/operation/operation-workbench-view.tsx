@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { keepPreviousData, useMutationState } from '@tanstack/react-query';
 import { KeyRound, PackageCheck, QrCode, TriangleAlert } from 'lucide-react';
@@ -176,7 +177,7 @@ export function OperationWorkbenchView() {
           title="扫码核销"
           onClick={() => void scan()}
         >
-          <QrCode size={22} color="#FFFFFF" aria-hidden />
+          <QrCode size={22} color={AppTheme.lightTheme.onPrimary} aria-hidden />
         </button>
       }
     >

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import type {
   RegionMarketItem,
@@ -29,7 +30,7 @@ import {
 import styles from './region-market-view.module.css';
 import { usePageQuery, usePageMutation } from '@/widgets/page-data/page-query';
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 function pickRegion(title: string, nodes: readonly RegionNode[], selected: string | null) {
   return AppOptionSheet.show({

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Info } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { unicodeTrim } from '@/utils/json-readers';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
@@ -112,7 +113,12 @@ export const CancelReasonSheet = {
   show(requiresRefund: boolean): Promise<CancelReasonResult | undefined> {
     return showOverlay<CancelReasonResult>(
       (close) => <CancelReasonSheetBody requiresRefund={requiresRefund} close={close} />,
-      { kind: 'sheet', dismissible: true, label: '取消订单', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+      {
+        kind: 'sheet',
+        dismissible: true,
+        label: '取消订单',
+        barrierColor: AppTheme.lightTheme.alpha.black45,
+      },
     );
   },
 };

@@ -1,4 +1,5 @@
 import { BadgeCheck, CircleCheck } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { ActivatedServiceEntitlement } from '@/data/models/order';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import styles from './entitlement-activation-dialog.module.css';
@@ -11,14 +12,19 @@ export async function showEntitlementActivationDialog(
     (close) => (
       <div className={styles.dialog}>
         <h2 className={styles.title}>
-          <CircleCheck size={22} color="#007AFF" aria-hidden />
+          <CircleCheck size={22} color={AppTheme.lightTheme.primary} aria-hidden />
           服务权益已激活
         </h2>
         <p className={styles.lead}>本次确认收货已激活：</p>
         <ul className={styles.list}>
           {entitlements.map((e, i) => (
             <li key={i} className={styles.row}>
-              <BadgeCheck size={18} color="#007AFF" aria-hidden className={styles.badge} />
+              <BadgeCheck
+                size={18}
+                color={AppTheme.lightTheme.primary}
+                aria-hidden
+                className={styles.badge}
+              />
               <span className={styles.name}>{e.serviceName}</span>
             </li>
           ))}

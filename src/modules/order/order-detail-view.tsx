@@ -1,3 +1,4 @@
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useCallback, useState } from 'react';
 import { Order, OrderActivityContext, type OrderLogistics } from '@/data/models/order';
@@ -246,7 +247,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
       if (error !== null && !(error instanceof ApiError && error.isNotFound)) {
         return <LoadFailure error={error} onRetry={() => void reload()} />;
       }
-      return <div className={styles.empty}>订单不存在</div>;
+      return <EmptyState title="订单不存在" classNames={{ root: styles.empty }} />;
     }
     const o = order;
     const showLogistics =

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Order } from '@/data/models/order';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -8,6 +9,7 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
 import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
@@ -72,7 +74,7 @@ export function footerActions(order: Order, run: FooterHandlers, cancelling: boo
 function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.recycle} aria-label="订单回收站" onClick={onTap}>
-      <ArchiveRestore size={20} color="#007AFF" aria-hidden />
+      <ArchiveRestore size={20} color={AppTheme.lightTheme.primary} aria-hidden />
     </button>
   );
 }
@@ -143,26 +145,18 @@ export function OrderListView({ initialTab }: OrderListViewProps) {
       variant="white"
       trailing={<HeaderRecycleButton onTap={() => void openRecycle()} />}
     >
-      <div className={styles.tabs} role="tablist">
-        {ORDER_TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`${styles.tab} ${i === tab ? styles.tabOn : ''}`}
-            onClick={() => setTab(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={ORDER_TABS.map((t, i) => ({ key: i, label: t.label }))}
+        selected={tab}
+        onSelect={setTab}
+        classNames={{ bar: styles.tabs, tab: styles.tab, selected: styles.tabOn }}
+      />
       <OrderPagesBody
         list={list}
         empty={
           <EmptyState
             className={pageStyles.empty}
-            icon={<ReceiptText size={30} color="#007AFF" aria-hidden />}
+            icon={<ReceiptText size={30} color={AppTheme.lightTheme.primary} aria-hidden />}
             title="暂无订单"
             hint="下拉可以刷新订单状态"
           />

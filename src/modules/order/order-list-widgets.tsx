@@ -1,4 +1,5 @@
 import { ImageIcon, MapPin, Sparkles } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Order } from '@/data/models/order';
 import { formatBeanCount, formatOrderCardPrice } from '@/utils/money-format';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
@@ -23,21 +24,36 @@ export interface BadgeStyle {
 /** The badge colours, in the precedence of `Order.statusText`. */
 function badgeStyleForOrder(order: Order): BadgeStyle {
   const { refundStatus, payStatus, orderStatus } = order;
-  if (refundStatus === 0 || refundStatus === 3) return { background: '#FFF7E6', color: '#FF7915' };
-  if (refundStatus === 2) return { background: '#FFEEEE', color: '#FF3B30' };
-  if (payStatus === 2 || refundStatus === 1) return { background: '#EAF3FF', color: '#007AFF' };
+  if (refundStatus === 0 || refundStatus === 3)
+    return {
+      background: AppTheme.lightTheme.orderBadge.pendingTint,
+      color: AppTheme.lightTheme.commerce.amount,
+    };
+  if (refundStatus === 2)
+    return { background: AppTheme.lightTheme.orderBadge.refusedTint, color: AppTheme.lightTheme.error };
+  if (payStatus === 2 || refundStatus === 1)
+    return { background: AppTheme.lightTheme.tint.primary, color: AppTheme.lightTheme.primary };
   switch (orderStatus) {
     case 0:
     case 1:
-      return { background: '#FFF7E6', color: '#FF7915' };
+      return {
+        background: AppTheme.lightTheme.orderBadge.pendingTint,
+        color: AppTheme.lightTheme.commerce.amount,
+      };
     case 2:
-      return { background: '#E9F4FF', color: '#2D8CF0' };
+      return {
+        background: AppTheme.lightTheme.orderBadge.shippedTint,
+        color: AppTheme.lightTheme.orderBadge.shipped,
+      };
     case 3:
-      return { background: '#EAF3FF', color: '#007AFF' };
+      return { background: AppTheme.lightTheme.tint.primary, color: AppTheme.lightTheme.primary };
     case 4:
-      return { background: '#FFEEEE', color: '#FF3B30' };
+      return { background: AppTheme.lightTheme.orderBadge.refusedTint, color: AppTheme.lightTheme.error };
     default:
-      return { background: '#F5F5F5', color: '#666666' };
+      return {
+        background: AppTheme.lightTheme.orderBadge.closedTint,
+        color: AppTheme.lightTheme.orderBadge.closed,
+      };
   }
 }
 
@@ -122,9 +138,9 @@ function Card({ order, onTap, actions }: OrderListOrderCardProps) {
           src={order.items[0]?.productImage}
           placeholder={
             region ? (
-              <MapPin size={26} color="#007AFF" aria-hidden />
+              <MapPin size={26} color={AppTheme.lightTheme.primary} aria-hidden />
             ) : (
-              <ImageIcon size={26} color="#B8B8BE" aria-hidden />
+              <ImageIcon size={26} color={AppTheme.lightTheme.imageIcon} aria-hidden />
             )
           }
         />
@@ -138,7 +154,7 @@ function Card({ order, onTap, actions }: OrderListOrderCardProps) {
       </div>
       {beans !== null && beans > 0 && (
         <p className={styles.beans}>
-          <Sparkles size={12} color="#FF7915" aria-hidden />
+          <Sparkles size={12} color={AppTheme.lightTheme.commerce.amount} aria-hidden />
           {`消耗 ${formatBeanCount(beans)} 星豆`}
         </p>
       )}

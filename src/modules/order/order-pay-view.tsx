@@ -1,5 +1,6 @@
 import { Check, MessageCircle, ShieldCheck, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
 import {
   CreatePaymentRequest,
   PayScene,
@@ -37,8 +38,13 @@ type MethodKey = 'alipay' | 'wechat';
 const INVALID_AMOUNT = '支付金额为 0，无法发起支付，请返回订单核对金额';
 
 const METHODS: { key: MethodKey; label: string; color: string; icon: ReactNode }[] = [
-  { key: 'alipay', label: '支付宝', color: '#1677FF', icon: <Wallet size={20} /> },
-  { key: 'wechat', label: '微信支付', color: '#07C160', icon: <MessageCircle size={20} /> },
+  { key: 'alipay', label: '支付宝', color: AppTheme.lightTheme.alipay, icon: <Wallet size={20} /> },
+  {
+    key: 'wechat',
+    label: '微信支付',
+    color: AppTheme.lightTheme.status.wechat,
+    icon: <MessageCircle size={20} />,
+  },
 ];
 
 function Price({ amount, minus = false }: { amount: number; minus?: boolean }) {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Trash2 } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Order } from '@/data/models/order';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
@@ -39,7 +40,7 @@ export function OrderRecycleView() {
         empty={
           <EmptyState
             className={pageStyles.empty}
-            icon={<Trash2 size={30} color="#007AFF" aria-hidden />}
+            icon={<Trash2 size={30} color={AppTheme.lightTheme.primary} aria-hidden />}
             title="回收站为空"
             hint="删除的订单会在此保留 30 天"
           />

@@ -3,6 +3,7 @@ import { Globe, Lightbulb, MessageCircle, RefreshCw, Share2, ShieldCheck, Sparkl
 import logoUrl from '@/assets/images/about-us/logo.png';
 import { WechatSdkService, WechatShareResult, type WechatShareGateway } from '@/bridges/wechat-sdk-service';
 import { BuildConfig } from '@/config/build-config';
+import { AppTheme } from '@/config/theme';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
@@ -94,14 +95,14 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
   const rows: readonly SettingRow[] = [
     {
       icon: RefreshCw,
-      iconColor: '#007AFF',
-      iconTint: '#EAF3FF',
+      iconColor: AppTheme.lightTheme.primary,
+      iconTint: AppTheme.lightTheme.tint.primary,
       title: '当前版本',
       subtitle: '已安装的桐木居版本',
       trailing: (
         <AndroidVersionStatus
           versionText={versionLabel}
-          textStyle={{ color: '#8E8E93', fontSize: 'calc(12 * var(--dsp))' }}
+          textStyle={{ color: AppTheme.lightTheme.textSecondary, fontSize: 'calc(12 * var(--dsp))' }}
           service={updateService}
         />
       ),
@@ -109,8 +110,8 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
     },
     {
       icon: Globe,
-      iconColor: '#007AFF',
-      iconTint: '#EAF3FF',
+      iconColor: AppTheme.lightTheme.primary,
+      iconTint: AppTheme.lightTheme.tint.primary,
       title: '官方网站',
       subtitle: siteHost,
       chevron: true,
@@ -118,8 +119,8 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
     },
     {
       icon: MessageCircle,
-      iconColor: '#FF9500',
-      iconTint: '#FFF4E5',
+      iconColor: AppTheme.lightTheme.secondary,
+      iconTint: AppTheme.lightTheme.tint.warning,
       title: '意见与反馈',
       subtitle: '告诉我们你的建议或遇到的问题',
       chevron: true,
@@ -127,8 +128,8 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
     },
     {
       icon: ShieldCheck,
-      iconColor: '#34C759',
-      iconTint: '#EAF8EE',
+      iconColor: AppTheme.lightTheme.success,
+      iconTint: AppTheme.lightTheme.status.releasedTint,
       title: '隐私政策',
       subtitle: '个人信息收集与保护说明',
       chevron: true,
@@ -136,8 +137,8 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
     },
     {
       icon: Share2,
-      iconColor: '#34C759',
-      iconTint: '#EAF8EE',
+      iconColor: AppTheme.lightTheme.success,
+      iconTint: AppTheme.lightTheme.status.releasedTint,
       title: '分享桐木居',
       subtitle: '分享官网给微信好友',
       ...(sharing ? { trailing: <AppLoading size={18} strokeWidth={2} /> } : { chevron: true }),

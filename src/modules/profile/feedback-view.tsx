@@ -1,3 +1,4 @@
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useId, useState } from 'react';
 import { ImagePlus, MessageCircle, MessageSquare, X } from 'lucide-react';
@@ -317,13 +318,17 @@ function MineList({
       <PullToRefresh onRefresh={list.refresh}>
         <div className={styles.listContent}>
           {list.items.length === 0 ? (
-            <div className={styles.empty}>
-              <span className={styles.emptyIcon}>
-                <MessageSquare size={28} strokeWidth={1.8} aria-hidden />
-              </span>
-              <p className={styles.emptyTitle}>暂无反馈记录</p>
-              <p className={styles.emptyHint}>提交后可在这里查看处理进度</p>
-            </div>
+            <EmptyState
+              icon={<MessageSquare size={28} strokeWidth={1.8} aria-hidden />}
+              title="暂无反馈记录"
+              hint="提交后可在这里查看处理进度"
+              classNames={{
+                root: styles.empty,
+                icon: styles.emptyIcon,
+                title: styles.emptyTitle,
+                hint: styles.emptyHint,
+              }}
+            />
           ) : (
             list.items.map((item, i) => <FeedbackCard key={item.id ?? `n${i}`} item={item} onOpen={onOpen} />)
           )}

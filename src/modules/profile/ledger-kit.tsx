@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
+import { EmptyState } from '@/widgets/empty-state';
 import { LoadFailure } from '@/widgets/load-failure';
 import styles from './ledger-kit.module.css';
 
@@ -11,7 +13,10 @@ import styles from './ledger-kit.module.css';
 
 export type LedgerAccent = 'blue' | 'orange';
 
-const ACCENT_COLOURS: Readonly<Record<LedgerAccent, string>> = { blue: '#007AFF', orange: '#FF9500' };
+const ACCENT_COLOURS: Readonly<Record<LedgerAccent, string>> = {
+  blue: AppTheme.lightTheme.primary,
+  orange: AppTheme.lightTheme.secondary,
+};
 
 export function LedgerColumn({ accent, children }: { accent: LedgerAccent; children: ReactNode }) {
   return <div className={`${styles.column} ${styles[accent]}`}>{children}</div>;
@@ -129,7 +134,7 @@ export function LedgerHeading({
 }
 
 export function LedgerEmpty({ text }: { text: string }) {
-  return <p className={styles.empty}>{text}</p>;
+  return <EmptyState title={text} classNames={{ root: styles.empty }} />;
 }
 
 /** The last row of a ledger: loading, a retry after a failed page, more to come, or the end. */

@@ -1,3 +1,4 @@
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import styles from './ledger-tabs.module.css';
 
 /** The segmented tabs of a ledger; the selected one is raised in the page's accent. */
@@ -13,19 +14,11 @@ export function LedgerTabs<T extends string>({
   accent: 'blue' | 'orange';
 }) {
   return (
-    <div className={`${styles.tabs} ${styles[accent]}`} role="tablist">
-      {tabs.map(({ tab, label }) => (
-        <button
-          key={tab}
-          type="button"
-          role="tab"
-          aria-selected={tab === selected}
-          className={tab === selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-          onClick={() => onSelect(tab)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <SegmentTabs
+      tabs={tabs.map(({ tab, label }) => ({ key: tab, label }))}
+      selected={selected}
+      onSelect={onSelect}
+      classNames={{ bar: `${styles.tabs} ${styles[accent]}`, tab: styles.tab, selected: styles.selected }}
+    />
   );
 }

@@ -4,6 +4,7 @@ import { MyAvatarRequirementsView } from '@/modules/avatar/my-avatar-requirement
 import { MySceneAssetsView } from '@/modules/scene/my-scene-assets-view';
 import { costumePropConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import styles from './my-publishings-view.module.css';
 
 interface PublishingTab {
@@ -52,20 +53,13 @@ export function MyPublishingsView() {
   return (
     <AppHeaderScaffold title="我的发布" variant="white">
       <div className={styles.page}>
-        <div className={styles.track} role="tablist" aria-label="我的发布">
-          {tabs.map((t, i) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={i === selected}
-              className={i === selected ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-              onClick={() => select(i)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <SegmentTabs
+          tabs={tabs.map((t, i) => ({ key: i, label: t.label }))}
+          selected={selected}
+          onSelect={select}
+          label="我的发布"
+          classNames={{ bar: styles.track, tab: styles.tab, selected: styles.tabOn }}
+        />
         <div className={styles.viewport} ref={viewportRef}>
           <div className={styles.slides}>
             {tabs.map((t, i) => (

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CalendarPicker } from 'antd-mobile';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { History, Info, SlidersHorizontal, Star } from 'lucide-react';
 import { formatPoints, type PointsLogEntry } from '@/data/models/points-log-entry';
@@ -49,7 +50,7 @@ const TABS: readonly { readonly tab: PointsTab; readonly label: string }[] = [
   { tab: 'transfer', label: '划转' },
 ];
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 /** The points account: balances, the way into withdrawals, and the change log by tab and dates. */
 export function PointsView() {

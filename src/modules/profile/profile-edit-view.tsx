@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Camera, ChevronRight, Lock, LogOut, Phone, UserRound, Users, type LucideIcon } from 'lucide-react';
 import { ApiError, errorMessage } from '@/data/api/api-error';
+import { AppTheme } from '@/config/theme';
 import { EditableProfile } from '@/data/models/profile-models';
 import { userMutations, userQueries } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
@@ -159,7 +160,7 @@ function ProfileEditForm({ repository, initial }: { repository: UserRepository; 
       aria-label="保存"
       onClick={save}
     >
-      {saving ? <AppLoading size={18} strokeWidth={2} color="#FFFFFF" /> : '保存'}
+      {saving ? <AppLoading size={18} strokeWidth={2} color={AppTheme.lightTheme.onPrimary} /> : '保存'}
     </button>
   );
 

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { Info, MessageCircle, RefreshCw, ShieldCheck, SlidersHorizontal, UserX } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { ApiError } from '@/data/api/api-error';
 import { authMutations } from '@/data/queries/auth';
@@ -16,10 +17,10 @@ import { usePackageInfo, versionText } from './app-version';
 import { SectionLabel, SettingsGroup, type SettingRow } from './setting-rows';
 import styles from './settings-view.module.css';
 
-const BLUE = '#007AFF';
-const ORANGE = '#FF9500';
-const GREEN = '#34C759';
-const RED = '#FF3B30';
+const BLUE = AppTheme.lightTheme.primary;
+const ORANGE = AppTheme.lightTheme.secondary;
+const GREEN = AppTheme.lightTheme.success;
+const RED = AppTheme.lightTheme.error;
 
 const CANCELLATION_MESSAGE =
   '注销后账号将无法登录，个人资料和收货地址将被清理；已完成订单及支付审计记录会按法律要求保留。该操作无法撤销，请确认。';
@@ -71,7 +72,7 @@ export function SettingsView() {
     {
       icon: Info,
       iconColor: BLUE,
-      iconTint: '#EAF3FF',
+      iconTint: AppTheme.lightTheme.tint.primary,
       title: '关于我们',
       subtitle: '了解桐木居与服务信息',
       chevron: true,
@@ -80,7 +81,7 @@ export function SettingsView() {
     {
       icon: MessageCircle,
       iconColor: ORANGE,
-      iconTint: '#FFF4E5',
+      iconTint: AppTheme.lightTheme.tint.warning,
       title: '意见与反馈',
       subtitle: '提交建议，查看处理进度',
       chevron: true,
@@ -89,7 +90,7 @@ export function SettingsView() {
     {
       icon: ShieldCheck,
       iconColor: GREEN,
-      iconTint: '#EAF8EE',
+      iconTint: AppTheme.lightTheme.status.releasedTint,
       title: '隐私政策',
       subtitle: '个人信息收集与保护说明',
       chevron: true,
@@ -98,12 +99,12 @@ export function SettingsView() {
     {
       icon: RefreshCw,
       iconColor: BLUE,
-      iconTint: '#EAF3FF',
+      iconTint: AppTheme.lightTheme.tint.primary,
       title: '当前版本',
       trailing: (
         <AndroidVersionStatus
           versionText={versionLabel}
-          textStyle={{ color: '#8E8E93', fontSize: 'calc(12 * var(--dsp))' }}
+          textStyle={{ color: AppTheme.lightTheme.textSecondary, fontSize: 'calc(12 * var(--dsp))' }}
           service={updateService}
         />
       ),
@@ -115,7 +116,7 @@ export function SettingsView() {
     {
       icon: UserX,
       iconColor: RED,
-      iconTint: '#FFECEB',
+      iconTint: AppTheme.lightTheme.tintErrorSoft,
       title: '账号注销',
       titleColor: RED,
       subtitle: '永久删除账号并清理个人资料',

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { keepPreviousData } from '@tanstack/react-query';
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { AlertCircle, ChevronDown, Megaphone, Users } from 'lucide-react';
 import {
@@ -23,7 +25,7 @@ import { MemberSection } from './team-performance-view/member-section';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './team-performance-view.module.css';
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 /** How the referral team of each joined activity performs, with the user's commission. */
 export function TeamPerformanceView() {
@@ -95,13 +97,17 @@ export function TeamPerformanceView() {
   } else if (entries.length === 0) {
     body = (
       <PullToRefresh onRefresh={() => joined.refetch().then(() => undefined)}>
-        <div className={styles.empty}>
-          <span className={styles.emptyIcon}>
-            <Users size={36} aria-hidden />
-          </span>
-          <p className={styles.emptyTitle}>暂未参与任何活动</p>
-          <p className={styles.emptyText}>参与活动后，可在这里查看团队成员与业绩</p>
-        </div>
+        <EmptyState
+          icon={<Users size={36} aria-hidden />}
+          title="暂未参与任何活动"
+          hint="参与活动后，可在这里查看团队成员与业绩"
+          classNames={{
+            root: styles.empty,
+            icon: styles.emptyIcon,
+            title: styles.emptyTitle,
+            hint: styles.emptyText,
+          }}
+        />
       </PullToRefresh>
     );
   } else {

@@ -5,6 +5,7 @@ import { ApiError, errorMessage } from '@/data/api/api-error';
 import type { WithdrawReceiverType } from '@/data/models/user-models';
 import { defaultWithdrawConfig, userMutations, userQueries } from '@/data/queries/users';
 import { UserRepository } from '@/data/repositories/user-repository';
+import { AppTheme } from '@/config/theme';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { formatFixedCents } from '@/utils/money-format';
@@ -34,7 +35,7 @@ const RECEIVER_ICONS: Readonly<Record<WithdrawReceiverType, LucideIcon>> = {
   bank: CreditCard,
 };
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 /** Withdrawing points (1 point = 1 yuan) to Alipay, WeChat change or a bank card. */
 export function WithdrawApplyView() {

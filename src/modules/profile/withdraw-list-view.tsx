@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ExternalLink, PlusCircle, ReceiptText } from 'lucide-react';
 import { WechatSdkService } from '@/bridges/wechat-sdk-service';
@@ -152,13 +153,16 @@ export function WithdrawListView({ highlightId }: WithdrawListViewProps) {
   else if (rows.length === 0)
     body = (
       <PullToRefresh onRefresh={reload}>
-        <div className={styles.empty}>
-          <ReceiptText size={48} aria-hidden className={styles.emptyIcon} />
-          <p className={styles.emptyText}>暂无提现记录</p>
+        <EmptyState
+          icon={<ReceiptText size={48} aria-hidden className={styles.emptyIcon} />}
+          bareIcon
+          title="暂无提现记录"
+          classNames={{ root: styles.empty, title: styles.emptyText }}
+        >
           <button type="button" className={styles.applyButton} onClick={() => void apply()}>
             申请提现
           </button>
-        </div>
+        </EmptyState>
       </PullToRefresh>
     );
   else

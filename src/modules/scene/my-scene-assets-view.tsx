@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Eye, Heart, Images, Shirt } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
@@ -92,13 +93,18 @@ export function MySceneAssetsView({ config }: MySceneAssetsViewProps) {
   else if (query.data === undefined) body = <LoadFailure error={query.error} onRetry={() => void pull()} />;
   else if (assets.length === 0)
     body = (
-      <div className={styles.empty}>
-        <span className={styles.emptyIcon}>
-          {scene ? <Images size={28} aria-hidden /> : <Shirt size={28} aria-hidden />}
-        </span>
-        <h2 className={styles.emptyTitle}>{scene ? '还没有发布数字场景' : '还没有发布服装道具'}</h2>
-        <p className={styles.emptyLine}>发布后的审核状态会显示在这里</p>
-      </div>
+      <EmptyState
+        icon={scene ? <Images size={28} aria-hidden /> : <Shirt size={28} aria-hidden />}
+        title={scene ? '还没有发布数字场景' : '还没有发布服装道具'}
+        titleTag="h2"
+        hint="发布后的审核状态会显示在这里"
+        classNames={{
+          root: styles.empty,
+          icon: styles.emptyIcon,
+          title: styles.emptyTitle,
+          hint: styles.emptyLine,
+        }}
+      />
     );
   else
     body = (

@@ -7,6 +7,7 @@ import { publicScenePage, sceneKeys } from '@/data/queries/scenes';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
+import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { isNearEnd, usePagedList } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
@@ -61,7 +62,8 @@ export function SceneListView({ config, embedded }: SceneListViewProps) {
 
   let body;
   if (list.loading) body = <AppLoading {...AppLoadingForms.page} />;
-  else if (list.items.length === 0) body = <p className={styles.empty}>{config.emptyListText}</p>;
+  else if (list.items.length === 0)
+    body = <EmptyState title={config.emptyListText} classNames={{ root: styles.empty }} />;
   else
     body = (
       <div className={styles.grid}>

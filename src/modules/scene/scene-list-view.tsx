@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ImageOff, ImagePlus, Search, SearchX, SlidersHorizontal } from 'lucide-react';
 import type { SceneAsset } from '@/data/models/scene-asset';
@@ -67,10 +68,12 @@ export function SceneSearchListView({ config }: SceneSearchListViewProps) {
   if (query.isPending) body = <AppLoading {...AppLoadingForms.page} />;
   else if (hits.length === 0)
     body = (
-      <div className={styles.empty}>
-        <SearchX size={56} strokeWidth={1.3} aria-hidden />
-        <p>{config.emptyListText}</p>
-      </div>
+      <EmptyState
+        icon={<SearchX size={56} strokeWidth={1.3} aria-hidden />}
+        bareIcon
+        title={config.emptyListText}
+        classNames={{ root: styles.empty }}
+      />
     );
   else
     body = (

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { ChevronRight } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { Address } from '@/data/models/address';
 import { AddressRepository } from '@/data/repositories/address-repository';
 import { addressMutations } from '@/data/queries/addresses';
@@ -241,7 +242,7 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
                 >
                   {label}
                 </span>
-                <ChevronRight size={18} color="#c7c7cc" aria-hidden />
+                <ChevronRight size={18} color={AppTheme.lightTheme.text.faint} aria-hidden />
               </button>
             </div>
             <div className={styles.block}>
@@ -289,7 +290,13 @@ export function AddressEditView({ address: given }: AddressEditViewProps) {
               if (!saving) void save();
             }}
           >
-            {saving ? <AppLoading size={20} color="#fff" /> : editing ? '保存修改' : '保存地址'}
+            {saving ? (
+              <AppLoading size={20} color={AppTheme.lightTheme.onPrimary} />
+            ) : editing ? (
+              '保存修改'
+            ) : (
+              '保存地址'
+            )}
           </button>
         </div>
       </div>

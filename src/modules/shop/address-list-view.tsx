@@ -1,4 +1,6 @@
 import { useCallback, useState } from 'react';
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Circle, CircleCheck, MapPin, Pencil, Plus, Trash2 } from 'lucide-react';
 import { Address } from '@/data/models/address';
@@ -46,14 +48,21 @@ function AddressCard({
     <>
       <span className={styles.mainTexts}>
         <span className={styles.firstLine}>
-          <MapPin size={16} color="#007AFF" aria-hidden className={styles.pin} />
+          <MapPin size={16} color={AppTheme.lightTheme.primary} aria-hidden className={styles.pin} />
           <span className={styles.name}>{address.name}</span>
           <span className={styles.phone}>{address.phone}</span>
           {isDefault && <span className={styles.tag}>默认</span>}
         </span>
         <span className={styles.fullAddress}>{address.fullAddress}</span>
       </span>
-      {selectOnTap && <ChevronRight size={18} color="#C7C7CC" aria-hidden className={styles.chevron} />}
+      {selectOnTap && (
+        <ChevronRight
+          size={18}
+          color={AppTheme.lightTheme.text.faint}
+          aria-hidden
+          className={styles.chevron}
+        />
+      )}
     </>
   );
   return (
@@ -160,15 +169,17 @@ export function AddressListView({ selectOnTap = false }: AddressListViewProps) {
           }}
         >
           {count === 0 ? (
-            <div className={styles.empty}>
-              <span className={styles.emptyIcon}>
-                <MapPin size={30} color="#007AFF" aria-hidden />
-              </span>
-              <p className={styles.emptyTitle}>暂无收货地址</p>
-              <p className={styles.emptyHint}>
-                {selectOnTap ? '添加地址后即可继续下单' : '添加常用地址，下单更快捷'}
-              </p>
-            </div>
+            <EmptyState
+              icon={<MapPin size={30} color={AppTheme.lightTheme.primary} aria-hidden />}
+              title="暂无收货地址"
+              hint={selectOnTap ? '添加地址后即可继续下单' : '添加常用地址，下单更快捷'}
+              classNames={{
+                root: styles.empty,
+                icon: styles.emptyIcon,
+                title: styles.emptyTitle,
+                hint: styles.emptyHint,
+              }}
+            />
           ) : (
             <div className={styles.cards}>
               {addresses.map((a) => (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
 import type { CartItem } from '@/data/models/cart';
@@ -50,14 +51,14 @@ function SelectionControl({
       className={`${styles.select} ${selected ? styles.selectOn : ''}`}
       onClick={onTap}
     >
-      {selected && <Check size={14} strokeWidth={3} color="#FFFFFF" aria-hidden />}
+      {selected && <Check size={14} strokeWidth={3} color={AppTheme.lightTheme.onPrimary} aria-hidden />}
     </button>
   );
 }
 
 const placeholder = (
   <span className={styles.placeholder}>
-    <ImageIcon size={24} color="#B8B8BE" aria-hidden />
+    <ImageIcon size={24} color={AppTheme.lightTheme.imageIcon} aria-hidden />
   </span>
 );
 
@@ -243,7 +244,7 @@ export function CartView() {
             {items.length === 0 ? (
               <EmptyState
                 className={styles.empty}
-                icon={<ShoppingBag size={30} color="#007AFF" aria-hidden />}
+                icon={<ShoppingBag size={30} color={AppTheme.lightTheme.primary} aria-hidden />}
                 title="购物车还是空的"
                 hint="去挑选一些喜欢的商品吧"
               />

@@ -1,3 +1,5 @@
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Heart, ImageIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
@@ -55,9 +57,9 @@ function FavoriteCard({
           }}
         >
           {removing ? (
-            <AppLoading {...AppLoadingForms.inline} size={14} color="#FF3B30" />
+            <AppLoading {...AppLoadingForms.inline} size={14} color={AppTheme.lightTheme.error} />
           ) : (
-            <Heart size={16} color="#FF3B30" fill="#FF3B30" aria-hidden />
+            <Heart size={16} color={AppTheme.lightTheme.error} fill={AppTheme.lightTheme.error} aria-hidden />
           )}
         </button>
       }
@@ -140,13 +142,17 @@ export function FavoritesView() {
       <div className={styles.scroll} ref={scrollRef} onScroll={list.onScroll} data-testid="favorites-scroll">
         <PullToRefresh onRefresh={list.refresh}>
           {list.items.length === 0 ? (
-            <div className={styles.empty}>
-              <span className={styles.emptyIcon}>
-                <Heart size={36} aria-hidden />
-              </span>
-              <span className={styles.emptyTitle}>还没有收藏商品</span>
-              <span className={styles.emptyLine}>遇到喜欢的商品，点亮爱心即可收藏</span>
-            </div>
+            <EmptyState
+              icon={<Heart size={36} aria-hidden />}
+              title="还没有收藏商品"
+              hint="遇到喜欢的商品，点亮爱心即可收藏"
+              classNames={{
+                root: styles.empty,
+                icon: styles.emptyIcon,
+                title: styles.emptyTitle,
+                hint: styles.emptyLine,
+              }}
+            />
           ) : (
             <div className={styles.grid}>
               <div className={styles.heading}>

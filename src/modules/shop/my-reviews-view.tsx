@@ -1,3 +1,5 @@
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useRef, useState, type CSSProperties } from 'react';
 import type { Review } from '@/data/models/review';
@@ -25,9 +27,9 @@ const ROW_GAP: CSSProperties = { paddingBottom: 'calc(12 * var(--dh))' };
 
 /** The moderation label and colour of a review's status. */
 export function moderationOf(status: number): { label: string; color: string } {
-  if (status === 2) return { label: '审核中', color: '#FF9500' };
-  if (status === 0) return { label: '未通过', color: '#8E8E93' };
-  return { label: '已公开', color: '#34C759' };
+  if (status === 2) return { label: '审核中', color: AppTheme.lightTheme.secondary };
+  if (status === 0) return { label: '未通过', color: AppTheme.lightTheme.textSecondary };
+  return { label: '已公开', color: AppTheme.lightTheme.success };
 }
 
 function MyReviewCard({ review, onDelete }: { review: Review; onDelete: () => void }) {
@@ -104,7 +106,7 @@ export function MyReviewsView() {
       <div className={styles.scroll} onScroll={list.onScroll} data-testid="my-reviews-scroll" ref={scrollRef}>
         <PullToRefresh onRefresh={list.refresh}>
           {list.items.length === 0 ? (
-            <p className={styles.empty}>暂无评价</p>
+            <EmptyState title="暂无评价" classNames={{ root: styles.empty }} />
           ) : (
             <div className={styles.list}>
               <WindowedRows

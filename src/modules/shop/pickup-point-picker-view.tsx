@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ChevronRight, LocateFixed, Store } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PickupPoint, PickupSelectionResult } from '@/data/models/pickup';
+import { AppTheme } from '@/config/theme';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
@@ -78,7 +79,7 @@ function PointCard({ point, onTap }: { point: PickupPoint; onTap: () => void }) 
   const open = point.isOpenNow;
   return (
     <button type="button" className={styles.card} onClick={onTap}>
-      <Store className={styles.cardIcon} size={22} color="#007AFF" aria-hidden />
+      <Store className={styles.cardIcon} size={22} color={AppTheme.lightTheme.primary} aria-hidden />
       <span className={styles.cardTexts}>
         <span className={styles.pointName}>{point.pointName}</span>
         <span className={styles.grey}>{point.detailedAddress}</span>
@@ -92,7 +93,7 @@ function PointCard({ point, onTap }: { point: PickupPoint; onTap: () => void }) 
         <span className={styles.grey}>营业时间 {point.businessHoursText}</span>
         <span className={styles.free}>不收配送费 · 支付后由运营中心备货</span>
       </span>
-      <ChevronRight className={styles.chevron} size={18} color="#C7C7CC" aria-hidden />
+      <ChevronRight className={styles.chevron} size={18} color={AppTheme.lightTheme.text.faint} aria-hidden />
     </button>
   );
 }

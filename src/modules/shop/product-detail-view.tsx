@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { entitlementName, type ProductDetailSku } from '@/data/models/product-detail';
+import { AppTheme } from '@/config/theme';
 import type { Review } from '@/data/models/review';
 import { AddressRepository } from '@/data/repositories/address-repository';
 import { CartRepository } from '@/data/repositories/cart-repository';
@@ -132,7 +133,7 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
       '取消绑定',
       '确定取消当前推荐人绑定？\n取消后购买将作为独立代理参与活动。',
       '确定取消',
-      { cancelText: '再想想', confirmColor: '#FF821B' },
+      { cancelText: '再想想', confirmColor: AppTheme.lightTheme.status.taken },
     );
     if (!confirmed) return;
     await unbind.mutateAsync(activityId).catch(() => undefined);

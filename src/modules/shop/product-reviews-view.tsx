@@ -1,3 +1,5 @@
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Flag, ImageOff, MessageSquareText, MessagesSquare, UserRound } from 'lucide-react';
 import { useState } from 'react';
@@ -31,7 +33,7 @@ function showImage(url: string): void {
         <img className={styles.viewerImage} src={url} alt="评价图片" />
       </button>
     ),
-    { kind: 'dialog', dismissible: true, label: '查看图片', barrierColor: 'rgba(0, 0, 0, 0.85)' },
+    { kind: 'dialog', dismissible: true, label: '查看图片', barrierColor: AppTheme.lightTheme.alpha.black85 },
   );
 }
 
@@ -160,13 +162,17 @@ export function ProductReviewsView({ productId }: ProductReviewsViewProps) {
                   )}
                 </>
               ) : (
-                <div className={styles.empty}>
-                  <span className={styles.emptyIcon}>
-                    <MessageSquareText size={36} aria-hidden />
-                  </span>
-                  <span className={styles.emptyTitle}>暂无评价</span>
-                  <span className={styles.emptyLine}>购买后的评价会展示在这里</span>
-                </div>
+                <EmptyState
+                  icon={<MessageSquareText size={36} aria-hidden />}
+                  title="暂无评价"
+                  hint="购买后的评价会展示在这里"
+                  classNames={{
+                    root: styles.empty,
+                    icon: styles.emptyIcon,
+                    title: styles.emptyTitle,
+                    hint: styles.emptyLine,
+                  }}
+                />
               )}
             </div>
           </PullToRefresh>

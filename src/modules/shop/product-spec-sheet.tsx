@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Check, ImageIcon, Images, LayoutGrid, List, Minus, Plus } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { device } from '@/platform/device';
 import type { ProductDetail, ProductDetailSku } from '@/data/models/product-detail';
 import { intFromText } from '@/utils/json-readers';
@@ -36,7 +37,7 @@ function Thumb({ url, className = '' }: { url: string | null; className?: string
   if (url === null || url === '' || failed) {
     return (
       <span className={`${className} ${styles.placeholder}`} aria-hidden>
-        <ImageIcon size={20} color="#B0B0B5" />
+        <ImageIcon size={20} color={AppTheme.lightTheme.status.disabled} />
       </span>
     );
   }
@@ -70,7 +71,7 @@ function SkuCard({
         <Thumb url={product.sheetImageUrl(sku)} className={styles.skuImage} />
         {mode === 2 && selected && (
           <span className={styles.skuCheck} aria-hidden>
-            <Check size={12} color="#FFFFFF" strokeWidth={3} />
+            <Check size={12} color={AppTheme.lightTheme.onPrimary} strokeWidth={3} />
           </span>
         )}
       </span>
@@ -253,7 +254,12 @@ export const ProductSpecSheet = {
           close={close}
         />
       ),
-      { kind: 'sheet', dismissible: true, label: '选择商品', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+      {
+        kind: 'sheet',
+        dismissible: true,
+        label: '选择商品',
+        barrierColor: AppTheme.lightTheme.alpha.black45,
+      },
     );
   },
 };

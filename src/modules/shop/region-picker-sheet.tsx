@@ -2,6 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AddressRepository } from '@/data/repositories/address-repository';
 import { addressQueries } from '@/data/queries/addresses';
 import type { RegionPickerNode } from '@/data/models/region-node';
+import { AppTheme } from '@/config/theme';
 import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -215,7 +216,7 @@ export const RegionPickerSheet = {
       kind: 'sheet',
       dismissible: true,
       label: '选择所在地区',
-      barrierColor: 'rgba(0, 0, 0, 0.45)',
+      barrierColor: AppTheme.lightTheme.alpha.black45,
     });
   },
 };

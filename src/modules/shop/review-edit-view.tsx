@@ -5,6 +5,7 @@ import { shopMutations } from '@/data/queries/shop';
 import { errorMessage } from '@/data/api/api-error';
 import { appNavigator } from '@/routes/navigator';
 import { unfocusCurrentInput, unfocusCurrentInputSafely } from '@/routes/focus-helpers';
+import { AppTheme } from '@/config/theme';
 import { clampGraphemes, graphemes } from '@/utils/graphemes';
 import { unicodeTrim } from '@/utils/json-readers';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -94,7 +95,7 @@ export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
                   data-filled={filled}
                   onClick={() => setRating(n)}
                 >
-                  <Star size={24} aria-hidden fill={filled ? '#FFB020' : 'none'} />
+                  <Star size={24} aria-hidden fill={filled ? AppTheme.lightTheme.star : 'none'} />
                 </button>
               );
             })}
@@ -127,7 +128,7 @@ export function ReviewEditView({ productId, orderId }: ReviewEditProps) {
           onClick={() => void submit()}
         >
           {submitting ? (
-            <AppLoading {...AppLoadingForms.inline} size={20} color="#ffffff" />
+            <AppLoading {...AppLoadingForms.inline} size={20} color={AppTheme.lightTheme.onPrimary} />
           ) : (
             <>
               <Send size={18} aria-hidden />

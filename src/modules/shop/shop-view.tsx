@@ -1,4 +1,6 @@
 import { useMemo, useState, type ComponentType } from 'react';
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   BadgeCheck,
@@ -30,7 +32,7 @@ export const onProductTap = openProduct;
 
 /** Shown while the server has no shop banners; its tap leads nowhere. */
 export const fallbackBanners: readonly BannerModel[] = Object.freeze([
-  new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, '#007AFF'),
+  new BannerModel(-1, '', '限时特惠', '精选商品低至 5 折', 0, null, AppTheme.lightTheme.primary),
 ]);
 
 interface ZoneEntry {
@@ -138,9 +140,7 @@ export function ShopView() {
             ) : productQuery.isError && productQuery.data === undefined ? (
               <LoadFailure error={productQuery.error} onRetry={() => void productQuery.refetch()} />
             ) : products.length === 0 ? (
-              <div className={styles.state}>
-                <p className={styles.empty}>暂无商品</p>
-              </div>
+              <EmptyState title="暂无商品" classNames={{ root: styles.state, title: styles.empty }} />
             ) : (
               <div className={styles.grid}>
                 {products.map((p) => (

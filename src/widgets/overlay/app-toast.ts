@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { AppTheme } from '@/config/theme';
 import { MaintenanceService } from '@/data/services/maintenance-service';
 import { clearToasts, enqueueToast, type ToastType } from './toast-queue';
 import { showOverlay } from './overlay-store';
@@ -59,7 +60,7 @@ export const AppToast = {
     const isDestructive = options.isDestructive ?? false;
     return showOverlay<boolean>(
       (close) => createElement(ConfirmQuestion, { title, message, confirmText, isDestructive, close }),
-      { kind: 'dialog', dismissible: true, label: title, barrierColor: 'rgba(0, 0, 0, 0.32)' },
+      { kind: 'dialog', dismissible: true, label: title, barrierColor: AppTheme.lightTheme.alpha.black32 },
     );
   },
 };

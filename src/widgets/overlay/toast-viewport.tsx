@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CircleAlert, CircleCheck, Info, TriangleAlert, type LucideIcon } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import { useObservable } from '@/utils/observable';
 import { currentToast, dismissToast, type ToastModel, type ToastType } from './toast-queue';
 import styles from './toast-viewport.module.css';
@@ -7,10 +8,10 @@ import styles from './toast-viewport.module.css';
 export { currentToast } from './toast-queue';
 
 const KINDS: Record<ToastType, { icon: LucideIcon; color: string }> = {
-  success: { icon: CircleCheck, color: '#34C759' },
-  error: { icon: CircleAlert, color: '#FF3B30' },
-  warning: { icon: TriangleAlert, color: '#FF9500' },
-  info: { icon: Info, color: '#007AFF' },
+  success: { icon: CircleCheck, color: AppTheme.lightTheme.success },
+  error: { icon: CircleAlert, color: AppTheme.lightTheme.error },
+  warning: { icon: TriangleAlert, color: AppTheme.lightTheme.secondary },
+  info: { icon: Info, color: AppTheme.lightTheme.primary },
 };
 
 /** A drag this far sideways or upwards throws the toast away. */

@@ -1,5 +1,6 @@
 import { BadgeAlert, CircleAlert, CircleCheck, RefreshCw, RotateCw, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { AppTheme } from '@/config/theme';
 import type { AndroidUpdateInfo } from '@/data/models/android-update-info';
 import { AndroidUpdateService, type AndroidUpdateCheckStatus } from '@/data/services/android-update-service';
 import { useObservable } from '@/utils/observable';
@@ -16,16 +17,19 @@ export function versionStatusLook(
   status: AndroidUpdateCheckStatus,
   info: AndroidUpdateInfo | null,
 ): StatusLook {
-  if (status === 'checking') return { color: '#007AFF', Icon: RefreshCw, text: '正在检查新版本' };
-  if (status === 'failed') return { color: '#FF3B30', Icon: CircleAlert, text: '检查失败，点击重试' };
+  if (status === 'checking')
+    return { color: AppTheme.lightTheme.primary, Icon: RefreshCw, text: '正在检查新版本' };
+  if (status === 'failed')
+    return { color: AppTheme.lightTheme.error, Icon: CircleAlert, text: '检查失败，点击重试' };
   if (info) {
     const version = `v${info.targetVersionName} (${info.targetVersionCode})`;
     return info.forceUpdate
-      ? { color: '#FF3B30', Icon: BadgeAlert, text: `需要更新 ${version}` }
-      : { color: '#FF9500', Icon: BadgeAlert, text: `点击更新 ${version}` };
+      ? { color: AppTheme.lightTheme.error, Icon: BadgeAlert, text: `需要更新 ${version}` }
+      : { color: AppTheme.lightTheme.secondary, Icon: BadgeAlert, text: `点击更新 ${version}` };
   }
-  if (status === 'idle') return { color: '#007AFF', Icon: RotateCw, text: '点击检查新版本' };
-  return { color: '#34C759', Icon: CircleCheck, text: '已是最新版本' };
+  if (status === 'idle')
+    return { color: AppTheme.lightTheme.primary, Icon: RotateCw, text: '点击检查新版本' };
+  return { color: AppTheme.lightTheme.success, Icon: CircleCheck, text: '已是最新版本' };
 }
 
 /** The trailing part of the settings and about pages' version rows. */

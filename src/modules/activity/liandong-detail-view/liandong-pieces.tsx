@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { DirectSlot } from '@/data/models/referral-activity';
+import { EmptyState } from '@/widgets/empty-state';
 import styles from './liandong-tabs.module.css';
 
 /** A short blue bar and a bold title. */
@@ -14,7 +15,7 @@ export function SectionTitle({ children }: { readonly children: ReactNode }) {
 
 /** A centred grey line, for empty lists and failed views. */
 export function EmptyItem({ children }: { readonly children: ReactNode }) {
-  return <p className={styles.empty}>{children}</p>;
+  return <EmptyState hint={children} classNames={{ root: styles.empty }} />;
 }
 
 export interface StatCardProps {

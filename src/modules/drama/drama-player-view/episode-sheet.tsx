@@ -1,3 +1,4 @@
+import { AppTheme } from '@/config/theme';
 import type { Episode } from '@/data/models/drama';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
@@ -34,6 +35,6 @@ export function showEpisodeSheet(
         ))}
       </BottomSheet>
     ),
-    { kind: 'sheet', dismissible: true, label: '选集', barrierColor: 'rgba(0, 0, 0, 0.54)' },
+    { kind: 'sheet', dismissible: true, label: '选集', barrierColor: AppTheme.lightTheme.alpha.black54 },
   );
 }

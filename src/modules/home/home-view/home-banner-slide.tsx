@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { AppTheme } from '@/config/theme';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
 import { slideImageLoading } from '@/widgets/shop-banner-carousel';
 import styles from './home-page.module.css';
 
-const ACCENT = '#007AFF';
+const ACCENT = AppTheme.lightTheme.primary;
 
 /** A home banner: its picture alone, or a gradient of its colour with its texts. */
 export function HomeBannerSlide({ banner, first }: { banner: BannerModel; first: boolean }) {

@@ -1,3 +1,5 @@
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import {
   Bell,
@@ -104,13 +106,14 @@ function SectionFrame(props: {
 function Spinner({ tall = false }: { tall?: boolean }) {
   return (
     <div className={tall ? `${styles.sectionState} ${styles.tall}` : styles.sectionState}>
-      <AppLoading color="#007AFF" />
+      <AppLoading color={AppTheme.lightTheme.primary} />
     </div>
   );
 }
 
 function SceneCards({ assets }: { assets: readonly SceneAsset[] }) {
-  if (assets.length === 0) return <div className={`${styles.emptyBox} ${styles.tall}`}>暂无热门素材</div>;
+  if (assets.length === 0)
+    return <EmptyState title="暂无热门素材" classNames={{ root: `${styles.emptyBox} ${styles.tall}` }} />;
   return (
     <div className={styles.hScroll}>
       {assets.map((a) => (
@@ -166,7 +169,7 @@ function Placeholder({ icon: Icon }: { icon: LucideIcon }) {
 
 function ProductCards({ products }: { products: readonly ProductListItem[] }) {
   usePreloadProductPage(products.length > 0);
-  if (products.length === 0) return <p className={styles.emptyText}>暂无商品</p>;
+  if (products.length === 0) return <EmptyState title="暂无商品" classNames={{ root: styles.emptyText }} />;
   return (
     <div className={styles.productGrid}>
       {products.slice(0, SHOWN_PRODUCTS).map((p, i) => (
@@ -185,7 +188,8 @@ function ProductCards({ products }: { products: readonly ProductListItem[] }) {
 }
 
 function DramaCards({ dramas }: { dramas: readonly Drama[] }) {
-  if (dramas.length === 0) return <p className={`${styles.emptyText} ${styles.short}`}>暂无短剧</p>;
+  if (dramas.length === 0)
+    return <EmptyState title="暂无短剧" classNames={{ root: `${styles.emptyText} ${styles.short}` }} />;
   return (
     <div className={styles.hScroll}>
       {dramas.map((d) => (

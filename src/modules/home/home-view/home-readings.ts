@@ -1,10 +1,19 @@
+import { AppTheme } from '@/config/theme';
 import { BannerModel } from '@/data/models/banner';
 
 /** Shown whenever the server has no home banners; link type 0 makes them inert. */
 export const fallbackBanners: readonly BannerModel[] = Object.freeze([
-  new BannerModel(-1, '', '自营好物 · 限时折扣', '精选商品低至 5 折', 0, null, '#007AFF'),
-  new BannerModel(-2, '', '艺人 · 免费体验', '创建你的专属数字艺人', 0, null, '#5AC8FA'),
-  new BannerModel(-3, '', '海量短剧免费观看', '热门剧集随时追，精彩不停更', 0, null, '#FF9F0A'),
+  new BannerModel(-1, '', '自营好物 · 限时折扣', '精选商品低至 5 折', 0, null, AppTheme.lightTheme.primary),
+  new BannerModel(-2, '', '艺人 · 免费体验', '创建你的专属数字艺人', 0, null, AppTheme.lightTheme.sky),
+  new BannerModel(
+    -3,
+    '',
+    '海量短剧免费观看',
+    '热门剧集随时追，精彩不停更',
+    0,
+    null,
+    AppTheme.lightTheme.bannerAmber,
+  ),
 ]);
 
 /** "999", "1.0千", "10.0千", "1.2万", "10万": the home cards' view counts. */

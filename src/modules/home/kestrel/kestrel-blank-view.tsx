@@ -5,6 +5,7 @@ import { debugLog } from '@/utils/debug-log';
 import { AvatarPeopleListView } from '@/modules/avatar/avatar-people-list-view';
 import { AvatarRequirementCenterView } from '@/modules/avatar/avatar-requirement-center-view';
 import { SceneListView } from '@/modules/scene/scene-list-public-view';
+import { SegmentTabs } from '@/widgets/segment-tabs';
 import {
   contentKey,
   embeddedKey,
@@ -88,39 +89,29 @@ export function KestrelBlankView() {
         </span>
       </header>
 
-      <div className={styles.centerTabs} role="tablist" aria-label="中心">
-        {CENTERS.map(({ center: c, label, icon: Icon }) => (
-          <button
-            key={c}
-            type="button"
-            role="tab"
-            aria-selected={c === center}
-            className={c === center ? `${styles.centerTab} ${styles.centerSelected}` : styles.centerTab}
-            onClick={() => chooseCenter(c)}
-          >
-            <Icon className={styles.centerIcon} strokeWidth={2.2} aria-hidden />
-            <span>{label}</span>
-          </button>
-        ))}
-      </div>
+      <SegmentTabs
+        tabs={CENTERS.map(({ center: c, label, icon: Icon }) => ({
+          key: c,
+          label: (
+            <>
+              <Icon className={styles.centerIcon} strokeWidth={2.2} aria-hidden />
+              <span>{label}</span>
+            </>
+          ),
+        }))}
+        selected={center}
+        onSelect={chooseCenter}
+        label="中心"
+        classNames={{ bar: styles.centerTabs, tab: styles.centerTab, selected: styles.centerSelected }}
+      />
 
-      <div className={styles.chips} role="tablist" aria-label="分类">
-        {menu.map((item, i) => {
-          const selected = item === selectedItem;
-          return (
-            <button
-              key={item.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-              onClick={() => chooseItem(i)}
-            >
-              {item.label}
-            </button>
-          );
-        })}
-      </div>
+      <SegmentTabs
+        tabs={menu.map((item, i) => ({ key: i, label: item.label }))}
+        selected={menu.indexOf(selectedItem)}
+        onSelect={chooseItem}
+        label="分类"
+        classNames={{ bar: styles.chips, tab: styles.chip, selected: styles.chipSelected }}
+      />
 
       <div
         key={contentKey(center, shownItem)}

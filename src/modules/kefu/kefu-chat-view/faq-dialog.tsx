@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ChevronDown, CircleHelp, Search } from 'lucide-react';
 import type { KefuFaq } from '@/data/models/kefu-models';
 import { KefuRoundIcon } from '@/modules/kefu/kefu-round-icon';
+import { EmptyState } from '@/widgets/empty-state';
 import styles from './faq-dialog.module.css';
 
 export interface FaqDialogProps {
@@ -72,7 +73,7 @@ export function FaqDialog({ initial, search, close }: FaqDialogProps) {
         />
       </form>
       {list.length === 0 ? (
-        <p className={styles.empty}>暂无相关问题</p>
+        <EmptyState title="暂无相关问题" classNames={{ root: styles.empty }} />
       ) : (
         <ul className={styles.list}>
           {list.map((f, i) => (

@@ -14,6 +14,7 @@ import {
   Save,
   Store,
 } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import {
   OperationBusinessHours,
   type RegionInfo,
@@ -381,7 +382,7 @@ function ProfileForm({
             src={photo ? null : doorplateUrl}
             placeholder={
               <span className={styles.emptyDoorplate}>
-                <ImagePlus size={32} color="#AEAEB2" aria-hidden />
+                <ImagePlus size={32} color={AppTheme.lightTheme.text.hint} aria-hidden />
                 <span>上传公司门牌照片</span>
               </span>
             }
@@ -438,12 +439,12 @@ function ProfileForm({
       >
         {/* Named by what it is for, then by what it shows. */}
         <span className={styles.hiddenName}>地图位置</span>
-        <MapPin size={20} color="#007AFF" aria-hidden />
+        <MapPin size={20} color={AppTheme.lightTheme.primary} aria-hidden />
         <span className={styles.mapTexts}>
           <span className={styles.mapTitle}>{mapTitle}</span>
           <span className={styles.mapSubtitle}>{mapSubtitle}</span>
         </span>
-        {mapEnabled && <ChevronRight size={18} color="#C7C7CC" aria-hidden />}
+        {mapEnabled && <ChevronRight size={18} color={AppTheme.lightTheme.text.faint} aria-hidden />}
       </button>
       <h2 className={styles.heading}>营业时间</h2>
       <div className={styles.hours}>
@@ -456,7 +457,7 @@ function ProfileForm({
           <span className={styles.timeLabel}>开始营业</span>
           <span className={styles.time}>{hours.openingLabel}</span>
         </button>
-        <ArrowRight size={18} color="#AEAEB2" aria-hidden />
+        <ArrowRight size={18} color={AppTheme.lightTheme.text.hint} aria-hidden />
         <button
           type="button"
           className={styles.timeTile}
@@ -475,7 +476,11 @@ function ProfileForm({
             disabled={savingProfile}
             onClick={() => void saveRegionInfo()}
           >
-            {savingProfile ? <AppLoading color="#FFFFFF" size={18} /> : <Save size={18} aria-hidden />}
+            {savingProfile ? (
+              <AppLoading color={AppTheme.lightTheme.onPrimary} size={18} />
+            ) : (
+              <Save size={18} aria-hidden />
+            )}
             {savingProfile ? '提交中' : auditStatus === 2 ? '提交资料更新审核' : '提交资料审核'}
           </button>
           {auditStatus === 2 && (
@@ -498,7 +503,11 @@ function ProfileForm({
       )}
       <h2 className={styles.heading}>自提服务</h2>
       <div className={styles.switchRow}>
-        {toggle.isPending ? <AppLoading size={20} /> : <Store size={20} color="#007AFF" aria-hidden />}
+        {toggle.isPending ? (
+          <AppLoading size={20} />
+        ) : (
+          <Store size={20} color={AppTheme.lightTheme.primary} aria-hidden />
+        )}
         <span className={styles.switchTexts}>
           <span className={styles.switchTitle}>支持自提</span>
           <span className={styles.switchSubtitle}>{pickupSwitchSubtitle(switchInputs)}</span>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronRight, Compass, Package, Plus, Store } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { MyRegion } from '@/data/models/operation-models';
 import { unicodeTrim } from '@/utils/json-readers';
 import { regionDisplayName, type BoardCounts, type RegionStatusTag } from '@/data/models/operation-format';
@@ -56,7 +57,7 @@ export function FulfillmentEntry({ counts, onTap }: { counts: BoardCounts; onTap
   return (
     <button type="button" className={styles.entry} onClick={onTap}>
       <span className={styles.entryIcon}>
-        <Package size={22} color="#007AFF" aria-hidden />
+        <Package size={22} color={AppTheme.lightTheme.primary} aria-hidden />
       </span>
       <span className={styles.entryTexts}>
         <span className={styles.entryTitle}>自提履约</span>
@@ -64,7 +65,7 @@ export function FulfillmentEntry({ counts, onTap }: { counts: BoardCounts; onTap
           {`备货 ${counts.preparing}  ·  待提 ${counts.ready}  ·  异常 ${counts.exceptions}`}
         </span>
       </span>
-      <ChevronRight size={18} color="#C7C7CC" aria-hidden />
+      <ChevronRight size={18} color={AppTheme.lightTheme.text.faint} aria-hidden />
     </button>
   );
 }
@@ -81,7 +82,7 @@ export function CenterRegionCard({
   return (
     <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.cardIcon}>
-        <Store size={22} color="#007AFF" aria-hidden />
+        <Store size={22} color={AppTheme.lightTheme.primary} aria-hidden />
       </span>
       <span className={styles.cardTexts}>
         <span className={styles.cardTitleRow}>
@@ -97,7 +98,7 @@ export function CenterRegionCard({
         </span>
         <span className={styles.cardLine}>区域码 {region.adCode}</span>
       </span>
-      <ChevronRight size={18} color="#C7C7CC" aria-hidden />
+      <ChevronRight size={18} color={AppTheme.lightTheme.text.faint} aria-hidden />
     </button>
   );
 }
@@ -105,7 +106,7 @@ export function CenterRegionCard({
 export function NoCenterView({ onBrowse }: { onBrowse: () => void }) {
   return (
     <div className={styles.none}>
-      <Store size={56} color="#C7C7CC" aria-hidden />
+      <Store size={56} color={AppTheme.lightTheme.text.faint} aria-hidden />
       <h2 className={styles.noneTitle}>暂未拥有运营中心</h2>
       <p className={styles.noneLine}>购买区域运营权益后，可在这里管理运营资料和经营数据</p>
       <button type="button" className={styles.browse} onClick={onBrowse}>

@@ -1,4 +1,5 @@
 import { HeartPulse } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { BoardCounts } from '@/data/models/operation-format';
 import styles from './operation-summary-panel.module.css';
 
@@ -57,7 +58,7 @@ export function OperationSummaryPanel({ counts }: { counts: BoardCounts }) {
   return (
     <section className={styles.panel} data-testid="operation-summary-panel" aria-label="实时经营看板">
       <div className={styles.header}>
-        <HeartPulse size={18} color="#007AFF" aria-hidden />
+        <HeartPulse size={18} color={AppTheme.lightTheme.primary} aria-hidden />
         <span className={styles.title}>实时经营看板</span>
         <span className={styles.today}>今日</span>
       </div>

@@ -1,4 +1,5 @@
 import { Package } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { OrderItem } from '@/data/models/order';
 import { unicodeTrim } from '@/utils/json-readers';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
@@ -25,7 +26,7 @@ export function PickupOrderGoods({ items }: { items: readonly OrderItem[] }) {
               src={unicodeTrim(item.productImage ?? '')}
               placeholder={
                 <span className={styles.thumbFallback}>
-                  <Package size={24} color="#AEAEB2" aria-hidden />
+                  <Package size={24} color={AppTheme.lightTheme.text.hint} aria-hidden />
                 </span>
               }
             />

@@ -1,4 +1,5 @@
 import { ChevronDown, ChevronRight, ImageOff, MapPin, Phone, Store, User } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { RegionMarketItem, RegionPublicDetail } from '@/data/models/operation-models';
 import type { RegionNode } from '@/data/models/region-node';
 import { formatWholeOrCents } from '@/utils/money-format';
@@ -6,6 +7,7 @@ import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
 import { formatRatioPercent, regionDisplayName } from '@/data/models/operation-format';
+import { EmptyState } from '@/widgets/empty-state';
 import styles from './market-parts.module.css';
 
 /** One drop-down of the selector card. */
@@ -39,7 +41,11 @@ function RegionField({
       <span className={chosen ? styles.fieldValue : styles.fieldPlaceholder}>
         {chosen?.name ?? placeholder}
       </span>
-      <ChevronDown size={18} color={enabled ? '#8E8E93' : '#D1D1D6'} aria-hidden />
+      <ChevronDown
+        size={18}
+        color={enabled ? AppTheme.lightTheme.textSecondary : AppTheme.lightTheme.outline}
+        aria-hidden
+      />
     </button>
   );
 }
@@ -87,11 +93,13 @@ export function SelectorCard({
 
 export function MarketEmptyState({ title, line }: { title: string; line: string }) {
   return (
-    <div className={styles.empty}>
-      <MapPin size={40} color="#C7C7CC" aria-hidden />
-      <p className={styles.emptyTitle}>{title}</p>
-      <p className={styles.emptyLine}>{line}</p>
-    </div>
+    <EmptyState
+      icon={<MapPin size={40} color={AppTheme.lightTheme.text.faint} aria-hidden />}
+      bareIcon
+      title={title}
+      hint={line}
+      classNames={{ root: styles.empty, title: styles.emptyTitle, hint: styles.emptyLine }}
+    />
   );
 }
 
@@ -145,7 +153,7 @@ function StatusElement({
           onBuy();
         }}
       >
-        {buying ? <AppLoading color="#007AFF" size={16} /> : '立即购买'}
+        {buying ? <AppLoading color={AppTheme.lightTheme.primary} size={16} /> : '立即购买'}
       </button>
     );
   return (
@@ -181,7 +189,7 @@ export function RegionCard({
     >
       <div className={styles.cardTop}>
         <span className={styles.cardIcon}>
-          <MapPin size={20} color="#007AFF" aria-hidden />
+          <MapPin size={20} color={AppTheme.lightTheme.primary} aria-hidden />
         </span>
         <div className={styles.cardTexts}>
           <span className={styles.cardName}>{name}</span>
@@ -214,12 +222,12 @@ function InfoRow({
 }) {
   const body = (
     <>
-      <Icon size={18} color="#8E8E93" aria-hidden />
+      <Icon size={18} color={AppTheme.lightTheme.textSecondary} aria-hidden />
       <span className={styles.infoLabel}>{label}</span>
       <span className={styles.infoValue} data-link={onTap !== undefined}>
         {value === '' ? '-' : value}
       </span>
-      {onTap && <ChevronRight size={16} color="#007AFF" aria-hidden />}
+      {onTap && <ChevronRight size={16} color={AppTheme.lightTheme.primary} aria-hidden />}
     </>
   );
   return onTap ? (
@@ -259,7 +267,7 @@ export function RegionDetailSheet({
     >
       {info === null ? (
         <div className={styles.unpublished}>
-          <Store size={36} color="#C7C7CC" aria-hidden />
+          <Store size={36} color={AppTheme.lightTheme.text.faint} aria-hidden />
           <span>区域持有者暂未公开经营信息</span>
         </div>
       ) : (
@@ -271,7 +279,7 @@ export function RegionDetailSheet({
               alt="公司门牌照片"
               placeholder={
                 <span className={styles.imageFallback}>
-                  <ImageOff size={28} color="#AEAEB2" aria-hidden />
+                  <ImageOff size={28} color={AppTheme.lightTheme.text.hint} aria-hidden />
                 </span>
               }
             />

@@ -15,6 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
 import type { Order, OrderActivityContext, OrderItem } from '@/data/models/order';
 import type { OrderPickupDetail } from '@/data/models/pickup';
 import { OrderListOrderCard } from '@/modules/order/order-list-widgets';
@@ -132,7 +133,7 @@ export function NoShippingCard() {
 function productPlaceholder() {
   return (
     <span className={styles.placeholder} aria-hidden>
-      <ImageIcon size={26} color="#C7C7CC" />
+      <ImageIcon size={26} color={AppTheme.lightTheme.text.faint} />
     </span>
   );
 }
@@ -150,7 +151,7 @@ function ActivityStatusLine({
   context: OrderActivityContext;
   onInvite: (activityId: number) => void;
 }) {
-  const color = context.isJoined ? '#67C23A' : '#E6A23C';
+  const color = context.isJoined ? AppTheme.lightTheme.groupBuy.joined : AppTheme.lightTheme.groupBuy.open;
   const Icon = context.isJoined ? CircleCheck : Info;
   const activityId = context.activityId;
   return (
@@ -204,7 +205,7 @@ export function ItemsCard({
         {order.isRegionOrder && (
           <div className={styles.productRow}>
             <span className={styles.regionTile} aria-hidden>
-              <MapPin size={28} color="#007AFF" />
+              <MapPin size={28} color={AppTheme.lightTheme.primary} />
             </span>
             <div className={styles.productBody}>
               <div className={styles.productName}>{order.displayTitle}</div>

@@ -1,4 +1,5 @@
 import { RefreshCw } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Order, OrderLogistics, LogisticsTrace } from '@/data/models/order';
 import { AppLoading } from '@/widgets/app-loading';
 import { formatLogisticsTime } from './order-detail-format';
@@ -8,11 +9,11 @@ import styles from './order-detail-cards.module.css';
 const RED_STATES = new Set(['2', '4', '6', '13', '14']);
 
 export function logisticsStatusColor(p: OrderLogistics): string {
-  if (p.logisticsState !== null && RED_STATES.has(p.logisticsState)) return '#FF3B30';
-  if (p.lastError !== null && p.lastError !== '') return '#FF3B30';
-  if (p.logisticsState === '3') return '#27AE60';
-  if (p.logisticsState === '5') return '#F59E0B';
-  return '#007AFF';
+  if (p.logisticsState !== null && RED_STATES.has(p.logisticsState)) return AppTheme.lightTheme.error;
+  if (p.lastError !== null && p.lastError !== '') return AppTheme.lightTheme.error;
+  if (p.logisticsState === '3') return AppTheme.lightTheme.logistics.green;
+  if (p.logisticsState === '5') return AppTheme.lightTheme.logistics.amber;
+  return AppTheme.lightTheme.primary;
 }
 
 function TraceNode({ trace, newest }: { trace: LogisticsTrace; newest: boolean }) {

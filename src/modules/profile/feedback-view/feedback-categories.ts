@@ -1,3 +1,5 @@
+import { AppTheme } from '@/config/theme';
+
 /** A feedback category: the chip's label and the type the server keeps. */
 export interface FeedbackCategory {
   readonly id: string;
@@ -26,13 +28,13 @@ export function titleFor(category: FeedbackCategory, title: string): string {
 export function statusLook(status: string | null): { label: string; color: string } {
   switch (status) {
     case 'processing':
-      return { label: '处理中', color: '#FF9500' };
+      return { label: '处理中', color: AppTheme.lightTheme.secondary };
     case 'resolved':
-      return { label: '已处理', color: '#34C759' };
+      return { label: '已处理', color: AppTheme.lightTheme.success };
     case 'closed':
-      return { label: '已关闭', color: '#8E8E93' };
+      return { label: '已关闭', color: AppTheme.lightTheme.textSecondary };
     default:
-      return { label: '未处理', color: '#007AFF' };
+      return { label: '未处理', color: AppTheme.lightTheme.primary };
   }
 }
 

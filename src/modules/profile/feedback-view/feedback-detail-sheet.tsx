@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { ImageOff, X } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { FeedbackDetail } from '@/data/models/feedback-models';
 import { AppLoading } from '@/widgets/app-loading';
 import { BottomSheet } from '@/widgets/bottom-sheet';
@@ -41,7 +42,7 @@ function ScreenshotPreview({ url, onClose }: { url: string; onClose: () => void 
           )}
           {state === 'loading' && (
             <span className={styles.previewSpinner}>
-              <AppLoading color="#FFFFFF" size={32} strokeWidth={2.5} />
+              <AppLoading color={AppTheme.lightTheme.onPrimary} size={32} strokeWidth={2.5} />
             </span>
           )}
         </div>

@@ -10,6 +10,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
 import { appNavigator } from '@/routes/navigator';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
@@ -96,7 +97,7 @@ export async function showLogDetail(entry: PointsLogEntry): Promise<void> {
         </div>
       </BottomSheet>
     ),
-    { kind: 'sheet', dismissible: true, label: title, barrierColor: 'rgba(0, 0, 0, 0.54)' },
+    { kind: 'sheet', dismissible: true, label: title, barrierColor: AppTheme.lightTheme.alpha.black54 },
   );
   if (open === true && route !== null) await appNavigator.toNamed(route.name, route.args);
 }
@@ -130,6 +131,6 @@ export function showPointsRules(): Promise<void> {
         </ul>
       </BottomSheet>
     ),
-    { kind: 'sheet', dismissible: true, label: '积分规则', barrierColor: 'rgba(0, 0, 0, 0.54)' },
+    { kind: 'sheet', dismissible: true, label: '积分规则', barrierColor: AppTheme.lightTheme.alpha.black54 },
   ).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { CheckCircle2, Circle, Lock, LockOpen, Plus, Sparkles } from 'lucide-react';
 import { points, type Commission, type FreezeBox } from '@/data/models/team-performance';
+import { EmptyState } from '@/widgets/empty-state';
 import { CardHeader } from './member-section';
 import styles from './team-cards.module.css';
 
@@ -61,7 +62,7 @@ export function CommissionCard({ commission: c }: { commission: Commission }) {
       {c.frozenFund !== null && <FreezeInfo box={c.frozenFund} />}
       {c.peerFrozen !== null && <FreezeInfo box={c.peerFrozen} />}
       {details.length === 0 ? (
-        <p className={styles.empty}>暂无佣金记录</p>
+        <EmptyState title="暂无佣金记录" classNames={{ root: styles.empty }} />
       ) : (
         <ul className={styles.list}>
           {details.map((row, i) => {

@@ -1,6 +1,7 @@
 import { Eye, EyeOff, Network, User, UserPlus } from 'lucide-react';
 import { maskMemberPhone, money, type TeamMember } from '@/data/models/team-performance';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
+import { EmptyState } from '@/widgets/empty-state';
 import styles from './team-cards.module.css';
 
 export type MemberLevel = 'direct' | 'indirect';
@@ -130,7 +131,7 @@ export function MemberSection({
         accent={l.accent}
       />
       {list.length === 0 ? (
-        <p className={styles.empty}>{l.empty}</p>
+        <EmptyState title={l.empty} classNames={{ root: styles.empty }} />
       ) : (
         <ul className={styles.list}>
           {list.map((m, i) => {

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Check, ChevronRight, MapPin } from 'lucide-react';
+import { AppTheme } from '@/config/theme';
 import type { Address } from '@/data/models/address';
 import type { AddressRepository } from '@/data/repositories/address-repository';
 import { addressReads } from '@/data/queries/addresses';
 import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { appNavigator } from '@/routes/navigator';
+import { EmptyState } from '@/widgets/empty-state';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { BottomSheet } from '@/widgets/bottom-sheet';
 import { AddressListView } from '@/modules/shop/address-list-view';
@@ -52,13 +54,17 @@ function AddressSheet({
       }
     >
       {list.length === 0 ? (
-        <div className={styles.empty}>
-          <span className={styles.emptyIcon}>
-            <MapPin size={28} color="#007AFF" aria-hidden />
-          </span>
-          <p className={styles.emptyTitle}>暂无收货地址</p>
-          <p className={styles.emptyHint}>添加地址后即可继续下单</p>
-        </div>
+        <EmptyState
+          icon={<MapPin size={28} color={AppTheme.lightTheme.primary} aria-hidden />}
+          title="暂无收货地址"
+          hint="添加地址后即可继续下单"
+          classNames={{
+            root: styles.empty,
+            icon: styles.emptyIcon,
+            title: styles.emptyTitle,
+            hint: styles.emptyHint,
+          }}
+        />
       ) : (
         list.map((a) => {
           const on = selected !== null && selected.id === a.id;
@@ -81,7 +87,14 @@ function AddressSheet({
                 </span>
                 <span className={styles.address}>{a.fullAddress}</span>
               </span>
-              {on && <Check className={styles.check} size={18} color="#007AFF" aria-label="已选" />}
+              {on && (
+                <Check
+                  className={styles.check}
+                  size={18}
+                  color={AppTheme.lightTheme.primary}
+                  aria-label="已选"
+                />
+              )}
             </button>
           );
         })
@@ -128,7 +141,12 @@ export async function pickAddressSheet(
     const answer = await step(
       showOverlay<SheetAnswer>(
         (close) => <AddressSheet list={shownList} initial={shownSelection} close={close} />,
-        { kind: 'sheet', dismissible: true, label: '收货地址', barrierColor: 'rgba(0, 0, 0, 0.45)' },
+        {
+          kind: 'sheet',
+          dismissible: true,
+          label: '收货地址',
+          barrierColor: AppTheme.lightTheme.alpha.black45,
+        },
       ),
     );
     if (answer === undefined) return null;

@@ -16,12 +16,14 @@ import {
   UserRound,
 } from 'lucide-react';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
 import type { Review } from '@/data/models/review';
 import { formatDate10 } from '@/utils/date-format';
 import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
 import type { ProductActivity } from '@/data/models/product-detail';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import styles from '@/modules/shop/product-detail-view.module.css';
+import { EmptyState } from '@/widgets/empty-state';
 
 // The description's HTML and its sanitiser load beside the product: they sit below the fold.
 const ProductDetailHtml = lazy(() =>
@@ -71,8 +73,8 @@ export function NavOverlay(props: {
             <Heart
               size={20}
               aria-hidden
-              color={props.favorite ? '#FF3B30' : '#1C1C1E'}
-              fill={props.favorite ? '#FF3B30' : 'none'}
+              color={props.favorite ? AppTheme.lightTheme.error : AppTheme.lightTheme.iconStrong}
+              fill={props.favorite ? AppTheme.lightTheme.error : 'none'}
             />
           </button>
           {props.showShare && (
@@ -233,7 +235,9 @@ export function StarRow({
   size?: number;
   outlined?: boolean;
 }) {
-  const empty = outlined ? { color: '#FFB020', fill: 'none' } : { color: '#E5E5EA', fill: '#E5E5EA' };
+  const empty = outlined
+    ? { color: AppTheme.lightTheme.star, fill: 'none' }
+    : { color: AppTheme.lightTheme.divider, fill: AppTheme.lightTheme.divider };
   return (
     <span className={styles.stars} role="img" aria-label={`${Math.max(0, Math.min(5, rating))} 星`}>
       {[0, 1, 2, 3, 4].map((i) => (
@@ -242,8 +246,12 @@ export function StarRow({
           size={size}
           aria-hidden
           data-filled={i < rating}
-          color={i < rating ? (outlined ? '#FFB020' : '#FF9500') : empty.color}
-          fill={i < rating ? (outlined ? '#FFB020' : '#FF9500') : empty.fill}
+          color={
+            i < rating ? (outlined ? AppTheme.lightTheme.star : AppTheme.lightTheme.secondary) : empty.color
+          }
+          fill={
+            i < rating ? (outlined ? AppTheme.lightTheme.star : AppTheme.lightTheme.secondary) : empty.fill
+          }
         />
       ))}
     </span>
@@ -267,7 +275,7 @@ export function ReviewsCard(props: {
         </button>
       </SectionHeading>
       {review === null ? (
-        <div className={styles.emptyBox}>暂无评价</div>
+        <EmptyState title="暂无评价" classNames={{ root: styles.emptyBox }} />
       ) : (
         <div className={styles.preview}>
           <div className={styles.reviewer}>
@@ -376,8 +384,8 @@ export function BottomBar(props: {
             <Heart
               size={20}
               aria-hidden
-              color={props.favorite ? '#FF3B30' : '#8E8E93'}
-              fill={props.favorite ? '#FF3B30' : 'none'}
+              color={props.favorite ? AppTheme.lightTheme.error : AppTheme.lightTheme.textSecondary}
+              fill={props.favorite ? AppTheme.lightTheme.error : 'none'}
             />
           }
           onPress={props.onFavorite}

@@ -1,4 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppTheme } from '@/config/theme';
+import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { PackageOpen } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -178,11 +180,13 @@ export function ProductGrid({
 
   const isEmpty = pages.products.length === 0;
   const emptyState = (
-    <div className={styles.empty}>
-      {empty?.icon ?? <PackageOpen className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />}
-      <p className={styles.emptyText}>{empty?.text ?? '暂无商品'}</p>
-      {empty?.hint !== undefined && <p className={styles.emptyHint}>{empty.hint}</p>}
-    </div>
+    <EmptyState
+      icon={empty?.icon ?? <PackageOpen className={styles.emptyIcon} strokeWidth={1.5} aria-hidden />}
+      bareIcon
+      title={empty?.text ?? '暂无商品'}
+      {...(empty?.hint !== undefined && { hint: empty.hint })}
+      classNames={{ root: styles.empty, title: styles.emptyText, hint: styles.emptyHint }}
+    />
   );
   // Without a header, the loading and a state that cannot be pulled take the whole area.
   if (header === undefined) {
@@ -194,7 +198,7 @@ export function ProductGrid({
     row.map((cell) =>
       cell === 'loading' ? (
         <div key="loading" className={styles.loadingCell}>
-          <AppLoading color="#007AFF" strokeWidth={2} size={22} />
+          <AppLoading color={AppTheme.lightTheme.primary} strokeWidth={2} size={22} />
         </div>
       ) : (
         <div key={cell.id} className={styles.cell}>
