@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
-import { slideImageLoading } from '@/modules/shop/shop-view/shop-banner-carousel';
+import { slideImageLoading, useSlidePictureAllowed } from '@/modules/shop/shop-view/shop-banner-carousel';
 import styles from './home-page.module.css';
 
 const ACCENT = '#007AFF';
@@ -11,6 +11,7 @@ export function HomeBannerSlide({ banner, first }: { banner: BannerModel; first:
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showImage = banner.hasImage && !failed;
+  const allowed = useSlidePictureAllowed(first);
   const base = banner.color ?? ACCENT;
   const title = banner.title ?? '';
   const subtitle = banner.subtitle === null ? '' : unicodeTrim(banner.subtitle);
@@ -33,7 +34,7 @@ export function HomeBannerSlide({ banner, first }: { banner: BannerModel; first:
           )}
         </div>
       )}
-      {showImage && (
+      {showImage && allowed && (
         <img
           className={loaded ? styles.bannerImage : `${styles.bannerImage} ${styles.bannerImageLoading}`}
           src={banner.imageUrl}
