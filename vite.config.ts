@@ -4,19 +4,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { mockApiPlugin } from './mock-api/vite-plugin.ts';
 import { bundleModulesPlugin } from './scripts/bundle-modules.mjs';
+import { START_CHUNKS, startChunkGroups } from './scripts/start-chunks.ts';
 
-/** The main screen's pages, loaded as the app starts: by their modules and by their chunks. */
-const MAIN_SCREEN_PAGES = [
-  'home-page',
-  'drama-view',
-  'kestrel-blank-view',
-  'shop-view',
-  'profile-view',
-  'share-code-flow',
-  'install-demo',
-];
-const MAIN_SCREEN_PAGE = new RegExp(`/(${MAIN_SCREEN_PAGES.join('|')})\\.tsx?$`);
-const PRELOADED_CHUNK = new RegExp(`(^|/)(${MAIN_SCREEN_PAGES.join('|')})-[^/]*\\.js$`);
+const PRELOADED_CHUNK = new RegExp(`(^|/)(${Object.keys(START_CHUNKS).join('|')})-[^/]*\\.js$`);
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -56,9 +46,10 @@ export default defineConfig(({ mode }) => {
       },
       rolldownOptions: {
         output: {
+          codeSplitting: startChunkGroups(),
           chunkFileNames: (chunk) =>
             chunk.moduleIds.some((id) => /\/node_modules\/(hls\.js|sql\.js)\//.test(id)) ||
-            chunk.moduleIds.some((id) => MAIN_SCREEN_PAGE.test(id))
+            chunk.name in START_CHUNKS
               ? 'assets/[name]-[hash].js'
               : 'assets/[hash].js',
         },

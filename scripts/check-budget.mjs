@@ -114,13 +114,35 @@ export function weighBuild(distDir = 'dist', tablePath = 'src/shell/app-pages.ts
     const css = [...own.css].filter((f) => !loaded.css.has(f));
     return [{ name, module, js: sum(js), css: sum(css), files: [...js, ...css] }];
   });
-  return { firstScreen, packages, mainScreen, routes };
+  return { firstScreen, packages, mainScreen, routes, cycles: chunkCycles(manifest) };
+}
+
+/**
+ * The chunks that import one another statically, each cycle once (`a → b → a`). Between chunks a
+ * cycle can run a module before the one it reads at start (a component before its React), so a
+ * build with one fails here rather than as a blank screen.
+ */
+export function chunkCycles(manifest) {
+  const state = new Map();
+  const cycles = [];
+  const visit = (key, path) => {
+    if (state.get(key) === 'done') return;
+    if (state.get(key) === 'open') {
+      cycles.push([...path.slice(path.indexOf(key)), key].map((k) => manifest[k]?.file ?? k));
+      return;
+    }
+    state.set(key, 'open');
+    for (const i of manifest[key]?.imports ?? []) visit(i, [...path, key]);
+    state.set(key, 'done');
+  };
+  for (const key of Object.keys(manifest)) visit(key, []);
+  return cycles;
 }
 
 /** The report lines and the budget failures of a weighed build. */
-export function budgetReport({ firstScreen, packages, mainScreen, routes }) {
+export function budgetReport({ firstScreen, packages, mainScreen, routes, cycles = [] }) {
   const lines = [];
-  const failures = [];
+  const failures = cycles.map((c) => `chunks import each other: ${c.join(' → ')}`);
   lines.push(
     `first screen: ${kb(firstScreen.js)} JavaScript (budget ${kb(FIRST_SCREEN_JS_BUDGET)}), ` +
       `${kb(firstScreen.css)} CSS (budget ${kb(FIRST_SCREEN_CSS_BUDGET)}), gzipped, in ${firstScreen.files.length} file(s)`,

@@ -1,5 +1,7 @@
 import { createElement, useMemo, type ComponentType, type ReactElement } from 'react';
 import { lazyPage, type LazyPage } from '@/routes/lazy-page';
+import { ApiClient } from '@/data/api/api-client';
+import { whenApiReady } from '@/data/api/api-ready';
 import { LegalLinks } from '@/config/legal-links';
 import { costumePropConfig, isSceneAssetUiConfig, sceneConfig } from '@/modules/scene/scene-asset-ui-config';
 import { NOT_FOUND_ROUTE, type RouteDefinition, type RouteHook, type RouteName } from '@/routes/navigator';
@@ -101,22 +103,25 @@ function withData<P extends object>(
     ));
   // Arguments the page would refuse are refused here too, and the page shows why.
   const failed = (e: unknown) => debugLog(`>>> 预加载数据失败 ${r.name}: ${String(e)}`);
+  const start = (run: (args: unknown) => void, args: unknown) => {
+    try {
+      run(args);
+    } catch (e) {
+      failed(e);
+    }
+  };
   return {
     ...r,
     prefetch: (args: unknown) => {
       code?.(args);
       const run = prefetchData;
-      if (run === null) {
-        load()
-          .then((loaded) => loaded(args))
-          .catch(failed);
+      const clientMade = ApiClient.instance.isInitialized;
+      if (run !== null && clientMade) {
+        start(run, args);
         return;
       }
-      try {
-        run(args);
-      } catch (e) {
-        failed(e);
-      }
+      // A route opened as the app starts asks once the HTTP client exists, not before.
+      Promise.all([load(), clientMade || whenApiReady()]).then(([loaded]) => start(loaded, args), failed);
     },
     preloadPage: () => {
       r.preloadPage?.();

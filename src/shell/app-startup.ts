@@ -30,9 +30,13 @@ export class SetupFailedError extends Error {
 
 /**
  * The SDK part of the set-up, in its order. Read from the modules at each call so tests can spy
- * on them; the SDK bridges load with their step, so they stay out of the first screen's bundle.
+ * on them; the SDK bridges load with the list (not in the first screen's bundle), all at once.
  */
 export function initSDKs(): SetupStep[] {
+  // Asked for with the list, so that the steps' code arrives together, not a round trip a step.
+  const wechat = import('@/bridges/wechat-sdk-service');
+  // Its step reports a failed load; until the step runs, it is no stray rejection.
+  wechat.catch(() => undefined);
   return [
     { name: 'videoEngine.initialize', run: () => videoEngine.initialize() },
     {
@@ -46,20 +50,19 @@ export function initSDKs(): SetupStep[] {
     { name: 'AlipayNativeChannel.init', run: () => AlipayNativeChannel.init() },
     {
       name: 'WechatSdkService.initialize',
-      run: () => import('@/bridges/wechat-sdk-service').then((m) => m.WechatSdkService.instance.initialize()),
+      run: () => wechat.then((m) => m.WechatSdkService.instance.initialize()),
     },
   ];
 }
 
 /** Everything that talks to a server or an SDK, in the order it must start. */
 export function postConsentSteps(): SetupStep[] {
+  const installer = import('@/data/services/ota-android-apk-update-installer');
+  installer.catch(() => undefined);
   return [
     {
       name: 'OtaAndroidApkUpdateInstaller.cleanupStaleFiles',
-      run: () =>
-        import('@/data/services/ota-android-apk-update-installer').then((m) =>
-          m.OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles(),
-        ),
+      run: () => installer.then((m) => m.OtaAndroidApkUpdateInstaller.instance.cleanupStaleFiles()),
     },
     ...initSDKs(),
     // Immediate, ignoring the throttle; it fails open and feeds the forced-update gate.

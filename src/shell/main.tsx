@@ -12,11 +12,12 @@ import '@/styles/global.css';
 
 async function main(): Promise<void> {
   installAsyncErrorGuard();
+  // The home tab's code is on its way while the start waits for anything else.
+  preloadHomePage();
   if (DEMO_MODE) {
     const { installDemo } = await import('./install-demo');
     installDemo();
   }
-  preloadHomePage();
   applyTheme();
   try {
     await device.screen.lockPortrait();

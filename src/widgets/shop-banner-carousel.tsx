@@ -1,3 +1,4 @@
+import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { AppTheme } from '@/config/theme';
@@ -89,14 +90,25 @@ export function ShopBannerCarousel({
 export const slideImageLoading = (first: boolean) =>
   first ? ({ fetchPriority: 'high', loading: 'lazy' } as const) : ({ loading: 'lazy' } as const);
 
+/**
+ * Whether a slide's picture may be asked for: the first at once, the others once the screen's
+ * first picture has painted. Slides beside the shown one are near enough for lazy loading to
+ * fetch them at once, sharing the link with the picture the screen waits for.
+ */
+export function useSlidePictureAllowed(first: boolean): boolean {
+  const afterFirstPicture = useFirstPictureIdle();
+  return first || afterFirstPicture;
+}
+
 function BannerSlide({ banner, first }: { banner: BannerModel; first: boolean }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showImage = banner.hasImage && !failed;
+  const allowed = useSlidePictureAllowed(first);
   return (
     <>
       {(!showImage || !loaded) && <GradientSlide banner={banner} />}
-      {showImage && (
+      {showImage && allowed && (
         <img
           className={loaded ? styles.image : `${styles.image} ${styles.imageLoading}`}
           src={banner.imageUrl}

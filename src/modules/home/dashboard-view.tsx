@@ -1,4 +1,5 @@
 import {
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -112,10 +113,17 @@ export function DashboardView() {
   const inputIndex = useValueAfterPaint(index);
   const leavingIndex = useValueAfterPaint(inputIndex);
   const [stages, setStages] = useState<readonly Stage[]>(() =>
-    tabs.map((_, i) => (i === index ? 'awake' : builtAtOnce(i) ? 'built' : 'asleep')),
+    tabs.map((_, i) => (i === index ? 'awake' : 'asleep')),
   );
   // A tab once shown stays awake. Set during render, so its first frame already has it.
   if (stages[index] !== 'awake') setStages(stages.map((s, i) => (i === index ? 'awake' : s)));
+  // The tabs built at once beneath the shown one follow its first frame, rendered as a transition:
+  // in slices the main thread runs between, not as one long task before anything shows.
+  useEffect(() => {
+    startTransition(() =>
+      setStages((all) => all.map((s, i) => (s === 'asleep' && builtAtOnce(i) ? 'built' : s))),
+    );
+  }, []);
   // The rest of the screen is made one step per idle moment, once the first picture has painted.
   const idle = useFirstPictureIdle();
   useEffect(() => {
@@ -123,7 +131,9 @@ export function DashboardView() {
     const next = stages.findIndex((s) => s !== 'awake');
     if (next < 0) return;
     const advance = () =>
-      setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake')));
+      startTransition(() =>
+        setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake'))),
+      );
     if (stages[next] === 'asleep') {
       // Built with its code in, so that its first loads are on their way as it is built.
       let cancel: () => void = () => undefined;
@@ -191,7 +201,7 @@ export function DashboardView() {
             aria-hidden={i !== index}
           >
             <div className={styles.tabInput} inert={i !== inputIndex && i !== leavingIndex}>
-              {(stages[i] !== 'asleep' || builtAtOnce(i)) && <Suspense fallback={null}>{page}</Suspense>}
+              {stages[i] !== 'asleep' && <Suspense fallback={null}>{page}</Suspense>}
             </div>
           </div>
         ))}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppTheme } from '@/config/theme';
 import type { BannerModel } from '@/data/models/banner';
 import { unicodeTrim } from '@/utils/json-readers';
-import { slideImageLoading } from '@/widgets/shop-banner-carousel';
+import { slideImageLoading, useSlidePictureAllowed } from '@/widgets/shop-banner-carousel';
 import styles from './home-page.module.css';
 
 const ACCENT = AppTheme.lightTheme.primary;
@@ -12,6 +12,7 @@ export function HomeBannerSlide({ banner, first }: { banner: BannerModel; first:
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const showImage = banner.hasImage && !failed;
+  const allowed = useSlidePictureAllowed(first);
   const base = banner.color ?? ACCENT;
   const title = banner.title ?? '';
   const subtitle = banner.subtitle === null ? '' : unicodeTrim(banner.subtitle);
@@ -34,7 +35,7 @@ export function HomeBannerSlide({ banner, first }: { banner: BannerModel; first:
           )}
         </div>
       )}
-      {showImage && (
+      {showImage && allowed && (
         <img
           className={loaded ? styles.bannerImage : `${styles.bannerImage} ${styles.bannerImageLoading}`}
           src={banner.imageUrl}

@@ -1,0 +1,162 @@
+import type { ChunkingContext } from 'rolldown';
+
+/**
+ * The code the app loads as it starts, by chunk, in the order it is needed: a module shared by two
+ * goes with the first.
+ */
+export const START_CHUNKS: Record<string, readonly string[]> = {
+  'install-demo': ['shell/install-demo.ts'],
+  'start-up': [
+    'data/services/ota-android-apk-update-installer.ts',
+    'bridges/wechat-sdk-service.ts',
+    'widgets/library-render.ts',
+  ],
+  'home-page': ['modules/home/home-view/home-page.tsx', 'modules/home/main-queries.ts'],
+  // Built at once beside the home tab (its first load), and the check for a shared code.
+  'profile-view': ['modules/profile/profile-view.tsx'],
+  'share-code-flow': ['modules/home/dashboard-view/share-code-flow.ts'],
+  // Loaded once the home tab's first picture is on the screen.
+  'drama-view': ['modules/drama/drama-view.tsx'],
+  'kestrel-blank-view': ['modules/home/kestrel/kestrel-blank-view.tsx'],
+  'shop-view': ['modules/shop/shop-view.tsx'],
+};
+
+/** A package module made only of imports and re-exports (an icon set's or a component library's index). */
+const isBarrelCode = (code: string): boolean => {
+  const lines = code
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '' && !l.startsWith('//') && l !== '"use strict";' && l !== "'use strict';");
+  return lines.length > 1 && lines.every((l) => /^(import|export)\b/.test(l));
+};
+
+/**
+ * The main screen's pages, each with the modules it imports that the entry and no page before it
+ * has: one chunk a page, asked for in one request as the app starts, instead of the dozens of
+ * small shared chunks the split would make of them (each a round trip on a slow phone network
+ * before the first screen can draw). The entry's own modules form one chunk too, so that no
+ * page's chunk and the entry import each other.
+ *
+ * A package's index that only re-exports (icons, components) is followed only to the names a
+ * module imports from it: a component goes with the first chunk whose code uses it, not with
+ * the first that imports the index.
+ */
+export function startChunkGroups() {
+  const candidates: string[] = [];
+  let owner: Map<string, string> | null = null;
+  const barrels = new Map<string, { names: Map<string, string>; bare: string[] } | null>();
+
+  /** For a re-export-only module: each exported name's module, and its side-effect imports. */
+  const barrelOf = (id: string, ctx: ChunkingContext) => {
+    if (barrels.has(id)) return barrels.get(id)!;
+    const info = ctx.getModuleInfo(id);
+    const code = info?.code ?? '';
+    let found: { names: Map<string, string>; bare: string[] } | null = null;
+    if (/[\\/]node_modules[\\/]/.test(id) && isBarrelCode(code)) {
+      const dir = id.replace(/[^\\/]*$/, '');
+      const target = (spec: string) => {
+        const base = dir + spec.replace(/^\.\//, '');
+        return (info?.importedIds ?? []).find(
+          (i) => i === base || i.startsWith(`${base}.`) || i.startsWith(`${base}/index.`),
+        );
+      };
+      const names = new Map<string, string>();
+      for (const m of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+        const file = target(m[2]!);
+        if (!file) continue;
+        for (const part of m[1]!.split(',')) {
+          const name = part
+            .trim()
+            .split(/\s+as\s+/)
+            .pop();
+          if (name) names.set(name, file);
+        }
+      }
+      const bare = [...code.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm)].flatMap((m) => target(m[1]!) ?? []);
+      found = names.size > 0 ? { names, bare } : null;
+    }
+    barrels.set(id, found);
+    return found;
+  };
+
+  const closure = (root: string | undefined, ctx: ChunkingContext, taken: Set<string>) => {
+    const found = new Set<string>();
+    const stack = root ? [root] : [];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (taken.has(id) || found.has(id)) continue;
+      found.add(id);
+      const barrel = barrelOf(id, ctx);
+      if (barrel) {
+        stack.push(...barrel.bare);
+        continue;
+      }
+      const info = ctx.getModuleInfo(id);
+      const lazy = new Set(info?.dynamicallyImportedIds ?? []);
+      const imported = (info?.importedIds ?? []).filter((i) => !lazy.has(i));
+      stack.push(...imported);
+      const used = imported.flatMap((i) => barrelOf(i, ctx) ?? []);
+      if (used.length === 0) continue;
+      for (const m of (info?.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"][^'"]+['"]/g)) {
+        for (const part of m[1]!.split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0]!;
+          for (const b of used) {
+            const file = b.names.get(name);
+            if (file) stack.push(file);
+          }
+        }
+      }
+    }
+    return found;
+  };
+
+  const ownerOf = (id: string, ctx: ChunkingContext): string | null => {
+    if (owner === null) {
+      // The entry's own module (the page's script) stays the entry chunk; what it imports is 'app'.
+      const entries = candidates
+        .filter((c) => ctx.getModuleInfo(c)?.isEntry)
+        .flatMap((c) => (c.endsWith('.html') ? (ctx.getModuleInfo(c)?.importedIds ?? []) : [c]));
+      const taken = new Set<string>(entries);
+      owner = new Map();
+      const moduleNamed = (file: string) => candidates.find((c) => c.endsWith(`/src/${file}`));
+      const roots: [string, (string | undefined)[]][] = [
+        ['app', entries.flatMap((e) => ctx.getModuleInfo(e)?.importedIds ?? [])],
+        ...Object.entries(START_CHUNKS).map(([name, files]): [string, (string | undefined)[]] => [
+          name,
+          files.map(moduleNamed),
+        ]),
+      ];
+      for (const [name, start] of roots) {
+        for (const r of start) {
+          for (const m of closure(r, ctx, taken)) {
+            owner.set(m, name);
+            taken.add(m);
+          }
+        }
+      }
+    }
+    return owner.get(id) ?? null;
+  };
+
+  // Groups capture in their order: the entry's first, then the start's chunks in the order they
+  // are needed. The first group reads the module graph.
+  const names = ['app', ...Object.keys(START_CHUNKS)];
+  return {
+    // What a captured module imports is placed by the graph above, not swept in with it: a
+    // package index would otherwise bring every module it names.
+    includeDependenciesRecursively: false,
+    groups: names.map((name, i) =>
+      i === 0
+        ? {
+            name: (id: string, ctx: ChunkingContext) => (ownerOf(id, ctx) === name ? name : null),
+            test: (id: string): boolean => {
+              candidates.push(id);
+              return true;
+            },
+            priority: names.length,
+          }
+        : { name, test: (id: string): boolean => owner?.get(id) === name, priority: names.length - i },
+    ),
+  };
+}
