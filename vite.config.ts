@@ -1,12 +1,26 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { mockApiPlugin } from './mock-api/vite-plugin.ts';
 import { bundleModulesPlugin } from './scripts/bundle-modules.mjs';
 import { START_CHUNKS, startChunkGroups } from './scripts/start-chunks.ts';
+import { themeStyleSheet } from './src/config/theme.ts';
 
 const PRELOADED_CHUNK = new RegExp(`(^|/)(${Object.keys(START_CHUNKS).join('|')})-[^/]*\\.js$`);
+
+/**
+ * The theme's custom properties as a style sheet, written at build time: they hold from the first
+ * paint, and the first screen's code carries no table of them.
+ */
+function themeVariablesPlugin(): Plugin {
+  const id = 'virtual:theme-variables.css';
+  return {
+    name: 'tamberlodge:theme-variables',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load: (resolved) => (resolved === `\0${id}` ? themeStyleSheet() : null),
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -16,7 +30,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'test') process.env.TZ = 'Asia/Shanghai';
   return {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
-    plugins: [react(), bundleModulesPlugin(), ...(demo ? [mockApiPlugin()] : [])],
+    plugins: [react(), themeVariablesPlugin(), bundleModulesPlugin(), ...(demo ? [mockApiPlugin()] : [])],
     resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

@@ -1,4 +1,7 @@
-/** The one theme of the app. Tokens are exposed as CSS custom properties by `applyTheme`. */
+/**
+ * The one theme of the app. Its tokens are also CSS custom properties (`themeCssVariables`), which
+ * the build writes as a style sheet of the page's root (`virtual:theme-variables.css`).
+ */
 export const AppTheme = {
   lightTheme: {
     primary: '#007AFF',
@@ -341,6 +344,8 @@ export function themeCssVariables(t: ThemeTokens = AppTheme.lightTheme): Record<
   };
 }
 
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [k, v] of Object.entries(themeCssVariables())) root.style.setProperty(k, v);
+/** The custom properties as the root's style sheet. */
+export function themeStyleSheet(t: ThemeTokens = AppTheme.lightTheme): string {
+  const declarations = Object.entries(themeCssVariables(t)).map(([k, v]) => `  ${k}: ${v};`);
+  return `:root {\n${declarations.join('\n')}\n}\n`;
 }

@@ -3,11 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { TamberLodgeApp } from './app';
 import { preloadHomePage } from '@/modules/home/home-view';
 import { decideStartup } from './app-startup';
-import { applyTheme } from '@/config/theme';
 import { DEMO_MODE } from '@/config/build-config';
 import { device } from '@/platform/device';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { installAsyncErrorGuard, reportFrameworkError } from './app-error-hooks';
+import 'virtual:theme-variables.css';
 import '@/styles/global.css';
 
 async function main(): Promise<void> {
@@ -18,7 +18,6 @@ async function main(): Promise<void> {
     const { installDemo } = await import('./install-demo');
     installDemo();
   }
-  applyTheme();
   try {
     await device.screen.lockPortrait();
   } catch (e) {
