@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { prefetchPagedList, type PagedListDefinition } from '@/data/queries/paged-list';
 import { usePagedList, type PageOutcome, type PagedEndRule } from './use-paged-list';
 
 type Outcome = PageOutcome<number>;
@@ -234,5 +235,58 @@ describe('usePagedList', () => {
     await step(() => result.current.refresh());
     await step(() => result.current.loadMore());
     expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2]);
+  });
+
+  describe('a first page prefetched at the push', () => {
+    const definition = (
+      name: string,
+    ): PagedListDefinition<number> & { fetchPage: ReturnType<typeof vi.fn> } => ({
+      queryKey: ['numbers', name],
+      pageSize: 2,
+      endRule: 'short-page',
+      fetchPage: vi.fn((page: number) =>
+        Promise.resolve<Outcome>({ ok: true, items: [page * 10, page * 10 + 1], total: null }),
+      ),
+    });
+
+    it('is asked for once at the push, and the list takes it over without asking again', async () => {
+      const list = definition('taken');
+      prefetchPagedList(list);
+      prefetchPagedList(list);
+      expect(list.fetchPage).toHaveBeenCalledTimes(1);
+      // Mounted twice at once, as React's strict mode does.
+      const { result } = renderHook(() => usePagedList(list), { reactStrictMode: true });
+      await settle();
+      expect(result.current.items).toEqual([10, 11]);
+      expect(list.fetchPage.mock.calls.map(([page]) => page)).toEqual([1]);
+      await step(() => result.current.loadMore());
+      expect(list.fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+
+      // Taken once: the next list of that key asks for itself.
+      renderHook(() => usePagedList(list));
+      await settle();
+      expect(list.fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 1]);
+    });
+
+    it('is dropped when no list takes it within the hold', async () => {
+      const list = definition('dropped');
+      vi.useFakeTimers();
+      prefetchPagedList(list, 1000);
+      vi.advanceTimersByTime(1000);
+      vi.useRealTimers();
+      const { result } = renderHook(() => usePagedList(list));
+      await settle();
+      expect(result.current.items).toEqual([10, 11]);
+      expect(list.fetchPage).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not taken by a list of another key or page size', async () => {
+      const list = definition('other');
+      prefetchPagedList(list);
+      renderHook(() => usePagedList({ ...list, queryKey: ['numbers', 'else'] }));
+      renderHook(() => usePagedList({ ...list, pageSize: 3 }));
+      await settle();
+      expect(list.fetchPage).toHaveBeenCalledTimes(3);
+    });
   });
 });

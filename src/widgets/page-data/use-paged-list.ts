@@ -1,6 +1,12 @@
 import { hashKey, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type UIEvent } from 'react';
 import { ApiError } from '@/data/api/api-error';
+import {
+  prefetchedPage,
+  releasePrefetchedPage,
+  type PageOutcome,
+  type PagedEndRule,
+} from '@/data/queries/paged-list';
 import { appQueryClient } from '@/data/queries/query-client';
 
 /**
@@ -14,6 +20,8 @@ import { appQueryClient } from '@/data/queries/query-client';
  *   `{ ok: true, items, total }` (total null when the server sent none) or `{ ok: false, message }`.
  *   It never throws; the caller turns its `ApiResult` into this.
  * - The first page loads on mount (or once `enabled` turns true). `loading` is true until it ends.
+ *   A first page that `prefetchPagedList` started for the same explicit `queryKey` and `pageSize`
+ *   (as the route was pushed) is taken over instead of asked for again.
  *   A new `queryKey` starts a new list; answers for an older key never show.
  * - `onScroll` asks for the next page when the scroll position is within `thresholdPx` of the end;
  *   `loadMore()` does the same directly. One next page at a time, never during the first load.
@@ -35,11 +43,7 @@ import { appQueryClient } from '@/data/queries/query-client';
  * - Nothing is reported after unmount.
  */
 
-export type PageOutcome<T> =
-  | { readonly ok: true; readonly items: readonly T[]; readonly total: number | null }
-  | { readonly ok: false; readonly message: string; readonly code?: number };
-
-export type PagedEndRule = 'short-page' | 'total';
+export type { PageOutcome, PagedEndRule };
 
 export interface PagedListOptions<T> {
   /** What the list shows; defaults to one list per hook. */
@@ -163,9 +167,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       enabled,
       initialPageParam: 1,
       queryFn: async ({ pageParam, signal }): Promise<Page<T>> => {
-        const outcome = await optionsRef.current.fetchPage(pageParam, pageSize);
+        const listKey = optionsRef.current.queryKey;
+        const held = pageParam === 1 && listKey ? prefetchedPage<T>(listKey, pageSize) : null;
+        const outcome = await (held ?? optionsRef.current.fetchPage(pageParam, pageSize));
         // Dropped by a refresh, a new key or the page closing: its answer is nobody's.
         if (signal.aborted) throw signal.reason;
+        if (held && listKey) releasePrefetchedPage(listKey, pageSize, held);
         if (outcome.ok) {
           if (pageParam === 1) halted.current = false;
           const earlier = pageParam === 1 ? [] : (queryClient.getQueryData<Pages<T>>(queryKey)?.pages ?? []);
