@@ -6,7 +6,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiResult } from '@/data/api/api-result';
 import { Order, OrderCancelResult } from '@/data/models/order';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import type { BusyMarker } from '@/widgets/page-data/busy-keys';
@@ -60,7 +60,7 @@ function start(run: () => Promise<void>): Promise<void> {
 
 function context() {
   const reload = vi.fn(() => Promise.resolve());
-  return { ctx: { repository: new ShopRepository(), isShown: () => true, reload }, reload };
+  return { ctx: { repository: new OrderRepository(), isShown: () => true, reload }, reload };
 }
 
 describe('showOrderCancelFeedback', () => {
@@ -203,7 +203,7 @@ describe('cancelOrder', () => {
     const busy = marker();
     let busyDuringReload = false;
     const ctx = {
-      repository: new ShopRepository(),
+      repository: new OrderRepository(),
       isShown: () => true,
       reload: async () => void (busyDuringReload = busy.value),
     };
@@ -218,7 +218,7 @@ describe('cancelOrder', () => {
     let mounted = true;
     const reload = vi.fn(() => Promise.resolve());
     const pending = cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), marker(), {
-      repository: new ShopRepository(),
+      repository: new OrderRepository(),
       isShown: () => mounted,
       reload,
     });

@@ -1,5 +1,5 @@
 import type { Order } from '@/data/models/order';
-import type { ShopRepository } from '@/data/repositories/shop-repository';
+import type { OrderRepository } from '@/data/repositories/order-repository';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import type { BusyMarker } from '@/widgets/page-data/busy-keys';
 import { unicodeTrim } from '@/utils/json-readers';
@@ -9,7 +9,7 @@ import { showOrderCancelFeedback } from './order-cancel-feedback';
 
 /** What the two order pages hand the procedures: their repository, liveness check and reload. */
 export interface OrderActionContext {
-  readonly repository: ShopRepository;
+  readonly repository: OrderRepository;
   readonly isShown: () => boolean;
   readonly reload: () => Promise<void>;
 }

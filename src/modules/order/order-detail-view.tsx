@@ -4,7 +4,7 @@ import { Order, OrderActivityContext, type OrderLogistics } from '@/data/models/
 import { OrderPickupDetail } from '@/data/models/pickup';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OperationRepository } from '@/data/repositories/operation-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
@@ -45,7 +45,7 @@ interface OrderDetailAnswer {
 }
 
 interface OrderRepositories {
-  readonly shop: ShopRepository;
+  readonly order: OrderRepository;
   readonly activity: ActivityRepository;
   readonly operation: OperationRepository;
 }
@@ -56,18 +56,11 @@ interface OrderRepositories {
  * without a word; a failed order load toasts and fails the load.
  */
 async function loadOrderDetail(repos: OrderRepositories, orderId: number): Promise<OrderDetailAnswer> {
-  const result = await repos.shop.getOrderDetail(orderId);
-  if (!result.isSuccess || !result.data) {
+  const result = await repos.order.getOrderDetail(orderId);
+  const order = result.data;
+  if (!result.isSuccess || !order) {
     AppToast.error(result.message);
     throw new ApiError(result.isSuccess ? 404 : result.code, result.message);
-  }
-  let order: Order;
-  try {
-    order = Order.fromJson(result.data);
-  } catch (e) {
-    const message = `数据解析异常：${errorText(e)}`;
-    AppToast.error(message);
-    throw new ApiError(500, message);
   }
   const [contexts, logistics, pickup] = await Promise.all([
     order.items.length > 0 && order.orderStatus > 0
@@ -80,7 +73,7 @@ async function loadOrderDetail(repos: OrderRepositories, orderId: number): Promi
           )
       : new Map<number, OrderActivityContext>(),
     order.orderStatus > 1 && order.isDeliveryOrder
-      ? repos.shop.getOrderLogistics(orderId).then((r) => (r.isSuccess && r.data ? r.data : []))
+      ? repos.order.getOrderLogistics(orderId).then((r) => (r.isSuccess && r.data ? r.data : []))
       : [],
     order.isPickupOrder
       ? repos.operation
@@ -96,7 +89,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   const isShown = useIsShown();
   // The page's own repositories, created with it and dropped with it.
   const [repos] = useState<OrderRepositories>(() => ({
-    shop: new ShopRepository(),
+    order: new OrderRepository(),
     activity: new ActivityRepository(),
     operation: new OperationRepository(),
   }));
@@ -131,7 +124,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   const pickup = detail.data?.pickup ?? null;
 
   const actionContext = (): OrderActionContext => ({
-    repository: repos.shop,
+    repository: repos.order,
     isShown,
     reload,
   });
@@ -174,7 +167,7 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     if (on === undefined) return;
     setRefreshingLogistics(true);
     try {
-      const result = await repos.shop.refreshOrderLogistics(orderId);
+      const result = await repos.order.refreshOrderLogistics(orderId);
       const fresh = result.data;
       if (!result.isSuccess || !fresh) {
         AppToast.error(result.message);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
 import type { Order } from '@/data/models/order';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown, useRouteArgs } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -80,7 +80,7 @@ function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
 /** "我的订单": the user's orders under five status tabs, with what each order allows. */
 export function OrderListView() {
   const routeArg = useRouteArgs<unknown>();
-  const [repository] = useState(() => new ShopRepository());
+  const [repository] = useState(() => new OrderRepository());
   const isShown = useIsShown();
   const [tab, setTab] = useState(() => initialTab(routeArg));
   const status = ORDER_TABS[tab]!.status;

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import type { ApiResult } from '@/data/api/api-result';
-import { readOrderPage, type Order } from '@/data/models/order';
+import type { Order, OrderPage } from '@/data/models/order';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -12,14 +12,10 @@ import styles from './order-pages.module.css';
 export const ORDER_PAGE_SIZE = 10;
 
 /** One page of orders as the server sent it; an order it cannot read fails the page. */
-export async function orderPage(call: Promise<ApiResult<unknown>>): Promise<PageOutcome<Order>> {
+export async function orderPage(call: Promise<ApiResult<OrderPage>>): Promise<PageOutcome<Order>> {
   const r = await call;
   if (!r.isSuccess || r.data === null) return { ok: false, message: r.message, code: r.code };
-  try {
-    return { ok: true, items: readOrderPage(r.data), total: null };
-  } catch (e) {
-    return { ok: false, message: e instanceof Error ? e.message : '订单数据异常' };
-  }
+  return { ok: true, items: r.data.orders, total: null };
 }
 
 /** The orders of a list page, ten at a time until a short page; failures are toasted. */

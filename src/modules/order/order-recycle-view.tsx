@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import type { Order } from '@/data/models/order';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -13,7 +13,7 @@ import pageStyles from './order-pages.module.css';
 
 /** "订单回收站": the orders deleted from the list, each of which can be restored. */
 export function OrderRecycleView() {
-  const [repository] = useState(() => new ShopRepository());
+  const [repository] = useState(() => new OrderRepository());
   const isShown = useIsShown();
   const list = useOrderPages(['orders', 'recycle'], (page, size) =>
     orderPage(repository.getRecycleOrders({ page, size })),

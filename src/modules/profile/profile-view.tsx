@@ -3,10 +3,10 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import type { QueryKey } from '@tanstack/react-query';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
 import { isOperationOwner, pendingPickupFulfillmentCount } from '@/data/models/operation-models';
-import { orderPageTotal, UserDisplayUpdate } from '@/data/models/profile-models';
+import { UserDisplayUpdate } from '@/data/models/profile-models';
 import { PointsBalance } from '@/data/models/user-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
@@ -89,11 +89,11 @@ class BadgeFailure extends Error {}
 async function loadOrderBadgeCounts(): Promise<OrderCounts> {
   const userId = await StorageService.instance.getUserId();
   if (!userId || userId === '-') return noOrders;
-  const shop = new ShopRepository();
-  const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
+  const orders = new OrderRepository();
+  const results = await Promise.all([0, 1, 2].map((status) => orders.getMyOrders(status, { size: 1 })));
   const failed = results.find((r) => !r.isSuccess);
   if (failed) throw new BadgeFailure(failed.message);
-  const [a, b, c] = results.map((r) => (r.data ? orderPageTotal(r.data) : 0));
+  const [a, b, c] = results.map((r) => r.data?.total ?? 0);
   return [a ?? 0, b ?? 0, c ?? 0];
 }
 

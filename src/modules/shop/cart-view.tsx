@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
 import { Cart, type CartItem } from '@/data/models/cart';
-import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { Address } from '@/data/models/address';
 import type { ApiResult } from '@/data/api/api-result';
+import type { CreatedOrder } from '@/data/models/order';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
@@ -110,6 +111,7 @@ function CartItemTile({
 /** "购物车": the server cart; every change goes to the server and loads the cart again. */
 export function CartView() {
   const [repository] = useState(() => new ShopRepository());
+  const [orders] = useState(() => new OrderRepository());
   const isShown = useIsShown();
   const cart = usePageQuery({
     queryKey: ['cart'],
@@ -160,7 +162,7 @@ export function CartView() {
     return pushAddressListPage();
   };
 
-  const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<unknown> | null> => {
+  const createOrder = async (lines: readonly CartItem[]): Promise<ApiResult<CreatedOrder> | null> => {
     const cartIds = lines.map((l) => l.cartId);
     const pickupAllowed = lines.every((l) => l.pickupEnabled === 1);
     const code = await showFulfillmentPicker(pickupAllowed);
@@ -173,7 +175,7 @@ export function CartView() {
         'PickupPointPickerView',
       );
       if (!(picked instanceof PickupSelectionResult) || !isShown()) return null;
-      return repository.createOrderFromCart(cartIds, {
+      return orders.createOrderFromCart(cartIds, {
         fulfillmentType: 'PICKUP',
         pickupPointId: picked.point.id,
         pickupContactName: picked.contactName,
@@ -182,7 +184,7 @@ export function CartView() {
     }
     const address = await selectAddress();
     if (address === null || !isShown()) return null;
-    return repository.createOrderFromCart(cartIds, {
+    return orders.createOrderFromCart(cartIds, {
       addressId: address.id,
       receiverName: address.name,
       receiverPhone: address.phone,
@@ -210,7 +212,7 @@ export function CartView() {
       AppToast.error(`下单失败: ${result.message}`);
       return;
     }
-    const orderId = createdOrderId(result.data);
+    const orderId = result.data?.orderId ?? null;
     if (orderId === null) {
       // The lines may already be ordered: show what the server now holds.
       AppToast.error('下单失败: 订单信息异常');

@@ -1,6 +1,5 @@
 import { ActivityRepository } from '@/data/repositories/activity-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
-import { firstItemProductId } from '@/data/models/order';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { ProductActivity } from '@/data/models/product-detail';
 import { showJoinActivityDialog } from './join-activity-dialog';
 
@@ -20,8 +19,8 @@ const NONE: JoinFeedbackOutcome = { shown: false, inviteActivityId: null };
 export async function runJoinFeedback(orderId: number, isShown: () => boolean): Promise<JoinFeedbackOutcome> {
   let shown = false;
   try {
-    const detail = await new ShopRepository().getOrderDetail(orderId);
-    const productId = firstItemProductId(detail.data);
+    const detail = await new OrderRepository().getOrderDetail(orderId);
+    const productId = detail.data?.items[0]?.productId ?? null;
     if (productId === null) return NONE;
     const activity = await new ActivityRepository().getActivityByProduct(productId, { forceRefresh: true });
     const joined = activity.isSuccess ? ProductActivity.fromData(activity.data) : null;

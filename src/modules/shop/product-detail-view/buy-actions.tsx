@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import type { ShopRepository } from '@/data/repositories/shop-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppToast } from '@/widgets/overlay/app-toast';
@@ -47,6 +47,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
   // The async steps read what the latest render saw and what the sheet set just now.
   const latest = useRef(inputs);
   latest.current = inputs;
+  const [orders] = useState(() => new OrderRepository());
   const [waiting, setWaiting] = useState(false);
   // The pickup point and contact of a pickup order that failed: the next try uses them again.
   const keptPickup = useRef<PickupSelectionResult | null>(null);
@@ -110,7 +111,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       // Kept until an order goes through, so a failure never makes the reader choose and type again.
       keptPickup.current = picked;
       order = await whileWaiting(
-        shop.createOrderDirect(productId, quantity, skuId, {
+        orders.createOrderDirect(productId, quantity, skuId, {
           fulfillmentType: 'PICKUP',
           pickupPointId: picked.point.id,
           pickupContactName: picked.contactName,
@@ -123,7 +124,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       const address = await pickAddressSheet(shop, isShown);
       if (address === null) return;
       order = await whileWaiting(
-        shop.createOrderDirect(productId, quantity, skuId, {
+        orders.createOrderDirect(productId, quantity, skuId, {
           addressId: address.id,
           receiverName: address.name,
           receiverPhone: address.phone,
@@ -136,7 +137,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       AppToast.error(`下单失败: ${order.message}`);
       return;
     }
-    const orderId = createdOrderId(order.data);
+    const orderId = order.data?.orderId ?? null;
     if (orderId === null) {
       AppToast.error('下单失败: 订单信息异常');
       return;
