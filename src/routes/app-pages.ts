@@ -375,10 +375,13 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/order/order-pay-view').then((m) => m.OrderPayView)),
       orderPayProps,
     ),
-    route(
-      '/order/list',
-      'OrderListView',
-      lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
+    withData(
+      route(
+        '/order/list',
+        'OrderListView',
+        lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
+      ),
+      () => import('@/data/queries/orders').then((m) => m.prefetchOrderList),
     ),
     route(
       '/order/recycle',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
 import type { Order } from '@/data/models/order';
+import { initialOrderTab, ORDER_TAB_STATUSES, orderQueries } from '@/data/queries/orders';
 import { OrderRepository } from '@/data/repositories/order-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown, useRouteArgs } from '@/routes/route-context';
@@ -10,23 +11,21 @@ import { AppToast } from '@/widgets/overlay/app-toast';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
 import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
-import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
+import { OrderPagesBody, useOrderPages } from './order-pages';
 import pageStyles from './order-pages.module.css';
 import styles from './order-list-view.module.css';
 
 /** The tabs: label and the "orderStatus" asked for (none under "全部"). */
 export const ORDER_TABS: readonly { label: string; status: number | null }[] = [
-  { label: '全部', status: null },
-  { label: '待支付', status: 0 },
-  { label: '待发货', status: 1 },
-  { label: '待收货', status: 2 },
-  { label: '已完成', status: 3 },
-];
+  '全部',
+  '待支付',
+  '待发货',
+  '待收货',
+  '已完成',
+].map((label, i) => ({ label, status: ORDER_TAB_STATUSES[i] ?? null }));
 
 /** The tab the page opens on: a bare integer 0 to 4, anything else the first. */
-export function initialTab(arg: unknown): number {
-  return typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < ORDER_TABS.length ? arg : 0;
-}
+export const initialTab = initialOrderTab;
 
 export interface FooterHandlers {
   readonly pay: () => void;
@@ -85,9 +84,7 @@ export function OrderListView() {
   const [tab, setTab] = useState(() => initialTab(routeArg));
   const status = ORDER_TABS[tab]!.status;
   // Keyed by tab: a new tab starts its own list, and an earlier tab's answer lands nowhere.
-  const list = useOrderPages(['orders', tab], (page, size) =>
-    orderPage(repository.getMyOrders(status, { page, size })),
-  );
+  const list = useOrderPages(orderQueries.list(repository, status));
   const { refresh } = list;
   const { busy: cancelling, marker: cancelMarker } = useBusyKeys<number>();
   const { marker: confirmMarker } = useBusyKeys<number>();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Trash2 } from 'lucide-react';
 import type { Order } from '@/data/models/order';
+import { orderQueries } from '@/data/queries/orders';
 import { OrderRepository } from '@/data/repositories/order-repository';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
@@ -8,16 +9,14 @@ import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OrderListOrderCard } from './order-list-widgets';
-import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
+import { OrderPagesBody, useOrderPages } from './order-pages';
 import pageStyles from './order-pages.module.css';
 
 /** "订单回收站": the orders deleted from the list, each of which can be restored. */
 export function OrderRecycleView() {
   const [repository] = useState(() => new OrderRepository());
   const isShown = useIsShown();
-  const list = useOrderPages(['orders', 'recycle'], (page, size) =>
-    orderPage(repository.getRecycleOrders({ page, size })),
-  );
+  const list = useOrderPages(orderQueries.recycle(repository));
 
   const restore = async (order: Order) => {
     const ok = await AppToast.showConfirm('确定将该订单恢复到「我的订单」列表吗？', '恢复订单');
