@@ -1,15 +1,18 @@
 import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
 import type { Order } from '@/data/models/order';
-import { initialOrderTab, ORDER_TAB_STATUSES, orderQueries } from '@/data/queries/orders';
+import { initialOrderTab, ORDER_TAB_STATUSES, orderMutations, orderQueries } from '@/data/queries/orders';
 import { OrderRepository } from '@/data/repositories/order-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown, useRouteArgs } from '@/routes/route-context';
+import { useRouteArgs } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
+import { errorMessage } from '@/data/api/api-error';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
-import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { cancelOrder, confirmReceive, useOrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
 import { OrderPagesBody, useOrderPages } from './order-pages';
 import pageStyles from './order-pages.module.css';
@@ -80,7 +83,7 @@ function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
 export function OrderListView() {
   const routeArg = useRouteArgs<unknown>();
   const [repository] = useState(() => new OrderRepository());
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   const [tab, setTab] = useState(() => initialTab(routeArg));
   const status = ORDER_TABS[tab]!.status;
   // Keyed by tab: a new tab starts its own list, and an earlier tab's answer lands nowhere.
@@ -89,18 +92,22 @@ export function OrderListView() {
   const { busy: cancelling, marker: cancelMarker } = useBusyKeys<number>();
   const { marker: confirmMarker } = useBusyKeys<number>();
 
-  const context: OrderActionContext = { repository, isShown, reload: refresh };
+  const context = useOrderActionContext(repository, refresh);
+  const remove = usePageMutation(orderMutations.remove(repository));
 
-  const goToPay = async (order: Order) => {
-    await appNavigator.toNamed('/order/pay', {
-      orderId: order.id,
-      orderNo: order.orderNo,
-      payAmount: order.payAmount,
-      totalAmount: order.totalAmount,
+  const goToPay = (order: Order) =>
+    flow.run(async (step) => {
+      await step(
+        appNavigator.toNamed('/order/pay', {
+          orderId: order.id,
+          orderNo: order.orderNo,
+          payAmount: order.payAmount,
+          totalAmount: order.totalAmount,
+        }),
+      );
+      // Paid or not, the server now knows what the order is.
+      void refresh();
     });
-    // Paid or not, the server now knows what the order is.
-    if (isShown()) void refresh();
-  };
 
   const contact = (order: Order) =>
     void appNavigator.toNamed('/kefu', {
@@ -108,32 +115,37 @@ export function OrderListView() {
       productIds: order.items.map((i) => i.productId),
     });
 
-  const deleteOrder = async (order: Order) => {
-    const ok = await AppToast.showConfirm('订单将移入回收站并保留 30 天，期间可在回收站恢复。', '删除订单', {
-      confirmText: '删除订单',
-      isDestructive: true,
-    });
-    if (ok !== true || !isShown()) return;
-    const r = await repository.userDeleteOrder(order.id);
-    if (!isShown()) return;
-    if (r.isSuccess) {
+  const deleteOrder = (order: Order) =>
+    flow.run(async (step) => {
+      const ok = await step(
+        AppToast.showConfirm('订单将移入回收站并保留 30 天，期间可在回收站恢复。', '删除订单', {
+          confirmText: '删除订单',
+          isDestructive: true,
+        }),
+      );
+      if (ok !== true) return;
+      try {
+        await step(remove.mutateAsync(order.id));
+      } catch (e) {
+        AppToast.error(errorMessage(e));
+        return;
+      }
       AppToast.success('已移入回收站');
       void refresh();
-    } else {
-      AppToast.error(r.message);
-    }
-  };
+    });
 
-  const openDetail = async (order: Order) => {
-    await appNavigator.toNamed('/order/detail', { orderId: order.id });
-    if (isShown()) void refresh();
-  };
+  const openDetail = (order: Order) =>
+    flow.run(async (step) => {
+      await step(appNavigator.toNamed('/order/detail', { orderId: order.id }));
+      void refresh();
+    });
 
-  const openRecycle = async () => {
-    await appNavigator.toNamed('/order/recycle');
-    // A restored order belongs in this list again.
-    if (isShown()) void refresh();
-  };
+  const openRecycle = () =>
+    flow.run(async (step) => {
+      await step(appNavigator.toNamed('/order/recycle'));
+      // A restored order belongs in this list again.
+      void refresh();
+    });
 
   return (
     <AppHeaderScaffold
