@@ -63,9 +63,7 @@ async function loadOrderDetail(repos: OrderDetailRepositories, orderId: number):
   const [contexts, logistics, pickup] = await Promise.all([
     order.items.length > 0 && order.orderStatus > 0
       ? quiet(
-          apiData(repos.activity.getOrderActivityContext(order.items.map((i) => i.productId))).then((list) =>
-            list ? OrderActivityContext.mapOf(list) : null,
-          ),
+          apiData(repos.activity.getOrderActivityContext(order.items.map((i) => i.productId))),
           new Map<number, OrderActivityContext>(),
         )
       : new Map<number, OrderActivityContext>(),

@@ -121,7 +121,7 @@ describe('queries', () => {
       phone: '135****4444',
     });
     const ctx = await repo.getOrderActivityContext([101, 120]);
-    expect(ctx.data!.map((c) => [c.productId, c.isJoined])).toEqual([
+    expect([...ctx.data!.values()].map((c) => [c.productId, c.isJoined])).toEqual([
       [101, true],
       [120, false],
     ]);

@@ -1,6 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { OrderActivityContext } from '@/data/models/order';
+import { ProductActivity } from '@/data/models/product-detail';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
@@ -72,18 +74,20 @@ export class ActivityRepository extends BaseRepository {
     );
   }
 
-  /** Data is the linked activity ("activityId", "isJoined", …), or an empty object when none. */
+  /** The linked activity; none when the server sent an empty object. */
   async getActivityByProduct(
     productId: number,
     { forceRefresh = false }: { forceRefresh?: boolean } = {},
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<ProductActivity>> {
     if (!allSafeIds(productId)) return invalidArgument();
-    return this.cached(
+    // The cache keeps the answer as it came, and keeps only one with an activity.
+    const r = await this.cached(
       ActivityRepository._cacheKeyByProduct(productId),
       ACTIVITY_TTL_MS,
       () => this._get('/activities/public/by-product', { productId }),
       { forceRefresh, storable: (data) => Object.keys(data).length > 0 },
     );
+    return new ApiResult(r.code, r.message, ProductActivity.fromData(r.data));
   }
 
   async getMyActivities(): Promise<ApiResult<JsonMap>> {
@@ -143,12 +147,14 @@ export class ActivityRepository extends BaseRepository {
     return result;
   }
 
-  /** One entry per product with "productId", "isJoined", "hint" and "activityId". */
-  async getOrderActivityContext(productIds: readonly number[]): Promise<ApiResult<JsonMap[]>> {
+  /** Each product's context by product id. */
+  async getOrderActivityContext(
+    productIds: readonly number[],
+  ): Promise<ApiResult<Map<number, OrderActivityContext>>> {
     return exchange(
       () =>
         this.httpClient.get('/activities/order-context', { params: { productIds: productIds.join(',') } }),
-      (r) => readObjectAnswer(r, objectListData),
+      (r) => readObjectAnswer(r, (data) => OrderActivityContext.mapOf(objectListData(data))),
       (e) => activityFailure(e),
     );
   }

@@ -1,7 +1,6 @@
 import { apiData } from '@/data/api/api-error';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OrderRepository } from '@/data/repositories/order-repository';
-import { ProductActivity } from '@/data/models/product-detail';
 import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { showJoinActivityDialog } from './join-activity-dialog';
 
@@ -27,8 +26,7 @@ export async function runJoinFeedback(orderId: number, step: FlowStep): Promise<
     const detail = await orders.getOrderDetail(orderId);
     const productId = detail.data?.items[0]?.productId ?? null;
     if (productId === null) return NONE;
-    const joined = await apiData(activities.getActivityByProduct(productId, { forceRefresh: true })).then(
-      (data) => ProductActivity.fromData(data),
+    const joined = await apiData(activities.getActivityByProduct(productId, { forceRefresh: true })).catch(
       () => null,
     );
     if (joined === null || !joined.hasActivityId || !joined.isJoined) return NONE;

@@ -43,7 +43,7 @@ export function productQueries(productId: number, repos: ProductRepositories) {
       queryFn: async (): Promise<ProductActivity | null> => {
         if (!(await StorageService.instance.isLoggedIn())) return null;
         const r = await repos.activity.getActivityByProduct(productId);
-        return r.code === 200 ? ProductActivity.fromData(r.data) : null;
+        return r.code === 200 ? r.data : null;
       },
     },
   };
