@@ -3,6 +3,7 @@ import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
 import { OrderActivityContext } from '@/data/models/order';
 import { ProductActivity } from '@/data/models/product-detail';
+import { ShareCodeAnswer } from '@/data/models/share-code';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
@@ -27,6 +28,11 @@ const ACTIVITY_LIST_KEY = 'activity_list_p1_s50_t';
 function readObjectAnswer<T = JsonMap>(response: AxiosResponse, parser?: (data: unknown) => T): ApiResult<T> {
   if (!isJsonMap(response.data)) return malformedBody<T>();
   return ApiResult.fromJson<T>(response.data, parser ?? (objectData as (data: unknown) => T));
+}
+
+async function shareAnswer(call: Promise<ApiResult<JsonMap>>): Promise<ApiResult<ShareCodeAnswer>> {
+  const r = await call;
+  return new ApiResult(r.code, r.message, ShareCodeAnswer.fromJson(r.data));
 }
 
 /** The marketing activities: the referral activity, its team and rewards, and share codes. */
@@ -164,14 +170,14 @@ export class ActivityRepository extends BaseRepository {
     return this._send(() => this.httpClient.post('/activities/share', { activityId, productId }));
   }
 
-  /** Data holds "success", "productId", "inviterUserId", "inviterNickname", "message". */
-  async resolveShare(code: string): Promise<ApiResult<JsonMap>> {
-    return this._get('/activities/public/resolve', { code });
+  /** Whether the code is live, its product and inviter; read from whatever data came, a refusal's too. */
+  async resolveShare(code: string): Promise<ApiResult<ShareCodeAnswer>> {
+    return shareAnswer(this._get('/activities/public/resolve', { code }));
   }
 
-  /** Data holds "success" and "message". */
-  async bindShare(code: string): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this.httpClient.post('/activities/share/bind', { code }));
+  /** Whether the binding took, and the server's word when it did not. */
+  async bindShare(code: string): Promise<ApiResult<ShareCodeAnswer>> {
+    return shareAnswer(this._send(() => this.httpClient.post('/activities/share/bind', { code })));
   }
 
   private _get(path: string, params?: Record<string, unknown>): Promise<ApiResult<JsonMap>> {
