@@ -1,3 +1,4 @@
+import { activityQueries } from '@/data/queries/activities';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -14,7 +15,6 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { apiData } from '@/data/api/api-error';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { BenefitsTab } from './liandong-detail-view/benefits-tab';
 import { RewardsTab } from './liandong-detail-view/rewards-tab';
@@ -46,14 +46,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
 
   // Every load asks the server: each one follows something the user did (a bind, a purchase,
   // a refresh), and within the detail's 900 s a cached answer would hide its outcome.
-  const detailQuery = usePageQuery({
-    queryKey: ['liandong-detail', activityId],
-    queryFn: () =>
-      apiData(repository.getActivityDetailWithTree(activityId, { forceRefresh: true })).then((d) =>
-        d === null ? null : ReferralActivityDetail.fromJson(d),
-      ),
-    enabled: false,
-  });
+  const detailQuery = usePageQuery({ ...activityQueries.detail(repository, activityId), enabled: false });
   const detail = detailQuery.data ?? ReferralActivityDetail.empty;
   // Names the applied detail; the tabs' data views ask again for each new one.
   const refreshSeq = detailQuery.dataUpdatedAt;
