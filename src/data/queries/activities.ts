@@ -72,6 +72,11 @@ async function shareReply(call: Promise<ApiResult<ShareCodeAnswer>>): Promise<Sh
 }
 
 export const activityMutations = {
+  /** Binding to an inviter before buying the package. */
+  bindByInviteCode: (repository: ActivityRepository) => ({
+    mutationFn: (v: { activityId: number; inviteCode: string }) =>
+      apiData(repository.bindByInviteCode(v.activityId, v.inviteCode)),
+  }),
   resolveShare: (repository: ActivityRepository) => ({
     mutationFn: (code: string) => shareReply(repository.resolveShare(code)),
   }),

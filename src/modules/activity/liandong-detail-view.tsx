@@ -1,4 +1,5 @@
 import { activityQueries } from '@/data/queries/activities';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -38,6 +39,7 @@ const identityKey = (activityId: number) => `liandong_last_identity_${activityId
  */
 export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
   const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new ActivityRepository());
   const [tab, setTab] = useState(0);
   const swiper = useRef<SwiperRef>(null);
@@ -65,7 +67,9 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       debugLog(`读取团队身份失败: ${String(e)}`);
       return;
     }
-    if (identity === 'boss' && previous !== null && previous !== 'boss' && isShown()) {
+    if (identity === 'boss' && previous !== null && previous !== 'boss') {
+      // Only over a page still shown.
+      await flow.step(null);
       void showUpgradeDialog(applied);
     }
   }
@@ -128,12 +132,14 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
   }
 
   async function showUpgradeDialog(applied: ReferralActivityDetail): Promise<void> {
-    const invite = await showOverlay<boolean>((close) => <UpgradeDialog onInvite={() => close(true)} />, {
-      kind: 'dialog',
-      dismissible: true,
-      label: '恭喜升级老板！',
-    });
-    if (invite === true && isShown()) await shareActivity(applied);
+    const invite = await flow.step(
+      showOverlay<boolean>((close) => <UpgradeDialog onInvite={() => close(true)} />, {
+        kind: 'dialog',
+        dismissible: true,
+        label: '恭喜升级老板！',
+      }),
+    );
+    if (invite === true) await shareActivity(applied);
   }
 
   async function buyPackage(): Promise<void> {
@@ -141,8 +147,8 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       AppToast.info(NO_PRODUCT);
       return;
     }
-    await unfocusBeforeGetToNamed('/shop/product', { arguments: { productId: detail.productId } });
-    if (isShown()) await loadData();
+    await flow.step(unfocusBeforeGetToNamed('/shop/product', { arguments: { productId: detail.productId } }));
+    await loadData();
   }
 
   const page: LiandongPageContext = {
