@@ -2,6 +2,38 @@ import { DEMO_USER, expect, navigate, onRoute, test } from './support';
 
 test.use({ signedInAs: DEMO_USER });
 
+test('the first page of orders is asked for as the list is pushed, before its page has run', async ({
+  page,
+}) => {
+  // When the page first drew its header: its code has arrived and run by then.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-route="/order/list"] h1')) return;
+      (window as unknown as { __listDrawn: number }).__listDrawn = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
+  await navigate(page, '/order/list');
+  await expect(onRoute(page, '/order/list').locator('article')).toHaveCount(10);
+  const times = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // The profile tab asks for one order of three states at start; the list asks for ten.
+    const asked = entries.filter((e) => {
+      const url = new URL(e.name);
+      return url.pathname === '/api/v1/orders' && url.searchParams.get('size') === '10';
+    });
+    return {
+      asked: asked.map((e) => e.startTime),
+      drawn: (window as unknown as { __listDrawn: number }).__listDrawn,
+    };
+  });
+  expect(times.asked).toHaveLength(1);
+  expect(times.asked[0]).toBeLessThan(times.drawn);
+});
+
 test('paying from a card: back on the list the card reads 待发货', async ({ page }) => {
   await navigate(page, '/order/list');
   const list = onRoute(page, '/order/list');

@@ -414,12 +414,15 @@ function buildRoutes(): AppRoute<object>[] {
       lazyPage(() => import('@/modules/order/order-pay-view').then((m) => m.OrderPayView)),
       orderPayProps,
     ),
-    route<OrderListViewProps>(
-      '/order/list',
-      'OrderListView',
-      lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
-      // A bare integer 0 to 4; anything else opens the first tab.
-      (a): OrderListViewProps => ({ initialTab: tabIndexArg(a) ?? 0 }),
+    withData(
+      route<OrderListViewProps>(
+        '/order/list',
+        'OrderListView',
+        lazyPage(() => import('@/modules/order/order-list-view').then((m) => m.OrderListView)),
+        // A bare integer 0 to 4; anything else opens the first tab.
+        (a): OrderListViewProps => ({ initialTab: tabIndexArg(a) ?? 0 }),
+      ),
+      () => import('@/data/queries/orders').then((m) => m.prefetchOrderList),
     ),
     route(
       '/order/recycle',

@@ -10,6 +10,7 @@ import {
   unicodeTrim,
 } from '@/utils/json-readers';
 import { JsonFieldError, objectElements, optAmount } from './json-fields';
+import { orderPageTotal } from './profile-models';
 
 /** orderStatus values. */
 export const OrderStatus = {
@@ -445,6 +446,28 @@ export function readOrderPage(data: unknown): Order[] {
     if (!isJsonMap(e)) throw new JsonFieldError('订单数据异常');
     return Order.fromJson({ ...e });
   });
+}
+
+/** One page of the user's orders or of the bin: its orders, and "total" (0 when absent). */
+export class OrderPage {
+  private constructor(
+    readonly orders: readonly Order[],
+    readonly total: number,
+  ) {}
+
+  /** An order that cannot be read fails the page ("订单数据异常"). */
+  static fromJson(data: JsonMap): OrderPage {
+    return new OrderPage(readOrderPage(data), orderPageTotal(data));
+  }
+}
+
+/** The answer to placing an order: the new order's id, when the server sent a usable one. */
+export class CreatedOrder {
+  private constructor(readonly orderId: number | null) {}
+
+  static fromJson(data: unknown): CreatedOrder {
+    return new CreatedOrder(createdOrderId(data));
+  }
 }
 
 /**

@@ -110,10 +110,7 @@ export const shopQueries = {
       queryKey: shopKeys.activity(productId),
       queryFn: async (): Promise<ProductActivity | null> => {
         if (!(await StorageService.instance.isLoggedIn())) return null;
-        return apiData(repos.activity.getActivityByProduct(productId)).then(
-          (data) => ProductActivity.fromData(data),
-          () => null,
-        );
+        return apiData(repos.activity.getActivityByProduct(productId)).catch(() => null);
       },
     }),
   }),

@@ -9,7 +9,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { ApiClient } from '@/data/api/api-client';
 import { ActivityRepository } from './activity-repository';
-import { ShopRepository } from './shop-repository';
+import { OrderRepository } from './order-repository';
 import { signInAs } from '@/test/session';
 
 const skuOf101 = () => productOf(101)!.skus[0]!.id;
@@ -121,7 +121,7 @@ describe('queries', () => {
       phone: '135****4444',
     });
     const ctx = await repo.getOrderActivityContext([101, 120]);
-    expect(ctx.data!.map((c) => [c.productId, c.isJoined])).toEqual([
+    expect([...ctx.data!.values()].map((c) => [c.productId, c.isJoined])).toEqual([
       [101, true],
       [120, false],
     ]);
@@ -245,12 +245,13 @@ describe('the referral flow of the mock server', () => {
     expect((await repo2.getMyRewards(1)).data).toMatchObject({ list: [], total: 0 });
 
     await repo2.bindByInviteCode(1, 'TMJ8K2');
-    const order = await new ShopRepository().createOrderDirect(101, 1, skuOf101(), {
+    const orders = new OrderRepository();
+    const created = await orders.createOrderDirect(101, 1, skuOf101(), {
       receiverName: '张三',
       receiverPhone: '13700137000',
       receiverAddress: '浙江省杭州市西湖区文三路1号',
     });
-    const { orderNo, payAmount } = order.data!;
+    const { orderNo, payAmount } = (await orders.getOrderDetail(created.data!.orderId!)).data!;
     await ApiClient.instance.httpClient.post('/payments/create', {
       orderNo,
       resourceType: 'order',

@@ -1,6 +1,9 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { OrderActivityContext } from '@/data/models/order';
+import { ProductActivity } from '@/data/models/product-detail';
+import { ShareCodeAnswer } from '@/data/models/share-code';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
@@ -25,6 +28,11 @@ const ACTIVITY_LIST_KEY = 'activity_list_p1_s50_t';
 function readObjectAnswer<T = JsonMap>(response: AxiosResponse, parser?: (data: unknown) => T): ApiResult<T> {
   if (!isJsonMap(response.data)) return malformedBody<T>();
   return ApiResult.fromJson<T>(response.data, parser ?? (objectData as (data: unknown) => T));
+}
+
+async function shareAnswer(call: Promise<ApiResult<JsonMap>>): Promise<ApiResult<ShareCodeAnswer>> {
+  const r = await call;
+  return new ApiResult(r.code, r.message, ShareCodeAnswer.fromJson(r.data));
 }
 
 /** The marketing activities: the referral activity, its team and rewards, and share codes. */
@@ -72,18 +80,20 @@ export class ActivityRepository extends BaseRepository {
     );
   }
 
-  /** Data is the linked activity ("activityId", "isJoined", …), or an empty object when none. */
+  /** The linked activity; none when the server sent an empty object. */
   async getActivityByProduct(
     productId: number,
     { forceRefresh = false }: { forceRefresh?: boolean } = {},
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<ProductActivity>> {
     if (!allSafeIds(productId)) return invalidArgument();
-    return this.cached(
+    // The cache keeps the answer as it came, and keeps only one with an activity.
+    const r = await this.cached(
       ActivityRepository._cacheKeyByProduct(productId),
       ACTIVITY_TTL_MS,
       () => this._get('/activities/public/by-product', { productId }),
       { forceRefresh, storable: (data) => Object.keys(data).length > 0 },
     );
+    return new ApiResult(r.code, r.message, ProductActivity.fromData(r.data));
   }
 
   async getMyActivities(): Promise<ApiResult<JsonMap>> {
@@ -143,12 +153,14 @@ export class ActivityRepository extends BaseRepository {
     return result;
   }
 
-  /** One entry per product with "productId", "isJoined", "hint" and "activityId". */
-  async getOrderActivityContext(productIds: readonly number[]): Promise<ApiResult<JsonMap[]>> {
+  /** Each product's context by product id. */
+  async getOrderActivityContext(
+    productIds: readonly number[],
+  ): Promise<ApiResult<Map<number, OrderActivityContext>>> {
     return exchange(
       () =>
         this.httpClient.get('/activities/order-context', { params: { productIds: productIds.join(',') } }),
-      (r) => readObjectAnswer(r, objectListData),
+      (r) => readObjectAnswer(r, (data) => OrderActivityContext.mapOf(objectListData(data))),
       (e) => activityFailure(e),
     );
   }
@@ -158,14 +170,14 @@ export class ActivityRepository extends BaseRepository {
     return this._send(() => this.httpClient.post('/activities/share', { activityId, productId }));
   }
 
-  /** Data holds "success", "productId", "inviterUserId", "inviterNickname", "message". */
-  async resolveShare(code: string): Promise<ApiResult<JsonMap>> {
-    return this._get('/activities/public/resolve', { code });
+  /** Whether the code is live, its product and inviter; read from whatever data came, a refusal's too. */
+  async resolveShare(code: string): Promise<ApiResult<ShareCodeAnswer>> {
+    return shareAnswer(this._get('/activities/public/resolve', { code }));
   }
 
-  /** Data holds "success" and "message". */
-  async bindShare(code: string): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this.httpClient.post('/activities/share/bind', { code }));
+  /** Whether the binding took, and the server's word when it did not. */
+  async bindShare(code: string): Promise<ApiResult<ShareCodeAnswer>> {
+    return shareAnswer(this._send(() => this.httpClient.post('/activities/share/bind', { code })));
   }
 
   private _get(path: string, params?: Record<string, unknown>): Promise<ApiResult<JsonMap>> {

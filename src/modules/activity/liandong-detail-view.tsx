@@ -1,3 +1,5 @@
+import { activityQueries } from '@/data/queries/activities';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
@@ -14,7 +16,6 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
-import { apiData } from '@/data/api/api-error';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { BenefitsTab } from './liandong-detail-view/benefits-tab';
 import { RewardsTab } from './liandong-detail-view/rewards-tab';
@@ -38,6 +39,7 @@ const identityKey = (activityId: number) => `liandong_last_identity_${activityId
  */
 export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
   const isShown = useIsShown();
+  const flow = usePageFlow();
   const [repository] = useState(() => new ActivityRepository());
   const [tab, setTab] = useState(0);
   const swiper = useRef<SwiperRef>(null);
@@ -46,14 +48,7 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
 
   // Every load asks the server: each one follows something the user did (a bind, a purchase,
   // a refresh), and within the detail's 900 s a cached answer would hide its outcome.
-  const detailQuery = usePageQuery({
-    queryKey: ['liandong-detail', activityId],
-    queryFn: () =>
-      apiData(repository.getActivityDetailWithTree(activityId, { forceRefresh: true })).then((d) =>
-        d === null ? null : ReferralActivityDetail.fromJson(d),
-      ),
-    enabled: false,
-  });
+  const detailQuery = usePageQuery({ ...activityQueries.detail(repository, activityId), enabled: false });
   const detail = detailQuery.data ?? ReferralActivityDetail.empty;
   // Names the applied detail; the tabs' data views ask again for each new one.
   const refreshSeq = detailQuery.dataUpdatedAt;
@@ -72,7 +67,9 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       debugLog(`读取团队身份失败: ${String(e)}`);
       return;
     }
-    if (identity === 'boss' && previous !== null && previous !== 'boss' && isShown()) {
+    if (identity === 'boss' && previous !== null && previous !== 'boss') {
+      // Only over a page still shown.
+      await flow.step(null);
       void showUpgradeDialog(applied);
     }
   }
@@ -135,12 +132,14 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
   }
 
   async function showUpgradeDialog(applied: ReferralActivityDetail): Promise<void> {
-    const invite = await showOverlay<boolean>((close) => <UpgradeDialog onInvite={() => close(true)} />, {
-      kind: 'dialog',
-      dismissible: true,
-      label: '恭喜升级老板！',
-    });
-    if (invite === true && isShown()) await shareActivity(applied);
+    const invite = await flow.step(
+      showOverlay<boolean>((close) => <UpgradeDialog onInvite={() => close(true)} />, {
+        kind: 'dialog',
+        dismissible: true,
+        label: '恭喜升级老板！',
+      }),
+    );
+    if (invite === true) await shareActivity(applied);
   }
 
   async function buyPackage(): Promise<void> {
@@ -148,8 +147,8 @@ export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
       AppToast.info(NO_PRODUCT);
       return;
     }
-    await unfocusBeforeGetToNamed('/shop/product', { arguments: { productId: detail.productId } });
-    if (isShown()) await loadData();
+    await flow.step(unfocusBeforeGetToNamed('/shop/product', { arguments: { productId: detail.productId } }));
+    await loadData();
   }
 
   const page: LiandongPageContext = {

@@ -2,14 +2,14 @@ import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { ChevronRight, Megaphone } from 'lucide-react';
 import { useState } from 'react';
-import { MarketingActivity } from '@/data/models/activity-list';
+import type { MarketingActivity } from '@/data/models/activity-list';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { appNavigator } from '@/routes/navigator';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/data/api/api-error';
+import { activityQueries } from '@/data/queries/activities';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './activity-lists.module.css';
 
@@ -47,11 +47,7 @@ function ActivityCard({ activity }: { readonly activity: MarketingActivity }) {
 /** "营销活动": the platform's current activities; a referral card opens its page. */
 export function MarketingActivitiesView() {
   const [repository] = useState(() => new ActivityRepository());
-  // The repository lives with the page, so only a pull could meet its cache: every load asks.
-  const list = usePageQuery({
-    queryKey: ['marketing-activities'],
-    queryFn: () => apiData(repository.getActivityList({ forceRefresh: true })).then(MarketingActivity.listOf),
-  });
+  const list = usePageQuery(activityQueries.marketing(repository));
 
   async function onRefresh(): Promise<void> {
     const outcome = await list.refetch();

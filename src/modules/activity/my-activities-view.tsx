@@ -8,7 +8,7 @@ import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData } from '@/data/api/api-error';
+import { activityQueries } from '@/data/queries/activities';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './activity-lists.module.css';
 
@@ -75,10 +75,7 @@ function ActivityCard({ activity }: { readonly activity: MyActivity }) {
 /** "我的活动": the user's activities, with an overview and one card each. */
 export function MyActivitiesView() {
   const [repository] = useState(() => new ActivityRepository());
-  const list = usePageQuery({
-    queryKey: ['my-activities'],
-    queryFn: () => apiData(repository.getMyActivities()).then(MyActivity.listOf),
-  });
+  const list = usePageQuery(activityQueries.mine(repository));
 
   async function onRefresh(): Promise<void> {
     const outcome = await list.refetch();

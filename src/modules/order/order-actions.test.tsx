@@ -4,15 +4,17 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { ApiResult } from '@/data/api/api-result';
+import { ApiError } from '@/data/api/api-error';
 import { Order, OrderCancelResult } from '@/data/models/order';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { orderMutations } from '@/data/queries/orders';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import type { BusyMarker } from '@/widgets/page-data/busy-keys';
-import { cancelOrder, confirmReceive } from './order-actions';
+import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
 import { showOrderCancelFeedback } from './order-cancel-feedback';
 import { signInAs } from '@/test/session';
+import { answered, settle } from '@/test/settle';
 
 beforeEach(() => {
   signInAs();
@@ -58,20 +60,35 @@ function start(run: () => Promise<void>): Promise<void> {
   return done;
 }
 
+/** The procedures' context as a page builds it, on a page that stays shown while `shown()`. */
+function actionContext(reload: () => Promise<void>, shown = () => true): OrderActionContext {
+  const repository = new OrderRepository();
+  const never = new Promise<never>(() => undefined);
+  return {
+    cancel: orderMutations.cancel(repository).mutationFn,
+    confirm: orderMutations.confirm(repository).mutationFn,
+    step: async (wait) => {
+      const value = await wait;
+      return shown() ? value : never;
+    },
+    reload,
+  };
+}
+
 function context() {
   const reload = vi.fn(() => Promise.resolve());
-  return { ctx: { repository: new ShopRepository(), isShown: () => true, reload }, reload };
+  return { ctx: actionContext(reload), reload };
 }
 
 describe('showOrderCancelFeedback', () => {
   const result = (data: Record<string, unknown> | null, code = 200) =>
-    new ApiResult(
-      code,
-      code === 200 ? '' : '取消订单失败',
-      data === null ? null : OrderCancelResult.fromJson(data),
-    );
+    code !== 200
+      ? new ApiError(code, '取消订单失败')
+      : data === null
+        ? null
+        : OrderCancelResult.fromJson(data);
 
-  it.each<[string, ApiResult<OrderCancelResult>, boolean, 'success' | 'info' | 'error', string]>([
+  it.each<[string, OrderCancelResult | null | ApiError, boolean, 'success' | 'info' | 'error', string]>([
     ['a refusal', result(null, 400), true, 'error', '取消订单失败'],
     ['unpaid without a refund status', result({}), false, 'success', '订单已取消'],
     ['no data, no refund expected', result(null), false, 'success', '订单已取消'],
@@ -202,11 +219,7 @@ describe('cancelOrder', () => {
     cancelAnswers(null, 400);
     const busy = marker();
     let busyDuringReload = false;
-    const ctx = {
-      repository: new ShopRepository(),
-      isShown: () => true,
-      reload: async () => void (busyDuringReload = busy.value),
-    };
+    const ctx = actionContext(async () => void (busyDuringReload = busy.value));
     await act(() => cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), busy, ctx));
     expect(t.error).toHaveBeenCalledWith('当前订单状态不可取消');
     expect([busyDuringReload, busy.value]).toEqual([true, false]);
@@ -217,13 +230,15 @@ describe('cancelOrder', () => {
     cancelAnswers({ refundStatus: 1 });
     let mounted = true;
     const reload = vi.fn(() => Promise.resolve());
-    const pending = cancelOrder(order({ refundStatus: 2, cancelReasonCode: 'PRICE' }), marker(), {
-      repository: new ShopRepository(),
-      isShown: () => mounted,
-      reload,
-    });
+    const request = answered((method, path) => method === 'PUT' && path.endsWith('/cancel'));
+    void cancelOrder(
+      order({ refundStatus: 2, cancelReasonCode: 'PRICE' }),
+      marker(),
+      actionContext(reload, () => mounted),
+    );
     mounted = false;
-    await pending;
+    await request;
+    await settle();
     expect([t.success.mock.calls.length, reload.mock.calls.length]).toEqual([0, 0]);
   });
 });

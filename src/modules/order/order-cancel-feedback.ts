@@ -1,15 +1,21 @@
-import type { ApiResult } from '@/data/api/api-result';
+import { ApiError } from '@/data/api/api-error';
 import type { OrderCancelResult } from '@/data/models/order';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { unicodeTrim } from '@/utils/json-readers';
 
-/** Turns the answer to a cancellation into one toast; the reload shows the order's new state. */
-export function showOrderCancelFeedback(result: ApiResult<OrderCancelResult>, requiresRefund: boolean): void {
-  if (!result.isSuccess) {
-    AppToast.error(result.message);
+/**
+ * Turns the answer to a cancellation (or its refusal) into one toast; the reload shows the order's
+ * new state.
+ */
+export function showOrderCancelFeedback(
+  answer: OrderCancelResult | null | ApiError,
+  requiresRefund: boolean,
+): void {
+  if (answer instanceof ApiError) {
+    AppToast.error(answer.message);
     return;
   }
-  const data = result.data ?? null;
+  const data = answer;
   const status = data?.refundStatus ?? null;
   const trimmed = data?.message !== null && data?.message !== undefined ? unicodeTrim(data.message) : '';
   const serverText = (fallback: string) => (trimmed !== '' ? trimmed : fallback);

@@ -1,18 +1,22 @@
 import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { useCallback, useState } from 'react';
-import { Order, OrderActivityContext, type OrderLogistics } from '@/data/models/order';
-import type { OrderPickupDetail } from '@/data/models/pickup';
+import { OrderActivityContext, type Order, type OrderLogistics } from '@/data/models/order';
+import {
+  orderMutations,
+  orderQueries,
+  type OrderDetailAnswer,
+  type OrderDetailRepositories,
+} from '@/data/queries/orders';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { OperationRepository } from '@/data/repositories/operation-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
+import { cancelOrder, confirmReceive, useOrderActionContext } from './order-actions';
 import { barActions, OrderDetailBottomBar, type BarActionKind } from './order-detail-view/bottom-bar';
 import {
   ItemsCard,
@@ -27,7 +31,8 @@ import { PickupCard } from './order-detail-view/pickup-card';
 import { AppPageHeader } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/data/api/api-error';
-import { usePageQuery } from '@/widgets/page-data/page-query';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import styles from './order-detail-view.module.css';
@@ -38,78 +43,16 @@ export interface OrderDetailViewProps {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-interface OrderDetailAnswer {
-  readonly order: Order;
-  readonly contexts: ReadonlyMap<number, OrderActivityContext>;
-  readonly logistics: readonly OrderLogistics[];
-  readonly pickup: OrderPickupDetail | null;
-}
-
-interface OrderRepositories {
-  readonly shop: ShopRepository;
-  readonly activity: ActivityRepository;
-  readonly operation: OperationRepository;
-}
-
-/**
- * The order, then at once side by side what it needs: activity contexts (paid orders), logistics
- * (delivery orders once shipped) and the pickup record (pickup orders). Those three may fail
- * without a word; a failed order load toasts and fails the load.
- */
-async function loadOrderDetail(repos: OrderRepositories, orderId: number): Promise<OrderDetailAnswer> {
-  const result = await repos.shop.getOrderDetail(orderId);
-  if (!result.isSuccess || !result.data) {
-    AppToast.error(result.message);
-    throw new ApiError(result.isSuccess ? 404 : result.code, result.message);
-  }
-  let order: Order;
-  try {
-    order = Order.fromJson(result.data);
-  } catch (e) {
-    const message = `数据解析异常：${errorText(e)}`;
-    AppToast.error(message);
-    throw new ApiError(500, message);
-  }
-  const [contexts, logistics, pickup] = await Promise.all([
-    order.items.length > 0 && order.orderStatus > 0
-      ? repos.activity
-          .getOrderActivityContext(order.items.map((i) => i.productId))
-          .then((r) =>
-            r.isSuccess && r.data
-              ? OrderActivityContext.mapOf(r.data)
-              : new Map<number, OrderActivityContext>(),
-          )
-      : new Map<number, OrderActivityContext>(),
-    order.orderStatus > 1 && order.isDeliveryOrder
-      ? repos.shop.getOrderLogistics(orderId).then((r) => (r.isSuccess && r.data ? r.data : []))
-      : [],
-    order.isPickupOrder
-      ? repos.operation.getOrderPickupDetail(orderId).then((r) => (r.isSuccess ? r.data : null))
-      : null,
-  ]);
-  return { order, contexts, logistics, pickup };
-}
-
 /** "订单详情": one order of the signed-in user, with its pickup or shipping data, items and actions. */
 export function OrderDetailView({ orderId }: OrderDetailViewProps) {
-  const isShown = useIsShown();
+  const flow = usePageFlow();
   // The page's own repositories, created with it and dropped with it.
-  const [repos] = useState<OrderRepositories>(() => ({
-    shop: new ShopRepository(),
+  const [repos] = useState<OrderDetailRepositories>(() => ({
+    order: new OrderRepository(),
     activity: new ActivityRepository(),
     operation: new OperationRepository(),
   }));
-  const detail = usePageQuery({
-    queryKey: ['order-detail', orderId],
-    queryFn: () =>
-      loadOrderDetail(repos, orderId).catch((e: unknown) => {
-        if (!(e instanceof ApiError)) {
-          debugLog(`>>> 订单详情加载失败: ${errorWithStack(e)}`);
-          AppToast.error(errorText(e));
-        }
-        throw e;
-      }),
-  });
+  const detail = usePageQuery(orderQueries.detail(repos, orderId));
   const { refetch } = detail;
   const reload = useCallback(async () => {
     await refetch();
@@ -129,22 +72,20 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
     detail.data === undefined ? [] : refreshed?.on === detail.data ? refreshed.list : detail.data.logistics;
   const pickup = detail.data?.pickup ?? null;
 
-  const actionContext = (): OrderActionContext => ({
-    repository: repos.shop,
-    isShown,
-    reload,
-  });
+  const actionContext = useOrderActionContext(repos.order, reload);
 
   async function goToPay(order: Order): Promise<void> {
     if (cancelMarker.isSet()) return;
-    await appNavigator.toNamed('/order/pay', {
-      orderId: order.id,
-      orderNo: order.orderNo,
-      payAmount: order.payAmount,
-      totalAmount: order.totalAmount,
-    });
+    await flow.step(
+      appNavigator.toNamed('/order/pay', {
+        orderId: order.id,
+        orderNo: order.orderNo,
+        payAmount: order.payAmount,
+        totalAmount: order.totalAmount,
+      }),
+    );
     // Paid, failed or simply left: the server knows best what the order now is.
-    if (isShown()) await reload();
+    await reload();
   }
 
   function contact(order: Order): void {
@@ -157,77 +98,76 @@ export function OrderDetailView({ orderId }: OrderDetailViewProps) {
   async function writeReview(order: Order): Promise<void> {
     const first = order.items[0];
     if (!first) return;
-    const submitted = await appNavigator.toNamed('/shop/review-edit', {
-      productId: first.productId,
-      orderId: order.id,
-    });
-    if (!isShown() || submitted !== true) return;
+    const submitted = await flow.step(
+      appNavigator.toNamed('/shop/review-edit', {
+        productId: first.productId,
+        orderId: order.id,
+      }),
+    );
+    if (submitted !== true) return;
     setReviewSubmitted(true);
     AppToast.success('评价已提交，审核通过后将公开展示');
     await reload();
   }
 
-  const [refreshingLogistics, setRefreshingLogistics] = useState(false);
+  const logisticsRefresh = usePageMutation(orderMutations.refreshLogistics(repos.order));
+  const refreshingLogistics = logisticsRefresh.isPending;
   const refreshLogistics = useSingleFlight(async (): Promise<void> => {
     const on = detail.data;
     if (on === undefined) return;
-    setRefreshingLogistics(true);
+    let fresh: OrderLogistics;
     try {
-      const result = await repos.shop.refreshOrderLogistics(orderId);
-      const fresh = result.data;
-      if (!result.isSuccess || !fresh) {
-        AppToast.error(result.message);
-        return;
-      }
-      setRefreshed((r) => ({
-        on,
-        list: (r?.on === on ? r.list : on.logistics).map((p) => (p.id === fresh.id ? fresh : p)),
-      }));
-      AppToast.success(fresh.stale ? '已显示最近一次物流信息' : '物流信息已刷新');
-    } finally {
-      setRefreshingLogistics(false);
+      fresh = await flow.step(logisticsRefresh.mutateAsync(orderId));
+    } catch (e) {
+      AppToast.error(errorText(e));
+      return;
     }
+    setRefreshed((r) => ({
+      on,
+      list: (r?.on === on ? r.list : on.logistics).map((p) => (p.id === fresh.id ? fresh : p)),
+    }));
+    AppToast.success(fresh.stale ? '已显示最近一次物流信息' : '物流信息已刷新');
   });
   async function openPickupNavigation(): Promise<void> {
     const url = pickup?.navigationUrl ?? null;
     let opened = false;
     if (isAllowedNavigationUrl(url)) {
       try {
-        opened = await device.urlLauncher.openUrl(url);
+        opened = await flow.step(device.urlLauncher.openUrl(url));
       } catch (e) {
         debugLog(`>>> 自提导航打开失败: ${errorWithStack(e)}`);
       }
     }
-    if (!opened && isShown()) AppToast.info('暂时无法打开腾讯地图导航');
+    if (!opened) AppToast.info('暂时无法打开腾讯地图导航');
   }
 
   async function copyPickupCode(code: string): Promise<void> {
     try {
-      await device.clipboard.writeText(code);
+      await flow.step(device.clipboard.writeText(code));
     } catch (e) {
       debugLog(`>>> 提货码复制失败: ${errorWithStack(e)}`);
-      if (isShown()) AppToast.error('复制失败，请手动记录提货码');
+      AppToast.error('复制失败，请手动记录提货码');
       return;
     }
-    if (isShown()) AppToast.success('提货码已复制');
+    AppToast.success('提货码已复制');
   }
 
   function onAction(kind: BarActionKind): void {
     if (order === null) return;
     const run = (p: Promise<void>) =>
-      p.catch((e: unknown) => {
+      flow.step(p).catch((e: unknown) => {
         debugLog(`>>> 订单操作失败: ${errorWithStack(e)}`);
-        if (isShown()) AppToast.error(errorText(e));
+        AppToast.error(errorText(e));
       });
     switch (kind) {
       case 'pay':
         void run(goToPay(order));
         break;
       case 'cancel':
-        void run(cancelOrder(order, cancelMarker, actionContext()));
+        void run(cancelOrder(order, cancelMarker, actionContext));
         break;
       case 'confirm':
-        void run(confirmReceive(order, confirmMarker, actionContext()));
+        void run(confirmReceive(order, confirmMarker, actionContext));
         break;
       case 'contact':
         contact(order);

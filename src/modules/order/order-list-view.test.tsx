@@ -10,6 +10,7 @@ import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { footerActions, type FooterHandlers } from './order-list-view';
 import { AppPages } from '@/shell/app-pages';
+import { openRoute } from '@/test/route-harness';
 import { signInAs } from '@/test/session';
 import { answered, gate, settle } from '@/test/settle';
 
@@ -89,6 +90,17 @@ describe('OrderListView', () => {
     await openList(arg);
     expect(await screen.findByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(asked).toEqual([query]));
+  });
+
+  it('the push asks for the first page; the page takes that answer and asks nothing itself', async () => {
+    const asked = watchOrders();
+    // A finger down on what opens the list, then the push: one request between them.
+    AppPages.routes.find((r) => r.name === '/order/list')!.prefetch!(3);
+    await waitFor(() => expect(asked).toEqual(['orderStatus=2&page=1&size=10']));
+    await openRoute('/order/list', 3);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await settle();
+    expect(asked).toEqual(['orderStatus=2&page=1&size=10']);
   });
 
   it('the current tab sends nothing; a late answer for an earlier tab never wins', async () => {

@@ -2,28 +2,31 @@ import { useState } from 'react';
 import { ArchiveRestore, ReceiptText } from 'lucide-react';
 import { AppTheme } from '@/config/theme';
 import type { Order } from '@/data/models/order';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { ORDER_TAB_STATUSES, orderMutations, orderQueries } from '@/data/queries/orders';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { EmptyState } from '@/widgets/empty-state';
+import { errorMessage } from '@/data/api/api-error';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { useBusyKeys } from '@/widgets/page-data/busy-keys';
 import { SegmentTabs } from '@/widgets/segment-tabs';
-import { cancelOrder, confirmReceive, type OrderActionContext } from './order-actions';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
+import { cancelOrder, confirmReceive, useOrderActionContext } from './order-actions';
 import { OrderListOrderCard, type OrderCardAction } from './order-list-widgets';
-import { OrderPagesBody, orderPage, useOrderPages } from './order-pages';
+import { OrderPagesBody, useOrderPages } from './order-pages';
 import pageStyles from './order-pages.module.css';
 import styles from './order-list-view.module.css';
 
 /** The tabs: label and the "orderStatus" asked for (none under "全部"). */
 export const ORDER_TABS: readonly { label: string; status: number | null }[] = [
-  { label: '全部', status: null },
-  { label: '待支付', status: 0 },
-  { label: '待发货', status: 1 },
-  { label: '待收货', status: 2 },
-  { label: '已完成', status: 3 },
-];
+  '全部',
+  '待支付',
+  '待发货',
+  '待收货',
+  '已完成',
+].map((label, i) => ({ label, status: ORDER_TAB_STATUSES[i] ?? null }));
 
 /** The route's argument: the tab the page opens on, 0 to 4. */
 export interface OrderListViewProps {
@@ -81,30 +84,32 @@ function HeaderRecycleButton({ onTap }: { onTap: () => void }) {
 
 /** "我的订单": the user's orders under five status tabs, with what each order allows. */
 export function OrderListView({ initialTab }: OrderListViewProps) {
-  const [repository] = useState(() => new ShopRepository());
-  const isShown = useIsShown();
+  const [repository] = useState(() => new OrderRepository());
+  const flow = usePageFlow();
   const [tab, setTab] = useState(initialTab);
   const status = ORDER_TABS[tab]!.status;
   // Keyed by tab: a new tab starts its own list, and an earlier tab's answer lands nowhere.
-  const list = useOrderPages(['orders', tab], (page, size) =>
-    orderPage(repository.getMyOrders(status, { page, size })),
-  );
+  const list = useOrderPages(orderQueries.list(repository, status));
   const { refresh } = list;
   const { busy: cancelling, marker: cancelMarker } = useBusyKeys<number>();
   const { marker: confirmMarker } = useBusyKeys<number>();
 
-  const context: OrderActionContext = { repository, isShown, reload: refresh };
+  const context = useOrderActionContext(repository, refresh);
+  const remove = usePageMutation(orderMutations.remove(repository));
 
-  const goToPay = async (order: Order) => {
-    await appNavigator.toNamed('/order/pay', {
-      orderId: order.id,
-      orderNo: order.orderNo,
-      payAmount: order.payAmount,
-      totalAmount: order.totalAmount,
+  const goToPay = (order: Order) =>
+    flow.run(async (step) => {
+      await step(
+        appNavigator.toNamed('/order/pay', {
+          orderId: order.id,
+          orderNo: order.orderNo,
+          payAmount: order.payAmount,
+          totalAmount: order.totalAmount,
+        }),
+      );
+      // Paid or not, the server now knows what the order is.
+      void refresh();
     });
-    // Paid or not, the server now knows what the order is.
-    if (isShown()) void refresh();
-  };
 
   const contact = (order: Order) =>
     void appNavigator.toNamed('/kefu', {
@@ -112,32 +117,37 @@ export function OrderListView({ initialTab }: OrderListViewProps) {
       productIds: order.items.map((i) => i.productId),
     });
 
-  const deleteOrder = async (order: Order) => {
-    const ok = await AppToast.showConfirm('订单将移入回收站并保留 30 天，期间可在回收站恢复。', '删除订单', {
-      confirmText: '删除订单',
-      isDestructive: true,
-    });
-    if (ok !== true || !isShown()) return;
-    const r = await repository.userDeleteOrder(order.id);
-    if (!isShown()) return;
-    if (r.isSuccess) {
+  const deleteOrder = (order: Order) =>
+    flow.run(async (step) => {
+      const ok = await step(
+        AppToast.showConfirm('订单将移入回收站并保留 30 天，期间可在回收站恢复。', '删除订单', {
+          confirmText: '删除订单',
+          isDestructive: true,
+        }),
+      );
+      if (ok !== true) return;
+      try {
+        await step(remove.mutateAsync(order.id));
+      } catch (e) {
+        AppToast.error(errorMessage(e));
+        return;
+      }
       AppToast.success('已移入回收站');
       void refresh();
-    } else {
-      AppToast.error(r.message);
-    }
-  };
+    });
 
-  const openDetail = async (order: Order) => {
-    await appNavigator.toNamed('/order/detail', { orderId: order.id });
-    if (isShown()) void refresh();
-  };
+  const openDetail = (order: Order) =>
+    flow.run(async (step) => {
+      await step(appNavigator.toNamed('/order/detail', { orderId: order.id }));
+      void refresh();
+    });
 
-  const openRecycle = async () => {
-    await appNavigator.toNamed('/order/recycle');
-    // A restored order belongs in this list again.
-    if (isShown()) void refresh();
-  };
+  const openRecycle = () =>
+    flow.run(async (step) => {
+      await step(appNavigator.toNamed('/order/recycle'));
+      // A restored order belongs in this list again.
+      void refresh();
+    });
 
   return (
     <AppHeaderScaffold

@@ -1,37 +1,18 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
-import type { ApiResult } from '@/data/api/api-result';
-import { readOrderPage, type Order } from '@/data/models/order';
+import type { Order } from '@/data/models/order';
+import type { PagedListDefinition } from '@/data/queries/paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { usePagedList, type PageOutcome, type PagedList } from '@/widgets/page-data/use-paged-list';
+import { usePagedList, type PagedList } from '@/widgets/page-data/use-paged-list';
 import { WindowedRows } from '@/widgets/windowed-rows';
 import styles from './order-pages.module.css';
 
-export const ORDER_PAGE_SIZE = 10;
-
-/** One page of orders as the server sent it; an order it cannot read fails the page. */
-export async function orderPage(call: Promise<ApiResult<unknown>>): Promise<PageOutcome<Order>> {
-  const r = await call;
-  if (!r.isSuccess || r.data === null) return { ok: false, message: r.message, code: r.code };
-  try {
-    return { ok: true, items: readOrderPage(r.data), total: null };
-  } catch (e) {
-    return { ok: false, message: e instanceof Error ? e.message : '订单数据异常' };
-  }
-}
-
-/** The orders of a list page, ten at a time until a short page; failures are toasted. */
-export function useOrderPages(
-  queryKey: readonly unknown[],
-  fetchPage: (page: number, size: number) => Promise<PageOutcome<Order>>,
-): PagedList<Order> {
+/** The orders of a list page, as its query module pages them; failures are toasted. */
+export function useOrderPages(definition: PagedListDefinition<Order>): PagedList<Order> {
   return usePagedList<Order>({
-    queryKey,
-    pageSize: ORDER_PAGE_SIZE,
-    endRule: 'short-page',
-    fetchPage,
+    ...definition,
     onFirstPageError: (message) => AppToast.error(message),
     onMoreError: (message) => AppToast.error(message),
   });

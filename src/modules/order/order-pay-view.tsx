@@ -10,7 +10,9 @@ import {
   type PaymentResult,
 } from '@/data/services/payment-service';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
+import { apiRequiredData } from '@/data/api/api-error';
+import { usePageFlow, type FlowStep } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -59,8 +61,7 @@ function Price({ amount, minus = false }: { amount: number; minus?: boolean }) {
 
 /** "支付订单": pays one order with Alipay or WeChat Pay; closes with true (paid) or false (failed). */
 export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }: OrderPayViewProps) {
-  const isShown = useIsShown();
-  const [paying, setPaying] = useState(false);
+  const flow = usePageFlow();
   const [method, setMethod] = useState<MethodKey>('alipay');
   const serviceRef = useRef<PaymentService | null>(null);
   const warnedRef = useRef(false);
@@ -79,13 +80,43 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
     return () => clearTimeout(t);
   }, [valid]);
 
-  async function handleResult(result: PaymentResult): Promise<void> {
+  // From creating the payment to the cashier's answer; the cashier opens only over a page still shown.
+  const payment = usePageMutation({
+    mutationFn: async ({ payType, step }: { payType: MethodKey; step: FlowStep }): Promise<PaymentResult> => {
+      const service = (serviceRef.current ??= PaymentService.instance);
+      const prepared = await PaymentSceneFactory.getStrategy(scene as PayScene).preparePayment({
+        orderId,
+        orderNo,
+      });
+      const created = await step(
+        apiRequiredData(
+          service.createPayment(
+            new CreatePaymentRequest(
+              prepared.orderNo,
+              prepared.resourceType,
+              prepared.resourceId,
+              payAmount,
+              payType,
+              prepared.description,
+              'android',
+            ),
+          ),
+        ),
+      );
+      return PaymentMethodFactory.getStrategy(payType).executePayment({
+        payParams: created.payParams,
+        orderNo: created.orderNo,
+        paymentService: service,
+      });
+    },
+  });
+  const paying = payment.isPending;
+
+  async function handleResult(result: PaymentResult, step: FlowStep): Promise<void> {
     if (result.success) {
-      const feedback =
-        orderId !== undefined
-          ? await runJoinFeedback(orderId, isShown)
-          : { shown: false, inviteActivityId: null };
-      if (!isShown()) return;
+      const feedback = await step(
+        orderId !== undefined ? runJoinFeedback(orderId, step) : { shown: false, inviteActivityId: null },
+      );
       // The opener gets its result before anything else is opened over it.
       appNavigator.back(true);
       if (!feedback.shown) AppToast.success('订单支付成功');
@@ -96,52 +127,27 @@ export function OrderPayView({ scene, orderId, orderNo, payAmount, totalAmount }
       AppToast.warning('您已取消支付');
     } else {
       AppToast.error(result.message ?? '支付失败');
-      if (isShown()) appNavigator.back(false);
+      appNavigator.back(false);
     }
   }
 
   // Two taps dispatched in one task would otherwise create two payments and two cashiers.
-  const pay = useSingleFlight(async (): Promise<void> => {
-    if (!isValidPayAmount(payAmount)) {
-      AppToast.warning(INVALID_AMOUNT);
-      return;
-    }
-    const payType = method;
-    setPaying(true);
-    try {
-      const service = (serviceRef.current ??= PaymentService.instance);
-      const prepared = await PaymentSceneFactory.getStrategy(scene as PayScene).preparePayment({
-        orderId,
-        orderNo,
-      });
-      const created = await service.createPayment(
-        new CreatePaymentRequest(
-          prepared.orderNo,
-          prepared.resourceType,
-          prepared.resourceId,
-          payAmount,
-          payType,
-          prepared.description,
-          'android',
-        ),
-      );
-      if (!created.isSuccess || !created.data) {
-        AppToast.error(created.message);
+  const pay = useSingleFlight(() =>
+    flow.run(async (step): Promise<void> => {
+      if (!isValidPayAmount(payAmount)) {
+        AppToast.warning(INVALID_AMOUNT);
         return;
       }
-      if (!isShown()) return;
-      const result = await PaymentMethodFactory.getStrategy(payType).executePayment({
-        payParams: created.data.payParams,
-        orderNo: created.data.orderNo,
-        paymentService: service,
-      });
-      await handleResult(result);
-    } catch (e) {
-      if (isShown()) AppToast.error(e instanceof Error ? e.message : String(e));
-    } finally {
-      setPaying(false);
-    }
-  });
+      let result: PaymentResult;
+      try {
+        result = await step(payment.mutateAsync({ payType: method, step }));
+      } catch (e) {
+        AppToast.error(e instanceof Error ? e.message : String(e));
+        return;
+      }
+      await handleResult(result, step);
+    }),
+  );
 
   return (
     <div className={styles.page}>

@@ -230,11 +230,20 @@ describe('reloads', () => {
   it("opens the order list on the entry's tab and reloads the counts when it closes", async () => {
     await openSignedIn();
     const opened = vi.spyOn(appNavigator, 'toNamed');
+    // The list's first page leaves with each push; the counts are what is counted here.
+    const listPage = (status: string | null) =>
+      answered(
+        (_, path, q) => path === '/orders' && q.get('size') === '10' && q.get('orderStatus') === status,
+      );
+    const unpaidPage = listPage('0');
     await userEvent.click(orderEntry('待付款'));
     expect(opened).toHaveBeenLastCalledWith('/order/list', 1);
+    await unpaidPage;
     act(() => void appNavigator.back());
+    const allPage = listPage(null);
     await userEvent.click(screen.getByRole('button', { name: /全部订单/ }));
     expect(opened).toHaveBeenLastCalledWith('/order/list', undefined);
+    await allPage;
     const before = requests('/orders').length;
     act(() => void appNavigator.back());
     await waitFor(() => expect(requests('/orders')).toHaveLength(before + 3));

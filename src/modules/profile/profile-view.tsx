@@ -11,10 +11,9 @@ import {
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
 import { ApiError, apiData, apiRequiredData } from '@/data/api/api-error';
-import { orderPageTotal } from '@/data/models/profile-models';
 import { loadProfileUser, noPoints, userKeys } from '@/data/queries/users';
 import { OperationRepository } from '@/data/repositories/operation-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
@@ -80,10 +79,11 @@ async function loadUserInfo(repository: UserRepository, forceRefresh: boolean): 
 async function loadOrderBadgeCounts(): Promise<OrderCounts> {
   const userId = await StorageService.instance.getUserId();
   if (!userId || userId === '-') return noOrders;
-  const shop = new ShopRepository();
-  const results = await Promise.all([0, 1, 2].map((status) => shop.getMyOrders(status, { size: 1 })));
-  const pages = await Promise.all(results.map((r) => apiData(r)));
-  const [a, b, c] = pages.map((page) => (page ? orderPageTotal(page) : 0));
+  const orders = new OrderRepository();
+  const pages = await Promise.all(
+    [0, 1, 2].map((status) => apiData(orders.getMyOrders(status, { size: 1 }))),
+  );
+  const [a, b, c] = pages.map((page) => page?.total ?? 0);
   return [a ?? 0, b ?? 0, c ?? 0];
 }
 

@@ -1,14 +1,14 @@
-import { useRef } from 'react';
-import { ShareCodeAnswer } from '@/data/models/share-code';
+import { useRef, useState } from 'react';
+import { activityMutations, type ShareCodeReply } from '@/data/queries/activities';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { StorageService } from '@/data/services/storage-service';
 import type { BarcodeCapture } from '@/platform/barcode-scanner';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { CameraScanPage } from '@/widgets/camera-scan-page';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import {
   findShareCode,
@@ -40,46 +40,42 @@ async function writeLater(key: string, value: string): Promise<void> {
  * code's inviter and opens the activity's product; a signed-out user's code waits for sign-in.
  */
 export function ScanView() {
-  const isShown = useIsShown();
+  const flow = usePageFlow();
+  const [repository] = useState(() => new ActivityRepository());
+  const resolve = usePageMutation(activityMutations.resolveShare(repository));
+  const bind = usePageMutation(activityMutations.bindShare(repository));
   // Set before any request: every later capture is ignored, so one page handles one code.
   const handled = useRef(false);
 
-  const handleCode = usePageMutation({
-    mutationFn: async (code: string) => {
-      const repository = new ActivityRepository();
-      let resolved;
+  const handleCode = (code: string) =>
+    flow.run(async (step) => {
+      let resolved: ShareCodeReply | null;
       try {
-        resolved = await repository.resolveShare(code);
+        resolved = await step(resolve.mutateAsync(code));
       } catch (e) {
         debugLog(`解析分享码失败: ${String(e)}`);
         resolved = null;
       }
-      const answer = resolved ? ShareCodeAnswer.fromJson(resolved.data) : null;
-      if (!resolved?.isSuccess || !answer?.success) {
-        if (!isShown()) return;
-        AppToast.error(answer?.shownMessage ?? '分享码无效');
+      if (!resolved?.accepted) {
+        AppToast.error(resolved?.answer.shownMessage ?? '分享码无效');
         appNavigator.back();
         return;
       }
-      const productId = answer.productId;
-      if (!isShown()) return;
-      if (!(await StorageService.instance.isLoggedIn())) {
-        if (!isShown()) return;
+      const productId = resolved.answer.productId;
+      if (!(await step(StorageService.instance.isLoggedIn()))) {
         void writeLater(PENDING_SHARE_CODE_KEY, code);
         AppToast.info(LOGIN_FIRST_MESSAGE);
         void appNavigator.offAllNamed('/auth/login');
         return;
       }
-      let bound;
+      let bound: ShareCodeReply | null;
       try {
-        bound = await repository.bindShare(code);
+        bound = await step(bind.mutateAsync(code));
       } catch (e) {
         debugLog(`绑定分享码失败: ${String(e)}`);
         bound = null;
       }
-      if (!isShown()) return;
-      const binding = bound ? ShareCodeAnswer.fromJson(bound.data) : null;
-      if (bound?.isSuccess && binding?.success) {
+      if (bound?.accepted) {
         void writeLater(LAST_SHARE_CODE_KEY, code);
         AppToast.success('已绑定，购买活动商品即加入对方团队');
         if (productId !== null) void appNavigator.offNamed('/shop/product', { productId });
@@ -87,10 +83,9 @@ export function ScanView() {
         return;
       }
       const resultMessage = bound && bound.message !== '' ? bound.message : null;
-      AppToast.error(binding?.shownMessage ?? resultMessage ?? '绑定失败');
+      AppToast.error(bound?.answer.shownMessage ?? resultMessage ?? '绑定失败');
       appNavigator.back();
-    },
-  });
+    });
 
   function onDetect(capture: BarcodeCapture): void {
     if (handled.current) return;
@@ -99,7 +94,7 @@ export function ScanView() {
     const code = extractCode(text);
     if (code === null) return;
     handled.current = true;
-    handleCode.mutate(code);
+    void handleCode(code);
   }
 
   return (
@@ -107,7 +102,7 @@ export function ScanView() {
       title="扫一扫"
       onCapture={onDetect}
       hint="将好友的关系绑定二维码对准框内"
-      busy={!handleCode.isIdle}
+      busy={!resolve.isIdle}
     />
   );
 }

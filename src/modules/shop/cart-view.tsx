@@ -3,13 +3,13 @@ import { AppTheme } from '@/config/theme';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react';
 import type { CartItem } from '@/data/models/cart';
-import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { Address } from '@/data/models/address';
 import type { ApiResult } from '@/data/api/api-result';
 import { AddressRepository } from '@/data/repositories/address-repository';
 import { CartRepository } from '@/data/repositories/cart-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
+import type { CreatedOrder } from '@/data/models/order';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { addressReads } from '@/data/queries/addresses';
 import { cartMutations, cartQueries, type CartChange } from '@/data/queries/carts';
 import { appNavigator } from '@/routes/navigator';
@@ -112,9 +112,8 @@ export function CartView() {
   const [repos] = useState(() => ({
     cart: new CartRepository(),
     addresses: new AddressRepository(),
-    shop: new ShopRepository(),
+    orders: new OrderRepository(),
   }));
-  const { shop: repository } = repos;
   const flow = usePageFlow();
   const cart = usePageQuery(cartQueries.detail(repos.cart));
   // A new load supersedes a running one, so only the latest answer lands.
@@ -157,7 +156,7 @@ export function CartView() {
   const createOrder = async (
     lines: readonly CartItem[],
     step: FlowStep,
-  ): Promise<ApiResult<unknown> | null> => {
+  ): Promise<ApiResult<CreatedOrder> | null> => {
     const cartIds = lines.map((l) => l.cartId);
     const pickupAllowed = lines.every((l) => l.pickupEnabled === 1);
     const code = await step(showFulfillmentPicker(pickupAllowed));
@@ -171,7 +170,7 @@ export function CartView() {
         ),
       );
       if (!(picked instanceof PickupSelectionResult)) return null;
-      return repository.createOrderFromCart(cartIds, {
+      return repos.orders.createOrderFromCart(cartIds, {
         fulfillmentType: 'PICKUP',
         pickupPointId: picked.point.id,
         pickupContactName: picked.contactName,
@@ -180,7 +179,7 @@ export function CartView() {
     }
     const address = await step(selectAddress(step));
     if (address === null) return null;
-    return repository.createOrderFromCart(cartIds, {
+    return repos.orders.createOrderFromCart(cartIds, {
       addressId: address.id,
       receiverName: address.name,
       receiverPhone: address.phone,
@@ -210,7 +209,7 @@ export function CartView() {
         AppToast.error(`下单失败: ${result.message}`);
         return;
       }
-      const orderId = createdOrderId(result.data);
+      const orderId = result.data?.orderId ?? null;
       if (orderId === null) {
         // The lines may already be ordered: show what the server now holds.
         AppToast.error('下单失败: 订单信息异常');

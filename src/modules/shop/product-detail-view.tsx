@@ -4,7 +4,6 @@ import { AppTheme } from '@/config/theme';
 import type { Review } from '@/data/models/review';
 import { AddressRepository } from '@/data/repositories/address-repository';
 import { CartRepository } from '@/data/repositories/cart-repository';
-import { ShopRepository } from '@/data/repositories/shop-repository';
 import { newProductRepositories, shopMutations, shopQueries } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
 import { useIsShown } from '@/routes/route-context';
@@ -49,7 +48,6 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   const flow = usePageFlow();
   const [repos] = useState(() => ({
     ...newProductRepositories(),
-    shop: new ShopRepository(),
     addresses: new AddressRepository(),
     cart: new CartRepository(),
   }));

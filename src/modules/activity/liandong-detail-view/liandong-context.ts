@@ -1,7 +1,7 @@
+import { activityQueries } from '@/data/queries/activities';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { ReferralTeam, type ReferralActivityDetail } from '@/data/models/referral-activity';
+import type { ReferralActivityDetail } from '@/data/models/referral-activity';
 import type { ActivityRepository } from '@/data/repositories/activity-repository';
-import { apiData } from '@/data/api/api-error';
 
 /** What the referral page hands its tabs. */
 export interface LiandongPageContext {
@@ -22,11 +22,5 @@ export interface LiandongPageContext {
  * answer, asked once per detail rather than at every redraw.
  */
 export function useReferralTeam(page: LiandongPageContext) {
-  return usePageQuery({
-    queryKey: ['liandong-team', page.activityId, page.refreshSeq],
-    queryFn: async () => {
-      const data = await apiData(page.repository.getMyTeam(page.activityId));
-      return data === null ? null : ReferralTeam.fromJson(data);
-    },
-  });
+  return usePageQuery(activityQueries.team(page.repository, page.activityId, page.refreshSeq));
 }

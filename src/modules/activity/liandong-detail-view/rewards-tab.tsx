@@ -1,7 +1,7 @@
+import { activityQueries } from '@/data/queries/activities';
 import { usePageQuery } from '@/widgets/page-data/page-query';
-import { ReferralRewards, type RewardEntry } from '@/data/models/referral-activity';
+import type { RewardEntry } from '@/data/models/referral-activity';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
-import { apiData } from '@/data/api/api-error';
 import type { LiandongPageContext } from './liandong-context';
 import { EmptyItem, SectionTitle } from './liandong-pieces';
 import styles from './liandong-tabs.module.css';
@@ -29,13 +29,7 @@ function RewardCard({ entry }: { readonly entry: RewardEntry }) {
 
 /** "奖励明细": the member's reward ledger; a visitor's is empty. */
 export function RewardsTab({ page }: { readonly page: LiandongPageContext }) {
-  const rewards = usePageQuery({
-    queryKey: ['liandong-rewards', page.activityId, page.refreshSeq],
-    queryFn: async () => {
-      const data = await apiData(page.repository.getMyRewards(page.activityId));
-      return data === null ? ReferralRewards.empty : ReferralRewards.fromJson(data);
-    },
-  });
+  const rewards = usePageQuery(activityQueries.rewards(page.repository, page.activityId, page.refreshSeq));
   if (rewards.isPending) return <AppLoading {...AppLoadingForms.page} />;
   if (rewards.isError) return <EmptyItem>加载失败</EmptyItem>;
   const { total, entries } = rewards.data;

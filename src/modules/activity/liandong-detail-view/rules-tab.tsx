@@ -1,11 +1,13 @@
 import { CheckCircle2, Gift, Info, KeyRound, Medal, Copy, Crown, Share2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { referralStatus, type ReferralTeamInfo } from '@/data/models/referral-activity';
+import { activityMutations } from '@/data/queries/activities';
 import { device } from '@/platform/device';
 import { unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { AppToast } from '@/widgets/overlay/app-toast';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import type { LiandongPageContext } from './liandong-context';
 import { BossProgress, SectionTitle } from './liandong-pieces';
@@ -106,7 +108,8 @@ function InviteBanner({ page }: { readonly page: LiandongPageContext }) {
 }
 
 function PreBindBanner({ page }: { readonly page: LiandongPageContext }) {
-  const isShown = useIsShown();
+  const flow = usePageFlow();
+  const bind = usePageMutation(activityMutations.bindByInviteCode(page.repository));
   const doPreBind = useSingleFlight(async () => {
     unfocusCurrentInput();
     const code = page.inviteCode.trim().toUpperCase();
@@ -119,15 +122,15 @@ function PreBindBanner({ page }: { readonly page: LiandongPageContext }) {
       return;
     }
     await waitForInputBlur();
-    const result = await page.repository.bindByInviteCode(page.activityId, code);
-    if (!isShown()) return;
-    if (result.isSuccess) {
-      AppToast.success('绑定成功');
-      page.setInviteCode('');
-      void page.reload();
-    } else {
-      AppToast.error(result.message);
+    try {
+      await flow.step(bind.mutateAsync({ activityId: page.activityId, inviteCode: code }));
+    } catch (e) {
+      AppToast.error(e instanceof Error ? e.message : String(e));
+      return;
     }
+    AppToast.success('绑定成功');
+    page.setInviteCode('');
+    void page.reload();
   });
   return (
     <section className={`${styles.card} ${styles.blueCard}`}>

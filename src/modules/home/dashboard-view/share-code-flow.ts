@@ -26,18 +26,18 @@ export function findShareCode(text: string): string | null {
 }
 
 /** The resolve answer when it names a live code; null for every other answer. */
-function readResolved(result: ApiResult<unknown>): ShareCodeAnswer | null {
+function readResolved(result: ApiResult<ShareCodeAnswer>): ShareCodeAnswer | null {
   if (result.code !== 200) return null;
-  const answer = ShareCodeAnswer.fromJson(result.data);
-  return answer.success ? answer : null;
+  const answer = result.data;
+  return answer?.success ? answer : null;
 }
 
-function bindSucceeded(result: ApiResult<unknown>): boolean {
-  return result.code === 200 && ShareCodeAnswer.fromJson(result.data).success;
+function bindSucceeded(result: ApiResult<ShareCodeAnswer>): boolean {
+  return result.code === 200 && result.data?.success === true;
 }
 
-function bindMessage(result: ApiResult<unknown>): string {
-  const fromData = ShareCodeAnswer.fromJson(result.data).message;
+function bindMessage(result: ApiResult<ShareCodeAnswer>): string {
+  const fromData = result.data?.message ?? null;
   if (fromData !== null) return fromData;
   return result.message !== '' ? result.message : '绑定失败';
 }

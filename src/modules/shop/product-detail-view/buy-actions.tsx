@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { createdOrderId } from '@/data/models/order';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { AddressRepository } from '@/data/repositories/address-repository';
 import type { CartRepository } from '@/data/repositories/cart-repository';
-import type { ShopRepository } from '@/data/repositories/shop-repository';
+import { OrderRepository } from '@/data/repositories/order-repository';
 import { addressReads } from '@/data/queries/addresses';
 import { cartMutations } from '@/data/queries/carts';
 import { appNavigator } from '@/routes/navigator';
@@ -29,7 +28,6 @@ export interface BuyInputs {
   readonly skus: readonly ProductDetailSku[];
   readonly activity: ProductActivity | null;
   readonly repos: {
-    readonly shop: ShopRepository;
     readonly addresses: AddressRepository;
     readonly cart: CartRepository;
   };
@@ -57,6 +55,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
   // The async steps read what the latest render saw and what the sheet set just now.
   const latest = useRef(inputs);
   latest.current = inputs;
+  const [orders] = useState(() => new OrderRepository());
   const [waiting, setWaiting] = useState(false);
   // The pickup point and contact of a pickup order that failed: the next try uses them again.
   const keptPickup = useRef<PickupSelectionResult | null>(null);
@@ -101,7 +100,6 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     if (latest.current.skus.length > 0 && !(await openSpecSheet(ProductSpecSheetAction.buyNow, step))) return;
     if (!ensureEntitlementSkuPurchasable()) return;
     const { productId, product, repos } = latest.current;
-    const { shop } = repos;
     // Nothing more once the page has gone.
     await step(undefined);
     const pickupAllowed = product?.pickupEnabled === true;
@@ -126,7 +124,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       // Kept until an order goes through, so a failure never makes the reader choose and type again.
       keptPickup.current = picked;
       order = await whileWaiting(
-        shop.createOrderDirect(productId, quantity, skuId, {
+        orders.createOrderDirect(productId, quantity, skuId, {
           fulfillmentType: 'PICKUP',
           pickupPointId: picked.point.id,
           pickupContactName: picked.contactName,
@@ -138,7 +136,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       const address = await pickAddressSheet(repos.addresses, step);
       if (address === null) return;
       order = await whileWaiting(
-        shop.createOrderDirect(productId, quantity, skuId, {
+        orders.createOrderDirect(productId, quantity, skuId, {
           addressId: address.id,
           receiverName: address.name,
           receiverPhone: address.phone,
@@ -151,7 +149,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       AppToast.error(`下单失败: ${order.message}`);
       return;
     }
-    const orderId = createdOrderId(order.data);
+    const orderId = order.data?.orderId ?? null;
     if (orderId === null) {
       AppToast.error('下单失败: 订单信息异常');
       return;

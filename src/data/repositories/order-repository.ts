@@ -1,22 +1,25 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
-import { OrderCancelResult, OrderConfirmResult, OrderLogistics } from '@/data/models/order';
+import {
+  CreatedOrder,
+  Order,
+  OrderCancelResult,
+  OrderConfirmResult,
+  OrderLogistics,
+  OrderPage,
+} from '@/data/models/order';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
   allSafeIds,
   bodyFirstFailure,
-  cartLine,
   exchange,
-  given,
   invalidArgument,
   objectData,
-  objectEnvelope,
   seg,
   transportFailure,
-  voidExchange,
-  type Body,
+  voidFromResponse,
 } from './repository-support';
 
 /** Who receives an order: an address for delivery, or a pickup point and contact. */
@@ -32,6 +35,15 @@ export interface OrderFulfillment {
   pickupContactPhone?: string;
 }
 
+type Body = Record<string, unknown>;
+
+/** Copies the given keys in order, leaving out those that are absent. */
+function given(source: Body, keys: readonly string[]): Body {
+  const out: Body = {};
+  for (const k of keys) if (source[k] !== undefined && source[k] !== null) out[k] = source[k];
+  return out;
+}
+
 function fulfillmentBody(f: OrderFulfillment): Body {
   return {
     ...given(f as Body, ['addressId', 'receiverName', 'receiverPhone', 'receiverAddress']),
@@ -40,8 +52,29 @@ function fulfillmentBody(f: OrderFulfillment): Body {
   };
 }
 
-/** The buyer's orders: creating them, their list and detail, logistics, cancelling, the recycle bin. */
-export class ShopRepository extends BaseRepository {
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The envelope of an object answer, its data (data of another kind is dropped) read by `read`
+ * only on a success; a record that cannot be read fails with `unreadable`'s words.
+ */
+function objectReading<T>(
+  body: unknown,
+  read: (data: JsonMap) => T,
+  unreadable: (e: unknown) => string,
+): ApiResult<T> {
+  const r = ApiResult.fromJson<unknown>(body);
+  const data = isJsonMap(r.data) ? r.data : null;
+  if (!r.isSuccess || data === null) return new ApiResult<T>(r.code, r.message, null);
+  try {
+    return new ApiResult<T>(r.code, r.message, read(data));
+  } catch (e) {
+    return new ApiResult<T>(500, unreadable(e));
+  }
+}
+
+/** The user's orders: placing, the list and the bin, the detail, logistics, cancel and receipt. */
+export class OrderRepository extends BaseRepository {
   private readonly httpClient: AxiosInstance;
 
   constructor(httpClient: AxiosInstance = ApiClient.instance.httpClient) {
@@ -49,19 +82,12 @@ export class ShopRepository extends BaseRepository {
     this.httpClient = httpClient;
   }
 
-  // Orders
-
-  /** Data of a success holds "orderId". */
   async createOrderFromCart(
     cartIds: readonly number[],
     fulfillment: OrderFulfillment = {},
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<CreatedOrder>> {
     const body = { cartIds: [...cartIds], ...fulfillmentBody(fulfillment) };
-    return exchange(
-      () => this.httpClient.post('/orders/from-cart', body),
-      (r) => objectEnvelope(r.data, (d) => d),
-      (e) => bodyFirstFailure(e, '下单失败'),
-    );
+    return this._create(() => this.httpClient.post('/orders/from-cart', body));
   }
 
   async createOrderDirect(
@@ -69,27 +95,33 @@ export class ShopRepository extends BaseRepository {
     quantity: number,
     skuId?: number | null,
     fulfillment: OrderFulfillment = {},
-  ): Promise<ApiResult<JsonMap>> {
-    const body = { ...cartLine(productId, skuId), quantity, ...fulfillmentBody(fulfillment) };
-    return exchange(
-      () => this.httpClient.post('/orders/direct', body),
-      (r) => objectEnvelope(r.data, (d) => d),
-      (e) => bodyFirstFailure(e, '下单失败'),
-    );
+  ): Promise<ApiResult<CreatedOrder>> {
+    const line = skuId === undefined || skuId === null ? { productId } : { productId, skuId };
+    const body = { ...line, quantity, ...fulfillmentBody(fulfillment) };
+    return this._create(() => this.httpClient.post('/orders/direct', body));
   }
 
-  /** One page of the user's orders (from 1); data holds "list" and "total". */
+  /** One page of the user's orders (from 1). */
   async getMyOrders(
     orderStatus?: number | null,
     { page = 1, size = 10 }: { page?: number; size?: number } = {},
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<OrderPage>> {
     const params: Body = orderStatus === undefined || orderStatus === null ? {} : { orderStatus };
-    return this._getObject('/orders', { ...params, page, size });
+    return this._page('/orders', { ...params, page, size });
   }
 
-  async getOrderDetail(orderId: number): Promise<ApiResult<JsonMap>> {
+  async getOrderDetail(orderId: number): Promise<ApiResult<Order>> {
     if (!allSafeIds(orderId)) return invalidArgument();
-    return this._getObject(`/orders/${seg(orderId)}`);
+    return exchange(
+      () => this.httpClient.get(`/orders/${seg(orderId)}`),
+      (r) =>
+        objectReading(
+          r.data,
+          (data) => Order.fromJson(data),
+          (e) => `数据解析异常：${errorText(e)}`,
+        ),
+      (e) => bodyFirstFailure(e, '网络异常'),
+    );
   }
 
   async getOrderLogistics(orderId: number): Promise<ApiResult<OrderLogistics[]>> {
@@ -145,11 +177,11 @@ export class ShopRepository extends BaseRepository {
     return this._void(() => this.httpClient.post(`/orders/${seg(orderId)}/user-delete`), '删除失败');
   }
 
-  /** One page of the recycle bin (from 1); data holds "list" and "total". */
+  /** One page of the recycle bin (from 1). */
   async getRecycleOrders({ page = 1, size = 10 }: { page?: number; size?: number } = {}): Promise<
-    ApiResult<JsonMap>
+    ApiResult<OrderPage>
   > {
-    return this._getObject('/orders/recycle', { page, size });
+    return this._page('/orders/recycle', { page, size });
   }
 
   async restoreOrder(orderId: number): Promise<ApiResult<void>> {
@@ -159,15 +191,32 @@ export class ShopRepository extends BaseRepository {
 
   // Shared shapes of the calls above
 
-  private _getObject(path: string, params?: Body): Promise<ApiResult<JsonMap>> {
+  private _create(send: () => Promise<AxiosResponse>): Promise<ApiResult<CreatedOrder>> {
     return exchange(
-      () => this.httpClient.get(path, params ? { params } : undefined),
-      (r) => objectEnvelope(r.data, (d) => d),
+      send,
+      (r) => objectReading(r.data, (data) => CreatedOrder.fromJson(data), errorText),
+      (e) => bodyFirstFailure(e, '下单失败'),
+    );
+  }
+
+  private _page(path: string, params: Body): Promise<ApiResult<OrderPage>> {
+    return exchange(
+      () => this.httpClient.get(path, { params }),
+      (r) =>
+        objectReading(
+          r.data,
+          (data) => OrderPage.fromJson(data),
+          (e) => errorText(e) || '订单数据异常',
+        ),
       (e) => bodyFirstFailure(e, '网络异常'),
     );
   }
 
   private _void(send: () => Promise<AxiosResponse>, fallback: string): Promise<ApiResult<void>> {
-    return voidExchange(send, fallback);
+    return exchange(
+      send,
+      (r) => voidFromResponse(r, fallback),
+      (e) => transportFailure(e, '网络异常'),
+    );
   }
 }

@@ -1,29 +1,38 @@
-// @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
-import { Order } from '@/data/models/order';
+import { OrderRepository } from './order-repository';
 import { AddressRepository } from './address-repository';
-import { ShopRepository } from './shop-repository';
 import { signInAs } from '@/test/session';
-import { captureBodies, requestPaths as paths } from '@/test/request-capture';
 
-const list = (data: unknown): Record<string, unknown>[] => (data as { list: Record<string, unknown>[] }).list;
+/** The JSON bodies the app sent, in order. */
+function captureBodies(): { method: string; path: string; body: string }[] {
+  const seen: { method: string; path: string; body: string }[] = [];
+  server.use(
+    http.all(api('/*'), async ({ request }) => {
+      const url = new URL(request.url);
+      seen.push({
+        method: request.method,
+        path: url.pathname + url.search,
+        body: await request.clone().text(),
+      });
+      return undefined;
+    }),
+  );
+  return seen;
+}
 
-let repo: ShopRepository;
+const paths = () => requestLog.map((r) => r.path.replace('/api/v1', ''));
+
+let repo: OrderRepository;
 beforeEach(async () => {
   signInAs();
-  repo = new ShopRepository();
+  repo = new OrderRepository();
 });
 
 describe('orders', () => {
-  it('sends the line keys only when given', async () => {
-    const seen = captureBodies();
-    await repo.createOrderDirect(120, 1);
-    expect(seen[0]!.body).toBe('{"productId":120,"quantity":1,"fulfillmentType":"DELIVERY"}');
-  });
-
   it('creates a pickup order from the cart without address keys', async () => {
     const seen = captureBodies();
     const r = await repo.createOrderFromCart([9001, 9002], {
@@ -47,8 +56,7 @@ describe('orders', () => {
       'pickupContactName',
       'pickupContactPhone',
     ]);
-    const detail = await repo.getOrderDetail(r.data!.orderId as number);
-    const order = Order.fromJson(detail.data!);
+    const order = (await repo.getOrderDetail(r.data!.orderId!)).data!;
     expect([order.statusText, order.isPickupOrder, order.items.length]).toEqual(['待支付', true, 2]);
   });
 
@@ -75,6 +83,12 @@ describe('orders', () => {
     ]);
   });
 
+  it('sends the line keys of a direct order only when given', async () => {
+    const seen = captureBodies();
+    await repo.createOrderDirect(120, 1);
+    expect(seen[0]!.body).toBe('{"productId":120,"quantity":1,"fulfillmentType":"DELIVERY"}');
+  });
+
   it('refuses a pickup order for a product that cannot be collected', async () => {
     const r = await repo.createOrderDirect(119, 1, 1191, {
       fulfillmentType: 'PICKUP',
@@ -91,12 +105,12 @@ describe('orders', () => {
   ])('lists orders of status %j', async (status, path) => {
     const r = await repo.getMyOrders(status);
     expect(paths()).toEqual([path]);
-    expect(list(r.data).map((o) => Order.fromJson(o)).length).toBeGreaterThan(0);
+    expect(r.data!.orders.length).toBeGreaterThan(0);
   });
 
   it('holds orders in every status for the demo user', async () => {
     const r = await repo.getMyOrders(null, { size: 50 });
-    const texts = new Set(list(r.data).map((o) => Order.fromJson(o).statusText));
+    const texts = new Set(r.data!.orders.map((o) => o.statusText));
     for (const t of [
       '待支付',
       '待发货',
@@ -114,9 +128,9 @@ describe('orders', () => {
   });
 
   it("hides another user's order", async () => {
-    const mine = list((await repo.getMyOrders(null, { size: 50 })).data).map((o) => o.id);
+    const mine = (await repo.getMyOrders(null, { size: 50 })).data!.orders.map((o) => o.id);
     signInAs(10002);
-    const r = await new ShopRepository().getOrderDetail(mine[0] as number);
+    const r = await new OrderRepository().getOrderDetail(mine[0]!);
     expect([r.code, r.message]).toEqual([404, '订单不存在']);
   });
 
@@ -131,15 +145,13 @@ describe('orders', () => {
   });
 
   it('follows, refreshes and confirms a shipped order', async () => {
-    const shipped = list((await repo.getMyOrders(2, { size: 10 })).data)
-      .map((o) => Order.fromJson(o))
-      .find((o) => o.canConfirm)!;
+    const shipped = (await repo.getMyOrders(2, { size: 10 })).data!.orders.find((o) => o.canConfirm)!;
     const parcels = await repo.getOrderLogistics(shipped.id);
     expect(parcels.data![0]!.traces.length).toBe(4);
     expect((await repo.refreshOrderLogistics(shipped.id)).data!.carrierName).toBe('顺丰速运');
     const confirmed = await repo.confirmReceive(shipped.id);
     expect(confirmed.code).toBe(200);
-    expect(Order.fromJson((await repo.getOrderDetail(shipped.id)).data!).statusText).toBe('已完成');
+    expect((await repo.getOrderDetail(shipped.id)).data!.statusText).toBe('已完成');
   });
 
   it.each([
@@ -147,19 +159,19 @@ describe('orders', () => {
     ['  ', '{"reasonCode":"NOT_WANTED","remark":"  "}'],
   ])('cancels with the remark %j', async (remark, body) => {
     const seen = captureBodies();
-    const unpaid = list((await repo.getMyOrders(0)).data).map((o) => Order.fromJson(o))[0]!;
+    const unpaid = (await repo.getMyOrders(0)).data!.orders[0]!;
     const r = await repo.cancelOrder(unpaid.id, 'NOT_WANTED', remark);
     expect(r.code).toBe(200);
     expect(seen.find((s) => s.method === 'PUT')!.body).toBe(body);
   });
 
   it('asks for a refund when a paid order is cancelled', async () => {
-    const paid = list((await repo.getMyOrders(1, { size: 20 })).data)
-      .map((o) => Order.fromJson(o))
-      .find((o) => o.canCancel && o.requiresRefundOnCancel)!;
+    const paid = (await repo.getMyOrders(1, { size: 20 })).data!.orders.find(
+      (o) => o.canCancel && o.requiresRefundOnCancel,
+    )!;
     const r = await repo.cancelOrder(paid.id, 'WAIT_TOO_LONG');
     expect(r.data!.refundStatus).toBe(0);
-    expect(Order.fromJson((await repo.getOrderDetail(paid.id)).data!).statusText).toBe('退款处理中');
+    expect((await repo.getOrderDetail(paid.id)).data!.statusText).toBe('退款处理中');
   });
 
   it('maps a cancel refusal with an HTML body to its status', async () => {
@@ -169,11 +181,11 @@ describe('orders', () => {
   });
 
   it('moves a completed order to the recycle bin and back', async () => {
-    const done = list((await repo.getMyOrders(3)).data).map((o) => Order.fromJson(o))[0]!;
+    const done = (await repo.getMyOrders(3)).data!.orders[0]!;
     expect((await repo.userDeleteOrder(done.id)).code).toBe(200);
-    expect(list((await repo.getRecycleOrders()).data).map((o) => o.id)).toContain(done.id);
+    expect((await repo.getRecycleOrders()).data!.orders.map((o) => o.id)).toContain(done.id);
     expect((await repo.restoreOrder(done.id)).code).toBe(200);
-    expect(list((await repo.getRecycleOrders()).data).map((o) => o.id)).not.toContain(done.id);
+    expect((await repo.getRecycleOrders()).data!.orders.map((o) => o.id)).not.toContain(done.id);
     expect(paths().filter((p) => p.startsWith('/orders/recycle'))).toEqual([
       '/orders/recycle?page=1&size=10',
       '/orders/recycle?page=1&size=10',

@@ -1,0 +1,144 @@
+import type { ApiResult } from '@/data/api/api-result';
+import { OrderActivityContext, type Order, type OrderLogistics, type OrderPage } from '@/data/models/order';
+import type { OrderPickupDetail } from '@/data/models/pickup';
+import type { ActivityRepository } from '@/data/repositories/activity-repository';
+import type { OperationRepository } from '@/data/repositories/operation-repository';
+import { debugLog, errorWithStack } from '@/utils/debug-log';
+import { apiData, apiRequiredData, ApiError } from '@/data/api/api-error';
+import { queryOptions } from './query-options';
+import { OrderRepository } from '@/data/repositories/order-repository';
+import { pagedListOptions, prefetchPagedList, type PageOutcome } from './paged-list';
+
+/** Orders come ten at a time, until a short page. */
+export const ORDER_PAGE_SIZE = 10;
+
+/** The "orderStatus" of each tab of the order list, in tab order (none under "全部"). */
+export const ORDER_TAB_STATUSES: readonly (number | null)[] = [null, 0, 1, 2, 3];
+
+/** The tab the order list opens on: a bare integer 0 to 4, anything else the first. */
+export function initialOrderTab(arg: unknown): number {
+  return typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < ORDER_TAB_STATUSES.length
+    ? arg
+    : 0;
+}
+
+export const orderKeys = {
+  all: ['orders'] as const,
+  list: (status: number | null) => [...orderKeys.all, 'list', status] as const,
+  recycle: () => [...orderKeys.all, 'recycle'] as const,
+  detail: (orderId: number) => [...orderKeys.all, 'detail', orderId] as const,
+};
+
+/** What the order detail page shows: the order and what it needs beside it. */
+export interface OrderDetailAnswer {
+  readonly order: Order;
+  readonly contexts: ReadonlyMap<number, OrderActivityContext>;
+  readonly logistics: readonly OrderLogistics[];
+  readonly pickup: OrderPickupDetail | null;
+}
+
+/** The repositories the order detail page holds. */
+export interface OrderDetailRepositories {
+  readonly order: OrderRepository;
+  readonly activity: ActivityRepository;
+  readonly operation: OperationRepository;
+}
+
+/**
+ * The order, then at once side by side what it needs: activity contexts (paid orders), logistics
+ * (delivery orders once shipped) and the pickup record (pickup orders). Those three may fail
+ * without a word.
+ */
+async function loadOrderDetail(repos: OrderDetailRepositories, orderId: number): Promise<OrderDetailAnswer> {
+  const order = await apiRequiredData(repos.order.getOrderDetail(orderId));
+  // A refused side load shows nothing of it; a record that cannot be read fails the page.
+  const quiet = <T>(load: Promise<T | null>, none: T): Promise<T> =>
+    load.then(
+      (v) => v ?? none,
+      (e: unknown) => {
+        if (e instanceof ApiError) return none;
+        throw e;
+      },
+    );
+  const [contexts, logistics, pickup] = await Promise.all([
+    order.items.length > 0 && order.orderStatus > 0
+      ? quiet(
+          apiData(repos.activity.getOrderActivityContext(order.items.map((i) => i.productId))),
+          new Map<number, OrderActivityContext>(),
+        )
+      : new Map<number, OrderActivityContext>(),
+    order.orderStatus > 1 && order.isDeliveryOrder
+      ? quiet<readonly OrderLogistics[]>(apiData(repos.order.getOrderLogistics(orderId)), [])
+      : [],
+    order.isPickupOrder ? quiet(apiData(repos.operation.getOrderPickupDetail(orderId)), null) : null,
+  ]);
+  return { order, contexts, logistics, pickup };
+}
+
+/** One page of orders as a paged list takes it. */
+async function orderPage(call: Promise<ApiResult<OrderPage>>): Promise<PageOutcome<Order>> {
+  const r = await call;
+  if (!r.isSuccess || r.data === null) return { ok: false, message: r.message, code: r.code };
+  return { ok: true, items: r.data.orders, total: null };
+}
+
+export const orderQueries = {
+  /** A failed load is toasted; one that is no answer of the server is logged too. */
+  detail: (repos: OrderDetailRepositories, orderId: number) =>
+    queryOptions({
+      queryKey: orderKeys.detail(orderId),
+      queryFn: () =>
+        loadOrderDetail(repos, orderId).catch((e: unknown) => {
+          if (!(e instanceof ApiError)) debugLog(`>>> 订单详情加载失败: ${errorWithStack(e)}`);
+          throw e;
+        }),
+      meta: { toastOnFailure: true },
+    }),
+  /** The user's orders of one status (all of them for null). */
+  list: (repository: OrderRepository, status: number | null) =>
+    pagedListOptions<Order>({
+      queryKey: orderKeys.list(status),
+      pageSize: ORDER_PAGE_SIZE,
+      endRule: 'short-page',
+      fetchPage: (page, size) => orderPage(repository.getMyOrders(status, { page, size })),
+    }),
+  recycle: (repository: OrderRepository) =>
+    pagedListOptions<Order>({
+      queryKey: orderKeys.recycle(),
+      pageSize: ORDER_PAGE_SIZE,
+      endRule: 'short-page',
+      fetchPage: (page, size) => orderPage(repository.getRecycleOrders({ page, size })),
+    }),
+};
+
+export interface OrderCancelVariables {
+  readonly orderId: number;
+  readonly reasonCode: string;
+  readonly remark?: string | null;
+}
+
+export const orderMutations = {
+  cancel: (repository: OrderRepository) => ({
+    mutationFn: (v: OrderCancelVariables) =>
+      apiData(repository.cancelOrder(v.orderId, v.reasonCode, v.remark)),
+  }),
+  confirm: (repository: OrderRepository) => ({
+    mutationFn: (orderId: number) => apiData(repository.confirmReceive(orderId)),
+  }),
+  /** Into the recycle bin. */
+  remove: (repository: OrderRepository) => ({
+    mutationFn: (orderId: number) => apiData(repository.userDeleteOrder(orderId)),
+  }),
+  restore: (repository: OrderRepository) => ({
+    mutationFn: (orderId: number) => apiData(repository.restoreOrder(orderId)),
+  }),
+  refreshLogistics: (repository: OrderRepository) => ({
+    mutationFn: (orderId: number) => apiRequiredData(repository.refreshOrderLogistics(orderId)),
+  }),
+};
+
+/** Starts the first page of the tab "/order/list" opens on, as the route is pushed. */
+export function prefetchOrderList(arg: unknown): void {
+  const status = ORDER_TAB_STATUSES[initialOrderTab(arg)] ?? null;
+  prefetchPagedList(orderQueries.list(new OrderRepository(), status));
+}
