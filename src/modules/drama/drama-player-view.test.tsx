@@ -6,12 +6,15 @@ import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
 import { NavigatorView } from '@/shell/navigator-view';
+import { signInAs } from '@/test/session';
 
 let fakes: FakeDevice;
 let saveProgress: ReturnType<typeof vi.fn<HistoryService['saveProgress']>>;
 
 beforeEach(() => {
   fakes = installDeviceFakes();
+  // The app pushes a page once its HTTP client exists; so does this test.
+  signInAs(null);
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
   saveProgress = vi.fn<HistoryService['saveProgress']>(async () => undefined);
   vi.spyOn(HistoryService.instance, 'saveProgress').mockImplementation(saveProgress);
