@@ -9,7 +9,6 @@ import { ReferralActivityDetail } from '@/data/models/referral-activity';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { device } from '@/platform/device';
 import { unfocusBeforeGetToNamed, unfocusBeforeMaybePop, unfocusCurrentInput } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
 import { debugLog } from '@/utils/debug-log';
 import { ActivityShareSheet } from '@/widgets/activity-share-sheet';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -38,8 +37,8 @@ const identityKey = (activityId: number) => `liandong_last_identity_${activityId
  * and buy the package; members share their code and follow team, rewards and the way to boss.
  */
 export function LiandongDetailView({ activityId }: LiandongDetailViewProps) {
-  const isShown = useIsShown();
   const flow = usePageFlow();
+  const { isShown } = flow;
   const [repository] = useState(() => new ActivityRepository());
   const [tab, setTab] = useState(0);
   const swiper = useRef<SwiperRef>(null);

@@ -14,7 +14,7 @@ import { kefuChatCalls } from '@/data/queries/kefu';
 import { kefuChannel } from '@/data/services/kefu-socket-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { ObservableValue, useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { useStatusBarIcons } from '@/widgets/app-page-header';
@@ -107,7 +107,7 @@ export interface KefuChatViewProps {
 
 /** The customer-service chat of one conversation, opened from products, orders and the list. */
 export function KefuChatView({ chat }: KefuChatViewProps) {
-  const isShown = useIsShown();
+  const { isShown } = usePageFlow();
   useStatusBarIcons('dark');
   const [holder] = useState(() => new ObservableValue<KefuChatController | null>(null));
   useEffect(() => {

@@ -6,7 +6,7 @@ import type { TencentMapCoordinate } from '@/data/models/operation-models';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppLoading } from '@/widgets/app-loading';
 import { LoadFailure } from '@/widgets/load-failure';
@@ -49,7 +49,7 @@ function currentPosition(): Promise<Position> {
  */
 export function OperationMapPickerPage({ adCode, regionName, addressHint }: OperationMapPickerPageProps) {
   const [repository] = useState(() => new OperationRepository());
-  const isShown = useIsShown();
+  const { isShown } = usePageFlow();
   const snack = useSnackBar();
   const frame = useRef<HTMLIFrameElement>(null);
   const [starting, setStarting] = useState(true);

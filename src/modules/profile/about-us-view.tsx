@@ -7,7 +7,7 @@ import { AppTheme } from '@/config/theme';
 import { AndroidUpdateService } from '@/data/services/android-update-service';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { AppLoading } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -52,7 +52,7 @@ export function AboutUsView({ shareGateway }: { shareGateway?: WechatShareGatewa
   const [updateService] = useState(() => AndroidUpdateService.instance);
   const [gateway] = useState<WechatShareGateway>(() => shareGateway ?? WechatSdkService.instance);
   const [logoFailed, setLogoFailed] = useState(false);
-  const isShown = useIsShown();
+  const { isShown } = usePageFlow();
   const pkg = usePackageInfo(useId());
   const versionLabel = pkg.isPending ? '获取中…' : pkg.data ? versionText(pkg.data) : '暂未获取';
   const site = BuildConfig.officialSiteUrl;

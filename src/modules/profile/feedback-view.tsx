@@ -9,7 +9,6 @@ import { FeedbackService } from '@/data/services/feedback-service';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
 import { unfocusBeforeMaybePop, unfocusCurrentInput, waitForInputBlur } from '@/routes/focus-helpers';
-import { useIsShown } from '@/routes/route-context';
 import { useBackInterceptor } from '@/routes/use-back-interceptor';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
@@ -37,7 +36,6 @@ const PAGE_SIZE = 20;
  * detail sheet. Back in the list view returns to the submit view first.
  */
 export function FeedbackView() {
-  const isShown = useIsShown();
   const [categoryId, setCategoryId] = useState('bug');
   const [listShown, setListShown] = useState(false);
   const [title, setTitle] = useState('');
@@ -48,6 +46,7 @@ export function FeedbackView() {
   const service = FeedbackService.instance;
 
   const flow = usePageFlow();
+  const { isShown } = flow;
   const list = usePagedList<FeedbackItem>({
     queryKey: feedbackKeys.mine(),
     pageSize: PAGE_SIZE,

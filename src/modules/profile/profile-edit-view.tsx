@@ -9,7 +9,6 @@ import { authMutations } from '@/data/queries/auth';
 import { device } from '@/platform/device';
 import { ImagePickerError } from '@/platform/image-picker';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
@@ -53,8 +52,8 @@ export function ProfileEditView() {
 }
 
 function ProfileEditForm({ repository, initial }: { repository: UserRepository; initial: EditableProfile }) {
-  const isShown = useIsShown();
   const flow = usePageFlow();
+  const { isShown } = flow;
   const [nickname, setNickname] = useState(initial.nickname);
   const [savedNickname, setSavedNickname] = useState(initial.nickname);
   const [gender, setGender] = useState(initial.gender);

@@ -6,7 +6,6 @@ import { ApiError } from '@/data/api/api-error';
 import { authMutations } from '@/data/queries/auth';
 import { PermissionGuard } from '@/data/services/permission-guard';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
@@ -31,8 +30,8 @@ const CANCELLATION_MESSAGE =
  */
 export function SettingsView() {
   const [updateService] = useState(() => AndroidUpdateService.instance);
-  const isShown = useIsShown();
   const flow = usePageFlow();
+  const { isShown } = flow;
   const pkg = usePackageInfo(useId());
   const versionLabel = pkg.data ? versionText(pkg.data) : '获取中…';
 

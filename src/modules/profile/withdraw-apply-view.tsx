@@ -7,7 +7,6 @@ import { defaultWithdrawConfig, userMutations, userQueries } from '@/data/querie
 import { UserRepository } from '@/data/repositories/user-repository';
 import { AppTheme } from '@/config/theme';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { formatFixedCents } from '@/utils/money-format';
 import { useObservable } from '@/utils/observable';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -42,8 +41,8 @@ export function WithdrawApplyView() {
   // The WeChat flows and the card scan wait on WeChat, the camera and dialogs: a page closed
   // meanwhile gets no toast, dialog or change from them. The scan cleans up after itself even
   // then, so it asks whether the page is shown rather than stepping.
-  const isShown = useIsShown();
   const flow = usePageFlow();
+  const { isShown } = flow;
   const [repository] = useState(() => new UserRepository());
   const { mutateAsync: bindWechat } = usePageMutation(userMutations.bindWechat(repository));
   const { mutateAsync: startTransferAuthorization } = usePageMutation(

@@ -6,7 +6,6 @@ import { AddressRepository } from '@/data/repositories/address-repository';
 import { CartRepository } from '@/data/repositories/cart-repository';
 import { newProductRepositories, shopMutations, shopQueries } from '@/data/queries/shop';
 import { appNavigator } from '@/routes/navigator';
-import { useIsShown } from '@/routes/route-context';
 import { AfterFirstPaint } from '@/widgets/after-first-paint';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/data/api/api-error';
@@ -44,8 +43,8 @@ export interface ProductDetailViewProps {
 export function ProductDetailView({ productId }: ProductDetailViewProps) {
   useStatusBarIcons('light');
   // Only for the share sheet, which asks it itself.
-  const isShown = useIsShown();
   const flow = usePageFlow();
+  const { isShown } = flow;
   const [repos] = useState(() => ({
     ...newProductRepositories(),
     addresses: new AddressRepository(),

@@ -16,6 +16,11 @@ export interface PageFlow {
   run<T>(flow: (step: FlowStep) => Promise<T>): Promise<T>;
   /** One step on its own, for a handler that waits once. */
   readonly step: FlowStep;
+  /**
+   * Whether the page is still shown, for the kit's pieces that check it between their own steps
+   * (a permission prompt, a sheet, a leave); pages use steps.
+   */
+  readonly isShown: () => boolean;
 }
 
 const never = new Promise<never>(() => undefined);
@@ -44,6 +49,6 @@ export function usePageFlow(): PageFlow {
       }
     };
     // Checked at the start too: a handler whose page has already gone starts nothing.
-    return { step, run: (flow) => (isShown() ? flow(step) : never) };
+    return { step, isShown, run: (flow) => (isShown() ? flow(step) : never) };
   }, [isShown]);
 }
