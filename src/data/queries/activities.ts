@@ -58,6 +58,8 @@ export const activityQueries = {
 
 /** A share-code call as its flow reads it: whether it went through, and the words of both sides. */
 export interface ShareCodeReply {
+  /** The server answered (code 200), whatever it said of the code. */
+  readonly answered: boolean;
   /** Code 200 and an answer that says "success". */
   readonly accepted: boolean;
   readonly answer: ShareCodeAnswer;
@@ -68,7 +70,7 @@ export interface ShareCodeReply {
 async function shareReply(call: Promise<ApiResult<ShareCodeAnswer>>): Promise<ShareCodeReply> {
   const r = await call;
   const answer = r.data ?? ShareCodeAnswer.fromJson(null);
-  return { accepted: r.isSuccess && answer.success, answer, message: r.message };
+  return { answered: r.isSuccess, accepted: r.isSuccess && answer.success, answer, message: r.message };
 }
 
 export const activityMutations = {

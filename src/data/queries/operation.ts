@@ -3,6 +3,7 @@ import type { ApiResult } from '@/data/api/api-result';
 import type { MyRegion, OperationSummary, TencentMapCoordinate } from '@/data/models/operation-models';
 import { EMPTY_BOARD, type BoardCounts, type RegionPickupState } from '@/data/models/operation-format';
 import type { WorkbenchOrder } from '@/data/models/operation-orders';
+import type { PickupPoint } from '@/data/models/pickup';
 import type { OperationRepository, WorkbenchStatus } from '@/data/repositories/operation-repository';
 import { queryOptions } from './query-options';
 
@@ -17,7 +18,44 @@ export const operationKeys = {
   regionEarnings: (adCode: string) => [...operationKeys.all, 'region-earnings', adCode] as const,
   regionOrders: (adCode: string) => [...operationKeys.all, 'region-orders', adCode] as const,
   regionInfo: (adCode: string) => [...operationKeys.all, 'region-info', adCode] as const,
+  pickupPoints: (cityAdCode: string | null) => ['pickup-points', cityAdCode] as const,
 };
+
+/** The pickup points of one page of the picker's list. */
+export const PICKUP_PAGE_SIZE = 100;
+/** A server that never reports an end would otherwise be paged for ever. */
+const MAX_PICKUP_PAGES = 50;
+
+export interface PickupPointsAnswer {
+  readonly points: readonly PickupPoint[];
+  readonly sortedByDistance: boolean;
+  /** The server can sort by distance; without it the sort switch stays hidden. */
+  readonly sortable: boolean;
+}
+
+/**
+ * Every page of pickup points for an area (the default order) or a position (nearest first).
+ * A failed page, or one broken entry, fails the whole list: a partial list is not trustworthy.
+ */
+async function loadPickupPoints(
+  repository: OperationRepository,
+  cityAdCode: string | null,
+  position: { latitude: number; longitude: number } | null,
+): Promise<PickupPointsAnswer> {
+  const accumulated: PickupPoint[] = [];
+  let sortable = true;
+  for (let page = 1; page <= MAX_PICKUP_PAGES; page++) {
+    const answer = await requiredActionData(
+      repository.getPickupPoints(cityAdCode, position?.latitude ?? null, position?.longitude ?? null, page),
+      '运营中心加载失败',
+    );
+    sortable = answer.mapEnhancedAvailable;
+    accumulated.push(...answer.points);
+    if (answer.points.length < PICKUP_PAGE_SIZE) break;
+    if (answer.total !== null && accumulated.length >= answer.total) break;
+  }
+  return { points: accumulated, sortedByDistance: accumulated.some((p) => p.distanceKm !== null), sortable };
+}
 
 /** As `apiData`, with the action's own words when the server gave none. */
 async function actionData<T>(call: Promise<ApiResult<T>>, fallback: string): Promise<T | null> {
@@ -26,8 +64,8 @@ async function actionData<T>(call: Promise<ApiResult<T>>, fallback: string): Pro
   return result.data;
 }
 
-/** As `actionData`, for an answer that must carry a non-empty text. */
-async function requiredText(call: Promise<ApiResult<string>>, fallback: string): Promise<string> {
+/** As `actionData`, for an answer that must carry data (a text: a non-empty one). */
+async function requiredActionData<T>(call: Promise<ApiResult<T>>, fallback: string): Promise<T> {
   const result = await call;
   if (!result.isSuccess || !result.data) throw new ApiError(result.code, result.message || fallback);
   return result.data;
@@ -88,6 +126,12 @@ async function loadWorkbench(
 }
 
 export const operationQueries = {
+  /** The picker's default order: the points of the buyer's area. */
+  pickupPoints: (repository: OperationRepository, cityAdCode: string | null) =>
+    queryOptions({
+      queryKey: operationKeys.pickupPoints(cityAdCode),
+      queryFn: () => loadPickupPoints(repository, cityAdCode, null),
+    }),
   center: (repository: OperationRepository) =>
     queryOptions({ queryKey: operationKeys.center(), queryFn: () => loadCenter(repository) }),
   regionTree: (repository: OperationRepository) =>
@@ -137,6 +181,14 @@ export interface RegionInfoSubmission {
 }
 
 export const operationMutations = {
+  /**
+   * Nearest first asks without the city: every city's points by distance, so its count can
+   * exceed the default order's count of the city's own points.
+   */
+  nearestPickupPoints: (repository: OperationRepository) => ({
+    mutationFn: (position: { latitude: number; longitude: number }) =>
+      loadPickupPoints(repository, null, position),
+  }),
   purchase: (repository: OperationRepository) => ({
     mutationFn: (adCode: string) => apiRequiredData(repository.purchase(adCode)),
   }),
@@ -161,7 +213,7 @@ export const operationMutations = {
   saveRegionInfo: (repository: OperationRepository) => ({
     mutationFn: async (v: RegionInfoSubmission) => {
       const url = v.file
-        ? await requiredText(repository.uploadCompanyDoorplate(v.file), '门牌照片上传失败')
+        ? await requiredActionData(repository.uploadCompanyDoorplate(v.file), '门牌照片上传失败')
         : v.doorplateUrl;
       await actionData(
         repository.updateMyRegionInfo(
@@ -188,7 +240,7 @@ export const operationMutations = {
   }),
   mapPickerUrl: (repository: OperationRepository, adCode: string, addressHint: string) => ({
     mutationFn: (p: { latitude: number; longitude: number } | null) =>
-      requiredText(
+      requiredActionData(
         repository.getMyRegionMapPickerUrl(adCode, addressHint, p?.latitude ?? null, p?.longitude ?? null),
         '地图选点暂不可用',
       ),

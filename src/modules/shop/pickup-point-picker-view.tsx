@@ -12,7 +12,7 @@ import { debugLog } from '@/utils/debug-log';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
-import { ApiError } from '@/data/api/api-error';
+import { operationMutations, operationQueries, type PickupPointsAnswer } from '@/data/queries/operation';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
 import { showPickupContactSheet } from './pickup-point-picker-view/contact-sheet';
@@ -21,54 +21,13 @@ import styles from './pickup-point-picker-view.module.css';
 
 export type PickupSortMode = 'default' | 'nearest';
 
-export const PICKUP_PAGE_SIZE = 100;
 export const LOCATION_TIME_LIMIT_MS = 12_000;
 const LOCATION_PURPOSE = '以便按距离推荐附近运营中心';
-/** A server that never reports an end would otherwise be paged for ever. */
-const MAX_PAGES = 50;
 const WINDOWED_PAST_ROWS = 100;
 
 export interface PickupPointPickerViewProps {
   /** The default address's region code as the server gave it; filters the default order. */
   readonly cityAdCode?: string | null;
-}
-
-interface PointsAnswer {
-  readonly points: readonly PickupPoint[];
-  readonly sortedByDistance: boolean;
-  /** The server can sort by distance; without it the sort switch stays hidden. */
-  readonly sortable: boolean;
-}
-
-/**
- * Every page of pickup points for an area (the default order) or a position (nearest first).
- * A failed page, or one broken entry, fails the whole list: a partial list is not trustworthy.
- */
-async function loadPickupPoints(
-  repository: OperationRepository,
-  cityAdCode: string | null,
-  position: { latitude: number; longitude: number } | null,
-): Promise<PointsAnswer> {
-  const accumulated: PickupPoint[] = [];
-  let sortable = true;
-  for (let page = 1; page <= MAX_PAGES; page++) {
-    const r = await repository.getPickupPoints(
-      cityAdCode,
-      position?.latitude ?? null,
-      position?.longitude ?? null,
-      page,
-    );
-    if (!r.isSuccess || r.data === null || r.data === undefined) {
-      throw new ApiError(r.code, r.message || '运营中心加载失败');
-    }
-    const answer = r.data;
-    sortable = answer.mapEnhancedAvailable;
-    accumulated.push(...answer.points);
-    const total = answer.total;
-    if (answer.points.length < PICKUP_PAGE_SIZE) break;
-    if (total !== null && accumulated.length >= total) break;
-  }
-  return { points: accumulated, sortedByDistance: accumulated.some((p) => p.distanceKm !== null), sortable };
 }
 
 function distanceText(km: number): string {
@@ -144,16 +103,8 @@ export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerVi
   const [locating, setLocating] = useState(false);
   const snack = useSnackBar();
 
-  const defaultList = usePageQuery({
-    queryKey: ['pickup-points', cityAdCode],
-    queryFn: () => loadPickupPoints(repository, cityAdCode, null),
-  });
-  // Nearest first asks without the city: every city's points by distance, so its count can
-  // exceed the default order's count of the city's own points.
-  const nearestList = usePageMutation({
-    mutationFn: (position: { latitude: number; longitude: number }) =>
-      loadPickupPoints(repository, null, position),
-  });
+  const defaultList = usePageQuery(operationQueries.pickupPoints(repository, cityAdCode));
+  const nearestList = usePageMutation(operationMutations.nearestPickupPoints(repository));
   const shown = sortMode === 'nearest' && nearestList.data ? nearestList : defaultList;
 
   const backToDefault = async (reload: boolean) => {
@@ -171,7 +122,7 @@ export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerVi
         highAccuracy: true,
         timeLimitMs: LOCATION_TIME_LIMIT_MS,
       });
-      let answer: PointsAnswer;
+      let answer: PickupPointsAnswer;
       try {
         answer = await nearestList.mutateAsync({ latitude: fix.latitude, longitude: fix.longitude });
       } catch {

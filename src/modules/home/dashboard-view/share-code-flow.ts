@@ -1,6 +1,6 @@
 import { whenApiReady } from '@/data/api/api-ready';
-import type { ApiResult } from '@/data/api/api-result';
-import { ShareCodeAnswer } from '@/data/models/share-code';
+import type { ShareCodeAnswer } from '@/data/models/share-code';
+import { activityMutations, type ShareCodeReply } from '@/data/queries/activities';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { device } from '@/platform/device';
@@ -26,20 +26,13 @@ export function findShareCode(text: string): string | null {
 }
 
 /** The resolve answer when it names a live code; null for every other answer. */
-function readResolved(result: ApiResult<ShareCodeAnswer>): ShareCodeAnswer | null {
-  if (result.code !== 200) return null;
-  const answer = result.data;
-  return answer?.success ? answer : null;
-}
+const readResolved = (reply: ShareCodeReply): ShareCodeAnswer | null =>
+  reply.accepted ? reply.answer : null;
 
-function bindSucceeded(result: ApiResult<ShareCodeAnswer>): boolean {
-  return result.code === 200 && result.data?.success === true;
-}
-
-function bindMessage(result: ApiResult<ShareCodeAnswer>): string {
-  const fromData = result.data?.message ?? null;
+function bindMessage(reply: ShareCodeReply): string {
+  const fromData = reply.answer.message;
   if (fromData !== null) return fromData;
-  return result.message !== '' ? result.message : '绑定失败';
+  return reply.message !== '' ? reply.message : '绑定失败';
 }
 
 function boundToast(nickname: string | null): string {
@@ -103,6 +96,14 @@ export class ShareCodeFlow {
     return (this.repository ??= new ActivityRepository());
   }
 
+  private resolve(code: string): Promise<ShareCodeReply> {
+    return activityMutations.resolveShare(this.activities).mutationFn(code);
+  }
+
+  private bind(code: string): Promise<ShareCodeReply> {
+    return activityMutations.bindShare(this.activities).mutationFn(code);
+  }
+
   /** The screen is gone: the codes its stopped flows held may be handled again. */
   dispose(): void {
     for (const key of this.held) inFlight.delete(key);
@@ -163,7 +164,7 @@ export class ShareCodeFlow {
   private async handleClipboardCode(code: string): Promise<void> {
     // The consent was there, so the HTTP client is on its way if it is not there yet.
     await whenApiReady();
-    const resolved = readResolved(await this.activities.resolveShare(code));
+    const resolved = readResolved(await this.resolve(code));
     if (resolved === null) return;
     const userId = await this.step(StorageService.instance.getUserId());
     // A user's own code is never bound.
@@ -178,8 +179,8 @@ export class ShareCodeFlow {
       return;
     }
 
-    const bind = await this.step(this.activities.bindShare(code));
-    if (bindSucceeded(bind)) {
+    const bind = await this.step(this.bind(code));
+    if (bind.accepted) {
       await this.step(writePreference(LAST_SHARE_CODE_KEY, code));
       AppToast.success(boundToast(resolved.inviterNickname));
     } else {
@@ -210,9 +211,9 @@ export class ShareCodeFlow {
 
   private async handlePendingCode(code: string): Promise<void> {
     await whenApiReady();
-    const answer = await this.activities.resolveShare(code);
-    if (answer.code !== 200) {
-      debugLog(`分享码暂未能解析，保留待下次处理: ${answer.code}`);
+    const answer = await this.resolve(code);
+    if (!answer.answered) {
+      debugLog(`分享码暂未能解析，保留待下次处理: ${answer.message}`);
       return;
     }
     const removed = removePreference(PENDING_SHARE_CODE_KEY);
@@ -224,9 +225,9 @@ export class ShareCodeFlow {
     }
     // The code is no longer pending: the bind goes out even if the screen has gone meanwhile.
     await removed;
-    const bind = await this.step(this.activities.bindShare(code));
+    const bind = await this.step(this.bind(code));
     await writePreference(LAST_SHARE_CODE_KEY, code);
-    if (bindSucceeded(bind)) {
+    if (bind.accepted) {
       AppToast.success(boundToast(resolved.inviterNickname));
     } else {
       const message = bindMessage(bind);
