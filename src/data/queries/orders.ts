@@ -6,7 +6,7 @@ import type { OperationRepository } from '@/data/repositories/operation-reposito
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { apiData, apiRequiredData, ApiError } from '@/data/api/api-error';
 import { queryOptions } from './query-options';
-import { OrderRepository } from '@/data/repositories/order-repository';
+import { OrderRepository, type OrderFulfillment } from '@/data/repositories/order-repository';
 import { pagedListOptions, prefetchPagedList, type PageOutcome } from './paged-list';
 
 /** Orders come ten at a time, until a short page. */
@@ -117,7 +117,31 @@ export interface OrderCancelVariables {
   readonly remark?: string | null;
 }
 
+export interface CartOrderVariables {
+  readonly cartIds: readonly number[];
+  readonly fulfillment: OrderFulfillment;
+}
+
+export interface DirectOrderVariables {
+  readonly productId: number;
+  readonly quantity: number;
+  readonly skuId: number | null;
+  readonly fulfillment: OrderFulfillment;
+}
+
 export const orderMutations = {
+  /** Places an order of cart lines; answers the new order's id, null when the server named none. */
+  createFromCart: (repository: OrderRepository) => ({
+    mutationFn: (v: CartOrderVariables) =>
+      apiData(repository.createOrderFromCart(v.cartIds, v.fulfillment)).then((o) => o?.orderId ?? null),
+  }),
+  /** Places an order of one product bought now; answers as `createFromCart`. */
+  createDirect: (repository: OrderRepository) => ({
+    mutationFn: (v: DirectOrderVariables) =>
+      apiData(repository.createOrderDirect(v.productId, v.quantity, v.skuId, v.fulfillment)).then(
+        (o) => o?.orderId ?? null,
+      ),
+  }),
   cancel: (repository: OrderRepository) => ({
     mutationFn: (v: OrderCancelVariables) =>
       apiData(repository.cancelOrder(v.orderId, v.reasonCode, v.remark)),

@@ -5,10 +5,9 @@ import { Check, ImageIcon, Minus, Plus, ShoppingBag, Trash2 } from 'lucide-react
 import type { CartItem } from '@/data/models/cart';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { Address } from '@/data/models/address';
-import type { ApiResult } from '@/data/api/api-result';
 import { AddressRepository } from '@/data/repositories/address-repository';
 import { CartRepository } from '@/data/repositories/cart-repository';
-import type { CreatedOrder } from '@/data/models/order';
+import { orderMutations, type CartOrderVariables } from '@/data/queries/orders';
 import { OrderRepository } from '@/data/repositories/order-repository';
 import { addressReads } from '@/data/queries/addresses';
 import { cartMutations, cartQueries, type CartChange } from '@/data/queries/carts';
@@ -115,6 +114,7 @@ export function CartView() {
     orders: new OrderRepository(),
   }));
   const flow = usePageFlow();
+  const placeOrder = usePageMutation({ ...orderMutations.createFromCart(repos.orders), holdsBack: true });
   const cart = usePageQuery(cartQueries.detail(repos.cart));
   // A new load supersedes a running one, so only the latest answer lands.
   const { refetch } = cart;
@@ -156,7 +156,7 @@ export function CartView() {
   const createOrder = async (
     lines: readonly CartItem[],
     step: FlowStep,
-  ): Promise<ApiResult<CreatedOrder> | null> => {
+  ): Promise<CartOrderVariables | null> => {
     const cartIds = lines.map((l) => l.cartId);
     const pickupAllowed = lines.every((l) => l.pickupEnabled === 1);
     const code = await step(showFulfillmentPicker(pickupAllowed));
@@ -170,22 +170,28 @@ export function CartView() {
         ),
       );
       if (!(picked instanceof PickupSelectionResult)) return null;
-      return repos.orders.createOrderFromCart(cartIds, {
-        fulfillmentType: 'PICKUP',
-        pickupPointId: picked.point.id,
-        pickupContactName: picked.contactName,
-        pickupContactPhone: picked.contactPhone,
-      });
+      return {
+        cartIds,
+        fulfillment: {
+          fulfillmentType: 'PICKUP',
+          pickupPointId: picked.point.id,
+          pickupContactName: picked.contactName,
+          pickupContactPhone: picked.contactPhone,
+        },
+      };
     }
     const address = await step(selectAddress(step));
     if (address === null) return null;
-    return repos.orders.createOrderFromCart(cartIds, {
-      addressId: address.id,
-      receiverName: address.name,
-      receiverPhone: address.phone,
-      receiverAddress: address.fullAddress,
-      fulfillmentType: 'DELIVERY',
-    });
+    return {
+      cartIds,
+      fulfillment: {
+        addressId: address.id,
+        receiverName: address.name,
+        receiverPhone: address.phone,
+        receiverAddress: address.fullAddress,
+        fulfillmentType: 'DELIVERY',
+      },
+    };
   };
 
   // One checkout at a time: a second tap, even in the same frame, is ignored until the order answers.
@@ -197,19 +203,19 @@ export function CartView() {
         return;
       }
       setCheckingOut(true);
-      let result;
+      let orderId: number | null;
       try {
-        result = await createOrder(lines, step);
+        const order = await createOrder(lines, step);
+        if (order === null) return;
+        try {
+          orderId = await step(placeOrder.mutateAsync(order));
+        } catch (e) {
+          AppToast.error(`下单失败: ${e instanceof Error ? e.message : String(e)}`);
+          return;
+        }
       } finally {
         setCheckingOut(false);
       }
-      if (result === null) return;
-      await step(undefined);
-      if (!result.isSuccess) {
-        AppToast.error(`下单失败: ${result.message}`);
-        return;
-      }
-      const orderId = result.data?.orderId ?? null;
       if (orderId === null) {
         // The lines may already be ordered: show what the server now holds.
         AppToast.error('下单失败: 订单信息异常');

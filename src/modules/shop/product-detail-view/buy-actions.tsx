@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { PickupSelectionResult } from '@/data/models/pickup';
 import type { AddressRepository } from '@/data/repositories/address-repository';
 import type { CartRepository } from '@/data/repositories/cart-repository';
-import { OrderRepository } from '@/data/repositories/order-repository';
+import { OrderRepository, type OrderFulfillment } from '@/data/repositories/order-repository';
+import { orderMutations } from '@/data/queries/orders';
 import { addressReads } from '@/data/queries/addresses';
 import { cartMutations } from '@/data/queries/carts';
 import { appNavigator } from '@/routes/navigator';
@@ -56,6 +57,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
   const latest = useRef(inputs);
   latest.current = inputs;
   const [orders] = useState(() => new OrderRepository());
+  const placeOrder = usePageMutation({ ...orderMutations.createDirect(orders), holdsBack: true });
   const [waiting, setWaiting] = useState(false);
   // The pickup point and contact of a pickup order that failed: the next try uses them again.
   const keptPickup = useRef<PickupSelectionResult | null>(null);
@@ -106,7 +108,7 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     const code = await step(showFulfillmentPicker(pickupAllowed));
     if (code === undefined) return;
     const { skuId, quantity } = chosen();
-    let order;
+    let fulfillment: OrderFulfillment;
     if (code === 'PICKUP') {
       let picked = keptPickup.current;
       if (picked === null) {
@@ -123,33 +125,31 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       }
       // Kept until an order goes through, so a failure never makes the reader choose and type again.
       keptPickup.current = picked;
-      order = await whileWaiting(
-        orders.createOrderDirect(productId, quantity, skuId, {
-          fulfillmentType: 'PICKUP',
-          pickupPointId: picked.point.id,
-          pickupContactName: picked.contactName,
-          pickupContactPhone: picked.contactPhone,
-        }),
-      );
+      fulfillment = {
+        fulfillmentType: 'PICKUP',
+        pickupPointId: picked.point.id,
+        pickupContactName: picked.contactName,
+        pickupContactPhone: picked.contactPhone,
+      };
     } else {
       const { pickAddressSheet } = await step(import('./address-sheet'));
       const address = await pickAddressSheet(repos.addresses, step);
       if (address === null) return;
-      order = await whileWaiting(
-        orders.createOrderDirect(productId, quantity, skuId, {
-          addressId: address.id,
-          receiverName: address.name,
-          receiverPhone: address.phone,
-          receiverAddress: address.fullAddress,
-          fulfillmentType: 'DELIVERY',
-        }),
-      );
+      fulfillment = {
+        addressId: address.id,
+        receiverName: address.name,
+        receiverPhone: address.phone,
+        receiverAddress: address.fullAddress,
+        fulfillmentType: 'DELIVERY',
+      };
     }
-    if (!order.isSuccess) {
-      AppToast.error(`下单失败: ${order.message}`);
+    let orderId: number | null;
+    try {
+      orderId = await whileWaiting(placeOrder.mutateAsync({ productId, quantity, skuId, fulfillment }));
+    } catch (e) {
+      AppToast.error(`下单失败: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    const orderId = order.data?.orderId ?? null;
     if (orderId === null) {
       AppToast.error('下单失败: 订单信息异常');
       return;
