@@ -288,3 +288,6 @@ export class MemberCard {
 
 /** A server time cut to its first 19 characters. */
 export const cut19 = (v: unknown): string => text(v).slice(0, 19);
+
+/** The commission card of a team whose figures have not come (or failed). */
+export const NO_COMMISSION = Commission.fromJson(null);

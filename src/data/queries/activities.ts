@@ -3,6 +3,7 @@ import type { ApiResult } from '@/data/api/api-result';
 import { MarketingActivity, MyActivity } from '@/data/models/activity-list';
 import { ReferralActivityDetail, ReferralRewards, ReferralTeam } from '@/data/models/referral-activity';
 import { ShareCodeAnswer } from '@/data/models/share-code';
+import { JoinedActivity, MemberCard, TeamPerformance } from '@/data/models/team-performance';
 import { queryOptions } from './query-options';
 import type { ActivityRepository } from '@/data/repositories/activity-repository';
 
@@ -15,10 +16,44 @@ export const activityKeys = {
   team: (activityId: number, round: number) => [...activityKeys.all, 'team', activityId, round] as const,
   rewards: (activityId: number, round: number) =>
     [...activityKeys.all, 'rewards', activityId, round] as const,
+  joined: () => ['team-performance', 'joined'] as const,
+  performance: (activityId: number | null, productId: number | null) =>
+    ['team-performance', 'figures', activityId, productId] as const,
+  memberCard: (member: TeamMemberRef) => ['member-card', member] as const,
 };
+
+/** One member of the user's team, as the member card is opened for them. */
+export interface TeamMemberRef {
+  readonly activityId: number;
+  readonly userId: number;
+  readonly productId: number | null;
+}
 
 // Each page holds its repository, so only a pull could meet its cache: the pages' loads all ask.
 export const activityQueries = {
+  /** The activities the user has joined, each with its product, for the team figures. */
+  joined: (repository: ActivityRepository) =>
+    queryOptions({
+      queryKey: activityKeys.joined(),
+      queryFn: () =>
+        apiData(repository.getMyJoinedActivityProducts()).then((d) => JoinedActivity.listFrom(d)),
+    }),
+  performance: (repository: ActivityRepository, activityId: number, productId: number | null) =>
+    queryOptions({
+      queryKey: activityKeys.performance(activityId, productId),
+      queryFn: () =>
+        apiData(repository.getMyTeamPerformance(activityId, productId)).then((d) =>
+          TeamPerformance.fromJson(d),
+        ),
+    }),
+  memberCard: (repository: ActivityRepository, member: TeamMemberRef) =>
+    queryOptions({
+      queryKey: activityKeys.memberCard(member),
+      queryFn: () =>
+        apiData(repository.getMemberCard(member.activityId, member.userId, member.productId)).then((d) =>
+          MemberCard.fromJson(d),
+        ),
+    }),
   marketing: (repository: ActivityRepository) =>
     queryOptions({
       queryKey: activityKeys.marketing(),

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Eye, EyeOff, User } from 'lucide-react';
-import { intArg, maskPhone, MemberCard } from '@/data/models/team-performance';
+import { intArg, maskPhone } from '@/data/models/team-performance';
+import { activityQueries } from '@/data/queries/activities';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { argEntry } from '@/routes/route-args';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { CachedNetworkImage } from '@/widgets/cached-network-image';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
 import { usePageQuery } from '@/widgets/page-data/page-query';
 import styles from './member-card-view.module.css';
 
@@ -43,11 +44,7 @@ export function MemberCardView({ member: args }: MemberCardViewProps) {
   const [repository] = useState(() => new ActivityRepository());
   const [revealed, setRevealed] = useState(false);
   const card = usePageQuery({
-    queryKey: ['member-card', args],
-    queryFn: () =>
-      apiData(repository.getMemberCard(args!.activityId, args!.userId, args!.productId)).then((d) =>
-        MemberCard.fromJson(d),
-      ),
+    ...activityQueries.memberCard(repository, args ?? { activityId: 0, userId: 0, productId: null }),
     enabled: args !== null,
   });
 

@@ -5,11 +5,10 @@ import { EmptyState } from '@/widgets/empty-state';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { AlertCircle, ChevronDown, Megaphone, Users } from 'lucide-react';
 import {
-  Commission,
   JoinedActivity,
   money,
+  NO_COMMISSION,
   points,
-  TeamPerformance,
   type TeamMember,
 } from '@/data/models/team-performance';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
@@ -19,7 +18,8 @@ import { AppOptionItem, AppOptionSheet } from '@/widgets/app-option-sheet';
 import { AppHeaderScaffold } from '@/widgets/app-page-header';
 import { LoadFailure } from '@/widgets/load-failure';
 import { AppToast } from '@/widgets/overlay/app-toast';
-import { apiData, errorMessage } from '@/data/api/api-error';
+import { errorMessage } from '@/data/api/api-error';
+import { activityQueries } from '@/data/queries/activities';
 import { CommissionCard } from './team-performance-view/commission-card';
 import { MemberSection } from './team-performance-view/member-section';
 import { usePageQuery } from '@/widgets/page-data/page-query';
@@ -33,10 +33,7 @@ export function TeamPerformanceView() {
   const [selected, setSelected] = useState(0);
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(new Set());
 
-  const joined = usePageQuery({
-    queryKey: ['team-performance', 'joined'],
-    queryFn: () => apiData(repository.getMyJoinedActivityProducts()).then((d) => JoinedActivity.listFrom(d)),
-  });
+  const joined = usePageQuery(activityQueries.joined(repository));
   const entries = joined.isError ? [] : (joined.data ?? []);
   useEffect(() => {
     if (joined.isError) AppToast.error(errorMessage(joined.error, '加载活动列表失败'));
@@ -50,11 +47,7 @@ export function TeamPerformanceView() {
   const activityId = entry?.activityId ?? null;
   const productId = entry?.productId ?? null;
   const performance = usePageQuery({
-    queryKey: ['team-performance', 'figures', activityId, productId],
-    queryFn: () =>
-      apiData(repository.getMyTeamPerformance(activityId!, productId)).then((d) =>
-        TeamPerformance.fromJson(d),
-      ),
+    ...activityQueries.performance(repository, activityId ?? 0, productId),
     enabled: activityId !== null,
     // An entry that loads nothing leaves the figures before it on screen.
     placeholderData: keepPreviousData,
@@ -111,7 +104,7 @@ export function TeamPerformanceView() {
       </PullToRefresh>
     );
   } else {
-    const commission = figures?.commission ?? Commission.fromJson(null);
+    const commission = figures?.commission ?? NO_COMMISSION;
     body = (
       <PullToRefresh onRefresh={() => performance.refetch().then(() => undefined)}>
         <div className={styles.column}>
