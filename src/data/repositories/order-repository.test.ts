@@ -1,30 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { OrderRepository } from './order-repository';
 import { AddressRepository } from './address-repository';
+import { captureBodies, requestPaths as paths } from '@/test/request-capture';
 import { signInAs } from '@/test/session';
-
-/** The JSON bodies the app sent, in order. */
-function captureBodies(): { method: string; path: string; body: string }[] {
-  const seen: { method: string; path: string; body: string }[] = [];
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const url = new URL(request.url);
-      seen.push({
-        method: request.method,
-        path: url.pathname + url.search,
-        body: await request.clone().text(),
-      });
-      return undefined;
-    }),
-  );
-  return seen;
-}
-
-const paths = () => requestLog.map((r) => r.path.replace('/api/v1', ''));
 
 let repo: OrderRepository;
 beforeEach(async () => {

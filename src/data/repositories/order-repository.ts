@@ -13,6 +13,9 @@ import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
   allSafeIds,
+  cartLine,
+  given,
+  type Body,
   bodyFirstFailure,
   exchange,
   invalidArgument,
@@ -33,15 +36,6 @@ export interface OrderFulfillment {
   pickupPointId?: number;
   pickupContactName?: string;
   pickupContactPhone?: string;
-}
-
-type Body = Record<string, unknown>;
-
-/** Copies the given keys in order, leaving out those that are absent. */
-function given(source: Body, keys: readonly string[]): Body {
-  const out: Body = {};
-  for (const k of keys) if (source[k] !== undefined && source[k] !== null) out[k] = source[k];
-  return out;
 }
 
 function fulfillmentBody(f: OrderFulfillment): Body {
@@ -96,8 +90,7 @@ export class OrderRepository extends BaseRepository {
     skuId?: number | null,
     fulfillment: OrderFulfillment = {},
   ): Promise<ApiResult<CreatedOrder>> {
-    const line = skuId === undefined || skuId === null ? { productId } : { productId, skuId };
-    const body = { ...line, quantity, ...fulfillmentBody(fulfillment) };
+    const body = { ...cartLine(productId, skuId), quantity, ...fulfillmentBody(fulfillment) };
     return this._create(() => this.httpClient.post('/orders/direct', body));
   }
 
