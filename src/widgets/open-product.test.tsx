@@ -1,9 +1,8 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
-import { resetFirstPictureForTests } from '@/widgets/first-picture';
 import { usePreloadProductPage } from './open-product';
 
 function Cards({ shown }: { shown: boolean }) {
@@ -21,7 +20,6 @@ describe('the product page preloaded while product cards are shown', () => {
     );
     vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
     preloadPage.mockReset();
-    resetFirstPictureForTests();
     appNavigator.configure([{ name: '/shop/product', build: () => createElement('p'), preloadPage }]);
   });
   afterEach(() => {
@@ -34,21 +32,17 @@ describe('the product page preloaded while product cards are shown', () => {
   it.each([
     { shown: true, preloads: 1 },
     { shown: false, preloads: 0 },
-  ])('cards shown: $shown → the code loads $preloads time(s), with no data', async ({ shown, preloads }) => {
+  ])('cards shown: $shown → the code loads $preloads time(s), with no data', ({ shown, preloads }) => {
     render(<Cards shown={shown} />);
-    // It leaves the link to the screen's first picture (here: the first tap, as the picture never comes).
-    await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(preloadPage).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event('pointerdown'));
-    for (let i = 0; i < 3; i++) await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.advanceTimersByTime(3000);
     expect(preloadPage).toHaveBeenCalledTimes(preloads);
   });
 
-  it('cards gone before an idle moment load nothing', async () => {
+  it('cards gone before an idle moment load nothing', () => {
     const view = render(<Cards shown />);
-    window.dispatchEvent(new Event('pointerdown'));
     view.rerender(<Cards shown={false} />);
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    vi.advanceTimersByTime(3000);
     expect(preloadPage).not.toHaveBeenCalled();
   });
 });
