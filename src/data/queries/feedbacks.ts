@@ -1,6 +1,6 @@
 import { apiData, apiRequiredData } from '@/data/api/api-error';
 import type { FeedbackService, SubmitFeedbackInput } from '@/data/services/feedback-service';
-import type { PageAnswer } from './page-outcome';
+import type { PageOutcome } from './paged-list';
 import type { FeedbackItem } from '@/data/models/feedback-models';
 import { storedAddress } from './users';
 
@@ -13,7 +13,7 @@ export const feedbackQueries = {
   /** One page of the user's own feedback; the list ends at a short page. */
   minePage:
     (service: FeedbackService) =>
-    async (page: number): Promise<PageAnswer<FeedbackItem>> => {
+    async (page: number): Promise<PageOutcome<FeedbackItem>> => {
       const r = await service.getMyFeedbacks({ page });
       return r.isSuccess ? { ok: true, items: r.data ?? [], total: null } : { ok: false, message: r.message };
     },

@@ -1,3 +1,5 @@
+import type { ApiResult } from '@/data/api/api-result';
+import type { ListPage } from '@/data/models/list-page';
 import { hashKey } from '@tanstack/query-core';
 import { PREFETCH_HOLD_MS } from './prefetch';
 
@@ -73,4 +75,31 @@ export function releasePrefetchedPage(
   if (held?.outcome !== outcome) return;
   clearTimeout(held.timer);
   heldPages.delete(key);
+}
+
+export interface PageReading<R, T> {
+  /** The items and "total" of a successful answer's data. */
+  readonly read: (data: R) => { readonly items: readonly T[]; readonly total: number | null };
+  /** The failure's message, when the server's own is not to be shown as it came. */
+  readonly failureMessage?: (message: string) => string;
+  /** The failure keeps the server's code (else the list reports 500). */
+  readonly keepCode?: boolean;
+}
+
+/** A page of a list from its repository answer; a failure, or a success without data, is told. */
+export async function pageAnswer<R, T>(
+  call: Promise<ApiResult<R>>,
+  { read, failureMessage = (m) => m, keepCode = false }: PageReading<R, T>,
+): Promise<PageOutcome<T>> {
+  const r = await call;
+  if (!r.isSuccess || r.data === null) {
+    const message = failureMessage(r.message);
+    return keepCode ? { ok: false, message, code: r.code } : { ok: false, message };
+  }
+  return { ok: true, ...read(r.data) };
+}
+
+/** As `pageAnswer`, for a repository's page of records. */
+export function listPageAnswer<T>(call: Promise<ApiResult<ListPage<T>>>): Promise<PageOutcome<T>> {
+  return pageAnswer(call, { read: (page) => ({ items: page.items, total: page.total }) });
 }

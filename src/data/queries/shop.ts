@@ -13,7 +13,7 @@ import {
   type ReviewSubmission,
 } from '@/data/repositories/review-repository';
 import { StorageService } from '@/data/services/storage-service';
-import { pageAnswer, type PageAnswer } from './paged';
+import { pageAnswer, type PageOutcome } from './paged-list';
 import { prefetchPageQuery } from './prefetch';
 import { queryOptions } from './query-options';
 
@@ -124,7 +124,7 @@ export const shopPages = {
    */
   products:
     (repository: CatalogueRepository, filters: Omit<ProductListFilters, 'forceRefresh'>) =>
-    (page: number, size: number, forceRefresh: boolean): Promise<PageAnswer<Product | null>> =>
+    (page: number, size: number, forceRefresh: boolean): Promise<PageOutcome<Product | null>> =>
       pageAnswer(repository.getProductList(page, size, { ...filters, forceRefresh }), {
         read: ({ page: { products, received } }) => ({
           items: [...products, ...new Array<null>(received - products.length).fill(null)],
@@ -134,7 +134,7 @@ export const shopPages = {
 
   favorites:
     (repository: CatalogueRepository) =>
-    (page: number): Promise<PageAnswer<ProductListItem>> => {
+    (page: number): Promise<PageOutcome<ProductListItem>> => {
       const fallback = page === 1 ? '获取收藏列表失败' : '加载失败';
       return pageAnswer(repository.getFavorites(page), {
         read: (data) => ({ items: data.items, total: data.total }),
@@ -145,14 +145,14 @@ export const shopPages = {
 
   productReviews:
     (repository: ReviewRepository, productId: number) =>
-    (page: number, size: number): Promise<PageAnswer<Review>> =>
+    (page: number, size: number): Promise<PageOutcome<Review>> =>
       pageAnswer(repository.getProductReviews(productId, page, size), {
         read: (data) => ({ items: data.reviews, total: data.total }),
       }),
 
   myReviews:
     (repository: ReviewRepository) =>
-    (page: number): Promise<PageAnswer<Review>> =>
+    (page: number): Promise<PageOutcome<Review>> =>
       pageAnswer(repository.getMyReviews(page), {
         read: (data) => ({ items: data.reviews, total: null }),
         keepCode: true,

@@ -8,7 +8,7 @@ import type {
   UserRepository,
 } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
-import { pageAnswer, type PageAnswer } from './page-outcome';
+import { listPageAnswer, type PageOutcome } from './paged-list';
 import { queryOptions } from './query-options';
 
 /**
@@ -54,7 +54,7 @@ export const userQueries = {
     }),
   pointsLogPage:
     (repository: UserRepository, category: string, start: Date | null, end: Date | null) => (page: number) =>
-      pageAnswer(repository.getPointsLogs(category, page, start, end)),
+      listPageAnswer(repository.getPointsLogs(category, page, start, end)),
   starBeanBalance: (repository: UserRepository) =>
     queryOptions({
       queryKey: userKeys.starBeanBalance(),
@@ -62,7 +62,7 @@ export const userQueries = {
         apiData(repository.getStarBeanBalance({ forceRefresh: true })).then((b) => b ?? noStarBeans),
     }),
   starBeanLogPage: (repository: UserRepository) => (page: number) =>
-    pageAnswer(repository.getStarBeanLogs(page)),
+    listPageAnswer(repository.getStarBeanLogs(page)),
   /** The zone's balance answers from the repository's cache within its lifetime. */
   starBeanZoneBalance: (repository: UserRepository, page: string) =>
     queryOptions({
@@ -80,8 +80,8 @@ export const userQueries = {
    */
   withdrawListPage:
     (repository: UserRepository, highlightId: number | null, mark: WithdrawListMark) =>
-    async (page: number): Promise<PageAnswer<WithdrawRecord>> => {
-      const answer = await pageAnswer(repository.getWithdrawList(page));
+    async (page: number): Promise<PageOutcome<WithdrawRecord>> => {
+      const answer = await listPageAnswer(repository.getWithdrawList(page));
       if (!answer.ok) return answer;
       let items = answer.items;
       if (page === 1) {

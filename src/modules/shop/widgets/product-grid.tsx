@@ -5,7 +5,6 @@ import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { PackageOpen } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ProductListItem, type Product } from '@/data/models/product';
-import type { PageAnswer } from '@/data/queries/paged';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { usePagedList, type PageOutcome } from '@/widgets/page-data/use-paged-list';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -30,7 +29,7 @@ export interface ProductPagesOptions {
     page: number,
     size: number,
     forceRefresh: boolean,
-  ) => Promise<PageAnswer<Product | null>>;
+  ) => Promise<PageOutcome<Product | null>>;
   /** False holds the first load back. */
   readonly enabled?: boolean;
   /** Applied to every page as it arrives, before it is appended (a page sorted by itself). */
