@@ -5,6 +5,7 @@ import { EMPTY_BOARD, type BoardCounts, type RegionPickupState } from '@/data/mo
 import type { WorkbenchOrder } from '@/data/models/operation-orders';
 import type { PickupPoint } from '@/data/models/pickup';
 import type { OperationRepository, WorkbenchStatus } from '@/data/repositories/operation-repository';
+import { StorageService } from '@/data/services/storage-service';
 import { queryOptions } from './query-options';
 
 export const operationKeys = {
@@ -250,3 +251,14 @@ export const operationMutations = {
       actionData(repository.reverseGeocodeMyRegion(adCode, p.lat, p.lng), '地图位置校验失败'),
   }),
 };
+
+/** Pickup orders waiting for an operator, for the profile tab's badge; 0 for one who operates no region. */
+export async function loadFulfillmentBadge(repository: OperationRepository): Promise<number> {
+  if (!(await StorageService.instance.isLoggedIn())) return 0;
+  if ((await apiData(repository.getMyCapabilities()))?.isOperationOwner !== true) return 0;
+  const summary = await apiData(repository.getWorkbenchSummary({ suppressErrorToast: true }));
+  if (summary === null) return 0;
+  // A count that is no number fails the badge, which keeps the count it showed.
+  if (summary.pendingFulfillment === null) throw new ApiError(500, '工作台数据异常');
+  return summary.pendingFulfillment;
+}

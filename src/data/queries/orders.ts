@@ -1,7 +1,9 @@
 import type { ApiResult } from '@/data/api/api-result';
 import { OrderActivityContext, type Order, type OrderLogistics, type OrderPage } from '@/data/models/order';
 import type { OrderPickupDetail } from '@/data/models/pickup';
-import type { ActivityRepository } from '@/data/repositories/activity-repository';
+import { ActivityRepository } from '@/data/repositories/activity-repository';
+import type { ProductActivity } from '@/data/models/product-detail';
+import { StorageService } from '@/data/services/storage-service';
 import type { OperationRepository } from '@/data/repositories/operation-repository';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { apiData, apiRequiredData, ApiError } from '@/data/api/api-error';
@@ -165,4 +167,35 @@ export const orderMutations = {
 export function prefetchOrderList(arg: unknown): void {
   const status = ORDER_TAB_STATUSES[initialOrderTab(arg)] ?? null;
   prefetchPagedList(orderQueries.list(new OrderRepository(), status));
+}
+
+/** The profile tab's three order badges: waiting for payment, for shipment, on the way. */
+export type OrderCounts = readonly [pendingPayment: number, pendingShipment: number, inTransit: number];
+export const noOrders: OrderCounts = [0, 0, 0];
+
+/**
+ * Three first pages of one order each, at once, with a repository of their own. A badge whose
+ * load failed keeps the count shown before (its query fails): a count of 0 would read as
+ * "nothing waiting".
+ */
+export async function loadOrderBadgeCounts(): Promise<OrderCounts> {
+  const userId = await StorageService.instance.getUserId();
+  if (!userId || userId === '-') return noOrders;
+  const orders = new OrderRepository();
+  const pages = await Promise.all(
+    [0, 1, 2].map((status) => apiData(orders.getMyOrders(status, { size: 1 }))),
+  );
+  const [a, b, c] = pages.map((page) => page?.total ?? 0);
+  return [a ?? 0, b ?? 0, c ?? 0];
+}
+
+/**
+ * The activity an order's first product belongs to, read afresh (never from an earlier page's
+ * cache) with repositories of its own; null when there is none or either read fails.
+ */
+export async function joinedActivityOfOrder(orderId: number): Promise<ProductActivity | null> {
+  const order = await apiData(new OrderRepository().getOrderDetail(orderId));
+  const productId = order?.items[0]?.productId ?? null;
+  if (productId === null) return null;
+  return apiData(new ActivityRepository().getActivityByProduct(productId, { forceRefresh: true }));
 }

@@ -10,10 +10,11 @@ import {
 } from 'react';
 import { PullToRefresh } from '@/widgets/pull-to-refresh';
 import { apiReady, useApiReady } from '@/data/api/api-ready';
-import { ApiError, apiData, apiRequiredData } from '@/data/api/api-error';
+import { apiRequiredData } from '@/data/api/api-error';
 import { loadProfileUser, noPoints, userKeys } from '@/data/queries/users';
 import { OperationRepository } from '@/data/repositories/operation-repository';
-import { OrderRepository } from '@/data/repositories/order-repository';
+import { loadOrderBadgeCounts, noOrders } from '@/data/queries/orders';
+import { loadFulfillmentBadge } from '@/data/queries/operation';
 import { UserRepository } from '@/data/repositories/user-repository';
 import { StorageService } from '@/data/services/storage-service';
 import { appNavigator } from '@/routes/navigator';
@@ -44,8 +45,6 @@ interface UserCard {
   readonly avatarUrl: string | null;
 }
 
-type OrderCounts = readonly [pendingPayment: number, pendingShipment: number, inTransit: number];
-
 // Until the first user-information load ends the card reads as signed out, with this name.
 const initialUser: UserCard = {
   isLoggedIn: false,
@@ -53,7 +52,6 @@ const initialUser: UserCard = {
   publicId: '-',
   avatarUrl: null,
 };
-const noOrders: OrderCounts = [0, 0, 0];
 
 interface Repositories {
   readonly user: UserRepository;
@@ -69,33 +67,6 @@ async function loadUserInfo(repository: UserRepository, forceRefresh: boolean): 
     publicId: publicId || '-',
     avatarUrl: resolveAvatarUrl(avatarUrl),
   };
-}
-
-/**
- * Three first pages of one order each, at once. A badge whose load failed keeps the count shown
- * before (its query fails), and the reload says so once: a count of 0 would read as "nothing
- * waiting".
- */
-async function loadOrderBadgeCounts(): Promise<OrderCounts> {
-  const userId = await StorageService.instance.getUserId();
-  if (!userId || userId === '-') return noOrders;
-  const orders = new OrderRepository();
-  const pages = await Promise.all(
-    [0, 1, 2].map((status) => apiData(orders.getMyOrders(status, { size: 1 }))),
-  );
-  const [a, b, c] = pages.map((page) => page?.total ?? 0);
-  return [a ?? 0, b ?? 0, c ?? 0];
-}
-
-/** Pickup orders waiting for an operator; 0 for a user who operates no region. */
-async function loadOperationFulfillmentBadge(repository: OperationRepository): Promise<number> {
-  if (!(await StorageService.instance.isLoggedIn())) return 0;
-  if ((await apiData(repository.getMyCapabilities()))?.isOperationOwner !== true) return 0;
-  const summary = await apiData(repository.getWorkbenchSummary({ suppressErrorToast: true }));
-  if (summary === null) return 0;
-  // A count that is no number fails the badge, which keeps the count it showed.
-  if (summary.pendingFulfillment === null) throw new ApiError(500, '工作台数据异常');
-  return summary.pendingFulfillment;
 }
 
 /**
@@ -146,7 +117,7 @@ export function ProfileView({ ref }: { ref?: Ref<ProfileViewState> }) {
   });
   const badge = usePageQuery({
     queryKey: keys.badge,
-    queryFn: () => loadOperationFulfillmentBadge(repos().operation),
+    queryFn: () => loadFulfillmentBadge(repos().operation),
     enabled: false,
     initialData: 0,
   });

@@ -1,6 +1,4 @@
-import { apiData } from '@/data/api/api-error';
-import { ActivityRepository } from '@/data/repositories/activity-repository';
-import { OrderRepository } from '@/data/repositories/order-repository';
+import { joinedActivityOfOrder } from '@/data/queries/orders';
 import type { FlowStep } from '@/widgets/page-data/page-flow';
 import { showJoinActivityDialog } from './join-activity-dialog';
 
@@ -19,16 +17,8 @@ const NONE: JoinFeedbackOutcome = { shown: false, inviteActivityId: null };
  */
 export async function runJoinFeedback(orderId: number, step: FlowStep): Promise<JoinFeedbackOutcome> {
   let shown = false;
-  // Fresh repositories for each run: the activity is read again, never from an earlier page's cache.
-  const orders = new OrderRepository();
-  const activities = new ActivityRepository();
   try {
-    const detail = await orders.getOrderDetail(orderId);
-    const productId = detail.data?.items[0]?.productId ?? null;
-    if (productId === null) return NONE;
-    const joined = await apiData(activities.getActivityByProduct(productId, { forceRefresh: true })).catch(
-      () => null,
-    );
+    const joined = await joinedActivityOfOrder(orderId).catch(() => null);
     if (joined === null || !joined.hasActivityId || !joined.isJoined) return NONE;
     // Only over a page still shown.
     await step(null);
