@@ -6,7 +6,7 @@ import { AppTheme } from '@/config/theme';
 import { OperationRepository } from '@/data/repositories/operation-repository';
 import { device } from '@/platform/device';
 import { appNavigator } from '@/routes/navigator';
-import { useIsMounted } from '@/routes/route-context';
+import { usePageFlow } from '@/widgets/page-data/page-flow';
 import { LocationPermissionService } from '@/widgets/permissions/location-permission-service';
 import { debugLog } from '@/utils/debug-log';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
@@ -97,7 +97,7 @@ function PointList({ points, choose }: { points: readonly PickupPoint[]; choose:
 
 /** The operation centres that accept pickups; closes with the chosen point and who collects. */
 export function PickupPointPickerView({ cityAdCode = null }: PickupPointPickerViewProps) {
-  const isMounted = useIsMounted();
+  const { isShown: isMounted } = usePageFlow();
   const [repository] = useState(() => new OperationRepository());
   const [sortMode, setSortMode] = useState<PickupSortMode>('default');
   const [locating, setLocating] = useState(false);
