@@ -1,11 +1,11 @@
 import { lazy, Suspense } from 'react';
 import { Copy, Gift, Link2, QrCode, type LucideIcon } from 'lucide-react';
+import type { CreatedShare } from '@/data/models/share-code';
 import { ActivityRepository } from '@/data/repositories/activity-repository';
 import { device } from '@/platform/device';
 import { AppToast } from './overlay/app-toast';
 import { debugLog } from '@/utils/debug-log';
-import { isJsonMap, textOf } from '@/utils/json-readers';
-import { readShareAnswer, scanLine, type ShareAnswer } from './activity-share-sheet/share-answer';
+import { scanLine } from './activity-share-sheet/share-answer';
 import { showOverlay } from './overlay/overlay-store';
 import { BottomSheet } from './bottom-sheet';
 import styles from './activity-share-sheet.module.css';
@@ -68,7 +68,7 @@ function ShareSheet({
   close,
 }: {
   options: ActivityShareOptions;
-  share: ShareAnswer;
+  share: CreatedShare;
   close: (choice?: 'qr') => void;
 }) {
   const invited = options.invitedCount ?? null;
@@ -112,7 +112,7 @@ function ShareSheet({
   );
 }
 
-function QrDialog({ productName, share }: { productName: string; share: ShareAnswer }) {
+function QrDialog({ productName, share }: { productName: string; share: CreatedShare }) {
   return (
     <div className={styles.qrDialog}>
       <div className={styles.qrBanner}>
@@ -141,14 +141,14 @@ function QrDialog({ productName, share }: { productName: string; share: ShareAns
   );
 }
 
-function showQrDialog(productName: string, share: ShareAnswer): Promise<void> {
+function showQrDialog(productName: string, share: CreatedShare): Promise<void> {
   return showOverlay<void>(() => <QrDialog productName={productName} share={share} />, {
     kind: 'dialog',
     label: '二维码',
   });
 }
 
-function showShareSheet(options: ActivityShareOptions, share: ShareAnswer): Promise<'qr' | undefined> {
+function showShareSheet(options: ActivityShareOptions, share: CreatedShare): Promise<'qr' | undefined> {
   return showOverlay<'qr'>((close) => <ShareSheet options={options} share={share} close={close} />, {
     kind: 'sheet',
     label: '分享活动',
@@ -162,17 +162,15 @@ export const ActivityShareSheet = {
     const isMounted = options.isMounted ?? (() => true);
     const result = await new ActivityRepository().createShare(options.activityId, options.productId);
     if (!isMounted()) return;
-    const data = result.data;
-    if (result.code !== 200 || !isJsonMap(data)) {
+    const share = result.data;
+    if (result.code !== 200 || share === null) {
       AppToast.error(result.message !== '' ? result.message : FAILED);
       return;
     }
-    if (data.success !== true) {
-      const message = textOf(data.message);
-      AppToast.error(message !== null && message !== '' ? message : FAILED);
+    if (!share.success) {
+      AppToast.error(share.message !== null && share.message !== '' ? share.message : FAILED);
       return;
     }
-    const share = readShareAnswer(data);
     if (!isMounted()) return;
     const choice = await showShareSheet(options, share);
     if (choice === 'qr') void showQrDialog(options.productName, share);

@@ -58,11 +58,23 @@ export class MarketingActivity {
     );
   }
 
+  get hasEnded(): boolean {
+    return this.status === 3;
+  }
+
+  /** Every entry of the list in the server's order. */
+  static allOf(data: JsonMap | null): MarketingActivity[] {
+    return entriesOf(data).map((e) => MarketingActivity.fromJson(e));
+  }
+
+  /** The activities the list shows: all but the ended ones. */
+  static shownOf(list: readonly MarketingActivity[]): MarketingActivity[] {
+    return list.filter((a) => !a.hasEnded);
+  }
+
   /** The list's entries in the server's order, without the ended ones (status 3). */
   static listOf(data: JsonMap | null): MarketingActivity[] {
-    return entriesOf(data)
-      .filter((e) => e.status !== 3)
-      .map((e) => MarketingActivity.fromJson(e));
+    return MarketingActivity.shownOf(MarketingActivity.allOf(data));
   }
 }
 

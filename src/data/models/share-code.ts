@@ -1,4 +1,4 @@
-import { isJsonMap, readInt, textOf } from '@/utils/json-readers';
+import { isJsonMap, readInt, readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
 
 /**
  * The answer about a share code, from resolving it ("/activities/public/resolve") or binding
@@ -32,5 +32,33 @@ export class ShareCodeAnswer {
   /** The message when it says something. */
   get shownMessage(): string | null {
     return this.message !== null && this.message !== '' ? this.message : null;
+  }
+}
+
+/** A share the member created ("/activities/share"): the command to copy and its QR code. */
+export class CreatedShare {
+  private constructor(
+    /** Only `success: true` is a share made. */
+    readonly success: boolean,
+    /** The server's word on a refusal, in its text form. */
+    readonly message: string | null,
+    readonly command: string,
+    /** What the QR code encodes: "qrContent", else "shareUrl", else the command. */
+    readonly qrPayload: string,
+    readonly scanCount: number | null,
+    readonly joinCount: number | null,
+  ) {}
+
+  static fromJson(m: JsonMap): CreatedShare {
+    const qr = textOf(m.qrContent) ?? textOf(m.shareUrl) ?? '';
+    const command = textOf(m.command) ?? '';
+    return new CreatedShare(
+      m.success === true,
+      textOf(m.message),
+      command,
+      qr !== '' ? qr : command,
+      readIntFromNumber(m.scanCount),
+      readIntFromNumber(m.joinCount),
+    );
   }
 }

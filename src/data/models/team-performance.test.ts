@@ -17,7 +17,7 @@ import {
 
 const member = (m: JsonMap) => TeamMember.fromJson(m);
 const cardArgs = (performance: JsonMap, m: JsonMap) =>
-  TeamPerformance.fromJson(performance)!.memberCardArgs(member(m));
+  TeamPerformance.fromJson(performance).memberCardArgs(member(m));
 
 describe('members', () => {
   it.each([
@@ -160,7 +160,7 @@ describe('the member card', () => {
     [{ memberStatus: 0 }, '代理'],
     [{ memberStatus: 2 }, '代理'],
   ])('%j is a %s', (card, role) => {
-    expect(MemberCard.fromJson(card)!.role).toBe(role);
+    expect(MemberCard.fromJson(card).role).toBe(role);
   });
 
   it('cuts the join time to the second and keeps a bare date whole', () => {

@@ -117,9 +117,7 @@ export class TeamPerformance {
     readonly commission: Commission,
   ) {}
 
-  /** Null when the answer is not an object. */
-  static fromJson(data: unknown): TeamPerformance | null {
-    if (!isJsonMap(data)) return null;
+  static fromJson(data: JsonMap): TeamPerformance {
     const members = (v: unknown) => objectsOf(v).map((m) => TeamMember.fromJson(m));
     return new TeamPerformance(
       sent(data.activityId) ? { id: intArg(data.activityId) } : null,
@@ -270,9 +268,7 @@ export class MemberCard {
     readonly joinTime: string | null,
   ) {}
 
-  /** Null when the answer is not an object. */
-  static fromJson(data: unknown): MemberCard | null {
-    if (!isJsonMap(data)) return null;
+  static fromJson(data: JsonMap): MemberCard {
     return new MemberCard(
       text(data.userId),
       sent(data.nickname) ? text(data.nickname) : '用户',

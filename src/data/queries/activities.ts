@@ -1,9 +1,8 @@
 import { apiData } from '@/data/api/api-error';
 import type { ApiResult } from '@/data/api/api-result';
-import { MarketingActivity, MyActivity } from '@/data/models/activity-list';
-import { ReferralActivityDetail, ReferralRewards, ReferralTeam } from '@/data/models/referral-activity';
+import { MarketingActivity } from '@/data/models/activity-list';
+import { ReferralRewards } from '@/data/models/referral-activity';
 import { ShareCodeAnswer } from '@/data/models/share-code';
-import { JoinedActivity, MemberCard, TeamPerformance } from '@/data/models/team-performance';
 import { queryOptions } from './query-options';
 import type { ActivityRepository } from '@/data/repositories/activity-repository';
 
@@ -35,59 +34,47 @@ export const activityQueries = {
   joined: (repository: ActivityRepository) =>
     queryOptions({
       queryKey: activityKeys.joined(),
-      queryFn: () =>
-        apiData(repository.getMyJoinedActivityProducts()).then((d) => JoinedActivity.listFrom(d)),
+      queryFn: () => apiData(repository.getMyJoinedActivityProducts()).then((d) => d ?? []),
     }),
   performance: (repository: ActivityRepository, activityId: number, productId: number | null) =>
     queryOptions({
       queryKey: activityKeys.performance(activityId, productId),
-      queryFn: () =>
-        apiData(repository.getMyTeamPerformance(activityId, productId)).then((d) =>
-          TeamPerformance.fromJson(d),
-        ),
+      queryFn: () => apiData(repository.getMyTeamPerformance(activityId, productId)),
     }),
   memberCard: (repository: ActivityRepository, member: TeamMemberRef) =>
     queryOptions({
       queryKey: activityKeys.memberCard(member),
-      queryFn: () =>
-        apiData(repository.getMemberCard(member.activityId, member.userId, member.productId)).then((d) =>
-          MemberCard.fromJson(d),
-        ),
+      queryFn: () => apiData(repository.getMemberCard(member.activityId, member.userId, member.productId)),
     }),
   marketing: (repository: ActivityRepository) =>
     queryOptions({
       queryKey: activityKeys.marketing(),
       queryFn: () =>
-        apiData(repository.getActivityList({ forceRefresh: true })).then(MarketingActivity.listOf),
+        apiData(repository.getActivityList({ forceRefresh: true })).then((d) =>
+          MarketingActivity.shownOf(d ?? []),
+        ),
     }),
   mine: (repository: ActivityRepository) =>
     queryOptions({
       queryKey: activityKeys.mine(),
-      queryFn: () => apiData(repository.getMyActivities()).then(MyActivity.listOf),
+      queryFn: () => apiData(repository.getMyActivities()).then((d) => d ?? []),
     }),
   /** Every load follows something the user did, which a cached answer would hide. */
   detail: (repository: ActivityRepository, activityId: number) =>
     queryOptions({
       queryKey: activityKeys.detail(activityId),
-      queryFn: () =>
-        apiData(repository.getActivityDetailWithTree(activityId, { forceRefresh: true })).then((d) =>
-          d === null ? null : ReferralActivityDetail.fromJson(d),
-        ),
+      queryFn: () => apiData(repository.getActivityDetailWithTree(activityId, { forceRefresh: true })),
     }),
   team: (repository: ActivityRepository, activityId: number, round: number) =>
     queryOptions({
       queryKey: activityKeys.team(activityId, round),
-      queryFn: () =>
-        apiData(repository.getMyTeam(activityId)).then((d) => (d === null ? null : ReferralTeam.fromJson(d))),
+      queryFn: () => apiData(repository.getMyTeam(activityId)),
     }),
   /** A visitor's ledger is empty. */
   rewards: (repository: ActivityRepository, activityId: number, round: number) =>
     queryOptions({
       queryKey: activityKeys.rewards(activityId, round),
-      queryFn: () =>
-        apiData(repository.getMyRewards(activityId)).then((d) =>
-          d === null ? ReferralRewards.empty : ReferralRewards.fromJson(d),
-        ),
+      queryFn: () => apiData(repository.getMyRewards(activityId)).then((d) => d ?? ReferralRewards.empty),
     }),
 };
 

@@ -178,7 +178,7 @@ export const shopMutations = {
   unbindPreBind: (repository: ActivityRepository, productId: number) => ({
     mutationFn: async (activityId: number): Promise<void> => {
       const r = await repository.unbindPreBind(activityId, productId);
-      const outcome = ActionOutcome.fromData(r.data);
+      const outcome = r.data ?? ActionOutcome.fromData(null);
       if (!r.isSuccess || !outcome.success) {
         throw new ApiError(r.isSuccess ? 500 : r.code, outcome.message ?? r.message);
       }

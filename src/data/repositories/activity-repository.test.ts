@@ -57,7 +57,7 @@ describe('caching', () => {
 
   it("refreshes the list when forced, and never caches the user's own lists", async () => {
     const first = await repo.getActivityList();
-    expect((first.data!.list as unknown[]).length).toBe(7);
+    expect(first.data!.length).toBe(7);
     await repo.getActivityList();
     await repo.getActivityList({ forceRefresh: true });
     await repo.getMyActivities();
@@ -114,8 +114,8 @@ describe('queries', () => {
 
   it('answers the team, rewards and a member card from the seed', async () => {
     const team = await repo.getMyTeam(1);
-    expect(team.data).toMatchObject({ identity: 'boss', l1Count: 2, l2Count: 1 });
-    expect(((await repo.getMyRewards(1)).data!.list as unknown[]).length).toBe(3);
+    expect(team.data).toMatchObject({ identity: 'boss', directCount: 2, indirectCount: 1 });
+    expect((await repo.getMyRewards(1)).data!.entries.length).toBe(3);
     expect((await repo.getMemberCard(1, 20013)).data).toMatchObject({
       nickname: '小满',
       phone: '135****4444',
@@ -132,9 +132,9 @@ describe('share codes', () => {
   it('creates a command, resolves it and binds another user to it', async () => {
     const share = await repo.createShare(1, 111);
     expect(share.data!.success).toBe(true);
-    const code = /#([A-Z0-9]{6})#/.exec(share.data!.command as string)![1]!;
+    const code = /#([A-Z0-9]{6})#/.exec(share.data!.command)![1]!;
     expect([...code].every((c) => SHARE_CODE_ALPHABET.includes(c))).toBe(true);
-    expect(share.data!.qrContent).toBe(`#${code}#`);
+    expect(share.data!.qrPayload).toBe(`#${code}#`);
 
     const resolved = await new ActivityRepository().resolveShare(code);
     expect(resolved.data).toMatchObject({ success: true, productId: 111, inviterNickname: '桐木居民' });
@@ -241,8 +241,8 @@ describe('the referral flow of the mock server', () => {
   it('answers a visitor empty figures, and makes a paying buyer an agent in the team', async () => {
     signInAs(visitor);
     const repo2 = new ActivityRepository();
-    expect((await repo2.getMyTeam(1)).data).toMatchObject({ l1Count: 0, teamMembers: [] });
-    expect((await repo2.getMyRewards(1)).data).toMatchObject({ list: [], total: 0 });
+    expect((await repo2.getMyTeam(1)).data).toMatchObject({ directCount: 0, members: [] });
+    expect((await repo2.getMyRewards(1)).data).toMatchObject({ entries: [], total: '0.00' });
 
     await repo2.bindByInviteCode(1, 'TMJ8K2');
     const orders = new OrderRepository();
@@ -261,17 +261,17 @@ describe('the referral flow of the mock server', () => {
     expect(markPaymentPaid(String(orderNo))).toBe(true);
 
     const detail = (await repo2.getActivityDetailWithTree(1, { forceRefresh: true })).data!;
-    expect(detail).toMatchObject({ isJoined: true, inviterId: 10001 });
-    const team = detail.teamInfo as Record<string, unknown>;
+    expect(detail).toMatchObject({ isJoined: true, hasInviter: true });
+    const team = detail.teamInfo!;
     expect(team.identity).toBe('agent');
     expect(team.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
     expect((await repo2.getMyTeam(1)).data!.directSlots).toEqual([
-      expect.objectContaining({ order: 1, filled: false }),
-      expect.objectContaining({ order: 2, filled: false }),
+      expect.objectContaining({ order: '1', filled: false }),
+      expect.objectContaining({ order: '2', filled: false }),
     ]);
 
     signInAs();
     const inviter = (await new ActivityRepository().getMyTeam(1)).data!;
-    expect(inviter).toMatchObject({ identity: 'boss', l1Count: 3 });
+    expect(inviter).toMatchObject({ identity: 'boss', directCount: 3 });
   });
 });

@@ -1,9 +1,12 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ApiClient } from '@/data/api/api-client';
 import { ApiResult } from '@/data/api/api-result';
+import { MarketingActivity, MyActivity } from '@/data/models/activity-list';
 import { OrderActivityContext } from '@/data/models/order';
-import { ProductActivity } from '@/data/models/product-detail';
-import { ShareCodeAnswer } from '@/data/models/share-code';
+import { ActionOutcome, ProductActivity } from '@/data/models/product-detail';
+import { ReferralActivityDetail, ReferralRewards, ReferralTeam } from '@/data/models/referral-activity';
+import { CreatedShare, ShareCodeAnswer } from '@/data/models/share-code';
+import { JoinedActivity, MemberCard, TeamPerformance } from '@/data/models/team-performance';
 import { isJsonMap, type JsonMap } from '@/utils/json-readers';
 import { BaseRepository } from './base-repository';
 import {
@@ -21,14 +24,19 @@ import {
 const ACTIVITY_TTL_MS = 900_000;
 const ACTIVITY_LIST_KEY = 'activity_list_p1_s50_t';
 
-/**
- * Reads an answer whose body must be a JSON object. Without a converter the data must be an
- * object too (it is copied); with one, the converter decides.
- */
-function readObjectAnswer<T = JsonMap>(response: AxiosResponse, parser?: (data: unknown) => T): ApiResult<T> {
+/** Reads an answer whose body must be a JSON object; the converter reads its data. */
+function readObjectAnswer<T>(response: AxiosResponse, parser: (data: unknown) => T): ApiResult<T> {
   if (!isJsonMap(response.data)) return malformedBody<T>();
-  return ApiResult.fromJson<T>(response.data, parser ?? (objectData as (data: unknown) => T));
+  return ApiResult.fromJson<T>(response.data, parser);
 }
+
+/** A converter for data that must be an object, read into a record by `read`. */
+const objectRead =
+  <T>(read: (m: JsonMap) => T) =>
+  (data: unknown): T =>
+    read(objectData(data));
+
+const readOutcome = objectRead((m) => ActionOutcome.fromData(m));
 
 async function shareAnswer(call: Promise<ApiResult<JsonMap>>): Promise<ApiResult<ShareCodeAnswer>> {
   const r = await call;
@@ -52,14 +60,14 @@ export class ActivityRepository extends BaseRepository {
     return `activity_by_product_${productId}`;
   }
 
-  /** Data holds "list". */
+  /** Every entry of "list", the ended ones too. */
   async getActivityList({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
-    ApiResult<JsonMap>
+    ApiResult<MarketingActivity[]>
   > {
     return this.cached(
       ACTIVITY_LIST_KEY,
       ACTIVITY_TTL_MS,
-      () => this._get('/activities', { page: 1, size: 50 }),
+      () => this._get('/activities', objectRead(MarketingActivity.allOf), { page: 1, size: 50 }),
       {
         forceRefresh,
       },
@@ -70,12 +78,12 @@ export class ActivityRepository extends BaseRepository {
   async getActivityDetailWithTree(
     activityId: number,
     { forceRefresh = false }: { forceRefresh?: boolean } = {},
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<ReferralActivityDetail>> {
     if (!allSafeIds(activityId)) return invalidArgument();
     return this.cached(
       ActivityRepository._cacheKeyActivityDetail(activityId),
       ACTIVITY_TTL_MS,
-      () => this._get(`/activities/${seg(activityId)}/detail`),
+      () => this._get(`/activities/${seg(activityId)}/detail`, objectRead(ReferralActivityDetail.fromJson)),
       { forceRefresh },
     );
   }
@@ -90,64 +98,72 @@ export class ActivityRepository extends BaseRepository {
     const r = await this.cached(
       ActivityRepository._cacheKeyByProduct(productId),
       ACTIVITY_TTL_MS,
-      () => this._get('/activities/public/by-product', { productId }),
+      () => this._get('/activities/public/by-product', objectData, { productId }),
       { forceRefresh, storable: (data) => Object.keys(data).length > 0 },
     );
     return new ApiResult(r.code, r.message, ProductActivity.fromData(r.data));
   }
 
-  async getMyActivities(): Promise<ApiResult<JsonMap>> {
-    return this._get('/activities/my');
+  async getMyActivities(): Promise<ApiResult<MyActivity[]>> {
+    return this._get('/activities/my', objectRead(MyActivity.listOf));
   }
 
-  async getMyJoinedActivityProducts(): Promise<ApiResult<JsonMap>> {
-    return this._get('/activities/my-performance');
+  async getMyJoinedActivityProducts(): Promise<ApiResult<JoinedActivity[]>> {
+    return this._get('/activities/my-performance', objectRead(JoinedActivity.listFrom));
   }
 
-  async getMyTeam(activityId: number): Promise<ApiResult<JsonMap>> {
+  async getMyTeam(activityId: number): Promise<ApiResult<ReferralTeam>> {
     if (!allSafeIds(activityId)) return invalidArgument();
-    return this._get(`/activities/${seg(activityId)}/team`);
+    return this._get(`/activities/${seg(activityId)}/team`, objectRead(ReferralTeam.fromJson));
   }
 
-  async getMyRewards(activityId: number): Promise<ApiResult<JsonMap>> {
+  async getMyRewards(activityId: number): Promise<ApiResult<ReferralRewards>> {
     if (!allSafeIds(activityId)) return invalidArgument();
-    return this._get(`/activities/${seg(activityId)}/rewards`);
+    return this._get(`/activities/${seg(activityId)}/rewards`, objectRead(ReferralRewards.fromJson));
   }
 
-  async getMyTeamPerformance(activityId: number, productId?: number | null): Promise<ApiResult<JsonMap>> {
+  async getMyTeamPerformance(
+    activityId: number,
+    productId?: number | null,
+  ): Promise<ApiResult<TeamPerformance>> {
     if (!allSafeIds(activityId)) return invalidArgument();
     const params = productId === undefined || productId === null ? undefined : { productId };
-    return this._get(`/activities/${seg(activityId)}/team-performance`, params);
+    return this._get(
+      `/activities/${seg(activityId)}/team-performance`,
+      objectRead(TeamPerformance.fromJson),
+      params,
+    );
   }
 
-  /** Data holds "nickname", "avatarUrl", "phone", "memberStatus", "performance", "directCount", "joinTime". */
   async getMemberCard(
     activityId: number,
     userId: number,
     productId?: number | null,
-  ): Promise<ApiResult<JsonMap>> {
+  ): Promise<ApiResult<MemberCard>> {
     if (!allSafeIds(activityId)) return invalidArgument();
     const params = productId === undefined || productId === null ? { userId } : { userId, productId };
     return exchange(
       () => this.httpClient.get(`/activities/${seg(activityId)}/member-card`, { params }),
-      (r) => readObjectAnswer(r),
+      (r) => readObjectAnswer(r, objectRead(MemberCard.fromJson)),
       (e) => bodyFormFailure(e),
     );
   }
 
-  async bindByInviteCode(activityId: number, inviteCode: string): Promise<ApiResult<JsonMap>> {
+  async bindByInviteCode(activityId: number, inviteCode: string): Promise<ApiResult<ActionOutcome>> {
     if (!allSafeIds(activityId)) return invalidArgument();
-    const result = await this._send(() =>
-      this.httpClient.post(`/activities/${seg(activityId)}/bind-by-code`, { inviteCode }),
+    const result = await this._send(
+      () => this.httpClient.post(`/activities/${seg(activityId)}/bind-by-code`, { inviteCode }),
+      readOutcome,
     );
     if (result.code === 200) this.invalidateCache(ActivityRepository._cacheKeyActivityDetail(activityId));
     return result;
   }
 
-  async unbindPreBind(activityId: number, productId: number): Promise<ApiResult<JsonMap>> {
+  async unbindPreBind(activityId: number, productId: number): Promise<ApiResult<ActionOutcome>> {
     if (!allSafeIds(activityId)) return invalidArgument();
-    const result = await this._send(() =>
-      this.httpClient.post(`/activities/${seg(activityId)}/unbind`, { productId }),
+    const result = await this._send(
+      () => this.httpClient.post(`/activities/${seg(activityId)}/unbind`, { productId }),
+      readOutcome,
     );
     if (result.code === 200) this.invalidateCache(ActivityRepository._cacheKeyByProduct(productId));
     return result;
@@ -165,26 +181,34 @@ export class ActivityRepository extends BaseRepository {
     );
   }
 
-  /** Data holds "success", "command", "qrContent", "shareUrl", "scanCount", "joinCount", "message". */
-  async createShare(activityId: number, productId: number): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this.httpClient.post('/activities/share', { activityId, productId }));
+  async createShare(activityId: number, productId: number): Promise<ApiResult<CreatedShare>> {
+    return this._send(
+      () => this.httpClient.post('/activities/share', { activityId, productId }),
+      objectRead(CreatedShare.fromJson),
+    );
   }
 
   /** Whether the code is live, its product and inviter; read from whatever data came, a refusal's too. */
   async resolveShare(code: string): Promise<ApiResult<ShareCodeAnswer>> {
-    return shareAnswer(this._get('/activities/public/resolve', { code }));
+    return shareAnswer(this._get('/activities/public/resolve', objectData, { code }));
   }
 
   /** Whether the binding took, and the server's word when it did not. */
   async bindShare(code: string): Promise<ApiResult<ShareCodeAnswer>> {
-    return shareAnswer(this._send(() => this.httpClient.post('/activities/share/bind', { code })));
+    return shareAnswer(
+      this._send(() => this.httpClient.post('/activities/share/bind', { code }), objectData),
+    );
   }
 
-  private _get(path: string, params?: Record<string, unknown>): Promise<ApiResult<JsonMap>> {
-    return this._send(() => this.httpClient.get(path, params ? { params } : undefined));
+  private _get<T>(
+    path: string,
+    read: (data: unknown) => T,
+    params?: Record<string, unknown>,
+  ): Promise<ApiResult<T>> {
+    return this._send(() => this.httpClient.get(path, params ? { params } : undefined), read);
   }
 
-  private _send(send: () => Promise<AxiosResponse>): Promise<ApiResult<JsonMap>> {
-    return exchange<JsonMap>(send, (r) => readObjectAnswer(r), activityFailure);
+  private _send<T>(send: () => Promise<AxiosResponse>, read: (data: unknown) => T): Promise<ApiResult<T>> {
+    return exchange<T>(send, (r) => readObjectAnswer(r, read), activityFailure);
   }
 }

@@ -1,25 +1,3 @@
-import { readIntFromNumber, textOf, type JsonMap } from '@/utils/json-readers';
-
-/** The parts of a created share the sheet shows. */
-export interface ShareAnswer {
-  readonly command: string;
-  /** What the QR code encodes. */
-  readonly qrPayload: string;
-  readonly scanCount: number | null;
-  readonly joinCount: number | null;
-}
-
-export function readShareAnswer(data: JsonMap): ShareAnswer {
-  const qr = textOf(data.qrContent) ?? textOf(data.shareUrl) ?? '';
-  const command = textOf(data.command) ?? '';
-  return {
-    command,
-    qrPayload: qr !== '' ? qr : command,
-    scanCount: readIntFromNumber(data.scanCount),
-    joinCount: readIntFromNumber(data.joinCount),
-  };
-}
-
 /** "口令被扫 8 次 · 转化率 38%", or null when the command was never scanned. */
 export function scanLine(scanCount: number | null, joinCount: number | null): string | null {
   if (scanCount === null || scanCount <= 0) return null;
