@@ -1,6 +1,18 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { computeScales } from '@/config/sizes';
-import { useElementSize } from './use-element-size';
+import { useElementSize, type ElementSize } from './use-element-size';
+
+/** The widest the app frame is drawn (global.css, `.app-frame`). */
+const FRAME_MAX_WIDTH = 480;
+
+/**
+ * The frame's size before it is laid out, from the window (read without a layout): the first
+ * frame is then drawn at its scale, not at the design's and again at once.
+ */
+const frameEstimate = (): ElementSize => ({
+  width: Math.min(window.innerWidth, FRAME_MAX_WIDTH),
+  height: window.innerHeight,
+});
 
 /**
  * Measures the app frame against the 375 × 812 design and exposes the scales as CSS custom
@@ -8,7 +20,7 @@ import { useElementSize } from './use-element-size';
  */
 export function ScalingHost({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  const size = useElementSize(ref, frameEstimate);
 
   // Not laid out yet: the design's own frame.
   const s = computeScales(size?.width || 375, size?.height || 812);

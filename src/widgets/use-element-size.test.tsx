@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useElementSize } from './use-element-size';
+import { useElementSize, type ElementSize } from './use-element-size';
 
-function Box() {
+function Box({ estimate, renders }: { estimate?: () => ElementSize; renders?: { count: number } }) {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  const size = useElementSize(ref, estimate);
+  if (renders) renders.count += 1;
   return (
     <div ref={ref} data-testid="box">
       {size === null ? '未量' : `${size.width}×${size.height}`}
@@ -53,6 +54,19 @@ describe('useElementSize', () => {
     expect(read).not.toHaveBeenCalled();
     unmount();
     expect(ro.observed.size).toBe(0);
+  });
+
+  it('starts from the estimate, and a report that meets it draws nothing again', () => {
+    const ro = fakeResizeObserver();
+    const renders = { count: 0 };
+    render(<Box estimate={() => ({ width: 412, height: 823 })} renders={renders} />);
+    const box = screen.getByTestId('box');
+    expect(box).toHaveTextContent('412×823');
+    const before = renders.count;
+    act(() => ro.report(box, 412, 823));
+    expect(renders.count).toBe(before);
+    act(() => ro.report(box, 480, 823));
+    expect(box).toHaveTextContent('480×823');
   });
 
   it('measures 0 × 0 where the browser has no ResizeObserver', () => {

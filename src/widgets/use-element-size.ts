@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface ElementSize {
@@ -9,24 +9,32 @@ export interface ElementSize {
 /**
  * The element's content-box size, as the browser's ResizeObserver reports it: first once the
  * element has been laid out, before that frame is painted, and again whenever it changes size;
- * null until then. An element not laid out measures 0 × 0. The size is never read from the
- * element, which would force a layout in the middle of a render.
+ * until then the caller's estimate, or null. An element not laid out measures 0 × 0. The size is
+ * never read from the element, which would force a layout in the middle of a render.
  */
-export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize | null {
-  const [size, setSize] = useState<ElementSize | null>(null);
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+  estimate?: () => ElementSize,
+): ElementSize | null {
+  const [size, setSize] = useState<ElementSize | null>(() => estimate?.() ?? null);
+  const shown = useRef(size);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const apply = (width: number, height: number) =>
-      setSize((s) => (s !== null && s.width === width && s.height === height ? s : { width, height }));
     if (typeof ResizeObserver === 'undefined') {
-      apply(0, 0);
+      setSize((s) => (s !== null && s.width === 0 && s.height === 0 ? s : { width: 0, height: 0 }));
       return;
     }
     const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]!.contentRect;
+      const { width, height } = entries[entries.length - 1]!.contentRect;
+      const s = shown.current;
+      // A report of the size already drawn (the estimate met) costs nothing: a flush would run
+      // every effect still pending from the first frame in the middle of it.
+      if (s !== null && s.width === width && s.height === height) return;
+      const next = { width, height };
+      shown.current = next;
       // Applied before the frame the observer reports on is painted, so it never shows unmeasured.
-      flushSync(() => apply(box.width, box.height));
+      flushSync(() => setSize(next));
     });
     observer.observe(el);
     return () => observer.disconnect();

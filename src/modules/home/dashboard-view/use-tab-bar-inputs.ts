@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { useElementSize } from '@/widgets/use-element-size';
+import { flushSync } from 'react-dom';
 import type { TabBarInputs } from './tab-bar-geometry';
 
 const DEFAULT_INPUTS: TabBarInputs = { dw: 1, dh: 1, dsp: 1, textScale: 1, bottomInset: 0 };
@@ -28,22 +28,37 @@ function textScaleOf(): number {
 /** Measures the design scales, the text scale and the bottom inset where the bar is drawn. */
 export function useTabBarInputs(ref: RefObject<HTMLElement | null>): TabBarInputs {
   const [inputs, setInputs] = useState(DEFAULT_INPUTS);
-  // Measured again whenever the bar's screen changes size.
-  const size = useElementSize(ref);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const style = getComputedStyle(el);
-    const next: TabBarInputs = {
-      dw: scaleOf(style, '--dw'),
-      dh: scaleOf(style, '--dh'),
-      dsp: scaleOf(style, '--dsp'),
-      textScale: textScaleOf(),
-      bottomInset: bottomInsetOf(el),
+    let shown = DEFAULT_INPUTS;
+    const measure = (): boolean => {
+      const style = getComputedStyle(el);
+      const next: TabBarInputs = {
+        dw: scaleOf(style, '--dw'),
+        dh: scaleOf(style, '--dh'),
+        dsp: scaleOf(style, '--dsp'),
+        textScale: textScaleOf(),
+        bottomInset: bottomInsetOf(el),
+      };
+      if ((Object.keys(next) as (keyof TabBarInputs)[]).every((k) => shown[k] === next[k])) return false;
+      shown = next;
+      return true;
     };
-    setInputs((prev) =>
-      (Object.keys(next) as (keyof TabBarInputs)[]).every((k) => prev[k] === next[k]) ? prev : next,
-    );
-  }, [ref, size]);
+    if (measure()) setInputs(shown);
+    if (typeof ResizeObserver === 'undefined') return;
+    // Measured again whenever the bar's screen changes size; its first report is the size just
+    // measured, and a report that changes nothing is not drawn again.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (first) {
+        first = false;
+        return;
+      }
+      if (measure()) flushSync(() => setInputs(shown));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
   return inputs;
 }
