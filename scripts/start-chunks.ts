@@ -11,7 +11,10 @@ export const START_CHUNKS: Record<string, readonly string[]> = {
     'bridges/wechat-sdk-service.ts',
     'widgets/library-render.ts',
   ],
-  'home-page': ['modules/home/home-view/home-page.tsx', 'modules/home/main-queries.ts'],
+  // The first screen's first loads and the data layer they run through, asked for as the app
+  // starts and in before the home page's code: its requests need none of that code.
+  'main-queries': ['modules/home/main-queries.ts'],
+  'home-page': ['modules/home/home-view/home-page.tsx'],
   // Built at once beside the home tab (its first load), and the check for a shared code.
   'profile-view': ['modules/profile/profile-view.tsx'],
   'share-code-flow': ['modules/home/dashboard-view/share-code-flow.ts'],

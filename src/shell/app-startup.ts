@@ -157,10 +157,10 @@ export async function checkLoginStatusWithoutSecureStorage(): Promise<boolean> {
   }
 }
 
-/**
- * The first route. Every start lands on "/main"; pages that need a session ask for sign-in
- * themselves. With a session, the permission map is loaded first.
- */
+/** Where every start lands; pages that need a session ask for sign-in themselves. */
+export const FIRST_ROUTE = '/main';
+
+/** The first route, `FIRST_ROUTE`. With a session, the permission map is loaded first. */
 export async function resolveInitialRoute(options: {
   permissionLoader?: (() => Promise<unknown>) | undefined;
   sessionCheck: () => Promise<boolean>;
@@ -172,7 +172,7 @@ export async function resolveInitialRoute(options: {
     // Neither may keep the app on its launch screen.
     debugLog(`>>> resolveInitialRoute: ${errorWithStack(e)}`);
   }
-  return '/main';
+  return FIRST_ROUTE;
 }
 
 /** What the root app starts with. */

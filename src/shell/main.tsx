@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamberLodgeApp } from './app';
 import { preloadHomePage } from '@/modules/home/home-view';
-import { decideStartup } from './app-startup';
+import { decideStartup, FIRST_ROUTE } from './app-startup';
+import { appNavigator } from '@/routes/navigator';
 import { DEMO_MODE } from '@/config/build-config';
 import { device } from '@/platform/device';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
@@ -18,6 +19,9 @@ async function main(): Promise<void> {
     const { installDemo } = await import('./install-demo');
     installDemo();
   }
+  // The first screen's requests leave as soon as the HTTP client exists, not once the route is
+  // pushed after the first render; a journey that started elsewhere has pushed its own.
+  if (appNavigator.stack.value.length === 0) appNavigator.prefetch(FIRST_ROUTE);
   try {
     await device.screen.lockPortrait();
   } catch (e) {

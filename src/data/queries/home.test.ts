@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { ApiClient } from '@/data/api/api-client';
-import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
+import { markApiReady, resetApiReadyForTests, whenApiReady } from '@/data/api/api-ready';
 import { sessionChanges } from '@/data/services/storage-service';
 import { answered } from '@/test/settle';
 import { signInAs } from '@/test/session';
@@ -41,6 +41,16 @@ describe('the home page its prefetch was for', () => {
     expect(bannerRequests()).toHaveLength(1);
     // A later page starts with empty caches.
     expect(takeHomeRepositories()).not.toBe(repositories);
+  });
+
+  it('keeps the first prefetch when a second one comes while it is held', async () => {
+    await prefetched();
+    // The start asks, and the push of "/main" asks again.
+    prefetchHome();
+    await whenApiReady();
+    const repositories = takeHomeRepositories();
+    expect((await repositories.banners.getHomeBanners()).message).toBe('success (cached)');
+    expect(bannerRequests()).toHaveLength(1);
   });
 
   it.each([

@@ -103,10 +103,12 @@ export function homeQueries(repos: HomeRepositories, forcing: () => boolean = ()
 
 /**
  * Starts the home tab's loads as "/main" is pushed, before the tab has rendered: its banner, the
- * first screen's largest picture, is then asked for as soon as the HTTP client exists.
+ * first screen's largest picture, is then asked for as soon as the HTTP client exists. Asked at
+ * the start and again at the push, the second finds the first under way.
  */
 export function prefetchHome(): void {
   void whenApiReady().then(() => {
+    if (prefetched !== null && Date.now() - prefetched.at < PREFETCH_HOLD_MS) return;
     const repositories = newHomeRepositories();
     prefetched = { repositories, at: Date.now() };
     const q = homeQueries(repositories);
