@@ -158,3 +158,31 @@ describe('usePageMutation', () => {
     expect(isBackButtonHeld()).toBe(false);
   });
 });
+
+describe('usePageQuery', () => {
+  /** Records what each render of the page saw. */
+  function Seen({ options, seen }: { options: ReturnType<typeof answers>['options']; seen: string[] }) {
+    const q = usePageQuery(options);
+    seen.push(q.isPending ? '加载中' : q.data!);
+    return <p>{q.isPending ? '加载中' : q.data}</p>;
+  }
+
+  it('draws a first answer as a transition after the store update, and a later one at once', async () => {
+    const q = answers();
+    const seen: string[] = [];
+    render(<Seen options={q.options} seen={seen} />);
+    seen.length = 0;
+    act(() => q.answer('第一'));
+    expect(await screen.findByText('第一')).toBeVisible();
+    // The store's own render still shows the page as it was; the answer comes in the next one.
+    expect(seen[0]).toBe('加载中');
+    expect(seen.at(-1)).toBe('第一');
+
+    void act(() => appQueryClient().refetchQueries({ queryKey: ['greeting'] }));
+    await vi.waitFor(() => expect(q.queryFn).toHaveBeenCalledTimes(2));
+    seen.length = 0;
+    act(() => q.answer('第二'));
+    expect(await screen.findByText('第二')).toBeVisible();
+    expect(seen).toEqual(['第二']);
+  });
+});

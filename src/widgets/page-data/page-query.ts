@@ -9,6 +9,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useDeferredValue } from 'react';
 import { useBackHold } from '@/routes/use-back-hold';
 import { errorMessage } from '@/data/api/api-error';
 import { sayForQuery } from '@/data/queries/prefetch';
@@ -31,7 +32,7 @@ export function usePageQuery<TData, TKey extends QueryKey = QueryKey>(
   },
 ): UseQueryResult<TData> {
   const { queryFn } = options;
-  return useQuery(
+  const result = useQuery(
     {
       ...options,
       queryFn: (context) => {
@@ -42,6 +43,12 @@ export function usePageQuery<TData, TKey extends QueryKey = QueryKey>(
     },
     appQueryClient(),
   );
+  // The query layer reports an answer through a store React must draw at once, in one task with
+  // everything it brings. A first answer builds what the page had not drawn yet, so it is drawn as
+  // a transition instead: in slices, after what must show first. Later answers (a reload, an
+  // action's result) are drawn at once.
+  const deferred = useDeferredValue(result);
+  return result.data !== undefined && deferred.data === undefined ? deferred : result;
 }
 
 /**
