@@ -1,6 +1,16 @@
-import { Component, Suspense, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  startTransition,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { useObservable } from '@/utils/observable';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
+import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
 import { appNavigator, type RouteEntry } from '@/routes/navigator';
 import { RouteEntryContext, RouteTopContext } from '@/routes/route-context';
@@ -40,13 +50,22 @@ function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const ctx = useMemo(() => ({ key: entry.key, name: entry.name, args: entry.args }), [entry]);
   // The page element is built once per entry so the page keeps its state while covered.
   const page = useMemo(() => <PageRender entry={entry} />, [entry]);
+  // A page pushed beneath the shown one without ever being shown (a deep link opens "/main" and
+  // the linked page over it) is built once the shown page's first picture has painted, in slices;
+  // shown first, it is built at once.
+  const idle = useFirstPictureIdle();
+  const [built, setBuilt] = useState(isTop);
+  if (isTop && !built) setBuilt(true);
+  useEffect(() => {
+    if (idle && !built) startTransition(() => setBuilt(true));
+  }, [idle, built]);
   return (
     <RouteEntryContext.Provider value={ctx}>
       <RouteTopContext.Provider value={isTop}>
         {/* The shown page is the screen's main content; a covered one is out of the tree. */}
         <main className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
           <PageErrorBoundary name={entry.name}>
-            <Suspense fallback={<PageLoading />}>{page}</Suspense>
+            {built && <Suspense fallback={<PageLoading />}>{page}</Suspense>}
           </PageErrorBoundary>
         </main>
       </RouteTopContext.Provider>
