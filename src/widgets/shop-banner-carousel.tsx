@@ -1,5 +1,6 @@
 import { useFirstPictureIdle } from '@/widgets/first-picture';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import useEmblaCarousel from 'embla-carousel-react';
 import { AppTheme } from '@/config/theme';
 import type { BannerModel } from '@/data/models/banner';
@@ -20,6 +21,25 @@ export interface ShopBannerCarouselProps {
   readonly renderSlide?: (banner: BannerModel, first: boolean) => ReactNode;
 }
 
+/**
+ * Becomes true the first time the element is laid out within the screen, as the browser reports
+ * it (never measured here); at once where the browser cannot report it.
+ */
+function useOnScreenOnce(el: Element | null): boolean {
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (seen || el === null) return;
+    // Started where the browser reports it, after the frame's layout: the engine's measures then
+    // find everything laid out, and lay out nothing themselves.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) flushSync(() => setSeen(true));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el, seen]);
+  return seen;
+}
+
 /** The shop's banners, paged by swiping only; there is no automatic advance. */
 export function ShopBannerCarousel({
   banners,
@@ -35,7 +55,12 @@ export function ShopBannerCarousel({
     containScroll: false as const,
     startIndex: current,
   }));
-  const [viewportRef, embla] = useEmblaCarousel(options);
+  const [emblaRef, embla] = useEmblaCarousel(options);
+  // The engine measures its slides as it is made, which lays out a tab that is not: it is handed
+  // its viewport once that is laid out on the screen (on a tab beneath, once the tab is).
+  const [viewport, viewportRef] = useState<HTMLDivElement | null>(null);
+  const onScreen = useOnScreenOnce(viewport);
+  useLayoutEffect(() => emblaRef(onScreen ? viewport : null), [emblaRef, onScreen, viewport]);
 
   useEffect(() => {
     if (!embla) return;
