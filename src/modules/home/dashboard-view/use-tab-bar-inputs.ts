@@ -45,16 +45,14 @@ export function useTabBarInputs(ref: RefObject<HTMLElement | null>): TabBarInput
       shown = next;
       return true;
     };
-    if (measure()) setInputs(shown);
-    if (typeof ResizeObserver === 'undefined') return;
-    // Measured again whenever the bar's screen changes size; its first report is the size just
-    // measured, and a report that changes nothing is not drawn again.
-    let first = true;
+    if (typeof ResizeObserver === 'undefined') {
+      if (measure()) setInputs(shown);
+      return;
+    }
+    // Read where the observer reports the screen's size: after the frame's layout, before its
+    // paint, when reading styles costs nothing. Read as the screen mounts instead, they would lay
+    // out everything the first render made, in the middle of its task.
     const observer = new ResizeObserver(() => {
-      if (first) {
-        first = false;
-        return;
-      }
       if (measure()) flushSync(() => setInputs(shown));
     });
     observer.observe(el);
