@@ -2,10 +2,14 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { ImageIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAfterFirstPaint } from '@/widgets/after-first-paint';
+import { slideImageLoading, useSlidePictureAllowed } from '@/widgets/shop-banner-carousel';
 import styles from '@/modules/shop/product-detail-view.module.css';
 
+/** A picture of the pager: the first at once and first of all, the others once it has painted. */
 function GalleryImage({ url, index }: { url: string; index: number }) {
   const [failed, setFailed] = useState(false);
+  const allowed = useSlidePictureAllowed(index === 0);
+  if (!allowed) return null;
   if (failed) {
     return (
       <div className={styles.galleryFallback} role="img" aria-label={`商品图片 ${index + 1} 加载失败`}>
@@ -18,6 +22,7 @@ function GalleryImage({ url, index }: { url: string; index: number }) {
       className={styles.galleryImage}
       src={url}
       alt={`商品图片 ${index + 1}`}
+      {...slideImageLoading(index === 0)}
       draggable={false}
       onError={() => setFailed(true)}
     />
