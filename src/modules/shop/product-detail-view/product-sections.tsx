@@ -22,6 +22,7 @@ import { formatDate10 } from '@/utils/date-format';
 import { formatBeanCount, formatPlainNumber } from '@/utils/money-format';
 import type { ProductActivity } from '@/data/models/product-detail';
 import { AppPageHeader } from '@/widgets/app-page-header';
+import { useFirstPictureIdle } from '@/widgets/first-picture';
 import styles from '@/modules/shop/product-detail-view.module.css';
 import { EmptyState } from '@/widgets/empty-state';
 
@@ -196,8 +197,12 @@ export function ActivityCard(props: {
   );
 }
 
+// The review's pictures wait for the page's first picture: they share no link with it.
 function Thumb({ url, size }: { url: string; size: string }) {
   const [failed, setFailed] = useState(false);
+  const afterFirstPicture = useFirstPictureIdle();
+  if (!afterFirstPicture)
+    return <span className={styles.thumbFallback} style={{ width: size, height: size }} />;
   return failed ? (
     <span className={styles.thumbFallback} style={{ width: size, height: size }}>
       <ImageIcon size={22} aria-hidden />
@@ -215,7 +220,8 @@ function Thumb({ url, size }: { url: string; size: string }) {
 
 function Avatar({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  if (url === null || url === '' || failed) {
+  const afterFirstPicture = useFirstPictureIdle();
+  if (url === null || url === '' || failed || !afterFirstPicture) {
     return (
       <span className={styles.avatarFallback}>
         <UserRound size={18} aria-hidden />
