@@ -6,6 +6,7 @@ import { handleBackButton } from '@/shell/app';
 import { device } from '@/platform/device';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
+import { resetFirstPictureForTests } from '@/widgets/first-picture';
 import { AppPages, lazyPage } from '@/shell/app-pages';
 import { appNavigator } from './navigator';
 import { placeholderPage } from '@/test/placeholder-page';
@@ -130,6 +131,34 @@ describe('navigator', () => {
     expect(await screen.findByText('shown')).toBeVisible();
     expect(renders.entry).toBe(before.entry);
     expect(renders.route).toBe(before.route + 2);
+  });
+});
+
+describe('a page pushed beneath the shown one', () => {
+  /** "/settings" pushed with "/profile/about" over it, as a deep link opens a page over "/main". */
+  function deepLink() {
+    resetFirstPictureForTests();
+    act(() => {
+      void appNavigator.offAllNamed('/settings');
+      void appNavigator.toNamed('/profile/about');
+    });
+    render(<NavigatorView initialRoute="/settings" />);
+  }
+
+  it("is built once the shown page's first picture has painted", async () => {
+    deepLink();
+    expect(await screen.findByText('AboutUsView')).toBeVisible();
+    expect(screen.queryByText('SettingsView')).toBeNull();
+    // Here the first tap stands for the first picture's paint, as none paints.
+    act(() => void window.dispatchEvent(new Event('pointerdown')));
+    expect(await screen.findByText('SettingsView')).not.toBeVisible();
+  });
+
+  it('is built at once when it comes on top first', async () => {
+    deepLink();
+    await screen.findByText('AboutUsView');
+    act(() => void appNavigator.back());
+    expect(screen.getByText('SettingsView')).toBeVisible();
   });
 });
 
