@@ -18,7 +18,10 @@ export const START_CHUNKS: Record<string, readonly string[]> = {
   // Built at once beside the home tab (its first load), and the check for a shared code.
   'profile-view': ['modules/profile/profile-view.tsx'],
   'share-code-flow': ['modules/home/dashboard-view/share-code-flow.ts'],
-  // Loaded once the home tab's first picture is on the screen.
+  // Loaded once the home tab's first picture is on the screen: the product page, which the cards
+  // open, ahead of the tabs, so that a product opened at the start (a shared link) needs none of
+  // their code.
+  'product-detail-view': ['modules/shop/product-detail-view.tsx'],
   'drama-view': ['modules/drama/drama-view.tsx'],
   'kestrel-blank-view': ['modules/home/kestrel/kestrel-blank-view.tsx'],
   'shop-view': ['modules/shop/shop-view.tsx'],
