@@ -1,8 +1,9 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '@/shell/app-pages';
 import { appNavigator } from '@/routes/navigator';
+import { resetFirstPictureForTests } from './first-picture';
 import { usePreloadProductPage } from './open-product';
 
 function Cards({ shown }: { shown: boolean }) {
@@ -20,6 +21,7 @@ describe('the product page preloaded while product cards are shown', () => {
     );
     vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
     preloadPage.mockReset();
+    resetFirstPictureForTests();
     appNavigator.configure([{ name: '/shop/product', build: () => createElement('p'), preloadPage }]);
   });
   afterEach(() => {
@@ -32,17 +34,32 @@ describe('the product page preloaded while product cards are shown', () => {
   it.each([
     { shown: true, preloads: 1 },
     { shown: false, preloads: 0 },
-  ])('cards shown: $shown → the code loads $preloads time(s), with no data', ({ shown, preloads }) => {
+  ])('cards shown: $shown → the code loads $preloads time(s), with no data', async ({ shown, preloads }) => {
     render(<Cards shown={shown} />);
-    expect(preloadPage).not.toHaveBeenCalled();
+    // Not before the first picture: here the first tap stands for its paint.
     vi.advanceTimersByTime(3000);
+    expect(preloadPage).not.toHaveBeenCalled();
+    await act(async () => window.dispatchEvent(new Event('pointerdown')));
+    // The idle moment after the picture, then the one the code waits for.
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(preloadPage).toHaveBeenCalledTimes(preloads);
   });
 
-  it('cards gone before an idle moment load nothing', () => {
+  it('cards gone before an idle moment load nothing', async () => {
     const view = render(<Cards shown />);
     view.rerender(<Cards shown={false} />);
-    vi.advanceTimersByTime(3000);
+    await act(async () => window.dispatchEvent(new Event('pointerdown')));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(preloadPage).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { appNavigator } from '@/routes/navigator';
+import { useFirstPictureIdle } from './first-picture';
 
 /**
  * Opens a product's page; every product card of the app goes through here. An id that is not a
@@ -17,16 +18,18 @@ export function openProduct(productId: number): void {
 const PRELOAD_WAIT_MS = 500;
 
 /**
- * While product cards are shown, the product page's code loads in the first idle moment, so a tap
- * on a card finds it ready: its first requests go out at once and the page renders with no wait
- * for its code. Without idle callbacks the finger-down's own prefetch has to do.
+ * While product cards are shown, the product page's code loads in the first idle moment after the
+ * first picture, so a tap on a card finds it ready: its first requests go out at once and the page
+ * renders with no wait for its code. Without idle callbacks the finger-down's own prefetch has to do.
  */
 export function usePreloadProductPage(cardsShown: boolean): void {
+  // Not before the first picture: until then the link belongs to it.
+  const afterFirstPicture = useFirstPictureIdle();
   useEffect(() => {
-    if (!cardsShown || typeof requestIdleCallback !== 'function') return;
+    if (!cardsShown || !afterFirstPicture || typeof requestIdleCallback !== 'function') return;
     const id = requestIdleCallback(() => appNavigator.preloadPage('/shop/product'), {
       timeout: PRELOAD_WAIT_MS,
     });
     return () => cancelIdleCallback(id);
-  }, [cardsShown]);
+  }, [cardsShown, afterFirstPicture]);
 }

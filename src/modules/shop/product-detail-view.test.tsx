@@ -14,6 +14,7 @@ import { NavigatorView } from '@/shell/navigator-view';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { appQueryClient } from '@/data/queries/query-client';
 import { signInAs } from '@/test/session';
+import { resetFirstPictureForTests } from '@/widgets/first-picture';
 
 beforeEach(() => {
   appNavigator.configure([...AppPages.routes, AppPages.unknownRoute]);
@@ -186,6 +187,28 @@ describe('loading', () => {
     expect(screen.getByText('消耗 300 星豆')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '组合购买' })).toBeInTheDocument();
     expect(screen.getByText('¥199')).toBeInTheDocument();
+  });
+
+  it("the description's HTML waits for the first picture", async () => {
+    signInAs(null);
+    resetFirstPictureForTests();
+    server.use(
+      http.get(api('/products/:id'), () =>
+        HttpResponse.json({
+          code: 200,
+          message: '',
+          data: { id: 1, name: '图文', price: 5, detailHtml: '<p>图文说明</p>' },
+        }),
+      ),
+    );
+    await openProduct(1);
+    // Its code is in: only the wait holds it back.
+    await act(() => import('./product-detail-html'));
+    await act(async () => undefined);
+    expect(screen.queryByText('图文说明')).toBeNull();
+    // The first tap stands for the first picture's paint, as none paints here.
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(await screen.findByText('图文说明')).toBeInTheDocument();
   });
 
   it('the description falls back to the plain text, then to "暂无详情"', async () => {

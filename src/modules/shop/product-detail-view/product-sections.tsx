@@ -26,7 +26,8 @@ import { useFirstPictureIdle } from '@/widgets/first-picture';
 import styles from '@/modules/shop/product-detail-view.module.css';
 import { EmptyState } from '@/widgets/empty-state';
 
-// The description's HTML and its sanitiser load beside the product: they sit below the fold.
+// The description's HTML and its sanitiser load once the product's first picture has painted:
+// they sit below the fold.
 const ProductDetailHtml = lazy(() =>
   import('@/modules/shop/product-detail-html').then((m) => ({ default: m.ProductDetailHtml })),
 );
@@ -329,6 +330,7 @@ export function DetailCard(props: {
   description: string | null;
 }) {
   const { rows, html, description } = props;
+  const afterFirstPicture = useFirstPictureIdle();
   return (
     <SectionCard label="商品详情">
       <SectionHeading title="商品详情" />
@@ -345,9 +347,11 @@ export function DetailCard(props: {
       <hr className={styles.hairline} />
       <div className={styles.detailBody}>
         {html !== null ? (
-          <Suspense fallback={null}>
-            <ProductDetailHtml html={html} />
-          </Suspense>
+          afterFirstPicture && (
+            <Suspense fallback={null}>
+              <ProductDetailHtml html={html} />
+            </Suspense>
+          )
         ) : description !== null ? (
           <p className={styles.description}>{description}</p>
         ) : (
