@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { mockApiPlugin } from './mock-api/vite-plugin.ts';
 import { bundleModulesPlugin } from './scripts/bundle-modules.mjs';
-import { START_CHUNKS, startChunkGroups } from './scripts/start-chunks.ts';
+import { firstScreenScripts, START_CHUNKS, startChunkGroups } from './scripts/start-chunks.ts';
 import { themeStyleSheet } from './src/config/theme.ts';
 
 const PRELOADED_CHUNK = new RegExp(`(^|/)(${Object.keys(START_CHUNKS).join('|')})-[^/]*\\.js$`);
@@ -22,6 +22,31 @@ function themeVariablesPlugin(): Plugin {
   };
 }
 
+/**
+ * The first screen's code named in the page, so that it loads as the page is read instead of one
+ * round trip after the entry each. Low priority: the page's own style sheet and the entry come
+ * first, and what the launch screen draws waits for none of it.
+ */
+function firstScreenPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'tamberlodge:first-screen-preload',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.bundle
+          ? firstScreenScripts(ctx.bundle).map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', href: base + file, crossorigin: true, fetchpriority: 'low' },
+              injectTo: 'head',
+            }))
+          : [],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const demo = env.VITE_DEMO === 'true';
@@ -30,7 +55,13 @@ export default defineConfig(({ mode }) => {
   if (mode === 'test') process.env.TZ = 'Asia/Shanghai';
   return {
     // The mock API is mounted on the dev and preview servers only in demo mode; it never enters a bundle.
-    plugins: [react(), themeVariablesPlugin(), bundleModulesPlugin(), ...(demo ? [mockApiPlugin()] : [])],
+    plugins: [
+      react(),
+      themeVariablesPlugin(),
+      bundleModulesPlugin(),
+      firstScreenPreloadPlugin(),
+      ...(demo ? [mockApiPlugin()] : []),
+    ],
     resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
     server: {
       host: '127.0.0.1',
@@ -46,6 +77,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // Only the main screen's own pages (its tabs, the home page, the demo hooks) have their
       // chunks' imports listed ahead in the entry and preloaded: they load while the app starts.
+      // The page itself names the first screen's code (the plugin above), not the build.
       // A route's page, loaded later on a tap or in an idle moment, has the browser fetch a
       // chunk's imports as it reads the chunk; the app's files are local to the phone, so that
       // costs no round trips, and it keeps the names of most chunks out of the first screen and

@@ -1,11 +1,14 @@
 import type { ChunkingContext } from 'rolldown';
 
 /**
- * The code the app loads as it starts, by chunk, in the order it is needed: a module shared by two
- * goes with the first.
+ * The code of what the first screen draws, by chunk, in the order it is needed: a module shared by
+ * two goes with the first. Their styles go in the entry's sheet, which the page links.
  */
-export const START_CHUNKS: Record<string, readonly string[]> = {
+export const FIRST_SCREEN_CHUNKS: Record<string, readonly string[]> = {
   'install-demo': ['shell/install-demo.ts'],
+  // The storage plugin's browser side, which it loads on its first call: the start reads the
+  // consent and the signed-in user through it.
+  'preferences-web': ['@capacitor/preferences/dist/esm/web.js'],
   'start-up': [
     'data/services/ota-android-apk-update-installer.ts',
     'bridges/wechat-sdk-service.ts',
@@ -15,9 +18,21 @@ export const START_CHUNKS: Record<string, readonly string[]> = {
   // starts and in before the home page's code: its requests need none of that code.
   'main-queries': ['modules/home/main-queries.ts'],
   'home-page': ['modules/home/home-view/home-page.tsx'],
-  // Built at once beside the home tab (its first load), and the check for a shared code.
+};
+
+/**
+ * Built at once beneath the shown tab: the profile tab (its first load) and the check for a shared
+ * code. The page names their code too; the profile tab's styles come with it.
+ */
+export const BENEATH_FIRST_SCREEN_CHUNKS: Record<string, readonly string[]> = {
   'profile-view': ['modules/profile/profile-view.tsx'],
   'share-code-flow': ['modules/home/dashboard-view/share-code-flow.ts'],
+};
+
+/** The code the app loads as it starts: the first screen's, then what follows its first picture. */
+export const START_CHUNKS: Record<string, readonly string[]> = {
+  ...FIRST_SCREEN_CHUNKS,
+  ...BENEATH_FIRST_SCREEN_CHUNKS,
   // Loaded once the home tab's first picture is on the screen: the product page, which the cards
   // open, ahead of the tabs, so that a product opened at the start (a shared link) needs none of
   // their code.
@@ -125,7 +140,9 @@ export function startChunkGroups() {
         .flatMap((c) => (c.endsWith('.html') ? (ctx.getModuleInfo(c)?.importedIds ?? []) : [c]));
       const taken = new Set<string>(entries);
       owner = new Map();
-      const moduleNamed = (file: string) => candidates.find((c) => c.endsWith(`/src/${file}`));
+      // Our own modules by their path under src/, a package's by its path under node_modules/.
+      const moduleNamed = (file: string) =>
+        candidates.find((c) => c.endsWith(`/src/${file}`) || c.endsWith(`/node_modules/${file}`));
       const roots: [string, (string | undefined)[]][] = [
         ['app', entries.flatMap((e) => ctx.getModuleInfo(e)?.importedIds ?? [])],
         ...Object.entries(START_CHUNKS).map(([name, files]): [string, (string | undefined)[]] => [
@@ -134,9 +151,12 @@ export function startChunkGroups() {
         ]),
       ];
       for (const [name, start] of roots) {
+        // The styles of what the first screen draws go in the entry's sheet: one request beside
+        // its code, not one per chunk after it, when the start's requests crowd the link.
+        const stylesInEntry = name in FIRST_SCREEN_CHUNKS;
         for (const r of start) {
           for (const m of closure(r, ctx, taken)) {
-            owner.set(m, name);
+            owner.set(m, stylesInEntry && /\.css($|\?)/.test(m) ? 'app' : name);
             taken.add(m);
           }
         }
@@ -165,4 +185,40 @@ export function startChunkGroups() {
         : { name, test: (id: string): boolean => owner?.get(id) === name, priority: names.length - i },
     ),
   };
+}
+
+/** The part of a built chunk the page's preload links read. */
+interface BuiltChunk {
+  type: 'chunk';
+  name: string;
+  fileName: string;
+  isEntry: boolean;
+  imports: readonly string[];
+  code: string;
+}
+
+/**
+ * The scripts the page names for the browser to fetch as it reads the page: what the entry
+ * imports, then the start's first chunks after their own imports, each once. A chunk no code
+ * loads (the demo's, in a production build) is left out.
+ */
+export function firstScreenScripts(bundle: Record<string, BuiltChunk | { type: 'asset' }>): string[] {
+  const chunks = Object.values(bundle).filter((o): o is BuiltChunk => o.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const loaded = (c: BuiltChunk) => {
+    const name = c.fileName.replace(/^.*\//, '');
+    return chunks.some((o) => o !== c && o.code.includes(name));
+  };
+  const named: string[] = [];
+  const visit = (file: string) => {
+    if (named.includes(file)) return;
+    for (const i of byFile.get(file)?.imports ?? []) visit(i);
+    named.push(file);
+  };
+  for (const entry of chunks.filter((c) => c.isEntry)) entry.imports.forEach(visit);
+  for (const name of [...Object.keys(FIRST_SCREEN_CHUNKS), ...Object.keys(BENEATH_FIRST_SCREEN_CHUNKS)]) {
+    const chunk = chunks.find((c) => c.name === name);
+    if (chunk && loaded(chunk)) visit(chunk.fileName);
+  }
+  return named;
 }
