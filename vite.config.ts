@@ -77,7 +77,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // Only the main screen's own pages (its tabs, the home page, the demo hooks) have their
       // chunks' imports listed ahead in the entry and preloaded: they load while the app starts.
-      // The page itself names the first screen's code (the plugin above), not the build.
+      // The first screen's code the page names itself (the plugin above).
       // A route's page, loaded later on a tap or in an idle moment, has the browser fetch a
       // chunk's imports as it reads the chunk; the app's files are local to the phone, so that
       // costs no round trips, and it keeps the names of most chunks out of the first screen and

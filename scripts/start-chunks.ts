@@ -1,8 +1,8 @@
 import type { ChunkingContext } from 'rolldown';
 
 /**
- * The code of what the first screen draws, by chunk, in the order it is needed: a module shared by
- * two goes with the first. Their styles go in the entry's sheet, which the page links.
+ * The code the first screen waits for, by chunk, in the order it is needed: a module shared by two
+ * goes with the first. Their styles go in the entry's sheet, which the page links.
  */
 export const FIRST_SCREEN_CHUNKS: Record<string, readonly string[]> = {
   'install-demo': ['shell/install-demo.ts'],
