@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
+import type { RefObject } from 'react';
+import { useLayoutReading } from '@/widgets/use-element-size';
 import type { TabBarInputs } from './tab-bar-geometry';
 
 const DEFAULT_INPUTS: TabBarInputs = { dw: 1, dh: 1, dsp: 1, textScale: 1, bottomInset: 0 };
@@ -25,38 +25,25 @@ function textScaleOf(): number {
   return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
-/** Measures the design scales, the text scale and the bottom inset where the bar is drawn. */
+const readInputs = (el: HTMLElement): TabBarInputs => {
+  const style = getComputedStyle(el);
+  return {
+    dw: scaleOf(style, '--dw'),
+    dh: scaleOf(style, '--dh'),
+    dsp: scaleOf(style, '--dsp'),
+    textScale: textScaleOf(),
+    bottomInset: bottomInsetOf(el),
+  };
+};
+
+const sameInputs = (a: TabBarInputs, b: TabBarInputs): boolean =>
+  (Object.keys(a) as (keyof TabBarInputs)[]).every((k) => a[k] === b[k]);
+
+/**
+ * Measures the design scales, the text scale and the bottom inset where the bar is drawn, where
+ * the observer reports the screen's size: after the frame's layout, when reading styles costs
+ * nothing.
+ */
 export function useTabBarInputs(ref: RefObject<HTMLElement | null>): TabBarInputs {
-  const [inputs, setInputs] = useState(DEFAULT_INPUTS);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    let shown = DEFAULT_INPUTS;
-    const measure = (): boolean => {
-      const style = getComputedStyle(el);
-      const next: TabBarInputs = {
-        dw: scaleOf(style, '--dw'),
-        dh: scaleOf(style, '--dh'),
-        dsp: scaleOf(style, '--dsp'),
-        textScale: textScaleOf(),
-        bottomInset: bottomInsetOf(el),
-      };
-      if ((Object.keys(next) as (keyof TabBarInputs)[]).every((k) => shown[k] === next[k])) return false;
-      shown = next;
-      return true;
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      if (measure()) setInputs(shown);
-      return;
-    }
-    // Read where the observer reports the screen's size: after the frame's layout, before its
-    // paint, when reading styles costs nothing. Read as the screen mounts instead, they would lay
-    // out everything the first render made, in the middle of its task.
-    const observer = new ResizeObserver(() => {
-      if (measure()) flushSync(() => setInputs(shown));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return inputs;
+  return useLayoutReading(ref, readInputs, sameInputs, () => DEFAULT_INPUTS);
 }
