@@ -20,12 +20,8 @@ export const FIRST_SCREEN_CHUNKS: Record<string, readonly string[]> = {
   'home-page': ['modules/home/home-view/home-page.tsx'],
 };
 
-/**
- * Built at once beneath the shown tab: the profile tab (its first load) and the check for a shared
- * code. The page names their code too; the profile tab's styles come with it.
- */
+/** Loaded at once beneath the shown tab: the check for a shared code. The page names it too. */
 export const BENEATH_FIRST_SCREEN_CHUNKS: Record<string, readonly string[]> = {
-  'profile-view': ['modules/profile/profile-view.tsx'],
   'share-code-flow': ['modules/home/dashboard-view/share-code-flow.ts'],
 };
 
@@ -37,6 +33,7 @@ export const START_CHUNKS: Record<string, readonly string[]> = {
   // open, ahead of the tabs, so that a product opened at the start (a shared link) needs none of
   // their code.
   'product-detail-view': ['modules/shop/product-detail-view.tsx'],
+  'profile-view': ['modules/profile/profile-view.tsx'],
   'drama-view': ['modules/drama/drama-view.tsx'],
   'kestrel-blank-view': ['modules/home/kestrel/kestrel-blank-view.tsx'],
   'shop-view': ['modules/shop/shop-view.tsx'],

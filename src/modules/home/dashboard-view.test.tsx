@@ -12,15 +12,24 @@ import { DashboardView } from './dashboard-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
 
 const bootstrap = vi.fn(() => Promise.resolve());
+// The tab pages beneath the shown one, in the order they were first built.
+const built = vi.hoisted((): string[] => []);
+const note = (page: string) => void (built.includes(page) || built.push(page));
 
 vi.mock('@/modules/profile/profile-view', () => ({
   ProfileView: ({ ref }: { ref?: Ref<ProfileViewState> }) => {
     useImperativeHandle(ref, () => ({ bootstrap }));
+    note('profile');
     return <p>profile page</p>;
   },
 }));
 vi.mock('./home-view', () => ({ HomeView: () => <p>home page</p> }));
-vi.mock('@/modules/drama/drama-view', () => ({ DramaView: () => <p>drama page</p> }));
+vi.mock('@/modules/drama/drama-view', () => ({
+  DramaView: () => {
+    note('drama');
+    return <p>drama page</p>;
+  },
+}));
 vi.mock('@/modules/shop/shop-view', () => ({ ShopView: () => <p>shop page</p> }));
 
 // Whether the first picture has painted and the thread has been idle; idle moments come at once.
@@ -49,6 +58,7 @@ let fakes: FakeDevice;
 beforeEach(() => {
   fakes = installDeviceFakes();
   bootstrap.mockClear();
+  built.length = 0;
   firstPicture.idle = true;
   appNavigator.configure([{ name: '/main', build: () => <DashboardView /> }]);
 });
@@ -92,19 +102,19 @@ describe('the first tab', () => {
 describe('tabs beneath the shown one', () => {
   const tabPage = (text: string) => screen.getByText(text).closest('[hidden], [aria-hidden]')!;
 
-  it('builds the home and profile tabs at once and the others once the first picture has painted', async () => {
+  it('builds the home tab at once, then the profile tab first of the others once the first picture has painted', async () => {
     firstPicture.idle = false;
     void appNavigator.offAllNamed('/main', 3);
     render(<NavigatorView initialRoute="/main" />);
     expect(await screen.findByText('shop page')).toBeVisible();
     await screen.findByText('home page');
-    await screen.findByText('profile page');
-    expect(screen.queryByText('drama page')).toBeNull();
-    // Not laid out or painted: none of their pictures load.
-    for (const page of ['home page', 'profile page']) expect(tabPage(page).className).toMatch(/asleep/);
+    // Not laid out or painted: none of its pictures load.
+    expect(tabPage('home page').className).toMatch(/asleep/);
     expect(tabPage('shop page').className).not.toMatch(/asleep/);
+    for (const page of ['drama page', 'profile page']) expect(screen.queryByText(page)).toBeNull();
 
     act(setFirstPictureIdle);
+    await screen.findByText('profile page');
     await screen.findByText('drama page');
     await vi.waitFor(() => {
       for (const page of ['home page', 'drama page', 'profile page'])
@@ -120,16 +130,19 @@ describe('tabs beneath the shown one', () => {
       queryKey: ['slow'],
       queryFn: () => new Promise<number>((resolve) => (answer = resolve)),
     });
-    void appNavigator.offAllNamed('/main');
+    void appNavigator.offAllNamed('/main', 3);
     render(<NavigatorView initialRoute="/main" />);
-    await screen.findByText('profile page');
+    await screen.findByText('home page');
     act(setFirstPictureIdle);
-    // The drama tab is built in an idle moment; the profile tab, built already, waits.
-    await screen.findByText('drama page');
-    expect(tabPage('drama page').className).toMatch(/asleep/);
-    expect(tabPage('profile page').className).toMatch(/asleep/);
+    // The home tab, built beneath already, waits; so does every tab after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tabPage('home page').className).toMatch(/asleep/);
+    expect(screen.queryByText('profile page')).toBeNull();
     act(() => answer(1));
-    await vi.waitFor(() => expect(tabPage('profile page').className).not.toMatch(/asleep/));
+    await vi.waitFor(() => expect(tabPage('home page').className).not.toMatch(/asleep/));
+    // Then the profile tab is built, before the tabs between.
+    await screen.findByText('drama page');
+    expect(built).toEqual(['profile', 'drama']);
   });
 
   it('builds and wakes a tab on its first switch, before the first picture', async () => {

@@ -61,13 +61,16 @@ const HOME_TAB_INDEX = 0;
 
 /**
  * How far a tab that is not shown has come. A sleeping tab is neither laid out nor painted, so it
- * fetches no pictures; the home tab (its poll) and the profile tab (its first load) are built at
- * once all the same, the others only once the shown tab's first picture is on the screen. An awake
- * tab is laid out and painted beneath the shown one, so switching to it only restacks.
+ * fetches no pictures; the home tab (its poll) is built at once all the same, the others only once
+ * the shown tab's first picture is on the screen, the profile tab (its first load) first among
+ * them: its code and its loads would share the link with that picture. An awake tab is laid out
+ * and painted beneath the shown one, so switching to it only restacks.
  */
 type Stage = 'asleep' | 'built' | 'awake';
 
-const builtAtOnce = (i: number): boolean => i === HOME_TAB_INDEX || i === PROFILE_TAB_INDEX;
+const builtAtOnce = (i: number): boolean => i === HOME_TAB_INDEX;
+/** The order the tabs are made in beneath the shown one: home, profile, then the rest in turn. */
+const BUILD_ORDER: readonly number[] = [HOME_TAB_INDEX, PROFILE_TAB_INDEX, 1, 2, 3];
 
 /**
  * Runs `then` once no query of the app is loading (the query layer is in by then: the home tab
@@ -128,8 +131,8 @@ export function DashboardView() {
   const idle = useFirstPictureIdle();
   useEffect(() => {
     if (!idle) return;
-    const next = stages.findIndex((s) => s !== 'awake');
-    if (next < 0) return;
+    const next = BUILD_ORDER.find((i) => stages[i] !== 'awake');
+    if (next === undefined) return;
     const advance = () =>
       startTransition(() =>
         setStages((all) => all.map((s, i) => (i !== next ? s : s === 'asleep' ? 'built' : 'awake'))),
