@@ -97,6 +97,8 @@ describe('categories', () => {
     expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
     await userEvent.click(within(failure).getByRole('button', { name: '重新加载' }));
     expect(await screen.findByText('当前分类', {}, WAIT)).toBeVisible();
+    // The first category's products follow; none of their requests is left for the next test.
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0), WAIT);
   });
 
   it('selects the first top-level category, then a chip and "全部" switch the query key', async () => {
