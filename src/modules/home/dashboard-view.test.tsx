@@ -8,6 +8,7 @@ import { appQueryClient } from '@/data/queries/query-client';
 import { NavigatorView } from '@/shell/navigator-view';
 import { PRIVACY_CONSENT_KEY } from '@/bridges/privacy-consent-service';
 import type { ProfileViewState } from '@/modules/profile/profile-view';
+import { settle } from '@/test/settle';
 import { DashboardView } from './dashboard-view';
 import { tabBarGeometry } from './dashboard-view/tab-bar-geometry';
 
@@ -135,7 +136,7 @@ describe('tabs beneath the shown one', () => {
     await screen.findByText('home page');
     act(setFirstPictureIdle);
     // The home tab, built beneath already, waits; so does every tab after it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(tabPage('home page').className).toMatch(/asleep/);
     expect(screen.queryByText('profile page')).toBeNull();
     act(() => answer(1));
