@@ -50,8 +50,17 @@ describe('the withdrawal form', () => {
     [{ alipayAvailable: false, wechatAvailable: false }, '银行卡'],
   ])('opens %j on %s', async (data, label) => {
     configIs({ balance: 500, ...data });
+    // Every frame of the form shows the configuration's own method, none the default's first.
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => {
+      const method = screen.queryByRole('button', { name: /^收款方式/ });
+      if (method) shown.push(method.textContent ?? '');
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     await open();
+    watch.disconnect();
     expect(screen.getByRole('button', { name: /^收款方式/ })).toHaveTextContent(label);
+    expect(shown.filter((t) => !t.includes(label))).toEqual([]);
   });
 
   it('a failed configuration toasts once and leaves the start values', async () => {

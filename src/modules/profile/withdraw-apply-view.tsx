@@ -85,9 +85,13 @@ export function WithdrawApplyView() {
     if (setup.isError) AppToast.error(errorMessage(setup.error, '加载提现配置失败'));
   }, [setup.isError, setup.error]);
 
+  // The answer the form has taken in: until then it shows the loading state, not a frame of its
+  // defaults (支付宝, no pending application) before the configuration's own values.
+  const [applied, setApplied] = useState<typeof setup.data>(undefined);
   useEffect(() => {
     if (!setup.data) return;
     const { config: loaded, user } = setup.data;
+    setApplied(setup.data);
     setConfig(loaded);
     setReceiverType((t) => (t === 'alipay' ? initialReceiverType(loaded) : t));
     flows.state.value = {
@@ -178,7 +182,7 @@ export function WithdrawApplyView() {
         }),
   );
 
-  if (setup.isPending) {
+  if (setup.isPending || applied !== setup.data) {
     return (
       <AppHeaderScaffold title="积分提现">
         <AppLoading {...AppLoadingForms.page} />
