@@ -73,7 +73,7 @@ export function WithdrawApplyView() {
   // The configuration is read once per opening; nothing reloads it. A failed one leaves the
   // form on its defaults.
   const setup = usePageQuery(userQueries.withdrawSetup(repository));
-  const [config, setConfig] = useState(defaultWithdrawConfig);
+  const config = setup.data?.config ?? defaultWithdrawConfig;
   const [receiverType, setReceiverType] = useState<WithdrawReceiverType>('alipay');
   const [amount, setAmount] = useState('');
   const [name, setName] = useState('');
@@ -85,14 +85,13 @@ export function WithdrawApplyView() {
     if (setup.isError) AppToast.error(errorMessage(setup.error, '加载提现配置失败'));
   }, [setup.isError, setup.error]);
 
-  // The answer the form has taken in: until then it shows the loading state, not a frame of its
-  // defaults (支付宝, no pending application) before the configuration's own values.
+  // The answer the form has taken in (its method, the WeChat state): until then it shows the
+  // loading state, not a frame of the default method before the configuration's own.
   const [applied, setApplied] = useState<typeof setup.data>(undefined);
   useEffect(() => {
     if (!setup.data) return;
     const { config: loaded, user } = setup.data;
     setApplied(setup.data);
-    setConfig(loaded);
     setReceiverType((t) => (t === 'alipay' ? initialReceiverType(loaded) : t));
     flows.state.value = {
       ...flows.state.value,
