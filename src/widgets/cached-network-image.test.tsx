@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ImageDiskCache } from '@/data/services/image-cache/image-disk-cache';
 import { CachedNetworkImage } from './cached-network-image';
 
@@ -8,8 +8,6 @@ function withCache(resolve: (url: string) => Promise<string | null>) {
   ImageDiskCache.override({ resolve: spy } as unknown as ImageDiskCache);
   return spy;
 }
-
-afterEach(() => ImageDiskCache.override());
 
 const placeholder = <i>占位</i>;
 const img = (c: HTMLElement) => c.querySelector('img');

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../mock-api';
 import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
@@ -20,7 +20,6 @@ beforeEach(() => {
   // The disk cache's index needs sql.js's wasm, which jsdom cannot load: pictures show plainly.
   ImageDiskCache.override({ resolve: async () => null } as unknown as ImageDiskCache);
 });
-afterEach(() => ImageDiskCache.override());
 
 const answer = (data: unknown, code = 200, message = 'ok') => HttpResponse.json({ code, message, data });
 const clone = (over: Record<string, unknown> = {}) =>

@@ -47,7 +47,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  ImageDiskCache.override();
 });
 
 /** The tab inside a navigator, as the main screen shows it; answers its state handle. */
