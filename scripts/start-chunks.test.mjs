@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenScripts } from './start-chunks.ts';
+import { firstScreenScripts, placeStartModules } from './start-chunks.ts';
 
 /** A built chunk; its code loads the chunks it names. */
 const chunk = (fileName, name, imports = [], code = '', isEntry = false) => ({
@@ -31,5 +31,52 @@ describe('the scripts the page names', () => {
     expect(firstScreenScripts(bundle)).toEqual(
       ['runtime.js', 'app.js', 'shared.js', 'main-queries.js', 'home-page.js'].map((f) => `assets/${f}`),
     );
+  });
+});
+
+describe('which chunk a module of the start goes in', () => {
+  const icon = (name) => `/p/node_modules/lucide-react/dist/esm/icons/${name}.mjs`;
+  // Each module with what it imports.
+  const graph = {
+    main: ['react'],
+    home: ['home.css', 'format', icon('search')],
+    product: ['product.css', 'orders', 'format', icon('store'), icon('star')],
+    shop: ['shop.css', 'orders', icon('store'), icon('gift')],
+    drama: [icon('search'), icon('star')],
+  };
+  const reach = (root, taken) => {
+    const found = new Set();
+    const visit = (id) => {
+      if (taken.has(id) || found.has(id)) return;
+      found.add(id);
+      (graph[id] ?? []).forEach(visit);
+    };
+    if (root) visit(root);
+    return found;
+  };
+  const owners = Object.fromEntries(
+    placeStartModules(
+      [
+        ['app', ['main']],
+        ['home-page', ['home']],
+        ['product-detail-view', ['product']],
+        ['shop-view', ['shop']],
+        ['drama-view', ['drama']],
+      ],
+      reach,
+    ),
+  );
+
+  it.each([
+    ['a module goes with the first group that reaches it', 'format', 'home-page'],
+    ["the first screen's styles go in the entry's sheet", 'home.css', 'app'],
+    ["a later page's styles stay with it", 'shop.css', 'shop-view'],
+    ['a module two later pages share goes with the first of them', 'orders', 'product-detail-view'],
+    ['an icon two later pages draw goes with the home page', icon('store'), 'home-page'],
+    ['so does one drawn by pages that share nothing else', icon('star'), 'home-page'],
+    ['an icon one later page draws stays with it', icon('gift'), 'shop-view'],
+    ['an icon the first screen draws stays there', icon('search'), 'home-page'],
+  ])('%s', (_, module, chunk) => {
+    expect(owners[module]).toBe(chunk);
   });
 });

@@ -49,6 +49,53 @@ const isBarrelCode = (code: string): boolean => {
   return lines.length > 1 && lines.every((l) => /^(import|export)\b/.test(l));
 };
 
+/** A package's icon: a few hundred bytes of drawing, with no import of its own past the entry's. */
+const isIcon = (id: string): boolean => /[\\/]node_modules[\\/]lucide-react[\\/].*[\\/]icons[\\/]/.test(id);
+
+/**
+ * Which chunk each module goes in: the modules a group's roots reach, in the groups' order, a
+ * module reached by two going with the first. The styles of what the first screen draws go in the
+ * entry's sheet ('app'): one request beside its code, not one per chunk after it, when the start's
+ * requests crowd the link.
+ *
+ * An icon that two of the pages loaded after the first picture draw goes with the home page's
+ * code instead of the first of them: a tab the app opens on would otherwise wait for another
+ * page's whole chunk for a few icons.
+ */
+export function placeStartModules(
+  groups: readonly (readonly [string, readonly (string | undefined)[]])[],
+  reach: (root: string | undefined, taken: ReadonlySet<string>) => Set<string>,
+  taken: Set<string> = new Set(),
+): Map<string, string> {
+  const owner = new Map<string, string>();
+  const startOwners = new Set([
+    'app',
+    ...Object.keys(FIRST_SCREEN_CHUNKS),
+    ...Object.keys(BENEATH_FIRST_SCREEN_CHUNKS),
+  ]);
+  let beforeLater: Set<string> | null = null;
+  for (const [name, roots] of groups) {
+    if (!startOwners.has(name)) beforeLater ??= new Set(taken);
+    const stylesInEntry = name in FIRST_SCREEN_CHUNKS;
+    for (const r of roots) {
+      for (const m of reach(r, taken)) {
+        owner.set(m, stylesInEntry && /\.css($|\?)/.test(m) ? 'app' : name);
+        taken.add(m);
+      }
+    }
+  }
+  if (beforeLater !== null) {
+    const drawnBy = new Map<string, number>();
+    for (const [name, roots] of groups) {
+      if (startOwners.has(name)) continue;
+      const reached = new Set(roots.flatMap((r) => [...reach(r, beforeLater)]));
+      for (const m of reached) if (isIcon(m)) drawnBy.set(m, (drawnBy.get(m) ?? 0) + 1);
+    }
+    for (const [m, pages] of drawnBy) if (pages > 1) owner.set(m, 'home-page');
+  }
+  return owner;
+}
+
 /**
  * The main screen's pages, each with the modules it imports that the entry and no page before it
  * has: one chunk a page, asked for in one request as the app starts, instead of the dozens of
@@ -98,7 +145,7 @@ export function startChunkGroups() {
     return found;
   };
 
-  const closure = (root: string | undefined, ctx: ChunkingContext, taken: Set<string>) => {
+  const closure = (root: string | undefined, ctx: ChunkingContext, taken: ReadonlySet<string>) => {
     const found = new Set<string>();
     const stack = root ? [root] : [];
     while (stack.length > 0) {
@@ -136,7 +183,6 @@ export function startChunkGroups() {
         .filter((c) => ctx.getModuleInfo(c)?.isEntry)
         .flatMap((c) => (c.endsWith('.html') ? (ctx.getModuleInfo(c)?.importedIds ?? []) : [c]));
       const taken = new Set<string>(entries);
-      owner = new Map();
       // Our own modules by their path under src/, a package's by its path under node_modules/.
       const moduleNamed = (file: string) =>
         candidates.find((c) => c.endsWith(`/src/${file}`) || c.endsWith(`/node_modules/${file}`));
@@ -147,17 +193,7 @@ export function startChunkGroups() {
           files.map(moduleNamed),
         ]),
       ];
-      for (const [name, start] of roots) {
-        // The styles of what the first screen draws go in the entry's sheet: one request beside
-        // its code, not one per chunk after it, when the start's requests crowd the link.
-        const stylesInEntry = name in FIRST_SCREEN_CHUNKS;
-        for (const r of start) {
-          for (const m of closure(r, ctx, taken)) {
-            owner.set(m, stylesInEntry && /\.css($|\?)/.test(m) ? 'app' : name);
-            taken.add(m);
-          }
-        }
-      }
+      owner = placeStartModules(roots, (root, skip) => closure(root, ctx, skip), taken);
     }
     return owner.get(id) ?? null;
   };
