@@ -125,6 +125,13 @@ export async function drag(
 
 /** Pulls a pull-to-refresh list down from its top until it refreshes. */
 export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  // The gesture's code arrives a moment after the first picture: its head shows it is in place,
+  // in the list or around it.
+  const head = "*[contains(concat(' ', normalize-space(@class), ' '), ' adm-pull-to-refresh-head ')]";
+  const gesture = list.locator(
+    `xpath=./descendant::${head} | ./ancestor::*[contains(concat(' ', normalize-space(@class), ' '), ' adm-pull-to-refresh ')][1]/${head}`,
+  );
+  await expect(gesture.first()).toBeAttached();
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 });

@@ -81,6 +81,12 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
 // The shell's answers to the HTTP client's events, as the app connects them at start.
 connectApiEvents();
 
+// Lists have the library's pull-to-refresh from their first render, as once the app's first
+// picture has painted (loaded here, after the file's own mocks of the library are in place).
+beforeAll(async () => {
+  if (typeof window !== 'undefined') await (await import('@/widgets/pull-to-refresh')).loadPullToRefresh();
+});
+
 beforeAll(() =>
   server.listen({
     // WebSocket upgrades go through to the chat broker that a test started on 127.0.0.1.
