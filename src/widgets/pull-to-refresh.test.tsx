@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
@@ -55,4 +55,32 @@ it('a list drawn once the library is in renders it directly', async () => {
     </PullToRefresh>,
   );
   expect(container.firstElementChild).toBe(screen.getByTestId('library'));
+});
+
+it('lists drawn before the library take it one per idle moment', async () => {
+  forgetPullToRefreshForTests();
+  resetFirstPictureForTests();
+  vi.useFakeTimers();
+  try {
+    render(
+      <>
+        {['甲', '乙'].map((name) => (
+          <PullToRefresh key={name} onRefresh={async () => undefined}>
+            <p>{name}</p>
+          </PullToRefresh>
+        ))}
+      </>,
+    );
+    fireEvent.pointerDown(window);
+    const holding = () =>
+      screen.queryAllByTestId('library').map((l) => l.textContent?.replace('下拉刷新', ''));
+    await act(() => vi.advanceTimersByTimeAsync(60));
+    // The first picture's idle moment, then one list's.
+    await act(() => vi.advanceTimersByTimeAsync(60));
+    expect(holding()).toEqual(['甲']);
+    await act(() => vi.advanceTimersByTimeAsync(60));
+    expect(holding()).toEqual(['甲', '乙']);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import type { PullToRefreshProps } from 'antd-mobile';
 import { debugLog } from '@/utils/debug-log';
-import { useFirstPictureIdle } from './first-picture';
+import { useFirstPictureIdle, whenIdle } from './first-picture';
 
 /** The library's defaults, in CSS pixels. */
 const HEAD_HEIGHT = 40;
@@ -22,6 +22,28 @@ export function loadPullToRefresh(): Promise<Library> {
       throw e;
     },
   ));
+}
+
+/** Lists drawn before the library take it one per idle moment: each move restyles its whole list. */
+const waiting: (() => void)[] = [];
+let draining = false;
+
+function takeInTurn(take: () => void): () => void {
+  waiting.push(take);
+  if (!draining) {
+    draining = true;
+    const next = () =>
+      whenIdle(() => {
+        waiting.shift()?.();
+        if (waiting.length > 0) next();
+        else draining = false;
+      });
+    next();
+  }
+  return () => {
+    const i = waiting.indexOf(take);
+    if (i >= 0) waiting.splice(i, 1);
+  };
 }
 
 /**
@@ -47,12 +69,16 @@ export function PullToRefresh(props: PullToRefreshProps) {
   useEffect(() => {
     if (loaded || !idle) return;
     let alive = true;
+    let leave = () => {};
     loadPullToRefresh().then(
-      (l) => alive && setLoaded(() => l),
+      (l) => {
+        if (alive) leave = takeInTurn(() => setLoaded(() => l));
+      },
       (e: unknown) => debugLog(`>>> 下拉刷新加载失败: ${String(e)}`),
     );
     return () => {
       alive = false;
+      leave();
     };
   }, [loaded, idle]);
   const place = useCallback((slot: HTMLElement | null) => void (host && slot?.appendChild(host)), [host]);
@@ -79,4 +105,6 @@ export function PullToRefresh(props: PullToRefreshProps) {
 export function forgetPullToRefreshForTests(): void {
   library = null;
   loading = null;
+  waiting.length = 0;
+  draining = false;
 }
