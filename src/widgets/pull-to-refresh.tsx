@@ -8,13 +8,13 @@ import { useFirstPictureIdle, whenIdle } from './first-picture';
 const HEAD_HEIGHT = 40;
 const THRESHOLD = 60;
 
-type Library = ComponentType<PullToRefreshProps>;
+type LibraryComponent = ComponentType<PullToRefreshProps>;
 
-let library: Library | null = null;
-let loading: Promise<Library> | null = null;
+let library: LibraryComponent | null = null;
+let loading: Promise<LibraryComponent> | null = null;
 
 /** Loads the library's pull-to-refresh once; a failed load is tried again by the next call. */
-export function loadPullToRefresh(): Promise<Library> {
+export function loadPullToRefresh(): Promise<LibraryComponent> {
   return (loading ??= import('./pull-to-refresh-library').then(
     (m) => (library = m.PullToRefresh),
     (e: unknown) => {
