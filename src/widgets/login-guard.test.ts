@@ -20,6 +20,8 @@ beforeEach(async () => {
 
 it('answers true with a session and shows nothing', async () => {
   await fakes.secureStore.write('auth_token', demoSession());
+  // The app starts with the stored session.
+  StorageService.resetForTests();
   const toast = vi.spyOn(AppToast, 'info');
   expect(await ensureLoggedIn('登录后可查看消息')).toBe(true);
   expect(toast).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { api } from '../../../mock-api/http';
 import { server } from '../../../mock-api/node';
 import { installDeviceFakes, type FakeDevice } from '@/platform/fakes';
 import { MaintenanceInfo, MaintenanceService } from '@/data/services/maintenance-service';
+import { LoginResponse } from '@/data/models/login-response';
 import { StorageService } from '@/data/services/storage-service';
 import { recordApiEvents } from '@/test/api-events';
 import type { ApiEvent } from './api-events';
@@ -47,6 +48,18 @@ async function signIn(): Promise<void> {
   token = demoSession();
   await fakes.secureStore.write('auth_token', token);
 }
+
+/** Signs in again in the same run, as the sign-in page does. */
+const signInAgain = () =>
+  StorageService.instance.saveLoginInfo(
+    LoginResponse.fromJson({
+      token,
+      userId: 10001,
+      publicId: 'TL10001',
+      phone: '13800138000',
+      nickname: '桐木居民',
+    }),
+  );
 
 beforeEach(async () => {
   // The shell, connected for every test, notes a move it skips with no page mounted.
@@ -169,13 +182,13 @@ describe('refused sessions', () => {
     answer(401, { code: 401, message: '登录已过期' });
 
     await failure(get());
-    await fakes.secureStore.write('auth_token', token);
+    await signInAgain();
     await failure(get());
     expect(clear).toHaveBeenCalledTimes(2);
     expect(events).toEqual([{ type: 'sessionExpired' }]);
 
     vi.advanceTimersByTime(1000);
-    await fakes.secureStore.write('auth_token', token);
+    await signInAgain();
     await failure(get());
     expect(events).toEqual([{ type: 'sessionExpired' }, { type: 'sessionExpired' }]);
   });

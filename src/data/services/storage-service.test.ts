@@ -125,11 +125,22 @@ describe('session', () => {
     expect(await storage.getToken()).toBe('tok-new');
   });
 
-  it('counts an empty token as signed out and does not keep it', async () => {
+  it('counts an empty token as signed out, and reads a signed-out store once', async () => {
     await fakes.secureStore.write('auth_token', '');
     expect(await storage.isLoggedIn()).toBe(false);
-    await fakes.secureStore.write('auth_token', 'tok-3');
+    // Every request asks for the token: the answer is known, with no read of the store.
+    fakes.secureStore.failures.fail('read');
+    expect(await storage.getToken()).toBeNull();
+    expect(logLines()).toEqual([]);
+    await storage.saveLoginInfo(LoginResponse.fromJson(answer({ token: 'tok-3' })));
     expect(await storage.getToken()).toBe('tok-3');
+  });
+
+  it('reads the store again after a failed read', async () => {
+    await fakes.secureStore.write('auth_token', 'tok-4');
+    fakes.secureStore.failures.fail('read', new Error('busy'), 1);
+    expect(await storage.getToken()).toBeNull();
+    expect(await storage.getToken()).toBe('tok-4');
   });
 
   it('never writes the session to plain preferences or logs', async () => {

@@ -49,6 +49,10 @@ export class StorageService {
   }
 
   private _token = '';
+  // Whether `_token` says what the store holds: a read, a save or a clear has told it. Without it a
+  // signed-out user's every request would read the encrypted store again, a round trip to the
+  // device's key store that waits behind whatever else the main thread has queued.
+  private _known = false;
   // Bumped by every save and clear, so a store read that started earlier cannot bring back an
   // old token after the session has changed.
   private _generation = 0;
@@ -58,7 +62,7 @@ export class StorageService {
   }
 
   async getToken(): Promise<string | null> {
-    if (this._token !== '') return this._token;
+    if (this._token !== '' || this._known) return this._token !== '' ? this._token : null;
     const generation = this._generation;
     let value: string | null;
     try {
@@ -68,7 +72,8 @@ export class StorageService {
       return null;
     }
     if (generation !== this._generation) return this._token !== '' ? this._token : null;
-    if (value) this._token = value;
+    this._token = value ?? '';
+    this._known = true;
     return value;
   }
 
@@ -123,11 +128,13 @@ export class StorageService {
       throw e;
     }
     this._token = response.token;
+    this._known = true;
     sessionChanges.value += 1;
   }
 
   async clearLoginInfo(): Promise<void> {
     this._token = '';
+    this._known = true;
     this._generation++;
     sessionChanges.value += 1;
     const s = this.store;
