@@ -62,7 +62,7 @@ export class StorageService {
   }
 
   async getToken(): Promise<string | null> {
-    if (this._token !== '' || this._known) return this._token !== '' ? this._token : null;
+    if (this._known) return this._token !== '' ? this._token : null;
     const generation = this._generation;
     let value: string | null;
     try {
