@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createElement, Suspense, useState, type ReactElement } from 'react';
+import { createElement, useState, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton } from '@/shell/app';
 import { device } from '@/platform/device';
@@ -8,6 +8,7 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle';
 import { showOverlay } from '@/widgets/overlay/overlay-store';
 import { resetFirstPictureForTests } from '@/widgets/first-picture';
 import { AppPages, lazyPage } from '@/shell/app-pages';
+import { PageLoadingContext } from './lazy-page';
 import { appNavigator } from './navigator';
 import { placeholderPage } from '@/test/placeholder-page';
 import { NavigatorView } from '@/shell/navigator-view';
@@ -224,37 +225,36 @@ describe('prefetch', () => {
     expect(seen).toEqual([{ id: 1 }, undefined]);
   });
 
-  it('a preloaded lazy page renders in the same frame; one still loading shows its page after it', async () => {
+  it('a preloaded lazy page renders in the same frame; one still loading shows the loading view, then its page', async () => {
     const loads = vi.fn(async () => ({ n }: { n: number }) => <p>page {n}</p>);
     const Ready = lazyPage(loads);
     await Ready.preload();
-    render(
-      <Suspense fallback={<p>loading</p>}>
-        <Ready n={1} />
-      </Suspense>,
-    );
+    render(<Ready n={1} />);
     expect(screen.getByText('page 1')).toBeVisible();
 
     const Later = lazyPage(loads);
     render(
-      <Suspense fallback={<p>loading</p>}>
+      <PageLoadingContext.Provider value={<p>loading</p>}>
         <Later n={2} />
-      </Suspense>,
+      </PageLoadingContext.Provider>,
     );
     expect(screen.getByText('loading')).toBeVisible();
     expect(await screen.findByText('page 2')).toBeVisible();
+    expect(screen.queryByText('loading')).toBeNull();
     expect(loads).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed load is tried again by the next preload', async () => {
+  it("a page whose code fails to arrive shows the page's failure; the next push loads it again", async () => {
     const loads = vi
       .fn<() => Promise<() => ReactElement>>()
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(() => <p>page</p>);
+      .mockResolvedValue(() => <p>lazy page</p>);
     const Page = lazyPage(loads);
-    await expect(Page.preload()).rejects.toThrow('offline');
-    await Page.preload();
-    render(<Page />);
-    expect(screen.getByText('page')).toBeVisible();
+    appNavigator.configure([{ name: '/lazy', build: () => <Page /> }]);
+    render(<NavigatorView initialRoute="/lazy" />);
+    expect(await screen.findByText('页面加载失败')).toBeVisible();
+    act(() => void appNavigator.toNamed('/lazy'));
+    expect(await screen.findByText('lazy page')).toBeVisible();
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,6 +12,7 @@ import { useObservable } from '@/utils/observable';
 import { debugLog, errorWithStack } from '@/utils/debug-log';
 import { useFirstPictureIdle } from '@/widgets/first-picture';
 import { OverlayHost } from '@/widgets/overlay/overlay-host';
+import { PageLoadingContext } from '@/routes/lazy-page';
 import { appNavigator, type RouteEntry } from '@/routes/navigator';
 import { RouteEntryContext, RouteTopContext } from '@/routes/route-context';
 import styles from './navigator-view.module.css';
@@ -46,6 +47,8 @@ function PageLoading() {
   return <div className={styles.pageLoading} role="progressbar" aria-label="加载中" />;
 }
 
+const pageLoading = <PageLoading />;
+
 function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const ctx = useMemo(() => ({ key: entry.key, name: entry.name, args: entry.args }), [entry]);
   // The page element is built once per entry so the page keeps its state while covered.
@@ -65,7 +68,7 @@ function StackEntry({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
         {/* The shown page is the screen's main content; a covered one is out of the tree. */}
         <main className={styles.entry} hidden={!isTop} aria-hidden={!isTop} data-route={entry.name}>
           <PageErrorBoundary name={entry.name}>
-            {built && <Suspense fallback={<PageLoading />}>{page}</Suspense>}
+            {built && <Suspense fallback={pageLoading}>{page}</Suspense>}
           </PageErrorBoundary>
         </main>
       </RouteTopContext.Provider>
@@ -84,11 +87,13 @@ export function NavigatorView({ initialRoute }: { initialRoute: string }) {
     if (appNavigator.stack.value.length === 0) void appNavigator.offAllNamed(initialRoute);
   }, [initialRoute]);
   return (
-    <div className={styles.navigator}>
-      {stack.map((e, i) => (
-        <StackEntry key={e.key} entry={e} isTop={i === stack.length - 1} />
-      ))}
-      <OverlayHost />
-    </div>
+    <PageLoadingContext.Provider value={pageLoading}>
+      <div className={styles.navigator}>
+        {stack.map((e, i) => (
+          <StackEntry key={e.key} entry={e} isTop={i === stack.length - 1} />
+        ))}
+        <OverlayHost />
+      </div>
+    </PageLoadingContext.Provider>
   );
 }

@@ -1,5 +1,4 @@
-import { Suspense } from 'react';
-import { lazyPage } from '@/routes/lazy-page';
+import { lazyPage, PageLoadingContext } from '@/routes/lazy-page';
 import styles from './home-view/home-page.module.css';
 
 // The page and what it loads with (the query layer, the carousel) stay out of the first screen's
@@ -33,11 +32,13 @@ function HomeShell() {
   );
 }
 
+const homeShell = <HomeShell />;
+
 /** The home tab. */
 export function HomeView() {
   return (
-    <Suspense fallback={<HomeShell />}>
+    <PageLoadingContext.Provider value={homeShell}>
       <HomePage />
-    </Suspense>
+    </PageLoadingContext.Provider>
   );
 }
