@@ -33,6 +33,13 @@ export const START_CHUNKS: Record<string, readonly string[]> = {
   // open, ahead of the tabs, so that a product opened at the start (a shared link) needs none of
   // their code.
   'product-detail-view': ['modules/shop/product-detail-view.tsx'],
+  // The sheets a product's buttons open, which the page loads once it shows its product: with
+  // what they draw, so that they wait for no tab's code.
+  'product-sheets': [
+    'modules/shop/product-spec-sheet.tsx',
+    'modules/shop/fulfillment-picker.tsx',
+    'modules/shop/widgets/product-review-report-sheet.tsx',
+  ],
   'profile-view': ['modules/profile/profile-view.tsx'],
   'drama-view': ['modules/drama/drama-view.tsx'],
   'kestrel-blank-view': ['modules/home/kestrel/kestrel-blank-view.tsx'],

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { entitlementName, type ProductDetailSku } from '@/data/models/product-detail';
 import { AppTheme } from '@/config/theme';
 import type { Review } from '@/data/models/review';
@@ -10,13 +10,15 @@ import { AfterFirstPaint } from '@/widgets/after-first-paint';
 import { LoadFailure } from '@/widgets/load-failure';
 import { ApiError } from '@/data/api/api-error';
 import { usePageFlow } from '@/widgets/page-data/page-flow';
+import { lazyCode, stepCode } from '@/widgets/page-data/step-code';
+import { useFirstPictureIdle, whenIdle } from '@/widgets/first-picture';
 import { usePageMutation, usePageQuery } from '@/widgets/page-data/page-query';
 import { AppToast } from '@/widgets/overlay/app-toast';
 import { ensureLoggedIn } from '@/widgets/login-guard';
 import { AppConfirmDialog } from '@/widgets/app-confirm-dialog';
 import { AppLoading, AppLoadingForms } from '@/widgets/app-loading';
 import { AppHeaderScaffold, useStatusBarIcons } from '@/widgets/app-page-header';
-import { useBuyActions } from './product-detail-view/buy-actions';
+import { preloadBuySheets, useBuyActions } from './product-detail-view/buy-actions';
 import { ProductGallery } from './product-detail-view/product-gallery';
 import {
   ActivityCard,
@@ -26,10 +28,12 @@ import {
   PriceCard,
   ReviewsCard,
 } from './product-detail-view/product-sections';
-import { showProductReviewReportSheet } from './widgets/product-review-report-sheet';
 import styles from './product-detail-view.module.css';
 
 const NO_SKUS: readonly ProductDetailSku[] = [];
+
+// The review report sheet loads when it is first needed, not with the page.
+const reportSheet = lazyCode(() => import('./widgets/product-review-report-sheet'));
 
 export interface ProductDetailViewProps {
   productId: number;
@@ -74,6 +78,17 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
     repos,
     flow,
   });
+
+  // The sheets a tap here opens load in an idle moment once the product shows and the app's first
+  // picture has painted: a product opened at the start keeps the link to itself until then.
+  const sheetsWanted = useFirstPictureIdle() && product !== null;
+  useEffect(() => {
+    if (!sheetsWanted) return;
+    return whenIdle(() => {
+      preloadBuySheets();
+      void reportSheet.load().catch(() => undefined);
+    });
+  }, [sheetsWanted]);
 
   const sku = product?.sku(selectedSkuId) ?? null;
   const gallery = useMemo(() => product?.galleryUrls(sku) ?? [], [product, sku]);
@@ -165,7 +180,10 @@ export function ProductDetailView({ productId }: ProductDetailViewProps) {
   }
 
   function report(review: Review): void {
-    void showProductReviewReportSheet({ repository: repos.reviews, review, step: flow.step });
+    void flow.run(async (step) => {
+      const sheet = await stepCode(step, reportSheet);
+      await sheet?.showProductReviewReportSheet({ repository: repos.reviews, review, step });
+    });
   }
 
   function goBack(): void {

@@ -50,7 +50,8 @@ async function openProduct(productId: number) {
   return user;
 }
 
-const sheet = (label: string) => screen.getByRole('dialog', { name: label });
+// The sheets' code loads as the buyer reaches them, so a sheet shows a moment after the tap.
+const sheet = (label: string) => screen.findByRole('dialog', { name: label });
 
 describe('sign-in first', () => {
   it.each([
@@ -80,7 +81,7 @@ describe('entitlement SKUs', () => {
       const info = vi.spyOn(AppToast, 'info');
       const user = await openProduct(134);
       await user.click(screen.getByRole('button', { name: button }));
-      await user.click(within(sheet('选择商品')).getByRole('button', { name: /立即支付|加入购物车/ }));
+      await user.click(within(await sheet('选择商品')).getByRole('button', { name: /立即支付|加入购物车/ }));
       expect(info).toHaveBeenCalledWith('该权益规格当前未参加进行中的链动2+1，暂不可购买');
       expect(screen.queryByRole('dialog', { name: '配送方式' })).toBeNull();
       expect(posted).toEqual([]);
@@ -202,9 +203,9 @@ describe('the direct order', () => {
     const success = vi.spyOn(AppToast, 'success');
     const user = await openProduct(103);
     await user.click(screen.getByRole('button', { name: '加入购物车' }));
-    await user.click(screen.getByRole('button', { name: /^5斤/ }));
+    await user.click(await screen.findByRole('button', { name: /^5斤/ }));
     await user.click(screen.getByRole('button', { name: '增加数量' }));
-    await user.click(within(sheet('选择商品')).getByRole('button', { name: '加入购物车' }));
+    await user.click(within(await sheet('选择商品')).getByRole('button', { name: '加入购物车' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('已加入购物车'));
     expect(posted).toEqual([{ path: 'carts', body: { productId: 103, skuId: 1032, quantity: 2 } }]);
   });

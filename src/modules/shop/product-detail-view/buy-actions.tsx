@@ -15,12 +15,26 @@ import {
   type ProductDetailSku,
 } from '@/data/models/product-detail';
 import { ensureLoggedIn } from '@/widgets/login-guard';
-import { showFulfillmentPicker } from '@/modules/shop/fulfillment-picker';
-import { ProductSpecSheet, ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet';
+import { ProductSpecSheetAction } from '@/modules/shop/product-spec-sheet/sheet-figures';
 import { useCurrentState } from '@/widgets/page-data/current-state';
 import type { FlowStep, PageFlow } from '@/widgets/page-data/page-flow';
+import { lazyCode, stepCode } from '@/widgets/page-data/step-code';
 import { usePageMutation } from '@/widgets/page-data/page-query';
 import { useSingleFlight } from '@/widgets/page-data/single-flight';
+
+// The sheets of the buying flow load when the buyer reaches them, not with the page: the page
+// asks for them once it has shown its product (`preloadBuySheets`).
+const buySheets = {
+  spec: lazyCode(() => import('@/modules/shop/product-spec-sheet')),
+  fulfillment: lazyCode(() => import('@/modules/shop/fulfillment-picker')),
+  pickupPicker: lazyCode(() => import('@/modules/shop/pickup-point-picker-view')),
+  address: lazyCode(() => import('./address-sheet')),
+};
+
+/** Loads the code of the buying flow's first sheets, so that a tap on 购买 finds it in. */
+export function preloadBuySheets(): void {
+  for (const code of [buySheets.spec, buySheets.fulfillment]) void code.load().catch(() => undefined);
+}
 
 export interface BuyInputs {
   readonly productId: number;
@@ -83,7 +97,9 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     const { product, skus } = latest.current;
     if (skus.length === 0) return true;
     if (product === null) return false;
-    const r = await step(ProductSpecSheet.show(action, product, chosen().skuId, chosen().quantity));
+    const sheet = await stepCode(step, buySheets.spec);
+    if (sheet === null) return false;
+    const r = await step(sheet.ProductSpecSheet.show(action, product, chosen().skuId, chosen().quantity));
     if (r === undefined) return false;
     choose(r.skuId, r.quantity);
     return true;
@@ -105,7 +121,9 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
     // Nothing more once the page has gone.
     await step(undefined);
     const pickupAllowed = product?.pickupEnabled === true;
-    const code = await step(showFulfillmentPicker(pickupAllowed));
+    const picker = await stepCode(step, buySheets.fulfillment);
+    if (picker === null) return;
+    const code = await step(picker.showFulfillmentPicker(pickupAllowed));
     if (code === undefined) return;
     const { skuId, quantity } = chosen();
     let fulfillment: OrderFulfillment;
@@ -114,8 +132,9 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
       if (picked === null) {
         const d = await step(whileWaiting(addressReads.defaultAddress(repos.addresses)));
         const cityAdCode = d?.adCode ?? null;
-        // The picker and the address sheet load when the buyer reaches them, not with the page.
-        const { PickupPointPickerView } = await step(import('@/modules/shop/pickup-point-picker-view'));
+        const pickupPicker = await stepCode(step, buySheets.pickupPicker);
+        if (pickupPicker === null) return;
+        const { PickupPointPickerView } = pickupPicker;
         const answer = await appNavigator.push<PickupSelectionResult>(
           <PickupPointPickerView cityAdCode={cityAdCode} />,
           'PickupPointPickerView',
@@ -132,8 +151,9 @@ export function useBuyActions(inputs: BuyInputs): BuyActions {
         pickupContactPhone: picked.contactPhone,
       };
     } else {
-      const { pickAddressSheet } = await step(import('./address-sheet'));
-      const address = await pickAddressSheet(repos.addresses, step);
+      const addressSheet = await stepCode(step, buySheets.address);
+      if (addressSheet === null) return;
+      const address = await addressSheet.pickAddressSheet(repos.addresses, step);
       if (address === null) return;
       fulfillment = {
         addressId: address.id,
