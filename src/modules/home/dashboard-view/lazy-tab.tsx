@@ -1,4 +1,5 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
+import { componentCode, useComponentCode } from '@/routes/lazy-page';
 import { debugLog } from '@/utils/debug-log';
 import { LoadFailure } from '@/widgets/load-failure';
 
@@ -14,37 +15,16 @@ const TAB_LOAD_FAILED = new Error('页面加载失败，请检查网络后重试
 export function lazyTab<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = () => {
-    const current = (loading ??= load().then((page) => (loaded = page)));
-    // A failed load is tried again by the next caller.
-    current.catch(() => {
-      if (loading === current) loading = null;
-    });
-    return current;
-  };
+  const code = componentCode(load);
   function LazyTab(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
+    const { component, failure, retry } = useComponentCode(code);
     useEffect(() => {
-      if (Page !== null || failed) return;
-      let alive = true;
-      start().then(
-        (page) => alive && setPage(() => page),
-        (e: unknown) => {
-          debugLog(`>>> 标签页加载失败: ${String(e)}`);
-          if (alive) setFailed(true);
-        },
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Page, failed]);
-    if (failed) return <LoadFailure error={TAB_LOAD_FAILED} onRetry={() => setFailed(false)} />;
-    return Page === null ? null : createElement(Page, props);
+      if (failure !== null) debugLog(`>>> 标签页加载失败: ${String(failure.error)}`);
+    }, [failure]);
+    if (failure !== null) return <LoadFailure error={TAB_LOAD_FAILED} onRetry={retry} />;
+    return component === null ? null : createElement(component, props);
   }
   /** Loads the code alone; answers once it has arrived or failed. */
-  LazyTab.preload = () => start().catch(() => undefined);
+  LazyTab.preload = () => code.preload().catch(() => undefined);
   return LazyTab;
 }
