@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenScripts, placeStartModules } from './start-chunks.ts';
+import { firstScreenScripts, moduleReach, placeStartModules } from './start-chunks.ts';
 
 /** A built chunk; its code loads the chunks it names. */
 const chunk = (fileName, name, imports = [], code = '', isEntry = false) => ({
@@ -78,5 +78,37 @@ describe('which chunk a module of the start goes in', () => {
     ['an icon the first screen draws stays there', icon('search'), 'home-page'],
   ])('%s', (_, module, chunk) => {
     expect(owners[module]).toBe(chunk);
+  });
+});
+
+describe('what a root reaches', () => {
+  /** A module graph of code and static imports, as the bundler reports it. */
+  const graph = (modules) => ({
+    getModuleInfo: (id) =>
+      id in modules
+        ? { code: modules[id].code, importedIds: modules[id].imports, dynamicallyImportedIds: [] }
+        : null,
+  });
+  const lib = '/app/node_modules/lib/index.js';
+  const sheet = '/app/node_modules/lib/sheet.js';
+  const pull = '/app/node_modules/lib/pull.js';
+  const modules = {
+    [lib]: {
+      code: "export { Sheet } from './sheet';\nexport { Pull } from './pull';",
+      imports: [sheet, pull],
+    },
+    [sheet]: { code: 'export const Sheet = 1;', imports: [] },
+    [pull]: { code: 'export const Pull = 2;', imports: [] },
+    '/app/src/uses.ts': { code: "import { Sheet } from 'lib';", imports: [lib] },
+    '/app/src/passes-on.ts': { code: "export { Pull as Gesture } from 'lib';", imports: [lib] },
+  };
+
+  it.each([
+    ['/app/src/uses.ts', sheet, pull],
+    ['/app/src/passes-on.ts', pull, sheet],
+  ])("%s reaches only what it takes from a package's index", (root, reached, left) => {
+    const found = moduleReach(graph(modules))(root, new Set());
+    expect(found.has(reached)).toBe(true);
+    expect(found.has(left)).toBe(false);
   });
 });

@@ -40,6 +40,9 @@ export const START_CHUNKS: Record<string, readonly string[]> = {
     'modules/shop/fulfillment-picker.tsx',
     'modules/shop/widgets/product-review-report-sheet.tsx',
   ],
+  // The pull-to-refresh gesture, which the lists take one by one after the first picture: with its
+  // gesture and spring engines, so that it brings no tab's code with it.
+  'pull-to-refresh': ['widgets/pull-to-refresh-library.ts'],
   'profile-view': ['modules/profile/profile-view.tsx'],
   'drama-view': ['modules/drama/drama-view.tsx'],
   'kestrel-blank-view': ['modules/home/kestrel/kestrel-blank-view.tsx'],
@@ -103,24 +106,22 @@ export function placeStartModules(
   return owner;
 }
 
+/** What the app's module graph can tell a chunking of itself: a module's code and imports. */
+type ModuleGraph = Pick<ChunkingContext, 'getModuleInfo'>;
+
 /**
- * The main screen's pages, each with the modules it imports that the entry and no page before it
- * has: one chunk a page, asked for in one request as the app starts, instead of the dozens of
- * small shared chunks the split would make of them (each a round trip on a slow phone network
- * before the first screen can draw). The entry's own modules form one chunk too, so that no
- * page's chunk and the entry import each other.
- *
- * A package's index that only re-exports (icons, components) is followed only to the names a
- * module imports from it: a component goes with the first chunk whose code uses it, not with
- * the first that imports the index.
+ * The modules a root reaches by static imports, past those `taken`. A package's index that only
+ * re-exports (icons, components) is followed only to the names a module imports from it or
+ * passes on: a component goes with the first chunk whose code uses it, not with the first that
+ * imports the index.
  */
-export function startChunkGroups() {
-  const candidates: string[] = [];
-  let owner: Map<string, string> | null = null;
+export function moduleReach(
+  ctx: ModuleGraph,
+): (root: string | undefined, taken: ReadonlySet<string>) => Set<string> {
   const barrels = new Map<string, { names: Map<string, string>; bare: string[] } | null>();
 
   /** For a re-export-only module: each exported name's module, and its side-effect imports. */
-  const barrelOf = (id: string, ctx: ChunkingContext) => {
+  const barrelOf = (id: string) => {
     if (barrels.has(id)) return barrels.get(id)!;
     const info = ctx.getModuleInfo(id);
     const code = info?.code ?? '';
@@ -152,14 +153,14 @@ export function startChunkGroups() {
     return found;
   };
 
-  const closure = (root: string | undefined, ctx: ChunkingContext, taken: ReadonlySet<string>) => {
+  return (root: string | undefined, taken: ReadonlySet<string>) => {
     const found = new Set<string>();
     const stack = root ? [root] : [];
     while (stack.length > 0) {
       const id = stack.pop()!;
       if (taken.has(id) || found.has(id)) continue;
       found.add(id);
-      const barrel = barrelOf(id, ctx);
+      const barrel = barrelOf(id);
       if (barrel) {
         stack.push(...barrel.bare);
         continue;
@@ -168,9 +169,12 @@ export function startChunkGroups() {
       const lazy = new Set(info?.dynamicallyImportedIds ?? []);
       const imported = (info?.importedIds ?? []).filter((i) => !lazy.has(i));
       stack.push(...imported);
-      const used = imported.flatMap((i) => barrelOf(i, ctx) ?? []);
+      const used = imported.flatMap((i) => barrelOf(i) ?? []);
       if (used.length === 0) continue;
-      for (const m of (info?.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"][^'"]+['"]/g)) {
+      // Names taken from an index, to use or to pass on (a module that re-exports a component).
+      for (const m of (info?.code ?? '').matchAll(
+        /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"][^'"]+['"]/g,
+      )) {
         for (const part of m[1]!.split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0]!;
           for (const b of used) {
@@ -182,7 +186,18 @@ export function startChunkGroups() {
     }
     return found;
   };
+}
 
+/**
+ * The main screen's pages, each with the modules it imports that the entry and no page before it
+ * has: one chunk a page, asked for in one request as the app starts, instead of the dozens of
+ * small shared chunks the split would make of them (each a round trip on a slow phone network
+ * before the first screen can draw). The entry's own modules form one chunk too, so that no
+ * page's chunk and the entry import each other. What a page reaches is `moduleReach`'s.
+ */
+export function startChunkGroups() {
+  const candidates: string[] = [];
+  let owner: Map<string, string> | null = null;
   const ownerOf = (id: string, ctx: ChunkingContext): string | null => {
     if (owner === null) {
       // The entry's own module (the page's script) stays the entry chunk; what it imports is 'app'.
@@ -200,7 +215,7 @@ export function startChunkGroups() {
           files.map(moduleNamed),
         ]),
       ];
-      owner = placeStartModules(roots, (root, skip) => closure(root, ctx, skip), taken);
+      owner = placeStartModules(roots, moduleReach(ctx), taken);
     }
     return owner.get(id) ?? null;
   };
