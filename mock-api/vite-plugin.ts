@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { getResponse } from 'msw';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
 import { handlers } from './handlers/index.ts';
@@ -35,10 +36,23 @@ async function toFetchRequest(req: IncomingMessage): Promise<Request> {
   });
 }
 
-async function send(res: ServerResponse, response: Response): Promise<void> {
+/** Text a server behind a gateway sends compressed: JSON and the like, not pictures or video. */
+const COMPRESSED_TYPES = /^(application\/json|text\/)/;
+
+async function send(req: IncomingMessage, res: ServerResponse, response: Response): Promise<void> {
   res.statusCode = response.status;
   response.headers.forEach((v, k) => res.setHeader(k, v));
-  res.end(Buffer.from(await response.arrayBuffer()));
+  const body = Buffer.from(await response.arrayBuffer());
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (accepts && body.length > 0 && COMPRESSED_TYPES.test(response.headers.get('content-type') ?? '')) {
+    res.setHeader('Content-Encoding', 'gzip');
+    const vary = res.getHeader('Vary');
+    res.setHeader('Vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
+    res.removeHeader('Content-Length');
+    res.end(gzipSync(body));
+    return;
+  }
+  res.end(body);
 }
 
 function middleware(): Connect.NextHandleFunction {
@@ -62,8 +76,13 @@ function middleware(): Connect.NextHandleFunction {
     void (async () => {
       const request = await toFetchRequest(req);
       const response = await getResponse(handlers, request);
-      if (response) await send(res, response);
-      else await send(res, Response.json({ code: 404, message: '接口不存在', data: null }, { status: 404 }));
+      if (response) await send(req, res, response);
+      else
+        await send(
+          req,
+          res,
+          Response.json({ code: 404, message: '接口不存在', data: null }, { status: 404 }),
+        );
     })().catch((e: unknown) => next(e));
   };
 }
