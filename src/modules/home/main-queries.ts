@@ -4,9 +4,11 @@ import { prefetchHome } from '@/data/queries/home';
 
 const SHOP_TAB_INDEX = 3;
 
-/** The first loads of the tab "/main" opens on, started as the route is pushed. */
+/**
+ * The first loads of "/main", started as the route is pushed: the shown tab's, and the home tab's,
+ * which loads at once whichever tab is shown, in the same round trip rather than once it renders.
+ */
 export function prefetchMain(args: unknown): void {
-  const tab = tabIndexArg(args) ?? 0;
-  if (tab === 0) prefetchHome();
-  else if (tab === SHOP_TAB_INDEX) prefetchShopTab();
+  if (tabIndexArg(args) === SHOP_TAB_INDEX) prefetchShopTab();
+  prefetchHome();
 }
