@@ -11,6 +11,11 @@ import { AppPages, lazyPage } from '@/shell/app-pages';
 import { PageLoadingContext } from './lazy-page';
 import { appNavigator } from './navigator';
 import { placeholderPage } from '@/test/placeholder-page';
+import { settle } from '@/test/settle';
+import { ApiClient } from '@/data/api/api-client';
+import { markApiReady, resetApiReadyForTests } from '@/data/api/api-ready';
+import { requestLog } from '../../mock-api/handlers/control';
+import { sessionChanges } from '@/data/services/storage-service';
 import { NavigatorView } from '@/shell/navigator-view';
 import { useRoute, useRouteEntry } from './route-context';
 import { useBackInterceptor } from './use-back-interceptor';
@@ -224,6 +229,30 @@ describe('prefetch', () => {
     expect(await screen.findByText('B')).toBeVisible();
     expect(seen).toEqual([{ id: 1 }, undefined]);
   });
+
+  it.each([
+    ['alone', false],
+    ['with a linked page over it', true],
+  ])(
+    '"/main" opened as the app starts %s asks for the home tab once the HTTP client exists: %s',
+    async (_, covered) => {
+      ApiClient.resetForTests();
+      resetApiReadyForTests();
+      // A session of its own: nothing an earlier case's prefetch kept for its home page.
+      sessionChanges.value += 1;
+      void appNavigator.offAllNamed('/main');
+      if (covered) void appNavigator.toNamed('/shop/product', { productId: 101 });
+      ApiClient.instance.init();
+      markApiReady();
+      const asked = () => requestLog.map((r) => r.path.split('?')[0]);
+      await vi.waitFor(() => expect(asked()).toContain(covered ? '/api/v1/products/101' : '/api/v1/dramas'));
+      // The home tab's query module is in by now, as the prefetch asked for it at the push.
+      await import('@/modules/home/main-queries');
+      await settle();
+      // Covered, "/main" loads for itself once it is built beneath the linked page.
+      expect(asked().includes('/api/v1/dramas')).toBe(!covered);
+    },
+  );
 
   it('a preloaded lazy page renders in the same frame; one still loading shows the loading view, then its page', async () => {
     const loads = vi.fn(async () => ({ n }: { n: number }) => <p>page {n}</p>);

@@ -32,9 +32,12 @@ export interface RouteDefinition {
   readonly hooks?: readonly RouteHook[];
   /**
    * Starts what the page needs first (its code, its first request) as the route is pushed, or
-   * earlier when a tap on its entry has begun; the page then finds it under way or done.
+   * earlier when a tap on its entry has begun; the page then finds it under way or done. `shown`
+   * answers whether the pushed page is still the one shown: a request that has to wait (for the
+   * HTTP client, as the app starts) is left out for a page covered by then, which loads for itself
+   * once it is built.
    */
-  readonly prefetch?: (args: unknown) => void;
+  readonly prefetch?: (args: unknown, shown: () => boolean) => void;
   /** Loads the page's code alone, ahead of any push, where the page is likely to open next. */
   readonly preloadPage?: () => void;
 }
@@ -96,7 +99,7 @@ export class AppNavigator {
 
   /** Starts loading a route's page ahead of its push: a finger is down on what opens it. */
   prefetch<N extends string>(name: N, ...[args]: RouteArgsParam<N>): void {
-    runPrefetch(this.routes.get(name), args);
+    runPrefetch(this.routes.get(name), args, () => true);
   }
 
   /** Loads a route's page code while nothing else is asked of it: a tap will find it ready. */
@@ -218,9 +221,10 @@ export class AppNavigator {
       def = this.routes.get(NOT_FOUND_ROUTE);
     }
     const build = def?.build;
-    runPrefetch(def, args);
+    const key = this.nextKey++;
+    runPrefetch(def, args, () => this.stack.value.at(-1)?.key === key);
     return {
-      key: this.nextKey++,
+      key,
       name,
       args,
       render: () => {
@@ -233,9 +237,9 @@ export class AppNavigator {
 }
 
 /** A prefetch only gets ahead; when it fails, the page loads as it would have without it. */
-function runPrefetch(def: RouteDefinition | undefined, args: unknown): void {
+function runPrefetch(def: RouteDefinition | undefined, args: unknown, shown: () => boolean): void {
   try {
-    def?.prefetch?.(args);
+    def?.prefetch?.(args, shown);
   } catch (e) {
     debugLog(`>>> 预加载失败 ${def?.name ?? ''}: ${String(e)}`);
   }

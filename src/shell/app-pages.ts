@@ -112,16 +112,20 @@ function withData<P extends object>(
   };
   return {
     ...r,
-    prefetch: (args: unknown) => {
-      code?.(args);
+    prefetch: (args: unknown, shown: () => boolean) => {
+      code?.(args, shown);
       const run = prefetchData;
       const clientMade = ApiClient.instance.isInitialized;
       if (run !== null && clientMade) {
         start(run, args);
         return;
       }
-      // A route opened as the app starts asks once the HTTP client exists, not before.
-      Promise.all([load(), clientMade || whenApiReady()]).then(([loaded]) => start(loaded, args), failed);
+      // A route opened as the app starts asks once the HTTP client exists, not before, and not
+      // at all if a page covers it by then (a linked page opened over "/main"): its requests
+      // would share the link with that page's, and it loads for itself once it is built.
+      Promise.all([load(), clientMade || whenApiReady()]).then(([loaded]) => {
+        if (shown()) start(loaded, args);
+      }, failed);
     },
     preloadPage: () => {
       r.preloadPage?.();

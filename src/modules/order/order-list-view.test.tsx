@@ -95,7 +95,7 @@ describe('OrderListView', () => {
   it('the push asks for the first page; the page takes that answer and asks nothing itself', async () => {
     const asked = watchOrders();
     // A finger down on what opens the list, then the push: one request between them.
-    AppPages.routes.find((r) => r.name === '/order/list')!.prefetch!(3);
+    AppPages.routes.find((r) => r.name === '/order/list')!.prefetch!(3, () => true);
     await waitFor(() => expect(asked).toEqual(['orderStatus=2&page=1&size=10']));
     await openRoute('/order/list', 3);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
